@@ -1,0 +1,1 @@
+declare const __QL_DEFAULT_SERVER__: string;

@@ -1,0 +1,27 @@
+import { defineConfig } from 'vitest/config';
+import preact from '@preact/preset-vite';
+
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        test: { name: 'common', root: './common', include: ['src/**/*.test.ts'], environment: 'node' },
+      },
+      {
+        plugins: [preact()],
+        define: { __QL_DEFAULT_SERVER__: JSON.stringify('https://quillan.test') },
+        test: { name: 'client', root: './client', include: ['src/**/*.test.{ts,tsx}'], environment: 'happy-dom' },
+      },
+      {
+        test: {
+          name: 'server',
+          root: './server',
+          include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+          environment: 'node',
+          testTimeout: 20_000,
+          hookTimeout: 30_000,
+        },
+      },
+    ],
+  },
+});
