@@ -1,6 +1,8 @@
 // The contract between the server link and the rest of the client. The link
 // implements `Bridge`; the application core and the screens only see this.
 
+import type { NativeHosts } from './native-host';
+
 /** Error value thrown by every failed request. No `status` means no reply came at all. */
 export interface ApiError extends Error {
   message: string;
@@ -54,6 +56,10 @@ export interface Bridge {
   readonly embedded: boolean;
   readonly apiBase: string;
   readonly device: string;
+  /** 'packaged' exactly when `embedded` is true. */
+  readonly mode: RunMode;
+  /** The native hosts found at start; all null in a plain browser. */
+  readonly native: NativeHosts;
 
   api<T = Json>(method: Method, path: string, body?: unknown): Promise<T>;
 
@@ -95,6 +101,18 @@ export interface Bridge {
   notifCursor(): Promise<number>;
   markNotifSeen(id: number): void;
   pushWidgets(snapshot: unknown): void;
+
+  // Hand-off to the image slot store.
+  /** Address of the slot state file: API base + "/.image-slots.state.json". */
+  slotFileUrl(): string;
+  /** The headers every request carries right now (token when stored, client id). */
+  authHeaders(): Record<string, string>;
+  /**
+   * Writes the slot state file through `PUT /api/slots`; null while nobody is
+   * signed in, so the slots stay read-only. Any other name fails with
+   * "Fichier non autorisé"; a refused write throws an `ApiError`.
+   */
+  readonly writeSlotFile: ((name: string, text: string) => Promise<Json>) | null;
 
   // Hooks the application core fills.
   onSessionEnded: ((err: ApiError) => void) | null;
