@@ -5,12 +5,12 @@ export default defineConfig({
   test: {
     projects: [
       {
-        test: { name: 'common', root: './common', include: ['src/**/*.test.ts'], environment: 'node' },
+        test: { name: 'common', root: './common', include: ['src/**/*.test.ts'], environment: 'node', env: { TZ: 'Europe/Paris' } },
       },
       {
         plugins: [preact()],
         define: { __QL_DEFAULT_SERVER__: JSON.stringify('https://quillan.test') },
-        test: { name: 'client', root: './client', include: ['src/**/*.test.{ts,tsx}'], environment: 'happy-dom' },
+        test: { name: 'client', root: './client', include: ['src/**/*.test.{ts,tsx}'], environment: 'happy-dom', env: { TZ: 'Europe/Paris' } },
       },
       {
         test: {
@@ -18,6 +18,7 @@ export default defineConfig({
           root: './server',
           include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
           environment: 'node',
+          env: { TZ: 'Europe/Paris' },
           testTimeout: 20_000,
           hookTimeout: 30_000,
         },

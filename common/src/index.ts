@@ -1,2 +1,4 @@
 export * from './dates';
 export * from './budget';
+export * from './etats';
+export * from './avis';
