@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest';
+import { DEFAULT_CONFIG, readShellConfig } from './config';
+
+describe('start-up settings', () => {
+  it('defaults to gold, 14 px and home', () => {
+    expect(readShellConfig({})).toEqual({ accent: '#f0c75e', cut: 14, startTab: 'home' });
+  });
+
+  it('takes valid values', () => {
+    expect(readShellConfig({ accent: '#7fb2f5', cut: '0', startTab: 'agenda' })).toEqual({
+      accent: '#7fb2f5', cut: 0, startTab: 'agenda',
+    });
+  });
+
+  it.each([
+    ['accent', { accent: 'blue' }],
+    ['cut', { cut: '13' }],
+    ['cut', { cut: '26' }],
+    ['cut', { cut: 'x' }],
+    ['startTab', { startTab: 'dash' }],
+    ['startTab', { startTab: 'event' }],
+  ] as const)('an unusable %s falls back to its default', (key, raw) => {
+    expect(readShellConfig(raw)[key]).toBe(DEFAULT_CONFIG[key]);
+  });
+});
