@@ -1,0 +1,234 @@
+// The bridge: the one object through which the rest of the client reaches the
+// server and the device. `bootBridge` runs the boot sequence on the real page;
+// `createBridge` takes every dependency explicitly.
+
+import type { BootRecord, Bridge, RunMode } from './types';
+import type { NativeHosts } from './native-host';
+import { findNativeHosts, type HostWindow } from './native-host';
+import { createRequester, requestHeaders } from './request';
+import { createNamedCalls } from './calls';
+import { createAiCalls } from './ai';
+import { createSaveQueue } from './save-queue';
+import { sendKeepalive } from './keepalive';
+import {
+  browserNotifications,
+  createNativeServices,
+  type PageFocus,
+  type SystemNotifications,
+} from './native-services';
+import { slotFileUrl, slotFileWriter } from './slot-file';
+import { browserStorage, createStore, TOKEN_KEY, type KeyValueStore, type StorageLike } from './store';
+import { browserTimers, type Timers } from './timers';
+import { decideBoot, launcherAddress, type BootWindow } from './boot';
+import { deviceLabel } from './device-label';
+import { makeClientId, type RandomSource } from './client-id';
+
+export interface BridgeOptions {
+  mode: RunMode;
+  apiBase: string;
+  boot: BootRecord;
+  device: string;
+  /** Made once per page load, sent as `x-ql-client`. */
+  clientId: string;
+  fetch: typeof fetch;
+  store: KeyValueStore;
+  timers: Timers;
+  now(): number;
+  hosts: NativeHosts;
+  system: SystemNotifications | null;
+  page: PageFocus;
+  /** Application icon for desktop and browser notifications. */
+  icon: string;
+  reload(): void;
+  /** Registers what to do when the page is being left. */
+  onPageExit?(leave: () => void): void;
+}
+
+export function createBridge(options: BridgeOptions): Bridge {
+  const { mode, apiBase, boot, store } = options;
+  const requester = createRequester({ mode, apiBase, store, fetch: options.fetch, clientId: options.clientId });
+  const { api } = requester;
+  const native = createNativeServices({
+    hosts: options.hosts,
+    system: options.system,
+    page: options.page,
+    store,
+    apiBase,
+    now: options.now,
+    icon: options.icon,
+  });
+
+  const queue = createSaveQueue({
+    signedIn: Boolean(boot.user),
+    timers: options.timers,
+    transport: {
+      put: (record) => api('PUT', '/api/state', record),
+      putKeepalive: (record) =>
+        sendKeepalive(options.fetch, {
+          url: `${apiBase}/api/state`,
+          method: 'PUT',
+          headers: requester.headers(),
+          credentials: requester.credentials,
+          body: JSON.stringify(record),
+        }),
+    },
+    sessionEnded: (err) => {
+      if (bridge.onSessionEnded) bridge.onSessionEnded(err);
+      else void bridge.endSession();
+    },
+    locked: (err) => bridge.onLocked?.(err),
+  });
+
+  // Both ways out end alike once the queue is dealt with: the background
+  // service stops before the token it runs with is deleted.
+  async function leaveSession(): Promise<void> {
+    await native.disableBackground();
+    try {
+      await api('POST', '/api/logout');
+    } catch {
+      // The session is left on this device whatever the server answers.
+    }
+    store.set(TOKEN_KEY, null);
+    options.reload();
+  }
+
+  const bridge: Bridge = {
+    boot,
+    embedded: mode === 'packaged',
+    mode,
+    apiBase,
+    device: options.device,
+    native: options.hosts,
+
+    api,
+    ...createNamedCalls(api, store, options.device),
+    ...createAiCalls(api),
+
+    async logout() {
+      try {
+        await queue.flush();
+      } catch {
+        // What could not be sent is lost with the session; leaving must not fail.
+      }
+      await leaveSession();
+    },
+    async endSession() {
+      // The server closed this session: whatever is queued must not overwrite the device now in charge.
+      queue.close();
+      await leaveSession();
+    },
+
+    saveState: (data, history) => queue.saveState(data, history),
+    flush: () => queue.flush(),
+
+    notifyNative: native.notifyNative,
+    scheduleReminders: native.scheduleReminders,
+    enableBackground: native.enableBackground,
+    notifCursor: native.notifCursor,
+    markNotifSeen: native.markNotifSeen,
+    pushWidgets: native.pushWidgets,
+
+    slotFileUrl: () => slotFileUrl(apiBase),
+    authHeaders: requester.headers,
+    writeSlotFile: boot.user ? slotFileWriter(requester.send) : null,
+
+    onSessionEnded: null,
+    onLocked: null,
+  };
+
+  options.onPageExit?.(() => queue.leave());
+  return bridge;
+}
+
+/** What the boot sequence takes from the page; each part can be replaced. */
+export interface BootEnv {
+  win: BootWindow & HostWindow;
+  location: { pathname: string; href: string; replace(url: string): void; reload(): void };
+  userAgent: string;
+  storage: StorageLike | null;
+  fetch: typeof fetch;
+  timers: Timers;
+  now(): number;
+  random: RandomSource | undefined;
+  system: SystemNotifications | null;
+  page: PageFocus;
+  onPageExit(leave: () => void): void;
+}
+
+function pageEnv(): BootEnv {
+  return {
+    win: window as unknown as BootWindow & HostWindow,
+    location: window.location,
+    userAgent: navigator.userAgent,
+    storage: browserStorage(),
+    fetch: (input, init) => globalThis.fetch(input, init),
+    timers: browserTimers,
+    now: () => Date.now(),
+    random: globalThis.crypto,
+    system: browserNotifications(),
+    page: {
+      visible: () => document.visibilityState === 'visible',
+      focused: () => document.hasFocus(),
+    },
+    onPageExit(leave) {
+      // Both, because some mobile browsers skip one or the other; the second call finds nothing queued.
+      window.addEventListener('pagehide', leave);
+      window.addEventListener('beforeunload', leave);
+    },
+  };
+}
+
+function iconAddress(href: string): string {
+  try {
+    return new URL('favicon.svg', href).href;
+  } catch {
+    return 'favicon.svg';
+  }
+}
+
+/**
+ * Runs the boot sequence. Resolves with the bridge, or with null when the page
+ * handed over to the launcher (packaged app without a reachable server).
+ */
+export async function bootBridge(overrides: Partial<BootEnv> = {}): Promise<Bridge | null> {
+  const env: BootEnv = { ...pageEnv(), ...overrides };
+  const store = createStore(env.storage);
+  const clientId = makeClientId(env.random);
+  const hosts = findNativeHosts(env.win);
+  const device = deviceLabel({
+    androidApp: hosts.widget !== null,
+    desktopShell: hosts.desktop !== null,
+    userAgent: env.userAgent,
+  });
+
+  const outcome = await decideBoot({
+    win: env.win,
+    pathname: env.location.pathname,
+    store,
+    fetch: env.fetch,
+    headers: () => requestHeaders(store, clientId),
+  });
+  if (outcome.kind === 'launcher') {
+    // Replaced, not navigated: the launcher and the application never stack up in the back history.
+    env.location.replace(launcherAddress(outcome.unreachable));
+    return null;
+  }
+
+  return createBridge({
+    mode: outcome.mode,
+    apiBase: outcome.apiBase,
+    boot: outcome.boot,
+    device,
+    clientId,
+    fetch: env.fetch,
+    store,
+    timers: env.timers,
+    now: env.now,
+    hosts,
+    system: env.system,
+    page: env.page,
+    icon: iconAddress(env.location.href),
+    reload: () => env.location.reload(),
+    onPageExit: env.onPageExit,
+  });
+}
