@@ -1,0 +1,294 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { ApiError, SavedState } from './types';
+import { createSaveQueue, PAUSE_MS, QUIET_MS } from './save-queue';
+import { fakeClock } from './fake-clock';
+import { replyError, unreachableError } from './api-error';
+import { bridgeFixture, SIGNED_OUT } from './bridge-fixture';
+import { json } from './fake-fetch';
+
+type Outcome = 'ok' | 'offline' | number;
+
+interface Put {
+  record: SavedState;
+  at: number;
+  settle(outcome: Outcome): void;
+}
+
+/** A queue on a fake clock whose requests stay open until the test answers them. */
+function setup(signedIn = true) {
+  const clock = fakeClock();
+  const puts: Put[] = [];
+  const keepalives: SavedState[] = [];
+  const sessionEnded = vi.fn<(err: ApiError) => void>();
+  const locked = vi.fn<(err: ApiError) => void>();
+  const queue = createSaveQueue({
+    signedIn,
+    timers: clock,
+    transport: {
+      put: (record) =>
+        new Promise((resolve, reject) => {
+          puts.push({
+            record,
+            at: clock.now(),
+            settle: (outcome) => {
+              if (outcome === 'ok') resolve(undefined);
+              else reject(outcome === 'offline' ? unreachableError() : replyError(outcome, {}));
+            },
+          });
+        }),
+      putKeepalive: (record) => keepalives.push(record),
+    },
+    sessionEnded,
+    locked,
+  });
+  const save = (n: number) => queue.saveState({ n }, []);
+  const last = () => puts.at(-1)!;
+  return { clock, puts, keepalives, sessionEnded, locked, queue, save, last };
+}
+
+/** The change number a request or keep-alive carried. */
+const n = (x: Put | SavedState | undefined) => (x && 'record' in x ? x.record : x)?.data.n;
+
+describe('save queue', () => {
+  it('queues a record and sends it after the quiet time (idle → waiting → sending → idle)', async () => {
+    const { clock, puts, queue, save, last } = setup();
+    save(1);
+    expect(queue.state.name).toBe('waiting');
+    await clock.advance(QUIET_MS - 1);
+    expect(puts).toHaveLength(0);
+    await clock.advance(1);
+    expect(queue.state.name).toBe('sending');
+    expect(n(last())).toBe(1);
+    last().settle('ok');
+    await clock.advance(0);
+    expect(queue.state.name).toBe('idle');
+    expect(clock.pending()).toBe(0);
+  });
+
+  it('collapses ten changes 50 ms apart into one request about 800 ms after the last, carrying the last state', async () => {
+    const { clock, puts, save } = setup();
+    for (let i = 1; i <= 10; i++) {
+      save(i);
+      if (i < 10) await clock.advance(50);
+    }
+    const lastChange = clock.now();
+    await clock.advance(5_000);
+    expect(puts).toHaveLength(1);
+    expect(puts[0]!.at - lastChange).toBe(QUIET_MS);
+    expect(n(puts[0])).toBe(10);
+  });
+
+  it('sends a change made during a request 1 500 ms after that request ends, not 800 ms after the change', async () => {
+    const { clock, puts, queue, save } = setup();
+    save(1);
+    await clock.advance(QUIET_MS);
+    await clock.advance(100);
+    save(2);
+    expect(queue.state.name).toBe('sendingWithNewer');
+    await clock.advance(QUIET_MS + 300);
+    expect(puts).toHaveLength(1);
+    puts[0]!.settle('ok');
+    const ended = clock.now();
+    await clock.advance(PAUSE_MS - 1);
+    expect(puts).toHaveLength(1);
+    await clock.advance(1);
+    expect(puts).toHaveLength(2);
+    expect(puts[1]!.at - ended).toBe(PAUSE_MS);
+    expect(n(puts[1])).toBe(2);
+  });
+
+  it('retries the newest record every 1 500 ms while the server is down', async () => {
+    const { clock, puts, save } = setup();
+    save(1);
+    await clock.advance(QUIET_MS);
+    puts[0]!.settle('offline');
+    await clock.advance(PAUSE_MS);
+    expect(n(puts[1])).toBe(1);
+    expect(puts[1]!.at - puts[0]!.at).toBe(PAUSE_MS);
+    save(2); // replaces the record being retried
+    puts[1]!.settle(500);
+    await clock.advance(PAUSE_MS);
+    expect(puts).toHaveLength(3);
+    expect(n(puts[2])).toBe(2);
+    puts[2]!.settle('ok');
+    await clock.advance(10_000);
+    expect(puts).toHaveLength(3);
+  });
+
+  it('keeps the newer record, not the failed one, when a failure comes with a newer record queued', async () => {
+    const { clock, puts, save } = setup();
+    save(1);
+    await clock.advance(QUIET_MS);
+    save(2);
+    puts[0]!.settle('offline');
+    await clock.advance(PAUSE_MS);
+    expect(puts.map(n)).toEqual([1, 2]);
+  });
+
+  it.each([
+    [401, 'sessionEnded'],
+    [423, 'locked'],
+  ] as const)('drops a newer queued record too on status %i and calls %s', async (status, hook) => {
+    const t = setup();
+    t.save(1);
+    await t.clock.advance(QUIET_MS);
+    t.save(2);
+    t.last().settle(status);
+    await t.clock.advance(0);
+    expect(t.queue.state.name).toBe('idle');
+    expect(t[hook]).toHaveBeenCalledWith(expect.objectContaining({ status }));
+    expect(t[hook === 'locked' ? 'sessionEnded' : 'locked']).not.toHaveBeenCalled();
+    await t.clock.advance(10_000);
+    expect(t.puts).toHaveLength(1);
+    // The next change after the lock goes out normally.
+    t.save(3);
+    await t.clock.advance(QUIET_MS);
+    expect(t.puts.map(n)).toEqual([1, 3]);
+  });
+
+  it('flush sends at once and resolves when the request has ended', async () => {
+    const { clock, puts, queue, save } = setup();
+    save(1);
+    let done = false;
+    const flushed = queue.flush().then(() => (done = true));
+    expect(puts).toHaveLength(1);
+    expect(clock.pending()).toBe(0);
+    await clock.advance(0);
+    expect(done).toBe(false);
+    puts[0]!.settle('ok');
+    await flushed;
+    expect(done).toBe(true);
+  });
+
+  it.each([
+    ['nothing is queued', (_t: ReturnType<typeof setup>) => undefined],
+    [
+      'a request is in flight',
+      (t: ReturnType<typeof setup>) => {
+        t.save(1);
+        void t.queue.flush();
+        t.save(2);
+      },
+    ],
+  ])('flush resolves at once when %s', async (_label, arrange) => {
+    const t = setup();
+    arrange(t);
+    const before = t.puts.length;
+    await t.queue.flush();
+    expect(t.puts).toHaveLength(before);
+  });
+
+  it('queues nothing without a signed-in user', async () => {
+    const { clock, puts, keepalives, queue, save } = setup(false);
+    save(1);
+    await queue.flush();
+    queue.leave();
+    await clock.advance(10_000);
+    expect(puts).toHaveLength(0);
+    expect(keepalives).toHaveLength(0);
+  });
+
+  it('sends the queued record, never the one in flight, as a keep-alive at page exit', async () => {
+    const { clock, puts, keepalives, queue, save } = setup();
+    save(1);
+    queue.leave();
+    expect(keepalives.map(n)).toEqual([1]);
+    await clock.advance(10_000);
+    expect(puts).toHaveLength(0);
+
+    save(2);
+    await clock.advance(QUIET_MS);
+    queue.leave();
+    expect(keepalives).toHaveLength(1);
+    save(3);
+    queue.leave();
+    expect(keepalives.map(n)).toEqual([1, 3]);
+    // The older request failing must not bring its record back over the newer one.
+    puts[0]!.settle('offline');
+    await clock.advance(10_000);
+    expect(puts).toHaveLength(1);
+    expect(queue.state.name).toBe('idle');
+  });
+
+  it('once closed, drops what it holds and refuses later records', async () => {
+    const { clock, puts, queue, save } = setup();
+    save(1);
+    await clock.advance(QUIET_MS);
+    save(2);
+    queue.close();
+    puts[0]!.settle('offline');
+    save(3);
+    await clock.advance(10_000);
+    expect(puts).toHaveLength(1);
+    expect(queue.state.name).toBe('closed');
+  });
+});
+
+describe('save queue in the bridge', () => {
+  it('puts the whole record to /api/state with the session headers', async () => {
+    const f = bridgeFixture({ stored: { 'ql-token': 'tok' } });
+    f.bridge.saveState({ quests: [] }, [{ at: 1 }]);
+    await f.clock.advance(QUIET_MS);
+    const [put] = f.server.to('/api/state');
+    expect(put).toMatchObject({ method: 'PUT', url: 'https://srv.test/api/state', credentials: 'omit' });
+    expect(put!.json).toEqual({ data: { quests: [] }, history: [{ at: 1 }] });
+    expect(put!.headers['x-ql-token']).toBe('tok');
+  });
+
+  it('makes no request before sign-in whatever changes', async () => {
+    const f = bridgeFixture({ boot: SIGNED_OUT });
+    f.bridge.saveState({ a: 1 }, []);
+    await f.bridge.flush();
+    f.leavePage();
+    await f.clock.advance(10_000);
+    expect(f.server.requests).toHaveLength(0);
+  });
+
+  it('delivers a change made just before closing through a keep-alive PUT', async () => {
+    const f = bridgeFixture({ stored: { 'ql-token': 'tok' } });
+    f.bridge.saveState({ a: 1 }, []);
+    await f.clock.advance(300);
+    f.leavePage();
+    await f.clock.advance(10_000);
+    const puts = f.server.to('/api/state');
+    expect(puts).toHaveLength(1);
+    expect(puts[0]).toMatchObject({ method: 'PUT', keepalive: true, credentials: 'omit', json: { data: { a: 1 }, history: [] } });
+    expect(puts[0]!.headers).toMatchObject({ 'x-ql-token': 'tok', 'x-ql-client': 'client-1', 'content-type': 'application/json' });
+  });
+
+  it('falls back to an ordinary request when the record is over the keep-alive limit', () => {
+    const f = bridgeFixture();
+    f.bridge.saveState({ big: 'x'.repeat(70 * 1024) }, []);
+    f.leavePage();
+    expect(f.server.to('/api/state')[0]!.keepalive).toBeUndefined();
+  });
+
+  it('ends the session itself on 401 when the core set no hook', async () => {
+    const f = bridgeFixture({
+      stored: { 'ql-token': 'tok' },
+      handler: (req) => (req.url.endsWith('/api/state') ? json({ error: 'Session expirée', code: 'replaced' }, 401) : json({})),
+    });
+    f.bridge.saveState({ a: 1 }, []);
+    await f.clock.advance(QUIET_MS);
+    expect(f.server.to('/api/logout')).toHaveLength(1);
+    expect(f.storage.data.has('ql-token')).toBe(false);
+    expect(f.reloads).toBe(1);
+  });
+
+  it('hands 401 and 423 to the core hooks when set', async () => {
+    let status = 401;
+    const f = bridgeFixture({ handler: () => json({ error: 'non' }, status) });
+    const ended = vi.fn();
+    const locked = vi.fn();
+    f.bridge.onSessionEnded = ended;
+    f.bridge.onLocked = locked;
+    f.bridge.saveState({ a: 1 }, []);
+    await f.bridge.flush();
+    status = 423;
+    f.bridge.saveState({ a: 2 }, []);
+    await f.bridge.flush();
+    expect(ended).toHaveBeenCalledWith(expect.objectContaining({ status: 401, message: 'non' }));
+    expect(locked).toHaveBeenCalledWith(expect.objectContaining({ status: 423 }));
+    expect(f.reloads).toBe(0);
+  });
+});
