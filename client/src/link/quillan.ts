@@ -106,7 +106,7 @@ export function createBridge(options: BridgeOptions): Bridge {
 
     async logout() {
       try {
-        await queue.flush();
+        await queue.drain();
       } catch {
         // What could not be sent is lost with the session; leaving must not fail.
       }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiError, Bridge } from './types';
 import { bridgeFixture, SIGNED_OUT } from './bridge-fixture';
-import { json, offline, text } from './fake-fetch';
+import { deferred, json, offline, text } from './fake-fetch';
 import { fakeQuillanWidget } from './native-fakes';
 
 async function failure(call: Promise<unknown>): Promise<ApiError> {
@@ -143,6 +143,31 @@ describe('leaving a session', () => {
     expect(widget.argsOf('setBackground')).toEqual([{ enabled: false }]);
     expect(f.storage.data.has('ql-token')).toBe(false);
     expect(f.reloads).toBe(1);
+  });
+
+  it('logout also sends a change made while a save was still under way', async () => {
+    const slow = deferred();
+    let first = true;
+    const f = bridgeFixture({
+      handler: (req) => {
+        if (req.url.endsWith('/api/state') && first) {
+          first = false;
+          return slow.reply;
+        }
+        return json({});
+      },
+    });
+    f.bridge.saveState({ a: 1 }, []);
+    void f.bridge.flush();
+    f.bridge.saveState({ a: 2 }, []);
+    const out = f.bridge.logout();
+    slow.answer(json({}));
+    await out;
+    expect(f.server.to('/api/state').map((r) => r.json)).toEqual([
+      { data: { a: 1 }, history: [] },
+      { data: { a: 2 }, history: [] },
+    ]);
+    expect(f.server.requests.at(-1)!.url).toBe('https://srv.test/api/logout');
   });
 
   it('endSession drops what is queued and never sends it', async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ApiError, SavedState } from './types';
 import { createSaveQueue, PAUSE_MS, QUIET_MS } from './save-queue';
-import { fakeClock } from './fake-clock';
+import { fakeClock, settle } from './fake-clock';
 import { replyError, unreachableError } from './api-error';
 import { bridgeFixture, SIGNED_OUT } from './bridge-fixture';
 import { json } from './fake-fetch';
@@ -176,6 +176,22 @@ describe('save queue', () => {
     const before = t.puts.length;
     await t.queue.flush();
     expect(t.puts).toHaveLength(before);
+  });
+
+  it('drain waits for the request in flight and then sends the record queued behind it', async () => {
+    const { puts, queue, save } = setup();
+    save(1);
+    void queue.flush();
+    save(2);
+    let done = false;
+    const drained = queue.drain().then(() => (done = true));
+    puts[0]!.settle('ok');
+    await settle();
+    expect(puts.map(n)).toEqual([1, 2]);
+    expect(done).toBe(false);
+    puts[1]!.settle('ok');
+    await drained;
+    expect(queue.state.name).toBe('idle');
   });
 
   it('queues nothing without a signed-in user', async () => {

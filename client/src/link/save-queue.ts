@@ -48,6 +48,12 @@ export interface SaveQueue {
   saveState(data: Record<string, unknown>, history: unknown[]): void;
   /** Sends the queued record now; resolves when that request has ended, at once when there is nothing to do. */
   flush(): Promise<void>;
+  /**
+   * Sign-out: waits for the request in flight, then sends what is still
+   * queued. Unlike `flush`, a record queued behind a running request is not
+   * left behind, since no later timer will ever send it.
+   */
+  drain(): Promise<void>;
   /** Page exit: sends the queued record (not the one in flight) as a keep-alive request. */
   leave(): void;
   /** Session end: forgets the queued record and refuses every later one. */
@@ -58,6 +64,7 @@ export function createSaveQueue(options: SaveQueueOptions): SaveQueue {
   const { timers, transport } = options;
   let state: SaveQueueState = { name: 'idle' };
   let timer: TimerHandle | null = null;
+  let inFlight: Promise<void> | null = null;
 
   function cancelTimer(): void {
     if (timer !== null) timers.clearTimeout(timer);
@@ -95,18 +102,24 @@ export function createSaveQueue(options: SaveQueueOptions): SaveQueue {
     else state = { name: 'idle' };
   }
 
-  async function flush(): Promise<void> {
-    cancelTimer();
-    if (state.name !== 'waiting') return;
-    const sent = state.record;
-    state = { name: 'sending', sent, supersededAtExit: false };
+  async function send(sent: SavedState): Promise<void> {
     let failure: ApiError | null = null;
     try {
       await transport.put(sent);
     } catch (err) {
       failure = err as ApiError;
     }
+    inFlight = null;
     settle(failure);
+  }
+
+  function flush(): Promise<void> {
+    cancelTimer();
+    if (state.name !== 'waiting') return Promise.resolve();
+    const sent = state.record;
+    state = { name: 'sending', sent, supersededAtExit: false };
+    inFlight = send(sent);
+    return inFlight;
   }
 
   return {
@@ -131,6 +144,10 @@ export function createSaveQueue(options: SaveQueueOptions): SaveQueue {
       }
     },
     flush,
+    async drain() {
+      if (inFlight) await inFlight;
+      await flush();
+    },
     leave() {
       if (state.name === 'waiting') {
         cancelTimer();
