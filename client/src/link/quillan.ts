@@ -3,8 +3,7 @@
 // `createBridge` takes every dependency explicitly.
 
 import type { BootRecord, Bridge, RunMode } from './types';
-import type { NativeHosts } from './native-host';
-import { findNativeHosts, type HostWindow } from './native-host';
+import { findNativeHosts, type HostWindow, type NativeHosts } from './native-host';
 import { createRequester, requestHeaders } from './request';
 import { createNamedCalls } from './calls';
 import { createAiCalls } from './ai';
@@ -130,6 +129,7 @@ export function createBridge(options: BridgeOptions): Bridge {
 
     slotFileUrl: () => slotFileUrl(apiBase),
     authHeaders: requester.headers,
+    credentials: requester.credentials,
     writeSlotFile: boot.user ? slotFileWriter(requester.send) : null,
 
     onSessionEnded: null,

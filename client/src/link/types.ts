@@ -107,6 +107,8 @@ export interface Bridge {
   slotFileUrl(): string;
   /** The headers every request carries right now (token when stored, client id). */
   authHeaders(): Record<string, string>;
+  /** Cookies with every request in served mode (same origin), never in packaged mode. */
+  readonly credentials: RequestCredentials;
   /**
    * Writes the slot state file through `PUT /api/slots`; null while nobody is
    * signed in, so the slots stay read-only. Any other name fails with
