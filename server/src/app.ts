@@ -1,48 +1,81 @@
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
-import { createReadStream } from 'node:fs';
-import { readFile, stat } from 'node:fs/promises';
-import { extname, join } from 'node:path';
+// The app factory: settings and outside services in, a ready Fastify
+// instance out. `main.ts` listens; tests call `inject()` on it.
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { Config } from './config';
+import { dbPlugin } from './db/plugin';
+import { authRoutes } from './features/auth/plugin';
+import { bootRoutes } from './features/boot/plugin';
+import { pageRoutes, prefixRedirect } from './features/page/plugin';
+import { authPlugin } from './features/session/require-user';
+import { sessionRoutes } from './features/session/plugin';
+import { socialRoutes } from './features/social/plugin';
+import { stateRoutes } from './features/state/plugin';
+import type { Clock, CodeSenders } from './lib/context';
+import { installCors } from './lib/cors';
+import { installErrorHandlers } from './lib/errors';
+import { installSecurityHeaders } from './lib/security-headers';
+import { sendersFromConfig } from './lib/senders';
 
-export interface AppOptions {
-  /** Folder holding the built client (index.html and assets). */
-  clientDir: string;
-  logger?: boolean;
+export interface AppDeps {
+  clock?: Clock;
+  /** Replaces the senders built from the settings. */
+  senders?: CodeSenders;
+  /** Fastify logger settings; `loggerOptions` gives the redacting default. */
+  logger?: FastifyServerOptions['logger'];
 }
 
-const TYPES: Record<string, string> = {
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.woff2': 'font/woff2',
-  '.json': 'application/json',
-};
+/** Secrets never reach the log, whatever a future log line includes. */
+export const REDACTED_PATHS = [
+  'req.headers.cookie',
+  'req.headers["x-ql-token"]',
+  'req.headers.authorization',
+  'res.headers["set-cookie"]',
+  'body.password',
+  'body.code',
+  'body.token',
+  '*.password',
+  '*.token',
+  '*.code',
+  '*.challenge',
+];
 
-export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: opts.logger ?? false });
+export function loggerOptions(level: string, stream?: NodeJS.WritableStream): FastifyServerOptions['logger'] {
+  return { level, redact: { paths: REDACTED_PATHS, censor: '[masqué]' }, ...(stream ? { stream } : {}) };
+}
 
-  app.get('/api-ping', async () => ({ app: 'quillan' }));
-
-  app.get('/', async (_req, reply) => {
-    const html = await readFile(join(opts.clientDir, 'index.html'), 'utf8');
-    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(html);
+export async function buildApp(config: Config, deps: AppDeps = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: deps.logger ?? loggerOptions(config.logLevel),
+    trustProxy: config.trustProxy,
+    // Types are never guessed: "12" is not a number, 12 is not a text.
+    ajv: { customOptions: { coerceTypes: false } },
   });
 
-  const serveFile = (sub: string, cache: string) => async (req: { params: { file: string } }, reply: FastifyReply) => {
-    const { file } = req.params;
-    // Hashed build outputs only: one plain file name, no folders.
-    if (!/^[\w.-]+$/.test(file) || file.startsWith('.')) return reply.code(404).send({ error: 'Fichier introuvable.' });
-    const path = join(opts.clientDir, sub, file);
-    const info = await stat(path).catch(() => null);
-    if (!info?.isFile()) return reply.code(404).send({ error: 'Fichier introuvable.' });
-    return reply
-      .type(TYPES[extname(file)] ?? 'application/octet-stream')
-      .header('cache-control', cache)
-      .header('content-length', info.size)
-      .send(createReadStream(path));
-  };
-  app.get<{ Params: { file: string } }>('/assets/:file', serveFile('assets', 'public, max-age=31536000, immutable'));
-  app.get<{ Params: { file: string } }>('/:file', serveFile('', 'public, max-age=3600'));
+  app.decorate('config', config);
+  app.decorate('clock', deps.clock ?? Date.now);
+  app.decorate('senders', deps.senders ?? sendersFromConfig(config));
 
+  installErrorHandlers(app);
+  installSecurityHeaders(app);
+  installCors(app, config.appOrigins);
+
+  await app.register(dbPlugin, { db: config.db });
+  await app.register(authPlugin);
+
+  // The reachability ping stays at the root of the address whatever the prefix.
+  app.get('/api-ping', async () => ({ app: 'quillan' }));
+
+  await app.register(prefixRedirect);
+  await app.register(
+    async (scope) => {
+      await scope.register(bootRoutes);
+      await scope.register(authRoutes);
+      await scope.register(sessionRoutes);
+      await scope.register(stateRoutes);
+      await scope.register(socialRoutes);
+      await scope.register(pageRoutes);
+    },
+    { prefix: config.basePath },
+  );
   return app;
 }

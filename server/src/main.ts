@@ -1,9 +1,24 @@
-import { resolve } from 'node:path';
+// Starts the server with the settings of the environment.
 import { buildApp } from './app';
+import { ConfigError, loadConfig } from './config';
 
-const port = Number(process.env.PORT ?? 8080);
-const host = process.env.HOST ?? '127.0.0.1';
-const clientDir = resolve(import.meta.dirname, '../../client/dist');
+let config;
+try {
+  config = loadConfig();
+} catch (err) {
+  if (!(err instanceof ConfigError)) throw err;
+  console.error(`Réglage invalide : ${err.message}`);
+  process.exit(1);
+}
 
-const app = await buildApp({ clientDir, logger: true });
-await app.listen({ port, host });
+const app = await buildApp(config);
+await app.listen({ port: config.port, host: config.host });
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  });
+}

@@ -1,0 +1,125 @@
+// Every setting of the server, read once from the environment. Anything the
+// code needs to know about its deployment lives here and nowhere else.
+import { isAbsolute, join, resolve } from 'node:path';
+
+export type DbConfig =
+  | { kind: 'sqlite'; file: string }
+  /** `schema` confines every table to one PostgreSQL schema (tests use one per case). */
+  | { kind: 'postgres'; url: string; schema?: string; poolSize?: number };
+
+export interface RateRule {
+  /** Requests allowed per window. */
+  max: number;
+  windowMs: number;
+}
+
+export interface Config {
+  port: number;
+  host: string;
+  dataDir: string;
+  db: DbConfig;
+  /** Folder of the built client (index.html and assets). */
+  clientDir: string;
+  /** '' at the root of the address, else '/folder' without trailing slash. */
+  basePath: string;
+  /** 'auto' marks the cookie Secure when the request came over HTTPS. */
+  cookieSecure: 'auto' | boolean;
+  trustProxy: boolean;
+  /** Origins of the packaged app, allowed to call the API with a token (never with cookies). */
+  appOrigins: string[];
+  stateMaxBytes: number;
+  sessionDays: number;
+  smtp: { url: string; from: string } | null;
+  sms: { url: string; auth: string } | null;
+  logLevel: string;
+  rate: {
+    signupPerIp: RateRule;
+    loginPerIp: RateRule;
+    loginPerAccount: RateRule;
+    codePerIp: RateRule;
+    codePerAccount: RateRule;
+  };
+}
+
+type Env = Record<string, string | undefined>;
+
+export class ConfigError extends Error {}
+
+function text(env: Env, name: string): string | undefined {
+  const v = env[name]?.trim();
+  return v ? v : undefined;
+}
+
+function integer(env: Env, name: string, fallback: number, min: number): number {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < min) throw new ConfigError(`${name} doit être un entier supérieur ou égal à ${min} (reçu « ${raw} »).`);
+  return n;
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = text(env, name)?.toLowerCase();
+  if (raw === undefined) return fallback;
+  if (['1', 'true', 'yes', 'oui'].includes(raw)) return true;
+  if (['0', 'false', 'no', 'non'].includes(raw)) return false;
+  throw new ConfigError(`${name} doit valoir true ou false (reçu « ${raw} »).`);
+}
+
+export function normaliseBasePath(raw: string | undefined): string {
+  const trimmed = (raw ?? '').trim().replace(/\/+$/, '');
+  if (!trimmed) return '';
+  const path = trimmed.startsWith('/') ? trimmed : `/${trimmed}`;
+  // The prefix becomes part of routes and of the cookie path: plain segments only.
+  if (!/^(\/[A-Za-z0-9._~-]+)+$/.test(path) || path.split('/').some((s) => s === '.' || s === '..')) {
+    throw new ConfigError(`QUILLAN_BASE_PATH doit être un chemin simple comme /quillan (reçu « ${raw} »).`);
+  }
+  return path;
+}
+
+const HOUR = 3_600_000;
+const QUARTER = 15 * 60_000;
+
+export function defaultRates(): Config['rate'] {
+  return {
+    signupPerIp: { max: 10, windowMs: HOUR },
+    loginPerIp: { max: 30, windowMs: QUARTER },
+    loginPerAccount: { max: 10, windowMs: QUARTER },
+    codePerIp: { max: 30, windowMs: QUARTER },
+    codePerAccount: { max: 10, windowMs: QUARTER },
+  };
+}
+
+export const DEFAULT_APP_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
+
+export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config {
+  const dataDir = resolve(cwd, text(env, 'QUILLAN_DATA') ?? 'data');
+  const dbUrl = text(env, 'QUILLAN_DB');
+  let db: DbConfig;
+  if (!dbUrl) db = { kind: 'sqlite', file: join(dataDir, 'quillan.sqlite') };
+  else if (/^postgres(ql)?:\/\//i.test(dbUrl)) db = { kind: 'postgres', url: dbUrl };
+  else db = { kind: 'sqlite', file: isAbsolute(dbUrl) ? dbUrl : resolve(cwd, dbUrl) };
+
+  const secure = text(env, 'QUILLAN_COOKIE_SECURE')?.toLowerCase();
+  const smtpUrl = text(env, 'QUILLAN_SMTP_URL');
+  const smsUrl = text(env, 'QUILLAN_SMS_URL');
+  const origins = text(env, 'QUILLAN_APP_ORIGINS');
+
+  return {
+    port: integer(env, 'PORT', 8080, 0),
+    host: text(env, 'HOST') ?? '127.0.0.1',
+    dataDir,
+    db,
+    clientDir: resolve(cwd, text(env, 'QUILLAN_CLIENT_DIR') ?? resolve(import.meta.dirname, '../../client/dist')),
+    basePath: normaliseBasePath(env.QUILLAN_BASE_PATH),
+    cookieSecure: secure === undefined || secure === 'auto' ? 'auto' : flag(env, 'QUILLAN_COOKIE_SECURE', false),
+    trustProxy: flag(env, 'QUILLAN_TRUST_PROXY', false),
+    appOrigins: origins === undefined ? DEFAULT_APP_ORIGINS : origins.split(',').map((o) => o.trim().replace(/\/+$/, '')).filter(Boolean),
+    stateMaxBytes: integer(env, 'QUILLAN_STATE_MAX_BYTES', 8 * 1024 * 1024, 1024),
+    sessionDays: integer(env, 'QUILLAN_SESSION_DAYS', 60, 1),
+    smtp: smtpUrl ? { url: smtpUrl, from: text(env, 'QUILLAN_SMTP_FROM') ?? 'Quillan <no-reply@localhost>' } : null,
+    sms: smsUrl ? { url: smsUrl, auth: text(env, 'QUILLAN_SMS_AUTH') ?? '' } : null,
+    logLevel: text(env, 'QUILLAN_LOG_LEVEL') ?? 'info',
+    rate: defaultRates(),
+  };
+}

@@ -1,0 +1,30 @@
+// The database as a Fastify plugin: opened and migrated before the routes
+// start, decorated as `app.db`, closed with the app.
+import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { DbConfig } from '../config';
+import { shared } from '../lib/shared-plugin';
+import { migrate, openStore } from './connect';
+import type { Database, DbKind } from './schema';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Kysely<Database>;
+    dbKind: DbKind;
+  }
+}
+
+export const dbPlugin = shared(async function database(app: FastifyInstance, opts: { db: DbConfig }) {
+  const store = openStore(opts.db);
+  try {
+    await migrate(store);
+  } catch (err) {
+    await store.db.destroy();
+    throw err;
+  }
+  app.decorate('db', store.db);
+  app.decorate('dbKind', store.kind);
+  app.addHook('onClose', async () => {
+    await store.db.destroy();
+  });
+});

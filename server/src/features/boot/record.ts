@@ -1,0 +1,27 @@
+// The boot record: who is signed in, their saved state and first social view,
+// and what the server offers. Sent by /api/boot and written into the page.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { canSendCodes } from '../../lib/senders';
+import { socialView } from '../social/view';
+import { latestState } from '../state/versions';
+
+/** The record as JSON text; the saved state is spliced in as stored, never parsed. */
+export async function bootJson(app: FastifyInstance, req: FastifyRequest): Promise<string> {
+  // The assistant is not part of this server yet.
+  const offers = `"ai":{"configured":false},"features":${JSON.stringify({ twofa: canSendCodes(app.senders) })}`;
+  const found = await app.readSession(req);
+  if (found.status !== 'open') {
+    const replaced = found.status === 'closed' && found.replacedBy !== null ? `"replaced":${JSON.stringify({ device: found.replacedBy })},` : '';
+    return `{"user":null,"state":null,"history":[],"social":null,${replaced}${offers}}`;
+  }
+  const { user } = found;
+  const [saved, social] = await Promise.all([latestState(app.db, user.id), socialView(app, user)]);
+  return [
+    `{"user":${JSON.stringify({ id: user.id, name: user.name, email: user.email })}`,
+    `"state":${saved?.data ?? 'null'}`,
+    `"history":${saved?.history ?? '[]'}`,
+    `"social":${JSON.stringify(social)}`,
+    `"session":${JSON.stringify({ device: user.device, since: user.since })}`,
+    `${offers}}`,
+  ].join(',');
+}

@@ -1,0 +1,64 @@
+// The served page and the client's files. The page is the built index.html
+// with the boot record of the request's session in place of its marker; it is
+// never cached, while hashed assets are kept for a year.
+import { randomBytes } from 'node:crypto';
+import { join } from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { bootScript, injectBoot } from '../../lib/boot-json';
+import { TEXT } from '../../lib/errors';
+import { pageCsp } from '../../lib/security-headers';
+import { bootJson } from '../boot/record';
+import { contentType, openFile, pageTemplate, safeJoin } from './static-files';
+
+const NO_CLIENT = 'Le client n’est pas construit : lance « npm run build ».';
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+export async function pageRoutes(app: FastifyInstance): Promise<void> {
+  const { clientDir } = app.config;
+  const template = pageTemplate(join(clientDir, 'index.html'));
+
+  async function page(req: FastifyRequest, reply: FastifyReply) {
+    const html = await template();
+    if (html === null) return reply.code(503).send({ error: NO_CLIENT });
+    const nonce = randomBytes(16).toString('base64');
+    const body = injectBoot(html, bootScript(await bootJson(app, req), nonce));
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .header('content-security-policy', pageCsp(nonce))
+      .send(body);
+  }
+
+  function files(sub: string, cache: (name: string) => string) {
+    const dir = sub ? join(clientDir, sub) : clientDir;
+    return async (req: FastifyRequest<{ Params: { file: string } }>, reply: FastifyReply) => {
+      const path = safeJoin(dir, req.params.file);
+      const file = path && (await openFile(path));
+      if (!file) return reply.code(404).send({ error: TEXT.notFound });
+      return reply
+        .type(contentType(req.params.file))
+        .header('cache-control', cache(req.params.file))
+        .header('content-length', file.size)
+        .send(file.stream());
+    };
+  }
+
+  app.get('/', { prefixTrailingSlash: 'slash' }, page);
+  app.get('/index.html', page);
+  app.get<{ Params: { file: string } }>('/assets/:file', files('assets', () => IMMUTABLE));
+  // Top-level files keep their names across builds: checked again every time.
+  app.get<{ Params: { file: string } }>('/:file', files('', (name) => (name.endsWith('.html') ? 'no-cache' : 'public, max-age=3600, must-revalidate')));
+}
+
+/**
+ * Under a path prefix the page must be addressed with its trailing slash:
+ * the client takes the page's folder as its API base.
+ */
+export async function prefixRedirect(app: FastifyInstance): Promise<void> {
+  const base = app.config.basePath;
+  if (!base) return;
+  app.get(base, async (req, reply) => {
+    const q = req.url.indexOf('?');
+    return reply.redirect(`${base}/${q < 0 ? '' : req.url.slice(q)}`, 301);
+  });
+}

@@ -1,0 +1,110 @@
+// The active role: of all running clients of an account, only the one that
+// claimed last may save. A client is a (session, `x-ql-client` id) pair, so
+// two windows sharing one cookie are still told apart.
+//
+// Claims and guarded writes take a lock on the account's active row inside one
+// transaction (row lock on PostgreSQL, the write lock on SQLite), so between
+// several server processes a save and a claim are always ordered: a save
+// either lands before the claim that takes the role away, or is refused.
+import type { Kysely, Transaction } from 'kysely';
+import type { Database, DbKind } from '../../db/schema';
+import { HttpError } from '../../lib/errors';
+import { deviceKind, type DeviceKind } from '../../lib/device-kind';
+import type { AuthUser } from './require-user';
+import { SESSION_TEXT } from './require-user';
+
+export interface Holder {
+  sessionId: number;
+  clientId: string;
+  device: string;
+  /** Null while the holder's session is open. */
+  closedAt: number | null;
+}
+
+function holderQuery(db: Kysely<Database> | Transaction<Database>, userId: number, kind: DbKind, lock: boolean) {
+  const q = db
+    .selectFrom('active_clients as ac')
+    .innerJoin('sessions as s', 's.id', 'ac.session_id')
+    .select(['ac.session_id as sessionId', 'ac.client_id as clientId', 's.device', 's.closed_at as closedAt'])
+    .where('ac.user_id', '=', userId);
+  return lock && kind === 'postgres' ? q.forUpdate('ac') : q;
+}
+
+/** The live holder, or null when nobody holds the role (a closed session holds nothing). */
+export async function holderOf(db: Kysely<Database>, userId: number, kind: DbKind): Promise<Holder | null> {
+  const h = await holderQuery(db, userId, kind, false).executeTakeFirst();
+  return h && h.closedAt === null ? h : null;
+}
+
+function isMe(h: Holder | null | undefined, user: AuthUser): boolean {
+  return !!h && h.closedAt === null && h.sessionId === user.sessionId && h.clientId === user.clientId;
+}
+
+async function takeRole(tx: Transaction<Database>, user: AuthUser, now: number): Promise<void> {
+  await tx
+    .insertInto('active_clients')
+    .values({ user_id: user.id, session_id: user.sessionId, client_id: user.clientId, claimed_at: now })
+    .onConflict((oc) => oc.column('user_id').doUpdateSet({ session_id: user.sessionId, client_id: user.clientId, claimed_at: now }))
+    .execute();
+}
+
+/** Makes this client the active one; true when it already was. */
+export async function claim(db: Kysely<Database>, kind: DbKind, user: AuthUser, now: number): Promise<boolean> {
+  return db.transaction().execute(async (tx) => {
+    const before = await holderQuery(tx, user.id, kind, true).executeTakeFirst();
+    const was = isMe(before, user);
+    await takeRole(tx, user, now);
+    return was;
+  });
+}
+
+export interface ActiveView {
+  active: boolean;
+  device: string;
+  kind: DeviceKind;
+}
+
+export async function activeView(db: Kysely<Database>, kind: DbKind, user: AuthUser): Promise<ActiveView> {
+  const h = await holderOf(db, user.id, kind);
+  const device = h ? h.device : user.device;
+  return { active: !h || isMe(h, user), device, kind: deviceKind(device) };
+}
+
+export const LOCKED_TEXT = 'Quillan est utilisé sur un autre appareil : rien n’a été enregistré ici.';
+
+/**
+ * Runs `write` only while this client holds the active role, in the same
+ * transaction as the check. With nobody holding it, the writer takes it.
+ * Refuses with 423 (the holder's device and kind) or 401 when the caller's
+ * own session closed meanwhile; a refused write changes nothing.
+ */
+export async function writeAsActive<T>(
+  db: Kysely<Database>,
+  kind: DbKind,
+  user: AuthUser,
+  now: number,
+  write: (tx: Transaction<Database>) => Promise<T>,
+): Promise<T> {
+  return db.transaction().execute(async (tx) => {
+    const own = await tx
+      .selectFrom('sessions')
+      .select(['closed_at', 'closed_reason', 'replaced_by'])
+      .where('id', '=', user.sessionId)
+      .executeTakeFirst();
+    if (!own || own.closed_at !== null) {
+      if (own?.closed_reason === 'replaced') throw new HttpError(401, SESSION_TEXT.replaced, { code: 'replaced', device: own.replaced_by });
+      throw new HttpError(401, SESSION_TEXT.ended);
+    }
+    // Taking a free role first means two writers racing for it queue on the
+    // same row instead of both seeing it empty.
+    await tx
+      .insertInto('active_clients')
+      .values({ user_id: user.id, session_id: user.sessionId, client_id: user.clientId, claimed_at: now })
+      .onConflict((oc) => oc.column('user_id').doNothing())
+      .execute();
+    const h = await holderQuery(tx, user.id, kind, true).executeTakeFirst();
+    if (!h || h.closedAt !== null) await takeRole(tx, user, now);
+    else if (!isMe(h, user)) throw new HttpError(423, LOCKED_TEXT, { device: h.device, kind: deviceKind(h.device) });
+    return write(tx);
+  });
+}

@@ -1,0 +1,28 @@
+// The one active client of an account, and leaving a session.
+import type { FastifyInstance } from 'fastify';
+import { HttpError, TEXT } from '../../lib/errors';
+import { activeView, claim } from './active';
+import { fromOtherSite } from './require-user';
+import { claimSchema, sessionSchema } from './schemas';
+import { closeSession } from './sessions';
+
+export async function sessionRoutes(app: FastifyInstance): Promise<void> {
+  app.post('/api/session/claim', { schema: claimSchema, onRequest: app.requireUser }, async (req) => {
+    const user = req.user!;
+    return { wasActive: await claim(app.db, app.dbKind, user, app.clock()) };
+  });
+
+  app.get('/api/session', { schema: sessionSchema, onRequest: app.requireUser }, async (req) => activeView(app.db, app.dbKind, req.user!));
+
+  // Leaving never fails for the client: without a live session there is
+  // nothing to close, and the cookie is dropped either way.
+  app.post('/api/logout', async (req, reply) => {
+    const found = await app.readSession(req);
+    if (found.status === 'open') {
+      if (found.user.via === 'cookie' && fromOtherSite(req)) throw new HttpError(403, TEXT.crossSite);
+      await closeSession(app.db, found.user.sessionId, 'logout', app.clock());
+    }
+    app.clearSessionCookie(req, reply);
+    return { ok: true };
+  });
+}

@@ -1,0 +1,130 @@
+// How a route learns who is calling. `app.requireUser` runs as an onRequest
+// hook (before any body is read) and fills `req.user`, or answers 401; a
+// feature plugin only writes `{ onRequest: app.requireUser }` on its routes.
+//
+// The session proof is the `x-ql-token` header (packaged app) or the session
+// cookie (served page); when both come, the header wins. Cookie-authenticated
+// writes from another site are refused: the browser attaches the cookie to
+// requests any page makes, the token header it never adds by itself.
+import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
+import { clearedCookie, readCookie, sessionCookie, SESSION_COOKIE } from '../../lib/cookies';
+import { HttpError, TEXT } from '../../lib/errors';
+import { shared } from '../../lib/shared-plugin';
+import { findSession, touchSession } from './sessions';
+
+export interface AuthUser {
+  id: number;
+  sessionId: number;
+  /** The page's `x-ql-client` id; '' when the request carries none. */
+  clientId: string;
+  device: string;
+  since: number;
+  name: string;
+  email: string;
+  code: string;
+  via: 'token' | 'cookie';
+}
+
+export type SessionLookup =
+  | { status: 'open'; user: AuthUser }
+  | { status: 'none' }
+  | { status: 'closed'; replacedBy: string | null };
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    requireUser: onRequestAsyncHookHandler;
+    readSession(req: FastifyRequest): Promise<SessionLookup>;
+    setSessionCookie(req: FastifyRequest, reply: FastifyReply, token: string): void;
+    clearSessionCookie(req: FastifyRequest, reply: FastifyReply): void;
+  }
+  interface FastifyRequest {
+    user: AuthUser | null;
+  }
+}
+
+export const SESSION_TEXT = {
+  replaced: 'Session fermée : Quillan a été ouvert sur un autre appareil.',
+  ended: 'Session expirée : reconnecte-toi.',
+  missing: 'Connecte-toi pour continuer.',
+  badClient: 'En-tête x-ql-client invalide.',
+};
+
+const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+function header(req: FastifyRequest, name: string): string | undefined {
+  const v = req.headers[name];
+  return Array.isArray(v) ? v[0] : v;
+}
+
+export function clientIdOf(req: FastifyRequest): string {
+  const id = header(req, 'x-ql-client') ?? '';
+  if (id.length > 128 || /[^\x21-\x7e]/.test(id)) throw new HttpError(400, SESSION_TEXT.badClient);
+  return id;
+}
+
+/** True when the browser says the request was made by a page of another site. */
+export function fromOtherSite(req: FastifyRequest): boolean {
+  const site = header(req, 'sec-fetch-site');
+  if (site) return site === 'cross-site';
+  const origin = header(req, 'origin');
+  if (!origin) return false;
+  try {
+    return new URL(origin).host !== req.headers.host;
+  } catch {
+    return true; // "null" and other opaque origins
+  }
+}
+
+export const authPlugin = shared(async function auth(app: FastifyInstance) {
+  app.decorateRequest('user', null);
+
+  const cookieBase = (req: FastifyRequest) => ({
+    path: app.config.basePath || '/',
+    secure: app.config.cookieSecure === 'auto' ? req.protocol === 'https' : app.config.cookieSecure,
+  });
+
+  app.decorate('setSessionCookie', (req: FastifyRequest, reply: FastifyReply, token: string) => {
+    reply.header('set-cookie', sessionCookie(token, { ...cookieBase(req), maxAgeSeconds: app.config.sessionDays * 86_400 }));
+  });
+  app.decorate('clearSessionCookie', (req: FastifyRequest, reply: FastifyReply) => {
+    reply.header('set-cookie', clearedCookie(cookieBase(req)));
+  });
+
+  async function readSession(req: FastifyRequest): Promise<SessionLookup> {
+    const headerToken = header(req, 'x-ql-token');
+    const token = headerToken || readCookie(req.headers.cookie, SESSION_COOKIE);
+    if (!token || token.length > 200) return { status: 'none' };
+    const row = await findSession(app.db, token);
+    if (!row) return { status: 'none' };
+    const now = app.clock();
+    if (row.closedReason) return { status: 'closed', replacedBy: row.closedReason === 'replaced' ? row.replacedBy : null };
+    if (row.expiresAt <= now) return { status: 'closed', replacedBy: null };
+    await touchSession(app.db, row, now, app.config.sessionDays);
+    return {
+      status: 'open',
+      user: {
+        id: row.userId,
+        sessionId: row.sessionId,
+        clientId: clientIdOf(req),
+        device: row.device,
+        since: row.since,
+        name: row.name,
+        email: row.email,
+        code: row.code,
+        via: headerToken ? 'token' : 'cookie',
+      },
+    };
+  }
+  app.decorate('readSession', readSession);
+
+  app.decorate('requireUser', async function requireUser(req: FastifyRequest) {
+    const found = await readSession(req);
+    if (found.status === 'closed') {
+      if (found.replacedBy !== null) throw new HttpError(401, SESSION_TEXT.replaced, { code: 'replaced', device: found.replacedBy });
+      throw new HttpError(401, SESSION_TEXT.ended);
+    }
+    if (found.status === 'none') throw new HttpError(401, SESSION_TEXT.missing);
+    if (found.user.via === 'cookie' && !SAFE_METHODS.has(req.method) && fromOtherSite(req)) throw new HttpError(403, TEXT.crossSite);
+    req.user = found.user;
+  });
+});

@@ -1,0 +1,127 @@
+// Sessions: one per sign-in, found by the hash of its token. Opening one
+// closes every other session of the account and hands the active role back.
+import type { Kysely, Transaction } from 'kysely';
+import { newToken, sha256 } from '../../lib/crypto';
+import type { CloseReason, Database } from '../../db/schema';
+
+const HOUR = 3_600_000;
+const DAY = 86_400_000;
+
+export interface SessionRow {
+  sessionId: number;
+  userId: number;
+  device: string;
+  since: number;
+  expiresAt: number;
+  seenAt: number;
+  closedReason: CloseReason | null;
+  replacedBy: string | null;
+  name: string;
+  email: string;
+  code: string;
+}
+
+export async function findSession(db: Kysely<Database>, token: string): Promise<SessionRow | undefined> {
+  return db
+    .selectFrom('sessions as s')
+    .innerJoin('users as u', 'u.id', 's.user_id')
+    .select([
+      's.id as sessionId',
+      's.user_id as userId',
+      's.device',
+      's.created_at as since',
+      's.expires_at as expiresAt',
+      's.seen_at as seenAt',
+      's.closed_reason as closedReason',
+      's.replaced_by as replacedBy',
+      'u.name',
+      'u.email',
+      'u.code',
+    ])
+    .where('s.token_hash', '=', sha256(token))
+    .executeTakeFirst();
+}
+
+/** Sessions live `days` after their last use; the write happens at most hourly. */
+export async function touchSession(db: Kysely<Database>, row: SessionRow, now: number, days: number): Promise<void> {
+  if (now - row.seenAt < HOUR) return;
+  await db
+    .updateTable('sessions')
+    .set({ seen_at: now, expires_at: now + days * DAY })
+    .where('id', '=', row.sessionId)
+    .where('closed_at', 'is', null)
+    .execute();
+}
+
+export async function closeSession(db: Kysely<Database>, sessionId: number, reason: CloseReason, now: number): Promise<void> {
+  await db.transaction().execute(async (tx) => {
+    await tx
+      .updateTable('sessions')
+      .set({ closed_at: now, closed_reason: reason })
+      .where('id', '=', sessionId)
+      .where('closed_at', 'is', null)
+      .execute();
+    await tx.deleteFrom('active_clients').where('session_id', '=', sessionId).execute();
+  });
+}
+
+/** Closes every open session of the account but `keep`. */
+export async function closeOtherSessions(
+  tx: Transaction<Database> | Kysely<Database>,
+  userId: number,
+  keep: number | null,
+  reason: CloseReason,
+  now: number,
+  replacedBy: string | null = null,
+): Promise<void> {
+  let q = tx
+    .updateTable('sessions')
+    .set({ closed_at: now, closed_reason: reason, replaced_by: replacedBy })
+    .where('user_id', '=', userId)
+    .where('closed_at', 'is', null);
+  if (keep !== null) q = q.where('id', '!=', keep);
+  await q.execute();
+  let d = tx.deleteFrom('active_clients').where('user_id', '=', userId);
+  if (keep !== null) d = d.where('session_id', '!=', keep);
+  await d.execute();
+}
+
+/**
+ * A new sign-in: the account's other sessions end as "replaced" by `device`,
+ * nobody holds the active role until a client of the new session claims it,
+ * and sessions closed or expired long ago are forgotten.
+ */
+export async function openSession(
+  db: Kysely<Database>,
+  userId: number,
+  device: string,
+  now: number,
+  days: number,
+): Promise<{ token: string; sessionId: number }> {
+  const token = newToken();
+  const sessionId = await db.transaction().execute(async (tx) => {
+    await closeOtherSessions(tx, userId, null, 'replaced', now, device);
+    await tx
+      .deleteFrom('sessions')
+      .where('user_id', '=', userId)
+      .where((eb) => eb.or([eb('closed_at', '<', now - days * DAY), eb('expires_at', '<', now - days * DAY)]))
+      .execute();
+    const row = await tx
+      .insertInto('sessions')
+      .values({
+        user_id: userId,
+        token_hash: sha256(token),
+        device,
+        created_at: now,
+        seen_at: now,
+        expires_at: now + days * DAY,
+        closed_at: null,
+        closed_reason: null,
+        replaced_by: null,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  });
+  return { token, sessionId };
+}

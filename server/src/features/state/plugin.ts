@@ -1,0 +1,24 @@
+// The account's saved state: read, and written whole by the active client only.
+import type { FastifyInstance } from 'fastify';
+import { writeAsActive } from '../session/active';
+import { putStateSchema, type PutStateBody } from './schemas';
+import { addVersion, latestState } from './versions';
+
+export async function stateRoutes(app: FastifyInstance): Promise<void> {
+  app.get('/api/state', { onRequest: app.requireUser }, async (req, reply) => {
+    const saved = await latestState(app.db, req.user!.id);
+    // Stored as the JSON text it arrived as: spliced in, not parsed again.
+    return reply.type('application/json; charset=utf-8').send(`{"data":${saved?.data ?? 'null'}}`);
+  });
+
+  app.put<{ Body: PutStateBody }>(
+    '/api/state',
+    { schema: putStateSchema, bodyLimit: app.config.stateMaxBytes, onRequest: app.requireUser },
+    async (req) => {
+      const user = req.user!;
+      const now = app.clock();
+      await writeAsActive(app.db, app.dbKind, user, now, (tx) => addVersion(tx, user.id, req.body, user.device, now));
+      return { ok: true };
+    },
+  );
+}

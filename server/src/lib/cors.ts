@@ -1,0 +1,27 @@
+// The packaged app runs from its own origin and proves itself with the token
+// header alone, so its origins may call the API but never with credentials:
+// no Access-Control-Allow-Credentials, ever.
+import type { FastifyInstance } from 'fastify';
+
+const ALLOWED_HEADERS = 'x-ql-token, x-ql-client, content-type';
+const ALLOWED_METHODS = 'GET, POST, PUT';
+
+export function installCors(app: FastifyInstance, origins: readonly string[]): void {
+  const allowed = new Set(origins);
+  app.addHook('onRequest', async (req, reply) => {
+    const origin = req.headers.origin;
+    const ok = typeof origin === 'string' && allowed.has(origin);
+    if (ok) {
+      reply.header('access-control-allow-origin', origin);
+      reply.header('vary', 'Origin');
+    }
+    if (req.method === 'OPTIONS' && req.headers['access-control-request-method']) {
+      if (ok) {
+        reply.header('access-control-allow-methods', ALLOWED_METHODS);
+        reply.header('access-control-allow-headers', ALLOWED_HEADERS);
+        reply.header('access-control-max-age', '600');
+      }
+      return reply.code(204).send();
+    }
+  });
+}

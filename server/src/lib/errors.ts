@@ -1,0 +1,92 @@
+// Every refusal the server sends is a French `{ error }` the client shows as
+// is, sometimes with `code`, `device` and `kind`. Framework errors (validation,
+// bad JSON, oversized bodies, unknown addresses) are translated here too, so
+// no English text ever reaches a screen.
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+    readonly extra: Record<string, string | number | boolean | null> = {},
+  ) {
+    super(message);
+  }
+}
+
+export const TEXT = {
+  notFound: 'Adresse introuvable.',
+  internal: 'Erreur interne du serveur. Réessaie dans un instant.',
+  badJson: 'Données illisibles : le corps de la requête n’est pas du JSON valide.',
+  emptyJson: 'Le corps de la requête est vide.',
+  mediaType: 'Type de contenu non pris en charge : envoie du JSON.',
+  tooLarge: 'Données trop volumineuses.',
+  badRequest: 'Requête invalide.',
+  tooMany: 'Trop de tentatives. Réessaie dans quelques minutes.',
+  crossSite: 'Requête refusée : elle vient d’un autre site.',
+};
+
+interface ValidationIssue {
+  keyword: string;
+  instancePath: string;
+  params: Record<string, unknown>;
+}
+
+/** One French sentence for the first schema violation of a request. */
+export function validationMessage(issue: ValidationIssue | undefined, context: string | undefined): string {
+  if (!issue) return TEXT.badRequest;
+  const missing = typeof issue.params.missingProperty === 'string' ? issue.params.missingProperty : undefined;
+  const path = issue.instancePath.replace(/^\//, '').replace(/\//g, '.');
+  const field = missing ?? (path || undefined);
+  if (!field) return context === 'body' ? 'Le corps de la requête doit être un objet JSON.' : TEXT.badRequest;
+  const name = `« ${field} »`;
+  switch (issue.keyword) {
+    case 'required':
+      return `Champ ${name} manquant.`;
+    case 'type':
+      return `Champ ${name} : type invalide.`;
+    case 'maxItems':
+      return `Champ ${name} : ${String(issue.params.limit)} éléments au plus.`;
+    case 'maxLength':
+      return `Champ ${name} trop long.`;
+    case 'minLength':
+      return `Champ ${name} trop court.`;
+    default:
+      return `Champ ${name} invalide.`;
+  }
+}
+
+function statusOf(err: FastifyError): number {
+  const s = err.statusCode;
+  return typeof s === 'number' && s >= 400 && s < 600 ? s : 500;
+}
+
+export function frenchError(err: FastifyError | HttpError): { status: number; body: Record<string, unknown> } {
+  if (err instanceof HttpError) return { status: err.status, body: { error: err.message, ...err.extra } };
+  if (err.validation) {
+    return { status: 400, body: { error: validationMessage(err.validation[0] as ValidationIssue | undefined, err.validationContext) } };
+  }
+  switch (err.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      return { status: 400, body: { error: TEXT.badJson } };
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return { status: 400, body: { error: TEXT.emptyJson } };
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return { status: 415, body: { error: TEXT.mediaType } };
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return { status: 413, body: { error: TEXT.tooLarge } };
+  }
+  // JSON.parse of a body fails as a plain SyntaxError with status 400.
+  if (err instanceof SyntaxError) return { status: 400, body: { error: TEXT.badJson } };
+  const status = statusOf(err);
+  return { status, body: { error: status >= 500 ? TEXT.internal : TEXT.badRequest } };
+}
+
+export function installErrorHandlers(app: FastifyInstance): void {
+  app.setErrorHandler((err: FastifyError | HttpError, req: FastifyRequest, reply: FastifyReply) => {
+    const { status, body } = frenchError(err);
+    if (status >= 500) req.log.error({ err }, 'request failed');
+    return reply.code(status).type('application/json; charset=utf-8').send(body);
+  });
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: TEXT.notFound }));
+}

@@ -1,0 +1,35 @@
+// Headers every reply carries, and the page's own Content-Security-Policy.
+import type { FastifyInstance } from 'fastify';
+
+/** Replies that are not the page render nothing and may not be framed. */
+const DEFAULT_CSP = "default-src 'none'; frame-ancestors 'none'";
+
+/**
+ * What the client needs: its own scripts plus the one inline boot script
+ * (by nonce), inline styles (Preact style attributes), pictures and videos
+ * from the server or from memory, and requests to its own server.
+ */
+export function pageCsp(nonce: string): string {
+  return [
+    "default-src 'self'",
+    `script-src 'self' 'nonce-${nonce}'`,
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "media-src 'self' data: blob:",
+    "font-src 'self' data:",
+    "connect-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+export function installSecurityHeaders(app: FastifyInstance): void {
+  app.addHook('onRequest', async (_req, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'same-origin');
+    reply.header('x-frame-options', 'DENY');
+    reply.header('content-security-policy', DEFAULT_CSP);
+  });
+}

@@ -1,0 +1,44 @@
+// Second-factor code senders, chosen by the settings: e-mail through SMTP,
+// SMS through an HTTP gateway. The code only ever travels in the message.
+import nodemailer from 'nodemailer';
+import type { Config } from '../config';
+import type { CodeSender, CodeSenders } from './context';
+
+export function codeText(code: string): string {
+  return `Ton code Quillan : ${code}. Il expire dans 10 minutes. Si tu n’as pas demandé à te connecter, ignore ce message.`;
+}
+
+export function emailSender(smtp: NonNullable<Config['smtp']>): CodeSender {
+  const transport = nodemailer.createTransport(smtp.url);
+  return async (to, code) => {
+    await transport.sendMail({ from: smtp.from, to, subject: 'Ton code de connexion Quillan', text: codeText(code) });
+  };
+}
+
+/** POSTs `{ to, text }` as JSON with the configured authorisation header. */
+export function smsSender(sms: NonNullable<Config['sms']>): CodeSender {
+  return async (to, code) => {
+    const headers: Record<string, string> = { 'content-type': 'application/json' };
+    if (sms.auth) headers.authorization = sms.auth;
+    const res = await fetch(sms.url, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ to, text: codeText(code) }),
+      signal: AbortSignal.timeout(10_000),
+    });
+    // The gateway's reply is not read further: it may echo the message.
+    await res.body?.cancel();
+    if (!res.ok) throw new Error(`passerelle SMS : statut ${res.status}`);
+  };
+}
+
+export function sendersFromConfig(config: Config): CodeSenders {
+  return {
+    email: config.smtp ? emailSender(config.smtp) : null,
+    sms: config.sms ? smsSender(config.sms) : null,
+  };
+}
+
+export function canSendCodes(senders: CodeSenders): boolean {
+  return senders.email !== null || senders.sms !== null;
+}

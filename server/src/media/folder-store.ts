@@ -1,0 +1,110 @@
+// Media files in one folder of the data directory, named after their id with
+// an extension that records their type. A file is written under a temporary
+// dot-name first and renamed once complete, so a half-received upload is never
+// served and never listed.
+
+import { createWriteStream } from 'node:fs';
+import { mkdir, open, readdir, rename, stat, unlink } from 'node:fs/promises';
+import { join } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import { isMediaId } from '@quillan/common/slots';
+import type { MediaStore, StoredMedia, StoredMediaInfo } from './media-store';
+
+const EXT_BY_TYPE: Record<string, string> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+  'video/mp4': 'mp4',
+  'video/webm': 'webm',
+  'video/quicktime': 'mov',
+};
+const TYPE_BY_EXT: Record<string, string> = Object.fromEntries(Object.entries(EXT_BY_TYPE).map(([t, e]) => [e, t]));
+const FILE_NAME = /^([A-Za-z0-9_-]{16,40})\.([a-z0-9]+)$/;
+const TEMP_PREFIX = '.tmp-';
+
+function notFound(err: unknown): boolean {
+  return (err as NodeJS.ErrnoException | null)?.code === 'ENOENT';
+}
+
+function checkedId(id: string): string {
+  // Ids reach this point validated; checking again keeps any caller from naming a path.
+  if (!isMediaId(id)) throw new Error(`Identifiant de média invalide : ${JSON.stringify(id)}`);
+  return id;
+}
+
+export function folderMediaStore(dir: string): MediaStore {
+  let ready: Promise<unknown> | null = null;
+  const ensureDir = () => (ready ??= mkdir(dir, { recursive: true }));
+
+  const pathOf = (id: string, ext: string) => join(dir, `${checkedId(id)}.${ext}`);
+
+  return {
+    async write(id, type, body) {
+      const ext = EXT_BY_TYPE[type];
+      if (!ext) throw new Error(`Type de média non pris en charge : ${type}`);
+      const final = pathOf(id, ext);
+      await ensureDir();
+      const temp = join(dir, `${TEMP_PREFIX}${id}-${randomBytes(6).toString('hex')}`);
+      try {
+        await pipeline(Readable.from(body), createWriteStream(temp, { flags: 'wx' }));
+        const { size } = await stat(temp);
+        await rename(temp, final);
+        return size;
+      } catch (err) {
+        await unlink(temp).catch(() => undefined);
+        throw err;
+      }
+    },
+
+    async read(id): Promise<StoredMedia | null> {
+      for (const [ext, type] of Object.entries(TYPE_BY_EXT)) {
+        let handle;
+        try {
+          handle = await open(pathOf(id, ext), 'r');
+        } catch (err) {
+          if (notFound(err)) continue;
+          throw err;
+        }
+        try {
+          const { size } = await handle.stat();
+          return { stream: handle.createReadStream(), length: size, type };
+        } catch (err) {
+          await handle.close();
+          throw err;
+        }
+      }
+      return null;
+    },
+
+    async delete(id) {
+      await Promise.all(
+        Object.keys(TYPE_BY_EXT).map((ext) =>
+          unlink(pathOf(id, ext)).catch((err: unknown) => {
+            if (!notFound(err)) throw err;
+          }),
+        ),
+      );
+    },
+
+    async list(): Promise<StoredMediaInfo[]> {
+      let names: string[];
+      try {
+        names = await readdir(dir);
+      } catch (err) {
+        if (notFound(err)) return [];
+        throw err;
+      }
+      const found: StoredMediaInfo[] = [];
+      for (const name of names) {
+        const match = FILE_NAME.exec(name);
+        if (!match?.[1] || !match[2] || !TYPE_BY_EXT[match[2]]) continue;
+        const info = await stat(join(dir, name)).catch(() => null);
+        if (info?.isFile()) found.push({ id: match[1], savedAt: info.mtimeMs });
+      }
+      return found;
+    },
+  };
+}

@@ -1,0 +1,15 @@
+// Every refusal of the media routes, in the words the slot shows as is.
+
+export const MEDIA_TEXT = {
+  badType: 'Format non pris en charge : envoie une photo (JPEG, PNG, WebP), un GIF ou une vidéo (MP4, WebM, MOV).',
+  empty: 'Le fichier envoyé est vide.',
+  tooBig: {
+    image: 'Photo trop lourde (15 Mo maximum).',
+    gif: 'GIF trop lourd (8 Mo maximum).',
+    video: 'Vidéo trop lourde (20 Mo maximum).',
+  },
+  notFound: 'Média introuvable.',
+  storeFailed: 'Enregistrement du média impossible. Réessaie dans un instant.',
+  badSlots: 'Fichier des cadres illisible : il faut un objet « slots » et une liste « removed ».',
+  badEntry: (key: string) => `Cadre « ${key.slice(0, 60)} » invalide.`,
+} as const;
