@@ -1,0 +1,108 @@
+// The sign-in operations: sign-up, sign-in, the second-factor step.
+
+import type { ApiError, Bridge, Json } from '../../link/types';
+import type { Feedback } from '../feedback';
+import type { History } from '../history/change';
+import type { CoreEnv } from '../hooks';
+import type { AppState } from '../state/fields';
+import type { Store } from '../store';
+import { authError, codeDigits } from './validate';
+
+export const AUTH_UNREACHABLE = 'Serveur injoignable. Vérifie qu’il est lancé.';
+
+export type AuthField = 'authName' | 'authMail' | 'authPw';
+
+export interface SignIn {
+  authSubmit(): void;
+  authCall<T>(request: () => Promise<T>, then: (reply: T) => void): Promise<void>;
+  finishLogin(): void;
+  resendCode(): void;
+  /** Every edit of a field clears the error line. */
+  setField(field: AuthField, value: string): void;
+  setCode(typed: string): void;
+  switchStep(step: 'login' | 'signup'): void;
+  backFromCode(): void;
+  toggleShowPw(): void;
+  forgot(): void;
+  discord(): void;
+}
+
+export interface SignInDeps {
+  store: Store;
+  bridge: Bridge | null;
+  history: History;
+  feedback: Pick<Feedback, 'flash'>;
+  env: Pick<CoreEnv, 'reload'>;
+}
+
+const statusOf = (err: unknown) => (err as Partial<ApiError> | null)?.status;
+
+export function createSignIn({ store, bridge, history, feedback, env }: SignInDeps): SignIn {
+  const set = (patch: Partial<AppState>) => history.change(patch);
+
+  async function authCall<T>(request: () => Promise<T>, then: (reply: T) => void) {
+    set({ authBusy: true, authErr: '' });
+    let reply: T;
+    try {
+      reply = await request();
+    } catch (err) {
+      set({ authBusy: false, authErr: statusOf(err) !== undefined ? (err as ApiError).message : AUTH_UNREACHABLE });
+      return;
+    }
+    set({ authBusy: false });
+    then(reply);
+  }
+
+  function finishLogin() {
+    set({ authPw: '', authCode: '' });
+    env.reload();
+  }
+
+  function authSubmit() {
+    const s = store.getState();
+    if (s.authBusy || !bridge) return;
+    const error = authError(s.authStep, s);
+    if (error) return set({ authErr: error });
+    const mail = s.authMail.trim();
+    if (s.authStep === '2fa') {
+      void authCall(() => bridge.verify2fa(s.authChallenge ?? '', s.authCode), finishLogin);
+    } else if (s.authStep === 'signup') {
+      void authCall(() => bridge.signup(s.authName.trim(), mail, s.authPw), finishLogin);
+    } else if (s.authStep === 'login') {
+      void authCall(
+        () => bridge.login(mail, s.authPw),
+        (reply: Json) => {
+          if (!reply.need2fa) return finishLogin();
+          set({ authStep: '2fa', authCode: '', authChallenge: typeof reply.challenge === 'string' ? reply.challenge : null });
+        },
+      );
+    }
+  }
+
+  return {
+    authSubmit,
+    authCall,
+    finishLogin,
+    resendCode() {
+      const s = store.getState();
+      if (s.authBusy || !bridge) return;
+      void authCall(
+        () => bridge.login(s.authMail.trim(), s.authPw),
+        (reply: Json) => {
+          set({ authChallenge: typeof reply.challenge === 'string' ? reply.challenge : s.authChallenge, authCode: '' });
+          feedback.flash('Nouveau code envoyé');
+        },
+      );
+    },
+    setField: (field, value) => set({ [field]: value, authErr: '' }),
+    setCode: (typed) => set({ authCode: codeDigits(typed), authErr: '' }),
+    switchStep: (step) => set({ authStep: step, authErr: '' }),
+    backFromCode: () => set({ authStep: 'login', authErr: '' }),
+    toggleShowPw: () => set({ authShowPw: !store.getState().authShowPw }),
+    forgot() {
+      set({ authErr: '' });
+      feedback.flash('Réinitialisation par e-mail bientôt disponible. En attendant, écris au support Sornel.');
+    },
+    discord: () => feedback.flash('Connexion Discord bientôt disponible'),
+  };
+}

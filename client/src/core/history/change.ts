@@ -1,0 +1,96 @@
+// The state change operation: every change a user's action makes goes
+// through here. A change of the account data becomes an undo step (rapid
+// changes merge into one), a change of a saved key is handed to the save
+// queue. Changes from the server and from timers use `raw`, which does
+// neither.
+
+import type { Clock } from '../clock';
+import type { Feedback } from '../feedback';
+import type { CoreTasks } from '../hooks';
+import type { AppState } from '../state/fields';
+import { isSavedKey, type DataSnapshot } from '../state/keys';
+import type { Origin, Store } from '../store';
+import { EMPTY_STACKS, closeStep, pick, recordChange, redoStep, touchesData, undoStep, type Step, type UndoStacks } from './undo-stack';
+
+export type Patch = Partial<AppState>;
+export type PatchInput = Patch | ((state: AppState) => Patch | null | undefined | void);
+
+export interface History {
+  /** The state change operation. */
+  change(input: PatchInput, done?: () => void): void;
+  /** Applies a patch with no undo step and no saving. */
+  raw(patch: Patch, origin?: Exclude<Origin, 'user'>): void;
+  undo(): void;
+  redo(): void;
+  /** Makes the next change start a new undo step. */
+  closeStep(): void;
+  /** The data keys' current values, shared. */
+  pick(): DataSnapshot;
+  /** A deep copy of the data keys' current values. */
+  snap(): DataSnapshot;
+}
+
+export interface HistoryDeps {
+  store: Store;
+  clock: Clock;
+  persist: () => void;
+  feedback: Pick<Feedback, 'flash'>;
+  tasks: Pick<CoreTasks, 'dig' | 'unseenCoupBas'>;
+}
+
+function savedChanged(state: AppState, patch: Patch): boolean {
+  for (const key in patch) {
+    if (isSavedKey(key) && !Object.is(patch[key as keyof AppState], state[key as keyof AppState])) return true;
+  }
+  return false;
+}
+
+export function createHistory({ store, clock, persist, feedback, tasks }: HistoryDeps): History {
+  let stacks: UndoStacks = EMPTY_STACKS;
+  // Set while undo or redo puts a snapshot back, so that it is not itself recorded.
+  let applying = false;
+
+  const lengths = () => ({ undoLen: stacks.undo.length, redoLen: stacks.redo.length });
+
+  function change(input: PatchInput, done?: () => void) {
+    const before = store.getState();
+    const patch = typeof input === 'function' ? input(before) : input;
+    if (patch) {
+      let full = patch;
+      if (!applying && touchesData(before, patch)) {
+        stacks = recordChange(stacks, pick(before), clock.now());
+        full = { ...patch, ...lengths() };
+      }
+      store.apply(full, 'user');
+      if (savedChanged(before, patch)) persist();
+      if (before.fpId == null && patch.fpId != null) tasks.dig('dig');
+      if (patch.tab === 'guilde' && (before.tab !== 'guilde' || patch.drawerOpen === false)) tasks.unseenCoupBas();
+    }
+    done?.();
+  }
+
+  function step(next: Step | null, empty: string, done: string) {
+    if (!next) return feedback.flash(empty);
+    stacks = next.stacks;
+    applying = true;
+    try {
+      store.apply({ ...next.snapshot, ...lengths() }, 'user');
+    } finally {
+      applying = false;
+    }
+    persist();
+    feedback.flash(done);
+  }
+
+  return {
+    change,
+    raw: (patch, origin = 'server') => store.apply(patch, origin),
+    undo: () => step(undoStep(stacks, pick(store.getState())), 'Rien à annuler.', 'Dernière action annulée'),
+    redo: () => step(redoStep(stacks, pick(store.getState())), 'Rien à rétablir.', 'Action rétablie'),
+    closeStep: () => {
+      stacks = closeStep(stacks);
+    },
+    pick: () => pick(store.getState()),
+    snap: () => structuredClone(pick(store.getState())),
+  };
+}

@@ -1,0 +1,305 @@
+import { describe, expect, it } from 'vitest';
+import { coreFixture, type Fixture } from '../testing/core-fixture';
+import { ETAT_IDS } from '../state/gamut';
+
+const REPLACED = { status: 401, code: 'replaced', device: 'ton téléphone Android', message: 'Session remplacée' };
+const LOCKED = { status: 423, device: 'ton PC (appli Quillan)', kind: 'pc', message: 'Appareil verrouillé' };
+const fullGamut = Object.fromEntries(ETAT_IDS.map((id) => [id, { random: false, items: [{ id: `m${id}` }] }]));
+
+async function mounted(f: Fixture) {
+  f.core.mount();
+  await f.clock.advance(0);
+  return f;
+}
+
+describe('warm-up', () => {
+  it('with a silent server: 0.15, then 0.8 at 6 s, and the application opens at 12 s', async () => {
+    const f = coreFixture({ state: { gamut: fullGamut } });
+    for (const name of ['claim', 'social', 'session', 'getState']) f.bridge.answer(name, 'hang');
+    f.core.mount();
+    await f.clock.settle();
+    expect(f.state()).toMatchObject({ loadStep: 'Connexion au serveur…', loadPct: 0.15, ready: false });
+    await f.clock.advance(5_999);
+    expect(f.state().loadPct).toBe(0.15);
+    await f.clock.advance(1);
+    expect(f.state()).toMatchObject({ loadStep: 'Connexion lente, on y est presque…', loadPct: 0.8, ready: false });
+    await f.clock.advance(5_999);
+    expect(f.state().ready).toBe(false);
+    await f.clock.advance(1);
+    expect(f.state()).toMatchObject({ ready: true, loadPct: 1, tab: 'home' });
+    f.core.unmount();
+  });
+
+  it('with a refusing server: six social tries 1 200 ms apart, then it opens', async () => {
+    const f = coreFixture({ state: { gamut: fullGamut } });
+    f.bridge.answer('claim', { fail: {} });
+    f.bridge.answer('social', { fail: {} });
+    f.core.mount();
+    await f.clock.advance(5_000);
+    expect(f.bridge.callsTo('social')).toHaveLength(5);
+    await f.clock.advance(1_200);
+    expect(f.bridge.callsTo('social')).toHaveLength(6);
+    expect(f.state()).toMatchObject({ ready: true, loadStep: 'Chargement des images…' });
+    await f.clock.advance(20_000);
+    expect(f.bridge.callsTo('social').length).toBeLessThan(9);
+    f.core.unmount();
+  });
+
+  it('claims before asking for the social view, and opens on the first missing état', async () => {
+    const f = coreFixture({ state: { gamut: { ...fullGamut, mefiant: { random: false, items: [] } } } });
+    await mounted(f);
+    expect(f.bridge.calls.map((c) => c.name).filter((n) => n === 'claim' || n === 'social')).toEqual(['claim', 'social']);
+    expect(f.state()).toMatchObject({ ready: true, tab: 'studio', studioEtat: 'mefiant' });
+    f.core.unmount();
+  });
+
+  it('waits for the image slots, within the same 12 s', async () => {
+    let release = () => {};
+    const slots = { warmUp: () => new Promise<void>((r) => (release = r)), refresh() {} };
+    const f = coreFixture({}, { slots });
+    await mounted(f);
+    expect(f.state().ready).toBe(false);
+    release();
+    await f.clock.settle();
+    expect(f.state().ready).toBe(true);
+    f.core.unmount();
+  });
+
+  it('opens the sign-in screen at once without a user, and asks the server nothing', async () => {
+    const f = coreFixture({ user: null });
+    await mounted(f);
+    await f.clock.advance(16_000);
+    expect(f.state().ready).toBe(true);
+    expect(f.bridge.calls.filter((c) => c.name !== 'saveState')).toEqual([]);
+    f.core.unmount();
+  });
+});
+
+describe('statuses 401 and 423', () => {
+  type Row = [string, (f: Fixture) => void | Promise<unknown>, 'kicked' | 'locked' | 'nothing' | 'toast'];
+  const rows: Row[] = [
+    ['save refused 401', (f) => f.bridge.onSessionEnded!(Object.assign(new Error(), REPLACED)), 'kicked'],
+    ['save refused 423', (f) => f.bridge.onLocked!(Object.assign(new Error(), LOCKED)), 'locked'],
+    ['poll 401', (f) => (f.bridge.answer('social', { fail: REPLACED }), f.core.pollSocial()), 'kicked'],
+    ['poll 423', (f) => (f.bridge.answer('social', { fail: LOCKED }), f.core.pollSocial()), 'nothing'],
+    ['claimHere 401', (f) => (f.bridge.answer('claim', { fail: REPLACED }), f.core.claimHere(false)), 'kicked'],
+    ['claimHere 423', (f) => (f.bridge.answer('claim', { fail: LOCKED }), f.core.claimHere(false)), 'nothing'],
+    ['session check 401', (f) => (f.bridge.answer('session', { fail: REPLACED }), f.core.checkActive()), 'kicked'],
+    ['session check 423', (f) => (f.bridge.answer('session', { fail: LOCKED }), f.core.checkActive()), 'nothing'],
+    ['resync 401', (f) => (f.bridge.answer('getState', { fail: REPLACED }), f.core.resync()), 'nothing'],
+    ['resync 423', (f) => (f.bridge.answer('getState', { fail: LOCKED }), f.core.resync()), 'nothing'],
+    ['social call 401', (f) => f.core.socialCall(() => Promise.reject(Object.assign(new Error('Session remplacée'), REPLACED))), 'toast'],
+    ['social call 423', (f) => f.core.socialCall(() => Promise.reject(Object.assign(new Error('Appareil verrouillé'), LOCKED))), 'toast'],
+  ];
+
+  it.each(rows)('%s → %s', async (_name, run, outcome) => {
+    const f = await mounted(coreFixture());
+    await run(f);
+    await f.clock.settle();
+    const s = f.state();
+    expect(s.kicked).toBe(outcome === 'kicked');
+    if (outcome === 'kicked') expect(s.kickedDevice).toBe('ton téléphone Android');
+    expect(s.locked).toEqual(outcome === 'locked' ? { device: 'ton PC (appli Quillan)', kind: 'pc' } : null);
+    if (outcome === 'toast') expect(['Session remplacée', 'Appareil verrouillé']).toContain(s.toast);
+    expect(f.bridge.callsTo('endSession')).toEqual([]);
+    f.core.unmount();
+  });
+
+  it('ignores both at the warm-up claim', async () => {
+    for (const fail of [REPLACED, LOCKED]) {
+      const f = coreFixture({ state: { gamut: fullGamut } });
+      f.bridge.answer('claim', { fail });
+      await mounted(f);
+      expect(f.state()).toMatchObject({ ready: true, kicked: false, locked: null });
+      f.core.unmount();
+    }
+  });
+
+  it('leaves the session on a 401 that is not a replacement', async () => {
+    const f = await mounted(coreFixture());
+    f.bridge.answer('session', { fail: { status: 401, message: 'Session expirée' } });
+    await f.core.checkActive();
+    expect(f.bridge.callsTo('endSession')).toHaveLength(1);
+    expect(f.state().kicked).toBe(false);
+  });
+
+  it('names "un autre appareil" when the replacing device is unknown, and closes sheet and assistant', async () => {
+    const f = await mounted(coreFixture());
+    f.core.change({ sheet: 'tx', aiOpen: true });
+    f.core.sessionEnded(Object.assign(new Error(), { status: 401, code: 'replaced', message: '' }));
+    expect(f.state()).toMatchObject({ kicked: true, kickedDevice: 'un autre appareil', sheet: null, aiOpen: false });
+  });
+});
+
+describe('one active device', () => {
+  it('locks within 5 s when another device took the role, and only in the foreground', async () => {
+    const f = await mounted(coreFixture());
+    f.bridge.answer('session', { active: false, device: 'ton téléphone Android', kind: 'phone' });
+    f.env.visible = false;
+    await f.clock.advance(5_000);
+    expect(f.state().locked).toBeNull();
+    f.env.visible = true;
+    await f.clock.advance(5_000);
+    expect(f.state().locked).toEqual({ device: 'ton téléphone Android', kind: 'phone' });
+    f.core.unmount();
+  });
+
+  it('takes the session of a social view into account', async () => {
+    const f = await mounted(coreFixture());
+    f.core.applySocial({ session: { active: false, device: 'un Mac', kind: 'pc' } });
+    expect(f.state().locked).toEqual({ device: 'un Mac', kind: 'pc' });
+    const before = f.state();
+    f.core.applySocial({ session: { active: false, device: 'un Mac', kind: 'pc' } });
+    expect(f.state().locked).toBe(before.locked);
+  });
+
+  it('"Utiliser ici" claims, unlocks and re-reads data, markers and restore points', async () => {
+    const f = await mounted(coreFixture());
+    f.bridge.onLocked!(Object.assign(new Error(), LOCKED));
+    f.bridge.answer('claim', { wasActive: false });
+    const points = [{ id: 5, label: 'Sauvegarde', time: 't', data: {} }];
+    f.bridge.answer('getState', { data: { xp: 77, cbSeen: [9], recentNotifs: [{ id: 1 }] }, history: points });
+    await f.core.claimHere(true);
+    expect(f.state()).toMatchObject({ locked: null, xp: 77, cbSeen: [9], history: points });
+    expect(f.state().undoLen).toBe(0);
+  });
+
+  it('re-reads nothing on return when this device already was the active one', async () => {
+    const f = await mounted(coreFixture());
+    f.bridge.answer('getState', { data: { xp: 77 } });
+    f.env.setVisible(false);
+    f.env.setVisible(true);
+    await f.clock.settle();
+    expect(f.bridge.callsTo('claim')).toHaveLength(2);
+    expect(f.bridge.callsTo('getState')).toHaveLength(0);
+    expect(f.state().xp).toBe(0);
+  });
+
+  it('re-reads only the data keys on a plain resync', async () => {
+    const f = await mounted(coreFixture());
+    f.bridge.answer('getState', { data: { xp: 77, cbSeen: [9] }, history: [] });
+    await f.core.resync();
+    expect(f.state()).toMatchObject({ xp: 77, cbSeen: [] });
+    expect(f.state().history).toHaveLength(1);
+  });
+});
+
+describe('social poll', () => {
+  it('runs one poll at a time, and refreshes the slots when a friend changed Feels', async () => {
+    let refreshes = 0;
+    const f = coreFixture({}, { slots: { warmUp: () => Promise.resolve(), refresh: () => void refreshes++ } });
+    f.bridge.answer('social', { friends: [{ id: 1, gamut: {} }] });
+    await mounted(f);
+    await f.core.pollSocial();
+    expect(refreshes).toBe(0);
+    f.bridge.answer('social', { friends: [{ id: 1, gamut: { fier: { random: false, items: [{ id: 'm2' }] } } }] });
+    await f.core.pollSocial();
+    expect(refreshes).toBe(1);
+    f.bridge.answer('social', 'hang');
+    const first = f.core.pollSocial();
+    expect(await f.core.pollSocial()).toBe(false);
+    void first;
+    f.core.unmount();
+  });
+
+  it('selects the first event group when the selected one is gone', async () => {
+    const f = await mounted(coreFixture());
+    f.core.applySocial({ eventGroups: [{ id: 8 }, { id: 9 }] });
+    expect(f.state().evGroupId).toBe(8);
+    f.core.change({ evGroupId: 9 });
+    f.core.applySocial({ eventGroups: [{ id: 8 }, { id: 9 }] });
+    expect(f.state().evGroupId).toBe(9);
+  });
+
+  it('hands notifications on and keeps the largest id for the background service', async () => {
+    const seen: unknown[] = [];
+    let cursor = -1;
+    const f = coreFixture({}, { tasks: { receiveNotifications: (v) => void seen.push(v.notifications), startBackground: (id) => void (cursor = id) } });
+    f.bridge.answer('social', { lastNotifId: 12, notifications: [{ id: 12 }] });
+    await mounted(f);
+    f.core.applySocial({ lastNotifId: 4 });
+    expect(f.core.lastNotifId()).toBe(12);
+    expect(cursor).toBe(12);
+    expect(seen[0]).toEqual([{ id: 12 }]);
+    f.core.unmount();
+  });
+
+  it('applies the view of a social call and shows "Serveur injoignable." without a reply', async () => {
+    const f = await mounted(coreFixture());
+    const reply = await f.core.socialCall(() => Promise.resolve({ social: { me: { code: 'AB12' } }, accepted: true }));
+    expect(reply).toMatchObject({ accepted: true });
+    expect(f.state().myCode).toBe('AB12');
+    expect(await f.core.socialCall(() => Promise.reject(new Error('réseau')))).toBeUndefined();
+    expect(f.state().toast).toBe('Serveur injoignable.');
+    expect(f.state().undoLen).toBe(0);
+  });
+});
+
+describe('timers', () => {
+  it('runs the daily check 2.6 s after mount and at every return, and clears everything at unmount', async () => {
+    let daily = 0;
+    const f = coreFixture({}, { tasks: { dailyCheck: () => void daily++ } });
+    await mounted(f);
+    await f.clock.advance(2_600);
+    expect(daily).toBe(1);
+    f.env.setVisible(true);
+    expect(daily).toBe(2);
+    f.core.unmount();
+    expect(f.clock.pending()).toBe(0);
+  });
+
+  it('collects screen time 1.5 s after a return, at most once per 5 minutes', async () => {
+    let collects = 0;
+    const f = coreFixture({}, { tasks: { screenTime: () => void collects++ } });
+    await mounted(f);
+    f.env.setVisible(true);
+    await f.clock.advance(1_500);
+    expect(collects).toBe(1);
+    f.env.setVisible(true);
+    await f.clock.advance(2_500); // only the collection 4 s after warm-up runs
+    expect(collects).toBe(2);
+    await f.clock.advance(5 * 60_000);
+    f.env.setVisible(true);
+    await f.clock.advance(1_500);
+    expect(collects).toBe(3);
+    f.core.unmount();
+  });
+});
+
+describe('confirmations', () => {
+  it('clears a toast 2 600 ms after its last change', async () => {
+    const f = coreFixture();
+    f.core.flash('Un');
+    await f.clock.advance(2_000);
+    f.core.flash('Deux');
+    await f.clock.advance(2_000);
+    expect(f.state().toast).toBe('Deux');
+    await f.clock.advance(600);
+    expect(f.state().toast).toBe('');
+  });
+
+  it.each([
+    [0, 'De nouveau en ligne'],
+    [1, 'Synchronisé : 1 action'],
+    [3, 'Synchronisé : 3 actions'],
+  ])('offline with %i confirmed actions, back online shows "%s"', (n, text) => {
+    const f = coreFixture();
+    f.core.toggleOnline();
+    expect(f.state()).toMatchObject({ online: false, toast: 'Mode hors ligne activé' });
+    for (let i = 0; i < n; i++) f.core.act('Quête ajoutée');
+    expect(f.state().pending).toBe(n);
+    if (n) expect(f.state().toast).toBe('Quête ajoutée — en attente de synchronisation');
+    f.core.toggleOnline();
+    expect(f.state()).toMatchObject({ online: true, pending: 0, toast: text });
+  });
+
+  it.each([
+    ['me', 'Toi'],
+    [41, 'Max'],
+    ['41', 'Max'],
+    [99, '?'],
+  ])('nameOf(%o) is %s', (id, name) => {
+    const f = coreFixture({ social: { friends: [{ id: 41, name: 'Max' }] } });
+    expect(f.core.nameOf(id)).toBe(name);
+  });
+});

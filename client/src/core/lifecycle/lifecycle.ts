@@ -1,0 +1,88 @@
+// The core from mount to unmount: shortcuts, timers, warm-up, the return to
+// the foreground.
+
+import { installUndoKeys } from '../history/keyboard';
+import { makePoint } from '../history/restore-points';
+import { signedIn, type LifecycleDeps } from './deps';
+import { createSession, type Session } from './session';
+import { createSocialSync, type SocialSync } from './social';
+import { createTaskTimers, type TaskTimers } from './timers';
+import { createWarmup } from './warmup';
+
+/** At most one screen-time collection per this delay on returns to the foreground. */
+const RETURN_COLLECT_MS = 5 * 60_000;
+
+export interface Lifecycle extends Session, SocialSync {
+  mount(): void;
+  unmount(): void;
+  warmup(): Promise<void>;
+  /** The application became visible again. */
+  foreground(): void;
+  readonly timers: TaskTimers;
+}
+
+export function createLifecycle(deps: LifecycleDeps): Lifecycle {
+  const { store, clock, bridge, history, tasks, slots, env, persist } = deps;
+  const timers = createTaskTimers(clock);
+  // The session and the poll need each other: the poll ends a closed session,
+  // a re-read ends with a poll.
+  let social: SocialSync | null = null;
+  const session = createSession(deps, () => social!.pollSocial());
+  social = createSocialSync(deps, session.sessionEnded);
+  const warmup = createWarmup(deps, timers, social, session);
+  const offs: (() => void)[] = [];
+  let lastReturnCollect = 0;
+
+  function foreground() {
+    tasks.externalAccount('foreground');
+    const state = store.getState();
+    if (signedIn(deps) && state.ready) {
+      void session.claimHere(false);
+      const now = clock.now();
+      if (!lastReturnCollect || now - lastReturnCollect > RETURN_COLLECT_MS) {
+        lastReturnCollect = now;
+        timers.after('screenTimeReturn', 1_500, () => tasks.screenTime());
+      }
+    }
+    void social!.pollSocial();
+    slots.refresh();
+    if (signedIn(deps)) tasks.dailyCheck();
+  }
+
+  return {
+    ...session,
+    ...social,
+    timers,
+    warmup,
+    foreground,
+    mount() {
+      offs.push(installUndoKeys(env, history));
+      timers.every('socialPoll', 15_000, () => void social!.pollSocial());
+      if (bridge) bridge.onSessionEnded = session.sessionEnded;
+      offs.push(env.onVisibilityChange(() => env.isVisible() && foreground()));
+      if (signedIn(deps)) void warmup();
+      else history.raw({ ready: true }, 'timer');
+      if (signedIn(deps)) {
+        timers.after('dailyCheck', 2_600, () => tasks.dailyCheck());
+        tasks.syncNative();
+        tasks.widgetAction();
+        tasks.dig('boot');
+      }
+      timers.every('feelCheck', 3_000, () => tasks.feelCheck());
+      timers.every('slotRefresh', 30_000, () => slots.refresh());
+      if (store.getState().history.length === 0) {
+        const now = clock.now();
+        history.raw({ history: [makePoint(1, 'Base initiale', now, history.snap())] }, 'timer');
+        persist();
+      }
+    },
+    unmount() {
+      timers.clearAll();
+      for (const off of offs.splice(0)) off();
+      if (bridge) {
+        bridge.onSessionEnded = null;
+        bridge.onLocked = null;
+      }
+    },
+  };
+}

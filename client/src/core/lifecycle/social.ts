@@ -1,0 +1,77 @@
+// Keeping the shared data in step with the server: the poll, the application
+// of every view, and the social calls whose replies carry a view.
+
+import type { ApiError, Json } from '../../link/types';
+import type { AppState } from '../state/fields';
+import { socialFields } from '../state/social-view';
+import { signedIn, type LifecycleDeps } from './deps';
+import { lockOf, sameLock, statusOf } from './session';
+
+const isRecord = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+export const UNREACHABLE = 'Serveur injoignable.';
+
+export interface SocialSync {
+  pollSocial(): Promise<boolean>;
+  applySocial(view: unknown): void;
+  socialCall<T extends Json>(request: () => Promise<T>): Promise<T | undefined>;
+  /** The largest notification id any view announced. */
+  lastNotifId(): number;
+}
+
+export function createSocialSync(deps: LifecycleDeps, sessionEnded: (err: ApiError) => void): SocialSync {
+  const { store, bridge, history, tasks, slots, feedback } = deps;
+  let polling = false;
+  let signature: string | null = null;
+  let lastNotif = 0;
+
+  function applySocial(view: unknown) {
+    if (!isRecord(view)) return;
+    const state = store.getState();
+    const patch: Partial<AppState> = socialFields(view);
+    if (isRecord(view.session)) {
+      const lock = lockOf(view.session as { active?: boolean; device?: string; kind?: string });
+      if (!sameLock(state.locked, lock)) patch.locked = lock;
+    }
+    const groups = patch.eventGroups ?? [];
+    const first = groups[0];
+    if (first && !groups.some((g) => g.id === state.evGroupId)) patch.evGroupId = first.id as AppState['evGroupId'];
+    history.raw(patch);
+    tasks.syncNative();
+    if (typeof view.lastNotifId === 'number') lastNotif = Math.max(lastNotif, view.lastNotifId);
+    tasks.receiveNotifications(view);
+  }
+
+  return {
+    applySocial,
+    lastNotifId: () => lastNotif,
+    async pollSocial() {
+      if (!signedIn(deps) || polling) return false;
+      polling = true;
+      try {
+        applySocial(await deps.bridge!.social());
+        // A friend who changed Feels has new media to show.
+        const next = JSON.stringify(store.getState().friends.map((f) => [f.id, f.gamut]));
+        if (signature !== null && next !== signature) slots.refresh();
+        signature = next;
+        return true;
+      } catch (err) {
+        if (statusOf(err) === 401) sessionEnded(err as ApiError);
+        return false;
+      } finally {
+        polling = false;
+      }
+    },
+    async socialCall(request) {
+      if (!bridge) return undefined;
+      try {
+        const reply = await request();
+        if (isRecord(reply) && 'social' in reply) applySocial(reply.social);
+        return reply;
+      } catch (err) {
+        feedback.flash(statusOf(err) !== undefined ? (err as ApiError).message : UNREACHABLE);
+        return undefined;
+      }
+    },
+  };
+}

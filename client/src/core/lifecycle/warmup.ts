@@ -1,0 +1,73 @@
+// Warm-up behind the loading screen: claim the active role, load the social
+// view and the images, for 12 s at most; then start the work that needs a
+// loaded account and open the application.
+
+import { missingFeels } from '../state/gamut';
+import type { LifecycleDeps } from './deps';
+import type { SocialSync } from './social';
+import type { Session } from './session';
+import type { TaskTimers } from './timers';
+
+export const WARMUP_CAP_MS = 12_000;
+export const SLOW_NOTICE_MS = 6_000;
+export const SOCIAL_TRIES = 6;
+export const SOCIAL_RETRY_MS = 1_200;
+const MINUTE = 60_000;
+
+export function createWarmup(deps: LifecycleDeps, timers: TaskTimers, social: SocialSync, session: Session) {
+  const { store, clock, bridge, history, tasks, slots } = deps;
+  const step = (loadStep: string, loadPct: number) => history.raw({ loadStep, loadPct }, 'timer');
+  const sleep = (ms: number) => new Promise<void>((resolve) => clock.setTimeout(resolve, ms));
+
+  return async function warmup(): Promise<void> {
+    if (!bridge) return;
+    bridge.onLocked = (err) => history.raw({ locked: { device: err.device ?? null, kind: err.kind ?? null } });
+
+    let capped = false;
+    const cap = new Promise<void>((resolve) =>
+      timers.after('warmupCap', WARMUP_CAP_MS, () => {
+        capped = true;
+        resolve();
+      }),
+    );
+    timers.after('warmupSlow', SLOW_NOTICE_MS, () => step('Connexion lente, on y est presque…', 0.8));
+
+    // The claim goes first so that the views that follow already see this
+    // device as the active one; its failure changes nothing.
+    const claimed = bridge.claim().then(
+      () => undefined,
+      () => undefined,
+    );
+    step('Connexion au serveur…', 0.15);
+
+    const socialBranch = (async () => {
+      await Promise.race([claimed, cap]);
+      for (let i = 0; i < SOCIAL_TRIES && !capped && !store.getState().kicked; i++) {
+        if (i > 0) await sleep(SOCIAL_RETRY_MS);
+        if (capped || store.getState().kicked) break;
+        if (await social.pollSocial()) break;
+      }
+      if (!capped) step('Chargement des images…', 0.6);
+    })();
+    const imagesBranch = slots.warmUp().catch(() => undefined);
+
+    await Promise.race([Promise.all([socialBranch, imagesBranch]), cap]);
+    timers.cancel('warmupSlow');
+    timers.cancel('warmupCap');
+
+    tasks.startBackground(social.lastNotifId());
+    tasks.calendarReload();
+    timers.every('calendarReload', 15 * MINUTE, () => tasks.calendarReload());
+    tasks.externalAccount('warmup');
+    timers.after('screenTime', 4_000, () => {
+      tasks.screenTime();
+      timers.every('screenTime', 30 * MINUTE, () => tasks.screenTime());
+    });
+    timers.every('sessionCheck', 5_000, () => void session.checkActive());
+    timers.after('birthdayCheck', 3_000, () => tasks.birthdayCheck());
+
+    const missing = missingFeels(store.getState().gamut);
+    const first = missing[0];
+    history.raw({ ready: true, loadPct: 1, ...(first ? { tab: 'studio', studioEtat: first } : {}) }, 'timer');
+  };
+}
