@@ -1,0 +1,3 @@
+export * from './friend-name';
+export * from './my-avis';
+export * from './received';
