@@ -1,0 +1,3 @@
+export * from './moments';
+export * from './schedule';
+export * from './due';
