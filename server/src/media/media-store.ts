@@ -21,7 +21,7 @@ export interface MediaStore {
    * Stores the whole stream under `id` and answers its size. The media becomes
    * readable only once every byte is written; a stream that fails leaves nothing.
    */
-  write(id: string, type: string, body: AsyncIterable<Uint8Array>): Promise<number>;
+  write(id: string, type: string, body: AsyncIterable<Uint8Array> | Iterable<Uint8Array>): Promise<number>;
   /** Null when nothing complete is stored under `id`. */
   read(id: string): Promise<StoredMedia | null>;
   /** Removing what is not there is not an error. */
