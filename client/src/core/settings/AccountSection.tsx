@@ -1,0 +1,78 @@
+import { Switch } from '../shell/controls/Switch';
+import type { ShellActions, ShellContext, ShellProfile, ShellState } from '../shell/model';
+import { PasswordRow } from './PasswordRow';
+import { Row, Section } from './Row';
+import { TEXTS, twofaAvailable, twofaShownOn } from './rules';
+
+type TextField = 'name' | 'mail' | 'phone';
+
+const FIELDS: readonly { key: TextField; label: string; mode: 'text' | 'email' | 'tel'; autocomplete: string }[] = [
+  { key: 'name', label: 'Nom', mode: 'text', autocomplete: 'name' },
+  { key: 'mail', label: 'E-mail', mode: 'email', autocomplete: 'email' },
+  { key: 'phone', label: 'Téléphone', mode: 'tel', autocomplete: 'tel' },
+];
+
+interface AccountSectionProps {
+  state: ShellState;
+  actions: ShellActions;
+  context: ShellContext;
+}
+
+export function AccountSection({ state, actions, context }: AccountSectionProps) {
+  const { profile, editing } = state;
+  const writeField = (key: TextField, value: string) => {
+    // outside edit mode the field is read-only; a stray input event changes nothing
+    if (!editing) return;
+    actions.change((s) => ({ profile: { ...s.profile, [key]: value } as ShellProfile }));
+  };
+  const available = twofaAvailable(context.features);
+  const toggleTwofa = () => {
+    if (!available) {
+      actions.flash(TEXTS.twofaSoon);
+      return;
+    }
+    actions.requireEdit(() => actions.change((s) => ({ profile: { ...s.profile, twofa: !s.profile.twofa } })));
+  };
+
+  return (
+    <Section title="Compte">
+      {FIELDS.map((f) => (
+        <label key={f.key} class="ql-set-row ql-set-field">
+          <span class="ql-set-label">{f.label}</span>
+          <input
+            class={`ql-input${editing ? '' : ' is-readonly'}`}
+            type="text"
+            inputMode={f.mode}
+            autocomplete={f.autocomplete}
+            value={profile[f.key]}
+            readOnly={!editing}
+            onInput={(e) => writeField(f.key, e.currentTarget.value)}
+          />
+        </label>
+      ))}
+      <Row
+        label="Discord"
+        line={profile.discord || 'Non lié'}
+        end={
+          <button type="button" class="ql-link-btn" onClick={() => actions.flash(TEXTS.discordSoon)}>
+            {profile.discord ? 'Délier' : 'Lier'}
+          </button>
+        }
+      />
+      <PasswordRow state={state} actions={actions} />
+      <Row
+        label="Double authentification"
+        line="Code demandé à chaque nouvelle connexion."
+        lineId="ql-set-twofa-line"
+        end={
+          <Switch
+            checked={twofaShownOn(profile.twofa, context.features)}
+            onChange={toggleTwofa}
+            label="Double authentification"
+            describedBy="ql-set-twofa-line"
+          />
+        }
+      />
+    </Section>
+  );
+}

@@ -1,0 +1,46 @@
+import { ACCENTS, accentName, rememberAccent } from '../shell/accent';
+import { Switch } from '../shell/controls/Switch';
+import type { ShellActions, ShellContext, ShellState } from '../shell/model';
+import { Row, Section } from './Row';
+
+interface AppSectionProps {
+  state: ShellState;
+  actions: ShellActions;
+  context: ShellContext;
+  accent: string;
+}
+
+export function AppSection({ state, actions, context, accent }: AppSectionProps) {
+  // not edit-gated: the colour is a matter of taste, not content
+  const choose = (color: string) => {
+    rememberAccent(context.storage, color);
+    actions.change((s) => ({ profile: { ...s.profile, accent: color } }));
+  };
+  return (
+    <Section title="Application">
+      <Row label="Couleur" end={<span class="ql-set-value">{accentName(accent)}</span>}>
+        <div class="ql-swatches" role="radiogroup" aria-label="Couleur">
+          {ACCENTS.map((a) => (
+            <button
+              key={a.color}
+              type="button"
+              role="radio"
+              class="ql-swatch"
+              aria-checked={a.color === accent}
+              aria-label={a.name}
+              title={a.name}
+              style={{ '--sw': a.color }}
+              onClick={() => choose(a.color)}
+            />
+          ))}
+        </div>
+      </Row>
+      <Row
+        label="Mode hors ligne"
+        line="Actions enregistrées sur l'appareil, synchronisées au retour du réseau."
+        lineId="ql-set-offline-line"
+        end={<Switch checked={!state.online} onChange={actions.toggleOnline} label="Mode hors ligne" describedBy="ql-set-offline-line" />}
+      />
+    </Section>
+  );
+}

@@ -1,0 +1,39 @@
+// Decisions of the settings panel that do not depend on how it is drawn.
+export const MIN_PASSWORD = 8;
+
+export const TEXTS = {
+  editFirst: 'Active le mode édition pour modifier.',
+  discordSoon: 'Liaison Discord bientôt disponible',
+  twofaSoon: 'Double authentification bientôt disponible (envoi du code par e-mail).',
+  pwTooShort: 'Le mot de passe doit contenir au moins 8 caractères.',
+  pwChanged: 'Mot de passe modifié',
+  pwFailed: 'Impossible de modifier le mot de passe.',
+} as const;
+
+/**
+ * The second factor needs a server able to send codes. A server that says
+ * nothing about its features predates the flag and is assumed able.
+ */
+export function twofaAvailable(features: { twofa?: boolean } | undefined | null): boolean {
+  return !features || features.twofa === true;
+}
+
+export function twofaShownOn(twofa: boolean, features: { twofa?: boolean } | undefined | null): boolean {
+  return twofa && twofaAvailable(features);
+}
+
+/** The server address without its web scheme, as shown in packaged mode. */
+export function serverLabel(apiBase: string): string {
+  return apiBase.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '');
+}
+
+/** All the user's Feels, over the six states. */
+export function feelsCount(gamut: Readonly<Record<string, { items: readonly unknown[] } | undefined>> | undefined): number {
+  return Object.values(gamut ?? {}).reduce((n, set) => n + (set?.items?.length ?? 0), 0);
+}
+
+export function remindersLine(embedded: boolean): string {
+  return embedded
+    ? 'Programmés dans le téléphone : ils sonnent même appli fermée.'
+    : 'Notification à l’heure de l’échéance (09:00 sans heure).';
+}

@@ -1,0 +1,96 @@
+import { Avatar } from './controls/Avatar';
+import { Icon } from './icons';
+import { levelLabel, xpLabel } from './labels';
+import { initials } from './names';
+import { ShovelMark } from './scenes/Shovel';
+import { PRODUCT_NAME, TABS } from './tabs';
+
+interface DrawerProps {
+  tab: string;
+  name: string;
+  level: number;
+  xp: number;
+  socialBadge: number;
+  assistantOpen: boolean;
+  /** Phone layout: slides over the content; desktop: a fixed side menu. */
+  isDesk: boolean;
+  open: boolean;
+  onGo: (tab: string) => void;
+  onAssistant?: (() => void) | undefined;
+  onSettings: () => void;
+  onClose: () => void;
+}
+
+export function Drawer(p: DrawerProps) {
+  const shown = p.isDesk || p.open;
+  return (
+    <>
+      {!p.isDesk && p.open && <div class="ql-drawer-backdrop" onClick={p.onClose} aria-hidden="true" />}
+      <nav
+        id="ql-drawer"
+        class={`ql-drawer${p.isDesk ? ' is-desk' : ''}${shown ? ' is-open' : ''}`}
+        aria-label="Menu"
+        aria-hidden={!shown}
+        inert={!shown}
+        onKeyDown={(e) => {
+          if (e.key === 'Escape' && !p.isDesk) p.onClose();
+        }}
+      >
+        <div class="ql-drawer-brand">
+          <span class="ql-monogram" aria-hidden="true">Q</span>
+          <div>
+            <span class="ql-drawer-title">
+              {PRODUCT_NAME}
+              <ShovelMark size={20} />
+            </span>
+            <span class="ql-drawer-sub">{`${levelLabel(p.level)} · ${xpLabel(p.xp)}`}</span>
+          </div>
+        </div>
+        <hr class="ql-sep" />
+        <ul class="ql-drawer-list">
+          {TABS.map((t) => {
+            const current = t.id === p.tab;
+            return (
+              <li key={t.id}>
+                <button
+                  type="button"
+                  class={`ql-drawer-entry${current ? ' is-current' : ''}`}
+                  aria-current={current ? 'page' : undefined}
+                  onClick={() => p.onGo(t.id)}
+                >
+                  <Icon name={t.id} />
+                  <span class="ql-drawer-label">{t.entry}</span>
+                  {t.id === 'guilde' && p.socialBadge > 0 && (
+                    <span class="ql-badge" aria-label={`${p.socialBadge} Coup${p.socialBadge > 1 ? 's' : ''} Bas non vu${p.socialBadge > 1 ? 's' : ''}`}>
+                      {p.socialBadge}
+                    </span>
+                  )}
+                </button>
+              </li>
+            );
+          })}
+          {p.onAssistant && (
+            <li>
+              <button
+                type="button"
+                class={`ql-drawer-entry${p.assistantOpen ? ' is-current' : ''}`}
+                aria-current={p.assistantOpen ? 'true' : undefined}
+                onClick={p.onAssistant}
+              >
+                <Icon name="assistant" />
+                <span class="ql-drawer-label">Assistant</span>
+              </button>
+            </li>
+          )}
+        </ul>
+        <button type="button" class="ql-drawer-profile" onClick={p.onSettings}>
+          <Avatar name={p.name} letters={initials(p.name)} size={40} gradient />
+          <span class="ql-drawer-profile-text">
+            <span class="ql-drawer-profile-name">{p.name}</span>
+            <span class="ql-drawer-profile-link">Paramètres</span>
+          </span>
+        </button>
+      </nav>
+    </>
+  );
+}

@@ -1,0 +1,60 @@
+import { Avatar } from './controls/Avatar';
+import { Icon } from './icons';
+import { levelLabel, offlineLine, xpFraction, xpLabel } from './labels';
+import { firstName, initials } from './names';
+import { screenName } from './tabs';
+
+interface HeaderProps {
+  tab: string;
+  name: string;
+  level: number;
+  xp: number;
+  online: boolean;
+  pending: number;
+  isDesk: boolean;
+  drawerOpen: boolean;
+  onMenu: () => void;
+  onToggleOnline: () => void;
+  onProfile: () => void;
+}
+
+export function Header(p: HeaderProps) {
+  const first = firstName(p.name);
+  return (
+    <header class="ql-header">
+      <div class="ql-header-row">
+        {!p.isDesk && (
+          <button type="button" class="ql-icon-btn" aria-label="Ouvrir le menu" aria-expanded={p.drawerOpen} aria-controls="ql-drawer" onClick={p.onMenu}>
+            <Icon name="menu" />
+          </button>
+        )}
+        <div class="ql-header-who">
+          <span class="ql-header-screen">{screenName(p.tab)}</span>
+          <span class="ql-header-name">
+            {first && <span class="ql-header-first">{first}</span>}
+            <span class="ql-header-level">{levelLabel(p.level)}</span>
+          </span>
+        </div>
+        <button
+          type="button"
+          class={`ql-net ${p.online ? 'is-online' : 'is-offline'}`}
+          aria-label={p.online ? 'En ligne : passer en mode hors ligne' : 'Hors ligne : revenir en ligne'}
+          onClick={p.onToggleOnline}
+        >
+          <span class="ql-net-dot" aria-hidden="true" />
+          {p.online ? 'En ligne' : 'Hors ligne'}
+        </button>
+        <button type="button" class="ql-avatar-btn" aria-label="Paramètres" onClick={p.onProfile}>
+          <Avatar name={p.name} letters={initials(p.name)} size={40} gradient />
+        </button>
+      </div>
+      <div class="ql-xp">
+        <div class="ql-xp-track" role="progressbar" aria-label="Expérience" aria-valuemin={0} aria-valuemax={500} aria-valuenow={p.xp}>
+          <div class="ql-xp-fill" style={{ width: `${xpFraction(p.xp) * 100}%` }} />
+        </div>
+        <span class="ql-xp-label">{xpLabel(p.xp)}</span>
+      </div>
+      {!p.online && <p class="ql-offline-line" role="status">{offlineLine(p.pending)}</p>}
+    </header>
+  );
+}

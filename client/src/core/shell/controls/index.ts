@@ -1,0 +1,5 @@
+export { Avatar } from './Avatar';
+export { Chip } from './Chip';
+export { Segment, Segments } from './Segment';
+export { Switch } from './Switch';
+export { TickBox } from './TickBox';

@@ -1,0 +1,31 @@
+import { useEffect, useState } from 'preact/hooks';
+import type { Viewport } from './viewport';
+
+function read(win: Window): Viewport {
+  return {
+    width: win.innerWidth,
+    height: win.innerHeight,
+    coarse: win.matchMedia?.('(pointer: coarse)').matches ?? false,
+  };
+}
+
+/** The window's size and pointer, followed live. */
+export function useViewport(win: Window = window): Viewport {
+  const [vp, setVp] = useState(() => read(win));
+  useEffect(() => {
+    const update = () =>
+      setVp((prev) => {
+        const next = read(win);
+        return next.width === prev.width && next.height === prev.height && next.coarse === prev.coarse ? prev : next;
+      });
+    const pointer = win.matchMedia?.('(pointer: coarse)');
+    win.addEventListener('resize', update);
+    pointer?.addEventListener?.('change', update);
+    update();
+    return () => {
+      win.removeEventListener('resize', update);
+      pointer?.removeEventListener?.('change', update);
+    };
+  }, [win]);
+  return vp;
+}
