@@ -86,7 +86,7 @@ describe('avisSummary', () => {
   });
 
   it('counts a saved avis naming no état as none', () => {
-    const garbled = { 41: { etat: 'colere', days: 2, at: EARLIER } } as unknown as MyAvis;
+    const garbled: MyAvis = { 41: { etat: 'colere', days: 2, at: EARLIER } };
     expect(avisSummary(garbled, 41, NOW).etat).toBeNull();
   });
 });

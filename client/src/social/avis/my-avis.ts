@@ -15,8 +15,11 @@ export type AvisRecord = {
   at: number;
 };
 
+/** As saved: the état may be any text until it has been read through `readAvis`. */
+export type StoredAvis = { etat: string; days: number; at: number };
+
 /** Null after "Retirer" or once the friend was removed. */
-export type MyAvis = Readonly<Record<string, AvisRecord | null>>;
+export type MyAvis = Readonly<Record<string, StoredAvis | null>>;
 
 /**
  * The user's avis on a friend as it can be shown: null when there is none or
