@@ -1,0 +1,208 @@
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ACCENT_KEY } from '../shell/accent';
+import type { ShellProfile } from '../shell/model';
+import { shellFixture, type FixtureOptions } from '../shell/shell-fixture';
+
+beforeEach(() => {
+  (window as unknown as { happyDOM: { setViewport(v: object): void } }).happyDOM.setViewport({ width: 390, height: 844 });
+});
+afterEach(cleanup);
+
+const profile = (over: Partial<ShellProfile> = {}): ShellProfile => ({
+  name: 'Léa Roux', mail: 'lea@exemple.fr', phone: '0612345678', discord: '', twofa: false, accent: '', ...over,
+});
+
+function open(opts: FixtureOptions = {}) {
+  const { ui, fixture } = shellFixture({ ...opts, state: { settingsOpen: true, profile: profile(), ...opts.state } });
+  render(ui);
+  const panel = screen.getByRole('region', { name: 'Paramètres' });
+  return { fixture, panel };
+}
+
+const toast = () => document.querySelector('.ql-toast')?.textContent ?? '';
+
+describe('account', () => {
+  it('keeps the profile fields read-only outside edit mode', () => {
+    const { fixture, panel } = open();
+    const name = within(panel).getByLabelText('Nom') as HTMLInputElement;
+    expect(name.readOnly).toBe(true);
+    fireEvent.input(name, { target: { value: 'Zoé' } });
+    expect(fixture.state().profile.name).toBe('Léa Roux');
+    fireEvent.click(within(panel).getByRole('button', { name: 'Modifier' }));
+    expect(fixture.state().pwEditing).toBe(false);
+    expect(toast()).toBe('Active le mode édition pour modifier.');
+  });
+
+  it('writes each keystroke into the profile in edit mode, keeping the other fields', () => {
+    const { fixture, panel } = open({ state: { editing: true, profile: { ...profile(), push: true } as ShellProfile } });
+    fireEvent.input(within(panel).getByLabelText('Téléphone'), { target: { value: '07' } });
+    expect(fixture.state().profile).toMatchObject({ phone: '07', name: 'Léa Roux', push: true });
+  });
+
+  it.each([
+    ['', 'Non lié', 'Lier'],
+    ['lea#42', 'lea#42', 'Délier'],
+  ])('Discord %j shows %j with %s, which is not available yet', (discord, line, action) => {
+    const { panel } = open({ state: { profile: profile({ discord }) } });
+    expect(within(panel).getByText(line)).toBeTruthy();
+    fireEvent.click(within(panel).getByRole('button', { name: action }));
+    expect(toast()).toBe('Liaison Discord bientôt disponible');
+  });
+});
+
+describe('password', () => {
+  const typed = async (opts: FixtureOptions, value: string) => {
+    const ctx = open({ ...opts, state: { editing: true, ...opts.state } });
+    fireEvent.click(within(ctx.panel).getByRole('button', { name: 'Modifier' }));
+    const field = within(ctx.panel).getByPlaceholderText('Nouveau mot de passe (8 caractères min.)');
+    fireEvent.input(field, { target: { value } });
+    fireEvent.click(within(ctx.panel).getByRole('button', { name: 'Valider' }));
+    return ctx;
+  };
+
+  it('refuses fewer than 8 characters without asking the server', async () => {
+    const { fixture } = await typed({}, 'court');
+    expect(toast()).toBe('Le mot de passe doit contenir au moins 8 caractères.');
+    expect(fixture.calls.setPassword).toEqual([]);
+    expect(fixture.state().pwEditing).toBe(true);
+  });
+
+  it('closes and empties the field once changed, and confirms through act', async () => {
+    const { fixture } = await typed({}, 'nouveau-secret');
+    await waitFor(() => expect(fixture.state().pwEditing).toBe(false));
+    expect(fixture.calls.setPassword).toEqual(['nouveau-secret']);
+    expect(fixture.state().pwValue).toBe('');
+    expect(fixture.calls.act).toEqual(['Mot de passe modifié']);
+  });
+
+  it.each([
+    ['the server’s text', Object.assign(new Error('Mot de passe trop faible.'), { status: 400 }), 'Mot de passe trop faible.'],
+    ['a fallback for an empty message', Object.assign(new Error(''), { status: 500 }), 'Impossible de modifier le mot de passe.'],
+  ])('shows %s on failure and keeps the field open', async (_, error, shown) => {
+    const { fixture } = await typed({ actions: () => ({ setPassword: () => Promise.reject(error) }) }, 'nouveau-secret');
+    await waitFor(() => expect(toast()).toBe(shown));
+    expect(fixture.state()).toMatchObject({ pwEditing: true, pwValue: 'nouveau-secret' });
+  });
+
+  it('leaves the password field when the panel closes', () => {
+    const { fixture } = open({ state: { pwEditing: true, pwValue: 'abc' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Retour' }));
+    expect(fixture.state()).toMatchObject({ settingsOpen: false, pwEditing: false, pwValue: '' });
+  });
+});
+
+describe('second factor', () => {
+  const twofaSwitch = (panel: HTMLElement) => within(panel).getByRole('switch', { name: 'Double authentification' });
+
+  it.each([
+    [{ twofa: false }, true, false],
+    [{ twofa: true }, true, true],
+    [undefined, true, true],
+    [{}, true, false],
+  ])('features %j with the profile on %s shows the switch on: %s', (features, on, shown) => {
+    const { panel } = open({ context: { features }, state: { profile: profile({ twofa: on }) } });
+    expect(twofaSwitch(panel).getAttribute('aria-checked')).toBe(String(shown));
+  });
+
+  it('only explains, without changing anything, when the server cannot send codes', () => {
+    const { fixture, panel } = open({ context: { features: { twofa: false } }, state: { editing: true, profile: profile({ twofa: true }) } });
+    fireEvent.click(twofaSwitch(panel));
+    expect(toast()).toBe('Double authentification bientôt disponible (envoi du code par e-mail).');
+    expect(fixture.state().profile.twofa).toBe(true);
+  });
+
+  it('flips the choice in edit mode when no features are announced', () => {
+    const { fixture, panel } = open({ state: { editing: true } });
+    fireEvent.click(twofaSwitch(panel));
+    expect(fixture.state().profile.twofa).toBe(true);
+  });
+
+  it('asks for edit mode otherwise', () => {
+    const { fixture, panel } = open();
+    fireEvent.click(twofaSwitch(panel));
+    expect(fixture.state().profile.twofa).toBe(false);
+    expect(toast()).toBe('Active le mode édition pour modifier.');
+  });
+});
+
+describe('application', () => {
+  it('stores a chosen accent on the device and in the profile, outside edit mode', () => {
+    const data = new Map<string, string>();
+    const storage = { getItem: (k: string) => data.get(k) ?? null, setItem: (k: string, v: string) => void data.set(k, v) };
+    const { fixture, panel } = open({ context: { storage } });
+    expect(within(panel).getByText('Or')).toBeTruthy();
+    fireEvent.click(within(panel).getByRole('radio', { name: 'Rose' }));
+    expect(fixture.state().profile.accent).toBe('#e8748f');
+    expect(data.get(ACCENT_KEY)).toBe('#e8748f');
+    expect(within(panel).getByRole('radio', { name: 'Rose' }).getAttribute('aria-checked')).toBe('true');
+    expect(within(panel).getByText('Rose', { selector: '.ql-set-value' })).toBeTruthy();
+  });
+
+  it('names a gold written in capitals "Personnalisée"', () => {
+    const { panel } = open({ state: { profile: profile({ accent: '#F0C75E' }) } });
+    expect(within(panel).getByText('Personnalisée')).toBeTruthy();
+  });
+
+  it('switches the offline mode and the reminders', () => {
+    const { fixture, panel } = open();
+    fireEvent.click(within(panel).getByRole('switch', { name: 'Mode hors ligne' }));
+    expect(fixture.state().online).toBe(false);
+    expect(within(panel).getByRole('switch', { name: 'Mode hors ligne' }).getAttribute('aria-checked')).toBe('true');
+    fireEvent.click(within(panel).getByRole('switch', { name: 'Rappels de quêtes' }));
+    expect(fixture.state().remindersOn).toBe(false);
+  });
+
+  it.each([
+    [false, 'Notification à l’heure de l’échéance (09:00 sans heure).'],
+    [true, 'Programmés dans le téléphone : ils sonnent même appli fermée.'],
+  ])('packaged %s explains reminders as %j', (embedded, line) => {
+    const { panel } = open({ context: { embedded } });
+    expect(within(panel).getByText(line)).toBeTruthy();
+  });
+
+  it.each([
+    [{ configured: true }, 'Actif · internet'],
+    [{ configured: false }, 'Pas encore activé'],
+  ])('assistant %j shows %s', (ai, status) => {
+    const { panel } = open({ state: { ai } });
+    expect(within(panel).getByText(status)).toBeTruthy();
+  });
+});
+
+describe('session and the way out', () => {
+  it('shows the server only in packaged mode, without its scheme', () => {
+    const served = open({ context: { embedded: false, apiBase: '' } });
+    expect(within(served.panel).queryByText('Serveur')).toBeNull();
+    cleanup();
+    const packaged = open({ context: { embedded: true, apiBase: 'https://quillan.example/app' } });
+    expect(within(packaged.panel).getByText('Serveur')).toBeTruthy();
+    expect(within(packaged.panel).getByText('quillan.example/app')).toBeTruthy();
+    expect(within(packaged.panel).getByText('Sornel')).toBeTruthy();
+  });
+
+  it('shows the device and when its session opened', () => {
+    const { panel } = open({ context: { sessionDevice: 'un Mac', sinceLabel: 'mar. 22 déc. · 09:10' } });
+    expect(within(panel).getByText('un Mac')).toBeTruthy();
+    expect(within(panel).getByText('Session ouverte · mar. 22 déc. · 09:10')).toBeTruthy();
+  });
+
+  it('closes the settings, the drawer and the assistant before logging out', () => {
+    const { fixture, panel } = open({ state: { drawerOpen: true, aiOpen: true } });
+    fireEvent.click(within(panel).getByRole('button', { name: 'Se déconnecter' }));
+    expect(fixture.state()).toMatchObject({ settingsOpen: false, drawerOpen: false, aiOpen: false });
+    expect(fixture.calls.logout).toBe(1);
+  });
+
+  it('opens the restore points above the panel', () => {
+    const { fixture, panel } = open({ slots: { sheet: () => <h2>Points de restauration</h2> } });
+    fireEvent.click(within(panel).getByRole('button', { name: /Points de restauration/ }));
+    expect(fixture.state()).toMatchObject({ sheet: 'history', settingsOpen: true });
+  });
+
+  it('shows the profile head with the Feels of every state', () => {
+    const { panel } = open({ state: { level: 2, xp: 40, gamut: { fier: { items: [1, 2] }, defi: { items: [3] }, amuse: { items: [] } } } });
+    expect(within(panel).getByText('niv. 2 · 40/500 XP')).toBeTruthy();
+    expect(within(panel).getByText('Feels : 3 réactions')).toBeTruthy();
+  });
+});

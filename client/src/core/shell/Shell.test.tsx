@@ -1,0 +1,167 @@
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { shellFixture } from './shell-fixture';
+
+function setWindow(width: number, height = 800) {
+  (window as unknown as { happyDOM: { setViewport(v: { width: number; height: number }): void } }).happyDOM.setViewport({ width, height });
+}
+
+beforeEach(() => setWindow(390, 844));
+afterEach(cleanup);
+
+const drawer = () => screen.getByRole('navigation', { name: 'Menu' });
+
+describe('navigation', () => {
+  it('opens the drawer from the menu button and closes it by a tap outside', () => {
+    const { ui, fixture } = shellFixture();
+    const { container } = render(ui);
+    fireEvent.click(screen.getByRole('button', { name: 'Ouvrir le menu' }));
+    expect(fixture.state().drawerOpen).toBe(true);
+    fireEvent.click(container.querySelector('.ql-drawer-backdrop')!);
+    expect(fixture.state().drawerOpen).toBe(false);
+  });
+
+  it('changes the tab under an open settings panel and leaves the panel open', () => {
+    const { ui, fixture } = shellFixture({ state: { drawerOpen: true, settingsOpen: true, fpId: 7, sheet: 'tx' } });
+    render(ui);
+    fireEvent.click(within(drawer()).getByRole('button', { name: 'Quêtes' }));
+    expect(fixture.calls.go).toEqual(['quetes']);
+    expect(fixture.state()).toMatchObject({ tab: 'quetes', settingsOpen: true, fpId: null, sheet: null, drawerOpen: false });
+    expect(screen.getByRole('region', { name: 'Paramètres' })).toBeTruthy();
+    expect(screen.getByText('Quêtes', { selector: '.ql-header-screen' })).toBeTruthy();
+  });
+
+  it('shows the refusal of the first-run gate as the toast', () => {
+    const { ui, fixture } = shellFixture({
+      state: { drawerOpen: true },
+      actions: ({ apply }) => ({
+        go: () => apply({ toast: 'Crée d’abord tes Feels (5/6).', tab: 'studio', drawerOpen: false }),
+      }),
+    });
+    render(ui);
+    fireEvent.click(within(drawer()).getByRole('button', { name: 'Quêtes' }));
+    expect(fixture.state().tab).toBe('studio');
+    expect(screen.getByText('Crée d’abord tes Feels (5/6).')).toBeTruthy();
+    expect(screen.getByText('Feels', { selector: '.ql-header-screen' })).toBeTruthy();
+  });
+
+  it('marks the current tab and carries the unseen Coups Bas on Social', () => {
+    const { ui } = shellFixture({
+      state: { tab: 'guilde', drawerOpen: true, notes: [{ id: 1, targetId: 'me' }, { id: 2, targetId: 'me' }, { id: 3, targetId: 4 }], cbSeen: [1] },
+    });
+    render(ui);
+    const social = within(drawer()).getByRole('button', { name: /Social/ });
+    expect(social.getAttribute('aria-current')).toBe('page');
+    expect(within(social).getByText('1')).toBeTruthy();
+  });
+
+  it('offers "Assistant" only once an assistant exists, and closes the drawer on it', () => {
+    const first = shellFixture({ state: { drawerOpen: true } });
+    render(first.ui);
+    expect(within(drawer()).queryByRole('button', { name: 'Assistant' })).toBeNull();
+    cleanup();
+
+    let opened = 0;
+    const { ui, fixture } = shellFixture({ state: { drawerOpen: true }, actions: () => ({ openAssistant: () => void opened++ }) });
+    render(ui);
+    fireEvent.click(within(drawer()).getByRole('button', { name: 'Assistant' }));
+    expect(opened).toBe(1);
+    expect(fixture.state().drawerOpen).toBe(false);
+  });
+
+  it('opens the settings from the header initials and from the drawer profile row', () => {
+    const { ui, fixture } = shellFixture({ state: { drawerOpen: true } });
+    render(ui);
+    fireEvent.click(within(drawer()).getByRole('button', { name: /Paramètres/ }));
+    expect(fixture.state()).toMatchObject({ settingsOpen: true, drawerOpen: false });
+    fireEvent.click(screen.getByRole('button', { name: 'Retour' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Paramètres' }));
+    expect(fixture.state().settingsOpen).toBe(true);
+  });
+});
+
+describe('sheets', () => {
+  it('shows the open sheet and closes it on a tap outside or Escape', () => {
+    const { ui, fixture } = shellFixture({ state: { sheet: 'history' }, slots: { sheet: (id) => <h2>Feuille {id}</h2> } });
+    const { rerender } = render(ui);
+    const dialog = screen.getByRole('dialog');
+    expect(dialog.getAttribute('aria-labelledby')).toBeTruthy();
+    expect(within(dialog).getByText('Feuille history')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('sheet-backdrop'));
+    expect(fixture.state().sheet).toBeNull();
+    fixture.actions.change({ sheet: 'tx' });
+    rerender(ui);
+    fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
+    expect(fixture.state().sheet).toBeNull();
+  });
+});
+
+describe('header', () => {
+  it('shows the first name, level, initials, experience and connection', () => {
+    const { ui } = shellFixture({ state: { level: 7, xp: 250 } });
+    const { container } = render(ui);
+    expect(container.querySelector('.ql-header-first')?.textContent).toBe('jean-marc');
+    expect(screen.getByText('niv. 7')).toBeTruthy();
+    expect(container.querySelector('.ql-header .ql-avatar')?.textContent).toBe('JD');
+    expect(screen.getByText('250/500 XP')).toBeTruthy();
+    expect(screen.getByRole('button', { name: /En ligne/ })).toBeTruthy();
+    expect(screen.queryByText(/^Hors ligne ·/)).toBeNull();
+  });
+
+  it('falls back to the account name when the profile has none', () => {
+    const { ui } = shellFixture({ state: { profile: { name: '', mail: '', phone: '', discord: '', twofa: false, accent: '' } } });
+    const { container } = render(ui);
+    expect(container.querySelector('.ql-header-first')?.textContent).toBe('Jean-Marc');
+  });
+
+  it('switches the offline mode from the connection chip and shows the waiting actions', () => {
+    const { ui, fixture } = shellFixture({ state: { pending: 3 } });
+    render(ui);
+    fireEvent.click(screen.getByRole('button', { name: /En ligne/ }));
+    expect(fixture.state().online).toBe(false);
+    expect(screen.getByText('Hors ligne · 3 actions en attente de synchronisation')).toBeTruthy();
+  });
+});
+
+describe('layout', () => {
+  it('follows the window across 960 px: side menu without menu button, then back', async () => {
+    setWindow(1280);
+    const { ui, fixture } = shellFixture();
+    const { container } = render(ui);
+    expect(fixture.state().isDesk).toBe(true);
+    expect(screen.queryByRole('button', { name: 'Ouvrir le menu' })).toBeNull();
+    expect(container.querySelector('.ql-drawer.is-desk')).toBeTruthy();
+
+    setWindow(900);
+    window.dispatchEvent(new Event('resize'));
+    await screen.findByRole('button', { name: 'Ouvrir le menu' });
+    await waitFor(() => expect(fixture.state().isDesk).toBe(false));
+    expect(container.querySelector('.ql-stage.is-framed')).toBeTruthy();
+  });
+
+  it.each([
+    ['#e8748f', '#e8748f', '232, 116, 143', '#683440'],
+    ['', '#f0c75e', '240, 199, 94', '#6c5a2a'],
+    ['rouge', 'rouge', '240, 199, 94', '#6c5a2a'],
+  ])('paints profile accent %j as %s with halo %s and deep %s', (accent, used, rgb, deep) => {
+    const { ui } = shellFixture({ state: { profile: { name: 'Léa', mail: '', phone: '', discord: '', twofa: false, accent } } });
+    const { container } = render(ui);
+    const style = (container.querySelector('.ql-shell') as HTMLElement).style;
+    expect(style.getPropertyValue('--ql-accent')).toBe(used);
+    expect(style.getPropertyValue('--ql-accent-rgb')).toBe(rgb);
+    expect(style.getPropertyValue('--ql-accent-deep')).toBe(deep);
+  });
+});
+
+describe('toast', () => {
+  it('shows only the newest text', () => {
+    const { ui, fixture } = shellFixture();
+    const { container, rerender } = render(ui);
+    fixture.actions.flash('Quête créée');
+    rerender(ui);
+    fixture.actions.flash('Avis posé');
+    rerender(ui);
+    const toasts = container.querySelectorAll('.ql-toast');
+    expect([...toasts].map((t) => t.textContent)).toEqual(['Avis posé']);
+  });
+});

@@ -1,0 +1,122 @@
+// A shell wired to a tiny in-memory state, for component tests and previews.
+import { useState } from 'preact/hooks';
+import { GOLD } from './accent';
+import type { ShellActions, ShellContext, ShellPatch, ShellSlots, ShellState } from './model';
+import { Shell } from './Shell';
+import type { SceneStore } from './scenes/store';
+
+export function baseState(over: Partial<ShellState> = {}): ShellState {
+  return {
+    tab: 'home',
+    drawerOpen: false,
+    sheet: null,
+    toast: '',
+    isDesk: false,
+    settingsOpen: false,
+    aiOpen: false,
+    fpId: null,
+    gdId: null,
+    qdId: null,
+    profile: { name: 'jean-marc dupont', mail: 'jm@exemple.fr', phone: '', discord: '', twofa: false, accent: '' },
+    level: 3,
+    xp: 120,
+    online: true,
+    pending: 0,
+    editing: false,
+    pwEditing: false,
+    pwValue: '',
+    remindersOn: true,
+    notes: [],
+    cbSeen: [],
+    gamut: {},
+    ai: { configured: false },
+    ...over,
+  };
+}
+
+export function baseContext(over: Partial<ShellContext> = {}): ShellContext {
+  return {
+    bootName: 'Jean-Marc Dupont',
+    accentSetting: GOLD,
+    cut: 14,
+    embedded: false,
+    apiBase: '',
+    features: undefined,
+    sessionDevice: 'Cet appareil',
+    sinceLabel: 'lun. 21 déc. · 18:42',
+    storage: null,
+    ...over,
+  };
+}
+
+export interface FixtureOptions {
+  state?: Partial<ShellState>;
+  context?: Partial<ShellContext>;
+  slots?: ShellSlots;
+  scenes?: SceneStore;
+  /** Overrides of the default actions; each receives the fixture's own tools. */
+  actions?: (tools: FixtureTools) => Partial<ShellActions>;
+}
+
+export interface FixtureTools {
+  get(): ShellState;
+  apply(patch: ShellPatch): void;
+}
+
+export interface Fixture {
+  /** The state as it stands after the last change. */
+  state(): ShellState;
+  actions: ShellActions;
+  calls: { go: string[]; logout: number; setPassword: string[]; act: string[] };
+}
+
+/** Renders the shell over an in-memory state whose actions behave like the core's. */
+export function shellFixture(opts: FixtureOptions = {}): { ui: preact.JSX.Element; fixture: Fixture } {
+  let current = baseState(opts.state);
+  let push: (s: ShellState) => void = () => {};
+  const calls: Fixture['calls'] = { go: [], logout: 0, setPassword: [], act: [] };
+  const apply = (patch: ShellPatch) => {
+    current = { ...current, ...patch };
+    push(current);
+  };
+  const tools: FixtureTools = { get: () => current, apply };
+  const flash = (text: string) => apply({ toast: text });
+  const actions: ShellActions = {
+    go(tab) {
+      calls.go.push(tab);
+      apply({ tab, fpId: null, sheet: null, qdId: null, drawerOpen: false });
+    },
+    change(p) {
+      const patch = typeof p === 'function' ? p(current) : p;
+      if (patch) apply(patch);
+    },
+    flash,
+    act(text) {
+      calls.act.push(text);
+      flash(text);
+    },
+    requireEdit(run) {
+      if (current.editing) run();
+      else flash('Active le mode édition pour modifier.');
+    },
+    toggleOnline: () => apply({ online: !current.online }),
+    setDesk: (isDesk) => apply({ isDesk }),
+    async setPassword(pw) {
+      calls.setPassword.push(pw);
+      return {};
+    },
+    async logout() {
+      calls.logout += 1;
+    },
+    ...opts.actions?.(tools),
+  };
+  const context = baseContext(opts.context);
+
+  function Host() {
+    const [state, setState] = useState(current);
+    push = setState;
+    return <Shell state={state} actions={actions} context={context} slots={opts.slots} scenes={opts.scenes} />;
+  }
+
+  return { ui: <Host />, fixture: { state: () => current, actions, calls } };
+}
