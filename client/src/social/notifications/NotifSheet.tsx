@@ -1,0 +1,46 @@
+import { ETATS } from '@quillan/common';
+import { Chip } from '../../core/shell/controls';
+import type { LooseGamut } from '../feels';
+import { draftEtat, previewLine, type NotifDraft, type SheetFriend } from './send-sheet';
+import './notifications.css';
+
+type Id = number | string;
+
+interface NotifSheetProps {
+  friends: readonly SheetFriend[];
+  draft: NotifDraft;
+  /** The user's own gamut. */
+  gamut: LooseGamut;
+  onFriend: (id: Id) => void;
+  onEtat: (etat: string) => void;
+  onSend: () => void;
+}
+
+export function NotifSheet({ friends, draft, gamut, onFriend, onEtat, onSend }: NotifSheetProps) {
+  const etat = draftEtat(draft);
+  return (
+    <section class="ql-notif-sheet" aria-label="Envoyer une notification">
+      <h2 class="ql-notif-sheet__title">Envoyer une notification</h2>
+      <h3 class="ql-notif-sheet__label">Destinataire</h3>
+      <div class="ql-notif-sheet__chips">
+        {friends.map((f) => (
+          <Chip key={String(f.id)} selected={draft.friendId !== null && String(f.id) === String(draft.friendId)} onClick={() => onFriend(f.id)}>
+            {f.name ?? '?'}
+          </Chip>
+        ))}
+      </div>
+      <h3 class="ql-notif-sheet__label">Réaction</h3>
+      <div class="ql-notif-sheet__chips">
+        {ETATS.map((e) => (
+          <Chip key={e.id} selected={e.id === etat} color={e.color} onClick={() => onEtat(e.id)}>
+            {e.label}
+          </Chip>
+        ))}
+      </div>
+      <p class="ql-notif-sheet__preview">{previewLine(gamut, draft, friends)}</p>
+      <button type="button" class="ql-notif-sheet__send" onClick={onSend}>
+        Envoyer
+      </button>
+    </section>
+  );
+}

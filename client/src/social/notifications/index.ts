@@ -1,0 +1,10 @@
+export * from './context';
+export * from './catalogue';
+export * from './recent';
+export * from './received';
+export * from './receiver';
+export * from './banner';
+export * from './open';
+export * from './send-sheet';
+export { Banner as NotifBanner } from './Banner';
+export { NotifSheet } from './NotifSheet';
