@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'preact/hooks';
 import { Avatar } from './controls/Avatar';
 import { Icon } from './icons';
 import { levelLabel, xpLabel } from './labels';
@@ -23,10 +24,20 @@ interface DrawerProps {
 
 export function Drawer(p: DrawerProps) {
   const shown = p.isDesk || p.open;
+  const nav = useRef<HTMLElement>(null);
+  const sliding = !p.isDesk && p.open;
+  useEffect(() => {
+    if (!sliding) return;
+    // keyboard users land on the current entry and get back to the menu button
+    const before = document.activeElement as HTMLElement | null;
+    nav.current?.querySelector<HTMLElement>('.is-current, .ql-drawer-entry')?.focus();
+    return () => before?.focus?.();
+  }, [sliding]);
   return (
     <>
       {!p.isDesk && p.open && <div class="ql-drawer-backdrop" onClick={p.onClose} aria-hidden="true" />}
       <nav
+        ref={nav}
         id="ql-drawer"
         class={`ql-drawer${p.isDesk ? ' is-desk' : ''}${shown ? ' is-open' : ''}`}
         aria-label="Menu"

@@ -1,4 +1,5 @@
 import type { ComponentChildren } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
 import { Icon } from './icons';
 
 interface PanelFrameProps {
@@ -11,10 +12,17 @@ interface PanelFrameProps {
 
 /** The common top of a full-screen panel: a back button and a title. */
 export function PanelFrame({ title, onBack, children, actions }: PanelFrameProps) {
+  const back = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    // a panel covers the screen: move keyboard focus into it, and back out on close
+    const before = document.activeElement as HTMLElement | null;
+    back.current?.focus();
+    return () => before?.focus?.();
+  }, []);
   return (
     <section class="ql-panel-frame" aria-label={title}>
       <div class="ql-panel-bar">
-        <button type="button" class="ql-icon-btn" aria-label="Retour" onClick={onBack}>
+        <button ref={back} type="button" class="ql-icon-btn" aria-label="Retour" onClick={onBack}>
           <Icon name="back" />
         </button>
         <h2 class="ql-panel-title">{title}</h2>

@@ -6,10 +6,11 @@ interface SheetHostProps {
   id: string;
   onClose: () => void;
   children: ComponentChildren;
+  inert?: boolean;
 }
 
 /** A bottom sheet (phone) or a centred dialog (desktop); tapping outside closes it. */
-export function SheetHost({ id, onClose, children }: SheetHostProps) {
+export function SheetHost({ id, onClose, children, inert }: SheetHostProps) {
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const el = box.current;
@@ -20,10 +21,12 @@ export function SheetHost({ id, onClose, children }: SheetHostProps) {
       heading.id ||= `ql-sheet-title-${id}`;
       el.setAttribute('aria-labelledby', heading.id);
     }
+    const before = document.activeElement as HTMLElement | null;
     el.focus();
+    return () => before?.focus?.();
   }, [id]);
   return (
-    <div class="ql-sheet-layer" style={{ zIndex: zOf('sheet') }}>
+    <div class="ql-sheet-layer" style={{ zIndex: zOf('sheet') }} inert={inert}>
       <div class="ql-sheet-backdrop" data-testid="sheet-backdrop" onClick={onClose} aria-hidden="true" />
       <div
         ref={box}

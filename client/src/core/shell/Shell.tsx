@@ -30,10 +30,17 @@ export interface ShellProps {
   scenes?: SceneStore;
 }
 
-function LayerBox({ layer, children, class: cls = 'ql-layer' }: { layer: Layer; children: ComponentChildren; class?: string }) {
+interface LayerBoxProps {
+  layer: Layer;
+  children: ComponentChildren;
+  class?: string;
+  inert?: boolean;
+}
+
+function LayerBox({ layer, children, class: cls = 'ql-layer', inert }: LayerBoxProps) {
   if (children === undefined || children === null || children === false) return null;
   return (
-    <div class={cls} style={{ zIndex: zOf(layer) }} data-layer={layer}>
+    <div class={cls} style={{ zIndex: zOf(layer) }} data-layer={layer} inert={inert}>
       {children}
     </div>
   );
@@ -55,6 +62,12 @@ export function Shell({ state, actions, context, slots = {}, scenes }: ShellProp
   const vars = { ...accentVars(accent), '--ql-cut': `${context.cut}px` };
 
   const has = (v: unknown) => v !== null && v !== undefined && v !== false;
+  const panelOpen = has(state.fpId) || state.settingsOpen || has(state.gdId) || has(state.qdId) || Boolean(state.aiOpen);
+  // What lies under a modal layer takes neither focus nor clicks.
+  const phoneDrawer = state.drawerOpen && !desk;
+  const covered = [slots.gate, slots.loading, slots.locked, slots.kicked, slots.slideshow, slots.signin].some(has);
+  const panelsInert = covered || Boolean(state.sheet) || phoneDrawer;
+  const mainInert = panelOpen || panelsInert;
 
   return (
     <div class={`ql-stage${framed ? ' is-framed' : ''}`}>
@@ -63,7 +76,7 @@ export function Shell({ state, actions, context, slots = {}, scenes }: ShellProp
         style={vars}
         data-layout={desk ? 'desk' : 'phone'}
       >
-        <div class="ql-main" style={{ zIndex: zOf('main') }} aria-hidden={state.drawerOpen && !desk ? true : undefined}>
+        <div class="ql-main" style={{ zIndex: zOf('main') }} inert={mainInert}>
           <Header
             tab={state.tab}
             name={name}
@@ -83,25 +96,25 @@ export function Shell({ state, actions, context, slots = {}, scenes }: ShellProp
           </main>
         </div>
 
-        {has(state.fpId) && <LayerBox layer="friend" class="ql-panel">{slots.friend}</LayerBox>}
+        {has(state.fpId) && <LayerBox layer="friend" class="ql-panel" inert={panelsInert}>{slots.friend}</LayerBox>}
         {state.settingsOpen && (
-          <div class="ql-panel" style={{ zIndex: zOf('settings') }} data-layer="settings">
+          <div class="ql-panel" style={{ zIndex: zOf('settings') }} data-layer="settings" inert={panelsInert}>
             <SettingsPanel state={state} actions={actions} context={context} accent={accent} name={name} />
           </div>
         )}
-        {has(state.gdId) && <LayerBox layer="group" class="ql-panel">{slots.group}</LayerBox>}
-        {has(state.qdId) && <LayerBox layer="quest" class="ql-panel">{slots.quest}</LayerBox>}
-        {state.aiOpen && <LayerBox layer="assistant" class="ql-panel">{slots.assistant}</LayerBox>}
+        {has(state.gdId) && <LayerBox layer="group" class="ql-panel" inert={panelsInert}>{slots.group}</LayerBox>}
+        {has(state.qdId) && <LayerBox layer="quest" class="ql-panel" inert={panelsInert}>{slots.quest}</LayerBox>}
+        {state.aiOpen && <LayerBox layer="assistant" class="ql-panel" inert={panelsInert}>{slots.assistant}</LayerBox>}
 
         {state.sheet && (
-          <SheetHost id={state.sheet} onClose={() => actions.change({ sheet: null })}>
+          <SheetHost id={state.sheet} inert={covered} onClose={() => actions.change({ sheet: null })}>
             {slots.sheet?.(state.sheet)}
           </SheetHost>
         )}
 
         <LayerBox layer="edit" class="ql-layer-pass">{slots.edit}</LayerBox>
 
-        <div class="ql-drawer-layer" style={{ zIndex: desk ? DESK_DRAWER_Z : zOf('drawer') }}>
+        <div class="ql-drawer-layer" style={{ zIndex: desk ? DESK_DRAWER_Z : zOf('drawer') }} inert={covered || (desk && Boolean(state.sheet))}>
           <Drawer
             tab={state.tab}
             name={name}
