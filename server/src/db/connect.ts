@@ -7,8 +7,8 @@ import pg from 'pg';
 import {
   CompiledQuery,
   Kysely,
-  Migrator,
   PostgresDialect,
+  sql,
   SqliteDialect,
   SqliteDriver,
   type DatabaseConnection,
@@ -16,7 +16,7 @@ import {
   type SqliteDialectConfig,
 } from 'kysely';
 import type { DbConfig } from '../config';
-import { migrationsFor } from './migrations';
+import { MIGRATIONS } from './migrations';
 import type { Database, DbKind } from './schema';
 
 /**
@@ -86,17 +86,39 @@ export function openStore(config: DbConfig): Store {
     : { db: openPostgres(config), kind: 'postgres' };
 }
 
-/** Brings the schema up to date; safe to run from several processes at once. */
+interface MigrationsDb {
+  schema_migrations: { name: string; run_at: number };
+}
+
+// Any number: it only has to be the same in every process of this server.
+const MIGRATION_LOCK = 73_058_710;
+
+/**
+ * Brings the schema up to date, in one transaction: several processes
+ * starting together queue on the lock (PostgreSQL's advisory lock, SQLite's
+ * write lock) and the later ones find nothing left to do.
+ */
 export async function migrate(store: Store): Promise<void> {
-  const migrator = new Migrator({
-    db: store.db,
-    provider: { getMigrations: async () => migrationsFor(store.kind) },
+  const db = store.db as unknown as Kysely<MigrationsDb>;
+  await db.transaction().execute(async (tx) => {
+    if (store.kind === 'postgres') await sql`select pg_advisory_xact_lock(${MIGRATION_LOCK})`.execute(tx);
+    await tx.schema
+      .createTable('schema_migrations')
+      .ifNotExists()
+      .addColumn('name', 'text', (c) => c.primaryKey())
+      .addColumn('run_at', 'bigint', (c) => c.notNull())
+      .execute();
+    const done = new Set((await tx.selectFrom('schema_migrations').select('name').execute()).map((r) => r.name));
+    for (const [name, up] of MIGRATIONS) {
+      if (done.has(name)) continue;
+      try {
+        await up(tx as unknown as Kysely<unknown>, store.kind);
+      } catch (err) {
+        throw new Error(`La migration ${name} a échoué : ${err instanceof Error ? err.message : String(err)}`, { cause: err });
+      }
+      await tx.insertInto('schema_migrations').values({ name, run_at: Date.now() }).execute();
+    }
   });
-  const { error, results } = await migrator.migrateToLatest();
-  if (error) {
-    const failed = results?.find((r) => r.status === 'Error')?.migrationName ?? '?';
-    throw new Error(`La migration ${failed} a échoué : ${error instanceof Error ? error.message : String(error)}`);
-  }
 }
 
 /** True for a broken unique constraint on either database. */

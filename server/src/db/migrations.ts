@@ -1,12 +1,12 @@
 // Ordered migrations. Names sort in the order they run; a migration once
 // shipped is never edited, only followed by a new one.
-import { sql, type Kysely, type Migration } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { DbKind } from './schema';
 
-// Kysely only needs `up`; `db` is untyped because migrations outlive the row types.
+// `db` is untyped because migrations outlive the row types.
 type Up = (db: Kysely<unknown>, kind: DbKind) => Promise<void>;
 
-const MIGRATIONS: [name: string, up: Up][] = [
+export const MIGRATIONS: [name: string, up: Up][] = [
   [
     '0001-accounts-and-sessions',
     async (db, kind) => {
@@ -79,7 +79,3 @@ const MIGRATIONS: [name: string, up: Up][] = [
     },
   ],
 ];
-
-export function migrationsFor(kind: DbKind): Record<string, Migration> {
-  return Object.fromEntries(MIGRATIONS.map(([name, up]) => [name, { up: (db: Kysely<unknown>) => up(db, kind) }]));
-}

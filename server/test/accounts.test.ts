@@ -1,0 +1,157 @@
+import { Writable } from 'node:stream';
+import { describe, expect, it } from 'vitest';
+import { loggerOptions } from '../src/app';
+import { forEachDb } from './support/databases';
+import { call, login, signup, useApp } from './support/harness';
+
+forEachDb('sign-up and sign-in', (kind) => {
+  const t = useApp(kind);
+
+  it.each([
+    ['a name under 2 characters', { name: ' A ' }, 400, 'Indique ton nom.'],
+    ['an address without a dot after the at sign', { email: 'camille@exemple' }, 400, 'Adresse e-mail invalide.'],
+    ['an address with a space inside', { email: 'cam ille@exemple.fr' }, 400, 'Adresse e-mail invalide.'],
+    ['a password of 7 characters', { password: '1234567' }, 400, 'Le mot de passe doit contenir au moins 8 caractères.'],
+    ['a name that is not text', { name: 12 }, 400, 'Champ « name » : type invalide.'],
+    ['no password at all', { password: undefined }, 400, 'Champ « password » manquant.'],
+  ])('refuses %s in French', async (_what, over, status, error) => {
+    const body = { name: 'Camille', email: 'camille@exemple.fr', password: 'motdepasse', device: 'un Mac', ...over };
+    const res = await call(t.app, 'POST', '/api/signup', { body });
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toEqual({ error });
+  });
+
+  it('signs up with a trimmed address, answers a token, sets the cookie and opens a session', async () => {
+    const res = await call(t.app, 'POST', '/api/signup', {
+      body: { name: '  Camille Roux ', email: '  Camille@Exemple.FR ', password: '        ', device: 'un Mac' },
+    });
+    expect(res.statusCode).toBe(200);
+    const { token, user } = res.json();
+    expect(user).toMatchObject({ name: 'Camille Roux', email: 'camille@exemple.fr' });
+    expect(token).toMatch(/^[\w-]{43}$/);
+    const cookie = String(res.headers['set-cookie']);
+    expect(cookie).toContain(`ql_session=${token}`);
+    expect(cookie).toMatch(/HttpOnly/);
+    expect(cookie).toMatch(/SameSite=Lax/);
+    expect(cookie).not.toMatch(/Secure/);
+    const boot = (await call(t.app, 'GET', '/api/boot', { token })).json();
+    expect(boot.user).toMatchObject({ email: 'camille@exemple.fr' });
+    expect(boot.session).toEqual({ device: 'un Mac', since: t.now });
+  });
+
+  it('keeps one account per address whatever its case', async () => {
+    await signup(t.app, { email: 'dup@exemple.fr' });
+    const res = await call(t.app, 'POST', '/api/signup', { body: { name: 'Autre', email: ' DUP@exemple.fr', password: 'motdepasse' } });
+    expect(res.statusCode).toBe(409);
+    expect(res.json()).toEqual({ error: 'Un compte existe déjà avec cette adresse e-mail.' });
+  });
+
+  it('gives every account its own friend code of unambiguous letters and digits', async () => {
+    const codes = new Set<string>();
+    for (let i = 0; i < 5; i++) {
+      const a = await signup(t.app);
+      const view = (await call(t.app, 'GET', '/api/social', { token: a.token })).json();
+      expect(view.me.code).toMatch(/^[A-HJKMNP-Z2-9]{6}$/);
+      codes.add(view.me.code);
+    }
+    expect(codes.size).toBe(5);
+  });
+
+  it('signs in with the address in any case and answers the same text for a wrong password and an unknown address', async () => {
+    const a = await signup(t.app, { email: 'lou@exemple.fr' });
+    const ok = await login(t.app, { email: ' LOU@exemple.fr', password: a.password });
+    expect(ok.statusCode).toBe(200);
+    expect(ok.json().token).toBeTruthy();
+    expect(ok.json().need2fa).toBeUndefined();
+
+    const wrong = await login(t.app, { email: a.email, password: 'pas-le-bon' });
+    const unknown = await login(t.app, { email: 'personne@exemple.fr', password: 'pas-le-bon' });
+    expect([wrong.statusCode, unknown.statusCode]).toEqual([401, 401]);
+    expect(wrong.json()).toEqual({ error: 'E-mail ou mot de passe incorrect.' });
+    expect(unknown.json()).toEqual(wrong.json());
+  });
+
+  it('changes the password of the signed-in account and keeps its session', async () => {
+    const a = await signup(t.app);
+    const other = await signup(t.app);
+    const res = await call(t.app, 'POST', '/api/password', { token: a.token, body: { password: 'nouveau-secret' } });
+    expect([res.statusCode, res.json()]).toEqual([200, { ok: true }]);
+
+    expect((await call(t.app, 'GET', '/api/session', { token: a.token })).statusCode).toBe(200);
+    expect((await login(t.app, { email: a.email, password: a.password })).statusCode).toBe(401);
+    expect((await login(t.app, { email: a.email, password: 'nouveau-secret' })).statusCode).toBe(200);
+    // Another account's session is not touched.
+    expect((await call(t.app, 'GET', '/api/session', { token: other.token })).statusCode).toBe(200);
+  });
+
+  it('refuses a password change that is too short, without a session, or not as JSON', async () => {
+    const a = await signup(t.app);
+    const short = await call(t.app, 'POST', '/api/password', { token: a.token, body: { password: 'court' } });
+    expect([short.statusCode, short.json()]).toEqual([400, { error: 'Le mot de passe doit contenir au moins 8 caractères.' }]);
+    const anon = await call(t.app, 'POST', '/api/password', { body: { password: 'motdepasse2' } });
+    expect([anon.statusCode, anon.json()]).toEqual([401, { error: 'Connecte-toi pour continuer.' }]);
+    const form = await t.app.inject({
+      method: 'POST',
+      url: '/api/password',
+      headers: { 'x-ql-token': a.token, 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'password=motdepasse2',
+    });
+    expect([form.statusCode, form.json()]).toEqual([415, { error: 'Type de contenu non pris en charge : envoie du JSON.' }]);
+  });
+});
+
+forEachDb('rate limits on sign-up and sign-in', (kind) => {
+  const t = useApp(kind, {
+    config: {
+      rate: {
+        signupPerIp: { max: 2, windowMs: 60_000 },
+        loginPerIp: { max: 4, windowMs: 60_000 },
+        loginPerAccount: { max: 2, windowMs: 60_000 },
+        codePerIp: { max: 3, windowMs: 60_000 },
+        codePerAccount: { max: 3, windowMs: 60_000 },
+      },
+    },
+  });
+
+  it('answers 429 in French past the allowance of an address, and again once the window has passed', async () => {
+    await signup(t.app);
+    await signup(t.app);
+    const third = await call(t.app, 'POST', '/api/signup', { body: { name: 'Trop', email: 'trop@exemple.fr', password: 'motdepasse' } });
+    expect([third.statusCode, third.json()]).toEqual([429, { error: 'Trop de tentatives. Réessaie dans quelques minutes.' }]);
+    t.advance(60_000);
+    expect((await call(t.app, 'POST', '/api/signup', { body: { name: 'Enfin', email: 'enfin@exemple.fr', password: 'motdepasse' } })).statusCode).toBe(200);
+  });
+
+  it('counts sign-in attempts per account, even with the right password', async () => {
+    t.advance(60_000);
+    const a = await signup(t.app);
+    await login(t.app, { email: a.email, password: 'faux-faux' });
+    await login(t.app, { email: a.email, password: 'faux-faux' });
+    const blocked = await login(t.app, a);
+    expect(blocked.statusCode).toBe(429);
+    // Another account from the same address still gets through.
+    const b = await signup(t.app);
+    expect((await login(t.app, b)).statusCode).toBe(200);
+  });
+});
+
+describe('logs', () => {
+  const lines: string[] = [];
+  const stream = new Writable({
+    write(chunk: Buffer, _enc, done) {
+      lines.push(chunk.toString());
+      done();
+    },
+  });
+  const t = useApp('sqlite', { logger: loggerOptions('trace', stream) });
+
+  it('never carry passwords, tokens or cookies', async () => {
+    const a = await signup(t.app, { password: 'secret-tres-long' });
+    await call(t.app, 'GET', '/api/boot', { cookie: a.token, headers: { authorization: 'Basic c2VjcmV0' } });
+    await call(t.app, 'POST', '/api/password', { token: a.token, body: { password: 'autre-secret-long' } });
+    await call(t.app, 'POST', '/api/login', { body: '{"email":"x@y.fr","password":"secret-tres-long"' as unknown as object, headers: { 'content-type': 'application/json' } });
+    const all = lines.join('');
+    expect(all).toContain('incoming request');
+    for (const secret of ['secret-tres-long', 'autre-secret-long', a.token, 'c2VjcmV0']) expect(all).not.toContain(secret);
+  });
+});
