@@ -1,11 +1,17 @@
 // The in-app banner: one at a time, a new one replacing the old, each hidden
 // 6 000 ms after it was shown unless it is touched or replaced first.
 
-import type { Clock, TimerId } from '../../core/clock';
 import { NOTIF_BY, isNotifType, type NotifTypeId } from './catalogue';
 import { withMe, type NotifCtx } from './context';
 
 export const BANNER_MS = 6000;
+
+/** The part of a clock the banner needs; the core's clock and the shell's both fit. */
+export interface BannerClock {
+  now(): number;
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
 
 /** The `push` field of the state. */
 export interface Banner {
@@ -42,13 +48,13 @@ export interface BannerHost {
  * greeted by its new name.
  */
 export function createBannerHost(
-  clock: Pick<Clock, 'now' | 'setTimeout' | 'clearTimeout'>,
+  clock: BannerClock,
   set: (push: Banner | null) => void,
   profileName: () => string,
 ): BannerHost {
-  let timer: TimerId | null = null;
+  let timer: unknown = null;
   const cancel = () => {
-    clock.clearTimeout(timer);
+    if (timer !== null) clock.clearTimeout(timer);
     timer = null;
   };
   return {

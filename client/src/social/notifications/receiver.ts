@@ -38,13 +38,10 @@ export function createNotificationReceiver(deps: ReceiverDeps): NotificationRece
       last = arrival.lastNotifId;
       if (!arrival.recentNotifs) return;
       deps.saveRecent(arrival.recentNotifs);
-      let cursor = 0;
-      try {
-        const c = await deps.notifCursor();
-        cursor = Number.isFinite(c) ? c : 0;
-      } catch {
-        cursor = 0;
-      }
+      // The bridge never fails here, but a cursor that cannot be read must
+      // not keep the banner from showing.
+      const c = await deps.notifCursor().catch(() => 0);
+      const cursor = Number.isFinite(c) ? c : 0;
       const out = deliver(arrival, cursor, deps.socialShown());
       for (const n of out.system) void deps.notifyNative(n.title, n.body);
       if (out.seenId !== 0) deps.markNotifSeen(out.seenId);
