@@ -1,0 +1,6 @@
+export * from './feed';
+export * from './reactions';
+export { ActivityFeed } from './ActivityFeed';
+export { AnswerButton } from './AnswerButton';
+export { FriendActivity } from './FriendActivity';
+export { ReactionsList } from './ReactionsList';
