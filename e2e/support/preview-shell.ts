@@ -138,6 +138,11 @@ for (const [mode, at, word] of [
   await shot(`scene-${mode}-${at}`, PHONE, (p) => scene(p, mode, at, word), true);
 }
 
+await shot('scene-reduced-smack', PHONE, async (p) => {
+  await p.emulateMedia({ reducedMotion: 'reduce' });
+  await scene(p, 'smack', 300, 'Léa');
+}, true);
+
 await browser.close();
 server.close();
 rmSync(work, { recursive: true, force: true });

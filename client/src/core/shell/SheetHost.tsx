@@ -27,7 +27,7 @@ export function SheetHost({ id, onClose, children, inert }: SheetHostProps) {
   }, [id]);
   return (
     <div class="ql-sheet-layer" style={{ zIndex: zOf('sheet') }} inert={inert}>
-      <div class="ql-sheet-backdrop" data-testid="sheet-backdrop" onClick={onClose} aria-hidden="true" />
+      <div class="ql-sheet-backdrop" onClick={onClose} aria-hidden="true" />
       <div
         ref={box}
         class="ql-sheet"

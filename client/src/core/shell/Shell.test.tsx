@@ -83,11 +83,11 @@ describe('navigation', () => {
 describe('sheets', () => {
   it('shows the open sheet and closes it on a tap outside or Escape', () => {
     const { ui, fixture } = shellFixture({ state: { sheet: 'history' }, slots: { sheet: (id) => <h2>Feuille {id}</h2> } });
-    const { rerender } = render(ui);
+    const { rerender, container } = render(ui);
     const dialog = screen.getByRole('dialog');
     expect(dialog.getAttribute('aria-labelledby')).toBeTruthy();
     expect(within(dialog).getByText('Feuille history')).toBeTruthy();
-    fireEvent.click(screen.getByTestId('sheet-backdrop'));
+    fireEvent.click(container.querySelector('.ql-sheet-backdrop')!);
     expect(fixture.state().sheet).toBeNull();
     fixture.actions.change({ sheet: 'tx' });
     rerender(ui);
