@@ -1,0 +1,110 @@
+// Time from navigation to the first painted frame of the shell, in Chromium
+// with a cold cache each time, next to the first paint of a static page served
+// by the same server. Needs a built client (npm run build).
+import { spawn } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser } from '@playwright/test';
+import type { Bench } from '../run';
+
+const root = join(import.meta.dirname, '..', '..');
+const RUNS = 15;
+
+const STATIC_PAGE = `<!doctype html><html lang="fr"><head><meta charset="utf-8"><title>Quillan</title>
+<style>body{margin:0;background:#111014;color:#f3efe6;font:16px system-ui}header{padding:16px;border-bottom:1px solid #333}</style>
+</head><body><header><small>ACCUEIL</small><h1>Quillan</h1></header><main><p>Page statique de comparaison.</p></main></body></html>`;
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.once('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const addr = srv.address();
+      srv.close(() => resolve(typeof addr === 'object' && addr ? addr.port : 0));
+    });
+  });
+}
+
+async function waitForPing(url: string): Promise<void> {
+  const deadline = Date.now() + 20_000;
+  while (Date.now() < deadline) {
+    try {
+      if ((await fetch(`${url}/api-ping`)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error('le serveur n’a pas répondu à temps');
+}
+
+/** ms from navigation start to the first frame painted after `selector` appeared. */
+async function firstPaint(browser: Browser, url: string, selector: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  // Given as text: functions compiled here carry helpers the page does not have.
+  await context.addInitScript(`
+    window.__painted = new Promise((resolve) => {
+      const sel = ${JSON.stringify(selector)};
+      const seen = () => requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())));
+      const check = () => { if (!document.querySelector(sel)) return false; seen(); return true; };
+      if (check()) return;
+      const obs = new MutationObserver(() => { if (check()) obs.disconnect(); });
+      obs.observe(document, { childList: true, subtree: true });
+    });
+  `);
+  const page = await context.newPage();
+  await page.goto(url, { waitUntil: 'commit' });
+  const ms = (await page.evaluate('window.__painted')) as number;
+  await context.close();
+  return ms;
+}
+
+function summary(values: number[]): string {
+  const s = [...values].sort((a, b) => a - b);
+  const at = (q: number) => s[Math.min(s.length - 1, Math.floor(q * s.length))] ?? 0;
+  return `médiane ${at(0.5).toFixed(0)} ms · p90 ${at(0.9).toFixed(0)} ms · min ${at(0).toFixed(0)} ms`;
+}
+
+const bench: Bench = {
+  name: 'shell : première image (Chromium, cache vide)',
+  async run() {
+    const dist = join(root, 'client', 'dist');
+    if (!existsSync(join(dist, 'index.html'))) {
+      console.log('Client non construit : lance « npm run build » avant ce benchmark.');
+      return;
+    }
+    const work = mkdtempSync(join(tmpdir(), 'ql-bench-paint-'));
+    const clientDir = join(work, 'client');
+    cpSync(dist, clientDir, { recursive: true });
+    writeFileSync(join(clientDir, 'static.html'), STATIC_PAGE);
+    const port = await freePort();
+    const url = `http://127.0.0.1:${port}`;
+    const server = spawn(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'server', 'src', 'main.ts')], {
+      cwd: root,
+      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', QUILLAN_DATA: join(work, 'data'), QUILLAN_DB: '', QUILLAN_CLIENT_DIR: clientDir },
+      stdio: 'ignore',
+    });
+    const browser = await chromium.launch({ executablePath: process.env.QUILLAN_CHROMIUM ?? '/usr/bin/chromium' });
+    try {
+      await waitForPing(url);
+      // one warm-up of each so that the server's own first-request costs stay out
+      await firstPaint(browser, `${url}/`, '.ql-shell');
+      await firstPaint(browser, `${url}/static.html`, 'main');
+      const shell: number[] = [];
+      const plain: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        shell.push(await firstPaint(browser, `${url}/`, '.ql-shell'));
+        plain.push(await firstPaint(browser, `${url}/static.html`, 'main'));
+      }
+      console.log(`shell          : ${summary(shell)}`);
+      console.log(`page statique  : ${summary(plain)}`);
+    } finally {
+      await browser.close();
+      server.kill('SIGTERM');
+      rmSync(work, { recursive: true, force: true });
+    }
+  },
+};
+export default bench;
