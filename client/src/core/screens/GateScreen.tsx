@@ -1,0 +1,29 @@
+import { gateValues } from '../navigation';
+import { useAppState, useCore } from '../ui/use-app-state';
+import { ShovelMark } from './Brand';
+import { Overlay } from './Overlay';
+
+export function GateScreen() {
+  const core = useCore();
+  const gamut = useAppState((s) => s.gamut);
+  const { ready, total } = gateValues({ gamut, authStep: 'done' });
+  return (
+    <Overlay name="gate" label="Crée d'abord tes Feels">
+      <div class="ql-overlay__icon">
+        <ShovelMark size={40} />
+      </div>
+      <h1 class="ql-overlay__title">Crée d'abord tes Feels</h1>
+      <p class="ql-overlay__text">
+        Une réaction par état ({`${ready}/${total} états prêts`}) : tes amis la verront quand tu poseras un avis sur eux.
+      </p>
+      <div class="ql-gate__dots" aria-hidden="true">
+        {Array.from({ length: total }, (_, i) => (
+          <span class={i < ready ? 'on' : ''} />
+        ))}
+      </div>
+      <button type="button" class="ql-button ql-button--primary" onClick={core.openStudio}>
+        Créer mes Feels
+      </button>
+    </Overlay>
+  );
+}
