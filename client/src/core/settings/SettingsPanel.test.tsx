@@ -139,6 +139,16 @@ describe('application', () => {
     expect(within(panel).getByText('Rose', { selector: '.ql-set-value' })).toBeTruthy();
   });
 
+  it('moves the colour with the arrow keys, keeping one tab stop', () => {
+    const { fixture, panel } = open({ state: { profile: profile({ accent: '#f0a24a' }) } });
+    const radios = within(panel).getAllByRole('radio');
+    expect(radios.map((r) => r.tabIndex)).toEqual([-1, -1, -1, -1, 0, -1]);
+    fireEvent.keyDown(radios[4]!, { key: 'ArrowRight' });
+    expect(fixture.state().profile.accent).toBe('#7fb2f5');
+    fireEvent.keyDown(within(panel).getByRole('radio', { name: 'Ciel' }), { key: 'ArrowRight' });
+    expect(fixture.state().profile.accent).toBe('#f0c75e');
+  });
+
   it('names a gold written in capitals "Personnalisée"', () => {
     const { panel } = open({ state: { profile: profile({ accent: '#F0C75E' }) } });
     expect(within(panel).getByText('Personnalisée')).toBeTruthy();
