@@ -1,0 +1,6 @@
+export * from './records';
+export * from './actions';
+export { AddFriendSheet } from './AddFriendSheet';
+export { FriendRow } from './FriendRow';
+export { FriendsList } from './FriendsList';
+export { RequestsCard } from './RequestsCard';
