@@ -1,0 +1,17 @@
+// What every image slot on screen shares: the slot store, the media upload,
+// the photo encoder. The application provides them once, near its root.
+
+import { createContext } from 'preact';
+import type { SlotStore } from '../slot-store/slot-store';
+import type { SlotUploader } from './ingestion';
+import type { PhotoEncoder } from './photo-encoder';
+
+export interface SlotServices {
+  store: SlotStore;
+  /** Null when there is no media service: photos are then kept inline, GIFs and videos refused. */
+  uploader: SlotUploader | null;
+  encoder: PhotoEncoder;
+  now(): number;
+}
+
+export const SlotServicesContext = createContext<SlotServices | null>(null);
