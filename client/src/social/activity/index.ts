@@ -1,5 +1,6 @@
 export * from './feed';
 export * from './reactions';
+export * from './answer';
 export { ActivityFeed } from './ActivityFeed';
 export { AnswerButton } from './AnswerButton';
 export { FriendActivity } from './FriendActivity';
