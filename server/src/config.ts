@@ -32,6 +32,8 @@ export interface Config {
   smtp: { url: string; from: string } | null;
   sms: { url: string; auth: string } | null;
   logLevel: string;
+  /** Zone of the calendar the server reckons in: avis expiry, mornings, this month's budget. */
+  timeZone: string;
   rate: {
     signupPerIp: RateRule;
     loginPerIp: RateRule;
@@ -92,6 +94,16 @@ export function defaultRates(): Config['rate'] {
 
 export const DEFAULT_APP_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
 
+function zone(env: Env): string {
+  const tz = text(env, 'QUILLAN_TZ') ?? 'Europe/Paris';
+  try {
+    new Intl.DateTimeFormat('fr-FR', { timeZone: tz });
+  } catch {
+    throw new ConfigError(`QUILLAN_TZ doit nommer un fuseau horaire comme Europe/Paris (reçu « ${tz} »).`);
+  }
+  return tz;
+}
+
 export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config {
   const dataDir = resolve(cwd, text(env, 'QUILLAN_DATA') ?? 'data');
   const dbUrl = text(env, 'QUILLAN_DB');
@@ -120,6 +132,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     smtp: smtpUrl ? { url: smtpUrl, from: text(env, 'QUILLAN_SMTP_FROM') ?? 'Quillan <no-reply@localhost>' } : null,
     sms: smsUrl ? { url: smsUrl, auth: text(env, 'QUILLAN_SMS_AUTH') ?? '' } : null,
     logLevel: text(env, 'QUILLAN_LOG_LEVEL') ?? 'info',
+    timeZone: zone(env),
     rate: defaultRates(),
   };
 }

@@ -2,6 +2,7 @@
 // shipped is never edited, only followed by a new one.
 import { sql, type Kysely } from 'kysely';
 import type { DbKind } from './schema';
+import { socialMigration } from '../features/social/migration';
 
 // `db` is untyped because migrations outlive the row types.
 type Up = (db: Kysely<unknown>, kind: DbKind) => Promise<void>;
@@ -78,4 +79,5 @@ export const MIGRATIONS: [name: string, up: Up][] = [
       await db.schema.createIndex('state_versions_user').on('state_versions').columns(['user_id', 'id']).execute();
     },
   ],
+  ['0004-social-circle', socialMigration],
 ];

@@ -68,6 +68,89 @@ export interface RateHitsTable {
   hits: number;
 }
 
+/** One row per direction: a friendship between A and B is (A, B) and (B, A). */
+export interface FriendshipsTable {
+  user_id: number;
+  friend_id: number;
+  since: number;
+}
+
+export interface FriendRequestsTable {
+  id: Generated<number>;
+  from_id: number;
+  to_id: number;
+  created_at: number;
+}
+
+export interface NotesTable {
+  id: Generated<number>;
+  author_id: number;
+  target_id: number;
+  text: string;
+  media: 'photo' | 'video' | null;
+  created_at: number;
+}
+
+export interface NoteVotesTable {
+  note_id: number;
+  user_id: number;
+}
+
+/** Also the account's inbox: every row is one received message. */
+export interface NotificationsTable {
+  id: Generated<number>;
+  user_id: number;
+  type: string;
+  /** JSON text of the context the client fills its templates from. */
+  ctx: string;
+  from_id: number | null;
+  etat: string | null;
+  created_at: number;
+  /** Set once the account's active client has been handed it. */
+  delivered_at: number | null;
+}
+
+export interface ReactionsTable {
+  id: Generated<number>;
+  from_id: number;
+  to_id: number;
+  etat: string;
+  about: string;
+  created_at: number;
+}
+
+export interface ActivityTable {
+  id: Generated<number>;
+  user_id: number;
+  kind: string;
+  text: string;
+  etat: string;
+  xp: number | null;
+  /** JSON list of the friend ids who may see the item; null for every friend. */
+  audience: string | null;
+  created_at: number;
+}
+
+/** What an account shows its friends, derived from its state at each save. JSON texts. */
+export interface ProjectionsTable {
+  user_id: number;
+  name: string;
+  card: string;
+  quests: string;
+  private_count: number;
+  budgets: string;
+  avis: string;
+  feel_ids: string;
+  facts: string;
+  saved_at: number;
+}
+
+export interface JobRunsTable {
+  job: string;
+  period: string;
+  ran_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -75,6 +158,15 @@ export interface Database {
   state_versions: StateVersionsTable;
   challenges: ChallengesTable;
   rate_hits: RateHitsTable;
+  friendships: FriendshipsTable;
+  friend_requests: FriendRequestsTable;
+  notes: NotesTable;
+  note_votes: NoteVotesTable;
+  notifications: NotificationsTable;
+  reactions: ReactionsTable;
+  activity: ActivityTable;
+  projections: ProjectionsTable;
+  job_runs: JobRunsTable;
 }
 
 export type DbKind = 'sqlite' | 'postgres';

@@ -1,13 +1,16 @@
-// GET /api/social: the view, with the caller's standing in the one-active rule
-// so a client learns it was locked at its next poll.
+// The social feature: the view, friendships, Coups Bas, sent Feels and the
+// scheduled notifications, each a plugin of its own.
 import type { FastifyInstance } from 'fastify';
-import { activeView } from '../session/active';
-import { socialView } from './view';
+import { friendRoutes } from './friends/plugin';
+import { noteRoutes } from './notes/plugin';
+import { notifyRoutes } from './notify/plugin';
+import { sendView } from './respond';
+import { scheduler } from './schedule/plugin';
 
 export async function socialRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/api/social', { onRequest: app.requireUser }, async (req) => {
-    const user = req.user!;
-    const [view, session] = await Promise.all([socialView(app, user), activeView(app.db, app.dbKind, user)]);
-    return { ...view, session };
-  });
+  app.get('/api/social', { onRequest: app.requireUser }, async (req, reply) => sendView(app, req, reply));
+  await app.register(friendRoutes);
+  await app.register(noteRoutes);
+  await app.register(notifyRoutes);
+  await app.register(scheduler);
 }

@@ -1,6 +1,7 @@
 // The account's saved state: read, and written whole by the active client only.
 import type { FastifyInstance } from 'fastify';
 import { writeAsActive } from '../session/active';
+import { onStateSaved } from '../social/projection/on-save';
 import { putStateSchema, type PutStateBody } from './schemas';
 import { addVersion, latestState } from './versions';
 
@@ -17,7 +18,10 @@ export async function stateRoutes(app: FastifyInstance): Promise<void> {
     async (req) => {
       const user = req.user!;
       const now = app.clock();
-      await writeAsActive(app.db, app.dbKind, user, now, (tx) => addVersion(tx, user.id, req.body, user.device, now));
+      await writeAsActive(app.db, app.dbKind, user, now, async (tx) => {
+        await addVersion(tx, user.id, req.body, user.device, now);
+        await onStateSaved(app, tx, user, req.body.data, now);
+      });
       return { ok: true };
     },
   );

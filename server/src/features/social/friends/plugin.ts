@@ -1,0 +1,82 @@
+// Invitations and friendships: invite by code, address or name, accept,
+// refuse (either party of a pending invitation), remove.
+import type { FastifyInstance } from 'fastify';
+import { HttpError } from '../../../lib/errors';
+import { hit } from '../../../lib/rate-limit';
+import { friendSince, makeFriends, mutualCount, nameOf } from '../circle';
+import { raise } from '../notifications';
+import { sendWithView } from '../respond';
+import { SOCIAL_TEXT } from '../texts';
+import { findAddressee } from './find';
+import { inviteSchema, removeSchema, requestIdSchema } from './schemas';
+
+const INVITES = { max: 30, windowMs: 10 * 60_000 };
+
+export async function friendRoutes(app: FastifyInstance): Promise<void> {
+  app.post<{ Body: { query: string } }>('/api/friends/invite', { schema: inviteSchema, onRequest: app.requireUser }, async (req, reply) => {
+    const me = req.user!.id;
+    const now = app.clock();
+    await hit(app.db, `social:invite:${me}`, INVITES, now).catch((err: unknown) => {
+      throw err instanceof HttpError && err.status === 429 ? new HttpError(429, SOCIAL_TEXT.tooManyInvites) : err;
+    });
+    const to = await findAddressee(app.db, req.body.query);
+    if (to === me) throw new HttpError(400, SOCIAL_TEXT.self);
+    const name = await nameOf(app.db, to);
+
+    const accepted = await app.db.transaction().execute(async (tx) => {
+      if ((await friendSince(tx, me, to)) !== null) throw new HttpError(409, SOCIAL_TEXT.alreadyFriend(name));
+      // They had invited us: the two invitations meet and the friendship exists at once.
+      const theirs = await tx.selectFrom('friend_requests').select('id').where('from_id', '=', to).where('to_id', '=', me).executeTakeFirst();
+      if (theirs) {
+        await makeFriends(tx, me, to, now);
+        return true;
+      }
+      const added = await tx
+        .insertInto('friend_requests')
+        .values({ from_id: me, to_id: to, created_at: now })
+        .onConflict((oc) => oc.columns(['from_id', 'to_id']).doNothing())
+        .executeTakeFirst();
+      // Inviting twice sends one notification.
+      if (Number(added.numInsertedOrUpdatedRows ?? 0) > 0) {
+        const myName = await nameOf(tx, me);
+        await raise(tx, { userId: to, type: 'ami', ctx: { name: myName, mutual: await mutualCount(tx, me, to) }, fromId: me }, now);
+      }
+      return false;
+    });
+    return sendWithView(app, req, reply, { accepted, name });
+  });
+
+  app.post<{ Body: { id: number } }>('/api/friends/accept', { schema: requestIdSchema, onRequest: app.requireUser }, async (req, reply) => {
+    const me = req.user!.id;
+    await app.db.transaction().execute(async (tx) => {
+      const r = await tx.selectFrom('friend_requests').select('from_id').where('id', '=', req.body.id).where('to_id', '=', me).executeTakeFirst();
+      if (!r) throw new HttpError(404, SOCIAL_TEXT.requestMissing);
+      await makeFriends(tx, me, Number(r.from_id), app.clock());
+    });
+    return sendWithView(app, req, reply);
+  });
+
+  app.post<{ Body: { id: number } }>('/api/friends/refuse', { schema: requestIdSchema, onRequest: app.requireUser }, async (req, reply) => {
+    const me = req.user!.id;
+    const gone = await app.db
+      .deleteFrom('friend_requests')
+      .where('id', '=', req.body.id)
+      .where((eb) => eb.or([eb('to_id', '=', me), eb('from_id', '=', me)]))
+      .executeTakeFirst();
+    if (Number(gone.numDeletedRows) === 0) throw new HttpError(404, SOCIAL_TEXT.requestMissing);
+    return sendWithView(app, req, reply);
+  });
+
+  // Everything the friendship showed (avis, notes, slots, media) is read
+  // through the friendship rows, so deleting them ends it all at once.
+  app.post<{ Body: { friendId: number } }>('/api/friends/remove', { schema: removeSchema, onRequest: app.requireUser }, async (req, reply) => {
+    const me = req.user!.id;
+    const other = req.body.friendId;
+    const gone = await app.db
+      .deleteFrom('friendships')
+      .where((eb) => eb.or([eb.and([eb('user_id', '=', me), eb('friend_id', '=', other)]), eb.and([eb('user_id', '=', other), eb('friend_id', '=', me)])]))
+      .executeTakeFirst();
+    if (Number(gone.numDeletedRows) === 0) throw new HttpError(404, SOCIAL_TEXT.notFriend);
+    return sendWithView(app, req, reply);
+  });
+}

@@ -1,0 +1,22 @@
+export const NOTE_MAX = 1000;
+
+export const postNoteSchema = {
+  body: {
+    type: 'object',
+    required: ['targetId', 'text'],
+    properties: {
+      targetId: { type: 'integer', minimum: 1 },
+      // Longer texts are refused with the cap spelled out, after trimming.
+      text: { type: 'string', maxLength: 20_000 },
+      media: { anyOf: [{ type: 'null' }, { type: 'string', enum: ['photo', 'video'] }] },
+    },
+  },
+} as const;
+
+export const noteIdSchema = {
+  body: {
+    type: 'object',
+    required: ['id'],
+    properties: { id: { type: 'integer', minimum: 1 } },
+  },
+} as const;

@@ -1,0 +1,312 @@
+// What an account shows its friends, read out of a saved state, and what
+// changed since the previous save. The state is the client's and may hold
+// anything: every field is checked before it is used, and nothing else of the
+// state is passed on.
+import {
+  clampDays, computeBudget, ETAT_BY, ETAT_IDS, isEtat, topCats,
+  type BudgetCategory, type BudgetTx, type EtatId,
+} from '@quillan/common';
+import { dayKeyBefore, nextMonthKey, wallClock } from '../zone';
+
+type Rec = Record<string, unknown>;
+
+const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
+const str = (v: unknown, max = 200): string => (typeof v === 'string' ? v.slice(0, max) : '');
+const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
+const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
+const FEEL_ID = /^[A-Za-z0-9_-]{1,40}$/;
+
+export const PRIO_XP: Readonly<Record<string, number>> = { basse: 15, moyenne: 30, haute: 50, critique: 80 };
+
+/** How many of a friend's quests the profile receives: the nearest open ones and the latest done ones. */
+export const FRIEND_QUESTS_OPEN = 30;
+export const FRIEND_QUESTS_DONE = 15;
+/** A save never floods the feed, whatever it changed. */
+export const MAX_ITEMS_PER_SAVE = 10;
+export const STREAK_FROM = 3;
+
+export interface AvisEntry {
+  etat: string;
+  days: number;
+  at: number;
+}
+
+export interface QuestFact {
+  /** done */
+  d: boolean;
+  /** the due day already reported late, if any */
+  l: string | null;
+  /** associated friends */
+  s: number[];
+  /** private */
+  p: boolean;
+}
+
+export interface Facts {
+  quests: Record<string, QuestFact>;
+  level: number;
+  streak: number;
+  feels: Record<string, string[]>;
+  groups: Record<string, number[]>;
+}
+
+export interface BudgetRow {
+  id: string;
+  name: string;
+  ratio: number;
+}
+
+export interface Projection {
+  name: string;
+  /** JSON of `name`, `gamut`, and `birthday`, `dash` when given. */
+  card: string;
+  /** JSON list of the public quests, as the profile shows them. */
+  quests: string;
+  privateCount: number;
+  /** JSON map month key → budget rows, for this month and the next. */
+  budgets: string;
+  avis: Record<string, AvisEntry>;
+  feelIds: string[];
+  facts: Facts;
+}
+
+export type ActivityKind = 'done' | 'late' | 'start' | 'level' | 'streak' | 'feel' | 'group';
+
+export interface ActivityDraft {
+  kind: ActivityKind;
+  text: string;
+  etat: EtatId;
+  xp?: number;
+  /** Only these friends see it; everyone when absent. */
+  audience?: number[];
+}
+
+export interface QuestShare {
+  friendId: number;
+  title: string;
+  xp: number;
+}
+
+function feel(v: unknown): Rec | null {
+  if (!isRec(v)) return null;
+  const out: Rec = {};
+  for (const k of ['id', 'type', 'caption', 'tint', 'contour', 'anim', 'textColor'] as const) {
+    if (typeof v[k] === 'string') out[k] = str(v[k], k === 'caption' ? 140 : 40);
+  }
+  return out;
+}
+
+function gamutOf(raw: unknown): Record<string, { random: boolean; items: Rec[] }> {
+  const g: Record<string, { random: boolean; items: Rec[] }> = {};
+  const src = isRec(raw) ? raw : {};
+  for (const e of ETAT_IDS) {
+    const entry = src[e];
+    g[e] = {
+      random: isRec(entry) && entry.random === true,
+      items: isRec(entry) ? list(entry.items).slice(0, 60).map(feel).filter((f): f is Rec => f !== null) : [],
+    };
+  }
+  return g;
+}
+
+function dashOf(raw: unknown): Rec | null {
+  if (!isRec(raw)) return null;
+  const out: Rec = { date: str(raw.date, 10) };
+  if (isRec(raw.screen)) {
+    out.screen = {
+      today: num(raw.screen.today) ?? 0,
+      avg7: num(raw.screen.avg7) ?? 0,
+      top: list(raw.screen.top)
+        .slice(0, 3)
+        .filter((p): p is [unknown, unknown] => Array.isArray(p) && p.length >= 2)
+        .map(([app, mins]) => [str(app, 80), num(mins) ?? 0]),
+    };
+  }
+  if (isRec(raw.quests)) out.quests = { week: num(raw.quests.week) ?? 0 };
+  return out;
+}
+
+function birthdayOf(profile: Rec): string | null {
+  const m = /^\d{4}-(\d{2})-(\d{2})$/.exec(str(profile.birthday, 10));
+  return m ? `${m[1]}-${m[2]}` : null;
+}
+
+function budgetRows(data: Rec, month: string): BudgetRow[] {
+  const cats = list(data.bcats).filter(
+    (c): c is BudgetCategory => isRec(c) && typeof c.id === 'string' && typeof c.name === 'string',
+  );
+  const txs = list(data.txs).filter((t): t is BudgetTx => isRec(t) && t.month === month);
+  const summary = computeBudget(txs, cats, month);
+  const rows: BudgetRow[] = [];
+  for (const c of topCats(cats)) {
+    const prevision = Number(c.prevision) || 0;
+    // Without a forecast there is nothing to compare against: no row rather than an infinite ratio.
+    if (prevision <= 0) continue;
+    rows.push({ id: c.id, name: str(c.name, 80), ratio: Math.round(((summary.spent[c.id] ?? 0) / prevision) * 1000) / 1000 });
+  }
+  return rows;
+}
+
+function avisOf(raw: unknown): Record<string, AvisEntry> {
+  const out: Record<string, AvisEntry> = {};
+  if (!isRec(raw)) return out;
+  for (const [fid, v] of Object.entries(raw)) {
+    if (!/^\d{1,15}$/.test(fid) || !isRec(v) || !isEtat(v.etat)) continue;
+    const at = num(v.at);
+    if (at === null) continue;
+    out[fid] = { etat: v.etat, days: clampDays(v.days), at };
+  }
+  return out;
+}
+
+interface Quest {
+  key: string;
+  title: string;
+  done: boolean;
+  date: string;
+  doneDay: string;
+  priority: string;
+  xpGiven: number | null;
+  shared: number[];
+  private: boolean;
+  view: Rec;
+}
+
+function questOf(v: unknown): Quest | null {
+  if (!isRec(v) || (typeof v.id !== 'number' && typeof v.id !== 'string')) return null;
+  const date = /^\d{4}-\d{2}-\d{2}$/.test(str(v.date, 10)) ? str(v.date, 10) : '';
+  const title = str(v.title);
+  const done = v.done === true;
+  const view: Rec = {
+    id: v.id,
+    title,
+    type: str(v.type, 20),
+    category: str(v.category, 20),
+    priority: str(v.priority, 20),
+    date,
+    time: /^\d{2}:\d{2}$/.test(str(v.time, 5)) ? str(v.time, 5) : '',
+    done,
+    subtasks: list(v.subtasks).slice(0, 100).map((s) => ({ done: isRec(s) && s.done === true })),
+  };
+  return {
+    key: String(v.id),
+    title,
+    done,
+    date,
+    doneDay: str(v.doneDay, 10),
+    priority: str(v.priority, 20),
+    xpGiven: num(v.xpGiven),
+    shared: list(v.shared).filter((id): id is number => typeof id === 'number' && Number.isInteger(id)),
+    private: v.private === true,
+    view,
+  };
+}
+
+/** Consecutive days, ending today, with at least one public quest completed. */
+function streakOf(quests: readonly Quest[], today: string): number {
+  const days = new Set(quests.filter((q) => q.done && !q.private && q.doneDay).map((q) => q.doneDay));
+  let n = 0;
+  while (days.has(dayKeyBefore(today, n))) n += 1;
+  return n;
+}
+
+function pickVisible(quests: readonly Quest[]): Rec[] {
+  const open = quests.filter((q) => !q.done).sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
+  const done = quests.filter((q) => q.done).sort((a, b) => (a.doneDay > b.doneDay ? -1 : a.doneDay < b.doneDay ? 1 : 0));
+  return [...open.slice(0, FRIEND_QUESTS_OPEN), ...done.slice(0, FRIEND_QUESTS_DONE)].map((q) => q.view);
+}
+
+export interface Derived {
+  projection: Projection;
+  activity: ActivityDraft[];
+  shares: QuestShare[];
+}
+
+/**
+ * Reads a saved state. With the facts of the previous save, also lists what
+ * friends hear about: the first save only sets the baseline, so an account's
+ * whole past never floods the feed.
+ */
+export function derive(data: Rec, accountName: string, prev: Facts | null, now: number, timeZone: string): Derived {
+  const profile = isRec(data.profile) ? data.profile : {};
+  const name = str(profile.name, 100).trim() || accountName;
+  const gamut = gamutOf(data.gamut);
+  const birthday = birthdayOf(profile);
+  const dash = dashOf(data.dashShare);
+  const card: Rec = { name, gamut };
+  if (birthday) card.birthday = birthday;
+  if (dash) card.dash = dash;
+
+  const quests = list(data.quests).map(questOf).filter((q): q is Quest => q !== null);
+  const visible = quests.filter((q) => !q.private);
+  const wall = wallClock(now, timeZone);
+  const today = wall.dayKey;
+  const budgets = { [wall.monthKey]: budgetRows(data, wall.monthKey), [nextMonthKey(wall.monthKey)]: budgetRows(data, nextMonthKey(wall.monthKey)) };
+
+  const feels: Record<string, string[]> = {};
+  const feelIds: string[] = [];
+  for (const e of ETAT_IDS) {
+    feels[e] = gamut[e]!.items.map((f) => f.id).filter((id): id is string => typeof id === 'string' && FEEL_ID.test(id));
+    feelIds.push(...feels[e]);
+  }
+  const groups: Record<string, number[]> = {};
+  const groupNames: Record<string, string> = {};
+  for (const g of list(data.groups)) {
+    if (!isRec(g) || (typeof g.id !== 'number' && typeof g.id !== 'string')) continue;
+    groups[String(g.id)] = list(g.members).filter((m): m is number => typeof m === 'number');
+    groupNames[String(g.id)] = str(g.name, 100);
+  }
+
+  const level = num(data.level) ?? 1;
+  const streak = streakOf(quests, today);
+  const activity: ActivityDraft[] = [];
+  const shares: QuestShare[] = [];
+  const factQuests: Record<string, QuestFact> = {};
+
+  for (const q of quests) {
+    const before = prev?.quests[q.key];
+    const late = !q.done && q.date !== '' && q.date < today;
+    factQuests[q.key] = { d: q.done, l: late && !q.private ? q.date : null, s: q.shared, p: q.private };
+    if (!prev || q.private) continue;
+    const xp = q.xpGiven && q.xpGiven > 0 ? q.xpGiven : PRIO_XP[q.priority] ?? 0;
+    if (q.done && (!before || !before.d)) activity.push({ kind: 'done', text: `a terminé « ${q.title} »`, etat: 'fier', xp });
+    else if (!before && !q.done) activity.push({ kind: 'start', text: `a lancé la quête « ${q.title} »`, etat: 'defi' });
+    if (late && before?.l !== q.date) activity.push({ kind: 'late', text: `est en retard sur « ${q.title} »`, etat: 'decu' });
+    if (!q.done) {
+      const had = new Set(before?.s ?? []);
+      for (const fid of q.shared) if (!had.has(fid)) shares.push({ friendId: fid, title: q.title, xp: PRIO_XP[q.priority] ?? 30 });
+    }
+  }
+
+  if (prev) {
+    if (level > prev.level) activity.push({ kind: 'level', text: `passe au niveau ${level}`, etat: 'fier' });
+    if (streak >= STREAK_FROM && streak > prev.streak) activity.push({ kind: 'streak', text: `enchaîne ${streak} jours d’affilée avec une quête terminée`, etat: 'fier' });
+    for (const e of ETAT_IDS) {
+      const had = new Set(prev.feels[e] ?? []);
+      const added = feels[e]!.filter((id) => !had.has(id)).length;
+      if (!added) continue;
+      const label = ETAT_BY[e].label;
+      activity.push({ kind: 'feel', text: added === 1 ? `a ajouté un Feel « ${label} » à sa gamme` : `a ajouté ${added} Feels « ${label} » à sa gamme`, etat: e });
+    }
+    for (const [gid, members] of Object.entries(groups)) {
+      const had = new Set(prev.groups[gid] ?? []);
+      const added = members.filter((m) => !had.has(m));
+      if (added.length) activity.push({ kind: 'group', text: `t’a ajouté au groupe de quêtes « ${groupNames[gid]} »`, etat: 'defi', audience: added });
+    }
+  }
+
+  return {
+    projection: {
+      name,
+      card: JSON.stringify(card),
+      quests: JSON.stringify(pickVisible(visible)),
+      privateCount: quests.length - visible.length,
+      budgets: JSON.stringify(budgets),
+      avis: avisOf(data.myAvis),
+      feelIds,
+      facts: { quests: factQuests, level, streak, feels, groups },
+    },
+    activity: activity.slice(0, MAX_ITEMS_PER_SAVE),
+    shares,
+  };
+}

@@ -1,0 +1,30 @@
+// Every social call answers with the caller's whole view. Pending
+// notifications ride along only for the account's active client: a locked
+// client could not save them, and they would be lost.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { activeView } from '../session/active';
+import { socialViewText } from './view';
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+async function viewFor(app: FastifyInstance, req: FastifyRequest): Promise<string> {
+  const user = req.user!;
+  const session = await activeView(app.db, app.dbKind, user);
+  return socialViewText(app, user, { deliver: session.active, session });
+}
+
+/** `GET /api/social`: the view itself. */
+export async function sendView(app: FastifyInstance, req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
+  return reply.header('cache-control', 'no-store').type(JSON_TYPE).send(await viewFor(app, req));
+}
+
+/** A social call's answer: `{ social }` and the call's own fields. */
+export async function sendWithView(
+  app: FastifyInstance,
+  req: FastifyRequest,
+  reply: FastifyReply,
+  extra: Record<string, unknown> = {},
+): Promise<FastifyReply> {
+  const more = Object.keys(extra).length ? `,${JSON.stringify(extra).slice(1, -1)}` : '';
+  return reply.header('cache-control', 'no-store').type(JSON_TYPE).send(`{"social":${await viewFor(app, req)}${more}}`);
+}

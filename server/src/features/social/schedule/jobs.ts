@@ -1,0 +1,115 @@
+// Notifications the server raises on its own: the morning summary of the
+// avis received, and a nudge after several quiet days without a Coup Bas.
+// Each run is claimed in the database under its job and day before it
+// does anything, in the same transaction, so with several server processes
+// exactly one of them sends.
+import type { FastifyInstance } from 'fastify';
+import type { Transaction } from 'kysely';
+import type { Database } from '../../../db/schema';
+import { visibleAvis } from '../avis';
+import { friendsOf, namesOf } from '../circle';
+import { raise, type Raise } from '../notifications';
+import { visibleNotes } from '../notes/store';
+import type { AvisEntry } from '../projection/derive';
+import { wallClock } from '../zone';
+
+export const MORNING_HOUR = 8;
+export const RELANCE_HOUR = 18;
+export const RELANCE_DAYS = 7;
+const DAY = 86_400_000;
+
+async function claimRun(tx: Transaction<Database>, job: string, period: string, now: number): Promise<boolean> {
+  const r = await tx
+    .insertInto('job_runs')
+    .values({ job, period, ran_at: now })
+    .onConflict((oc) => oc.columns(['job', 'period']).doNothing())
+    .executeTakeFirst();
+  return Number(r.numInsertedOrUpdatedRows ?? 0) > 0;
+}
+
+/** "Léa", "Léa et Sam", "Léa, Sam et Noé". */
+export function joinNames(names: readonly string[]): string {
+  if (names.length <= 1) return names[0] ?? '';
+  return `${names.slice(0, -1).join(', ')} et ${names[names.length - 1]}`;
+}
+
+async function morning(tx: Transaction<Database>, now: number, timeZone: string): Promise<number> {
+  const rows = await tx
+    .selectFrom('friendships as f')
+    .innerJoin('projections as p', 'p.user_id', 'f.friend_id')
+    .select(['f.user_id', 'f.friend_id', 'f.since', 'p.avis'])
+    .orderBy('f.user_id')
+    .orderBy('f.since')
+    .execute();
+  const received = new Map<number, number[]>();
+  for (const r of rows) {
+    const me = Number(r.user_id);
+    const entry = (JSON.parse(r.avis) as Record<string, AvisEntry>)[String(me)];
+    if (!visibleAvis(entry, Number(r.since), now, timeZone)) continue;
+    received.set(me, [...(received.get(me) ?? []), Number(r.friend_id)]);
+  }
+  const names = await namesOf(tx, [...received.values()].flat());
+  const out: Raise[] = [...received].map(([userId, from]) => ({
+    userId, type: 'matin', ctx: { n: from.length, names: joinNames(from.map((id) => names.get(id) ?? '?')) },
+  }));
+  await raise(tx, out, now);
+  return out.length;
+}
+
+async function relance(tx: Transaction<Database>, now: number): Promise<number> {
+  const users = await tx.selectFrom('friendships').select('user_id').distinct().execute();
+  const out: Raise[] = [];
+  for (const u of users) {
+    const me = Number(u.user_id);
+    const friends = await friendsOf(tx, me);
+    const [latest] = await visibleNotes(tx, me, 1);
+    const quietSince = Math.max(latest?.createdAt ?? 0, Math.min(...friends.map((f) => f.since)));
+    const days = Math.floor((now - quietSince) / DAY);
+    if (days < RELANCE_DAYS) continue;
+    const recent = await tx
+      .selectFrom('notifications')
+      .select('id')
+      .where('user_id', '=', me)
+      .where('type', '=', 'relance')
+      .where('created_at', '>', now - RELANCE_DAYS * DAY)
+      .executeTakeFirst();
+    if (recent) continue;
+    // The friend who has gone longest without being aimed at.
+    const aimed = await tx
+      .selectFrom('notes')
+      .select(['target_id', (eb) => eb.fn.max<number>('created_at').as('last')])
+      .where('target_id', 'in', friends.map((f) => f.id))
+      .groupBy('target_id')
+      .execute();
+    const last = new Map(aimed.map((a) => [Number(a.target_id), Number(a.last)]));
+    const quietest = [...friends].sort((a, b) => (last.get(a.id) ?? 0) - (last.get(b.id) ?? 0))[0]!;
+    out.push({ userId: me, type: 'relance', ctx: { days, name: (await namesOf(tx, [quietest.id])).get(quietest.id) ?? '?' } });
+  }
+  await raise(tx, out, now);
+  return out.length;
+}
+
+export interface JobReport {
+  matin: number | null;
+  relance: number | null;
+}
+
+/**
+ * Runs whatever is due at `now` and not yet run today. Null for a job that
+ * was not due or that another process already ran; otherwise how many
+ * notifications it raised.
+ */
+export async function runDueJobs(app: FastifyInstance, now: number): Promise<JobReport> {
+  const tz = app.config.timeZone;
+  const wall = wallClock(now, tz);
+  const report: JobReport = { matin: null, relance: null };
+  if (wall.hour >= MORNING_HOUR) {
+    report.matin = await app.db.transaction().execute(async (tx) =>
+      (await claimRun(tx, 'matin', wall.dayKey, now)) ? morning(tx, now, tz) : null,
+    );
+  }
+  if (wall.hour >= RELANCE_HOUR) {
+    report.relance = await app.db.transaction().execute(async (tx) => ((await claimRun(tx, 'relance', wall.dayKey, now)) ? relance(tx, now) : null));
+  }
+  return report;
+}

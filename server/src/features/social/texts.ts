@@ -1,0 +1,21 @@
+// Every refusal of the social calls, as the client shows it.
+export const SOCIAL_TEXT = {
+  queryEmpty: 'Indique un code ami ou une adresse e-mail.',
+  nobody: 'Aucun compte ne correspond à ce code, cette adresse ou ce nom.',
+  sameName: 'Plusieurs comptes portent ce nom : demande-lui plutôt son code ami.',
+  self: 'C’est ton propre compte : invite plutôt un ami.',
+  alreadyFriend: (name: string) => `${name} fait déjà partie de tes amis.`,
+  requestMissing: 'Cette demande n’existe plus.',
+  notFriend: 'Cette personne ne fait pas partie de tes amis.',
+  targetNotFriend: 'Choisis l’ami visé.',
+  noteEmpty: 'Écris d’abord le contenu de la note.',
+  noteLong: 'Ton Coup Bas est trop long (1 000 caractères au plus).',
+  noteMissing: 'Ce Coup Bas n’existe plus.',
+  ownVote: 'Tu ne peux pas confirmer ton propre Coup Bas.',
+  notAuthor: 'Seul son auteur peut supprimer ce Coup Bas.',
+  etat: 'Cet état n’existe pas.',
+  notifyNotFriend: 'Choisis d’abord un ami.',
+  tooManyFeels: 'Tu as envoyé beaucoup de Feels d’un coup : réessaie dans quelques minutes.',
+  tooManyNotes: 'Tu as porté beaucoup de Coups Bas d’un coup : réessaie dans quelques minutes.',
+  tooManyInvites: 'Trop d’invitations d’un coup : réessaie dans quelques minutes.',
+};

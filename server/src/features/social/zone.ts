@@ -1,0 +1,69 @@
+// The server's calendar: day and month keys, hours and French labels in the
+// configured zone, whatever zone the process itself runs in.
+import { DAYS_FR, MONTHS_SHORT } from '@quillan/common';
+
+export interface WallClock {
+  year: number;
+  month: number; // 1-12
+  day: number;
+  hour: number;
+  minute: number;
+  weekday: number; // 0 = Sunday
+  dayKey: string;
+  monthKey: string;
+}
+
+const formatters = new Map<string, Intl.DateTimeFormat>();
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+export function wallClock(epochMs: number, timeZone: string): WallClock {
+  let f = formatters.get(timeZone);
+  if (!f) {
+    f = new Intl.DateTimeFormat('en-US', {
+      timeZone, hourCycle: 'h23', year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', minute: 'numeric', weekday: 'short',
+    });
+    formatters.set(timeZone, f);
+  }
+  const parts: Record<string, string> = {};
+  for (const p of f.formatToParts(new Date(epochMs))) parts[p.type] = p.value;
+  const year = Number(parts.year);
+  const month = Number(parts.month);
+  const day = Number(parts.day);
+  return {
+    year, month, day,
+    hour: Number(parts.hour), minute: Number(parts.minute),
+    weekday: WEEKDAYS.indexOf(parts.weekday ?? 'Sun'),
+    dayKey: `${year}-${pad2(month)}-${pad2(day)}`,
+    monthKey: `${year}-${pad2(month)}`,
+  };
+}
+
+/** The month key after `monthKey`. */
+export function nextMonthKey(monthKey: string): string {
+  const [y = 1970, m = 1] = monthKey.split('-').map(Number);
+  return m === 12 ? `${y + 1}-01` : `${y}-${pad2(m + 1)}`;
+}
+
+/** The day key `days` calendar days before `dayKey`. */
+export function dayKeyBefore(dayKey: string, days: number): string {
+  const [y = 1970, m = 1, d = 1] = dayKey.split('-').map(Number);
+  const t = new Date(Date.UTC(y, m - 1, d - days));
+  return `${t.getUTCFullYear()}-${pad2(t.getUTCMonth() + 1)}-${pad2(t.getUTCDate())}`;
+}
+
+/** "jeu. 4 déc. · 09:05": when a Coup Bas was posted. */
+export function dateTimeLabel(epochMs: number, timeZone: string): string {
+  const w = wallClock(epochMs, timeZone);
+  return `${DAYS_FR[w.weekday]} ${w.day} ${MONTHS_SHORT[w.month - 1]} · ${pad2(w.hour)}:${pad2(w.minute)}`;
+}
+
+/** How long ago, as the feed and the reactions word it. */
+export function agoLabel(mins: number): string {
+  if (mins < 1) return 'à l’instant';
+  if (mins < 60) return `il y a ${mins} min`;
+  const hours = Math.floor(mins / 60);
+  if (hours < 24) return `il y a ${hours} h`;
+  const days = Math.floor(hours / 24);
+  return days === 1 ? 'hier' : `il y a ${days} j`;
+}
