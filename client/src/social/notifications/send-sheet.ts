@@ -23,6 +23,11 @@ export const draftEtat = (draft: NotifDraft): EtatId => (isEtat(draft.etat) ? dr
 export const findFriend = (friends: readonly SheetFriend[], id: Id | null): SheetFriend | undefined =>
   id === null ? undefined : friends.find((f) => String(f.id) === String(id));
 
+/** From the friend profile the sheet opens on that friend; otherwise on the previous choices. */
+export function openSheetDraft(draft: NotifDraft, friendId?: Id): NotifDraft {
+  return friendId === undefined ? draft : { ...draft, friendId };
+}
+
 const countOf = (entry: GamutEntry | undefined): number => entry?.items.length ?? 0;
 const drawn = (entry: GamutEntry | undefined): boolean => entry?.random === true && countOf(entry) > 1;
 
