@@ -158,14 +158,60 @@ describe('reframing', () => {
     [HTMLImageElement.prototype, 'naturalHeight', 400],
   ];
   const saved = sizes.map(([proto, key]) => Object.getOwnPropertyDescriptor(proto, key));
-  beforeAll(() => sizes.forEach(([proto, key, value]) => Object.defineProperty(proto, key, { configurable: true, get: () => value })));
-  afterAll(() =>
+  const rect = Element.prototype.getBoundingClientRect;
+  beforeAll(() => {
+    sizes.forEach(([proto, key, value]) => Object.defineProperty(proto, key, { configurable: true, get: () => value }));
+    Element.prototype.getBoundingClientRect = () => ({ left: 0, top: 0, right: 200, bottom: 100, width: 200, height: 100, x: 0, y: 0, toJSON: () => ({}) });
+  });
+  afterAll(() => {
     sizes.forEach(([proto, key], i) => {
       const d = saved[i];
       if (d) Object.defineProperty(proto, key, d);
       else delete (proto as Record<string, unknown>)[key];
-    }),
-  );
+    });
+    Element.prototype.getBoundingClientRect = rect;
+  });
+
+  async function reframe(entry: SlotEntry) {
+    const mounted = await mount({ id: 'dv-1' }, { 'dv-1': entry });
+    fireEvent.load(mounted.slot()?.querySelector('img') as HTMLImageElement);
+    fireEvent.dblClick(mounted.slot() as HTMLElement);
+    const box = () => document.body.querySelector<HTMLElement>('.ql-slot-reframe-box') as HTMLElement;
+    const picture = () => mounted.slot()?.querySelector('img') as HTMLImageElement;
+    return { ...mounted, box, picture };
+  }
+
+  it('pans by dragging the picture, up to its edge, and saves on a touch outside', async () => {
+    const { box, picture, store } = await reframe({ u: `ql-media:${MEDIA}`, s: 1, x: 0, y: 0 });
+    fireEvent.pointerDown(box(), { pointerId: 1, clientX: 100, clientY: 50 });
+    fireEvent.pointerMove(box(), { pointerId: 1, clientX: 100, clientY: 30 });
+    expect(picture().style.top).toBe('-70%');
+    fireEvent.pointerMove(box(), { pointerId: 1, clientX: 100, clientY: -500 });
+    expect(picture().style.top).toBe('-100%');
+    fireEvent.pointerUp(box(), { pointerId: 1 });
+    await act(async () => {
+      fireEvent.pointerDown(document.body, { pointerId: 2 });
+      await settle();
+    });
+    expect(store.inspect().map['dv-1']).toEqual({ s: 1, x: 0, y: -50, u: `ql-media:${MEDIA}` });
+  });
+
+  it('zooms with two fingers and with a corner handle', async () => {
+    const { box, picture } = await reframe({ u: `ql-media:${MEDIA}`, s: 1, x: 0, y: 0 });
+    fireEvent.pointerDown(box(), { pointerId: 1, clientX: 90, clientY: 50 });
+    fireEvent.pointerDown(box(), { pointerId: 2, clientX: 110, clientY: 50 });
+    fireEvent.pointerMove(box(), { pointerId: 2, clientX: 130, clientY: 50 });
+    fireEvent.pointerMove(box(), { pointerId: 1, clientX: 70, clientY: 50 });
+    // Fingers three times as far apart: scale 3, the 200 px wide square picture is now 600 px wide.
+    expect(picture().style.width).toBe('300%');
+    fireEvent.pointerUp(box(), { pointerId: 1 });
+    fireEvent.pointerUp(box(), { pointerId: 2 });
+
+    const se = box().querySelector('.is-se') as HTMLElement;
+    fireEvent.pointerDown(se, { pointerId: 3, clientX: 400, clientY: 350 });
+    fireEvent.pointerMove(se, { pointerId: 3, clientX: 5_000, clientY: 5_000 });
+    expect(picture().style.width).toBe('500%');
+  });
 
   it('shows the whole picture with four handles, and saves the frame without the kind on Escape', async () => {
     const { slot, store } = await mount({ id: 'dv-1' }, { 'dv-1': { u: `ql-media:${MEDIA}`, k: 'image', s: 1, x: 0, y: 30 } });

@@ -8,7 +8,7 @@ import type { CSSProperties, HTMLAttributes } from 'preact';
 import { isImageData, isShowable, mediaIdOf, type SlotView } from '@quillan/common/slots';
 import type { SlotSubscriber } from '../slot-store/slot-store';
 import { SlotServicesContext } from './services';
-import { clampView, drawnBox, pan, scaleFromCorner, wheelZoom, type Corner, type Dims, type Fit, type View } from './geometry';
+import { clampView, drawnBox, pan, pinch, scaleFromCorner, wheelZoom, type Corner, type Dims, type Fit, type View } from './geometry';
 import { createIngestion } from './ingestion';
 import { PICKER_ACCEPT, TEXT } from './ingest-rules';
 import { DIG_START, digStep } from './dig';
@@ -37,7 +37,8 @@ export const ERROR_MS = 3_000;
 
 type Drag =
   | { mode: 'pan'; pointer: number; start: View; px: number; py: number }
-  | { mode: 'corner'; pointer: number; start: View; corner: Corner };
+  | { mode: 'corner'; pointer: number; start: View; corner: Corner }
+  | { mode: 'pinch'; start: View; d0: number; mid0: { x: number; y: number } };
 
 /** Per-instance bookkeeping that changes without asking for a render by itself. */
 interface Marks {
@@ -97,6 +98,9 @@ export function ImageSlot(props: ImageSlotProps) {
     stored: undefined,
   }).current;
 
+  // Pointers down on the reframe layer: one pans (or drags a handle), two pinch.
+  const pointers = useRef(new Map<number, { x: number; y: number }>()).current;
+
   const subscriber = useMemo<SlotSubscriber>(
     () => ({
       get slotId() {
@@ -149,6 +153,7 @@ export function ImageSlot(props: ImageSlotProps) {
 
   function leaveReframe(save: boolean): void {
     marks.drag = null;
+    pointers.clear();
     if (!reframingRef.current) return;
     if (save) saveFrame();
     reframingRef.current = false;
@@ -201,6 +206,8 @@ export function ImageSlot(props: ImageSlotProps) {
   const dims: Dims | null = natural && size.w > 0 && size.h > 0 ? { ...natural, fw: size.w, fh: size.h, fit } : null;
   if (dims) marks.view = clampView(marks.view, dims);
   const box = dims ? drawnBox(marks.view, dims) : null;
+  const dimsRef = useRef<Dims | null>(null);
+  dimsRef.current = dims;
 
   // ---- Lifecycle -----------------------------------------------------------
 
@@ -274,9 +281,6 @@ export function ImageSlot(props: ImageSlotProps) {
     // The handlers read the live values through refs and marks.
   }, [reframing]);
 
-  const dimsRef = useRef<Dims | null>(null);
-  dimsRef.current = dims;
-
   // ---- Reframing -----------------------------------------------------------
 
   const canReframe = editable && !!content && !video;
@@ -290,34 +294,60 @@ export function ImageSlot(props: ImageSlotProps) {
     }
   }
 
-  function startDrag(drag: Drag, e: PointerEvent): void {
+  function capture(e: PointerEvent): void {
     e.preventDefault();
-    marks.drag = drag;
     (e.currentTarget as Element | null)?.setPointerCapture?.(e.pointerId);
-    const target = e.currentTarget as Element | null;
-    const move = (ev: PointerEvent) => {
-      const d = marks.drag;
-      const at = frame.current?.getBoundingClientRect();
-      const dm = dimsRef.current;
-      if (!d || ev.pointerId !== d.pointer || !at || !dm || at.width === 0 || at.height === 0) return;
-      if (d.mode === 'pan') {
-        marks.view = pan(d.start, ev.clientX - d.px, ev.clientY - d.py, at.width, at.height, dm);
-      } else {
-        const p = { x: ((ev.clientX - at.left) * dm.fw) / at.width, y: ((ev.clientY - at.top) * dm.fh) / at.height };
-        marks.view = scaleFromCorner(d.start, d.corner, p, dm);
-      }
-      redraw(0);
-    };
-    const end = (ev: PointerEvent) => {
-      if (marks.drag && ev.pointerId !== marks.drag.pointer) return;
-      marks.drag = null;
-      target?.removeEventListener('pointermove', move as EventListener);
-      target?.removeEventListener('pointerup', end as EventListener);
-      target?.removeEventListener('pointercancel', end as EventListener);
-    };
-    target?.addEventListener('pointermove', move as EventListener);
-    target?.addEventListener('pointerup', end as EventListener);
-    target?.addEventListener('pointercancel', end as EventListener);
+    pointers.set(e.pointerId, { x: e.clientX, y: e.clientY });
+  }
+
+  function startPanOrPinch(e: PointerEvent): void {
+    capture(e);
+    const [a, b] = [...pointers.values()];
+    if (a && b) {
+      marks.drag = { mode: 'pinch', start: { ...marks.view }, d0: Math.max(1, Math.hypot(b.x - a.x, b.y - a.y)), mid0: { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 } };
+    } else {
+      marks.drag = { mode: 'pan', pointer: e.pointerId, start: { ...marks.view }, px: e.clientX, py: e.clientY };
+    }
+  }
+
+  function startCorner(corner: Corner, e: PointerEvent): void {
+    capture(e);
+    marks.drag = { mode: 'corner', pointer: e.pointerId, start: { ...marks.view }, corner };
+  }
+
+  function movePointer(e: PointerEvent): void {
+    if (!pointers.has(e.pointerId)) return;
+    pointers.set(e.pointerId, { x: e.clientX, y: e.clientY });
+    const d = marks.drag;
+    const at = frame.current?.getBoundingClientRect();
+    const dm = dimsRef.current;
+    if (!d || !at || !dm || at.width === 0 || at.height === 0) return;
+    if (d.mode === 'pinch') {
+      const [a, b] = [...pointers.values()];
+      if (!a || !b) return;
+      const mid = { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 };
+      const cx = ((d.mid0.x - at.left) / at.width) * 100 - 50;
+      const cy = ((d.mid0.y - at.top) / at.height) * 100 - 50;
+      const dx = (100 * (mid.x - d.mid0.x)) / at.width;
+      const dy = (100 * (mid.y - d.mid0.y)) / at.height;
+      marks.view = pinch(d.start, Math.hypot(b.x - a.x, b.y - a.y) / d.d0, cx, cy, dx, dy, dm);
+    } else if (e.pointerId !== d.pointer) {
+      return;
+    } else if (d.mode === 'pan') {
+      marks.view = pan(d.start, e.clientX - d.px, e.clientY - d.py, at.width, at.height, dm);
+    } else {
+      const p = { x: ((e.clientX - at.left) * dm.fw) / at.width, y: ((e.clientY - at.top) * dm.fh) / at.height };
+      marks.view = scaleFromCorner(d.start, d.corner, p, dm);
+    }
+    redraw(0);
+  }
+
+  function endPointer(e: PointerEvent): void {
+    pointers.delete(e.pointerId);
+    const d = marks.drag;
+    if (!d) return;
+    if (d.mode === 'pinch' || d.pointer === e.pointerId) marks.drag = null;
+    redraw(0);
   }
 
   // ---- Ingestion -----------------------------------------------------------
@@ -472,8 +502,11 @@ export function ImageSlot(props: ImageSlotProps) {
           src={content}
           box={box}
           radius={mask ? '0' : corner}
-          onPanStart={(e) => startDrag({ mode: 'pan', pointer: e.pointerId, start: { ...marks.view }, px: e.clientX, py: e.clientY }, e)}
-          onCornerStart={(c, e) => startDrag({ mode: 'corner', pointer: e.pointerId, start: { ...marks.view }, corner: c }, e)}
+          onPanStart={startPanOrPinch}
+          onCornerStart={startCorner}
+          onMove={movePointer}
+          onEnd={endPointer}
+          onDoubleClick={toggleReframe}
         >
           {controls}
         </ReframeOverlay>

@@ -18,10 +18,15 @@ export interface ReframeOverlayProps {
   radius: string;
   onPanStart(e: PointerEvent): void;
   onCornerStart(corner: Corner, e: PointerEvent): void;
+  /** Moves and releases of every pointer captured by the box or its handles. */
+  onMove(e: PointerEvent): void;
+  onEnd(e: PointerEvent): void;
+  onDoubleClick(): void;
   children: ComponentChildren;
 }
 
-export function ReframeOverlay({ frame, overlay, src, box, radius, onPanStart, onCornerStart, children }: ReframeOverlayProps) {
+export function ReframeOverlay(props: ReframeOverlayProps) {
+  const { frame, overlay, src, box, radius, onPanStart, onCornerStart, onMove, onEnd, onDoubleClick, children } = props;
   const follow = useRef(0);
 
   useEffect(() => {
@@ -45,7 +50,15 @@ export function ReframeOverlay({ frame, overlay, src, box, radius, onPanStart, o
   return createPortal(
     <div class="ql-slot-reframe" ref={overlay}>
       <div class="ql-slot-reframe-frame" style={{ borderRadius: radius }} />
-      <div class="ql-slot-reframe-box" style={boxStyle} onPointerDown={onPanStart}>
+      <div
+        class="ql-slot-reframe-box"
+        style={boxStyle}
+        onPointerDown={onPanStart}
+        onPointerMove={onMove}
+        onPointerUp={onEnd}
+        onPointerCancel={onEnd}
+        onDblClick={onDoubleClick}
+      >
         <img class="ql-slot-reframe-ghost" src={src} alt="" draggable={false} />
         {CORNERS.map((corner) => (
           <span

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clampView, drawnBox, pan, scaleFromCorner, wheelZoom, type Dims, type View } from './geometry';
+import { clampView, drawnBox, pan, pinch, scaleFromCorner, wheelZoom, type Dims, type View } from './geometry';
 import { encodeSize } from './encode-size';
 
 // A 2:1 picture in a square frame: with "cover" it overflows sideways only.
@@ -95,6 +95,17 @@ describe('wheelZoom', () => {
   it('at scale 1 after zooming out, a cover picture fills the frame exactly on its short axis', () => {
     const view = wheelZoom({ s: 3, x: 40, y: 20 }, 5000, 0, 0, WIDE) as View;
     expect(drawnBox(view, WIDE)).toMatchObject({ height: 100, top: 0 });
+  });
+});
+
+describe('pinch', () => {
+  it.each([
+    ['spreading the fingers to twice their distance doubles the scale about their midpoint', 2, 25, 0, 0, 0, { s: 2, x: -25, y: 0 }],
+    ['moving both fingers pans as well', 1, 0, 0, 10, 0, { s: 1, x: 10, y: 0 }],
+    ['never beyond 5', 10, 0, 0, 0, 0, { s: 5, x: 0, y: 0 }],
+    ['never under 1', 0.2, 30, 30, 0, 0, { s: 1, x: 0, y: 0 }],
+  ])('%s', (_name, ratio, cx, cy, dx, dy, expected) => {
+    expect(near(pinch({ s: 1, x: 0, y: 0 }, ratio, cx, cy, dx, dy, WIDE))).toEqual(expected);
   });
 });
 

@@ -104,3 +104,14 @@ export function wheelZoom(view: View, deltaY: number, cx: number, cy: number, d:
   const k = s / view.s;
   return clampView({ s, x: cx * (1 - k) + view.x * k, y: cy * (1 - k) + view.y * k }, d);
 }
+
+/**
+ * Two fingers: the scale follows the distance between them, about the point
+ * they started around (cx, cy, from the frame's centre in percent of the
+ * frame), and the picture follows their midpoint, moved by (dx, dy) percent.
+ */
+export function pinch(start: View, ratio: number, cx: number, cy: number, dx: number, dy: number, d: Dims): View {
+  const s = clampScale(start.s * ratio);
+  const k = s / start.s;
+  return clampView({ s, x: cx * (1 - k) + start.x * k + dx, y: cy * (1 - k) + start.y * k + dy }, d);
+}
