@@ -64,7 +64,7 @@ test.describe('shell', () => {
     await completeFeels(page);
     await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
     await expect(drawer).toBeVisible();
-    await page.screenshot({ path: testInfo.outputPath('phone-drawer.png') });
+    await page.screenshot({ path: testInfo.outputPath('phone-drawer.png'), animations: 'disabled' });
     await drawer.getByRole('button', { name: 'Agenda' }).click();
     await expect(header.locator('.ql-header-screen')).toHaveText('Agenda');
     await expect(page.locator('.ql-drawer-backdrop')).toHaveCount(0);
@@ -82,13 +82,15 @@ test.describe('shell', () => {
     await expect(settings.locator('.ql-set-value')).toHaveText('Rose');
     await expect(page.locator('.ql-shell')).toHaveAttribute('style', /--ql-accent: #e8748f/);
     expect(await page.evaluate(() => localStorage.getItem('tavelin-accent'))).toBe('#e8748f');
-    await page.screenshot({ path: testInfo.outputPath('phone-settings.png') });
+    await page.screenshot({ path: testInfo.outputPath('phone-settings.png'), animations: 'disabled' });
 
     // the restore points open as a sheet above the panel; a tap outside closes it
     await settings.getByRole('button', { name: /Points de restauration/ }).click();
     const sheet = page.getByRole('dialog');
     await expect(sheet).toBeVisible();
-    await page.screenshot({ path: testInfo.outputPath('phone-sheet.png') });
+    // revealing or focusing something deep in a panel never scrolls the frame itself
+    expect(await page.locator('.ql-shell').evaluate((el) => el.scrollTop)).toBe(0);
+    await page.screenshot({ path: testInfo.outputPath('phone-sheet.png'), animations: 'disabled' });
     await page.mouse.click(195, 40);
     await expect(sheet).toHaveCount(0);
     await expect(settings).toBeVisible();
@@ -108,7 +110,7 @@ test.describe('shell', () => {
     await completeFeels(page);
     await expect(page.locator('.ql-stage')).toHaveClass(/is-framed/);
     expect(await shellBox(page)).toMatchObject({ width: 402, height: 874 });
-    await page.screenshot({ path: testInfo.outputPath('framed-800x650.png') });
+    await page.screenshot({ path: testInfo.outputPath('framed-800x650.png'), animations: 'disabled' });
 
     // widening the window past 960 px switches to the desktop layout live
     await page.setViewportSize({ width: 1280, height: 800 });
@@ -127,7 +129,7 @@ test.describe('shell', () => {
       return b && { width: b.width, centre: Math.round(b.x + b.width / 2), middle: Math.round(b.y + b.height / 2) };
     };
     await expect.poll(centre).toEqual({ width: 600, centre: 640, middle: 400 });
-    await page.screenshot({ path: testInfo.outputPath('desktop-1280.png') });
+    await page.screenshot({ path: testInfo.outputPath('desktop-1280.png'), animations: 'disabled' });
     await mouse.close();
 
     // the same in-between size on a touch screen fills the whole screen
@@ -136,7 +138,7 @@ test.describe('shell', () => {
     await tpage.goto(`${server.current.url}/`);
     await expect(tpage.locator('.ql-stage')).not.toHaveClass(/is-framed/);
     expect(await shellBox(tpage)).toMatchObject({ width: 800, height: 650 });
-    await tpage.screenshot({ path: testInfo.outputPath('touch-800x650.png') });
+    await tpage.screenshot({ path: testInfo.outputPath('touch-800x650.png'), animations: 'disabled' });
     await touch.close();
   });
 });

@@ -30,8 +30,8 @@ export function Drawer(p: DrawerProps) {
     if (!sliding) return;
     // keyboard users land on the current entry and get back to the menu button
     const before = document.activeElement as HTMLElement | null;
-    nav.current?.querySelector<HTMLElement>('.is-current, .ql-drawer-entry')?.focus();
-    return () => before?.focus?.();
+    nav.current?.querySelector<HTMLElement>('.is-current, .ql-drawer-entry')?.focus({ preventScroll: true });
+    return () => before?.focus?.({ preventScroll: true });
   }, [sliding]);
   return (
     <>

@@ -16,8 +16,8 @@ export function PanelFrame({ title, onBack, children, actions }: PanelFrameProps
   useEffect(() => {
     // a panel covers the screen: move keyboard focus into it, and back out on close
     const before = document.activeElement as HTMLElement | null;
-    back.current?.focus();
-    return () => before?.focus?.();
+    back.current?.focus({ preventScroll: true });
+    return () => before?.focus?.({ preventScroll: true });
   }, []);
   return (
     <section class="ql-panel-frame" aria-label={title}>

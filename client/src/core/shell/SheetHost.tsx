@@ -22,8 +22,8 @@ export function SheetHost({ id, onClose, children, inert }: SheetHostProps) {
       el.setAttribute('aria-labelledby', heading.id);
     }
     const before = document.activeElement as HTMLElement | null;
-    el.focus();
-    return () => before?.focus?.();
+    el.focus({ preventScroll: true });
+    return () => before?.focus?.({ preventScroll: true });
   }, [id]);
   return (
     <div class="ql-sheet-layer" style={{ zIndex: zOf('sheet') }} inert={inert}>
