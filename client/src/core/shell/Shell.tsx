@@ -107,12 +107,12 @@ export function Shell({ state, actions, context, slots = {}, scenes }: ShellProp
         {state.aiOpen && <LayerBox layer="assistant" class="ql-panel" inert={panelsInert}>{slots.assistant}</LayerBox>}
 
         {state.sheet && (
-          <SheetHost id={state.sheet} inert={covered} onClose={() => actions.change({ sheet: null })}>
+          <SheetHost id={state.sheet} inert={covered || phoneDrawer} onClose={() => actions.change({ sheet: null })}>
             {slots.sheet?.(state.sheet)}
           </SheetHost>
         )}
 
-        <LayerBox layer="edit" class="ql-layer-pass">{slots.edit}</LayerBox>
+        <LayerBox layer="edit" class="ql-layer-pass" inert={covered || phoneDrawer}>{slots.edit}</LayerBox>
 
         <div class="ql-drawer-layer" style={{ zIndex: desk ? DESK_DRAWER_Z : zOf('drawer') }} inert={covered || (desk && Boolean(state.sheet))}>
           <Drawer
