@@ -47,6 +47,35 @@ export interface Store {
   kind: DbKind;
 }
 
+const STATEMENT_CACHE = 256;
+
+/**
+ * Kysely prepares every query anew, which costs more than running it. The
+ * server issues a few dozen distinct SQL texts, so prepared statements are
+ * kept by text and reused (better-sqlite3 statements are reusable once done).
+ */
+function withStatementCache(raw: SQLite.Database): SqliteDialectConfig['database'] {
+  const cache = new Map<string, SQLite.Statement>();
+  return {
+    prepare(text: string) {
+      let statement = cache.get(text);
+      if (!statement) {
+        if (cache.size >= STATEMENT_CACHE) cache.clear();
+        statement = raw.prepare(text);
+        cache.set(text, statement);
+      }
+      return statement;
+    },
+    get inTransaction() {
+      return raw.inTransaction;
+    },
+    close() {
+      cache.clear();
+      raw.close();
+    },
+  } as unknown as SqliteDialectConfig['database'];
+}
+
 function openSqlite(file: string): Kysely<Database> {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const raw = new SQLite(file);
@@ -54,7 +83,7 @@ function openSqlite(file: string): Kysely<Database> {
   raw.pragma('foreign_keys = ON');
   raw.pragma('busy_timeout = 5000');
   raw.pragma('synchronous = NORMAL');
-  return new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: raw }) });
+  return new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(raw) }) });
 }
 
 // 64-bit integers come back from PostgreSQL as text; every one of ours

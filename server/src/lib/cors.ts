@@ -8,9 +8,10 @@ const ALLOWED_METHODS = 'GET, POST, PUT';
 
 export function installCors(app: FastifyInstance, origins: readonly string[]): void {
   const allowed = new Set(origins);
-  app.addHook('onRequest', async (req, reply) => {
+  app.addHook('onRequest', (req, reply, done) => {
     const origin = req.headers.origin;
-    const ok = typeof origin === 'string' && allowed.has(origin);
+    if (origin === undefined) return done();
+    const ok = allowed.has(origin);
     if (ok) {
       reply.header('access-control-allow-origin', origin);
       reply.header('vary', 'Origin');
@@ -21,7 +22,9 @@ export function installCors(app: FastifyInstance, origins: readonly string[]): v
         reply.header('access-control-allow-headers', ALLOWED_HEADERS);
         reply.header('access-control-max-age', '600');
       }
-      return reply.code(204).send();
+      reply.code(204).send();
+      return;
     }
+    done();
   });
 }

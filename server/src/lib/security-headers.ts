@@ -25,11 +25,17 @@ export function pageCsp(nonce: string): string {
   ].join('; ');
 }
 
+const HEADERS = {
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'same-origin',
+  'x-frame-options': 'DENY',
+  'content-security-policy': DEFAULT_CSP,
+};
+
 export function installSecurityHeaders(app: FastifyInstance): void {
-  app.addHook('onRequest', async (_req, reply) => {
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('referrer-policy', 'same-origin');
-    reply.header('x-frame-options', 'DENY');
-    reply.header('content-security-policy', DEFAULT_CSP);
+  // A callback hook: it runs on every request, and a promise per request is not free.
+  app.addHook('onRequest', (_req, reply, done) => {
+    reply.headers(HEADERS);
+    done();
   });
 }

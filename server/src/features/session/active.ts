@@ -64,8 +64,9 @@ export interface ActiveView {
   kind: DeviceKind;
 }
 
-export async function activeView(db: Kysely<Database>, kind: DbKind, user: AuthUser): Promise<ActiveView> {
-  const h = await holderOf(db, user.id, kind);
+/** From the holder read with the session; `fresh` reads it again. */
+export async function activeView(db: Kysely<Database>, kind: DbKind, user: AuthUser, fresh = false): Promise<ActiveView> {
+  const h = fresh ? await holderOf(db, user.id, kind) : user.holder && user.holder.closedAt === null ? user.holder : null;
   const device = h ? h.device : user.device;
   return { active: !h || isMe(h, user), device, kind: deviceKind(device) };
 }

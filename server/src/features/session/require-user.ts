@@ -10,6 +10,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestAsyncHookH
 import { clearedCookie, readCookie, sessionCookie, SESSION_COOKIE } from '../../lib/cookies';
 import { HttpError, TEXT } from '../../lib/errors';
 import { shared } from '../../lib/shared-plugin';
+import type { Holder } from './active';
 import { findSession, touchSession } from './sessions';
 
 export interface AuthUser {
@@ -23,6 +24,8 @@ export interface AuthUser {
   email: string;
   code: string;
   via: 'token' | 'cookie';
+  /** The active role's holder as read with the session (a snapshot; writes check again). */
+  holder: Holder | null;
 }
 
 export type SessionLookup =
@@ -112,6 +115,10 @@ export const authPlugin = shared(async function auth(app: FastifyInstance) {
         email: row.email,
         code: row.code,
         via: headerToken ? 'token' : 'cookie',
+        holder:
+          row.holderSessionId === null
+            ? null
+            : { sessionId: row.holderSessionId, clientId: row.holderClientId ?? '', device: row.holderDevice ?? '', closedAt: row.holderClosedAt },
       },
     };
   }

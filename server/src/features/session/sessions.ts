@@ -1,6 +1,6 @@
 // Sessions: one per sign-in, found by the hash of its token. Opening one
 // closes every other session of the account and hands the active role back.
-import type { Kysely, Transaction } from 'kysely';
+import type { CompiledQuery, Kysely, Transaction } from 'kysely';
 import { newToken, sha256 } from '../../lib/crypto';
 import type { CloseReason, Database } from '../../db/schema';
 
@@ -19,27 +19,54 @@ export interface SessionRow {
   name: string;
   email: string;
   code: string;
+  /** Who held the account's active role when the session was read; null session id when nobody. */
+  holderSessionId: number | null;
+  holderClientId: string | null;
+  holderDevice: string | null;
+  holderClosedAt: number | null;
 }
 
+function sessionQuery(db: Kysely<Database>, tokenHash: string) {
+  return (
+    db
+      .selectFrom('sessions as s')
+      .innerJoin('users as u', 'u.id', 's.user_id')
+      // Read along, so that most requests need this one query only.
+      .leftJoin('active_clients as ac', 'ac.user_id', 's.user_id')
+      .leftJoin('sessions as hs', 'hs.id', 'ac.session_id')
+      .select([
+        's.id as sessionId',
+        's.user_id as userId',
+        's.device',
+        's.created_at as since',
+        's.expires_at as expiresAt',
+        's.seen_at as seenAt',
+        's.closed_reason as closedReason',
+        's.replaced_by as replacedBy',
+        'u.name',
+        'u.email',
+        'u.code',
+        'ac.session_id as holderSessionId',
+        'ac.client_id as holderClientId',
+        'hs.device as holderDevice',
+        'hs.closed_at as holderClosedAt',
+      ])
+      .where('s.token_hash', '=', tokenHash)
+  );
+}
+
+// Every request runs this query: it is compiled once per database and only
+// its one parameter changes.
+const compiled = new WeakMap<Kysely<Database>, CompiledQuery<SessionRow>>();
+
 export async function findSession(db: Kysely<Database>, token: string): Promise<SessionRow | undefined> {
-  return db
-    .selectFrom('sessions as s')
-    .innerJoin('users as u', 'u.id', 's.user_id')
-    .select([
-      's.id as sessionId',
-      's.user_id as userId',
-      's.device',
-      's.created_at as since',
-      's.expires_at as expiresAt',
-      's.seen_at as seenAt',
-      's.closed_reason as closedReason',
-      's.replaced_by as replacedBy',
-      'u.name',
-      'u.email',
-      'u.code',
-    ])
-    .where('s.token_hash', '=', sha256(token))
-    .executeTakeFirst();
+  let query = compiled.get(db);
+  if (!query) {
+    query = sessionQuery(db, '').compile();
+    compiled.set(db, query);
+  }
+  const { rows } = await db.executeQuery<SessionRow>({ ...query, parameters: [sha256(token)] });
+  return rows[0];
 }
 
 /** Sessions live `days` after their last use; the write happens at most hourly. */
