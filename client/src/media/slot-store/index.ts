@@ -1,4 +1,5 @@
 export { createSlotStore, localCopyKey, type SlotStore, type SlotStoreDeps, type SlotSubscriber, type SlotMedia, type LocalStore } from './slot-store';
-export { fetchSlotTransport, SLOT_FILE_NAME, type SlotTransport, type SlotFileWriter } from './transport';
+export { SLOT_FILE_NAME, type SlotTransport, type SlotFileWriter } from './slot-file';
+export { fetchSlotTransport } from './transport';
 export { createBridgeSlotStore } from './bridge-store';
 export { slotsHook, type SlotsHook } from './core-hook';

@@ -6,7 +6,7 @@
 
 import { contentOf, mediaIdOf, readEntry, referencedMediaIds, type SlotEntry, type SlotView } from '@quillan/common/slots';
 import type { Timers, TimerHandle } from '../../link/timers';
-import { SLOT_FILE_NAME, type SlotTransport } from './transport';
+import { SLOT_FILE_NAME, type SlotTransport } from './slot-file';
 import { retryable, retryDelay } from './write-retry';
 
 export type SlotMap = Readonly<Record<string, SlotEntry>>;

@@ -1,7 +1,7 @@
 // A scripted slot state file for the store's tests: every read and write
 // waits until the test answers it, or is answered by a default.
 
-import type { SlotFileWriter, SlotTransport } from './transport';
+import type { SlotFileWriter, SlotTransport } from './slot-file';
 
 interface Call<T> {
   resolve(value: T): void;

@@ -1,16 +1,7 @@
-// How the slot store reaches the slot state file: a read with the current
-// request headers, and the bridge's write hook while someone is signed in.
+// The slot state file over HTTP: a read with the current request headers,
+// past any cache, and the bridge's write hook.
 
-export const SLOT_FILE_NAME = '.image-slots.state.json';
-
-export type SlotFileWriter = (name: string, text: string) => Promise<unknown>;
-
-export interface SlotTransport {
-  /** The parsed file; fails on a network failure, a status outside 200–299 or a body that is not JSON. */
-  read(): Promise<unknown>;
-  /** The write hook, or null while nobody is signed in (the slots are then read-only). */
-  writer(): SlotFileWriter | null;
-}
+import type { SlotFileWriter, SlotTransport } from './slot-file';
 
 export interface FetchTransportOptions {
   /** API base + "/.image-slots.state.json". */
