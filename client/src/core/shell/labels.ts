@@ -24,7 +24,7 @@ export function offlineLine(pending: number): string {
 }
 
 interface NoteLike {
-  id: unknown;
+  id?: unknown;
   targetId?: unknown;
 }
 

@@ -32,7 +32,7 @@ export interface ShellState {
   pwEditing: boolean;
   pwValue: string;
   remindersOn: boolean;
-  notes?: readonly { id: unknown; targetId?: unknown }[];
+  notes?: readonly { id?: unknown; targetId?: unknown }[];
   cbSeen?: readonly unknown[];
   gamut?: Readonly<Record<string, { items: readonly unknown[] } | undefined>>;
   ai?: { configured: boolean };
