@@ -1,0 +1,34 @@
+import { expect, test } from '../support/fixtures';
+import { useServer } from '../support/server';
+import { newAccount, opened, renameInEditMode, signUp } from './core-steps';
+
+const server = useServer();
+
+test('a change made in edit mode survives a reload, with its restore point', async ({ page }) => {
+  await signUp(page, server.current.url, newAccount('save'));
+  await expect(page.getByLabel('Nom du profil')).toHaveValue('Léa Martin');
+
+  await renameInEditMode(page, 'Léa la Fouine');
+  await page.getByRole('button', { name: 'Enregistrer' }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'Modifications enregistrées' })).toBeVisible();
+  // The save queue sends 800 ms after the last change.
+  await page.waitForTimeout(1_500);
+
+  await page.reload();
+  await opened(page);
+  await expect(page.getByLabel('Nom du profil')).toHaveValue('Léa la Fouine');
+  await page.getByRole('button', { name: 'Points de restauration' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Points de restauration' });
+  await expect(sheet.getByText('Dernière sauvegarde')).toBeVisible();
+  await expect(sheet.getByText('Base initiale')).toBeVisible();
+});
+
+test('"Tout annuler" brings the entry state back, and Ctrl+Z the changes', async ({ page }) => {
+  await signUp(page, server.current.url, newAccount('cancel'));
+  await renameInEditMode(page, 'Autre nom');
+  await page.getByRole('button', { name: 'Tout annuler' }).click();
+  await expect(page.getByLabel('Nom du profil')).toHaveValue('Léa Martin');
+  await page.locator('body').click({ position: { x: 5, y: 400 } });
+  await page.keyboard.press('Control+z');
+  await expect(page.getByLabel('Nom du profil')).toHaveValue('Autre nom');
+});

@@ -1,0 +1,50 @@
+// Steps the core journeys share: signing up and in through the real sign-in
+// screen, and waiting for the application to open.
+
+import { expect, type Page } from '@playwright/test';
+
+export interface Account {
+  name: string;
+  email: string;
+  password: string;
+}
+
+let counter = 0;
+
+/** A fresh account for one journey. */
+export function newAccount(tag: string): Account {
+  counter += 1;
+  return { name: 'Léa Martin', email: `${tag}-${Date.now()}-${counter}@exemple.fr`, password: 'motdepasse' };
+}
+
+export const contentTitle = (page: Page) => page.locator('.ql-placeholder__title');
+
+/** Waits until warm-up is over and the content shows. */
+export async function opened(page: Page): Promise<void> {
+  await expect(page.getByRole('status').filter({ hasText: 'Chargement' })).toHaveCount(0, { timeout: 15_000 });
+  await expect(contentTitle(page)).toBeVisible({ timeout: 15_000 });
+}
+
+export async function signUp(page: Page, url: string, account: Account): Promise<void> {
+  await page.goto(`${url}/`);
+  await page.getByRole('button', { name: 'Créer un compte' }).click();
+  await page.getByLabel('Nom', { exact: true }).fill(account.name);
+  await page.getByLabel('E-mail').fill(account.email);
+  await page.getByLabel('Mot de passe').fill(account.password);
+  await page.getByRole('button', { name: 'Créer le compte' }).click();
+  await opened(page);
+}
+
+export async function signIn(page: Page, url: string, account: Account): Promise<void> {
+  await page.goto(`${url}/`);
+  await page.getByLabel('E-mail').fill(account.email);
+  await page.getByLabel('Mot de passe').fill(account.password);
+  await page.getByLabel('Mot de passe').press('Enter');
+  await opened(page);
+}
+
+/** Enters edit mode and types a new profile name. */
+export async function renameInEditMode(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name: 'Modifier', exact: true }).click();
+  await page.getByLabel('Nom du profil').fill(name);
+}
