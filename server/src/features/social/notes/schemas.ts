@@ -8,7 +8,7 @@ export const postNoteSchema = {
       targetId: { type: 'integer', minimum: 1 },
       // Longer texts are refused with the cap spelled out, after trimming.
       text: { type: 'string', maxLength: 20_000 },
-      media: { anyOf: [{ type: 'null' }, { type: 'string', enum: ['photo', 'video'] }] },
+      media: { type: ['string', 'null'], enum: ['photo', 'video', null] },
     },
   },
 } as const;
