@@ -15,3 +15,8 @@ export interface SlotServices {
 }
 
 export const SlotServicesContext = createContext<SlotServices | null>(null);
+
+/** The services on the real page: the store, the bridge's media service (when there is one), the canvas encoder. */
+export function slotServices(store: SlotStore, uploader: SlotUploader | null, encoder: PhotoEncoder): SlotServices {
+  return { store, uploader, encoder, now: () => Date.now() };
+}
