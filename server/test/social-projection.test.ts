@@ -1,0 +1,144 @@
+import { expect, it } from 'vitest';
+import { forEachDb } from './support/databases';
+import { useApp } from './support/harness';
+import { befriend, person, save, view, type Person } from './support/social';
+
+const quest = (id: number, over: Record<string, unknown> = {}) => ({
+  id, title: `Quête ${id}`, type: 'quete', category: 'sante', priority: 'moyenne', date: '', time: '', done: false,
+  description: '', subtasks: [], shared: [], groupId: null, private: false, notifs: { delai: false, reussite: false, provoc: false }, ...over,
+});
+
+forEachDb('what friends see of each other', (kind) => {
+  const t = useApp(kind);
+
+  async function trio(): Promise<[Person, Person, Person]> {
+    const a = await person(t.app, 'Léa Martin');
+    const b = await person(t.app, 'Sam Petit');
+    const c = await person(t.app, 'Noé Blanc');
+    await befriend(t.app, a, b);
+    await befriend(t.app, b, c);
+    return [a, b, c];
+  }
+
+  it('shows public quests with the profile fields only, and counts the private ones', async () => {
+    const [a, b] = await trio();
+    await save(t.app, b, {
+      quests: [
+        quest(1, {
+          title: 'Réviser', date: '2026-01-09', time: '18:00', priority: 'haute', description: 'code du casier 4521',
+          subtasks: [{ id: 2, text: 'chapitre secret', done: true }, { id: 3, text: 'exos', done: false }],
+          shared: [a.id], gtask: { id: 'g1', list: 'l1' }, notifs: { delai: true, reussite: true, provoc: false },
+        }),
+        quest(4, { title: 'Rendez-vous médecin', private: true }),
+        quest(5, { title: 'Courir', done: true, doneDay: '2026-01-04', xpGiven: 30 }),
+      ],
+    });
+    const v = await view(t.app, a);
+    expect(v.friendQuests[b.id]).toEqual([
+      { id: 1, title: 'Réviser', type: 'quete', category: 'sante', priority: 'haute', date: '2026-01-09', time: '18:00', done: false, subtasks: [{ done: true }, { done: false }] },
+      { id: 5, title: 'Courir', type: 'quete', category: 'sante', priority: 'moyenne', date: '', time: '', done: true, subtasks: [] },
+    ]);
+    expect(v.friendPrivate).toEqual({ [b.id]: 1 });
+    expect(JSON.stringify(v)).not.toMatch(/casier|secret|médecin|g1/);
+  });
+
+  it('gives this month’s spent ÷ forecast per top category, without amounts and without a ratio for a forecast of 0', async () => {
+    const [a, b] = await trio();
+    await save(t.app, b, {
+      bcats: [
+        { id: 'logement', name: 'Logement', prevision: 800, color: '#7f9cf5' },
+        { id: 'courses', name: 'Courses', prevision: 300, color: '#8ee6a5' },
+        { id: 'marche', name: 'Marché', prevision: 100, color: '#8ee6a5', parentId: 'courses' },
+        { id: 'transport', name: 'Transport', prevision: 0, color: '#62d2c0' },
+      ],
+      txs: [
+        { id: 1, month: '2026-01', kind: 'sortie', label: 'Loyer', cat: 'logement', amount: 800, day: 1 },
+        { id: 2, month: '2026-01', kind: 'sortie', label: 'Super', cat: 'courses', amount: 150, day: 2 },
+        { id: 3, month: '2026-01', kind: 'sortie', label: 'Marché', cat: 'marche', amount: 60, day: 3 },
+        { id: 4, month: '2026-01', kind: 'sortie', label: 'Métro', cat: 'transport', amount: 75, day: 3 },
+        { id: 5, month: '2025-12', kind: 'sortie', label: 'Loyer', cat: 'logement', amount: 800, day: 1 },
+        { id: 6, month: '2026-02', kind: 'sortie', label: 'Acompte', cat: 'logement', amount: 400, day: 1 },
+      ],
+    });
+    const v = await view(t.app, a);
+    expect(v.friendBudgets).toEqual({ [b.id]: [{ id: 'logement', name: 'Logement', ratio: 1 }, { id: 'courses', name: 'Courses', ratio: 0.7 }] });
+    expect(JSON.stringify(v.friendBudgets)).not.toMatch(/Loyer|800|150/);
+
+    // The next month's rows are ready before the friend saves again.
+    t.now = Date.UTC(2026, 1, 2, 9);
+    expect((await view(t.app, a)).friendBudgets[b.id]).toEqual([{ id: 'logement', name: 'Logement', ratio: 0.5 }, { id: 'courses', name: 'Courses', ratio: 0 }]);
+  });
+
+  it('derives the activity items from what changed since the previous save, never from private quests', async () => {
+    const [a, b, c] = await trio();
+    const gamut = (ids: string[]) => ({ fier: { random: false, items: ids.map((id) => ({ id, type: 'photo', caption: 'Bravo' })) } });
+    await save(t.app, b, { level: 1, quests: [quest(1), quest(2, { private: true })], gamut: gamut(['m1']), groups: [] });
+    expect((await view(t.app, a)).activity).toEqual([]);
+
+    await save(t.app, b, {
+      level: 2,
+      quests: [
+        quest(1, { title: 'Courir', done: true, doneDay: '2026-01-05', xpGiven: 30 }),
+        quest(2, { title: 'Secret', private: true, done: true, doneDay: '2026-01-05' }),
+        quest(3, { title: 'Peindre' }),
+        quest(6, { title: 'Impôts', date: '2026-01-02' }),
+      ],
+      gamut: gamut(['m1', 'm2', 'm3']),
+      groups: [{ id: 9, name: 'Coloc', members: [a.id] }],
+    });
+    const items = (await view(t.app, a)).activity as { kind: string; text: string; etat: string; xp?: number; mins: number; time: string }[];
+    const byKind = Object.fromEntries(items.map((i) => [i.kind, i]));
+    expect(byKind).toMatchObject({
+      done: { text: 'a terminé « Courir »', etat: 'fier', xp: 30 },
+      start: { text: 'a lancé la quête « Peindre »', etat: 'defi' },
+      late: { text: 'est en retard sur « Impôts »', etat: 'decu' },
+      level: { text: 'passe au niveau 2', etat: 'fier' },
+      feel: { text: 'a ajouté 2 Feels « Fier » à sa gamme', etat: 'fier' },
+      group: { text: 't’a ajouté au groupe de quêtes « Coloc »', etat: 'defi' },
+    });
+    expect(items.filter((i) => i.kind === 'start')).toHaveLength(2); // « Peindre » and « Impôts »
+    expect(items.every((i) => i.mins === 0 && i.time === 'à l’instant')).toBe(true);
+    expect(JSON.stringify(items)).not.toContain('Secret');
+    // The group item is for its members only.
+    expect(((await view(t.app, c)).activity as { kind: string }[]).map((i) => i.kind).sort()).toEqual(['done', 'feel', 'late', 'level', 'start', 'start']);
+
+    t.advance(3 * 3_600_000);
+    const later = (await view(t.app, a)).activity[0];
+    expect([later.mins, later.time]).toEqual([180, 'il y a 3 h']);
+    // Saved again unchanged: nothing new, the late quest is not reported twice.
+    const count = (await view(t.app, a)).activity.length;
+    await save(t.app, b, {
+      level: 2,
+      quests: [quest(1, { done: true, doneDay: '2026-01-05', xpGiven: 30 }), quest(3), quest(6, { title: 'Impôts', date: '2026-01-02' })],
+      gamut: gamut(['m1', 'm2', 'm3']),
+      groups: [{ id: 9, name: 'Coloc', members: [a.id] }],
+    });
+    expect((await view(t.app, a)).activity).toHaveLength(count);
+  });
+
+  it('reports a streak of three days or more once per new length', async () => {
+    const [a, b] = await trio();
+    const done = (days: string[]) => days.map((d, i) => quest(10 + i, { done: true, doneDay: d, xpGiven: 15 }));
+    await save(t.app, b, { quests: done(['2026-01-03', '2026-01-04']) });
+    await save(t.app, b, { quests: done(['2026-01-03', '2026-01-04', '2026-01-05']) });
+    await save(t.app, b, { quests: done(['2026-01-03', '2026-01-04', '2026-01-05', '2026-01-05']) });
+    const streaks = ((await view(t.app, a)).activity as { kind: string; text: string }[]).filter((i) => i.kind === 'streak');
+    expect(streaks.map((s) => s.text)).toEqual(['enchaîne 3 jours d’affilée avec une quête terminée']);
+  });
+
+  it('notifies a friend added to a shared quest', async () => {
+    const [a, b, c] = await trio();
+    await save(t.app, b, { profile: { name: 'Sam' }, quests: [quest(1, { title: 'Ranger la cave' })] });
+    await view(t.app, a);
+    await save(t.app, b, { profile: { name: 'Sam' }, quests: [quest(1, { title: 'Ranger la cave', priority: 'haute', shared: [a.id, c.id, 999] })] });
+    const got = (await view(t.app, a)).notifications;
+    expect(got).toEqual([{ id: expect.any(Number), type: 'quete', ctx: { from: 'Sam', title: 'Ranger la cave', xp: 50 } }]);
+  });
+
+  it('ignores a saved state of unexpected shapes instead of failing the save', async () => {
+    const [a, b] = await trio();
+    await save(t.app, b, { quests: 'rien', bcats: [null, 3], txs: {}, gamut: [1], myAvis: 4, profile: 'x', groups: [{}] });
+    const v = await view(t.app, a);
+    expect([v.friendQuests[b.id], v.friendBudgets[b.id], v.friends[0].name]).toEqual([[], [], 'Sam Petit']);
+  });
+});
