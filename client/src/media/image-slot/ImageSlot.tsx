@@ -50,7 +50,6 @@ interface Marks {
   depth: number;
   dig: typeof DIG_START;
   drag: Drag | null;
-  content: string | undefined;
   stored: SlotView | undefined;
 }
 
@@ -94,7 +93,6 @@ export function ImageSlot(props: ImageSlotProps) {
     depth: 0,
     dig: DIG_START,
     drag: null,
-    content: undefined,
     stored: undefined,
   }).current;
 
@@ -169,7 +167,6 @@ export function ImageSlot(props: ImageSlotProps) {
   const u = stored?.u;
   const mediaId = mediaIdOf(u);
   const content = mediaId ? store?.resolveMedia(mediaId, subscriber) : isImageData(u) ? u : undefined;
-  marks.content = content;
   const video = stored?.k === 'video' && !!content;
 
   let digging = false;
