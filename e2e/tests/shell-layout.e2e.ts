@@ -78,6 +78,7 @@ test.describe('shell', () => {
     await page.getByRole('button', { name: 'Paramètres' }).click();
     const settings = page.getByRole('region', { name: 'Paramètres' });
     await expect(settings).toBeVisible();
+    const saved = page.waitForResponse((r) => r.url().endsWith('/api/state') && r.request().method() === 'PUT');
     await settings.getByRole('radio', { name: 'Rose' }).click();
     await expect(settings.locator('.ql-set-value')).toHaveText('Rose');
     await expect(page.locator('.ql-shell')).toHaveAttribute('style', /--ql-accent: #e8748f/);
@@ -96,7 +97,7 @@ test.describe('shell', () => {
     await expect(settings).toBeVisible();
 
     // the accent survives a reload through the saved profile
-    await page.waitForTimeout(1_200);
+    expect((await saved).ok()).toBe(true);
     await page.reload();
     await waitSignedIn(page);
     await expect(page.locator('.ql-shell')).toHaveAttribute('style', /--ql-accent: #e8748f/);
