@@ -1,0 +1,110 @@
+// Throughput of the server's hot routes next to a bare Fastify JSON route, on
+// loopback with autocannon, against a fresh SQLite database. The load runs in
+// a worker thread so it does not share the servers' event loop.
+//
+// Goals: GET /api/social at least 50 % of the bare route, PUT /api/state with
+// a 200 KB state at least 15 %.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { Bench } from '../run';
+import { buildApp } from '../../server/src/app';
+import { loadConfig } from '../../server/src/config';
+
+interface Result {
+  requests: { average: number };
+  latency: { p99: number };
+  non2xx: number;
+  errors: number;
+}
+interface Options {
+  url: string;
+  method?: string;
+  headers?: Record<string, string>;
+  body?: string;
+  connections: number;
+  duration: number;
+  workers?: number;
+}
+type Autocannon = (opts: Options) => Promise<Result>;
+const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
+
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const CONNECTIONS = 10;
+
+async function listen(app: FastifyInstance): Promise<string> {
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const addr = app.server.address();
+  if (!addr || typeof addr === 'string') throw new Error('adresse inconnue');
+  return `http://127.0.0.1:${addr.port}`;
+}
+
+/** A saved state of about 200 KB, shaped like a busy account's. */
+function bigState(): string {
+  const quests = Array.from({ length: 900 }, (_, i) => ({
+    id: 1_700_000_000_000 + i,
+    title: `Quête numéro ${i} : ranger le grenier et trier les cartons`,
+    type: 'quete',
+    category: 'maison',
+    priority: 'moyenne',
+    due: '2026-01-15',
+    done: i % 3 === 0,
+    subtasks: [{ id: i, text: 'première étape', done: false }],
+  }));
+  return JSON.stringify({ data: { quests, profile: { name: 'Camille', twofa: false }, xp: 120, level: 3 }, history: [] });
+}
+
+const bench: Bench = {
+  name: 'routes du serveur (autocannon, SQLite)',
+  async run() {
+    const dir = mkdtempSync(join(tmpdir(), 'quillan-bench-'));
+    const bare = Fastify({ logger: false });
+    bare.get('/json', async () => ({ hello: 'world' }));
+    const app = await buildApp({ ...loadConfig({ QUILLAN_DATA: dir }), logLevel: 'silent' }, { logger: false });
+    try {
+      const bareUrl = await listen(bare);
+      const url = await listen(app);
+
+      const signup = await fetch(`${url}/api/signup`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ name: 'Camille Bench', email: 'bench@exemple.fr', password: 'motdepasse', device: 'un Mac' }),
+      });
+      const { token } = (await signup.json()) as { token: string };
+      const auth = { 'x-ql-token': token, 'x-ql-client': 'bench' };
+      await fetch(`${url}/api/session/claim`, { method: 'POST', headers: auth });
+      const state = bigState();
+      const first = await fetch(`${url}/api/state`, { method: 'PUT', headers: { ...auth, 'content-type': 'application/json' }, body: state });
+      if (!first.ok) throw new Error(`PUT /api/state : ${first.status}`);
+
+      const cases: [label: string, opts: Omit<Options, 'connections' | 'duration'>][] = [
+        ['Fastify nu GET /json', { url: `${bareUrl}/json` }],
+        // The sign-in check and the active-role read alone, under every authenticated route.
+        ['GET /api/session', { url: `${url}/api/session`, headers: auth }],
+        ['GET /api/social', { url: `${url}/api/social`, headers: auth }],
+        ['GET /api/boot', { url: `${url}/api/boot`, headers: auth }],
+        [`PUT /api/state (${Math.round(state.length / 1024)} Ko)`, { url: `${url}/api/state`, method: 'PUT', headers: { ...auth, 'content-type': 'application/json' }, body: state }],
+      ];
+      const rows: { label: string; rps: number; p99: number; bad: number }[] = [];
+      for (const [label, opts] of cases) {
+        const r = await autocannon({ ...opts, connections: CONNECTIONS, duration: SECONDS, workers: 1 });
+        rows.push({ label, rps: r.requests.average, p99: r.latency.p99, bad: r.non2xx + r.errors });
+      }
+      const base = rows[0]!.rps;
+      console.log(`${CONNECTIONS} connexions, ${SECONDS} s par route`);
+      console.log(['route'.padEnd(28), 'req/s'.padStart(9), 'p99 ms'.padStart(8), '× nu'.padStart(7), 'échecs'.padStart(7)].join(' '));
+      for (const row of rows) {
+        console.log(
+          [row.label.padEnd(28), row.rps.toFixed(0).padStart(9), row.p99.toFixed(1).padStart(8), `${((row.rps / base) * 100).toFixed(0)} %`.padStart(7), String(row.bad).padStart(7)].join(' '),
+        );
+      }
+    } finally {
+      await bare.close();
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  },
+};
+export default bench;
