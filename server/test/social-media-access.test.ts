@@ -1,0 +1,80 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import type { preHandlerHookHandler } from 'fastify';
+import { socialMediaAccess, type SocialMediaAccess } from '../src/features/social/media-access';
+import { folderMediaStore, mediaPlugin, memoryMediaCatalog, memorySlotRepository } from '../src/media';
+import { forEachDb } from './support/databases';
+import { call, useApp } from './support/harness';
+import { befriend, person, post, save, type Person } from './support/social';
+
+const jpeg = () => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 0x20)]);
+
+forEachDb('friends’ slots and media', (kind) => {
+  const t = useApp(kind);
+  let dir: string;
+  let access: SocialMediaAccess;
+
+  beforeEach(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'quillan-social-media-'));
+    const slots = memorySlotRepository();
+    access = socialMediaAccess(t.app.db, slots);
+    await t.app.register(mediaPlugin, {
+      store: folderMediaStore(dir),
+      catalog: memoryMediaCatalog(),
+      slots,
+      requireUser: t.app.requireUser as unknown as preHandlerHookHandler,
+      userIdOf: (req) => req.user!.id,
+      foreignSlotEntries: access.foreignSlotEntries,
+      canReadMedia: access.canReadMedia,
+      gc: { everyMs: 0 },
+    });
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  const upload = async (p: Person) =>
+    (await t.app.inject({ method: 'POST', url: '/api/media', headers: { 'x-ql-token': p.token, 'content-type': 'image/jpeg' }, payload: jpeg() })).json().id as string;
+  const writeSlots = (p: Person, slots: Record<string, unknown>) => call(t.app, 'PUT', '/api/slots', { token: p.token, body: { slots, removed: [] } });
+  const readSlots = async (p: Person) => (await call(t.app, 'GET', '/.image-slots.state.json', { token: p.token })).json() as Record<string, unknown>;
+  const mediaStatus = async (p: Person, id: string) => (await call(t.app, 'GET', `/api/media/${id}`, { token: p.token })).statusCode;
+  const entry = (id: string) => ({ u: `ql-media:${id}`, k: 'image', s: 1, x: 0, y: 0 });
+
+  it('shows friends the Feel entries of the saved gamut and their media, and nobody else; removal ends it', async () => {
+    const [lea, sam, ugo] = [await person(t.app, 'Léa Martin'), await person(t.app, 'Sam Petit'), await person(t.app, 'Ugo Faure')];
+    await befriend(t.app, lea, sam);
+    const feel = await upload(sam);
+    const archive = await upload(sam);
+    await writeSlots(sam, { 'rx-m1': entry(feel), 'rx-m2': entry(feel), 'bk-1': entry(archive) });
+    await save(t.app, sam, { gamut: { fier: { random: false, items: [{ id: 'm1' }] } } });
+
+    expect(await readSlots(lea)).toEqual({ 'rx-m1': entry(feel) });
+    expect([await mediaStatus(lea, feel), await mediaStatus(lea, archive)]).toEqual([200, 404]);
+    expect([await readSlots(ugo), await mediaStatus(ugo, feel)]).toEqual([{}, 404]);
+
+    await post(t.app, lea, '/api/friends/remove', { friendId: sam.id });
+    expect([await readSlots(lea), await mediaStatus(lea, feel)]).toEqual([{}, 404]);
+  });
+
+  it('shows a note’s proof to those who see the note; only its author may write that slot', async () => {
+    const [lea, sam, noe, zoe] = [await person(t.app, 'Léa Martin'), await person(t.app, 'Sam Petit'), await person(t.app, 'Noé Blanc'), await person(t.app, 'Zoé Roy')];
+    await befriend(t.app, lea, sam);
+    await befriend(t.app, lea, noe);
+    await befriend(t.app, sam, noe);
+    await befriend(t.app, sam, zoe);
+    const id = (await post(t.app, sam, '/api/notes', { targetId: lea.id, text: 'Preuve à l’appui', media: 'photo' })).json().social.notes[0].id as number;
+    const proof = await upload(sam);
+    await writeSlots(sam, { [`dv-${id}`]: entry(proof) });
+
+    for (const viewer of [lea, noe]) {
+      expect(await readSlots(viewer)).toEqual({ [`dv-${id}`]: entry(proof) });
+      expect(await mediaStatus(viewer, proof)).toBe(200);
+    }
+    expect([await readSlots(zoe), await mediaStatus(zoe, proof)]).toEqual([{}, 404]);
+
+    expect(await Promise.all([sam, lea, noe, zoe].map((p) => access.canWriteSlot(p.id, `dv-${id}`)))).toEqual([true, false, false, false]);
+    expect(await access.canWriteSlot(sam.id, 'dv-999999')).toBe(false);
+    expect(await access.canWriteSlot(sam.id, 'dv-../x')).toBe(false);
+    expect(await access.canWriteSlot(lea.id, 'rx-m1')).toBe(true);
+  });
+});
