@@ -2,6 +2,7 @@ import { render } from 'preact';
 import './styles/tokens.css';
 import { bootBridge } from './link/quillan';
 import { browserStorage, createStore } from './link/store';
+import { browserEnv } from './core/browser-env';
 import { systemClock } from './core/clock';
 import { createCore } from './core/create-core';
 import { App } from './core/screens/App';
@@ -20,6 +21,7 @@ async function start(): Promise<void> {
   const core = createCore({
     bridge,
     clock: systemClock,
+    env: browserEnv(),
     deviceAccent: device.get(ACCENT_KEY) ?? '',
     startTab: SHELL_CONFIG.startTab,
     tasks: { dig: (mode, word, caption) => scenes.play(mode, word, caption) },

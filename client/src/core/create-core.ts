@@ -8,7 +8,7 @@ import { systemClock, type Clock } from './clock';
 import { createFeedback, type Feedback } from './feedback';
 import { createHistory, type History } from './history/change';
 import { createEditMode, type EditMode } from './history/edit-mode';
-import { NO_SLOTS, NO_TASKS, browserEnv, type CoreEnv, type CoreTasks, type SlotsHook } from './hooks';
+import { NO_SLOTS, NO_TASKS, type CoreEnv, type CoreTasks, type SlotsHook } from './hooks';
 import { createLifecycle, type Lifecycle } from './lifecycle/lifecycle';
 import { createNavigation, type Navigation } from './navigation';
 import { createPersist } from './persist';
@@ -21,7 +21,7 @@ export interface CoreOptions {
   clock?: Clock;
   tasks?: Partial<CoreTasks>;
   slots?: SlotsHook;
-  env?: CoreEnv;
+  env: CoreEnv;
   /** The accent last chosen on this device. */
   deviceAccent?: string;
   startTab?: string;
@@ -41,7 +41,7 @@ export function createCore(options: CoreOptions): Core {
   const clock = options.clock ?? systemClock;
   const tasks: CoreTasks = { ...NO_TASKS, ...options.tasks };
   const slots = options.slots ?? NO_SLOTS;
-  const env = options.env ?? browserEnv();
+  const { env } = options;
   const boot = bridge?.boot ?? EMPTY_BOOT_RECORD;
   const now = clock.now();
 

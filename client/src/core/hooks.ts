@@ -60,23 +60,20 @@ export const NO_SLOTS: SlotsHook = {
   refresh() {},
 };
 
+/** What the core reads of a key press. */
+export interface KeyPress {
+  key: string;
+  ctrlKey: boolean;
+  metaKey: boolean;
+  shiftKey: boolean;
+  target: EventTarget | null;
+  preventDefault(): void;
+}
+
 /** The page around the core: visibility, keys, reloading. */
 export interface CoreEnv {
   isVisible(): boolean;
   onVisibilityChange(fn: () => void): () => void;
-  onKeyDown(fn: (event: KeyboardEvent) => void): () => void;
+  onKeyDown(fn: (event: KeyPress) => void): () => void;
   reload(): void;
-}
-
-export function browserEnv(win: Window = window): CoreEnv {
-  const on = <K extends keyof WindowEventMap>(type: K, fn: (e: WindowEventMap[K]) => void, target: Window | Document = win) => {
-    target.addEventListener(type, fn as EventListener);
-    return () => target.removeEventListener(type, fn as EventListener);
-  };
-  return {
-    isVisible: () => win.document.visibilityState !== 'hidden',
-    onVisibilityChange: (fn) => on('visibilitychange' as keyof WindowEventMap, fn, win.document),
-    onKeyDown: (fn) => on('keydown', fn),
-    reload: () => win.location.reload(),
-  };
 }

@@ -1,5 +1,7 @@
 // The undo and redo shortcuts. Inside a text field the field's own undo applies.
 
+import type { KeyPress } from '../hooks';
+
 export type KeyIntent = 'undo' | 'redo' | null;
 
 export interface KeyLike {
@@ -30,7 +32,7 @@ export function keyIntent(e: KeyLike): KeyIntent {
 }
 
 export function undoKeyHandler(actions: { undo(): void; redo(): void }) {
-  return (e: KeyboardEvent) => {
+  return (e: KeyPress) => {
     const intent = keyIntent(e);
     if (!intent) return;
     e.preventDefault();
@@ -41,7 +43,7 @@ export function undoKeyHandler(actions: { undo(): void; redo(): void }) {
 let installed: (() => void) | null = null;
 
 /** The one undo key handler of the client; installing it again replaces the previous one. */
-export function installUndoKeys(env: { onKeyDown(fn: (e: KeyboardEvent) => void): () => void }, actions: { undo(): void; redo(): void }) {
+export function installUndoKeys(env: { onKeyDown(fn: (e: KeyPress) => void): () => void }, actions: { undo(): void; redo(): void }) {
   installed?.();
   const off = env.onKeyDown(undoKeyHandler(actions));
   const uninstall = () => {

@@ -1,4 +1,4 @@
-import type { CoreEnv } from '../hooks';
+import type { CoreEnv, KeyPress } from '../hooks';
 
 export interface FakeEnv extends CoreEnv {
   visible: boolean;
@@ -10,7 +10,7 @@ export interface FakeEnv extends CoreEnv {
 
 export function createFakeEnv(): FakeEnv {
   const vis = new Set<() => void>();
-  const keys = new Set<(e: KeyboardEvent) => void>();
+  const keys = new Set<(e: KeyPress) => void>();
   const env: FakeEnv = {
     visible: true,
     reloads: 0,
@@ -32,7 +32,7 @@ export function createFakeEnv(): FakeEnv {
     },
     press({ key, ctrlKey = false, metaKey = false, shiftKey = false, target = null }) {
       let prevented = false;
-      const event = { key, ctrlKey, metaKey, shiftKey, target, preventDefault: () => (prevented = true) } as unknown as KeyboardEvent;
+      const event: KeyPress = { key, ctrlKey, metaKey, shiftKey, target, preventDefault: () => void (prevented = true) };
       for (const fn of keys) fn(event);
       return prevented;
     },
