@@ -12,7 +12,7 @@ import { socialRoutes } from './features/social/plugin';
 import { stateRoutes } from './features/state/plugin';
 import type { Clock, CodeSenders } from './lib/context';
 import { installCors } from './lib/cors';
-import { installErrorHandlers } from './lib/errors';
+import { frameworkErrorReply, installErrorHandlers } from './lib/errors';
 import { installSecurityHeaders } from './lib/security-headers';
 import { sendersFromConfig } from './lib/senders';
 
@@ -49,6 +49,9 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     trustProxy: config.trustProxy,
     // Types are never guessed: "12" is not a number, 12 is not a text.
     ajv: { customOptions: { coerceTypes: false } },
+    frameworkErrors: frameworkErrorReply,
+    // Fastify's own 503 while closing is English; finishing those requests is fine.
+    return503OnClosing: false,
   });
 
   app.decorate('config', config);

@@ -87,6 +87,11 @@ forEachDb('served page', (kind) => {
     },
   );
 
+  it.each(['/%zz', '/api/%E0%A4%A'])('answers 400 in French for the malformed address %s', async (url) => {
+    const res = await call(t.app, 'GET', url);
+    expect([res.statusCode, res.json()]).toEqual([400, { error: 'Adresse invalide.' }]);
+  });
+
   it('says so in French when the client was not built', async () => {
     rmSync(join(t.config.clientDir, 'index.html'));
     const res = await call(t.app, 'GET', '/');

@@ -16,6 +16,7 @@ export class HttpError extends Error {
 
 export const TEXT = {
   notFound: 'Adresse introuvable.',
+  badUrl: 'Adresse invalide.',
   internal: 'Erreur interne du serveur. Réessaie dans un instant.',
   badJson: 'Données illisibles : le corps de la requête n’est pas du JSON valide.',
   emptyJson: 'Le corps de la requête est vide.',
@@ -75,11 +76,19 @@ export function frenchError(err: FastifyError | HttpError): { status: number; bo
       return { status: 415, body: { error: TEXT.mediaType } };
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return { status: 413, body: { error: TEXT.tooLarge } };
+    case 'FST_ERR_BAD_URL':
+      return { status: 400, body: { error: TEXT.badUrl } };
   }
   // JSON.parse of a body fails as a plain SyntaxError with status 400.
   if (err instanceof SyntaxError) return { status: 400, body: { error: TEXT.badJson } };
   const status = statusOf(err);
   return { status, body: { error: status >= 500 ? TEXT.internal : TEXT.badRequest } };
+}
+
+/** For the errors Fastify raises before routing (a malformed address). */
+export function frameworkErrorReply(err: FastifyError, _req: FastifyRequest, reply: FastifyReply): void {
+  const { status, body } = frenchError(err);
+  reply.code(status).type('application/json; charset=utf-8').send(body);
 }
 
 export function installErrorHandlers(app: FastifyInstance): void {
