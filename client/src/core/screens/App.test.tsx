@@ -1,0 +1,84 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { BootRecord } from '../../link/types';
+import { baseContext } from '../shell/shell-fixture';
+import { ETAT_IDS } from '../state/gamut';
+import { coreFixture, type Fixture } from '../testing/core-fixture';
+import { App } from './App';
+
+afterEach(cleanup);
+
+const fullGamut = Object.fromEntries(ETAT_IDS.map((id) => [id, { random: false, items: [{ id: `m${id}` }] }]));
+
+async function show(boot: Partial<BootRecord>, setup: (f: Fixture) => void = () => {}) {
+  const f = coreFixture(boot);
+  setup(f);
+  render(<App core={f.core} context={baseContext()} />);
+  await act(() => f.clock.advance(0));
+  return f;
+}
+
+describe('the screen shown for the state of the session', () => {
+  it('signed out: the sign-in screen, whose checks show on the error line', async () => {
+    await show({ user: null });
+    fireEvent.click(screen.getByRole('button', { name: 'Se connecter' }));
+    expect(screen.getByRole('alert').textContent).toBe('Adresse e-mail invalide.');
+    fireEvent.input(screen.getByLabelText('E-mail'), { target: { value: 'a' } });
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('warming up against a silent server: the loading screen with its step', async () => {
+    const f = await show({ state: { gamut: fullGamut } }, (f) => f.bridge.answer('claim', 'hang'));
+    expect(screen.getByText('Connexion au serveur…')).toBeTruthy();
+    await act(() => f.clock.advance(12_000));
+    expect(screen.queryByText('Connexion au serveur…')).toBeNull();
+  });
+
+  it.each([
+    ['phone', 'Utilisé sur ton téléphone'],
+    ['pc', 'Utilisé sur ton PC'],
+    ['other', 'Utilisé sur un Mac'],
+  ])('locked by a %s device: %s, and "Utiliser ici" takes the role back', async (kind, title) => {
+    const f = await show({ state: { gamut: fullGamut } });
+    f.bridge.answer('claim', { wasActive: true });
+    act(() => f.bridge.onLocked!(Object.assign(new Error(''), { status: 423, device: 'un Mac', kind })));
+    expect(screen.getByRole('heading', { name: title })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Utiliser ici' }));
+    await act(() => f.clock.settle());
+    expect(screen.queryByRole('heading', { name: title })).toBeNull();
+  });
+
+  it('session closed by another sign-in: the closed-session screen naming that device', async () => {
+    const f = await show({ state: { gamut: fullGamut } });
+    act(() => f.core.sessionEnded(Object.assign(new Error(''), { status: 401, code: 'replaced', device: 'un iPhone' })));
+    expect(screen.getByRole('heading', { name: 'Session fermée sur cet appareil' })).toBeTruthy();
+    expect(screen.getByText('Quillan vient d\'être ouvert sur « un iPhone ». Une seule session est autorisée : celle-ci a été fermée.')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Me reconnecter ici' }));
+    expect(f.bridge.callsTo('endSession')).toHaveLength(1);
+  });
+
+  it('with états missing outside the Feels screen: the gate, whose button opens the first missing état', async () => {
+    const f = await show({ state: { gamut: { ...fullGamut, decu: { random: false, items: [] } } } });
+    act(() => f.core.raw({ tab: 'home' }));
+    expect(screen.getByText('Une réaction par état (5/6 états prêts) : tes amis la verront quand tu poseras un avis sur eux.')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Créer mes Feels' }));
+    expect(f.state()).toMatchObject({ tab: 'studio', studioEtat: 'decu' });
+    expect(screen.queryByRole('button', { name: 'Créer mes Feels' })).toBeNull();
+  });
+});
+
+describe('edit mode on the placeholder content', () => {
+  it('refuses a change outside edit mode, and saves the profile name in it', async () => {
+    const f = await show({ state: { gamut: fullGamut, profile: { name: 'Léa' } } });
+    act(() => f.core.go('quetes'));
+    const field = screen.getByLabelText('Nom du profil') as HTMLInputElement;
+    fireEvent.click(field);
+    expect(f.state().toast).toBe('Active le mode édition pour modifier.');
+    fireEvent.click(screen.getByRole('button', { name: 'Modifier' }));
+    fireEvent.input(field, { target: { value: 'Léa M.' } });
+    expect(f.bridge.saves.at(-1)!.data.profile).toMatchObject({ name: 'Léa M.' });
+    expect(screen.getByText('Modifications non enregistrées')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Enregistrer' }));
+    expect(f.state().history[0]!.label).toBe('Sauvegarde');
+  });
+});
