@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { forEachDb, PG_URL } from './support/databases';
+import { describePg, forEachDb } from './support/databases';
 import { call, login, saveBody, signup, useApp } from './support/harness';
 
 const claim = (app: FastifyInstance, token: string, client?: string) => call(app, 'POST', '/api/session/claim', { token, client });
@@ -70,7 +70,7 @@ forEachDb('the one active client', (kind) => {
   });
 });
 
-describe.skipIf(!PG_URL)('two server processes on one PostgreSQL', () => {
+describePg('two server processes on one PostgreSQL', () => {
   const t = useApp('postgres');
 
   it('share sessions and the one-active rule', async () => {

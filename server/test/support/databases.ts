@@ -48,3 +48,9 @@ export function forEachDb(title: string, body: (kind: DbName) => void): void {
   if (PG_URL) describe(`${title} [postgres]`, () => body('postgres'));
   else describe.skip(`${title} [postgres] — QUILLAN_TEST_PG absent, partie PostgreSQL non lancée`, () => body('postgres'));
 }
+
+/** A block that only means something on PostgreSQL; skipped with the same notice without it. */
+export function describePg(title: string, body: () => void): void {
+  if (PG_URL) describe(title, body);
+  else describe.skip(`${title} — QUILLAN_TEST_PG absent, partie PostgreSQL non lancée`, body);
+}
