@@ -2,7 +2,7 @@
 // shipped is never edited, only followed by a new one.
 import { sql, type Kysely } from 'kysely';
 import type { DbKind } from './schema';
-import { socialMigration } from '../features/social/migration';
+import { socialEpochMigration, socialMigration } from '../features/social/migration';
 
 // `db` is untyped because migrations outlive the row types.
 type Up = (db: Kysely<unknown>, kind: DbKind) => Promise<void>;
@@ -80,4 +80,5 @@ export const MIGRATIONS: [name: string, up: Up][] = [
     },
   ],
   ['0004-social-circle', socialMigration],
+  ['0005-social-epoch', socialEpochMigration],
 ];

@@ -145,6 +145,12 @@ export interface ProjectionsTable {
   saved_at: number;
 }
 
+/** A single row (id 1) whose `n` grows with every change to shared social data. */
+export interface SocialEpochTable {
+  id: number;
+  n: number;
+}
+
 export interface JobRunsTable {
   job: string;
   period: string;
@@ -167,6 +173,7 @@ export interface Database {
   activity: ActivityTable;
   projections: ProjectionsTable;
   job_runs: JobRunsTable;
+  social_epoch: SocialEpochTable;
 }
 
 export type DbKind = 'sqlite' | 'postgres';

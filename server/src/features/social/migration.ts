@@ -106,3 +106,16 @@ export async function socialMigration(db: Kysely<unknown>, kind: DbKind): Promis
     .addPrimaryKeyConstraint('job_runs_pk', ['job', 'period'])
     .execute();
 }
+
+/**
+ * One counter that every change to shared social data moves. A server
+ * process may reuse a view it built while the counter has not moved.
+ */
+export async function socialEpochMigration(db: Kysely<unknown>): Promise<void> {
+  await db.schema
+    .createTable('social_epoch')
+    .addColumn('id', 'integer', (c) => c.primaryKey())
+    .addColumn('n', 'bigint', (c) => c.notNull())
+    .execute();
+  await (db as Kysely<{ social_epoch: { id: number; n: number } }>).insertInto('social_epoch').values({ id: 1, n: 0 }).execute();
+}

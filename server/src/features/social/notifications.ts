@@ -2,6 +2,7 @@
 // Every notification is also an inbox entry (the archive's retrospective
 // counts what the account received), so the rows stay after delivery.
 import type { Db } from './circle';
+import { bumpEpoch } from './epoch';
 
 export type NotifType = 'coupbas' | 'ami' | 'quete' | 'matin' | 'feelRecu' | 'relance';
 
@@ -22,6 +23,7 @@ export async function raise(db: Db, items: Raise | readonly Raise[], now: number
       user_id: n.userId, type: n.type, ctx: JSON.stringify(n.ctx), from_id: n.fromId ?? null, etat: n.etat ?? null, created_at: now, delivered_at: null,
     })))
     .execute();
+  await bumpEpoch(db);
 }
 
 export interface Delivered {
@@ -43,6 +45,8 @@ export async function deliverPending(db: Db, userId: number, now: number): Promi
     .where('delivered_at', 'is', null)
     .returning(['id', 'type', 'ctx'])
     .execute();
+  // Another client of the account may hold a view that still lists them as pending.
+  if (rows.length) await bumpEpoch(db);
   return rows
     .map((r) => ({ id: Number(r.id), type: r.type, ctx: JSON.parse(r.ctx) as Record<string, unknown> }))
     .sort((a, b) => a.id - b.id);

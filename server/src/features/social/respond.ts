@@ -3,7 +3,7 @@
 // client could not save them, and they would be lost.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { activeView } from '../session/active';
-import { socialViewText } from './view';
+import { socialViewBody, socialViewText } from './view';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
@@ -13,9 +13,14 @@ async function viewFor(app: FastifyInstance, req: FastifyRequest): Promise<strin
   return socialViewText(app, user, { deliver: session.active, session });
 }
 
-/** `GET /api/social`: the view itself. */
+/** `GET /api/social`: the view itself, gzipped for clients that take it (a view weighs hundreds of kilobytes). */
 export async function sendView(app: FastifyInstance, req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
-  return reply.header('cache-control', 'no-store').type(JSON_TYPE).send(await viewFor(app, req));
+  const user = req.user!;
+  const session = await activeView(app.db, app.dbKind, user);
+  const body = await socialViewBody(app, user, { deliver: session.active, session });
+  reply.header('cache-control', 'no-store').header('vary', 'accept-encoding').type(JSON_TYPE);
+  if (/\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) return reply.header('content-encoding', 'gzip').send(body.gzip());
+  return reply.send(body.text);
 }
 
 /** A social call's answer: `{ social }` and the call's own fields. */

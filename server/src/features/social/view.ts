@@ -1,8 +1,13 @@
 // The social view: everything shared between the accounts of the circle, as
 // one record the client applies whole. The caller is `me` in every record;
 // friends carry their numeric ids. What friends show was derived when they
-// saved, and is spliced in as stored JSON text, so a poll only reads.
+// saved, and is spliced in as stored JSON text, so a poll only reads; and a
+// view once built is reused while the social epoch holds and no label or
+// avis has turned, so an unchanged circle costs a poll three small queries.
+import { gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
+import { avisEndsAt } from '@quillan/common';
+import { readEpoch } from './epoch';
 import { dateTimeLabel, agoLabel, wallClock } from './zone';
 import { colorOf, friendsOf, mutualCount, namesOf, type Db } from './circle';
 import { deliverPending, inboxOf, lastDeliveredId, type Delivered } from './notifications';
@@ -120,32 +125,49 @@ async function notesOf(db: Db, me: number, timeZone: string) {
   };
 }
 
-async function notificationsOf(db: Db, me: number, deliver: boolean, now: number): Promise<{ notifications: Delivered[]; lastNotifId: number }> {
-  const notifications = deliver ? await deliverPending(db, me, now) : [];
-  return { notifications, lastNotifId: await lastDeliveredId(db, me) };
+interface Core {
+  /** The view's fields but `me` and the per-request tail, as JSON members without braces. */
+  text: string;
+  /** Built at this epoch… */
+  epoch: number;
+  /** …and the same until this moment: the next minute (labels, months) or the next avis expiry. */
+  validUntil: number;
+  /** Known while the epoch holds, since every new notification moves it. */
+  pendingChecked: boolean;
+  lastNotifId: number | null;
+  /** The last gzipped answer, by everything of it that is not this core. */
+  gzip?: { rest: string; bytes: Buffer };
 }
 
-/** The whole view as JSON text. */
-export async function socialViewText(app: FastifyInstance, user: ViewUser, opts: ViewOptions = {}): Promise<string> {
+// Per database, so that every plugin scope and every test app has its own.
+const cores = new WeakMap<object, Map<number, Core>>();
+const CACHE_MAX = 200;
+
+function cacheOf(app: FastifyInstance): Map<number, Core> {
+  let c = cores.get(app.db);
+  if (!c) cores.set(app.db, (c = new Map()));
+  return c;
+}
+
+async function buildCore(app: FastifyInstance, user: ViewUser, now: number, epoch: number): Promise<Core> {
   const db = app.db;
-  const now = app.clock();
   const tz = app.config.timeZone;
   const me = user.id;
   const links = await friendsOf(db, me);
   const ids = links.map((l) => l.id);
 
-  const [rows, reqs, notes, activity, reactions, inbox, notifs] = await Promise.all([
+  const [rows, reqs, notes, activity, reactions, inbox] = await Promise.all([
     friendRows(db, ids),
     requestsOf(db, me),
     notesOf(db, me, tz),
     activityOf(db, me, ids, now),
     reactionsOf(db, me, now),
     inboxOf(db, me, now),
-    notificationsOf(db, me, opts.deliver === true, now),
   ]);
 
   const byId = new Map(rows.map((r) => [Number(r.id), r]));
   const month = wallClock(now, tz).monthKey;
+  let validUntil = Math.floor(now / 60_000) * 60_000 + 60_000;
   const friends: string[] = [];
   const quests: string[] = [];
   const privates: Record<string, number> = {};
@@ -160,8 +182,12 @@ export async function socialViewText(app: FastifyInstance, user: ViewUser, opts:
     privates[link.id] = Number(r.private_count ?? 0);
     budgets[link.id] = r.budgets ? ((JSON.parse(r.budgets) as Record<string, unknown>)[month] ?? []) : [];
     if (r.avis) {
-      const etat = visibleAvis((JSON.parse(r.avis) as Record<string, AvisEntry>)[String(me)], link.since, now, tz);
-      if (etat) avisOnMe[link.id] = etat;
+      const entry = (JSON.parse(r.avis) as Record<string, AvisEntry>)[String(me)];
+      const etat = visibleAvis(entry, link.since, now, tz);
+      if (etat && entry) {
+        avisOnMe[link.id] = etat;
+        validUntil = Math.min(validUntil, avisEndsAt(entry.at, entry.days, now, tz));
+      }
     }
   }
 
@@ -178,12 +204,66 @@ export async function socialViewText(app: FastifyInstance, user: ViewUser, opts:
     inbox,
     agendaInvites: [],
     reactions,
-    lastNotifId: notifs.lastNotifId,
-    notifications: notifs.notifications,
+  };
+  const text = `"friends":[${friends.join(',')}],"friendQuests":{${quests.join(',')}},${JSON.stringify(rest).slice(1, -1)}`;
+  return { text, epoch, validUntil, pendingChecked: false, lastNotifId: null };
+}
+
+async function currentCore(app: FastifyInstance, user: ViewUser, now: number): Promise<Core> {
+  // Read before building: a change made meanwhile moves the epoch past what was built.
+  const epoch = await readEpoch(app.db);
+  const cache = cacheOf(app);
+  const cached = cache.get(user.id);
+  if (cached && cached.epoch === epoch && now < cached.validUntil) return cached;
+  const core = await buildCore(app, user, now, epoch);
+  cache.delete(user.id);
+  if (cache.size >= CACHE_MAX) cache.delete(cache.keys().next().value!);
+  cache.set(user.id, core);
+  return core;
+}
+
+export interface ViewBody {
+  text: string;
+  /** The same text gzipped, computed once per distinct body. */
+  gzip(): Buffer;
+}
+
+/** The whole view as JSON text. */
+export async function socialViewBody(app: FastifyInstance, user: ViewUser, opts: ViewOptions = {}): Promise<ViewBody> {
+  const db = app.db;
+  const now = app.clock();
+  const core = await currentCore(app, user, now);
+  let notifications: Delivered[] = [];
+  if (opts.deliver === true && !core.pendingChecked) {
+    notifications = await deliverPending(db, user.id, now);
+    // Delivering moved the epoch: this core is stale for everyone but this answer.
+    if (!notifications.length) core.pendingChecked = true;
+  }
+  let lastNotifId = core.lastNotifId;
+  if (lastNotifId === null || notifications.length) {
+    lastNotifId = await lastDeliveredId(db, user.id);
+    if (!notifications.length) core.lastNotifId = lastNotifId;
+  }
+  const tail = {
+    lastNotifId,
+    notifications,
     ...(opts.session === undefined ? {} : { session: opts.session }),
   };
-  const head = `{"me":${JSON.stringify({ id: me, name: user.name, code: user.code })},"friends":[${friends.join(',')}],"friendQuests":{${quests.join(',')}},`;
-  return head + JSON.stringify(rest).slice(1);
+  const head = `{"me":${JSON.stringify({ id: user.id, name: user.name, code: user.code })},`;
+  const end = `,${JSON.stringify(tail).slice(1)}`;
+  const text = head + core.text + end;
+  return {
+    text,
+    gzip() {
+      const rest = head + end;
+      if (core.gzip?.rest !== rest) core.gzip = { rest, bytes: gzipSync(text, { level: 6 }) };
+      return core.gzip.bytes;
+    },
+  };
+}
+
+export async function socialViewText(app: FastifyInstance, user: ViewUser, opts: ViewOptions = {}): Promise<string> {
+  return (await socialViewBody(app, user, opts)).text;
 }
 
 /** The view as a record, for callers that embed it in a larger one (the boot record). */

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../../../lib/errors';
 import { hit } from '../../../lib/rate-limit';
 import { friendSince, makeFriends, mutualCount, nameOf } from '../circle';
+import { bumpEpoch } from '../epoch';
 import { raise } from '../notifications';
 import { sendWithView } from '../respond';
 import { SOCIAL_TEXT } from '../texts';
@@ -24,6 +25,7 @@ export async function friendRoutes(app: FastifyInstance): Promise<void> {
     const name = await nameOf(app.db, to);
 
     const accepted = await app.db.transaction().execute(async (tx) => {
+      await bumpEpoch(tx);
       if ((await friendSince(tx, me, to)) !== null) throw new HttpError(409, SOCIAL_TEXT.alreadyFriend(name));
       // They had invited us: the two invitations meet and the friendship exists at once.
       const theirs = await tx.selectFrom('friend_requests').select('id').where('from_id', '=', to).where('to_id', '=', me).executeTakeFirst();
@@ -49,6 +51,7 @@ export async function friendRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: { id: number } }>('/api/friends/accept', { schema: requestIdSchema, onRequest: app.requireUser }, async (req, reply) => {
     const me = req.user!.id;
     await app.db.transaction().execute(async (tx) => {
+      await bumpEpoch(tx);
       const r = await tx.selectFrom('friend_requests').select('from_id').where('id', '=', req.body.id).where('to_id', '=', me).executeTakeFirst();
       if (!r) throw new HttpError(404, SOCIAL_TEXT.requestMissing);
       await makeFriends(tx, me, Number(r.from_id), app.clock());
@@ -64,6 +67,7 @@ export async function friendRoutes(app: FastifyInstance): Promise<void> {
       .where((eb) => eb.or([eb('to_id', '=', me), eb('from_id', '=', me)]))
       .executeTakeFirst();
     if (Number(gone.numDeletedRows) === 0) throw new HttpError(404, SOCIAL_TEXT.requestMissing);
+    await bumpEpoch(app.db);
     return sendWithView(app, req, reply);
   });
 
@@ -77,6 +81,7 @@ export async function friendRoutes(app: FastifyInstance): Promise<void> {
       .where((eb) => eb.or([eb.and([eb('user_id', '=', me), eb('friend_id', '=', other)]), eb.and([eb('user_id', '=', other), eb('friend_id', '=', me)])]))
       .executeTakeFirst();
     if (Number(gone.numDeletedRows) === 0) throw new HttpError(404, SOCIAL_TEXT.notFriend);
+    await bumpEpoch(app.db);
     return sendWithView(app, req, reply);
   });
 }

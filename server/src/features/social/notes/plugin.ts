@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../../../lib/errors';
 import { hit } from '../../../lib/rate-limit';
 import { friendSince, nameOf } from '../circle';
+import { bumpEpoch } from '../epoch';
 import { raise } from '../notifications';
 import { sendWithView } from '../respond';
 import { SOCIAL_TEXT } from '../texts';
@@ -42,6 +43,7 @@ export async function noteRoutes(app: FastifyInstance): Promise<void> {
       if (note.authorId === me) throw new HttpError(403, SOCIAL_TEXT.ownVote);
       const gone = await tx.deleteFrom('note_votes').where('note_id', '=', note.id).where('user_id', '=', me).executeTakeFirst();
       if (Number(gone.numDeletedRows) === 0) await tx.insertInto('note_votes').values({ note_id: note.id, user_id: me }).execute();
+      await bumpEpoch(tx);
     });
     return sendWithView(app, req, reply);
   });
@@ -52,7 +54,11 @@ export async function noteRoutes(app: FastifyInstance): Promise<void> {
     // Someone who cannot see the note learns nothing more than that it is not there.
     if (!note || (Number(note.author_id) !== me && !(await visibleNote(app.db, me, req.body.id)))) throw new HttpError(404, SOCIAL_TEXT.noteMissing);
     if (Number(note.author_id) !== me) throw new HttpError(403, SOCIAL_TEXT.notAuthor);
-    await app.db.deleteFrom('notes').where('id', '=', req.body.id).where('author_id', '=', me).execute();
+    await app.db.transaction().execute(async (tx) => {
+      await tx.deleteFrom('note_votes').where('note_id', '=', req.body.id).execute();
+      await tx.deleteFrom('notes').where('id', '=', req.body.id).where('author_id', '=', me).execute();
+      await bumpEpoch(tx);
+    });
     return sendWithView(app, req, reply);
   });
 }

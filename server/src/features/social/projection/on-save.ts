@@ -5,6 +5,7 @@ import type { Transaction } from 'kysely';
 import { ETAT_BY, isAvisValid, type EtatId } from '@quillan/common';
 import type { Database } from '../../../db/schema';
 import { friendsOf } from '../circle';
+import { bumpEpoch } from '../epoch';
 import { raise, type Raise } from '../notifications';
 import { derive, type AvisEntry, type Facts } from './derive';
 import { SINCE_SLACK_MS } from '../avis';
@@ -37,6 +38,7 @@ export async function onStateSaved(
     .values({ user_id: user.id, ...row })
     .onConflict((oc) => oc.column('user_id').doUpdateSet(row))
     .execute();
+  await bumpEpoch(tx);
   if (!prevFacts) return;
 
   const friends = new Map((await friendsOf(tx, user.id)).map((f) => [f.id, f.since]));

@@ -1,0 +1,96 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import autocannon from 'autocannon';
+import { buildApp } from '../../server/src/app';
+import { defaultRates, loadConfig } from '../../server/src/config';
+import type { Bench } from '../run';
+
+// The 15-second poll of a user whose 50 friends each saved 2 000 quests and
+// 10 000 budget operations, against a bare Fastify route served by the same
+// process in the same run. Goal: the poll keeps at least 30 % of the bare
+// route's throughput, because friends' data is derived when they save.
+const FRIENDS = 50;
+const QUESTS = 2000;
+const TXS = 10_000;
+const GOAL = 0.3;
+const SECONDS = 5;
+
+function friendState(i: number): Record<string, unknown> {
+  const month = '2026-01';
+  return {
+    profile: { name: `Ami ${i}`, birthday: '1995-04-12' },
+    gamut: { fier: { random: false, items: [{ id: `m${i}`, type: 'photo', caption: 'Bravo' }] } },
+    quests: Array.from({ length: QUESTS }, (_, q) => ({
+      id: q + 1, title: `Quête ${q}`, type: 'quete', category: 'travail', priority: 'moyenne',
+      date: `2026-0${1 + (q % 3)}-${String(1 + (q % 28)).padStart(2, '0')}`, time: '', done: q % 3 === 0,
+      doneDay: q % 3 === 0 ? '2026-01-02' : null, description: 'une description assez longue '.repeat(4),
+      subtasks: [{ id: 1, text: 'a', done: true }], shared: [], private: q % 10 === 0,
+    })),
+    bcats: [
+      { id: 'logement', name: 'Logement', prevision: 800, color: '#7f9cf5' },
+      { id: 'courses', name: 'Courses', prevision: 300, color: '#8ee6a5' },
+      { id: 'loisirs', name: 'Loisirs', prevision: 0, color: '#f0a24a' },
+    ],
+    txs: Array.from({ length: TXS }, (_, k) => ({
+      id: k, month: k % 4 === 0 ? month : '2025-12', kind: 'sortie', label: 'Achat', cat: ['logement', 'courses', 'loisirs'][k % 3], amount: 1.5, day: 1 + (k % 28),
+    })),
+    myAvis: {},
+  };
+}
+
+async function measure(url: string, headers: Record<string, string>): Promise<{ rps: number; kb: number }> {
+  const r = await autocannon({ url, headers, connections: 10, duration: SECONDS });
+  return { rps: r.requests.average, kb: r.throughput.average / r.requests.average / 1024 };
+}
+
+const bench: Bench = {
+  name: 'GET /api/social : 50 amis × 2 000 quêtes et 10 000 opérations',
+  async run() {
+    const dir = mkdtempSync(join(tmpdir(), 'ql-social-bench-'));
+    const clock = () => Date.UTC(2026, 0, 5, 9);
+    // Sign-ups from one address would hit the per-address limit long before 51 accounts.
+    const rate = { ...defaultRates(), signupPerIp: { max: 1000, windowMs: 3_600_000 } };
+    const app = await buildApp({ ...loadConfig({ QUILLAN_DATA: dir }), rate }, { clock, logger: false });
+    app.get('/bench/bare', async () => ({ ok: true }));
+    try {
+      const signup = async (name: string, i: number) => {
+        const res = await app.inject({ method: 'POST', url: '/api/signup', payload: { name, email: `u${i}@exemple.fr`, password: 'motdepasse', device: 'bench' } });
+        return res.json() as { token: string; user: { id: number } };
+      };
+      const me = await signup('Moi Même', 0);
+      let saveMs = 0;
+      for (let i = 1; i <= FRIENDS; i++) {
+        const f = await signup(`Ami ${i}`, i);
+        await app.db.insertInto('friendships').values([
+          { user_id: me.user.id, friend_id: f.user.id, since: clock() },
+          { user_id: f.user.id, friend_id: me.user.id, since: clock() },
+        ]).execute();
+        const body = { data: { ...friendState(i), myAvis: { [me.user.id]: { etat: 'fier', days: 3, at: clock() } } }, history: [] };
+        const t = performance.now();
+        const res = await app.inject({ method: 'PUT', url: '/api/state', headers: { 'x-ql-token': f.token }, payload: body });
+        saveMs += performance.now() - t;
+        if (res.statusCode !== 200) throw new Error(`enregistrement refusé : ${res.body}`);
+      }
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+      // Browsers and the phone's web view ask for gzip on their own.
+      const auth = { 'x-ql-token': me.token, 'x-ql-client': 'bench', 'accept-encoding': 'gzip' };
+
+      const bare = await measure(`${base}/bench/bare`, {});
+      const social = await measure(`${base}/api/social`, auth);
+      const plain = await measure(`${base}/api/social`, { 'x-ql-token': me.token, 'x-ql-client': 'bench' });
+      const ratio = social.rps / bare.rps;
+      console.log(`enregistrement d’un ami (projection comprise) : ${(saveMs / FRIENDS).toFixed(0)} ms en moyenne`);
+      console.log(`route Fastify nue : ${bare.rps.toFixed(0)} req/s`);
+      console.log(`GET /api/social (gzip) : ${social.rps.toFixed(0)} req/s, ${social.kb.toFixed(0)} Kio par réponse`);
+      console.log(`GET /api/social (sans compression) : ${plain.rps.toFixed(0)} req/s, ${plain.kb.toFixed(0)} Kio par réponse`);
+      console.log(`rapport : ${(ratio * 100).toFixed(1)} % (objectif ≥ ${GOAL * 100} %) ${ratio >= GOAL ? '✓' : '✗'}`);
+    } finally {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  },
+};
+export default bench;

@@ -1,0 +1,34 @@
+import { gunzipSync } from 'node:zlib';
+import { expect, it } from 'vitest';
+import { forEachDb } from './support/databases';
+import { call, useApp } from './support/harness';
+import { befriend, CLIENT, person, post, save, view } from './support/social';
+
+forEachDb('the social view', (kind) => {
+  const t = useApp(kind);
+
+  it('carries every field with the caller as me, and gzips for a client that asks', async () => {
+    const a = await person(t.app, 'Léa Martin');
+    const plain = await view(t.app, a);
+    expect(Object.keys(plain).sort()).toEqual([
+      'activity', 'agendaInvites', 'avisOnMe', 'eventGroups', 'friendBudgets', 'friendPrivate', 'friendQuests', 'friends',
+      'inbox', 'lastNotifId', 'me', 'notes', 'notifications', 'reactions', 'requests', 'sentInvites', 'session', 'voted',
+    ]);
+    expect(plain.me).toEqual({ id: a.id, name: 'Léa Martin', code: a.code });
+    const zipped = await call(t.app, 'GET', '/api/social', { token: a.token, client: CLIENT, headers: { 'accept-encoding': 'gzip, br' } });
+    expect(zipped.headers['content-encoding']).toBe('gzip');
+    expect(JSON.parse(gunzipSync(zipped.rawPayload).toString('utf8'))).toEqual(plain);
+  });
+
+  it('shows a change made through another server process at the next poll', async () => {
+    const other = kind === 'postgres' ? await t.sibling() : t.app;
+    const a = await person(t.app, 'Léa Martin');
+    const b = await person(t.app, 'Sam Petit');
+    await befriend(t.app, a, b);
+    expect((await view(t.app, a)).friends[0].name).toBe('Sam Petit');
+    await save(other, b, { profile: { name: 'Sammy' } });
+    await post(other, b, '/api/notes', { targetId: a.id, text: 'Vu !', media: null });
+    const v = await view(t.app, a);
+    expect([v.friends[0].name, v.notes.length, v.notifications.map((n: { type: string }) => n.type)]).toEqual(['Sammy', 1, ['coupbas']]);
+  });
+});
