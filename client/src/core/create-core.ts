@@ -25,7 +25,11 @@ export interface CoreOptions {
   /** The accent last chosen on this device. */
   deviceAccent?: string;
   startTab?: string;
+  /** Freeze state values; on by default in development builds and tests. */
+  freeze?: boolean;
 }
+
+const DEV = (import.meta as { env?: { DEV?: boolean } }).env?.DEV === true;
 
 export interface Core extends History, EditMode, Navigation, SignIn, Omit<Feedback, 'dispose'>, Omit<Lifecycle, 'unmount'> {
   store: Store;
@@ -47,6 +51,7 @@ export function createCore(options: CoreOptions): Core {
 
   const store = createStore(
     initialState({ boot, now, deviceAccent: options.deviceAccent ?? '', startTab: options.startTab ?? 'home' }),
+    { freeze: options.freeze ?? DEV },
   );
   const feedback = createFeedback(store, clock);
   const persist = createPersist(store, bridge, tasks);

@@ -2,6 +2,7 @@
 // tags every change with where it came from, and tells its listeners.
 
 import type { AppState } from './state/fields';
+import { deepFreeze } from './state/freeze';
 
 /** Who made a change: the user's action, a reply of the server, or a timer. */
 export type Origin = 'user' | 'server' | 'timer';
@@ -24,8 +25,14 @@ export function changedKeys(state: AppState, patch: Partial<AppState>): (keyof A
   return out;
 }
 
-export function createStore(initial: AppState): Store {
-  let state = initial;
+export interface StoreOptions {
+  /** Freezes every value put into the state (development and tests). */
+  freeze?: boolean;
+}
+
+export function createStore(initial: AppState, options: StoreOptions = {}): Store {
+  const freeze = options.freeze ? deepFreeze : <T>(v: T) => v;
+  let state = freeze(initial);
   // Replaced rather than mutated, so a listener can unsubscribe while being told.
   let listeners: readonly Listener[] = [];
   return {
@@ -33,7 +40,7 @@ export function createStore(initial: AppState): Store {
     apply(patch, origin) {
       if (changedKeys(state, patch).length === 0) return;
       const prev = state;
-      state = { ...prev, ...patch };
+      state = freeze({ ...prev, ...patch });
       for (const listener of listeners) listener(state, prev, origin);
     },
     subscribe(listener) {

@@ -98,6 +98,16 @@ describe('undo steps', () => {
     expect(f.state().quests).toBe(quests);
   });
 
+  it('freezes what enters the state, so a change in place fails instead of altering the undo steps', () => {
+    const f = coreFixture();
+    f.core.change({ quests: [quest(1)] });
+    const quests = f.state().quests as { title: string }[];
+    expect(() => quests.push(quest(2))).toThrow(TypeError);
+    expect(() => {
+      quests[0]!.title = 'x';
+    }).toThrow(TypeError);
+  });
+
   it('saves after undo and redo, which bypass the change operation', () => {
     const f = coreFixture();
     f.core.change({ xp: 4 });
