@@ -53,6 +53,17 @@ forEachDb('the one active client', (kind) => {
     expect(await savedTag(t.app, phone)).toBe('depuis le téléphone');
   });
 
+  it('offers other writing routes the same guard', async () => {
+    t.app.post('/essai/ecrire', { onRequest: t.app.requireActiveClient }, async (req) => ({ user: req.user!.id }));
+    const a = await signup(t.app, { device: 'un iPhone' });
+    expect((await call(t.app, 'POST', '/essai/ecrire', { token: a.token, client: 'libre' })).statusCode).toBe(200);
+    await claim(t.app, a.token, 'tel');
+    expect((await call(t.app, 'POST', '/essai/ecrire', { token: a.token, client: 'tel' })).json()).toEqual({ user: a.id });
+    const locked = await call(t.app, 'POST', '/essai/ecrire', { token: a.token, client: 'autre' });
+    expect([locked.statusCode, locked.json()]).toEqual([423, { error: 'Quillan est utilisé sur un autre appareil : rien n’a été enregistré ici.', device: 'un iPhone', kind: 'phone' }]);
+    expect((await call(t.app, 'POST', '/essai/ecrire', { client: 'tel' })).statusCode).toBe(401);
+  });
+
   it('refuses a client id that is not a short printable text', async () => {
     const a = await signup(t.app);
     const res = await claim(t.app, a.token, 'x'.repeat(200));

@@ -11,7 +11,7 @@ import type { Database, DbKind } from '../../db/schema';
 import { HttpError } from '../../lib/errors';
 import { deviceKind, type DeviceKind } from '../../lib/device-kind';
 import type { AuthUser } from './require-user';
-import { SESSION_TEXT } from './require-user';
+import { SESSION_TEXT } from './texts';
 
 export interface Holder {
   sessionId: number;
@@ -36,7 +36,7 @@ export async function holderOf(db: Kysely<Database>, userId: number, kind: DbKin
   return h && h.closedAt === null ? h : null;
 }
 
-function isMe(h: Holder | null | undefined, user: AuthUser): boolean {
+export function isActiveHolder(h: Holder | null | undefined, user: Pick<AuthUser, 'sessionId' | 'clientId'>): boolean {
   return !!h && h.closedAt === null && h.sessionId === user.sessionId && h.clientId === user.clientId;
 }
 
@@ -52,7 +52,7 @@ async function takeRole(tx: Transaction<Database>, user: AuthUser, now: number):
 export async function claim(db: Kysely<Database>, kind: DbKind, user: AuthUser, now: number): Promise<boolean> {
   return db.transaction().execute(async (tx) => {
     const before = await holderQuery(tx, user.id, kind, true).executeTakeFirst();
-    const was = isMe(before, user);
+    const was = isActiveHolder(before, user);
     await takeRole(tx, user, now);
     return was;
   });
@@ -68,10 +68,8 @@ export interface ActiveView {
 export async function activeView(db: Kysely<Database>, kind: DbKind, user: AuthUser, fresh = false): Promise<ActiveView> {
   const h = fresh ? await holderOf(db, user.id, kind) : user.holder && user.holder.closedAt === null ? user.holder : null;
   const device = h ? h.device : user.device;
-  return { active: !h || isMe(h, user), device, kind: deviceKind(device) };
+  return { active: !h || isActiveHolder(h, user), device, kind: deviceKind(device) };
 }
-
-export const LOCKED_TEXT = 'Quillan est utilisé sur un autre appareil : rien n’a été enregistré ici.';
 
 /**
  * Runs `write` only while this client holds the active role, in the same
@@ -105,7 +103,7 @@ export async function writeAsActive<T>(
       .execute();
     const h = await holderQuery(tx, user.id, kind, true).executeTakeFirst();
     if (!h || h.closedAt !== null) await takeRole(tx, user, now);
-    else if (!isMe(h, user)) throw new HttpError(423, LOCKED_TEXT, { device: h.device, kind: deviceKind(h.device) });
+    else if (!isActiveHolder(h, user)) throw new HttpError(423, SESSION_TEXT.locked, { device: h.device, kind: deviceKind(h.device) });
     return write(tx);
   });
 }

@@ -6,11 +6,18 @@
 // cookie (served page); when both come, the header wins. Cookie-authenticated
 // writes from another site are refused: the browser attaches the cookie to
 // requests any page makes, the token header it never adds by itself.
+//
+// `app.requireActiveClient` also refuses (423) a client that is not the
+// account's active one, from the holder read with the session: enough for
+// writes beside the saved state; the state itself is checked again inside
+// its transaction.
 import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import { clearedCookie, readCookie, sessionCookie, SESSION_COOKIE } from '../../lib/cookies';
+import { deviceKind } from '../../lib/device-kind';
 import { HttpError, TEXT } from '../../lib/errors';
 import { shared } from '../../lib/shared-plugin';
-import type { Holder } from './active';
+import { isActiveHolder, type Holder } from './active';
+import { SESSION_TEXT } from './texts';
 import { findSession, touchSession } from './sessions';
 
 export interface AuthUser {
@@ -36,6 +43,7 @@ export type SessionLookup =
 declare module 'fastify' {
   interface FastifyInstance {
     requireUser: onRequestAsyncHookHandler;
+    requireActiveClient: onRequestAsyncHookHandler;
     readSession(req: FastifyRequest): Promise<SessionLookup>;
     setSessionCookie(req: FastifyRequest, reply: FastifyReply, token: string): void;
     clearSessionCookie(req: FastifyRequest, reply: FastifyReply): void;
@@ -45,12 +53,6 @@ declare module 'fastify' {
   }
 }
 
-export const SESSION_TEXT = {
-  replaced: 'Session fermée : Quillan a été ouvert sur un autre appareil.',
-  ended: 'Session expirée : reconnecte-toi.',
-  missing: 'Connecte-toi pour continuer.',
-  badClient: 'En-tête x-ql-client invalide.',
-};
 
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
@@ -124,7 +126,7 @@ export const authPlugin = shared(async function auth(app: FastifyInstance) {
   }
   app.decorate('readSession', readSession);
 
-  app.decorate('requireUser', async function requireUser(req: FastifyRequest) {
+  async function requireUser(this: FastifyInstance, req: FastifyRequest, _reply: FastifyReply): Promise<void> {
     const found = await readSession(req);
     if (found.status === 'closed') {
       if (found.replacedBy !== null) throw new HttpError(401, SESSION_TEXT.replaced, { code: 'replaced', device: found.replacedBy });
@@ -133,5 +135,14 @@ export const authPlugin = shared(async function auth(app: FastifyInstance) {
     if (found.status === 'none') throw new HttpError(401, SESSION_TEXT.missing);
     if (found.user.via === 'cookie' && !SAFE_METHODS.has(req.method) && fromOtherSite(req)) throw new HttpError(403, TEXT.crossSite);
     req.user = found.user;
+  }
+
+  app.decorate('requireUser', requireUser);
+  app.decorate('requireActiveClient', async function requireActiveClient(req: FastifyRequest, reply: FastifyReply) {
+    await requireUser.call(app, req, reply);
+    const { holder } = req.user!;
+    if (holder && holder.closedAt === null && !isActiveHolder(holder, req.user!)) {
+      throw new HttpError(423, SESSION_TEXT.locked, { device: holder.device, kind: deviceKind(holder.device) });
+    }
   });
 });
