@@ -39,8 +39,6 @@ export async function addVersion(
   state: { data: Record<string, unknown>; history: unknown[] },
   device: string,
   now: number,
-  /** The same values as JSON text, when the caller already has it. */
-  text?: SavedText,
 ): Promise<void> {
   await db
     .insertInto('state_versions')
@@ -48,8 +46,8 @@ export async function addVersion(
       user_id: userId,
       saved_at: now,
       device,
-      data: text?.data ?? JSON.stringify(state.data),
-      history: text?.history ?? JSON.stringify(state.history),
+      data: JSON.stringify(state.data),
+      history: JSON.stringify(state.history),
       ...profileBits(state.data),
     })
     .execute();
