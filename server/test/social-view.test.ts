@@ -20,6 +20,25 @@ forEachDb('the social view', (kind) => {
     expect(JSON.parse(gunzipSync(zipped.rawPayload).toString('utf8'))).toEqual(plain);
   });
 
+  it('answers an unchanged view with an empty 304, and never a view that delivers notifications', async () => {
+    const a = await person(t.app, 'Léa Martin');
+    const b = await person(t.app, 'Sam Petit');
+    await befriend(t.app, a, b);
+    const poll = (etag?: string) => call(t.app, 'GET', '/api/social', { token: a.token, client: CLIENT, headers: etag ? { 'if-none-match': etag } : {} });
+    const first = await poll();
+    const etag = first.headers.etag as string;
+    expect(first.headers['cache-control']).toBe('private, no-cache');
+    const same = await poll(etag);
+    expect([same.statusCode, same.body]).toEqual([304, '']);
+
+    await post(t.app, b, '/api/notes', { targetId: a.id, text: 'Vu !', media: null });
+    const changed = await poll(etag);
+    expect([changed.statusCode, changed.json().notifications.length]).toEqual([200, 1]);
+    const after = await poll(changed.headers.etag as string);
+    expect([after.statusCode, after.json().notifications]).toEqual([200, []]);
+    expect((await poll(after.headers.etag as string)).statusCode).toBe(304);
+  });
+
   it('shows a change made through another server process at the next poll', async () => {
     const other = kind === 'postgres' ? await t.sibling() : t.app;
     const a = await person(t.app, 'Léa Martin');

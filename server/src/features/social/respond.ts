@@ -13,12 +13,22 @@ async function viewFor(app: FastifyInstance, req: FastifyRequest): Promise<strin
   return socialViewText(app, user, { deliver: session.active, session });
 }
 
-/** `GET /api/social`: the view itself, gzipped for clients that take it (a view weighs hundreds of kilobytes). */
+/**
+ * `GET /api/social`: the view itself, gzipped for clients that take it (a
+ * view weighs hundreds of kilobytes). The poll mostly finds nothing new: a
+ * client revalidating with the view's validator gets an empty 304, and the
+ * browser hands it the body it holds. A view that delivers notifications has
+ * a validator of its own, so it is never answered from a client's copy.
+ */
 export async function sendView(app: FastifyInstance, req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
   const user = req.user!;
   const session = await activeView(app.db, app.dbKind, user);
   const body = await socialViewBody(app, user, { deliver: session.active, session });
-  reply.header('cache-control', 'no-store').header('vary', 'accept-encoding').type(JSON_TYPE);
+  const etag = body.etag();
+  reply.header('cache-control', 'private, no-cache').header('vary', 'accept-encoding').header('etag', etag);
+  const held = String(req.headers['if-none-match'] ?? '').split(',').map((t) => t.trim());
+  if (held.includes(etag)) return reply.code(304).send();
+  reply.type(JSON_TYPE);
   if (/\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) return reply.header('content-encoding', 'gzip').send(body.gzip());
   return reply.send(body.text);
 }

@@ -4,6 +4,7 @@
 // saved, and is spliced in as stored JSON text, so a poll only reads; and a
 // view once built is reused while the social epoch holds and no label or
 // avis has turned, so an unchanged circle costs a poll three small queries.
+import { createHash } from 'node:crypto';
 import { gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { avisEndsAt } from '@quillan/common';
@@ -135,6 +136,8 @@ interface Core {
   /** Known while the epoch holds, since every new notification moves it. */
   pendingChecked: boolean;
   lastNotifId: number | null;
+  /** Digest of `text`, taken once. */
+  digest?: string;
   /** The last gzipped answer, by everything of it that is not this core. */
   gzip?: { rest: string; bytes: Buffer };
 }
@@ -226,7 +229,11 @@ export interface ViewBody {
   text: string;
   /** The same text gzipped, computed once per distinct body. */
   gzip(): Buffer;
+  /** A validator that changes whenever the text does, the same in every server process. */
+  etag(): string;
 }
+
+const digest = (text: string) => createHash('sha256').update(text).digest('base64url').slice(0, 22);
 
 /** The whole view as JSON text. */
 export async function socialViewBody(app: FastifyInstance, user: ViewUser, opts: ViewOptions = {}): Promise<ViewBody> {
@@ -258,6 +265,10 @@ export async function socialViewBody(app: FastifyInstance, user: ViewUser, opts:
       const rest = head + end;
       if (core.gzip?.rest !== rest) core.gzip = { rest, bytes: gzipSync(text, { level: 6 }) };
       return core.gzip.bytes;
+    },
+    etag() {
+      core.digest ??= digest(core.text);
+      return `W/"${core.digest}${digest(head + end)}"`;
     },
   };
 }
