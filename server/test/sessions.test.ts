@@ -52,12 +52,17 @@ forEachDb('sessions', (kind) => {
     expect(boot.replaced).toBeUndefined();
   });
 
-  it('stays alive while used: its lifetime runs from the last use', async () => {
+  it('stays alive while used: its lifetime runs from the last use, and so does the cookie’s', async () => {
     const a = await signup(t.app);
     for (let i = 0; i < 4; i++) {
       t.advance(40 * 86_400_000);
-      expect((await call(t.app, 'GET', '/api/session', { token: a.token })).statusCode).toBe(200);
+      const res = await call(t.app, 'GET', '/api/session', { cookie: a.token });
+      expect(res.statusCode).toBe(200);
+      expect(String(res.headers['set-cookie'])).toContain(`ql_session=${a.token}; Path=/; Max-Age=5184000`);
     }
+    // Within the hour nothing is rewritten.
+    expect((await call(t.app, 'GET', '/api/session', { cookie: a.token })).headers['set-cookie']).toBeUndefined();
+    expect((await call(t.app, 'GET', '/api/session', { token: a.token })).statusCode).toBe(200);
   });
 
   it('answers a boot record without user for no token or an unknown one', async () => {

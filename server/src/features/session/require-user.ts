@@ -36,7 +36,7 @@ export interface AuthUser {
 }
 
 export type SessionLookup =
-  | { status: 'open'; user: AuthUser }
+  | { status: 'open'; user: AuthUser; token: string; renewed: boolean }
   | { status: 'none' }
   | { status: 'closed'; replacedBy: string | null };
 
@@ -104,9 +104,11 @@ export const authPlugin = shared(async function auth(app: FastifyInstance) {
     const now = app.clock();
     if (row.closedReason) return { status: 'closed', replacedBy: row.closedReason === 'replaced' ? row.replacedBy : null };
     if (row.expiresAt <= now) return { status: 'closed', replacedBy: null };
-    await touchSession(app.db, row, now, app.config.sessionDays);
+    const renewed = await touchSession(app.db, row, now, app.config.sessionDays);
     return {
       status: 'open',
+      token,
+      renewed,
       user: {
         id: row.userId,
         sessionId: row.sessionId,
@@ -126,7 +128,7 @@ export const authPlugin = shared(async function auth(app: FastifyInstance) {
   }
   app.decorate('readSession', readSession);
 
-  async function requireUser(this: FastifyInstance, req: FastifyRequest, _reply: FastifyReply): Promise<void> {
+  async function requireUser(this: FastifyInstance, req: FastifyRequest, reply: FastifyReply): Promise<void> {
     const found = await readSession(req);
     if (found.status === 'closed') {
       if (found.replacedBy !== null) throw new HttpError(401, SESSION_TEXT.replaced, { code: 'replaced', device: found.replacedBy });
@@ -135,6 +137,8 @@ export const authPlugin = shared(async function auth(app: FastifyInstance) {
     if (found.status === 'none') throw new HttpError(401, SESSION_TEXT.missing);
     if (found.user.via === 'cookie' && !SAFE_METHODS.has(req.method) && fromOtherSite(req)) throw new HttpError(403, TEXT.crossSite);
     req.user = found.user;
+    // The cookie's own lifetime follows the session's, or it would end a session still in use.
+    if (found.renewed && found.user.via === 'cookie') app.setSessionCookie(req, reply, found.token);
   }
 
   app.decorate('requireUser', requireUser);

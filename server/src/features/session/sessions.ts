@@ -70,14 +70,16 @@ export async function findSession(db: Kysely<Database>, token: string): Promise<
 }
 
 /** Sessions live `days` after their last use; the write happens at most hourly. */
-export async function touchSession(db: Kysely<Database>, row: SessionRow, now: number, days: number): Promise<void> {
-  if (now - row.seenAt < HOUR) return;
+/** True when the lifetime was pushed back (so a cookie carrying it should be too). */
+export async function touchSession(db: Kysely<Database>, row: SessionRow, now: number, days: number): Promise<boolean> {
+  if (now - row.seenAt < HOUR) return false;
   await db
     .updateTable('sessions')
     .set({ seen_at: now, expires_at: now + days * DAY })
     .where('id', '=', row.sessionId)
     .where('closed_at', 'is', null)
     .execute();
+  return true;
 }
 
 export async function closeSession(db: Kysely<Database>, sessionId: number, reason: CloseReason, now: number): Promise<void> {
