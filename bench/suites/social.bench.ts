@@ -2,7 +2,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
-import autocannon from 'autocannon';
 import { buildApp } from '../../server/src/app';
 import { defaultRates, loadConfig } from '../../server/src/config';
 import type { Bench } from '../run';
@@ -56,6 +55,15 @@ function friendState(i: number): Record<string, unknown> {
     myAvis: {},
   };
 }
+
+interface LoadResult {
+  requests: { average: number };
+  throughput: { average: number };
+}
+type Load = (opts: { url: string; headers: Record<string, string>; connections: number; duration: number }) => Promise<LoadResult>;
+// The load generator ships without types; only the two figures read here are declared.
+const LOADER = 'autocannon';
+const autocannon = ((await import(LOADER)) as { default: Load }).default;
 
 async function measure(url: string, headers: Record<string, string>): Promise<{ rps: number; kb: number }> {
   const r = await autocannon({ url, headers, connections: 10, duration: SECONDS });
