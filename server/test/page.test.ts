@@ -74,9 +74,11 @@ forEachDb('served page', (kind) => {
   it.each([
     ['/assets/index-abc.js', 200, 'public, max-age=31536000, immutable', 'text/javascript; charset=utf-8'],
     ['/favicon.svg', 200, 'public, max-age=3600, must-revalidate', 'image/svg+xml'],
+    ['/launcher.html', 200, 'no-cache', 'text/html; charset=utf-8'],
   ])('serves %s with its cache lifetime', async (url, status, cache, type) => {
     const res = await call(t.app, 'GET', url);
     expect([res.statusCode, res.headers['cache-control'], res.headers['content-type']]).toEqual([status, cache, type]);
+    if (url.endsWith('.html')) expect(res.headers['content-security-policy']).toContain("script-src 'self';");
   });
 
   it.each(['/assets/..%2f..%2fpackage.json', '/..%2fpackage.json', '/assets/.hidden', '/%2e%2e/etc/passwd', '/assets/nope.js', '/api/inconnu'])(

@@ -9,10 +9,10 @@ const DEFAULT_CSP = "default-src 'none'; frame-ancestors 'none'";
  * (by nonce), inline styles (Preact style attributes), pictures and videos
  * from the server or from memory, and requests to its own server.
  */
-export function pageCsp(nonce: string): string {
+export function pageCsp(nonce?: string): string {
   return [
     "default-src 'self'",
-    `script-src 'self' 'nonce-${nonce}'`,
+    nonce ? `script-src 'self' 'nonce-${nonce}'` : "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
     "media-src 'self' data: blob:",

@@ -23,6 +23,7 @@ export function clientFixture(): string {
   writeFileSync(join(dir, 'index.html'), PAGE_TEMPLATE);
   writeFileSync(join(dir, 'assets', 'index-abc.js'), 'console.log("quillan")');
   writeFileSync(join(dir, 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+  writeFileSync(join(dir, 'launcher.html'), '<!doctype html><title>Quillan</title><script type="module" src="./assets/index-abc.js"></script>');
   return dir;
 }
 

@@ -35,6 +35,8 @@ export async function pageRoutes(app: FastifyInstance): Promise<void> {
       const path = safeJoin(dir, req.params.file);
       const file = path && (await openFile(path));
       if (!file) return reply.code(404).send({ error: TEXT.notFound });
+      // Other pages of the build (the packaged app's launcher) run their own scripts only.
+      if (req.params.file.endsWith('.html')) reply.header('content-security-policy', pageCsp());
       return reply
         .type(contentType(req.params.file))
         .header('cache-control', cache(req.params.file))
