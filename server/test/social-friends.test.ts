@@ -46,6 +46,14 @@ forEachDb('friends and invitations', (kind) => {
     expect((await view(t.app, b)).sentInvites).toEqual([]);
   });
 
+  it('makes friends of two people inviting each other at the same moment', async () => {
+    const a = await person(t.app, 'Léa Martin');
+    const b = await person(t.app, 'Sam Petit');
+    const both = await Promise.all([post(t.app, a, '/api/friends/invite', { query: b.code }), post(t.app, b, '/api/friends/invite', { query: a.code })]);
+    expect(both.map((r) => r.json().accepted).sort()).toEqual([false, true]);
+    expect([(await view(t.app, a)).friends.length, (await view(t.app, a)).sentInvites, (await view(t.app, b)).requests]).toEqual([1, [], []]);
+  });
+
   it.each([
     ['an unknown code', 'ZZZZZZ', 404, 'Aucun compte ne correspond à ce code, cette adresse ou ce nom.'],
     ['blank text', '   ', 400, 'Indique un code ami ou une adresse e-mail.'],

@@ -26,6 +26,9 @@ export async function friendRoutes(app: FastifyInstance): Promise<void> {
 
     const accepted = await app.db.transaction().execute(async (tx) => {
       await bumpEpoch(tx);
+      // Two people inviting each other at the same moment must meet: on PostgreSQL
+      // both accounts are locked in id order (SQLite's write lock already orders them).
+      if (app.dbKind === 'postgres') await tx.selectFrom('users').select('id').where('id', 'in', [me, to]).orderBy('id').forUpdate().execute();
       if ((await friendSince(tx, me, to)) !== null) throw new HttpError(409, SOCIAL_TEXT.alreadyFriend(name));
       // They had invited us: the two invitations meet and the friendship exists at once.
       const theirs = await tx.selectFrom('friend_requests').select('id').where('from_id', '=', to).where('to_id', '=', me).executeTakeFirst();

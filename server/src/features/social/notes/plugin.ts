@@ -42,7 +42,10 @@ export async function noteRoutes(app: FastifyInstance): Promise<void> {
       if (!note) throw new HttpError(404, SOCIAL_TEXT.noteMissing);
       if (note.authorId === me) throw new HttpError(403, SOCIAL_TEXT.ownVote);
       const gone = await tx.deleteFrom('note_votes').where('note_id', '=', note.id).where('user_id', '=', me).executeTakeFirst();
-      if (Number(gone.numDeletedRows) === 0) await tx.insertInto('note_votes').values({ note_id: note.id, user_id: me }).execute();
+      // Two touches racing both find no vote: the second insert is a no-op, not a failure.
+      if (Number(gone.numDeletedRows) === 0) {
+        await tx.insertInto('note_votes').values({ note_id: note.id, user_id: me }).onConflict((oc) => oc.columns(['note_id', 'user_id']).doNothing()).execute();
+      }
       await bumpEpoch(tx);
     });
     return sendWithView(app, req, reply);

@@ -13,8 +13,9 @@ import { visibleNotes } from '../notes/store';
 import type { AvisEntry } from '../projection/derive';
 import { wallClock } from '../zone';
 
-export const MORNING_HOUR = 8;
-export const RELANCE_HOUR = 18;
+/** Local hours a run may start in; a server down all that time skips the day rather than greet at night. */
+export const MORNING_HOURS = [8, 12] as const;
+export const RELANCE_HOURS = [18, 22] as const;
 export const RELANCE_DAYS = 7;
 const DAY = 86_400_000;
 
@@ -103,12 +104,13 @@ export async function runDueJobs(app: FastifyInstance, now: number): Promise<Job
   const tz = app.config.timeZone;
   const wall = wallClock(now, tz);
   const report: JobReport = { matin: null, relance: null };
-  if (wall.hour >= MORNING_HOUR) {
+  const within = (h: readonly [number, number]) => wall.hour >= h[0] && wall.hour < h[1];
+  if (within(MORNING_HOURS)) {
     report.matin = await app.db.transaction().execute(async (tx) =>
       (await claimRun(tx, 'matin', wall.dayKey, now)) ? morning(tx, now, tz) : null,
     );
   }
-  if (wall.hour >= RELANCE_HOUR) {
+  if (within(RELANCE_HOURS)) {
     report.relance = await app.db.transaction().execute(async (tx) => ((await claimRun(tx, 'relance', wall.dayKey, now)) ? relance(tx, now) : null));
   }
   return report;
