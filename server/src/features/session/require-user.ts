@@ -74,7 +74,8 @@ export function fromOtherSite(req: FastifyRequest): boolean {
   const origin = header(req, 'origin');
   if (!origin) return false;
   try {
-    return new URL(origin).host !== req.headers.host;
+    // `req.host` follows X-Forwarded-Host behind a trusted proxy.
+    return new URL(origin).host !== req.host;
   } catch {
     return true; // "null" and other opaque origins
   }

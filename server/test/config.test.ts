@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import { ConfigError, DEFAULT_APP_ORIGINS, loadConfig, normaliseBasePath } from '../src/config';
+
+describe('settings', () => {
+  it('defaults to SQLite in the data folder, port 8080 on loopback, at the root of the address', () => {
+    const c = loadConfig({}, '/srv/quillan');
+    expect(c).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      dataDir: '/srv/quillan/data',
+      db: { kind: 'sqlite', file: '/srv/quillan/data/quillan.sqlite' },
+      basePath: '',
+      cookieSecure: 'auto',
+      appOrigins: DEFAULT_APP_ORIGINS,
+      stateMaxBytes: 8 * 1024 * 1024,
+      smtp: null,
+      sms: null,
+    });
+  });
+
+  it('reads the database, the senders and the origins from the environment', () => {
+    const c = loadConfig({
+      QUILLAN_DB: 'postgres://quillan@db:5432/quillan',
+      QUILLAN_DATA: '',
+      QUILLAN_SMTP_URL: 'smtp://relais:25',
+      QUILLAN_SMS_URL: 'https://sms.exemple/envoi',
+      QUILLAN_SMS_AUTH: 'Bearer x',
+      QUILLAN_APP_ORIGINS: 'https://localhost/ , capacitor://localhost',
+      QUILLAN_COOKIE_SECURE: 'true',
+    });
+    expect(c.db).toEqual({ kind: 'postgres', url: 'postgres://quillan@db:5432/quillan' });
+    expect(c.smtp).toEqual({ url: 'smtp://relais:25', from: 'Quillan <no-reply@localhost>' });
+    expect(c.sms).toEqual({ url: 'https://sms.exemple/envoi', auth: 'Bearer x' });
+    expect(c.appOrigins).toEqual(['https://localhost', 'capacitor://localhost']);
+    expect(c.cookieSecure).toBe(true);
+  });
+
+  it.each([
+    ['', ''],
+    ['/', ''],
+    ['quillan', '/quillan'],
+    ['/quillan/', '/quillan'],
+    ['/a/b', '/a/b'],
+  ])('takes the base path %j as %j', (raw, path) => {
+    expect(normaliseBasePath(raw)).toBe(path);
+  });
+
+  it.each([
+    ['QUILLAN_BASE_PATH', '/../etc'],
+    ['QUILLAN_BASE_PATH', '/a b'],
+    ['PORT', 'huit'],
+    ['QUILLAN_STATE_MAX_BYTES', '-1'],
+    ['QUILLAN_TRUST_PROXY', 'peut-être'],
+  ])('refuses %s=%j with a French message', (name, value) => {
+    expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
+    expect(() => loadConfig({ [name]: value })).toThrow(new RegExp(name));
+  });
+});
