@@ -13,7 +13,7 @@ declare global {
   type RequestCredentials = 'include' | 'omit' | 'same-origin';
 }
 
-const CALLS = 200_000;
+const CALLS = 40_000;
 const ROUNDS = 5;
 
 function fakeBridge(state: Record<string, unknown>): Bridge {
