@@ -67,6 +67,20 @@ describe('the screen shown for the state of the session', () => {
   });
 });
 
+describe('the code step', () => {
+  it('keeps the first six digits of whatever is typed or pasted', async () => {
+    const f = await show({ user: null }, (f) => f.bridge.answer('login', { need2fa: true, challenge: 'c' }));
+    fireEvent.input(screen.getByLabelText('E-mail'), { target: { value: 'lea@exemple.fr' } });
+    fireEvent.input(screen.getByLabelText('Mot de passe'), { target: { value: 'motdepasse' } });
+    fireEvent.keyDown(screen.getByLabelText('Mot de passe'), { key: 'Enter' });
+    await act(() => f.clock.settle());
+    const code = screen.getByLabelText('Code') as HTMLInputElement;
+    fireEvent.input(code, { target: { value: '12a3 45-67' } });
+    expect(code.value).toBe('123456');
+    expect(f.state().authCode).toBe('123456');
+  });
+});
+
 describe('edit mode on the placeholder content', () => {
   it('refuses a change outside edit mode, and saves the profile name in it', async () => {
     const f = await show({ state: { gamut: fullGamut, profile: { name: 'Léa' } } });

@@ -91,7 +91,6 @@ function CodeStep() {
           type="text"
           inputMode="numeric"
           autoComplete="one-time-code"
-          maxLength={6}
           placeholder="••••••"
           value={code}
           onInput={(e) => {
