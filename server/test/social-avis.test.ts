@@ -1,4 +1,5 @@
-import { expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { ConfigError, loadConfig } from '../src/config';
 import { forEachDb } from './support/databases';
 import { T0, useApp } from './support/harness';
 import { befriend, person, save, view, type Person } from './support/social';
@@ -63,5 +64,29 @@ forEachDb('avis on friends', (kind) => {
     t.advance(MIN);
     await save(t.app, b, avis('defi', t.now));
     expect((await view(t.app, a)).notifications.map((n: { ctx: { etat: string } }) => n.ctx.etat)).toEqual(['Défi']);
+  });
+});
+
+forEachDb('avis in another server time zone', (kind) => {
+  const t = useApp(kind, { config: { timeZone: 'America/New_York' } });
+
+  it('resets at Sunday 23:59 of the configured zone', async () => {
+    t.now = utc('2026-01-09T18:00:00');
+    const a = await person(t.app, 'Léa Martin');
+    const b = await person(t.app, 'Sam Petit');
+    await befriend(t.app, a, b);
+    await save(t.app, b, { myAvis: { [a.id]: { etat: 'fier', days: 5, at: utc('2026-01-09T19:00:00') } } });
+    t.now = utc('2026-01-12T04:58:00');
+    expect((await view(t.app, a)).avisOnMe).toEqual({ [b.id]: 'fier' });
+    t.now = utc('2026-01-12T04:59:00');
+    expect((await view(t.app, a)).avisOnMe).toEqual({});
+  });
+});
+
+describe('the server time zone setting', () => {
+  it('defaults to Paris and refuses a zone that does not exist', () => {
+    expect(loadConfig({}).timeZone).toBe('Europe/Paris');
+    expect(loadConfig({ QUILLAN_TZ: 'Asia/Tokyo' }).timeZone).toBe('Asia/Tokyo');
+    expect(() => loadConfig({ QUILLAN_TZ: 'Mars/Olympus' })).toThrow(ConfigError);
   });
 });
