@@ -24,6 +24,8 @@ export interface History {
   redo(): void;
   /** Makes the next change start a new undo step. */
   closeStep(): void;
+  /** Drops every undo and redo step: the data they would bring back is no longer this device's. */
+  forget(): void;
   /** The data keys' current values, shared. */
   pick(): DataSnapshot;
   /** A deep copy of the data keys' current values. */
@@ -89,6 +91,10 @@ export function createHistory({ store, clock, persist, feedback, tasks }: Histor
     redo: () => step(redoStep(stacks, pick(store.getState())), 'Rien à rétablir.', 'Action rétablie'),
     closeStep: () => {
       stacks = closeStep(stacks);
+    },
+    forget: () => {
+      stacks = EMPTY_STACKS;
+      store.apply({ undoLen: 0, redoLen: 0 }, 'server');
     },
     pick: () => pick(store.getState()),
     snap: () => structuredClone(pick(store.getState())),

@@ -164,6 +164,20 @@ describe('one active device', () => {
     expect(f.state().undoLen).toBe(0);
   });
 
+  it('drops the undo steps and the edit-mode entry copy older than the data re-read', async () => {
+    const f = await mounted(coreFixture());
+    f.core.startEdit();
+    f.core.change({ xp: 5 });
+    f.bridge.answer('claim', { wasActive: false });
+    f.bridge.answer('getState', { data: { xp: 40 } });
+    await f.core.claimHere(false);
+    expect(f.state()).toMatchObject({ xp: 40, undoLen: 0, redoLen: 0 });
+    f.core.undo();
+    expect(f.state()).toMatchObject({ xp: 40, toast: 'Rien à annuler.' });
+    f.core.cancelEdit();
+    expect(f.state().xp).toBe(40);
+  });
+
   it('re-reads nothing on return when this device already was the active one', async () => {
     const f = await mounted(coreFixture());
     f.bridge.answer('getState', { data: { xp: 77 } });

@@ -48,6 +48,10 @@ export function createSession(deps: LifecycleDeps, pollSocial: () => Promise<boo
       if (reply.data) {
         const extra = takeBack ? savedMarkerFields(reply.data, (reply as { history?: unknown }).history) : {};
         history.raw({ ...savedDataFields(reply.data), ...extra });
+        // An undo step, or "Tout annuler", would put back data older than what
+        // was just read and save it over the other device's changes.
+        history.forget();
+        if (store.getState().editing) history.raw({ editSnap: history.snap() });
       }
     } catch {
       // The data stays as it is; the next return to the foreground tries again.
