@@ -28,7 +28,8 @@ test('"Tout annuler" brings the entry state back, and Ctrl+Z the changes', async
   await renameInEditMode(page, 'Autre nom');
   await page.getByRole('button', { name: 'Tout annuler' }).click();
   await expect(page.getByLabel('Nom du profil')).toHaveValue('Léa Martin');
-  await page.locator('body').click({ position: { x: 5, y: 400 } });
+  // Outside a text field, Ctrl+Z is the application's undo.
+  await page.getByLabel('Nom du profil').blur();
   await page.keyboard.press('Control+z');
   await expect(page.getByLabel('Nom du profil')).toHaveValue('Autre nom');
 });
