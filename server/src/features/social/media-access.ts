@@ -5,6 +5,7 @@
 // the same users. Only a note's author may write its proof slot.
 import { referencedMediaIds, type SlotEntry } from '@quillan/common/slots';
 import { friendsOf, type Db } from './circle';
+import { readEpoch } from './epoch';
 import { visibleNotes } from './notes/store';
 
 export interface SlotReader {
@@ -19,6 +20,16 @@ export interface SocialMediaAccess {
 }
 
 const PROOF = /^dv-(\d{1,15})$/;
+
+/**
+ * A client warming up downloads every media its slots show, each download
+ * asking whether the viewer may see it. Within this span the answer reuses
+ * the media ids gathered for the viewer, as long as nothing social changed
+ * (a removed friend moves the epoch and is refused at once); an entry written
+ * meanwhile becomes readable at the next gathering.
+ */
+const MEDIA_MEMO_MS = 5_000;
+const MEMO_MAX = 500;
 
 export function socialMediaAccess(db: Db, slots: SlotReader): SocialMediaAccess {
   async function foreignSlotEntries(viewerId: number): Promise<Record<string, SlotEntry>> {
@@ -46,10 +57,21 @@ export function socialMediaAccess(db: Db, slots: SlotReader): SocialMediaAccess 
     return out;
   }
 
+  const memo = new Map<number, { epoch: number; until: number; ids: Set<string> }>();
+
   return {
     foreignSlotEntries,
     async canReadMedia(viewerId, mediaId) {
-      return referencedMediaIds(await foreignSlotEntries(viewerId)).includes(mediaId);
+      const epoch = await readEpoch(db);
+      const now = Date.now();
+      let m = memo.get(viewerId);
+      if (!m || m.epoch !== epoch || now >= m.until) {
+        m = { epoch, until: now + MEDIA_MEMO_MS, ids: new Set(referencedMediaIds(await foreignSlotEntries(viewerId))) };
+        memo.delete(viewerId);
+        if (memo.size >= MEMO_MAX) memo.delete(memo.keys().next().value!);
+        memo.set(viewerId, m);
+      }
+      return m.ids.has(mediaId);
     },
     async canWriteSlot(userId, key) {
       const m = PROOF.exec(key);

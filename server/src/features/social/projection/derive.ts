@@ -264,7 +264,7 @@ export function derive(data: Rec, accountName: string, prev: Facts | null, now: 
   const factQuests: Record<string, QuestFact> = {};
 
   for (const q of quests) {
-    const before = prev?.quests[q.key];
+    const before = prev?.quests?.[q.key];
     const late = !q.done && q.date !== '' && q.date < today;
     factQuests[q.key] = { d: q.done, l: late && !q.private ? q.date : null, s: q.shared, p: q.private };
     if (!prev || q.private) continue;
@@ -282,14 +282,14 @@ export function derive(data: Rec, accountName: string, prev: Facts | null, now: 
     if (level > prev.level) activity.push({ kind: 'level', text: `passe au niveau ${level}`, etat: 'fier' });
     if (streak >= STREAK_FROM && streak > prev.streak) activity.push({ kind: 'streak', text: `enchaîne ${streak} jours d’affilée avec une quête terminée`, etat: 'fier' });
     for (const e of ETAT_IDS) {
-      const had = new Set(prev.feels[e] ?? []);
+      const had = new Set(prev.feels?.[e] ?? []);
       const added = feels[e]!.filter((id) => !had.has(id)).length;
       if (!added) continue;
       const label = ETAT_BY[e].label;
       activity.push({ kind: 'feel', text: added === 1 ? `a ajouté un Feel « ${label} » à sa gamme` : `a ajouté ${added} Feels « ${label} » à sa gamme`, etat: e });
     }
     for (const [gid, members] of Object.entries(groups)) {
-      const had = new Set(prev.groups[gid] ?? []);
+      const had = new Set(prev.groups?.[gid] ?? []);
       const added = members.filter((m) => !had.has(m));
       if (added.length) activity.push({ kind: 'group', text: `t’a ajouté au groupe de quêtes « ${groupNames[gid]} »`, etat: 'defi', audience: added });
     }
