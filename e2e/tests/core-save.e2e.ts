@@ -9,10 +9,12 @@ test('a change made in edit mode survives a reload, with its restore point', asy
   await expect(page.getByLabel('Nom du profil')).toHaveValue('Léa Martin');
 
   await renameInEditMode(page, 'Léa la Fouine');
+  const saved = page.waitForResponse(
+    (r) => r.url().endsWith('/api/state') && r.request().method() === 'PUT' && (r.request().postData() ?? '').includes('"Sauvegarde"'),
+  );
   await page.getByRole('button', { name: 'Enregistrer' }).click();
   await expect(page.getByRole('status').filter({ hasText: 'Modifications enregistrées' })).toBeVisible();
-  // The save queue sends 800 ms after the last change.
-  await page.waitForTimeout(1_500);
+  expect((await saved).ok()).toBe(true);
 
   await page.reload();
   await opened(page);
