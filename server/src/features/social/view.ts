@@ -126,6 +126,23 @@ async function notesOf(db: Db, me: number, timeZone: string) {
   };
 }
 
+/** A field of the view that another feature fills (event groups, agenda invitations). */
+export type ViewPart = (app: FastifyInstance, userId: number, now: number) => Promise<unknown>;
+
+const parts = new Map<'eventGroups' | 'agendaInvites', ViewPart>();
+
+/**
+ * Lets a feature fill its field of the view. Its writes must move the social
+ * epoch (`bumpEpoch`) in their transaction, or polls keep showing the view
+ * built before them.
+ */
+export function provideViewPart(field: 'eventGroups' | 'agendaInvites', part: ViewPart): void {
+  parts.set(field, part);
+}
+
+const part = (field: 'eventGroups' | 'agendaInvites', app: FastifyInstance, userId: number, now: number) =>
+  parts.get(field)?.(app, userId, now) ?? Promise.resolve([]);
+
 interface Core {
   /** The view's fields but `me` and the per-request tail, as JSON members without braces. */
   text: string;
@@ -159,13 +176,15 @@ async function buildCore(app: FastifyInstance, user: ViewUser, now: number, epoc
   const links = await friendsOf(db, me);
   const ids = links.map((l) => l.id);
 
-  const [rows, reqs, notes, activity, reactions, inbox] = await Promise.all([
+  const [rows, reqs, notes, activity, reactions, inbox, eventGroups, agendaInvites] = await Promise.all([
     friendRows(db, ids),
     requestsOf(db, me),
     notesOf(db, me, tz),
     activityOf(db, me, ids, now),
     reactionsOf(db, me, now),
     inboxOf(db, me, now),
+    part('eventGroups', app, me, now),
+    part('agendaInvites', app, me, now),
   ]);
 
   const byId = new Map(rows.map((r) => [Number(r.id), r]));
@@ -200,12 +219,12 @@ async function buildCore(app: FastifyInstance, user: ViewUser, now: number, epoc
     sentInvites: reqs.sentInvites,
     notes: notes.notes,
     voted: notes.voted,
-    eventGroups: [],
+    eventGroups,
     friendPrivate: privates,
     friendBudgets: budgets,
     activity,
     inbox,
-    agendaInvites: [],
+    agendaInvites,
     reactions,
   };
   const text = `"friends":[${friends.join(',')}],"friendQuests":{${quests.join(',')}},${JSON.stringify(rest).slice(1, -1)}`;
