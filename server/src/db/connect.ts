@@ -83,6 +83,12 @@ function openSqlite(file: string): Kysely<Database> {
   raw.pragma('foreign_keys = ON');
   raw.pragma('busy_timeout = 5000');
   raw.pragma('synchronous = NORMAL');
+  // Each save writes a whole state (often hundreds of KB); checkpointing every
+  // 4 MB (the default) would flush the file to disk every few saves. 40 MB of
+  // log between checkpoints halves the cost of a save, and the log is cut
+  // back to 64 MB at most afterwards.
+  raw.pragma('wal_autocheckpoint = 10000');
+  raw.pragma('journal_size_limit = 67108864');
   return new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(raw) }) });
 }
 
