@@ -1,8 +1,10 @@
 import { Writable } from 'node:stream';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { smsSender } from '../src/lib/senders';
 import { loggerOptions } from '../src/app';
 import { forEachDb } from './support/databases';
 import { call, login, signup, useApp } from './support/harness';
+import { codeIn, httpSink, type HttpSink } from './support/sinks';
 
 forEachDb('sign-up and sign-in', (kind) => {
   const t = useApp(kind);
@@ -143,15 +145,31 @@ describe('logs', () => {
       done();
     },
   });
-  const t = useApp('sqlite', { logger: loggerOptions('trace', stream) });
+  let sms: HttpSink;
+  beforeAll(async () => {
+    sms = await httpSink();
+  });
+  afterAll(() => sms.close());
+  const t = useApp('sqlite', () => ({ logger: loggerOptions('trace', stream), senders: { email: null, sms: smsSender({ url: sms.url, auth: 'Bearer cle-passerelle' }) } }));
 
-  it('never carry passwords, tokens or cookies', async () => {
+  it('never carry passwords, tokens, cookies or second-factor codes', async () => {
     const a = await signup(t.app, { password: 'secret-tres-long' });
     await call(t.app, 'GET', '/api/boot', { cookie: a.token, headers: { authorization: 'Basic c2VjcmV0' } });
-    await call(t.app, 'POST', '/api/password', { token: a.token, body: { password: 'autre-secret-long' } });
-    await call(t.app, 'POST', '/api/login', { body: '{"email":"x@y.fr","password":"secret-tres-long"' as unknown as object, headers: { 'content-type': 'application/json' } });
+    await call(t.app, 'PUT', '/api/state', { token: a.token, body: { data: { profile: { twofa: true, phone: '0612345678' } }, history: [] } });
+    await t.app.inject({ method: 'POST', url: '/api/login', headers: { 'content-type': 'application/json' }, payload: '{"email":"x@y.fr","password":"secret-tres-long"' });
+
+    sms.status = 502; // the failure is logged, the code it carried is not
+    await login(t.app, { email: a.email, password: a.password });
+    sms.status = 200;
+    const challenge = (await login(t.app, { email: a.email, password: a.password })).json().challenge as string;
+    const code = codeIn((sms.requests.at(-1)?.body as { text: string }).text);
+    const signedIn = await call(t.app, 'POST', '/api/login/2fa', { body: { challenge, code } });
+    await call(t.app, 'POST', '/api/password', { token: signedIn.json().token, body: { password: 'autre-secret-long' } });
+
     const all = lines.join('');
-    expect(all).toContain('incoming request');
-    for (const secret of ['secret-tres-long', 'autre-secret-long', a.token, 'c2VjcmV0']) expect(all).not.toContain(secret);
+    expect(all).toContain('second-factor code not sent');
+    for (const secret of ['secret-tres-long', 'autre-secret-long', a.token, signedIn.json().token, 'c2VjcmV0', 'cle-passerelle', challenge, `"${code}"`, ` ${code}.`]) {
+      expect(all).not.toContain(secret);
+    }
   });
 });
