@@ -9,7 +9,8 @@ export function codeText(code: string): string {
 }
 
 export function emailSender(smtp: NonNullable<Config['smtp']>): CodeSender {
-  const transport = nodemailer.createTransport(smtp.url);
+  // A silent mail server must not hold a sign-in for minutes.
+  const transport = nodemailer.createTransport({ url: smtp.url, connectionTimeout: 10_000, greetingTimeout: 10_000, socketTimeout: 20_000 });
   return async (to, code) => {
     await transport.sendMail({ from: smtp.from, to, subject: 'Ton code de connexion Quillan', text: codeText(code) });
   };
