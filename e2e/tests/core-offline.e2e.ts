@@ -1,0 +1,38 @@
+import { expect, test } from '../support/fixtures';
+import { useServer } from '../support/server';
+import { contentTitle, newAccount, opened, renameInEditMode, signUp } from './core-steps';
+
+const server = useServer();
+
+test('with the server stopped, sign-in says so; a change made meanwhile reaches it once it is back', async ({ page, browser }) => {
+  const account = newAccount('offline');
+  await signUp(page, server.current.url, account);
+
+  const signedOut = await browser.newPage();
+  await signedOut.goto(`${server.current.url}/`);
+
+  await server.current.stop();
+  const delivered = page.waitForResponse((r) => r.url().endsWith('/api/state') && r.request().method() === 'PUT' && r.ok(), { timeout: 30_000 });
+  try {
+    await signedOut.getByLabel('E-mail').fill(account.email);
+    await signedOut.getByLabel('Mot de passe').fill(account.password);
+    await signedOut.getByRole('button', { name: 'Se connecter' }).click();
+    await expect(signedOut.getByRole('alert')).toHaveText('Serveur injoignable. Vérifie qu’il est lancé.');
+
+    // Nothing shows that the server is away: the application stays usable.
+    await renameInEditMode(page, 'Léa hors ligne');
+    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    await expect(page.getByRole('status').filter({ hasText: 'Modifications enregistrées' })).toBeVisible();
+    await page.waitForTimeout(2_000);
+    await expect(page.getByRole('heading', { name: 'Session fermée sur cet appareil' })).toHaveCount(0);
+    await expect(contentTitle(page)).toBeVisible();
+  } finally {
+    await server.current.restart();
+  }
+
+  await delivered;
+  await page.reload();
+  await opened(page);
+  await expect(page.getByLabel('Nom du profil')).toHaveValue('Léa hors ligne');
+  await signedOut.close();
+});
