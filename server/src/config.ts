@@ -34,6 +34,8 @@ export interface Config {
   logLevel: string;
   /** Zone of the calendar the server reckons in: avis expiry, mornings, this month's budget. */
   timeZone: string;
+  /** How long a media file no slot refers to any more is kept before it is deleted. */
+  mediaGraceMs: number;
   rate: {
     signupPerIp: RateRule;
     loginPerIp: RateRule;
@@ -133,6 +135,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     sms: smsUrl ? { url: smsUrl, auth: text(env, 'QUILLAN_SMS_AUTH') ?? '' } : null,
     logLevel: text(env, 'QUILLAN_LOG_LEVEL') ?? 'info',
     timeZone: zone(env),
+    mediaGraceMs: integer(env, 'QUILLAN_MEDIA_GRACE_DAYS', 7, 1) * 86_400_000,
     rate: defaultRates(),
   };
 }

@@ -1,41 +1,16 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterEach, beforeEach, expect, it } from 'vitest';
-import type { preHandlerHookHandler } from 'fastify';
-import { socialMediaAccess, type SocialMediaAccess } from '../src/features/social/media-access';
-import { folderMediaStore, mediaPlugin, memoryMediaCatalog, memorySlotRepository } from '../src/media';
+import { expect, it } from 'vitest';
 import { forEachDb } from './support/databases';
 import { call, useApp } from './support/harness';
-import { befriend, person, post, save, type Person } from './support/social';
+import { befriend, CLIENT, person, post, save, type Person } from './support/social';
 
 const jpeg = () => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 0x20)]);
 
 forEachDb('friends’ slots and media', (kind) => {
   const t = useApp(kind);
-  let dir: string;
-  let access: SocialMediaAccess;
-
-  beforeEach(async () => {
-    dir = mkdtempSync(join(tmpdir(), 'quillan-social-media-'));
-    const slots = memorySlotRepository();
-    access = socialMediaAccess(t.app.db, slots);
-    await t.app.register(mediaPlugin, {
-      store: folderMediaStore(dir),
-      catalog: memoryMediaCatalog(),
-      slots,
-      requireUser: t.app.requireUser as unknown as preHandlerHookHandler,
-      userIdOf: (req) => req.user!.id,
-      foreignSlotEntries: access.foreignSlotEntries,
-      canReadMedia: access.canReadMedia,
-      gc: { everyMs: 0 },
-    });
-  });
-  afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
   const upload = async (p: Person) =>
-    (await t.app.inject({ method: 'POST', url: '/api/media', headers: { 'x-ql-token': p.token, 'content-type': 'image/jpeg' }, payload: jpeg() })).json().id as string;
-  const writeSlots = (p: Person, slots: Record<string, unknown>) => call(t.app, 'PUT', '/api/slots', { token: p.token, body: { slots, removed: [] } });
+    (await t.app.inject({ method: 'POST', url: '/api/media', headers: { 'x-ql-token': p.token, 'x-ql-client': CLIENT, 'content-type': 'image/jpeg' }, payload: jpeg() })).json().id as string;
+  const writeSlots = (p: Person, slots: Record<string, unknown>) => call(t.app, 'PUT', '/api/slots', { token: p.token, client: CLIENT, body: { slots, removed: [] } });
   const readSlots = async (p: Person) => (await call(t.app, 'GET', '/.image-slots.state.json', { token: p.token })).json() as Record<string, unknown>;
   const mediaStatus = async (p: Person, id: string) => (await call(t.app, 'GET', `/api/media/${id}`, { token: p.token })).statusCode;
   const entry = (id: string) => ({ u: `ql-media:${id}`, k: 'image', s: 1, x: 0, y: 0 });
@@ -72,9 +47,13 @@ forEachDb('friends’ slots and media', (kind) => {
     }
     expect([await readSlots(zoe), await mediaStatus(zoe, proof)]).toEqual([{}, 404]);
 
-    expect(await Promise.all([sam, lea, noe, zoe].map((p) => access.canWriteSlot(p.id, `dv-${id}`)))).toEqual([true, false, false, false]);
-    expect(await access.canWriteSlot(sam.id, 'dv-999999')).toBe(false);
-    expect(await access.canWriteSlot(sam.id, 'dv-../x')).toBe(false);
-    expect(await access.canWriteSlot(lea.id, 'rx-m1')).toBe(true);
+    // The target's own write of the proof slot is ignored: everyone keeps seeing the author's picture.
+    const forged = await upload(lea);
+    expect((await writeSlots(lea, { [`dv-${id}`]: entry(forged), 'rx-own': entry(forged) })).statusCode).toBe(200);
+    expect(await readSlots(lea)).toEqual({ [`dv-${id}`]: entry(proof), 'rx-own': entry(forged) });
+    expect(await readSlots(noe)).toEqual({ [`dv-${id}`]: entry(proof) });
+    // A proof slot of a note that does not exist is nobody's to write.
+    await writeSlots(sam, { 'dv-999999': entry(proof) });
+    expect(await readSlots(sam)).toEqual({ [`dv-${id}`]: entry(proof) });
   });
 });

@@ -3,6 +3,7 @@
 import { sql, type Kysely } from 'kysely';
 import type { DbKind } from './schema';
 import { socialEpochMigration, socialMigration } from '../features/social/migration';
+import { mediaMigration } from '../media/kysely-repositories';
 
 // `db` is untyped because migrations outlive the row types.
 type Up = (db: Kysely<unknown>, kind: DbKind) => Promise<void>;
@@ -79,6 +80,7 @@ export const MIGRATIONS: [name: string, up: Up][] = [
       await db.schema.createIndex('state_versions_user').on('state_versions').columns(['user_id', 'id']).execute();
     },
   ],
+  ['0003-media-and-slots', mediaMigration],
   ['0004-social-circle', socialMigration],
   ['0005-social-epoch', socialEpochMigration],
 ];

@@ -32,6 +32,12 @@ export interface MediaPluginOptions {
    * a media is readable by whoever sees a slot entry referring to it in their read.
    */
   canReadMedia?(viewerId: number, mediaId: string): Promise<boolean>;
+  /**
+   * Whether the user may write a key of its own map that belongs to a shared
+   * record (a note's proof is its author's alone). Refused keys are ignored
+   * like foreign ones; every key is writable when absent.
+   */
+  canWriteSlot?(userId: number, key: string): Promise<boolean>;
   now?: () => number;
   newId?: () => string;
   /** Body limit of the slot write; inline image addresses make it larger than most requests. */
@@ -168,7 +174,13 @@ export async function mediaPlugin(app: FastifyInstance, opts: MediaPluginOptions
     const [own, foreign] = await Promise.all([slots.read(userId), opts.foreignSlotEntries(userId)]);
     const plan = planSlotWrite(req.body, own, foreign);
     if (!plan.ok) return reply.code(400).send({ error: plan.error });
-    await slots.apply(userId, plan.write.set, plan.write.removed);
+    let { set } = plan.write;
+    if (opts.canWriteSlot) {
+      const keys = Object.keys(set);
+      const allowed = await Promise.all(keys.map((k) => opts.canWriteSlot!(userId, k)));
+      set = Object.fromEntries(keys.filter((_, i) => allowed[i]).map((k) => [k, set[k]!]));
+    }
+    await slots.apply(userId, set, plan.write.removed);
     return { ok: true };
   });
 

@@ -1,0 +1,27 @@
+// Media uploads, downloads and the slot state file, with the social circle's
+// rule of who sees what: friends' Feels, the proofs of the Coups Bas one sees.
+import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import { join } from 'node:path';
+import { folderMediaStore, kyselyMediaCatalog, kyselySlotRepository, mediaPlugin, type MediaTables } from '../../media';
+import { socialMediaAccess } from '../social';
+
+export async function mediaRoutes(app: FastifyInstance): Promise<void> {
+  const db = app.db as unknown as Kysely<MediaTables>;
+  const slots = kyselySlotRepository(db);
+  const access = socialMediaAccess(app.db, slots);
+  await app.register(mediaPlugin, {
+    store: folderMediaStore(join(app.config.dataDir, 'media')),
+    catalog: kyselyMediaCatalog(db),
+    slots,
+    requireUser: app.requireUser,
+    // A locked client must not change pictures any more than it may save its state.
+    requireWriter: app.requireActiveClient,
+    userIdOf: (req) => req.user!.id,
+    foreignSlotEntries: access.foreignSlotEntries,
+    canReadMedia: access.canReadMedia,
+    canWriteSlot: access.canWriteSlot,
+    now: app.clock,
+    gc: { graceMs: app.config.mediaGraceMs },
+  });
+}
