@@ -5,6 +5,8 @@ import { contentTitle, newAccount, opened, renameInEditMode, signUp } from './co
 const server = useServer();
 
 test('with the server stopped, sign-in says so; a change made meanwhile reaches it once it is back', async ({ page, browser }) => {
+  // Stopping and restarting the server takes a while on a busy machine.
+  test.slow();
   const account = newAccount('offline');
   await signUp(page, server.current.url, account);
 
