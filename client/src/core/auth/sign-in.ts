@@ -4,6 +4,7 @@ import type { ApiError, Bridge, Json } from '../../link/types';
 import type { Feedback } from '../feedback';
 import type { History } from '../history/change';
 import type { CoreEnv } from '../hooks';
+import { statusOf } from '../lifecycle/session';
 import type { AppState } from '../state/fields';
 import type { Store } from '../store';
 import { authError, codeDigits } from './validate';
@@ -34,8 +35,6 @@ export interface SignInDeps {
   feedback: Pick<Feedback, 'flash'>;
   env: Pick<CoreEnv, 'reload'>;
 }
-
-const statusOf = (err: unknown) => (err as Partial<ApiError> | null)?.status;
 
 export function createSignIn({ store, bridge, history, feedback, env }: SignInDeps): SignIn {
   const set = (patch: Partial<AppState>) => history.change(patch);

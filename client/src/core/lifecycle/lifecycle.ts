@@ -26,9 +26,8 @@ export function createLifecycle(deps: LifecycleDeps): Lifecycle {
   const timers = createTaskTimers(clock);
   // The session and the poll need each other: the poll ends a closed session,
   // a re-read ends with a poll.
-  let social: SocialSync | null = null;
-  const session = createSession(deps, () => social!.pollSocial());
-  social = createSocialSync(deps, session.sessionEnded);
+  const session = createSession(deps, () => social.pollSocial());
+  const social: SocialSync = createSocialSync(deps, session.sessionEnded);
   const warmup = createWarmup(deps, timers, social, session);
   const offs: (() => void)[] = [];
   let lastReturnCollect = 0;
@@ -44,7 +43,7 @@ export function createLifecycle(deps: LifecycleDeps): Lifecycle {
         timers.after('screenTimeReturn', 1_500, () => tasks.screenTime());
       }
     }
-    void social!.pollSocial();
+    void social.pollSocial();
     slots.refresh();
     if (signedIn(deps)) tasks.dailyCheck();
   }
@@ -57,7 +56,7 @@ export function createLifecycle(deps: LifecycleDeps): Lifecycle {
     foreground,
     mount() {
       offs.push(installUndoKeys(env, history));
-      timers.every('socialPoll', 15_000, () => void social!.pollSocial());
+      timers.every('socialPoll', 15_000, () => void social.pollSocial());
       if (bridge) bridge.onSessionEnded = session.sessionEnded;
       offs.push(env.onVisibilityChange(() => env.isVisible() && foreground()));
       if (signedIn(deps)) void warmup();
