@@ -7,12 +7,6 @@ import type { Bridge } from '../../client/src/link/types';
 import type { Clock } from '../../client/src/core/clock';
 import { createCore } from '../../client/src/core/create-core';
 
-declare global {
-  // The bridge contract names the browser's credentials mode; the benchmarks
-  // are compiled without the browser's types.
-  type RequestCredentials = 'include' | 'omit' | 'same-origin';
-}
-
 const CALLS = 40_000;
 const ROUNDS = 5;
 

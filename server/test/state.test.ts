@@ -13,7 +13,7 @@ forEachDb('saved state', (kind) => {
     const a = await signup(t.app);
     const boot = (await call(t.app, 'GET', '/api/boot', { token: a.token })).json();
     expect([boot.state, boot.history]).toEqual([null, []]);
-    expect((await call(t.app, 'GET', '/api/state', { token: a.token })).json()).toEqual({ data: null });
+    expect((await call(t.app, 'GET', '/api/state', { token: a.token })).json()).toEqual({ data: null, history: [] });
   });
 
   it('stores data and history whole and gives them back as sent', async () => {
@@ -23,7 +23,7 @@ forEachDb('saved state', (kind) => {
       history: [{ id: 1, label: 'Base initiale', time: 'lun. 5 janv. 10:00', data: { xp: 0 } }],
     };
     expect((await put(t.app, a.token, body)).json()).toEqual({ ok: true });
-    expect((await call(t.app, 'GET', '/api/state', { token: a.token })).json()).toEqual({ data: body.data });
+    expect((await call(t.app, 'GET', '/api/state', { token: a.token })).json()).toEqual({ data: body.data, history: body.history });
     const boot = (await call(t.app, 'GET', '/api/boot', { token: a.token })).json();
     expect([boot.state, boot.history]).toEqual([body.data, body.history]);
   });
@@ -80,6 +80,6 @@ describe('state reply', () => {
     await put(t.app, a.token, { data, history: [] });
     const res = await call(t.app, 'GET', '/api/state', { token: a.token });
     expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
-    expect(JSON.parse(res.body)).toEqual({ data });
+    expect(JSON.parse(res.body)).toEqual({ data, history: [] });
   });
 });

@@ -108,7 +108,7 @@ export interface Bridge {
   /** The headers every request carries right now (token when stored, client id). */
   authHeaders(): Record<string, string>;
   /** Cookies with every request in served mode (same origin), never in packaged mode. */
-  readonly credentials: RequestCredentials;
+  readonly credentials: 'include' | 'omit' | 'same-origin';
   /**
    * Writes the slot state file through `PUT /api/slots`; null while nobody is
    * signed in, so the slots stay read-only. Any other name fails with

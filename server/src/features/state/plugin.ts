@@ -8,8 +8,12 @@ import { addVersion, latestState } from './versions';
 export async function stateRoutes(app: FastifyInstance): Promise<void> {
   app.get('/api/state', { onRequest: app.requireUser }, async (req, reply) => {
     const saved = await latestState(app.db, req.user!.id);
-    // Stored as the JSON text it arrived as: spliced in, not parsed again.
-    return reply.type('application/json; charset=utf-8').send(`{"data":${saved?.data ?? 'null'}}`);
+    // Stored as the JSON text it arrived as: spliced in, not parsed again. The
+    // restore points come too, so a device taking the active role back does not
+    // overwrite the ones the other device saved.
+    return reply
+      .type('application/json; charset=utf-8')
+      .send(`{"data":${saved?.data ?? 'null'},"history":${saved?.history ?? '[]'}}`);
   });
 
   app.put<{ Body: PutStateBody }>(

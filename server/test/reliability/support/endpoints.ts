@@ -1,0 +1,83 @@
+// Every endpoint of the server, once, with what a well-formed call sends.
+// The hostile-input, access-rights and load suites all read this list, so a
+// new route is one line here and every suite covers it.
+import type { FastifyInstance } from 'fastify';
+
+/** What a JSON field accepts; every other kind of value is a wrong type for it. */
+export type FieldKind = 'string' | 'integer' | 'boolean' | 'object' | 'array' | 'media' | 'any';
+
+export interface Endpoint {
+  method: 'GET' | 'POST' | 'PUT';
+  /** As the client writes it; `:id` stands for a media id. */
+  path: string;
+  /** 'none': public; 'optional': answers with or without session; 'user': a session; 'writer': the active client. */
+  auth: 'none' | 'optional' | 'user' | 'writer';
+  /** JSON fields of a well-formed body and what each accepts; absent for routes read without a JSON body. */
+  fields?: Record<string, { kind: FieldKind; sample: unknown }>;
+  /** Raw bytes instead of JSON (uploads). */
+  bytes?: true;
+  /** Largest body accepted, when it is not the server's default of 1 MiB. */
+  bodyLimit?: number;
+}
+
+const MIB = 1024 * 1024;
+
+export const ENDPOINTS: readonly Endpoint[] = [
+  { method: 'GET', path: '/api-ping', auth: 'none' },
+  { method: 'GET', path: '/api/boot', auth: 'optional' },
+  {
+    method: 'POST', path: '/api/signup', auth: 'none',
+    fields: { name: { kind: 'string', sample: 'Léa Martin' }, email: { kind: 'string', sample: 'lea@exemple.fr' }, password: { kind: 'string', sample: 'motdepasse' }, device: { kind: 'string', sample: 'un navigateur' } },
+  },
+  {
+    method: 'POST', path: '/api/login', auth: 'none',
+    fields: { email: { kind: 'string', sample: 'lea@exemple.fr' }, password: { kind: 'string', sample: 'motdepasse' }, device: { kind: 'string', sample: 'un iPhone' } },
+  },
+  { method: 'POST', path: '/api/login/2fa', auth: 'none', fields: { challenge: { kind: 'string', sample: 'abcdefabcdefabcdefabcd' }, code: { kind: 'string', sample: '123456' } } },
+  { method: 'POST', path: '/api/logout', auth: 'optional' },
+  { method: 'POST', path: '/api/password', auth: 'user', fields: { password: { kind: 'string', sample: 'nouveaumotdepasse' } } },
+  { method: 'POST', path: '/api/session/claim', auth: 'user' },
+  { method: 'GET', path: '/api/session', auth: 'user' },
+  { method: 'GET', path: '/api/state', auth: 'user' },
+  {
+    method: 'PUT', path: '/api/state', auth: 'writer', bodyLimit: 8 * MIB,
+    fields: { data: { kind: 'object', sample: { quests: [] } }, history: { kind: 'array', sample: [] } },
+  },
+  { method: 'GET', path: '/api/social', auth: 'user' },
+  { method: 'POST', path: '/api/friends/invite', auth: 'user', fields: { query: { kind: 'string', sample: 'ZZZZZZ' } } },
+  { method: 'POST', path: '/api/friends/accept', auth: 'user', fields: { id: { kind: 'integer', sample: 1 } } },
+  { method: 'POST', path: '/api/friends/refuse', auth: 'user', fields: { id: { kind: 'integer', sample: 1 } } },
+  { method: 'POST', path: '/api/friends/remove', auth: 'user', fields: { friendId: { kind: 'integer', sample: 1 } } },
+  {
+    method: 'POST', path: '/api/notes', auth: 'user',
+    fields: { targetId: { kind: 'integer', sample: 1 }, text: { kind: 'string', sample: 'Il a encore oublié' }, media: { kind: 'media', sample: 'photo' } },
+  },
+  { method: 'POST', path: '/api/notes/delete', auth: 'user', fields: { id: { kind: 'integer', sample: 1 } } },
+  { method: 'POST', path: '/api/notes/vote', auth: 'user', fields: { id: { kind: 'integer', sample: 1 } } },
+  {
+    method: 'POST', path: '/api/notify', auth: 'user',
+    fields: { friendId: { kind: 'integer', sample: 1 }, etat: { kind: 'string', sample: 'fier' }, about: { kind: 'string', sample: 'ta note' } },
+  },
+  {
+    method: 'POST', path: '/api/events/create', auth: 'user',
+    fields: { name: { kind: 'string', sample: 'Ciné du jeudi' }, members: { kind: 'array', sample: [] } },
+  },
+  { method: 'POST', path: '/api/events/op', auth: 'user', fields: { id: { kind: 'integer', sample: 1 }, op: { kind: 'string', sample: 'vote' }, itemId: { kind: 'any', sample: 'x' }, tier: { kind: 'any', sample: 'S' } } },
+  { method: 'GET', path: '/.image-slots.state.json', auth: 'user' },
+  {
+    method: 'PUT', path: '/api/slots', auth: 'writer', bodyLimit: 16 * MIB,
+    fields: { slots: { kind: 'object', sample: {} }, removed: { kind: 'array', sample: [] } },
+  },
+  { method: 'POST', path: '/api/media', auth: 'writer', bytes: true, bodyLimit: 20 * MIB },
+  { method: 'GET', path: '/api/media/:id', auth: 'user' },
+];
+
+/** The endpoints this build of the server serves (routes still being written are left out until they land). */
+export function served(app: FastifyInstance): Endpoint[] {
+  return ENDPOINTS.filter((e) => app.hasRoute({ method: e.method, url: e.path }));
+}
+
+/** The listed endpoints whose route the server has, by `METHOD path`. */
+export const keyOf = (e: Pick<Endpoint, 'method' | 'path'>) => `${e.method} ${e.path}`;
+
+export const urlOf = (e: Endpoint, mediaId = 'AAAAAAAAAAAAAAAAAAAAAA') => e.path.replace(':id', mediaId);
