@@ -8,7 +8,10 @@ import { createCore } from './core/create-core';
 import { App } from './core/screens/App';
 import { ACCENT_KEY } from './core/shell/accent';
 import { SHELL_CONFIG } from './core/shell/config';
-import { createSceneStore } from './core/shell/scenes/store';
+import { dig, scenes } from './core/shell/scenes/store';
+import { browserTimers } from './link/timers';
+import { createBridgeSlotStore, slotsHook } from './media/slot-store';
+import { canvasPhotoEncoder, SlotServicesContext, slotServices } from './media/image-slot';
 
 async function start(): Promise<void> {
   const root = document.getElementById('app');
@@ -17,14 +20,22 @@ async function start(): Promise<void> {
   if (!root || !bridge) return;
 
   const device = createStore(browserStorage());
-  const scenes = createSceneStore(systemClock);
+  // Every image of the application goes through this one store, so each
+  // picture is fetched once and each change is written once.
+  const slotStore = createBridgeSlotStore(bridge, {
+    fetch: (input, init) => globalThis.fetch(input, init),
+    media: bridge.media,
+    local: device,
+    timers: browserTimers,
+  });
   const core = createCore({
     bridge,
     clock: systemClock,
     env: browserEnv(),
     deviceAccent: device.get(ACCENT_KEY) ?? '',
     startTab: SHELL_CONFIG.startTab,
-    tasks: { dig: (mode, word, caption) => scenes.play(mode, word, caption) },
+    tasks: { dig },
+    slots: slotsHook(slotStore),
   });
   const context = {
     bootName: bridge.boot.user?.name ?? '',
@@ -38,7 +49,12 @@ async function start(): Promise<void> {
     // Through the store wrapper, so that a refusing platform store is simply skipped.
     storage: { getItem: (k: string) => device.get(k), setItem: (k: string, v: string) => device.set(k, v) },
   };
-  render(<App core={core} context={context} scenes={scenes} />, root);
+  render(
+    <SlotServicesContext.Provider value={slotServices(slotStore, bridge.media, canvasPhotoEncoder)}>
+      <App core={core} context={context} scenes={scenes} />
+    </SlotServicesContext.Provider>,
+    root,
+  );
 }
 
 void start();

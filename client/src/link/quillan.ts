@@ -2,6 +2,7 @@
 // server and the device. `bootBridge` runs the boot sequence on the real page;
 // `createBridge` takes every dependency explicitly.
 
+import { browserMediaService, type MediaService, type MediaServiceOptions } from './media';
 import type { BootRecord, Bridge, RunMode } from './types';
 import { findNativeHosts, type HostWindow, type NativeHosts } from './native-host';
 import { createRequester, requestHeaders } from './request';
@@ -22,6 +23,9 @@ import { decideBoot, launcherAddress, type BootWindow } from './boot';
 import { deviceLabel } from './device-label';
 import { makeClientId, type RandomSource } from './client-id';
 
+/** What the media service needs of the bridge's requests. */
+export type MediaRequests = Pick<MediaServiceOptions, 'apiBase' | 'headers' | 'credentials' | 'fetch'>;
+
 export interface BridgeOptions {
   mode: RunMode;
   apiBase: string;
@@ -39,6 +43,8 @@ export interface BridgeOptions {
   /** Application icon for desktop and browser notifications. */
   icon: string;
   reload(): void;
+  /** Builds the media service on the bridge's requests; without it the bridge has none. */
+  media?: (requests: MediaRequests) => MediaService;
   /** Registers what to do when the page is being left. */
   onPageExit?(leave: () => void): void;
 }
@@ -131,6 +137,7 @@ export function createBridge(options: BridgeOptions): Bridge {
     authHeaders: requester.headers,
     credentials: requester.credentials,
     writeSlotFile: boot.user ? slotFileWriter(requester.send) : null,
+    media: options.media?.({ apiBase, headers: requester.headers, credentials: requester.credentials, fetch: options.fetch }) ?? null,
 
     onSessionEnded: null,
     onLocked: null,
@@ -230,5 +237,6 @@ export async function bootBridge(overrides: Partial<BootEnv> = {}): Promise<Brid
     icon: iconAddress(env.location.href),
     reload: () => env.location.reload(),
     onPageExit: env.onPageExit,
+    media: browserMediaService,
   });
 }

@@ -1,6 +1,7 @@
 // The contract between the server link and the rest of the client. The link
 // implements `Bridge`; the application core and the screens only see this.
 
+import type { MediaService } from './media';
 import type { NativeHosts } from './native-host';
 
 /** Error value thrown by every failed request. No `status` means no reply came at all. */
@@ -115,6 +116,8 @@ export interface Bridge {
    * "Fichier non autorisé"; a refused write throws an `ApiError`.
    */
   readonly writeSlotFile: ((name: string, text: string) => Promise<Json>) | null;
+  /** Uploads, device-cached downloads and pruning of media; null where the page offers none. */
+  readonly media: MediaService | null;
 
   // Hooks the application core fills.
   onSessionEnded: ((err: ApiError) => void) | null;
