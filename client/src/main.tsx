@@ -4,7 +4,8 @@ import { bootBridge } from './link/quillan';
 import { browserStorage, createStore } from './link/store';
 import { browserEnv } from './core/browser-env';
 import { systemClock } from './core/clock';
-import { createCore } from './core/create-core';
+import { createCore, type Core } from './core/create-core';
+import { subsystemTasks } from './subsystems';
 import { App } from './core/screens/App';
 import { ACCENT_KEY } from './core/shell/accent';
 import { SHELL_CONFIG } from './core/shell/config';
@@ -28,13 +29,19 @@ async function start(): Promise<void> {
     local: device,
     timers: browserTimers,
   });
-  const core = createCore({
+  // The subsystems' tasks run only once the core has mounted, so they can reach it lazily.
+  let core: Core | null = null;
+  const reach = (): Core => {
+    if (!core) throw new Error('core not created yet');
+    return core;
+  };
+  core = createCore({
     bridge,
     clock: systemClock,
     env: browserEnv(),
     deviceAccent: device.get(ACCENT_KEY) ?? '',
     startTab: SHELL_CONFIG.startTab,
-    tasks: { dig },
+    tasks: { ...subsystemTasks(reach), dig },
     slots: slotsHook(slotStore),
   });
   const context = {

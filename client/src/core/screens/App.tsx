@@ -18,6 +18,7 @@ import { LoadingScreen } from './LoadingScreen';
 import { LockedScreen } from './LockedScreen';
 import { RestorePointsSheet } from './RestorePointsSheet';
 import { SignInScreen } from './SignInScreen';
+import { panels, sheetContent, tabScreen } from '../../subsystems';
 import './screens.css';
 import './auth.css';
 
@@ -46,8 +47,12 @@ function Layers({ core, context, scenes }: AppProps) {
   const actions = useMemo(() => shellActions(core), [core]);
   const signedIn = state.authStep === 'done';
   const slots: ShellSlots = {
-    screen: signedIn ? () => <ContentPlaceholder /> : undefined,
-    sheet: (id) => (id === 'history' ? <RestorePointsSheet /> : null),
+    screen: signedIn ? (tab) => tabScreen(tab)?.() ?? <ContentPlaceholder /> : undefined,
+    sheet: (id) => (id === 'history' ? <RestorePointsSheet /> : (sheetContent(id)?.() ?? null)),
+    friend: signedIn ? panels.friend()?.() : undefined,
+    group: signedIn ? panels.group()?.() : undefined,
+    quest: signedIn ? panels.quest()?.() : undefined,
+    banner: signedIn ? panels.banner()?.() : undefined,
     edit: signedIn ? (
       <>
         <EditButton />
