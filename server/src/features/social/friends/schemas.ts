@@ -1,3 +1,5 @@
+import { rowIdSchema } from '../row-id';
+
 export const inviteSchema = {
   body: {
     type: 'object',
@@ -10,7 +12,7 @@ export const requestIdSchema = {
   body: {
     type: 'object',
     required: ['id'],
-    properties: { id: { type: 'integer', minimum: 1 } },
+    properties: { id: rowIdSchema },
   },
 } as const;
 
@@ -18,6 +20,6 @@ export const removeSchema = {
   body: {
     type: 'object',
     required: ['friendId'],
-    properties: { friendId: { type: 'integer', minimum: 1 } },
+    properties: { friendId: rowIdSchema },
   },
 } as const;

@@ -1,3 +1,5 @@
+import { rowIdSchema } from '../row-id';
+
 export const NOTE_MAX = 1000;
 
 export const postNoteSchema = {
@@ -5,7 +7,7 @@ export const postNoteSchema = {
     type: 'object',
     required: ['targetId', 'text'],
     properties: {
-      targetId: { type: 'integer', minimum: 1 },
+      targetId: rowIdSchema,
       // Longer texts are refused with the cap spelled out, after trimming.
       text: { type: 'string', maxLength: 20_000 },
       media: { type: ['string', 'null'], enum: ['photo', 'video', null] },
@@ -17,6 +19,6 @@ export const noteIdSchema = {
   body: {
     type: 'object',
     required: ['id'],
-    properties: { id: { type: 'integer', minimum: 1 } },
+    properties: { id: rowIdSchema },
   },
 } as const;

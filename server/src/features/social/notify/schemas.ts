@@ -1,9 +1,11 @@
+import { rowIdSchema } from '../row-id';
+
 export const notifySchema = {
   body: {
     type: 'object',
     required: ['friendId', 'etat'],
     properties: {
-      friendId: { type: 'integer', minimum: 1 },
+      friendId: rowIdSchema,
       etat: { type: 'string', maxLength: 40 },
       about: { type: 'string', maxLength: 400 },
     },
