@@ -81,3 +81,19 @@ export function served(app: FastifyInstance): Endpoint[] {
 export const keyOf = (e: Pick<Endpoint, 'method' | 'path'>) => `${e.method} ${e.path}`;
 
 export const urlOf = (e: Endpoint, mediaId = 'AAAAAAAAAAAAAAAAAAAAAA') => e.path.replace(':id', mediaId);
+
+/** Every `METHOD path` the app routes, read from Fastify's route tree (HEAD and OPTIONS left out). */
+export function routesOf(app: FastifyInstance): string[] {
+  const out: string[] = [];
+  const stack: string[] = [];
+  for (const line of app.printRoutes({ commonPrefix: false }).split('\n')) {
+    const m = /^([\s│├└─]*)(\S.*?)(?: \(([A-Z, ]+)\))?$/.exec(line);
+    if (!m?.[2]) continue;
+    const depth = Math.max(0, (m[1] ?? '').length / 4 - 1);
+    const path = depth === 0 ? m[2] : `${stack[depth - 1]}${m[2]}`;
+    stack[depth] = path;
+    stack.length = depth + 1;
+    for (const method of (m[3] ?? '').split(', ').filter((x) => x && x !== 'HEAD' && x !== 'OPTIONS')) out.push(`${method} ${path}`);
+  }
+  return out;
+}
