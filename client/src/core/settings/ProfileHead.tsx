@@ -1,6 +1,5 @@
-import { Avatar } from '../shell/controls/Avatar';
+import { ImageSlot } from '../../media/image-slot';
 import { levelLabel, xpLabel } from '../shell/labels';
-import { initials } from '../shell/names';
 
 interface ProfileHeadProps {
   name: string;
@@ -12,7 +11,9 @@ interface ProfileHeadProps {
 export function ProfileHead({ name, level, xp, feels }: ProfileHeadProps) {
   return (
     <div class="ql-card ql-set-head">
-      <Avatar name={name} letters={initials(name)} size={72} gradient />
+      <div class="ql-set-head-photo">
+        <ImageSlot id="v2-profile-photo" shape="circle" placeholder="Photo" />
+      </div>
       <div class="ql-set-head-text">
         <span class="ql-set-head-name">{name}</span>
         <span class="ql-set-head-sub">{`${levelLabel(level)} · ${xpLabel(xp)}`}</span>
