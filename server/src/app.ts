@@ -8,6 +8,7 @@ import { bootRoutes } from './features/boot/plugin';
 import { pageRoutes, prefixRedirect } from './features/page/plugin';
 import { authPlugin } from './features/session/require-user';
 import { sessionRoutes } from './features/session/plugin';
+import { eventRoutes } from './features/events/plugin';
 import { mediaRoutes } from './features/media/plugin';
 import { socialRoutes } from './features/social/plugin';
 import { stateRoutes } from './features/state/plugin';
@@ -77,6 +78,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       await scope.register(sessionRoutes);
       await scope.register(stateRoutes);
       await scope.register(socialRoutes);
+      await scope.register(eventRoutes);
       await scope.register(mediaRoutes);
       await scope.register(pageRoutes);
     },

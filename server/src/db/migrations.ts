@@ -4,6 +4,7 @@ import { sql, type Kysely } from 'kysely';
 import type { DbKind } from './schema';
 import { socialEpochMigration, socialMigration } from '../features/social/migration';
 import { mediaMigration } from '../media/kysely-repositories';
+import { eventGroupsMigration } from '../features/events/migration';
 
 // `db` is untyped because migrations outlive the row types.
 type Up = (db: Kysely<unknown>, kind: DbKind) => Promise<void>;
@@ -83,4 +84,5 @@ export const MIGRATIONS: [name: string, up: Up][] = [
   ['0003-media-and-slots', mediaMigration],
   ['0004-social-circle', socialMigration],
   ['0005-social-epoch', socialEpochMigration],
+  ['0006-event-groups', eventGroupsMigration],
 ];

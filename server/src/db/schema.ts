@@ -157,6 +157,53 @@ export interface JobRunsTable {
   ran_at: number;
 }
 
+/** The month in progress lives on the group row: `ym`, `theme`, `master_id`. */
+export interface EventGroupsTable {
+  id: Generated<number>;
+  name: string;
+  created_by: number;
+  created_at: number;
+  /** Month ("YYYY-MM", server zone) the round in progress belongs to. */
+  ym: string;
+  theme: string;
+  master_id: number;
+}
+
+export interface EventMembersTable {
+  group_id: number;
+  user_id: number;
+  /** Order of the members as the creator listed them. */
+  pos: number;
+}
+
+/** Elements of the round in progress; archived months keep only their summary. */
+export interface EventItemsTable {
+  row_id: Generated<number>;
+  group_id: number;
+  item_id: number;
+  label: string;
+  media: 'image' | 'gif' | null;
+  by_id: number;
+}
+
+export interface EventVotesTable {
+  group_id: number;
+  item_id: number;
+  user_id: number;
+  tier: string;
+}
+
+export interface EventHistoryTable {
+  id: Generated<number>;
+  group_id: number;
+  ym: string;
+  theme: string;
+  by_id: number;
+  early: string | null;
+  top: string;
+  closed_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -174,6 +221,11 @@ export interface Database {
   projections: ProjectionsTable;
   job_runs: JobRunsTable;
   social_epoch: SocialEpochTable;
+  event_groups: EventGroupsTable;
+  event_members: EventMembersTable;
+  event_items: EventItemsTable;
+  event_votes: EventVotesTable;
+  event_history: EventHistoryTable;
 }
 
 export type DbKind = 'sqlite' | 'postgres';

@@ -2,7 +2,11 @@
 // friends' Feel entries ("rx-{Feel id}" of the Feels in their saved gamut),
 // and the proof slots ("dv-{note id}") of the Coups Bas the caller sees, taken
 // from each note's author. Media that those entries refer to are readable by
-// the same users. Only a note's author may write its proof slot.
+// the same users. Only a note's author may write its proof slot. The
+// pictures of event elements ("ev-item-{element id}") are read from each
+// element's proposer by the members of its group; only the proposer writes
+// one, and a slot whose element does not exist yet (the proposal sheet is
+// open) belongs to whoever writes it first into their own slots.
 import { referencedMediaIds, type SlotEntry } from '@quillan/common/slots';
 import { friendsOf, type Db } from './circle';
 import { readEpoch } from './epoch';
@@ -20,6 +24,7 @@ export interface SocialMediaAccess {
 }
 
 const PROOF = /^dv-(\d{1,15})$/;
+const EV_ITEM = /^ev-item-(\d{1,16})$/;
 
 /**
  * A client warming up downloads every media its slots show, each download
@@ -46,6 +51,14 @@ export function socialMediaAccess(db: Db, slots: SlotReader): SocialMediaAccess 
       for (const r of rows) for (const id of JSON.parse(r.feel_ids) as string[]) want(Number(r.user_id), `rx-${id}`);
     }
     for (const n of await visibleNotes(db, viewerId)) if (n.media) want(n.authorId, `dv-${n.id}`);
+    const items = await db
+      .selectFrom('event_items as i')
+      .innerJoin('event_members as m', 'm.group_id', 'i.group_id')
+      .select(['i.item_id', 'i.by_id'])
+      .where('m.user_id', '=', viewerId)
+      .where('i.media', 'is not', null)
+      .execute();
+    for (const i of items) want(Number(i.by_id), `ev-item-${Number(i.item_id)}`);
 
     const out: Record<string, SlotEntry> = {};
     await Promise.all(
@@ -74,6 +87,12 @@ export function socialMediaAccess(db: Db, slots: SlotReader): SocialMediaAccess 
       return m.ids.has(mediaId);
     },
     async canWriteSlot(userId, key) {
+      if (key.startsWith('ev-item-')) {
+        const ev = EV_ITEM.exec(key);
+        if (!ev || !Number.isSafeInteger(Number(ev[1]))) return false;
+        const other = await db.selectFrom('event_items').select('by_id').where('item_id', '=', Number(ev[1])).where('by_id', '!=', userId).executeTakeFirst();
+        return !other;
+      }
       const m = PROOF.exec(key);
       if (!key.startsWith('dv-')) return true;
       if (!m) return false;

@@ -4,7 +4,7 @@
 import type { Db } from './circle';
 import { bumpEpoch } from './epoch';
 
-export type NotifType = 'coupbas' | 'ami' | 'quete' | 'matin' | 'feelRecu' | 'relance';
+export type NotifType = 'coupbas' | 'ami' | 'quete' | 'matin' | 'feelRecu' | 'relance' | 'event';
 
 export interface Raise {
   userId: number;

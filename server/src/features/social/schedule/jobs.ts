@@ -19,7 +19,8 @@ export const RELANCE_HOURS = [18, 22] as const;
 export const RELANCE_DAYS = 7;
 const DAY = 86_400_000;
 
-async function claimRun(tx: Transaction<Database>, job: string, period: string, now: number): Promise<boolean> {
+/** Claims `job` for `period`; false when a run (of any process) already holds it. */
+export async function claimRun(tx: Transaction<Database>, job: string, period: string, now: number): Promise<boolean> {
   const r = await tx
     .insertInto('job_runs')
     .values({ job, period, ran_at: now })

@@ -1,0 +1,54 @@
+import { rowIdSchema } from '../social/row-id';
+import { ITEMS_MAX } from './texts';
+
+const TIER = { type: ['string', 'null'], enum: ['S', 'A', 'B', 'C', 'D', null] } as const;
+
+export const createSchema = {
+  body: {
+    type: 'object',
+    required: ['name', 'members'],
+    properties: {
+      // Longer names are refused with the cap spelled out, after trimming.
+      name: { type: 'string', maxLength: 1000 },
+      members: { type: 'array', maxItems: 50, items: rowIdSchema },
+    },
+  },
+} as const;
+
+export const opSchema = {
+  body: {
+    type: 'object',
+    required: ['id', 'op'],
+    properties: {
+      id: rowIdSchema,
+      op: { type: 'string', enum: ['vote', 'theme', 'item', 'draw'] },
+      itemId: rowIdSchema,
+      tier: TIER,
+      label: { type: 'string', maxLength: 1000 },
+      media: { type: ['string', 'null'], enum: ['image', 'gif', null] },
+      theme: { type: 'string', maxLength: 1000 },
+      items: { type: 'array', maxItems: ITEMS_MAX, items: { type: 'string', maxLength: 1000 } },
+      early: { type: 'boolean' },
+    },
+    allOf: [
+      { if: { properties: { op: { const: 'vote' } } }, then: { required: ['itemId'] } },
+      { if: { properties: { op: { const: 'item' } } }, then: { required: ['itemId', 'label', 'tier'] } },
+      { if: { properties: { op: { const: 'theme' } } }, then: { required: ['theme'] } },
+      { if: { properties: { op: { const: 'draw' } } }, then: { required: ['early'] } },
+    ],
+  },
+} as const;
+
+export type TierBody = 'S' | 'A' | 'B' | 'C' | 'D' | null;
+
+export interface OpBody {
+  id: number;
+  op: 'vote' | 'theme' | 'item' | 'draw';
+  itemId?: number;
+  tier?: TierBody;
+  label?: string;
+  media?: 'image' | 'gif' | null;
+  theme?: string;
+  items?: string[];
+  early?: boolean;
+}

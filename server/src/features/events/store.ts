@@ -1,0 +1,112 @@
+// Reading event groups as the client sees them: the caller is `me`, the
+// others carry their numeric ids, and `people` names every member, since a
+// member need not be a friend of every other member.
+import { scoreOf } from '@quillan/common/tiers';
+import { colorOf, namesOf, type Db } from '../social/circle';
+import { EVENT_TEXT } from './texts';
+
+type Who = number | 'me';
+
+export interface ItemRecord {
+  id: number;
+  label: string;
+  media: 'image' | 'gif' | null;
+  by: Who;
+  votes: Record<string, string>;
+}
+
+export interface GroupRecord {
+  id: number;
+  name: string;
+  members: Who[];
+  current: { theme: string; by: Who; ym: string; items: ItemRecord[] };
+  history: { ym: string; theme: string; by: Who; early?: string; top: string }[];
+  people: Record<string, { name: string; color: string }>;
+}
+
+const who = (id: number, me: number): Who => (id === me ? 'me' : id);
+
+/** Ids of the groups the user belongs to, oldest first. */
+export async function groupIdsOf(db: Db, userId: number): Promise<number[]> {
+  const rows = await db.selectFrom('event_members').select('group_id').where('user_id', '=', userId).orderBy('group_id').execute();
+  return rows.map((r) => Number(r.group_id));
+}
+
+export async function isMember(db: Db, groupId: number, userId: number): Promise<boolean> {
+  const row = await db.selectFrom('event_members').select('user_id').where('group_id', '=', groupId).where('user_id', '=', userId).executeTakeFirst();
+  return !!row;
+}
+
+export async function memberIds(db: Db, groupId: number): Promise<number[]> {
+  const rows = await db.selectFrom('event_members').select('user_id').where('group_id', '=', groupId).orderBy('pos').execute();
+  return rows.map((r) => Number(r.user_id));
+}
+
+/** The element that came out on top: the best score, the earliest on a tie. */
+export function topOf(items: readonly { label: string; media: string | null; votes: Record<string, string> }[]): string {
+  let best: (typeof items)[number] | null = null;
+  let bestScore = 0;
+  for (const it of items) {
+    const s = scoreOf(it.votes);
+    if (s > bestScore) [best, bestScore] = [it, s];
+  }
+  if (!best) return EVENT_TEXT.noTop;
+  return best.label || (best.media === 'gif' ? EVENT_TEXT.gif : EVENT_TEXT.image);
+}
+
+/** The elements of a group's round in progress, in the order they were added, votes keyed by user id. */
+export async function roundItems(db: Db, groupId: number) {
+  const [items, votes] = await Promise.all([
+    db.selectFrom('event_items').select(['item_id', 'label', 'media', 'by_id']).where('group_id', '=', groupId).orderBy('row_id').execute(),
+    db.selectFrom('event_votes').select(['item_id', 'user_id', 'tier']).where('group_id', '=', groupId).execute(),
+  ]);
+  const byItem = new Map<number, Record<string, string>>();
+  for (const v of votes) {
+    const id = Number(v.item_id);
+    byItem.set(id, { ...byItem.get(id), [String(Number(v.user_id))]: v.tier });
+  }
+  return items.map((i) => ({ id: Number(i.item_id), label: i.label, media: i.media, by: Number(i.by_id), votes: byItem.get(Number(i.item_id)) ?? {} }));
+}
+
+export async function groupRecords(db: Db, me: number, ids: readonly number[]): Promise<GroupRecord[]> {
+  if (!ids.length) return [];
+  const [groups, members, history] = await Promise.all([
+    db.selectFrom('event_groups').select(['id', 'name', 'ym', 'theme', 'master_id']).where('id', 'in', ids).orderBy('id').execute(),
+    db.selectFrom('event_members').select(['group_id', 'user_id']).where('group_id', 'in', ids).orderBy('group_id').orderBy('pos').execute(),
+    db.selectFrom('event_history').select(['group_id', 'ym', 'theme', 'by_id', 'early', 'top']).where('group_id', 'in', ids).orderBy('id').execute(),
+  ]);
+  const names = await namesOf(db, [...new Set(members.map((m) => Number(m.user_id)))]);
+  const out: GroupRecord[] = [];
+  for (const g of groups) {
+    const gid = Number(g.id);
+    const ids = members.filter((m) => Number(m.group_id) === gid).map((m) => Number(m.user_id));
+    const people: GroupRecord['people'] = {};
+    for (const id of ids) people[id === me ? 'me' : String(id)] = { name: names.get(id) ?? '?', color: colorOf(id) };
+    const items = (await roundItems(db, gid)).map((i) => ({
+      id: i.id,
+      label: i.label,
+      media: i.media,
+      by: who(i.by, me),
+      votes: Object.fromEntries(Object.entries(i.votes).map(([u, t]) => [Number(u) === me ? 'me' : u, t])),
+    }));
+    out.push({
+      id: gid,
+      name: g.name,
+      members: ids.map((id) => who(id, me)),
+      current: { theme: g.theme, by: who(Number(g.master_id), me), ym: g.ym, items },
+      history: history
+        .filter((h) => Number(h.group_id) === gid)
+        .map((h) => ({ ym: h.ym, theme: h.theme, by: who(Number(h.by_id), me), ...(h.early ? { early: h.early } : {}), top: h.top })),
+      people,
+    });
+  }
+  return out;
+}
+
+export async function groupsOf(db: Db, me: number): Promise<GroupRecord[]> {
+  return groupRecords(db, me, await groupIdsOf(db, me));
+}
+
+export async function groupOf(db: Db, me: number, groupId: number): Promise<GroupRecord | null> {
+  return (await groupRecords(db, me, [groupId]))[0] ?? null;
+}
