@@ -95,7 +95,7 @@ forEachDb('sessions', (kind) => {
       const a = await signup(t.app);
       const res = await call(t.app, 'PUT', '/api/state', { cookie: a.token, body: saveBody('forgé'), headers });
       expect([res.statusCode, res.json()]).toEqual([403, { error: 'Requête refusée : elle vient d’un autre site.' }]);
-      expect((await call(t.app, 'GET', '/api/state', { token: a.token })).json()).toEqual({ data: null });
+      expect((await call(t.app, 'GET', '/api/state', { token: a.token })).json()).toEqual({ data: null, history: [] });
     });
 
     it('accepts cookie writes from the page itself and token writes from anywhere', async () => {

@@ -81,7 +81,7 @@ describePg('a second server process on one PostgreSQL', () => {
     expect(refused.statusCode).toBe(423);
     const saved = await remote('PUT', '/api/state', a.token, 'tablette', { data: { x: 'tablette' }, history: [] });
     expect(saved.status).toBe(200);
-    expect((await call(t.app, 'GET', '/api/state', { token: a.token })).json()).toEqual({ data: { x: 'tablette' } });
+    expect((await call(t.app, 'GET', '/api/state', { token: a.token })).json()).toEqual({ data: { x: 'tablette' }, history: [] });
 
     // A sign-in through the other process closes the session everywhere.
     const login = await fetch(`${url}/api/login`, {
