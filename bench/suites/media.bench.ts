@@ -40,7 +40,7 @@ async function throughput(): Promise<void> {
     let copy = 0;
     for (let i = 0; i < ROUNDS; i++) {
       let t = performance.now();
-      const res = await fetch(`${base}/api/media`, { method: 'POST', headers: { 'content-type': 'video/mp4' }, body });
+      const res = await fetch(`${base}/api/media`, { method: 'POST', headers: { 'content-type': 'video/mp4' }, body: new Uint8Array(body) });
       const { id } = (await res.json()) as { id: string };
       up += performance.now() - t;
       t = performance.now();
