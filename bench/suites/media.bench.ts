@@ -32,6 +32,8 @@ async function throughput(): Promise<void> {
   });
   const base = await app.listen({ port: 0, host: '127.0.0.1' });
   const body = video(10 * MIB);
+  // Copied once into a plain ArrayBuffer, which fetch takes as a body under the DOM types.
+  const upload = new Uint8Array(body);
   const source = join(dir, 'source.mp4');
   await writeFile(source, body);
   try {
@@ -40,7 +42,7 @@ async function throughput(): Promise<void> {
     let copy = 0;
     for (let i = 0; i < ROUNDS; i++) {
       let t = performance.now();
-      const res = await fetch(`${base}/api/media`, { method: 'POST', headers: { 'content-type': 'video/mp4' }, body: new Uint8Array(body) });
+      const res = await fetch(`${base}/api/media`, { method: 'POST', headers: { 'content-type': 'video/mp4' }, body: upload });
       const { id } = (await res.json()) as { id: string };
       up += performance.now() - t;
       t = performance.now();
