@@ -11,8 +11,6 @@ interface CoupsBasSectionProps {
   voted: Readonly<Record<string, unknown>>;
   editing: boolean;
   cbFocus: Id | null;
-  /** The note whose deletion is armed. */
-  armedId: Id | null;
   onWrite: () => void;
   onVote: (note: Note) => void;
   onDelete: (note: Note) => void;
@@ -21,7 +19,7 @@ interface CoupsBasSectionProps {
 
 const same = (a: Id | null, b: Id) => a !== null && String(a) === String(b);
 
-export function CoupsBasSection({ notes, friends, voted, editing, cbFocus, armedId, onWrite, onVote, onDelete, media }: CoupsBasSectionProps) {
+export function CoupsBasSection({ notes, friends, voted, editing, cbFocus, onWrite, onVote, onDelete, media }: CoupsBasSectionProps) {
   return (
     <section class="ql-coupsbas">
       <header class="ql-coupsbas__head">
@@ -41,7 +39,6 @@ export function CoupsBasSection({ notes, friends, voted, editing, cbFocus, armed
           voted={voted}
           editing={editing}
           focused={same(cbFocus, n.id)}
-          armed={same(armedId, n.id)}
           onVote={() => onVote(n)}
           onDelete={() => onDelete(n)}
           media={media}

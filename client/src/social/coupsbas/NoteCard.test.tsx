@@ -10,7 +10,7 @@ const friends = [{ id: 1, name: 'Noé' }];
 
 const draw = (note: Note, editing: boolean) =>
   render(
-    <NoteCard note={note} friends={friends} voted={{}} editing={editing} focused={false} armed={false} onVote={() => {}} onDelete={() => {}}
+    <NoteCard note={note} friends={friends} voted={{}} editing={editing} focused={false} onVote={() => {}} onDelete={() => {}}
       media={(slot, placeholder) => <span data-slot={slot}>{placeholder}</span>} />,
   );
 

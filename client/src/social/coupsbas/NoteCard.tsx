@@ -23,15 +23,13 @@ interface NoteCardProps {
   editing: boolean;
   /** The note pointed at after a Coup Bas arrived. */
   focused: boolean;
-  /** The "×" was touched once and waits for the second touch. */
-  armed: boolean;
   onVote: () => void;
   onDelete: () => void;
   /** Draws the image slot of the proof (slot id, placeholder). */
   media?: (slot: string, placeholder: string) => ComponentChildren;
 }
 
-export function NoteCard({ note, friends, voted, editing, focused, armed, onVote, onDelete, media }: NoteCardProps) {
+export function NoteCard({ note, friends, voted, editing, focused, onVote, onDelete, media }: NoteCardProps) {
   const vote = voteView(note, voted);
   const classes = ['ql-note', aimedAtMe(note) && 'is-mine', focused && 'is-focused'].filter(Boolean).join(' ');
   return (
@@ -42,8 +40,8 @@ export function NoteCard({ note, friends, voted, editing, focused, armed, onVote
         <span class="ql-note__headline">{headline(note, friends)}</span>
         <span class="ql-note__time">{note.time}</span>
         {canDelete(note, editing) && (
-          <button type="button" class={`ql-note__delete${armed ? ' is-armed' : ''}`} aria-label="Supprimer" onClick={onDelete}>
-            {armed ? 'Confirmer ?' : '×'}
+          <button type="button" class="ql-note__delete" aria-label="Supprimer ce Coup Bas" onClick={onDelete}>
+            ×
           </button>
         )}
       </header>

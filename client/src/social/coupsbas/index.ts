@@ -2,7 +2,6 @@ export * from './in-flight';
 export * from './note';
 export * from './seen';
 export * from './scroll';
-export * from './delete-arm';
 export * from './draft';
 export { NoteCard } from './NoteCard';
 export { DivineSheet } from './DivineSheet';

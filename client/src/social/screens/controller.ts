@@ -1,0 +1,347 @@
+// The social actions bound to one application core: every friendship, note,
+// Feel and notification operation of the screens goes through here, where the
+// pure rules meet the core's state, its social calls and the shell's scenes.
+// One controller per core, so that in-flight guards and timers are shared by
+// every screen that shows the same button.
+
+import type { Core } from '../../core/create-core';
+import type { SceneMode } from '../../core/hooks';
+import type { AppState } from '../../core/state/fields';
+import type { NotifRecord } from '../../core/state/records';
+import { dig } from '../../core/shell/scenes/store';
+import { answerDone, createAnswerer, type ActivityItem } from '../activity';
+import {
+  DELETED,
+  checkCoupBas,
+  createDivinePoster,
+  createFocusRunner,
+  flipVote,
+  scrollToCard,
+  type DivineDraft,
+  type Note,
+  type NoteFriend,
+} from '../coupsbas';
+import type { Effect } from '../effects';
+import type { LooseGamut } from '../feels';
+import {
+  COPIED,
+  checkInvite,
+  inviteOutcome,
+  newFriendEffects,
+  removeFriendPatch,
+  requestToAccept,
+  type FriendRequest,
+} from '../friends';
+import {
+  checkSend,
+  createBannerHost,
+  createNotificationReceiver,
+  openNotif,
+  openSheetDraft,
+  sentEffects,
+  type Banner,
+  type NotifActionId,
+  type NotifCtx,
+  type NotifDraft,
+} from '../notifications';
+import { questReactionDone, suggestedEtat, toggleDone, type QuestLike } from './quest-read';
+
+type Id = number | string;
+
+export interface SocialClock {
+  now(): number;
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export interface SocialDeps {
+  clock: SocialClock;
+  scene(mode: SceneMode, word?: string, caption?: string): void;
+  /** Writes the friend code; a refusing clipboard is ignored. */
+  copy(text: string): Promise<void>;
+  scrollToNote(id: Id): void;
+}
+
+const browserDeps = (): SocialDeps => ({
+  clock: {
+    now: () => Date.now(),
+    setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
+    clearTimeout: (h) => globalThis.clearTimeout(h as ReturnType<typeof setTimeout>),
+  },
+  scene: dig,
+  copy: async (text) => {
+    await globalThis.navigator?.clipboard?.writeText(text);
+  },
+  scrollToNote: (id) => scrollToCard(id),
+});
+
+/** The state's loose records, read as the social modules type them. */
+export const view = {
+  notes: (s: AppState) => s.notes as unknown as readonly Note[],
+  friends: (s: AppState) => s.friends as unknown as readonly NoteFriend[],
+  requests: (s: AppState) => s.requests as unknown as readonly FriendRequest[],
+  gamut: (s: AppState) => s.gamut as unknown as LooseGamut,
+  divine: (s: AppState) => s.divineDraft as unknown as DivineDraft,
+  notifDraft: (s: AppState) => s.notifDraft as unknown as NotifDraft,
+  push: (s: AppState) => s.push as unknown as Banner | null,
+};
+
+export type SocialController = ReturnType<typeof createSocialController>;
+
+export function createSocialController(core: Core, deps: SocialDeps = browserDeps()) {
+  const state = () => core.store.getState();
+  const bridge = () => core.bridge;
+
+  function play(effects: readonly Effect[]) {
+    for (const e of effects) {
+      if (e.kind === 'scene') deps.scene(e.mode, e.word, e.caption);
+      else if (e.kind === 'act') core.act(e.text);
+      else core.flash(e.text);
+    }
+  }
+
+  const call = <T>(request: (b: NonNullable<Core['bridge']>) => Promise<T>) => {
+    const b = bridge();
+    return b ? core.socialCall(() => request(b) as Promise<never>) : Promise.resolve(undefined);
+  };
+
+  // ---- Coups Bas aimed at the user ----
+
+  const focus = createFocusRunner(deps.clock, deps.scrollToNote, () => core.raw({ cbFocus: null }, 'timer'));
+
+  function unseenCoupBas() {
+    const s = state();
+    const found = checkCoupBas(view.notes(s), s.cbSeen, view.friends(s));
+    if (!found) return;
+    play(found.effects);
+    core.raw({ cbSeen: found.cbSeen, cbFocus: found.cbFocus }, 'timer');
+    core.persist();
+    focus.run(found.cbFocus);
+  }
+
+  // ---- banner and received notifications ----
+
+  const banner = createBannerHost(
+    deps.clock,
+    (push) => core.raw({ push: push as unknown as AppState['push'] }, 'timer'),
+    () => state().profile.name,
+  );
+
+  const receiver = createNotificationReceiver({
+    now: () => deps.clock.now(),
+    recentNotifs: () => state().recentNotifs,
+    profileName: () => state().profile.name,
+    socialShown: () => state().tab === 'guilde',
+    saveRecent: (list: NotifRecord[]) => {
+      core.raw({ recentNotifs: list }, 'server');
+      core.persist();
+    },
+    notifCursor: () => bridge()?.notifCursor() ?? Promise.resolve(0),
+    notifyNative: (title, body) => bridge()?.notifyNative(title, body),
+    markNotifSeen: (id) => bridge()?.markNotifSeen(id),
+    notify: (type, ctx) => void banner.notify(type, ctx),
+    checkCoupBas: unseenCoupBas,
+  });
+
+  function receiveNotifications(v: unknown) {
+    // A view without the friend shown closes the profile.
+    const s = state();
+    if (s.fpId != null && !s.friends.some((f) => String(f.id) === String(s.fpId))) {
+      core.raw({ fpId: null, fpQuestFilter: 'encours' }, 'server');
+    }
+    void receiver.receive(v);
+  }
+
+  // ---- friends ----
+
+  async function acceptRequest(rid: Id) {
+    const req = requestToAccept(view.requests(state()), rid);
+    if (!req) return;
+    const reply = await call((b) => b.acceptFriend(rid));
+    if (reply !== undefined) play(newFriendEffects(req.name));
+  }
+
+  function openNotification(type: unknown, action: NotifActionId | null, ctx: NotifCtx) {
+    banner.cancel();
+    const s = state();
+    const opening = openNotif(type, action, ctx, { requests: view.requests(s), friends: s.friends, now: deps.clock.now() });
+    if (!opening.reset) {
+      core.raw({ push: null }, 'timer');
+      return;
+    }
+    const before = s.tab;
+    core.raw({ push: null }, 'timer');
+    core.change({
+      sheet: null,
+      fpId: null,
+      fpQuestFilter: 'encours',
+      qdId: null,
+      settingsOpen: false,
+      drawerOpen: false,
+      aiOpen: false,
+      slideOpen: false,
+    });
+    // Straight to the destination, even while the first-run gate holds: the
+    // gate's overlay still covers the screen.
+    if (opening.tab && opening.tab !== before) core.change({ tab: opening.tab });
+    if (opening.quest) {
+      const quest = opening.quest;
+      core.change((st) => ({ quests: [quest as unknown as Record<string, unknown>, ...st.quests] }));
+    }
+    if (opening.slideshow) core.change({ slideOpen: true, slideIdx: 0, slidePlaying: true, slidePeriod: opening.slideshow });
+    if (opening.sheet) {
+      const targetId = opening.sheet.targetId;
+      core.change((st) => ({ sheet: 'divine', divineDraft: { ...st.divineDraft, targetId } }));
+    }
+    play(opening.effects);
+    if (opening.acceptRequest !== null) void acceptRequest(opening.acceptRequest);
+    // Arriving on the Social screen from elsewhere already ran the check.
+    if (opening.checkCoupBas && before === 'guilde') unseenCoupBas();
+  }
+
+  const answerer = createAnswerer((fid, etat, about) => call((b) => b.sendFeel(fid, etat, about)));
+  const questReacting = new Set<string>();
+  const poster = createDivinePoster((post) => call((b) => b.postNote(post.targetId, post.text, post.media)));
+
+  return {
+    play,
+    unseenCoupBas,
+    receiveNotifications,
+    openNotification,
+    acceptRequest,
+    dispose() {
+      focus.dispose();
+      banner.dispose();
+    },
+
+    openFriend: (id: Id) => core.change({ fpId: id }),
+    closeFriend: () => core.change({ fpId: null, fpQuestFilter: 'encours' }),
+    openAddFriend: () => core.change({ sheet: 'addFriend' }),
+
+    async copyCode() {
+      await deps.copy(state().myCode).catch(() => undefined);
+      play(COPIED);
+    },
+
+    async sendInvite() {
+      const check = checkInvite(state().afInput);
+      if (!check.ok) return play(check.effects);
+      const reply = await call((b) => b.invite(check.query));
+      if (reply === undefined) return;
+      const out = inviteOutcome(reply);
+      core.change(out.closeSheet ? { afInput: out.afInput, sheet: null } : { afInput: out.afInput });
+      play(out.effects);
+    },
+
+    refuseRequest: (rid: Id) => void call((b) => b.refuseFriend(rid)),
+
+    async removeFriend(fid: Id) {
+      const name = core.nameOf(fid);
+      const reply = await call((b) => b.removeFriend(fid));
+      if (reply === undefined) return;
+      const s = state();
+      const removal = removeFriendPatch({ myAvis: s.myAvis, groups: s.groups, quests: s.quests }, fid, name);
+      core.change({ ...removal.patch, fpQuestFilter: 'encours' } as Partial<AppState>);
+      play(removal.effects);
+    },
+
+    // ---- activity and quest reactions ----
+
+    async answer(item: ActivityItem) {
+      if (!(await answerer.answer(item, state().reactedAct))) return;
+      const s = state();
+      const done = answerDone(item, s.reactedAct, s.friends, view.gamut(s));
+      core.change({ reactedAct: done.reactedAct });
+      play(done.effects);
+    },
+
+    async reactToQuest(fid: Id, quest: QuestLike) {
+      const key = String(quest.id);
+      if (state().reactedFq[key] === true || questReacting.has(key)) return;
+      const etat = suggestedEtat(quest, deps.clock.now());
+      questReacting.add(key);
+      try {
+        const reply = await call((b) => b.sendFeel(fid, etat, quest.title));
+        if (reply === undefined) return;
+      } finally {
+        questReacting.delete(key);
+      }
+      const done = questReactionDone(quest, etat, core.nameOf(fid), state().reactedFq);
+      core.change({ reactedFq: done.reactedFq });
+      play(done.effects);
+    },
+
+    // ---- Coups Bas ----
+
+    openDivine(targetId?: Id) {
+      core.change((s) => ({ sheet: 'divine', divineDraft: targetId === undefined ? s.divineDraft : { ...s.divineDraft, targetId } }));
+    },
+
+    setDivine: (patch: Partial<DivineDraft>) => core.change((s) => ({ divineDraft: { ...s.divineDraft, ...patch } })),
+
+    async publish() {
+      const s = state();
+      const out = await poster.post(view.divine(s), s.friends);
+      if (out.kind === 'ignored') return;
+      if (out.kind === 'stopped') return play(out.effects);
+      const [scene, ...rest] = out.effects;
+      if (scene) play([scene]);
+      core.change({ sheet: null, divineDraft: out.draft as unknown as AppState['divineDraft'] });
+      play(rest);
+    },
+
+    vote(note: Note) {
+      core.raw({ voted: flipVote(state().voted, note.id) }, 'server');
+      void call((b) => b.voteNote(note.id));
+    },
+
+    async deleteNote(note: Note) {
+      const reply = await call((b) => b.deleteNote(note.id));
+      if (reply !== undefined) play(DELETED);
+    },
+
+    // ---- notification sheet ----
+
+    openNotifSheet(friendId?: Id) {
+      core.change((s) => ({ sheet: 'notif', notifDraft: openSheetDraft(view.notifDraft(s), friendId) as unknown as AppState['notifDraft'] }));
+    },
+
+    setNotifDraft: (patch: Partial<NotifDraft>) => core.change((s) => ({ notifDraft: { ...s.notifDraft, ...patch } })),
+
+    async sendNotif() {
+      const s = state();
+      const draft = view.notifDraft(s);
+      const check = checkSend(draft, s.friends);
+      if (!check.ok) return play(check.effects);
+      const reply = await call((b) => b.sendFeel(check.friendId, check.etat));
+      if (reply === undefined) return;
+      const now = state();
+      core.change({ sheet: null });
+      play(sentEffects(draft, now.friends, view.gamut(now)));
+    },
+
+    // ---- the user's own quests on the home screen ----
+
+    toggleQuest(id: Id) {
+      const s = state();
+      const t = toggleDone(s.quests, id, { xp: s.xp, level: s.level }, deps.clock.now());
+      if (!t) return;
+      core.change(t.patch);
+      play(t.effects);
+    },
+    openQuest: (id: Id) => core.change({ qdId: id, newSubtask: '' }),
+    newQuest: () => core.change({ sheet: 'newQuest' }),
+  };
+}
+
+const controllers = new WeakMap<Core, SocialController>();
+
+/** The controller of this core, made on first use. */
+export function socialOf(core: Core): SocialController {
+  let c = controllers.get(core);
+  if (!c) {
+    c = createSocialController(core);
+    controllers.set(core, c);
+  }
+  return c;
+}

@@ -1,0 +1,28 @@
+// The social subsystem's place in the application: the home and Social
+// screens, the friend profile, its sheets, the banner, and the work the core
+// runs for it (received notifications, the unseen Coups Bas check).
+
+import type { Subsystem } from '../../subsystems';
+import { socialOf } from './controller';
+import { FriendProfile } from './FriendProfile';
+import { HomeScreen } from './HomeScreen';
+import { AddFriend, Banner, Divine, Notif } from './sheets';
+import { SocialScreen } from './SocialScreen';
+
+export const socialSubsystem: Subsystem = {
+  tabs: {
+    home: () => <HomeScreen />,
+    guilde: () => <SocialScreen />,
+  },
+  sheets: {
+    addFriend: () => <AddFriend />,
+    divine: () => <Divine />,
+    notif: () => <Notif />,
+  },
+  friend: () => <FriendProfile />,
+  banner: () => <Banner />,
+  tasks: (core) => ({
+    receiveNotifications: (v) => socialOf(core()).receiveNotifications(v),
+    unseenCoupBas: () => socialOf(core()).unseenCoupBas(),
+  }),
+};

@@ -1,0 +1,200 @@
+import type { Browser, Page } from '@playwright/test';
+import { expect, test } from '../support/fixtures';
+import { pngImage } from '../support/images';
+import { useServer } from '../support/server';
+
+const server = useServer();
+
+const ETATS = ['fier', 'amuse', 'mefiant', 'decu', 'sceptique', 'defi'];
+
+interface Person {
+  name: string;
+  mail: string;
+}
+
+const ALICE: Person = { name: 'Alice Durand', mail: 'alice@exemple.fr' };
+const BRUNO: Person = { name: 'Bruno Petit', mail: 'bruno@exemple.fr' };
+const CHLOE: Person = { name: 'Chloé Roux', mail: 'chloe@exemple.fr' };
+
+async function ready(page: Page, who: Person) {
+  await expect(page.locator('.ql-drawer-profile-name')).toHaveText(who.name, { timeout: 10_000 });
+  await expect(page.locator('[data-layer="loading"]')).toHaveCount(0, { timeout: 15_000 });
+  await expect(page.locator('.ql-scene')).toHaveCount(0, { timeout: 8_000 });
+}
+
+/** A new account, given one Feel per état through the API so the first-run gate lets it move. */
+async function join(browser: Browser, who: Person): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+  const page = await context.newPage();
+  await page.goto(`${server.current.url}/`);
+  await page.getByRole('button', { name: 'Créer un compte' }).click();
+  await page.getByPlaceholder('Prénom et nom').fill(who.name);
+  await page.getByPlaceholder('prenom@exemple.fr').fill(who.mail);
+  await page.getByPlaceholder('8 caractères minimum').fill('motdepasse-solide');
+  await page.getByRole('button', { name: 'Créer le compte' }).click();
+  await ready(page, who);
+  const gamut = Object.fromEntries(ETATS.map((id, i) => [id, { random: false, items: [{ id: `m${i}`, type: 'gif', caption: id }] }]));
+  const status = await page.evaluate(async (g) => {
+    // writes are taken from the active device only: claim the role first
+    const token = localStorage.getItem('ql-token');
+    const headers = { 'content-type': 'application/json', 'x-ql-client': 'e2e-setup', ...(token ? { 'x-ql-token': token } : {}) };
+    await fetch('./api/session/claim', { method: 'POST', headers, body: '{}' });
+    const res = await fetch('./api/state', { method: 'PUT', headers, body: JSON.stringify({ data: { gamut: g }, history: [] }) });
+    return res.status;
+  }, gamut);
+  expect(status).toBe(200);
+  await page.reload();
+  await ready(page, who);
+  return page;
+}
+
+const nav = (page: Page) => page.getByRole('navigation', { name: 'Menu' });
+const toast = (page: Page) => page.locator('.ql-toast');
+
+/** Back to the foreground: the client polls the server at once instead of within 15 s. */
+async function refresh(page: Page) {
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+}
+
+async function openSocial(page: Page) {
+  await nav(page).getByRole('button', { name: /^Social/ }).click();
+  await expect(page.getByRole('heading', { name: 'Social', level: 1 })).toBeVisible();
+}
+
+test('a circle of three: invitations, a Coup Bas with its photo, and a confirmation', async ({ browser, consoleErrors }, testInfo) => {
+  test.setTimeout(120_000);
+  const alice = await join(browser, ALICE);
+  const bruno = await join(browser, BRUNO);
+  const chloe = await join(browser, CHLOE);
+
+  // Bruno's friend code, from his own sheet
+  await openSocial(bruno);
+  await bruno.getByRole('button', { name: '+ Ajouter un ami' }).click();
+  const code = (await bruno.locator('.ql-add-friend__value').textContent())?.trim() ?? '';
+  expect(code).not.toBe('—');
+  await bruno.getByRole('button', { name: 'Copier' }).click();
+  await expect(toast(bruno)).toHaveText('Code ami copié');
+  await bruno.keyboard.press('Escape');
+
+  // Alice invites Bruno by code (Enter) and Chloé by e-mail (button)
+  await openSocial(alice);
+  await alice.getByRole('button', { name: '+ Ajouter un ami' }).click();
+  const field = alice.getByPlaceholder('Code ami, e-mail ou nom');
+  await field.fill('   ');
+  await alice.getByRole('button', { name: "Envoyer l'invitation" }).click();
+  await expect(toast(alice)).toHaveText('Indique un code ami ou une adresse e-mail.');
+  await field.fill(code);
+  await field.press('Enter');
+  await expect(toast(alice)).toHaveText(`Invitation envoyée à ${BRUNO.name}`);
+  await expect(field).toHaveValue('');
+  await field.fill(CHLOE.mail);
+  await alice.getByRole('button', { name: "Envoyer l'invitation" }).click();
+  await expect(toast(alice)).toHaveText(`Invitation envoyée à ${CHLOE.name}`);
+  const sent = alice.locator('.ql-add-friend__sent');
+  await expect(sent).toContainText(BRUNO.name);
+  await expect(sent).toContainText(CHLOE.name);
+  await expect(sent.getByText('En attente')).toHaveCount(2);
+  await alice.screenshot({ path: testInfo.outputPath('alice-add-friend.png'), animations: 'disabled' });
+  await alice.keyboard.press('Escape');
+
+  // both accept
+  for (const [page, who] of [[bruno, BRUNO], [chloe, CHLOE]] as const) {
+    if (who === CHLOE) await openSocial(page);
+    else await refresh(page);
+    const card = page.locator('.ql-requests');
+    await expect(card.getByRole('heading')).toHaveText('Demandes reçues · 1', { timeout: 10_000 });
+    await expect(card.getByText('0 ami en commun')).toBeVisible();
+    await card.getByRole('button', { name: 'Accepter' }).click();
+    await expect(toast(page)).toHaveText(`${ALICE.name} fait maintenant partie de tes amis`);
+    await expect(page.locator('.ql-friends__count')).toHaveText('1 ami');
+  }
+
+  await refresh(alice);
+  await expect(alice.locator('.ql-friends__count')).toHaveText('2 amis', { timeout: 10_000 });
+
+  // Bruno invites Chloé by her exact name; she sees Alice as a friend in common.
+  // Only friends of both the author and the target see a Coup Bas.
+  await bruno.getByRole('button', { name: '+ Ajouter un ami' }).click();
+  await bruno.getByPlaceholder('Code ami, e-mail ou nom').fill(CHLOE.name);
+  await bruno.getByPlaceholder('Code ami, e-mail ou nom').press('Enter');
+  await expect(toast(bruno)).toHaveText(`Invitation envoyée à ${CHLOE.name}`);
+  await bruno.keyboard.press('Escape');
+  await refresh(chloe);
+  await expect(chloe.locator('.ql-requests').getByText('1 ami en commun')).toBeVisible({ timeout: 10_000 });
+  await chloe.locator('.ql-requests').getByRole('button', { name: 'Accepter' }).click();
+  await expect(chloe.locator('.ql-friends__count')).toHaveText('2 amis');
+
+  // Alice writes a Coup Bas about Bruno from his profile, with a photo proof
+  await alice.locator('.ql-friend-row').filter({ hasText: BRUNO.name }).click();
+  const profile = alice.getByRole('region', { name: `Profil de ${BRUNO.name}` });
+  await expect(profile).toBeVisible();
+  await profile.getByRole('button', { name: 'Coup Bas', exact: true }).click();
+  const sheet = alice.locator('[data-sheet="divine"]');
+  await expect(sheet.getByRole('button', { name: BRUNO.name })).toHaveAttribute('aria-pressed', 'true');
+  await sheet.getByPlaceholder("Ce qui s'est passé…").fill('A mangé toute la tarte avant le dessert');
+  await sheet.getByRole('button', { name: 'Photo' }).click();
+  await sheet.getByRole('button', { name: 'Publier' }).click();
+  await expect(toast(alice)).toHaveText(`Coup Bas porté à ${BRUNO.name}`);
+  await expect(sheet).toHaveCount(0);
+  await profile.getByRole('button', { name: 'Retour' }).click();
+
+  const aliceCard = alice.locator('.ql-note').filter({ hasText: 'A mangé toute la tarte' });
+  await expect(aliceCard).toBeVisible({ timeout: 10_000 });
+  const noteId = ((await aliceCard.getAttribute('id')) ?? '').replace(/^cb-/, '');
+  expect(noteId).not.toBe('');
+  const upload = alice.waitForResponse((r) => r.url().endsWith('/api/media') && r.request().method() === 'POST');
+  const slotWrite = alice.waitForResponse((r) => r.url().endsWith('/api/slots') && r.request().method() === 'PUT');
+  const png = pngImage(200, 250, [232, 116, 143]).toString('base64');
+  await aliceCard.locator(`[data-slot="dv-${noteId}"]`).evaluate((slot, b64) => {
+    const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+    const data = new DataTransfer();
+    data.items.add(new File([bytes], 'preuve.png', { type: 'image/png' }));
+    for (const type of ['dragenter', 'dragover', 'drop']) {
+      slot.dispatchEvent(new DragEvent(type, { bubbles: true, cancelable: true, dataTransfer: data }));
+    }
+  }, png);
+  expect((await upload).ok()).toBe(true);
+  expect((await slotWrite).status()).toBe(200);
+
+  // Bruno, on the home screen, gets the banner; opening Social smacks and points at the note
+  await nav(bruno).getByRole('button', { name: 'Accueil' }).click();
+  await refresh(bruno);
+  const banner = bruno.locator('.ql-banner');
+  await expect(banner).toContainText(`Coup Bas de ${ALICE.name}`, { timeout: 10_000 });
+  await bruno.screenshot({ path: testInfo.outputPath('bruno-banner.png') });
+  await expect(nav(bruno).locator('.ql-badge')).toHaveText('1');
+  await openSocial(bruno);
+  await expect(bruno.locator('.ql-scene')).toContainText(`${ALICE.name} t'a visé`);
+  const brunoCard = bruno.locator(`#cb-${noteId}`);
+  await expect(brunoCard).toHaveClass(/is-focused/);
+  await expect(brunoCard.getByText('Ce Coup Bas te vise')).toBeVisible();
+  await expect(nav(bruno).locator('.ql-badge')).toHaveCount(0);
+  // the scroll lands once the scene is over
+  await expect.poll(async () => {
+    const box = await brunoCard.boundingBox();
+    return box !== null && box.y >= 0 && box.y < 300;
+  }, { timeout: 6_000 }).toBe(true);
+  const photo = brunoCard.locator('img.ql-slot-picture');
+  await expect(photo).toHaveAttribute('src', /^blob:/, { timeout: 10_000 });
+  await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await bruno.screenshot({ path: testInfo.outputPath('bruno-focused.png') });
+  await expect(brunoCard).not.toHaveClass(/is-focused/, { timeout: 8_000 });
+
+  // Chloé confirms; Alice sees the count change
+  await refresh(chloe);
+  const chloeCard = chloe.locator(`#cb-${noteId}`);
+  await expect(chloeCard.getByRole('button', { name: 'Je confirme · 0' })).toBeVisible({ timeout: 10_000 });
+  await chloeCard.getByRole('button', { name: 'Je confirme · 0' }).click();
+  await expect(chloeCard.getByRole('button', { name: 'Confirmé · 1' })).toBeVisible();
+
+  await refresh(alice);
+  await expect(aliceCard.getByRole('button', { name: 'Je confirme · 1' })).toBeVisible({ timeout: 10_000 });
+
+  // the author deletes it with one touch, in edit mode
+  await alice.getByRole('button', { name: 'Modifier', exact: true }).click();
+  await aliceCard.getByRole('button', { name: 'Supprimer ce Coup Bas' }).click();
+  await expect(toast(alice)).toHaveText('Coup Bas supprimé');
+  await expect(aliceCard).toHaveCount(0);
+
+  expect(consoleErrors).toEqual([]);
+});
