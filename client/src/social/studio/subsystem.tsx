@@ -1,0 +1,20 @@
+// The Feels subsystem as the application table sees it: the studio tab, the
+// import sheet, and the 3-second check that posts programmed Feels.
+
+import { systemClock } from '../../core/clock';
+import type { Subsystem } from '../../subsystems';
+import { bannerToast, postDueFeels } from '../programmed/check';
+import { ImportSheet } from './ImportSheet';
+import { IMPORT_SHEET } from './ops';
+import { StudioScreen } from './StudioScreen';
+
+export const feelsSubsystem: Subsystem = {
+  tabs: { studio: () => <StudioScreen /> },
+  sheets: { [IMPORT_SHEET]: () => <ImportSheet /> },
+  tasks: (core) => ({
+    feelCheck() {
+      const c = core();
+      postDueFeels(c, systemClock.now(), bannerToast(c, systemClock.now));
+    },
+  }),
+};
