@@ -7,6 +7,7 @@ import type { Core } from './core/create-core';
 import type { CoreTasks } from './core/hooks';
 import type { AppState } from './core/state/fields';
 import { socialSubsystem } from './social/screens/subsystem';
+import { feelsSubsystem } from './social/studio/subsystem';
 
 export interface Subsystem {
   /** Screens by tab id. */
@@ -26,7 +27,7 @@ export interface Subsystem {
 }
 
 /** Every subsystem, in drawer order. Add one line per subsystem. */
-export const SUBSYSTEMS: readonly Subsystem[] = [socialSubsystem];
+export const SUBSYSTEMS: readonly Subsystem[] = [socialSubsystem, feelsSubsystem];
 
 /** The tasks of every subsystem, merged; a later subsystem never silently drops an earlier one's task. */
 export function subsystemTasks(core: () => Core): Partial<CoreTasks> {
