@@ -8,6 +8,7 @@ import type { CoreTasks } from './core/hooks';
 import type { AppState } from './core/state/fields';
 import { socialSubsystem } from './social/screens/subsystem';
 import { feelsSubsystem } from './social/studio/subsystem';
+import { eventsSubsystem } from './social/events';
 
 export interface Subsystem {
   /** Screens by tab id. */
@@ -27,7 +28,7 @@ export interface Subsystem {
 }
 
 /** Every subsystem, in drawer order. Add one line per subsystem. */
-export const SUBSYSTEMS: readonly Subsystem[] = [socialSubsystem, feelsSubsystem];
+export const SUBSYSTEMS: readonly Subsystem[] = [socialSubsystem, feelsSubsystem, eventsSubsystem];
 
 /** The tasks of every subsystem, merged; a later subsystem never silently drops an earlier one's task. */
 export function subsystemTasks(core: () => Core): Partial<CoreTasks> {

@@ -1,0 +1,60 @@
+import { ImageSlot } from '../../media/image-slot';
+import { scoreLabel } from '@quillan/common/tiers';
+import type { EvItem } from './model';
+
+interface ElementChipProps {
+  item: EvItem;
+  /** The tier colour of the row it sits in; none in the pool. */
+  color?: string;
+  selected?: boolean;
+  /** Shown after the label in the group view. */
+  score?: number;
+  /** Touching and dragging do something (the user's own list). */
+  active: boolean;
+  editing: boolean;
+  onSelect?: () => void;
+  onDragStart?: () => void;
+}
+
+export function ElementChip({ item, color, selected = false, score, active, editing, onSelect, onDragStart }: ElementChipProps) {
+  const mine = item.by === 'me';
+  const cls = `ql-ev-item${selected ? ' is-selected' : ''}${item.media ? ' has-media' : ''}${active ? ' is-active' : ''}`;
+  const label = item.label || (item.media === 'gif' ? 'GIF' : 'Image');
+  return (
+    <div
+      class={cls}
+      style={color ? { borderColor: color } : undefined}
+      role={active ? 'button' : undefined}
+      tabIndex={active ? 0 : undefined}
+      aria-pressed={active ? selected : undefined}
+      aria-label={active ? label : undefined}
+      draggable={active}
+      data-item={String(item.id)}
+      onClick={(e) => {
+        if (!active) return;
+        e.stopPropagation();
+        onSelect?.();
+      }}
+      onKeyDown={(e) => {
+        if (!active || (e.key !== 'Enter' && e.key !== ' ')) return;
+        e.preventDefault();
+        e.stopPropagation();
+        onSelect?.();
+      }}
+      onDragStart={(e) => {
+        if (!active) return;
+        e.dataTransfer?.setData('text/plain', String(item.id));
+        onDragStart?.();
+      }}
+    >
+      {item.media && (
+        // The proposer may still change the picture here; a tap on the frame is not a selection.
+        <div class="ql-ev-item__media" onClick={mine && editing ? (e) => e.stopPropagation() : undefined}>
+          <ImageSlot id={`ev-item-${item.id}`} shape="rect" placeholder={item.media === 'gif' ? 'GIF' : 'Image'} readonly={!mine} />
+        </div>
+      )}
+      <span class="ql-ev-item__label">{item.label}</span>
+      {score !== undefined && <span class="ql-ev-item__score">{scoreLabel(score)}</span>}
+    </div>
+  );
+}

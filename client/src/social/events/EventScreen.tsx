@@ -1,0 +1,155 @@
+// The Event tab: the user's groups, the month's theme card, the tier list
+// (the user's own or the group's averages) and the archived months.
+
+import { Avatar, Chip, Segments } from '../../core/shell/controls';
+import { useAppState, useCore } from '../../core/ui/use-app-state';
+import { personName, selectedId } from './actions';
+import { daysLeft, groupById, historyMonth, isMaster, monthName, same, type EvGroup, type Who } from './model';
+import { TierBoard } from './TierBoard';
+import { useEventActions } from './use-events';
+import './events.css';
+
+function MemberAvatar({ group, who, size, ringed = false }: { group: EvGroup; who: Who; size: number; ringed?: boolean }) {
+  const core = useCore();
+  const p = group.people?.[String(who)];
+  return (
+    <span class={`ql-ev-avatar${ringed ? ' is-master' : ''}`} title={personName(group, who, core.nameOf)}>
+      <Avatar name={personName(group, who, core.nameOf)} color={p?.color} size={size} />
+    </span>
+  );
+}
+
+function ThemeCard({ group, now }: { group: EvGroup; now: Date }) {
+  const core = useCore();
+  const a = useEventActions();
+  const master = isMaster(group);
+  const theme = group.current.theme;
+  return (
+    <section class="ql-card ql-ev-theme">
+      <header class="ql-ev-theme__head">
+        <span>Thème de {monthName(now)}</span>
+        <span class="ql-ev-theme__left">{daysLeft(now)} j restants</span>
+      </header>
+      {theme ? (
+        <p class="ql-ev-theme__title">{theme}</p>
+      ) : (
+        <p class="ql-ev-theme__title is-pending">{master ? 'À toi de choisir le thème' : 'Thème en préparation'}</p>
+      )}
+      <div class="ql-ev-theme__master">
+        <MemberAvatar group={group} who={group.current.by} size={34} ringed />
+        <span>{master ? 'Tu as été tiré au sort ce mois-ci' : `${personName(group, group.current.by, core.nameOf)} a été tiré au sort ce mois-ci`}</span>
+      </div>
+      {master && (
+        <button type="button" class="ql-btn ql-btn-accent ql-ev-theme__edit" onClick={a.openTheme}>
+          {theme ? 'Modifier le thème' : 'Choisir le thème'}
+        </button>
+      )}
+      <div class="ql-ev-members">
+        <span class="ql-ev-label">Membres</span>
+        <div class="ql-ev-members__list">
+          {group.members.map((m) => (
+            <MemberAvatar key={String(m)} group={group} who={m} size={30} ringed={same(m, group.current.by)} />
+          ))}
+        </div>
+      </div>
+    </section>
+  );
+}
+
+function History({ group, now }: { group: EvGroup; now: Date }) {
+  const core = useCore();
+  if (!group.history.length) return null;
+  return (
+    <section class="ql-ev-history">
+      <h3 class="ql-ev-label">Mois précédents</h3>
+      <ul>
+        {[...group.history].reverse().map((h, i) => (
+          <li key={i} class="ql-ev-history__row">
+            <span class="ql-ev-history__month">{historyMonth(h, now)}</span>
+            <span class="ql-ev-history__body">
+              <strong>{h.theme}</strong>
+              <span>
+                par {personName(group, h.by, core.nameOf)}
+                {h.early ? ` · ${h.early}` : ''} · déterré : {h.top}
+              </span>
+            </span>
+          </li>
+        ))}
+      </ul>
+    </section>
+  );
+}
+
+export function EventScreen() {
+  const a = useEventActions();
+  const groups = useAppState((s) => s.eventGroups);
+  const groupId = useAppState((s) => s.evGroupId);
+  const view = useAppState((s) => (s.evView === 'group' ? 'group' : 'mine'));
+  const sel = useAppState(selectedId);
+  const editing = useAppState((s) => s.editing);
+  const group = groupById(groups, groupId) ?? groupById(groups, (groups[0] as EvGroup | undefined)?.id);
+  const now = new Date();
+  const items = group?.current.items ?? [];
+  const selItem = items.find((it) => same(it.id, sel));
+
+  return (
+    <div class="ql-ev">
+      <header class="ql-ev-head">
+        <h2 class="ql-ev-title">Event</h2>
+        <p class="ql-ev-intro">Chaque mois, un membre tiré au sort fixe le thème. Tout le monde classe, du déterré à l'enterré.</p>
+      </header>
+      <div class="ql-ev-groups" role="group" aria-label="Groupes">
+        {(groups as unknown as readonly EvGroup[]).map((g) => (
+          <Chip key={String(g.id)} selected={!!group && same(group.id, g.id)} onClick={() => a.chooseGroup(g.id)}>
+            {g.name} · {g.members.length}
+          </Chip>
+        ))}
+        <Chip selected={false} onClick={a.openNewGroup}>
+          + Se lier
+        </Chip>
+      </div>
+      {group && (
+        <>
+          <ThemeCard group={group} now={now} />
+          {group.current.theme && (
+            <section class="ql-ev-list">
+              <Segments
+                label="Vue"
+                value={view}
+                options={[
+                  { id: 'mine', label: 'Ma liste' },
+                  { id: 'group', label: 'Le groupe' },
+                ]}
+                onChange={a.chooseView}
+              />
+              <p class={`ql-ev-hint${view === 'mine' && selItem ? ' is-on' : ''}`}>
+                {view === 'group'
+                  ? `Moyenne des votes de ${group.members.length} membres.`
+                  : selItem
+                    ? `Touche un palier pour placer « ${selItem.label || (selItem.media === 'gif' ? 'GIF' : 'Image')} »`
+                    : 'Touche un élément, puis le palier où le ranger.'}
+              </p>
+              <TierBoard items={items} view={view} selected={selItem ? selItem.id : null} editing={editing} onSelect={a.toggleSelect} onPlace={a.place} />
+              <div class="ql-ev-actions">
+                {editing && (
+                  <button type="button" class="ql-btn ql-ev-btn" onClick={a.openPropose}>
+                    + Proposer un élément
+                  </button>
+                )}
+                {(isMaster(group) || editing) && (
+                  <button type="button" class="ql-btn ql-ev-btn" onClick={a.openClose}>
+                    Clôturer et relancer une tier list
+                  </button>
+                )}
+              </div>
+            </section>
+          )}
+          <History group={group} now={now} />
+          <button type="button" class="ql-ev-simulate" onClick={() => void a.evDraw(group.id, true)}>
+            Simuler le tirage du mois prochain
+          </button>
+        </>
+      )}
+    </div>
+  );
+}

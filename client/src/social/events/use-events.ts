@@ -1,0 +1,34 @@
+// One set of event actions per core, shared by the screen and its sheets, so
+// that a group creation in flight is known to every button.
+
+import type { Core } from '../../core/create-core';
+import { dig } from '../../core/shell/scenes/store';
+import { useCore } from '../../core/ui/use-app-state';
+import { createEventActions, type EventActions } from './actions';
+
+const byCore = new WeakMap<Core, EventActions>();
+
+export function eventActionsFor(core: Core): EventActions {
+  let a = byCore.get(core);
+  if (!a) {
+    a = createEventActions({
+      getState: () => core.store.getState(),
+      change: (patch) => core.change(patch),
+      raw: (patch) => core.raw(patch, 'server'),
+      bridge: core.bridge,
+      socialCall: (request) => core.socialCall(request),
+      pollSocial: () => core.pollSocial(),
+      flash: core.flash,
+      act: core.act,
+      nameOf: core.nameOf,
+      dig,
+      now: () => Date.now(),
+    });
+    byCore.set(core, a);
+  }
+  return a;
+}
+
+export function useEventActions(): EventActions {
+  return eventActionsFor(useCore());
+}
