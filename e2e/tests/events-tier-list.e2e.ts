@@ -1,0 +1,210 @@
+import type { Browser, Page } from '@playwright/test';
+import { expect, test } from '../support/fixtures';
+import { useServer } from '../support/server';
+
+const server = useServer();
+
+const ETATS = ['fier', 'amuse', 'mefiant', 'decu', 'sceptique', 'defi'];
+
+interface Person {
+  name: string;
+  mail: string;
+}
+
+const ALICE: Person = { name: 'Alice Durand', mail: 'alice.ev@exemple.fr' };
+const BRUNO: Person = { name: 'Bruno Petit', mail: 'bruno.ev@exemple.fr' };
+const CHLOE: Person = { name: 'Chloé Roux', mail: 'chloe.ev@exemple.fr' };
+
+async function ready(page: Page, who: Person) {
+  await expect(page.locator('.ql-drawer-profile-name')).toHaveText(who.name, { timeout: 10_000 });
+  await expect(page.locator('[data-layer="loading"]')).toHaveCount(0, { timeout: 15_000 });
+  await expect(page.locator('.ql-scene')).toHaveCount(0, { timeout: 8_000 });
+}
+
+/** A call to the server with the page's own session, as the active device. */
+function api(page: Page, method: string, path: string, body?: unknown): Promise<{ status: number; json: Record<string, unknown> }> {
+  return page.evaluate(async ({ method, path, body }) => {
+    const token = localStorage.getItem('ql-token');
+    const headers: Record<string, string> = { 'x-ql-client': 'e2e-setup', ...(token ? { 'x-ql-token': token } : {}) };
+    if (body !== undefined) headers['content-type'] = 'application/json';
+    const res = await fetch(`.${path}`, { method, headers, ...(body !== undefined ? { body: JSON.stringify(body) } : {}) });
+    return { status: res.status, json: (await res.json().catch(() => ({}))) as Record<string, unknown> };
+  }, { method, path, body });
+}
+
+/** A new account with a complete gamut, so the first-run gate lets it move. */
+async function join(browser: Browser, who: Person, width: number): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width, height: width < 600 ? 844 : 900 } });
+  const page = await context.newPage();
+  await page.goto(`${server.current.url}/`);
+  await page.getByRole('button', { name: 'Créer un compte' }).click();
+  await page.getByPlaceholder('Prénom et nom').fill(who.name);
+  await page.getByPlaceholder('prenom@exemple.fr').fill(who.mail);
+  await page.getByPlaceholder('8 caractères minimum').fill('motdepasse-solide');
+  await page.getByRole('button', { name: 'Créer le compte' }).click();
+  await ready(page, who);
+  const gamut = Object.fromEntries(ETATS.map((id, i) => [id, { random: false, items: [{ id: `m${i}`, type: 'gif', caption: id }] }]));
+  await api(page, 'POST', '/api/session/claim', {});
+  expect((await api(page, 'PUT', '/api/state', { data: { gamut }, history: [] })).status).toBe(200);
+  await page.reload();
+  await ready(page, who);
+  return page;
+}
+
+async function befriend(a: Page, b: Page) {
+  const code = ((await api(b, 'GET', '/api/social')).json.me as { code: string }).code;
+  expect((await api(a, 'POST', '/api/friends/invite', { query: code })).status).toBe(200);
+  const requests = (await api(b, 'GET', '/api/social')).json.requests as { id: number }[];
+  expect((await api(b, 'POST', '/api/friends/accept', { id: requests[0]!.id })).status).toBe(200);
+}
+
+const nav = (page: Page) => page.getByRole('navigation', { name: 'Menu' });
+const toast = (page: Page) => page.locator('.ql-toast');
+const noScene = (page: Page) => expect(page.locator('.ql-scene')).toHaveCount(0, { timeout: 8_000 });
+
+/** Back to the foreground: the client polls at once instead of within 15 s. */
+async function refresh(page: Page) {
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+}
+
+async function openEvent(page: Page) {
+  const menu = page.getByRole('button', { name: 'Menu' });
+  if (await menu.isVisible()) await menu.click();
+  await nav(page).getByRole('button', { name: 'Event' }).click();
+  await expect(page.getByRole('heading', { name: 'Event', level: 2 })).toBeVisible();
+}
+
+/** Pictures of the screens, kept apart from the run's own output folder. */
+const shot = (page: Page, name: string) => page.screenshot({ path: `.test-results/events/${name}.png`, animations: 'disabled' });
+
+const row = (page: Page, tier: string) => page.locator(`.ql-ev-row[data-tier="${tier}"]`);
+
+/** Touches an element, then the row to put it in. */
+async function rank(page: Page, label: string, tier: string) {
+  await page.locator('.ql-ev-item', { hasText: label }).click();
+  await expect(page.locator('.ql-ev-hint')).toHaveText(`Touche un palier pour placer « ${label} »`);
+  await row(page, tier).click();
+  await expect(row(page, tier).locator('.ql-ev-item', { hasText: label })).toBeVisible();
+  await noScene(page);
+}
+
+test('three friends: a group, the master’s theme, proposals, rankings and the group’s averages', async ({ browser, consoleErrors }) => {
+  test.setTimeout(150_000);
+  const alice = await join(browser, ALICE, 1280);
+  const bruno = await join(browser, BRUNO, 390);
+  const chloe = await join(browser, CHLOE, 1280);
+  await befriend(alice, bruno);
+  await befriend(alice, chloe);
+  await befriend(bruno, chloe);
+  const people = new Map([[alice, ALICE], [bruno, BRUNO], [chloe, CHLOE]]);
+  for (const page of people.keys()) await refresh(page);
+
+  // Alice creates the group with both friends
+  await openEvent(alice);
+  await alice.getByRole('button', { name: '+ Se lier' }).click();
+  const sheet = alice.locator('[data-sheet="evGroup"]');
+  await sheet.getByRole('button', { name: 'Créer et tirer au sort' }).click();
+  await expect(toast(alice)).toHaveText('Donne un nom et lie au moins un ami.');
+  await sheet.getByPlaceholder('Nom du groupe').fill('Les Cantiniers');
+  await sheet.getByRole('button', { name: BRUNO.name }).click();
+  await sheet.getByRole('button', { name: CHLOE.name }).click();
+  await sheet.getByRole('button', { name: 'Créer et tirer au sort' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(alice.locator('.ql-scene')).toContainText(/Maître du thème de/);
+  await noScene(alice);
+  await expect(alice.getByRole('button', { name: 'Les Cantiniers · 3' })).toHaveAttribute('aria-pressed', 'true');
+
+  // whoever was drawn sets the theme with two elements
+  const group = (await api(alice, 'GET', '/api/social')).json.eventGroups as { current: { by: number | string } }[];
+  const by = group[0]!.current.by;
+  const ids = new Map<number | string, Page>([['me', alice]]);
+  for (const page of [bruno, chloe]) ids.set(((await api(page, 'GET', '/api/social')).json.me as { id: number }).id, page);
+  const master = ids.get(by)!;
+  const others = [...people.keys()].filter((p) => p !== master);
+  for (const page of [bruno, chloe]) {
+    await openEvent(page);
+    await refresh(page);
+  }
+  await expect(master.locator('.ql-ev-theme')).toContainText('Tu as été tiré au sort ce mois-ci', { timeout: 10_000 });
+  await expect(master.locator('.ql-ev-theme__title')).toHaveText('À toi de choisir le thème');
+  await expect(others[0]!.locator('.ql-ev-theme__title')).toHaveText('Thème en préparation', { timeout: 10_000 });
+  await expect(others[0]!.locator('.ql-ev-theme')).toContainText(`${people.get(master)!.name} a été tiré au sort ce mois-ci`);
+  await expect(master.locator('.ql-ev-theme__left')).toHaveText(/^\d+ j restants$/);
+
+  await master.getByRole('button', { name: 'Choisir le thème' }).click();
+  const theme = master.locator('[data-sheet="evTheme"]');
+  await theme.getByPlaceholder('Ex. Les pires plats de cantine').fill('Les pires plats de cantine');
+  await theme.getByPlaceholder('Éléments de départ (facultatif, un par ligne)').fill('Betteraves\n\n  Endives au jambon  ');
+  await shot(master, 'theme-sheet');
+  await theme.getByRole('button', { name: 'Lancer le thème' }).click();
+  await expect(master.locator('.ql-scene')).toContainText('Envoyé à Les Cantiniers');
+  await noScene(master);
+  await expect(master.locator('.ql-ev-theme__title')).toHaveText('Les pires plats de cantine');
+  await expect(master.locator('.ql-ev-pool h3')).toHaveText('À classer · 2');
+
+  // a member proposes an element in edit mode, at tier B
+  const proposer = others[0]!;
+  await refresh(proposer);
+  await expect(proposer.locator('.ql-ev-theme__title')).toHaveText('Les pires plats de cantine', { timeout: 10_000 });
+  await proposer.getByRole('button', { name: 'Modifier', exact: true }).click();
+  await proposer.getByRole('button', { name: '+ Proposer un élément' }).click();
+  const propose = proposer.locator('[data-sheet="evPropose"]');
+  await propose.getByPlaceholder('Intitulé').fill('Camping');
+  await propose.getByRole('button', { name: 'B · Ensablé' }).click();
+  await shot(proposer, 'propose-sheet');
+  await propose.getByRole('button', { name: 'Placer en B' }).click();
+  await expect(toast(proposer)).toHaveText('Proposition placée en B');
+  await expect(row(proposer, 'B').locator('.ql-ev-item', { hasText: 'Camping' })).toBeVisible();
+  await noScene(proposer);
+
+  // everyone ranks; the same tier twice sends nothing
+  for (const page of people.keys()) {
+    await refresh(page);
+    await expect(page.locator('.ql-ev-item', { hasText: 'Camping' })).toBeVisible({ timeout: 10_000 });
+  }
+  await rank(alice, 'Betteraves', 'S');
+  await rank(bruno, 'Betteraves', 'S');
+  await rank(chloe, 'Betteraves', 'D');
+  for (const page of people.keys()) {
+    if (page !== proposer) await rank(page, 'Camping', page === master ? 'A' : 'B');
+    await rank(page, 'Endives au jambon', 'C');
+  }
+  const sent: string[] = [];
+  alice.on('request', (r) => {
+    if (r.url().endsWith('/api/events/op')) sent.push(r.postData() ?? '');
+  });
+  await rank(alice, 'Endives au jambon', 'C');
+  expect(sent).toEqual([]);
+  await shot(bruno, 'phone-mine');
+  await shot(alice, 'desk-mine');
+
+  // the group view: Betteraves (5 + 5 + 1) ÷ 3 → 3.7 in A; Camping A, B, B → 3.3 in B
+  for (const page of people.keys()) await refresh(page);
+  await alice.getByRole('button', { name: 'Le groupe' }).click();
+  await expect(alice.locator('.ql-ev-hint')).toHaveText('Moyenne des votes de 3 membres.');
+  await expect(row(alice, 'A').locator('.ql-ev-item', { hasText: 'Betteraves' })).toContainText('3.7', { timeout: 10_000 });
+  await expect(row(alice, 'B').locator('.ql-ev-item', { hasText: 'Camping' })).toContainText('3.3');
+  await expect(row(alice, 'C').locator('.ql-ev-item', { hasText: 'Endives au jambon' })).toContainText('2.0');
+  await expect(row(alice, 'S')).toContainText('—');
+  await shot(alice, 'desk-group');
+  await bruno.getByRole('button', { name: 'Le groupe' }).click();
+  await expect(row(bruno, 'A')).toContainText('3.7', { timeout: 10_000 });
+  await shot(bruno, 'phone-group');
+
+  // the master closes the month early: it is archived with its top element and a new master is drawn
+  await master.getByRole('button', { name: 'Clôturer et relancer une tier list' }).click();
+  const close = master.locator('[data-sheet="evClose"]');
+  await expect(close).toContainText('« Les pires plats de cantine » sera archivé avec 3 éléments et 3 votants.');
+  await shot(master, 'close-sheet');
+  await close.getByRole('button', { name: 'Clôturer', exact: true }).click();
+  await expect(master.locator('.ql-scene')).toContainText('Nouveau maître du thème');
+  await noScene(master);
+  const archived = master.locator('.ql-ev-history__row');
+  await expect(archived).toHaveCount(1);
+  await expect(archived).toContainText('Les pires plats de cantine');
+  await expect(archived).toContainText(new RegExp(`par ${people.get(master)!.name} · clôturé le \\d+ \\p{L}+ · déterré : Betteraves`, 'u'));
+  await expect(master.locator('.ql-ev-theme')).not.toContainText('Tu as été tiré au sort ce mois-ci');
+  await shot(master, 'history');
+
+  expect(consoleErrors).toEqual([]);
+});
