@@ -1,9 +1,13 @@
+import { join as joinPath } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
 import { pngImage } from '../support/images';
 import { useServer } from '../support/server';
 
 const server = useServer();
+
+// Kept apart from the runner's output folder, which every run empties.
+const shotPath = (name: string) => joinPath(import.meta.dirname, '..', '..', '.test-results', 'social', name);
 
 const ETATS = ['fier', 'amuse', 'mefiant', 'decu', 'sceptique', 'defi'];
 
@@ -23,8 +27,8 @@ async function ready(page: Page, who: Person) {
 }
 
 /** A new account, given one Feel per état through the API so the first-run gate lets it move. */
-async function join(browser: Browser, who: Person): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+async function join(browser: Browser, who: Person, extra: Record<string, unknown> = {}, width = 1280): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width, height: width < 600 ? 844 : 900 } });
   const page = await context.newPage();
   await page.goto(`${server.current.url}/`);
   await page.getByRole('button', { name: 'Créer un compte' }).click();
@@ -34,14 +38,14 @@ async function join(browser: Browser, who: Person): Promise<Page> {
   await page.getByRole('button', { name: 'Créer le compte' }).click();
   await ready(page, who);
   const gamut = Object.fromEntries(ETATS.map((id, i) => [id, { random: false, items: [{ id: `m${i}`, type: 'gif', caption: id }] }]));
-  const status = await page.evaluate(async (g) => {
+  const status = await page.evaluate(async (data) => {
     // writes are taken from the active device only: claim the role first
     const token = localStorage.getItem('ql-token');
     const headers = { 'content-type': 'application/json', 'x-ql-client': 'e2e-setup', ...(token ? { 'x-ql-token': token } : {}) };
     await fetch('./api/session/claim', { method: 'POST', headers, body: '{}' });
-    const res = await fetch('./api/state', { method: 'PUT', headers, body: JSON.stringify({ data: { gamut: g }, history: [] }) });
+    const res = await fetch('./api/state', { method: 'PUT', headers, body: JSON.stringify({ data, history: [] }) });
     return res.status;
-  }, gamut);
+  }, { gamut, ...extra });
   expect(status).toBe(200);
   await page.reload();
   await ready(page, who);
@@ -56,12 +60,24 @@ async function refresh(page: Page) {
   await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
 }
 
+/** Screenshots of the scrolling layer, top to bottom, once any loader scene is over. */
+async function shots(page: Page, path: (name: string) => string, name: string, layer = '.ql-content') {
+  await expect(page.locator('.ql-scene')).toHaveCount(0, { timeout: 5_000 });
+  const box = page.locator(layer).last();
+  const steps = await box.evaluate((el) => Math.min(4, Math.ceil(el.scrollHeight / el.clientHeight)));
+  for (let i = 0; i < steps; i++) {
+    await box.evaluate((el, k) => el.scrollTo({ top: k * el.clientHeight * 0.9 }), i);
+    await page.screenshot({ path: path(`${name}-${i + 1}.png`), animations: 'disabled' });
+  }
+  await box.evaluate((el) => el.scrollTo({ top: 0 }));
+}
+
 async function openSocial(page: Page) {
   await nav(page).getByRole('button', { name: /^Social/ }).click();
   await expect(page.getByRole('heading', { name: 'Social', level: 1 })).toBeVisible();
 }
 
-test('a circle of three: invitations, a Coup Bas with its photo, and a confirmation', async ({ browser, consoleErrors }, testInfo) => {
+test('a circle of three: invitations, a Coup Bas with its photo, and a confirmation', async ({ browser, consoleErrors }) => {
   test.setTimeout(120_000);
   const alice = await join(browser, ALICE);
   const bruno = await join(browser, BRUNO);
@@ -94,7 +110,7 @@ test('a circle of three: invitations, a Coup Bas with its photo, and a confirmat
   await expect(sent).toContainText(BRUNO.name);
   await expect(sent).toContainText(CHLOE.name);
   await expect(sent.getByText('En attente')).toHaveCount(2);
-  await alice.screenshot({ path: testInfo.outputPath('alice-add-friend.png'), animations: 'disabled' });
+  await alice.screenshot({ path: shotPath('alice-add-friend.png'), animations: 'disabled' });
   await alice.keyboard.press('Escape');
 
   // both accept
@@ -161,7 +177,7 @@ test('a circle of three: invitations, a Coup Bas with its photo, and a confirmat
   await refresh(bruno);
   const banner = bruno.locator('.ql-banner');
   await expect(banner).toContainText(`Coup Bas de ${ALICE.name}`, { timeout: 10_000 });
-  await bruno.screenshot({ path: testInfo.outputPath('bruno-banner.png') });
+  await bruno.screenshot({ path: shotPath('bruno-banner.png') });
   await expect(nav(bruno).locator('.ql-badge')).toHaveText('1');
   await openSocial(bruno);
   await expect(bruno.locator('.ql-scene')).toContainText(`${ALICE.name} t'a visé`);
@@ -177,7 +193,7 @@ test('a circle of three: invitations, a Coup Bas with its photo, and a confirmat
   const photo = brunoCard.locator('img.ql-slot-picture');
   await expect(photo).toHaveAttribute('src', /^blob:/, { timeout: 10_000 });
   await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-  await bruno.screenshot({ path: testInfo.outputPath('bruno-focused.png') });
+  await bruno.screenshot({ path: shotPath('bruno-focused.png') });
   await expect(brunoCard).not.toHaveClass(/is-focused/, { timeout: 8_000 });
 
   // Chloé confirms; Alice sees the count change
@@ -195,6 +211,123 @@ test('a circle of three: invitations, a Coup Bas with its photo, and a confirmat
   await aliceCard.getByRole('button', { name: 'Supprimer ce Coup Bas' }).click();
   await expect(toast(alice)).toHaveText('Coup Bas supprimé');
   await expect(aliceCard).toHaveCount(0);
+
+  expect(consoleErrors).toEqual([]);
+});
+
+const day = (offset: number) => {
+  const d = new Date();
+  d.setDate(d.getDate() + offset);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+};
+
+const quest = (id: number, title: string, more: Record<string, unknown> = {}) => ({
+  id,
+  title,
+  type: 'quete',
+  category: 'travail',
+  priority: 'moyenne',
+  date: '',
+  time: '',
+  done: false,
+  description: '',
+  subtasks: [],
+  shared: [],
+  notifs: { delai: false, reussite: false, provoc: false },
+  ...more,
+});
+
+const QUESTS = [
+  quest(1, 'Rendre le dossier', { date: day(-3), priority: 'haute' }),
+  quest(2, 'Courir 5 km', { date: day(2), category: 'sante', type: 'averto', subtasks: [{ id: 1, text: 'échauffement', done: true }, { id: 2, text: 'course', done: false }] }),
+  quest(3, 'Lire un roman', { done: true, doneDay: day(-1), xpGiven: 30, category: 'creativite' }),
+  quest(4, 'Appeler le notaire', { private: true }),
+  quest(5, 'Ranger la cave', { date: day(9), notifs: { delai: true, reussite: true, provoc: false } }),
+];
+
+test('a friend profile on a phone: quests with their filter, one-touch reaction, hidden quests', async ({ browser, consoleErrors }) => {
+  test.setTimeout(90_000);
+  const DANA: Person = { name: 'Dana Lefèvre', mail: 'dana@exemple.fr' };
+  const ELIE: Person = { name: 'Élie Garnier', mail: 'elie@exemple.fr' };
+  const dana = await join(browser, DANA, { quests: QUESTS }, 390);
+  const elie = await join(browser, ELIE, { quests: QUESTS });
+
+  // home: the next three open quests, undated first; no friend yet
+  const homeRows = dana.locator('.ql-home-quest__title');
+  await expect(homeRows).toHaveText(['Appeler le notaire', 'Rendre le dossier', 'Courir 5 km']);
+  await expect(dana.getByText('Aucun ami pour l’instant. Ajoute tes amis depuis Social avec ton code ami.')).toBeVisible();
+  await shots(dana, shotPath, 'phone-home');
+
+  await dana.getByRole('button', { name: 'Ouvrir le menu' }).click();
+  await openSocial(dana);
+  await expect(dana.getByRole('button', { name: /Aucun ami pour l’instant/ })).toBeVisible();
+  await dana.getByRole('button', { name: '+ Ajouter un ami' }).click();
+  await dana.getByPlaceholder('Code ami, e-mail ou nom').fill(ELIE.mail);
+  await dana.getByRole('button', { name: "Envoyer l'invitation" }).click();
+  await expect(toast(dana)).toHaveText(`Invitation envoyée à ${ELIE.name}`);
+  await dana.screenshot({ path: shotPath('phone-add-friend.png') });
+  // cancelling uses the refusal, and the row goes with the reply's view
+  await dana.locator('.ql-add-friend__sent').getByRole('button', { name: 'Annuler' }).click();
+  await expect(dana.locator('.ql-add-friend__sent')).toHaveCount(0);
+  await dana.getByRole('button', { name: "Envoyer l'invitation" }).click();
+  await expect(toast(dana)).toHaveText('Indique un code ami ou une adresse e-mail.');
+  await dana.getByPlaceholder('Code ami, e-mail ou nom').fill(ELIE.mail);
+  await dana.getByPlaceholder('Code ami, e-mail ou nom').press('Enter');
+  await expect(dana.locator('.ql-add-friend__sent')).toContainText(ELIE.name);
+  await dana.keyboard.press('Escape');
+
+  await openSocial(elie);
+  await elie.locator('.ql-requests').getByRole('button', { name: 'Accepter' }).click();
+  await expect(toast(elie)).toHaveText(`${DANA.name} fait maintenant partie de tes amis`);
+  await shots(elie, shotPath, 'desk-social');
+
+  await refresh(dana);
+  await dana.locator('.ql-friend-row').filter({ hasText: ELIE.name }).click({ timeout: 10_000 });
+  const profile = dana.getByRole('region', { name: `Profil de ${ELIE.name}` });
+  await expect(profile.getByText('3 en cours · 1 terminées')).toBeVisible();
+  await expect(profile.getByText('1 quête privée masquée')).toBeVisible();
+  const titles = profile.locator('.ql-fp-quest__name');
+  await expect(titles).toHaveText(['Rendre le dossier', 'Courir 5 km', 'Ranger la cave']);
+  await expect(profile.locator('.ql-fp-quest').first()).toContainText('En retard de 3 j');
+  await expect(profile.getByText('AVERTO')).toHaveCount(1);
+  await shots(dana, shotPath, 'phone-profile', '.ql-panel');
+
+  const late = profile.locator('.ql-fp-quest').filter({ hasText: 'Rendre le dossier' });
+  await late.getByRole('button', { name: 'Déçu' }).click();
+  await expect(toast(dana)).toHaveText(`Feel « Déçu » envoyé à ${ELIE.name} sur « Rendre le dossier »`);
+  await expect(late.getByRole('button', { name: 'Envoyé' })).toBeVisible();
+
+  await profile.getByRole('button', { name: 'Terminées' }).click();
+  await expect(titles).toHaveText(['Lire un roman']);
+  await expect(profile.locator('.ql-fp-quest').getByRole('button', { name: 'Fier' })).toBeVisible();
+
+  // the notification sheet opens on this friend, over the profile
+  await profile.getByRole('button', { name: 'Notifier', exact: true }).click();
+  const sheet = dana.locator('[data-sheet="notif"]');
+  await expect(sheet.getByRole('button', { name: ELIE.name })).toHaveAttribute('aria-pressed', 'true');
+  await expect(sheet).toContainText(`Ta réaction « Défi » sera envoyée à ${ELIE.name}.`);
+  await dana.screenshot({ path: shotPath('phone-notif-sheet.png') });
+  await sheet.getByRole('button', { name: 'Envoyer' }).click();
+  await expect(toast(dana)).toHaveText(`Notification « Défi » envoyée à ${ELIE.name}`);
+  await expect(profile).toBeVisible();
+
+  // Élie gets a banner for the Feel
+  await refresh(elie);
+  await expect(elie.locator('.ql-banner')).toContainText(`${DANA.name} te regarde autrement`, { timeout: 10_000 });
+  await elie.locator('.ql-banner__card').click();
+  await expect(elie.locator('.ql-banner')).toHaveCount(0);
+  await elie.locator('.ql-friend-row').filter({ hasText: DANA.name }).click();
+  await expect(elie.getByRole('region', { name: `Profil de ${DANA.name}` })).toBeVisible();
+  await shots(elie, shotPath, 'desk-profile', '.ql-panel');
+
+  // removal, in edit mode, from the profile
+  await profile.getByRole('button', { name: 'Retour' }).click();
+  await dana.locator('.ql-friend-row').filter({ hasText: ELIE.name }).click();
+  await dana.getByRole('button', { name: 'Modifier', exact: true }).click();
+  await profile.getByRole('button', { name: `Retirer ${ELIE.name} de mes amis` }).click();
+  await expect(toast(dana)).toHaveText(`${ELIE.name} a été retiré de tes amis`);
+  await expect(profile).toHaveCount(0);
+  await expect(dana.locator('.ql-friends__count')).toHaveText('0 ami');
 
   expect(consoleErrors).toEqual([]);
 });

@@ -92,7 +92,10 @@ export function ProfileQuests({ name, color, quests, privateCount, filter, react
       </ul>
       {hidden && (
         <p class="ql-fp-private">
-          <span aria-hidden="true">🔒</span> {hidden}
+          <svg width="14" height="14" viewBox="0 0 24 24" aria-hidden="true">
+            <path d="M7 11V8a5 5 0 0 1 10 0v3M6 11h12v9H6z" fill="none" stroke="currentColor" stroke-width="2" stroke-linejoin="round" />
+          </svg>
+          {hidden}
         </p>
       )}
     </section>
