@@ -129,7 +129,9 @@ export async function mediaPlugin(app: FastifyInstance, opts: MediaPluginOptions
       } catch (err) {
         if (err instanceof TooBig) return refuse(reply, 413, sizeText(found));
         req.log.error({ err }, 'media write failed');
-        return reply.code(500).send({ error: MEDIA_TEXT.storeFailed });
+        // The write stopped part-way through the body: the rest of it is never
+        // read, and a connection kept open would wait for it forever.
+        return refuse(reply, 500, MEDIA_TEXT.storeFailed);
       }
       try {
         await catalog.add({ id, owner, kind: found.kind, type: found.type, size, createdAt: now() });
