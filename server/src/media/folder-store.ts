@@ -24,6 +24,12 @@ const EXT_BY_TYPE: Record<string, string> = {
 const TYPE_BY_EXT: Record<string, string> = Object.fromEntries(Object.entries(EXT_BY_TYPE).map(([t, e]) => [e, t]));
 const FILE_NAME = /^([A-Za-z0-9_-]{16,40})\.([a-z0-9]+)$/;
 const TEMP_PREFIX = '.tmp-';
+/**
+ * A temporary file this old belongs to an upload that will never finish (the
+ * server was stopped in the middle of it): a live upload keeps touching its
+ * file, and another server process sharing the folder may be writing one now.
+ */
+const STALE_TEMP_MS = 3_600_000;
 
 function notFound(err: unknown): boolean {
   return (err as NodeJS.ErrnoException | null)?.code === 'ENOENT';
@@ -35,9 +41,28 @@ function checkedId(id: string): string {
   return id;
 }
 
+/** Removes what interrupted uploads left behind; best effort, never in anyone's way. */
+async function sweepStaleTemps(dir: string): Promise<void> {
+  const names = await readdir(dir).catch(() => [] as string[]);
+  const cutoff = Date.now() - STALE_TEMP_MS;
+  await Promise.all(
+    names
+      .filter((name) => name.startsWith(TEMP_PREFIX))
+      .map(async (name) => {
+        const path = join(dir, name);
+        const info = await stat(path).catch(() => null);
+        if (info && info.mtimeMs < cutoff) await unlink(path).catch(() => undefined);
+      }),
+  );
+}
+
 export function folderMediaStore(dir: string): MediaStore {
   let ready: Promise<unknown> | null = null;
-  const ensureDir = () => (ready ??= mkdir(dir, { recursive: true }));
+  // The first write after a start also clears what a stopped server left.
+  const ensureDir = () =>
+    (ready ??= mkdir(dir, { recursive: true }).then(() => {
+      void sweepStaleTemps(dir);
+    }));
 
   const pathOf = (id: string, ext: string) => join(dir, `${checkedId(id)}.${ext}`);
 
@@ -90,6 +115,8 @@ export function folderMediaStore(dir: string): MediaStore {
     },
 
     async list(): Promise<StoredMediaInfo[]> {
+      // Listing is the garbage collector's walk: a long-running server sweeps here.
+      await sweepStaleTemps(dir);
       let names: string[];
       try {
         names = await readdir(dir);
