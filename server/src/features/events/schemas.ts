@@ -1,6 +1,12 @@
 import { rowIdSchema } from '../social/row-id';
 import { ITEMS_MAX } from './texts';
 
+/**
+ * Element ids are minted by clients from their clock (milliseconds). The cap
+ * keeps the ids the server adds after the largest one exactly representable.
+ */
+const itemIdSchema = { type: 'integer', minimum: 1, maximum: 2 ** 50 } as const;
+
 const TIER = { type: ['string', 'null'], enum: ['S', 'A', 'B', 'C', 'D', null] } as const;
 
 export const createSchema = {
@@ -22,7 +28,7 @@ export const opSchema = {
     properties: {
       id: rowIdSchema,
       op: { type: 'string', enum: ['vote', 'theme', 'item', 'draw'] },
-      itemId: rowIdSchema,
+      itemId: itemIdSchema,
       tier: TIER,
       label: { type: 'string', maxLength: 1000 },
       media: { type: ['string', 'null'], enum: ['image', 'gif', null] },
