@@ -6,8 +6,8 @@ import { Avatar } from '../../core/shell/controls';
 import { Icon } from '../../core/shell/icons';
 import { useAppState, useCore } from '../../core/ui/use-app-state';
 import { FriendActivity, friendFeed, type ActivityItem } from '../activity';
+import { AvisSection, TheirAvis } from '../avis';
 import { notesOn } from '../coupsbas';
-import { AvisSpot, TheirAvisSpot } from './avis-spots';
 import { socialOf, view } from './controller';
 import { ProfileBudget } from './ProfileBudget';
 import { ProfileNotes } from './ProfileNotes';
@@ -61,11 +61,11 @@ function Profile({ fid, social }: { fid: number | string; social: ReturnType<typ
       </div>
       <div class="ql-fp-body">
         <div class="ql-fp-top">
-          <TheirAvisSpot friend={friend} />
+          <TheirAvis fid={fid} />
           <ProfileNotes notes={notesOn(notes, fid)} friends={friends} />
         </div>
 
-        <AvisSpot friend={friend} />
+        <AvisSection fid={fid} />
 
         <section class="ql-fp-block">
           <header class="ql-fp-head">

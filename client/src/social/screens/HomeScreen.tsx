@@ -3,8 +3,8 @@
 
 import { useAppState, useCore } from '../../core/ui/use-app-state';
 import { ReactionsList, reactionRows, type Reaction } from '../activity';
+import { ReceivedAvisGrid } from '../avis';
 import { headline } from '../coupsbas';
-import { ReceivedGridSpot } from './avis-spots';
 import { socialOf, view } from './controller';
 import { HomeQuests } from './HomeQuests';
 import './screens.css';
@@ -25,7 +25,7 @@ export function HomeScreen() {
           <h2>Ce que tes amis pensent de toi</h2>
           <span class="ql-home-aside">reset dim. 23:59</span>
         </header>
-        <ReceivedGridSpot friends={friends} onOpen={social.openFriend} onSocial={() => core.go('guilde')} />
+        <ReceivedAvisGrid onOpen={social.openFriend} onSocial={() => core.go('guilde')} />
       </section>
 
       {n > 0 && (
