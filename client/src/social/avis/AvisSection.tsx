@@ -47,46 +47,50 @@ export function AvisSection({ fid }: AvisSectionProps) {
           </button>
         )}
       </header>
-      <div class="ql-avis__tiles" role="group" aria-label="États">
-        {ETATS.map((e) => {
-          const on = avis?.etat === e.id;
-          return (
-            <button
-              key={e.id}
-              type="button"
-              class={`ql-avis-tile${on ? ' is-on' : ''}`}
-              style={on ? { borderColor: e.color } : undefined}
-              aria-pressed={on}
-              aria-label={e.label}
-              onClick={() => post(e.id)}
-            >
-              <ShownSticker feel={gamut[e.id]?.items[0]} size={96} />
-              <span class="ql-avis-tile__label" style={on ? { color: e.color } : undefined}>
-                {e.label}
-              </span>
-            </button>
-          );
-        })}
-      </div>
-      <p class="ql-avis__hint">{`${name} verra ta réaction de l'état choisi (au hasard si le mode aléatoire est actif).`}</p>
-      <ProgBox fid={fid} />
-      {avis && (
-        <div class="ql-card ql-avis-days">
-          <div class="ql-avis-days__text">
-            <span class="ql-avis-days__label">Durée</span>
-            <span class="ql-avis-days__until">{expiryLabel(avis.days, clock.now())}</span>
-          </div>
-          <div class="ql-avis-days__stepper">
-            <button type="button" class="ql-avis-days__btn" aria-label="Un jour de moins" onClick={() => retime(-1)}>
-              −
-            </button>
-            <span class="ql-avis-days__value" aria-live="polite">{daysLabel(avis.days)}</span>
-            <button type="button" class="ql-avis-days__btn" aria-label="Un jour de plus" onClick={() => retime(1)}>
-              +
-            </button>
-          </div>
+      <div class="ql-avis__body">
+        <div class="ql-avis__tiles" role="group" aria-label="États">
+          {ETATS.map((e) => {
+            const on = avis?.etat === e.id;
+            return (
+              <button
+                key={e.id}
+                type="button"
+                class={`ql-avis-tile${on ? ' is-on' : ''}`}
+                style={on ? { borderColor: e.color } : undefined}
+                aria-pressed={on}
+                aria-label={e.label}
+                onClick={() => post(e.id)}
+              >
+                <ShownSticker feel={gamut[e.id]?.items[0]} size={120} />
+                <span class="ql-avis-tile__label" style={on ? { color: e.color } : undefined}>
+                  {e.label}
+                </span>
+              </button>
+            );
+          })}
         </div>
-      )}
+        <div class="ql-avis__side">
+          <p class="ql-avis__hint">{`${name} verra ta réaction de l'état choisi (au hasard si le mode aléatoire est actif).`}</p>
+          <ProgBox fid={fid} />
+          {avis && (
+            <div class="ql-card ql-avis-days">
+              <div class="ql-avis-days__text">
+                <span class="ql-avis-days__label">Durée</span>
+                <span class="ql-avis-days__until">{expiryLabel(avis.days, clock.now())}</span>
+              </div>
+              <div class="ql-avis-days__stepper">
+                <button type="button" class="ql-avis-days__btn" aria-label="Un jour de moins" onClick={() => retime(-1)}>
+                  −
+                </button>
+                <span class="ql-avis-days__value" aria-live="polite">{daysLabel(avis.days)}</span>
+                <button type="button" class="ql-avis-days__btn" aria-label="Un jour de plus" onClick={() => retime(1)}>
+                  +
+                </button>
+              </div>
+            </div>
+          )}
+        </div>
+      </div>
     </section>
   );
 }

@@ -2,6 +2,7 @@
 // file at any time (media live in the slot store, not in the gamut); the
 // links that change the gamut show in edit mode only.
 
+import { ETAT_BY } from '@quillan/common';
 import { gateValues } from '../../core/navigation';
 import { useAppState } from '../../core/ui/use-app-state';
 import { ImageSlot } from '../../media/image-slot';
@@ -66,7 +67,7 @@ export function FeelGrid() {
   const entry = useAppState((s) => entryOf(s.gamut, currentEtat(s)));
   const canImport = useAppState((s) => s.editing || gateValues(s).setup);
   return (
-    <ul class="ql-studio-grid" aria-label="Feels de l’état" data-etat={etat}>
+    <ul class="ql-studio-grid" aria-label={`Feels · ${ETAT_BY[etat].label}`} data-etat={etat}>
       {entry.items.map((feel, i) => (
         <FeelTile key={feel.id ?? `at-${i}`} feel={feel} />
       ))}
