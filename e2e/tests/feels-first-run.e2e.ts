@@ -1,7 +1,11 @@
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
 import { pngImage } from '../support/images';
 import { useServer } from '../support/server';
+
+/** Pictures of the screens, kept apart from the runner's own output folder. */
+const shot = (name: string) => join(import.meta.dirname, '..', '..', '.test-results', 'feels', name);
 
 const server = useServer();
 
@@ -37,12 +41,16 @@ async function importOne(page: Page, i: number) {
   });
   expect((await upload).ok()).toBe(true);
   await expect(sheet(page).locator('img.ql-slot-picture')).toHaveAttribute('src', /^blob:/);
-  if (i === 0) await sheet(page).getByLabel('Légende').fill('  Trop fort  ');
+  if (i === 0) {
+    await sheet(page).getByLabel('Légende').fill('  Trop fort  ');
+    await sheet(page).evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+    await page.screenshot({ path: shot('import-sheet-phone.png') });
+  }
   await sheet(page).getByRole('button', { name: 'Ajouter à la gamme' }).click();
   await expect(sheet(page)).toHaveCount(0);
 }
 
-test('a new user drops six pictures, one per état, and the application opens', async ({ page, consoleErrors }, testInfo) => {
+test('a new user drops six pictures, one per état, and the application opens', async ({ page, consoleErrors }) => {
   await page.setViewportSize({ width: 390, height: 844 });
   await signUp(page, 'nina.feels@exemple.fr');
 
@@ -50,7 +58,7 @@ test('a new user drops six pictures, one per état, and the application opens', 
   await expect(page.locator('main[data-tab="studio"]')).toBeVisible();
   await expect(setupCard(page)).toContainText('0/6 états prêts');
   await expect(setupCard(page)).toContainText('Encore : Fier, Amusé, Méfiant, Déçu, Sceptique, Défi');
-  await page.screenshot({ path: testInfo.outputPath('studio-first-run-phone.png'), fullPage: true });
+  await page.screenshot({ path: shot('studio-first-run-phone.png'), fullPage: true });
 
   for (let i = 0; i < 5; i++) await importOne(page, i);
   await expect(setupCard(page)).toContainText('5/6 états prêts');
@@ -72,7 +80,7 @@ test('a new user drops six pictures, one per état, and the application opens', 
   await page.getByRole('button', { name: 'Amusé · 1' }).click();
   await expect(page.locator('.ql-studio-grid .ql-sticker__caption')).toHaveText('Ha !');
   await expect(page.locator('.ql-studio-grid img.ql-slot-picture')).toHaveAttribute('src', /^blob:/);
-  await page.screenshot({ path: testInfo.outputPath('studio-complete-phone.png'), fullPage: true });
+  await page.screenshot({ path: shot('studio-complete-phone.png'), fullPage: true });
 
   await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
   await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Accueil' }).click();
