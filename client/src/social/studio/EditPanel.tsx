@@ -2,6 +2,7 @@
 // moves the Feel), tint, caption colour, outline and animation, then
 // duplicating and the two-touch deletion.
 
+import { useEffect, useRef } from 'preact/hooks';
 import { ETATS } from '@quillan/common';
 import { useAppState } from '../../core/ui/use-app-state';
 import { ANIMS, CONTOURS, TYPES, TYPE_LABEL } from '../feels/catalogues';
@@ -19,11 +20,17 @@ export function EditPanel() {
   const etat = useAppState(currentEtat);
   const feel = useAppState((s) => (s.editing && s.editId ? findItem(s.gamut, currentEtat(s), s.editId) : undefined));
   const armed = useAppState((s) => s.delConfirm != null && s.delConfirm === s.editId);
+  const box = useRef<HTMLElement>(null);
+  const shownId = feel?.id;
+  // The panel opens under the grid: on a phone it would start out of sight.
+  useEffect(() => {
+    if (shownId) box.current?.scrollIntoView?.({ block: 'nearest', behavior: 'smooth' });
+  }, [shownId]);
   if (!feel?.id) return null;
   const id = feel.id;
   const patch = (fields: Parameters<typeof ops.patchItem>[1]) => ops.patchItem(id, fields);
   return (
-    <section class="ql-card ql-studio-panel" aria-labelledby="ql-studio-panel-title">
+    <section ref={box} class="ql-card ql-studio-panel" aria-labelledby="ql-studio-panel-title">
       <header class="ql-studio-panel__head">
         <h2 id="ql-studio-panel-title">Modifier le Feel</h2>
         <button type="button" class="ql-link-btn" onClick={ops.closePanel}>
