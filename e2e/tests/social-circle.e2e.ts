@@ -206,6 +206,19 @@ test('a circle of three: invitations, a Coup Bas with its photo, and a confirmat
   await refresh(alice);
   await expect(aliceCard.getByRole('button', { name: 'Je confirme · 1' })).toBeVisible({ timeout: 10_000 });
 
+  // how it looks on a phone: the Social screen, and the note in the target's profile
+  await chloe.setViewportSize({ width: 390, height: 844 });
+  await shots(chloe, shotPath, 'phone-social');
+  await alice.setViewportSize({ width: 390, height: 844 });
+  await alice.getByRole('button', { name: 'Ouvrir le menu' }).click();
+  await openSocial(alice);
+  await alice.locator('.ql-friend-row').filter({ hasText: BRUNO.name }).click();
+  const inProfile = alice.locator('.ql-fp-note').filter({ hasText: 'A mangé toute la tarte' });
+  await expect(inProfile).toContainText(`Toi · `);
+  await expect(inProfile.locator('img.ql-slot-picture')).toHaveAttribute('src', /^blob:/, { timeout: 10_000 });
+  await shots(alice, shotPath, 'phone-profile-note', '.ql-panel');
+  await alice.getByRole('button', { name: 'Retour' }).click();
+
   // the author deletes it with one touch, in edit mode
   await alice.getByRole('button', { name: 'Modifier', exact: true }).click();
   await aliceCard.getByRole('button', { name: 'Supprimer ce Coup Bas' }).click();

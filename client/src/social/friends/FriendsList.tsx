@@ -16,7 +16,7 @@ interface FriendsListProps {
   onOpen: (id: Id) => void;
   onAdd: () => void;
   /** The avis line and chip of one friend. */
-  avis?: (friend: ListFriend) => ComponentChildren;
+  avis?: (friend: ListFriend) => { line: ComponentChildren; chip: ComponentChildren };
 }
 
 export function FriendsList({ friends, onOpen, onAdd, avis }: FriendsListProps) {
@@ -32,8 +32,8 @@ export function FriendsList({ friends, onOpen, onAdd, avis }: FriendsListProps) 
         </button>
       ) : (
         friends.map((f) => (
-          <FriendRow key={String(f.id)} name={f.name ?? ''} color={f.color} onOpen={() => onOpen(f.id)}>
-            {avis?.(f)}
+          <FriendRow key={String(f.id)} name={f.name ?? ''} color={f.color} onOpen={() => onOpen(f.id)} line={avis?.(f).line}>
+            {avis?.(f).chip}
           </FriendRow>
         ))
       )}

@@ -11,17 +11,19 @@ import { FriendsList, RequestsCard, type FriendRequest } from '../friends';
 import { socialOf, view } from './controller';
 import './screens.css';
 
+function AvisLine({ fid }: { fid: number | string }) {
+  const myAvis = useAppState((s) => s.myAvis);
+  return <>{avisSummary(myAvis, fid, Date.now()).line}</>;
+}
+
 function AvisChip({ fid }: { fid: number | string }) {
   const myAvis = useAppState((s) => s.myAvis);
   const sum = avisSummary(myAvis, fid, Date.now());
   const color = sum.etat ? ETAT_BY[sum.etat].color : '#8d8a83';
   return (
-    <>
-      <span class="ql-avis-line">{sum.line}</span>
-      <span class={`ql-avis-chip${sum.etat ? '' : ' is-none'}`} style={{ color, borderColor: sum.etat ? color : 'transparent' }}>
-        {sum.chip}
-      </span>
-    </>
+    <span class={`ql-avis-chip${sum.etat ? '' : ' is-none'}`} style={{ color, borderColor: sum.etat ? color : 'transparent' }}>
+      {sum.chip}
+    </span>
   );
 }
 
@@ -63,7 +65,7 @@ export function SocialScreen() {
         onOpenFriend={social.openFriend}
         onAnswer={(item) => void social.answer(item)}
       />
-      <FriendsList friends={friends} onOpen={social.openFriend} onAdd={social.openAddFriend} avis={(f) => <AvisChip fid={f.id} />} />
+      <FriendsList friends={friends} onOpen={social.openFriend} onAdd={social.openAddFriend} avis={(f) => ({ line: <AvisLine fid={f.id} />, chip: <AvisChip fid={f.id} /> })} />
       <CoupsBasSection
         notes={notes}
         friends={friends}
