@@ -1,6 +1,7 @@
 import { join as joinPath } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
+import { pngImage } from '../support/images';
 import { useServer } from '../support/server';
 
 const server = useServer();
@@ -81,6 +82,14 @@ test('Alice shows Bruno she is proud of him for 3 days, programs a Feel, then ta
   const alice = await join(browser, ALICE, 390);
   const bruno = await join(browser, BRUNO, 1280);
 
+  // Alice gives her "Fier" Feel a picture, outside edit mode: media are not part of the gamut.
+  await go(alice, /^Feels/);
+  const upload = alice.waitForResponse((r) => r.url().endsWith('/api/media') && r.request().method() === 'POST');
+  const slotWrite = alice.waitForResponse((r) => r.url().endsWith('/api/slots') && r.request().method() === 'PUT');
+  await alice.locator('[data-slot="rx-m100"] input[type="file"]').setInputFiles({ name: 'fier.png', mimeType: 'image/png', buffer: pngImage(200, 200, [240, 199, 94]) });
+  expect((await upload).ok()).toBe(true);
+  expect((await slotWrite).ok()).toBe(true);
+
   // Two invitations that meet make the friendship at once.
   expect((await api(alice, 'POST', 'friends/invite', { query: BRUNO.mail })).status).toBe(200);
   expect((await api(bruno, 'POST', 'friends/invite', { query: ALICE.mail })).status).toBe(200);
@@ -118,6 +127,8 @@ test('Alice shows Bruno she is proud of him for 3 days, programs a Feel, then ta
     .toContain('Fier');
   const tile = bruno.locator('.ql-avis-friend').filter({ hasText: ALICE.name });
   await expect(tile.locator('.ql-sticker__caption')).toHaveText('Trop fier');
+  // Her picture comes through the friends' slots, revealed by the dig effect.
+  await expect(tile.locator('img.ql-slot-picture')).toHaveAttribute('src', /^blob:/, { timeout: 10_000 });
   await expect(bruno.locator('.ql-scene')).toHaveCount(0, { timeout: 5_000 });
   await bruno.screenshot({ path: shot('received-grid-desk.png'), animations: 'disabled' });
   await tile.click();
