@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { cleanup, render } from '@testing-library/preact';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, render } from '@testing-library/preact';
 import { NoteCard } from './NoteCard';
 import type { Note } from './note';
 
@@ -8,9 +8,9 @@ afterEach(cleanup);
 const base: Note = { id: 12, authorId: 'me', targetId: 1, text: 'Il a dormi au ciné', time: 'hier', media: 'video', votes: 0 };
 const friends = [{ id: 1, name: 'Noé' }];
 
-const draw = (note: Note, editing: boolean) =>
+const draw = (note: Note, editing: boolean, onDelete = () => {}) =>
   render(
-    <NoteCard note={note} friends={friends} voted={{}} editing={editing} focused={false} onVote={() => {}} onDelete={() => {}}
+    <NoteCard note={note} friends={friends} voted={{}} editing={editing} focused={false} onVote={() => {}} onDelete={onDelete}
       media={(slot, placeholder) => <span data-slot={slot}>{placeholder}</span>} />,
   );
 
@@ -28,5 +28,13 @@ describe('NoteCard', () => {
     const { container } = draw(base, false);
     expect(container.querySelector('#cb-12')).not.toBeNull();
     expect(container.querySelector('[data-slot="dv-12"]')?.textContent).toBe('Vidéo');
+  });
+
+  it('deletes on the first touch of the "×", with no confirmation step', () => {
+    const onDelete = vi.fn();
+    const { getByRole } = draw(base, true, onDelete);
+    fireEvent.click(getByRole('button', { name: 'Supprimer ce Coup Bas' }));
+    expect(onDelete).toHaveBeenCalledTimes(1);
+    expect(getByRole('button', { name: 'Supprimer ce Coup Bas' }).textContent).toBe('×');
   });
 });

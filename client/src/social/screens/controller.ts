@@ -205,6 +205,8 @@ export function createSocialController(core: Core, deps: SocialDeps = browserDep
 
   return {
     play,
+    /** The banner of a notification raised on this device (reminders, budget, programmed Feels, archive). */
+    notify: (type: unknown, ctx?: NotifCtx) => void banner.notify(type, ctx),
     unseenCoupBas,
     receiveNotifications,
     openNotification,
