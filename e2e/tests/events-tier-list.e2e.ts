@@ -1,5 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
+import { pngImage } from '../support/images';
 import { useServer } from '../support/server';
 
 const server = useServer();
@@ -155,9 +156,35 @@ test('three friends: a group, the master’s theme, proposals, rankings and the 
   await propose.getByRole('button', { name: 'Placer en B' }).click();
   await expect(toast(proposer)).toHaveText('Proposition placée en B');
   await expect(row(proposer, 'B').locator('.ql-ev-item', { hasText: 'Camping' })).toBeVisible();
+
+  // then a picture: dropped into the sheet's frame before the element exists
+  await proposer.getByRole('button', { name: '+ Proposer un élément' }).click();
+  await propose.getByRole('button', { name: 'Image', exact: true }).click();
+  await propose.getByPlaceholder('Légende (facultatif)').fill('Mon plateau');
+  const upload = proposer.waitForResponse((r) => r.url().endsWith('/api/media') && r.request().method() === 'POST');
+  const slotWrite = proposer.waitForResponse((r) => r.url().endsWith('/api/slots') && r.request().method() === 'PUT');
+  const png = pngImage(160, 160, [240, 199, 94]).toString('base64');
+  await propose.locator('[data-slot^="ev-item-"]').evaluate((slot, b64) => {
+    const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+    const data = new DataTransfer();
+    data.items.add(new File([bytes], 'plateau.png', { type: 'image/png' }));
+    for (const type of ['dragenter', 'dragover', 'drop']) slot.dispatchEvent(new DragEvent(type, { bubbles: true, cancelable: true, dataTransfer: data }));
+  }, png);
+  expect((await upload).ok()).toBe(true);
+  expect((await slotWrite).status()).toBe(200);
+  await propose.getByRole('button', { name: 'Placer en S' }).click();
+  await expect(proposer.locator('.ql-scene')).toContainText('Proposé et classé en S');
+  await noScene(proposer);
+  await expect(row(proposer, 'S').locator('.ql-ev-item', { hasText: 'Mon plateau' }).locator('img.ql-slot-picture')).toHaveAttribute('src', /^blob:/, { timeout: 10_000 });
   await noScene(proposer);
 
   // everyone ranks; the same tier twice sends nothing
+  // the other members see the picture from the proposer's slot
+  for (const page of others.slice(1).concat(master)) {
+    await page.reload();
+    await openEvent(page);
+    await expect(page.locator('.ql-ev-pool .ql-ev-item', { hasText: 'Mon plateau' }).locator('img.ql-slot-picture')).toHaveAttribute('src', /^blob:/, { timeout: 15_000 });
+  }
   for (const page of people.keys()) {
     await refresh(page);
     await expect(page.locator('.ql-ev-item', { hasText: 'Camping' })).toBeVisible({ timeout: 10_000 });
@@ -185,7 +212,8 @@ test('three friends: a group, the master’s theme, proposals, rankings and the 
   await expect(row(alice, 'A').locator('.ql-ev-item', { hasText: 'Betteraves' })).toContainText('3.7', { timeout: 10_000 });
   await expect(row(alice, 'B').locator('.ql-ev-item', { hasText: 'Camping' })).toContainText('3.3');
   await expect(row(alice, 'C').locator('.ql-ev-item', { hasText: 'Endives au jambon' })).toContainText('2.0');
-  await expect(row(alice, 'S')).toContainText('—');
+  await expect(row(alice, 'S').locator('.ql-ev-item', { hasText: 'Mon plateau' })).toContainText('5.0');
+  await expect(row(alice, 'D')).toContainText('—');
   await shot(alice, 'desk-group');
   await bruno.getByRole('button', { name: 'Le groupe' }).click();
   await expect(row(bruno, 'A')).toContainText('3.7', { timeout: 10_000 });
@@ -194,7 +222,7 @@ test('three friends: a group, the master’s theme, proposals, rankings and the 
   // the master closes the month early: it is archived with its top element and a new master is drawn
   await master.getByRole('button', { name: 'Clôturer et relancer une tier list' }).click();
   const close = master.locator('[data-sheet="evClose"]');
-  await expect(close).toContainText('« Les pires plats de cantine » sera archivé avec 3 éléments et 3 votants.');
+  await expect(close).toContainText('« Les pires plats de cantine » sera archivé avec 4 éléments et 3 votants.');
   await shot(master, 'close-sheet');
   await close.getByRole('button', { name: 'Clôturer', exact: true }).click();
   await expect(master.locator('.ql-scene')).toContainText('Nouveau maître du thème');
@@ -202,7 +230,7 @@ test('three friends: a group, the master’s theme, proposals, rankings and the 
   const archived = master.locator('.ql-ev-history__row');
   await expect(archived).toHaveCount(1);
   await expect(archived).toContainText('Les pires plats de cantine');
-  await expect(archived).toContainText(new RegExp(`par ${people.get(master)!.name} · clôturé le \\d+ \\p{L}+ · déterré : Betteraves`, 'u'));
+  await expect(archived).toContainText(new RegExp(`par ${people.get(master)!.name} · clôturé le \\d+ \\p{L}+ · déterré : Mon plateau`, 'u'));
   await expect(master.locator('.ql-ev-theme')).not.toContainText('Tu as été tiré au sort ce mois-ci');
   await shot(master, 'history');
 
