@@ -4,7 +4,8 @@ import { useAppState } from '../../core/ui/use-app-state';
 import type { SocialController } from './controller';
 import { dueLabel, homeQuests, isLate, notifCount, prioOf } from './quest-read';
 
-export function HomeQuests({ social }: { social: SocialController }) {
+export function HomeQuests({ social, canOpen }: { social: SocialController; canOpen: boolean }) {
+  const open = (id: number | string) => canOpen && social.openQuest(id);
   const quests = useAppState((s) => s.quests);
   const editing = useAppState((s) => s.editing);
   const rows = homeQuests(quests);
@@ -28,14 +29,14 @@ export function HomeQuests({ social }: { social: SocialController }) {
           {rows.map((q) => (
             <li class="ql-home-quest" key={String(q.id)}>
               <button type="button" class="ql-home-quest__mark" aria-label={`Valider « ${q.title} »`} onClick={() => social.toggleQuest(q.id)} />
-              <button type="button" class="ql-home-quest__main" onClick={() => social.openQuest(q.id)}>
+              <button type="button" class="ql-home-quest__main" onClick={() => open(q.id)}>
                 <span class="ql-home-quest__title">{q.title}</span>
                 <span class="ql-home-quest__meta">
                   <span style={{ color: isLate(q, now) ? '#e8748f' : undefined }}>{dueLabel(q.date, q.time, now)}</span> · +
                   {prioOf(q.priority).xp} XP
                 </span>
               </button>
-              <button type="button" class="ql-home-quest__notif" onClick={() => social.openQuest(q.id)}>
+              <button type="button" class="ql-home-quest__notif" onClick={() => open(q.id)}>
                 {notifCount(q)}
               </button>
             </li>

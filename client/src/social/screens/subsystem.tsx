@@ -2,7 +2,7 @@
 // screens, the friend profile, its sheets, the banner, and the work the core
 // runs for it (received notifications, the unseen Coups Bas check).
 
-import type { Subsystem } from '../../subsystems';
+import { panels, type Subsystem } from '../../subsystems';
 import { socialOf } from './controller';
 import { FriendProfile } from './FriendProfile';
 import { HomeScreen } from './HomeScreen';
@@ -11,7 +11,9 @@ import { SocialScreen } from './SocialScreen';
 
 export const socialSubsystem: Subsystem = {
   tabs: {
-    home: () => <HomeScreen />,
+    // A quest detail opened with no panel to draw it would leave the screen
+    // covered and unreachable; the rows only open it once the panel exists.
+    home: () => <HomeScreen questPanel={panels.quest() !== undefined} />,
     guilde: () => <SocialScreen />,
   },
   sheets: {
