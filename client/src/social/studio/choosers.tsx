@@ -10,14 +10,16 @@ import { TINTS } from './items';
 interface FieldProps {
   label: string;
   children: ComponentChildren;
+  /** Round swatches, packed so that a row of eight fits a phone. */
+  swatches?: boolean;
 }
 
 /** A labelled group of choices. */
-export function Field({ label, children }: FieldProps) {
+export function Field({ label, children, swatches }: FieldProps) {
   return (
     <div class="ql-studio-field" role="group" aria-label={label}>
       <span class="ql-studio-field__label" aria-hidden="true">{label}</span>
-      <div class="ql-studio-field__choices">{children}</div>
+      <div class={`ql-studio-field__choices${swatches ? ' is-swatches' : ''}`}>{children}</div>
     </div>
   );
 }
@@ -59,14 +61,14 @@ interface ColorProps {
 export function TextColorChooser({ value, onPick }: ColorProps) {
   const current = value ?? TEXT_COLORS[0];
   return (
-    <Field label="Couleur du texte">
+    <Field label="Couleur du texte" swatches>
       {TEXT_COLORS.map((color) => {
         const sw = textColorSwatch(color);
         return (
           <button
             key={color}
             type="button"
-            class={`ql-swatch ql-swatch--text${color === current ? ' is-on' : ''}`}
+            class={`ql-studio-swatch ql-studio-swatch--text${color === current ? ' is-on' : ''}`}
             aria-pressed={color === current}
             aria-label={TEXT_COLOR_NAMES[color] ?? color}
             style={{ color, background: sw.background, textShadow: sw.shadow ? '0 1px 2px rgba(0, 0, 0, 0.8)' : 'none' }}
@@ -84,12 +86,12 @@ const TINT_NAMES: readonly string[] = [...ETATS.map((e) => e.label), 'Crème', '
 
 export function TintChooser({ value, onPick }: ColorProps) {
   return (
-    <Field label="Teinte">
+    <Field label="Teinte" swatches>
       {TINTS.map((color, i) => (
         <button
           key={color}
           type="button"
-          class={`ql-swatch ql-swatch--tint${color === value ? ' is-on' : ''}`}
+          class={`ql-studio-swatch ql-studio-swatch--tint${color === value ? ' is-on' : ''}`}
           aria-pressed={color === value}
           aria-label={TINT_NAMES[i]}
           style={{ background: color }}
