@@ -289,9 +289,15 @@ test('a friend profile on a phone: quests with their filter, one-touch reaction,
   await expect(dana.locator('.ql-add-friend__sent')).toContainText(ELIE.name);
   await dana.keyboard.press('Escape');
 
-  await openSocial(elie);
-  await elie.locator('.ql-requests').getByRole('button', { name: 'Accepter' }).click();
+  // Élie, on his home screen, accepts from the banner's quick action
+  await refresh(elie);
+  const request = elie.locator('.ql-banner');
+  await expect(request).toContainText(`${DANA.name} veut creuser avec toi`, { timeout: 10_000 });
+  await expect(request).toContainText('Demande d’ami · 0 ami en commun. Accepte pour voir son activité.');
+  await request.getByRole('button', { name: 'Accepter' }).click();
   await expect(toast(elie)).toHaveText(`${DANA.name} fait maintenant partie de tes amis`);
+  await expect(elie.getByRole('heading', { name: 'Social', level: 1 })).toBeVisible();
+  await expect(request).toHaveCount(0);
   await shots(elie, shotPath, 'desk-social');
 
   await refresh(dana);
