@@ -120,6 +120,7 @@ test('a circle of three: invitations, a Coup Bas with its photo, and a confirmat
     const card = page.locator('.ql-requests');
     await expect(card.getByRole('heading')).toHaveText('Demandes reçues · 1', { timeout: 10_000 });
     await expect(card.getByText('0 ami en commun')).toBeVisible();
+    if (who === BRUNO) await shots(page, shotPath, 'desk-requests');
     await card.getByRole('button', { name: 'Accepter' }).click();
     await expect(toast(page)).toHaveText(`${ALICE.name} fait maintenant partie de tes amis`);
     await expect(page.locator('.ql-friends__count')).toHaveText('1 ami');
@@ -149,6 +150,7 @@ test('a circle of three: invitations, a Coup Bas with its photo, and a confirmat
   await expect(sheet.getByRole('button', { name: BRUNO.name })).toHaveAttribute('aria-pressed', 'true');
   await sheet.getByPlaceholder("Ce qui s'est passé…").fill('A mangé toute la tarte avant le dessert');
   await sheet.getByRole('button', { name: 'Photo' }).click();
+  await alice.screenshot({ path: shotPath('desk-divine.png'), animations: 'disabled' });
   await sheet.getByRole('button', { name: 'Publier' }).click();
   await expect(toast(alice)).toHaveText(`Coup Bas porté à ${BRUNO.name}`);
   await expect(sheet).toHaveCount(0);
