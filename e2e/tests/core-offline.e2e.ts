@@ -1,6 +1,6 @@
 import { expect, test } from '../support/fixtures';
 import { useServer } from '../support/server';
-import { contentTitle, newAccount, opened, renameInEditMode, signUp } from './core-steps';
+import { contentTitle, newAccount, opened, profileName, renameInEditMode, signUp } from './core-steps';
 
 const server = useServer();
 
@@ -35,6 +35,6 @@ test('with the server stopped, sign-in says so; a change made meanwhile reaches 
   await delivered;
   await page.reload();
   await opened(page);
-  await expect(page.getByLabel('Nom du profil')).toHaveValue('Léa hors ligne');
+  await expect(await profileName(page)).toHaveValue('Léa hors ligne');
   await signedOut.close();
 });

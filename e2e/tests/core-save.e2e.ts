@@ -1,12 +1,12 @@
 import { expect, test } from '../support/fixtures';
 import { useServer } from '../support/server';
-import { newAccount, opened, renameInEditMode, signUp } from './core-steps';
+import { newAccount, opened, profileName, renameInEditMode, signUp } from './core-steps';
 
 const server = useServer();
 
 test('a change made in edit mode survives a reload, with its restore point', async ({ page }) => {
   await signUp(page, server.current.url, newAccount('save'));
-  await expect(page.getByLabel('Nom du profil')).toHaveValue('Léa Martin');
+  await expect(await profileName(page)).toHaveValue('Léa Martin');
 
   await renameInEditMode(page, 'Léa la Fouine');
   const saved = page.waitForResponse(
@@ -18,7 +18,7 @@ test('a change made in edit mode survives a reload, with its restore point', asy
 
   await page.reload();
   await opened(page);
-  await expect(page.getByLabel('Nom du profil')).toHaveValue('Léa la Fouine');
+  await expect(await profileName(page)).toHaveValue('Léa la Fouine');
   await page.getByRole('button', { name: 'Points de restauration' }).click();
   const sheet = page.getByRole('dialog', { name: 'Points de restauration' });
   await expect(sheet.getByText('Dernière sauvegarde')).toBeVisible();
@@ -29,9 +29,9 @@ test('"Tout annuler" brings the entry state back, and Ctrl+Z the changes', async
   await signUp(page, server.current.url, newAccount('cancel'));
   await renameInEditMode(page, 'Autre nom');
   await page.getByRole('button', { name: 'Tout annuler' }).click();
-  await expect(page.getByLabel('Nom du profil')).toHaveValue('Léa Martin');
+  await expect(await profileName(page)).toHaveValue('Léa Martin');
   // Outside a text field, Ctrl+Z is the application's undo.
-  await page.getByLabel('Nom du profil').blur();
+  await (await profileName(page)).blur();
   await page.keyboard.press('Control+z');
-  await expect(page.getByLabel('Nom du profil')).toHaveValue('Autre nom');
+  await expect(await profileName(page)).toHaveValue('Autre nom');
 });

@@ -1,6 +1,6 @@
 import { expect, test } from '../support/fixtures';
 import { useServer } from '../support/server';
-import { newAccount, opened, signIn, signUp } from './core-steps';
+import { editButton, newAccount, opened, profileName, signIn, signUp } from './core-steps';
 
 const server = useServer();
 
@@ -26,7 +26,8 @@ test('signing in on another device closes the session here, naming that device',
 
 test('of two windows of one browser, the one left behind is locked within 5 s and its change is not saved', async ({ page, context }) => {
   await signUp(page, server.current.url, newAccount('lock'));
-  await page.getByRole('button', { name: 'Modifier', exact: true }).click();
+  await editButton(page).click();
+  const nameField = await profileName(page);
 
   const front = await context.newPage();
   const claimed = front.waitForResponse((r) => r.url().endsWith('/api/session/claim'));
@@ -36,7 +37,7 @@ test('of two windows of one browser, the one left behind is locked within 5 s an
 
   // Typed just after the other window took the role: its save is refused.
   const refused = page.waitForResponse((r) => r.url().endsWith('/api/state') && r.request().method() === 'PUT');
-  await page.getByLabel('Nom du profil').fill('Écrit en retard');
+  await nameField.fill('Écrit en retard');
   expect((await refused).status()).toBe(423);
   await expect(page.getByRole('heading', { name: LOCKED_TITLE })).toBeVisible({ timeout: 5_500 });
   await expect(page.getByText('Tu restes connecté ici. Pour ne rien écraser, un seul appareil est utilisé à la fois.')).toBeVisible();
@@ -44,12 +45,12 @@ test('of two windows of one browser, the one left behind is locked within 5 s an
   await opened(front);
   await front.reload();
   await opened(front);
-  await expect(front.getByLabel('Nom du profil')).toHaveValue('Léa Martin');
+  await expect(await profileName(front)).toHaveValue('Léa Martin');
 
   // Taking the role back re-reads the account: the refused change is gone here too.
   await page.getByRole('button', { name: 'Utiliser ici' }).click();
   await expect(page.getByRole('heading', { name: /Utilisé sur/ })).toHaveCount(0);
-  await expect(page.getByLabel('Nom du profil')).toHaveValue('Léa Martin');
+  await expect(nameField).toHaveValue('Léa Martin');
   await expect(front.getByRole('heading', { name: LOCKED_TITLE })).toBeVisible({ timeout: 5_500 });
 });
 

@@ -1,7 +1,7 @@
 // Steps the core journeys share: signing up and in through the real sign-in
 // screen, and waiting for the application to open.
 
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 export interface Account {
   name: string;
@@ -44,8 +44,19 @@ export async function signIn(page: Page, url: string, account: Account): Promise
   await opened(page);
 }
 
+/** The floating "Modifier" that enters edit mode (the settings panel has "Modifier" buttons of its own). */
+export const editButton = (page: Page) => page.locator('.ql-edit-fab');
+
+/** The profile name field of the settings panel, opening the panel when it is closed. */
+export async function profileName(page: Page): Promise<Locator> {
+  const settings = page.getByRole('region', { name: 'Paramètres' });
+  if (!(await settings.isVisible())) await page.getByRole('button', { name: 'Paramètres', exact: true }).click();
+  await expect(settings).toBeVisible();
+  return settings.getByLabel('Nom', { exact: true });
+}
+
 /** Enters edit mode and types a new profile name. */
 export async function renameInEditMode(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name: 'Modifier', exact: true }).click();
-  await page.getByLabel('Nom du profil').fill(name);
+  await editButton(page).click();
+  await (await profileName(page)).fill(name);
 }
