@@ -4,7 +4,7 @@ import { useAppState } from '../../core/ui/use-app-state';
 import type { SocialController } from './controller';
 import { dueLabel, homeQuests, isLate, notifCount, prioOf } from './quest-read';
 
-export function HomeQuests({ social, canOpen }: { social: SocialController; canOpen: boolean }) {
+export function HomeQuests({ social, canOpen, canCreate }: { social: SocialController; canOpen: boolean; canCreate: boolean }) {
   const open = (id: number | string) => canOpen && social.openQuest(id);
   const quests = useAppState((s) => s.quests);
   const editing = useAppState((s) => s.editing);
@@ -14,16 +14,18 @@ export function HomeQuests({ social, canOpen }: { social: SocialController; canO
     <section class="ql-card ql-home-card">
       <header class="ql-home-head">
         <h2>Quêtes en cours</h2>
-        {editing && (
+        {editing && canCreate && (
           <button type="button" class="ql-link-btn" onClick={social.newQuest}>
             + Nouvelle
           </button>
         )}
       </header>
-      {rows.length === 0 ? (
+      {rows.length === 0 && canCreate ? (
         <button type="button" class="ql-home-empty" onClick={social.newQuest}>
           Aucune quête en cours. <span class="ql-accent-text">Créer une quête →</span>
         </button>
+      ) : rows.length === 0 ? (
+        <p class="ql-home-empty">Aucune quête en cours.</p>
       ) : (
         <ul class="ql-home-quests">
           {rows.map((q) => (

@@ -9,7 +9,7 @@ import { socialOf, view } from './controller';
 import { HomeQuests } from './HomeQuests';
 import './screens.css';
 
-export function HomeScreen({ questPanel = true }: { questPanel?: boolean }) {
+export function HomeScreen({ questPanel = true, questSheet = true }: { questPanel?: boolean; questSheet?: boolean }) {
   const core = useCore();
   const social = socialOf(core);
   const friends = useAppState((s) => s.friends);
@@ -47,7 +47,7 @@ export function HomeScreen({ questPanel = true }: { questPanel?: boolean }) {
         </button>
       )}
 
-      <HomeQuests social={social} canOpen={questPanel} />
+      <HomeQuests social={social} canOpen={questPanel} canCreate={questSheet} />
     </div>
   );
 }

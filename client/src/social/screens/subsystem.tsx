@@ -2,7 +2,7 @@
 // screens, the friend profile, its sheets, the banner, and the work the core
 // runs for it (received notifications, the unseen Coups Bas check).
 
-import { panels, type Subsystem } from '../../subsystems';
+import { panels, sheetContent, type Subsystem } from '../../subsystems';
 import { socialOf } from './controller';
 import { FriendProfile } from './FriendProfile';
 import { HomeScreen } from './HomeScreen';
@@ -13,7 +13,8 @@ export const socialSubsystem: Subsystem = {
   tabs: {
     // A quest detail opened with no panel to draw it would leave the screen
     // covered and unreachable; the rows only open it once the panel exists.
-    home: () => <HomeScreen questPanel={panels.quest() !== undefined} />,
+    // Likewise the quest creation sheet: no button leads to it until it exists.
+    home: () => <HomeScreen questPanel={panels.quest() !== undefined} questSheet={sheetContent('newQuest') !== undefined} />,
     guilde: () => <SocialScreen />,
   },
   sheets: {
