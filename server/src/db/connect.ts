@@ -16,6 +16,7 @@ import {
   type SqliteDialectConfig,
 } from 'kysely';
 import type { DbConfig } from '../config';
+import { startCheckpointer } from './checkpointer';
 import { MIGRATIONS } from './migrations';
 import type { Database, DbKind } from './schema';
 
@@ -54,7 +55,7 @@ const STATEMENT_CACHE = 256;
  * server issues a few dozen distinct SQL texts, so prepared statements are
  * kept by text and reused (better-sqlite3 statements are reusable once done).
  */
-function withStatementCache(raw: SQLite.Database): SqliteDialectConfig['database'] {
+function withStatementCache(raw: SQLite.Database, onClose: () => unknown): SqliteDialectConfig['database'] {
   const cache = new Map<string, SQLite.Statement>();
   return {
     prepare(text: string) {
@@ -71,6 +72,7 @@ function withStatementCache(raw: SQLite.Database): SqliteDialectConfig['database
     },
     close() {
       cache.clear();
+      void onClose();
       raw.close();
     },
   } as unknown as SqliteDialectConfig['database'];
@@ -83,13 +85,15 @@ function openSqlite(file: string): Kysely<Database> {
   raw.pragma('foreign_keys = ON');
   raw.pragma('busy_timeout = 5000');
   raw.pragma('synchronous = NORMAL');
-  // Each save writes a whole state (often hundreds of KB); checkpointing every
-  // 4 MB (the default) would flush the file to disk every few saves. 40 MB of
-  // log between checkpoints halves the cost of a save, and the log is cut
-  // back to 64 MB at most afterwards.
-  raw.pragma('wal_autocheckpoint = 10000');
+  // Each save writes a whole state (often hundreds of KB). Checkpoints run in
+  // a worker thread (see checkpointer.ts), never on this connection, so no
+  // save pays for them and no request waits behind one; the log file is cut
+  // back to 64 MB at most once it restarts.
+  raw.pragma('wal_autocheckpoint = 0');
   raw.pragma('journal_size_limit = 67108864');
-  return new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(raw) }) });
+  const checkpointer = file === ':memory:' ? null : startCheckpointer(file);
+  const database = withStatementCache(raw, () => checkpointer?.stop());
+  return new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database }) });
 }
 
 // 64-bit integers come back from PostgreSQL as text; every one of ours
