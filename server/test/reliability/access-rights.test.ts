@@ -166,9 +166,38 @@ const ROWS: Row[] = [
     cells: { none: 401, replaced: 401, locked: 423, stranger: NOOP, friend: 200, author: NOOP, member: NOOP, active: NOOP },
   },
   {
-    name: 'vote in Léa and Zoé’s event group', route: { method: 'POST', url: '/api/events/op' },
-    send: req('POST', '/api/events/op', (w) => ({ id: w.groupId, op: 'vote', itemId: 'x', tier: null })),
-    cells: { none: 401, replaced: 401, stranger: DENIED, friend: DENIED, author: DENIED },
+    name: 'create an event group with Zoé', route: { method: 'POST', url: '/api/events/create' },
+    send: req('POST', '/api/events/create', (w) => ({ name: 'Soirée jeux', members: [w.zoe.id] })),
+    // Only Léa is Zoé's friend; Zoé naming herself names nobody.
+    cells: { none: 401, replaced: 401, locked: 200, stranger: 403, friend: 403, author: 403, member: 400, active: 200 },
+  },
+  {
+    name: 'vote on Zoé’s element', route: { method: 'POST', url: '/api/events/op' },
+    send: req('POST', '/api/events/op', (w) => ({ id: w.groupId, op: 'vote', itemId: w.itemId, tier: 'A' })),
+    cells: { none: 401, replaced: 401, locked: 200, stranger: 403, friend: 403, author: 403, member: 200, active: 200 },
+  },
+  {
+    name: 'propose an element in the group', route: { method: 'POST', url: '/api/events/op' },
+    send: req('POST', '/api/events/op', (w, c) => ({ id: w.groupId, op: 'item', itemId: w.itemId + 1 + CALLERS.indexOf(c), label: 'Raclette en août', tier: null })),
+    cells: { none: 401, replaced: 401, locked: 200, stranger: 403, friend: 403, author: 403, member: 200, active: 200 },
+  },
+  {
+    name: 'close the group’s month early', route: { method: 'POST', url: '/api/events/op' },
+    send: req('POST', '/api/events/op', (w) => ({ id: w.groupId, op: 'draw', early: true })),
+    cells: { none: 401, replaced: 401, locked: 200, stranger: 403, friend: 403, author: 403, member: 200, active: 200 },
+  },
+  {
+    name: 'download the picture of Zoé’s element', route: { method: 'POST', url: '/api/events/op' }, send: media((w) => w.evItemMedia),
+    cells: { none: 401, replaced: 401, locked: 200, stranger: 404, friend: 404, author: 404, member: 200, active: 200 },
+  },
+  {
+    name: 'write the picture slot of Zoé’s element', route: { method: 'POST', url: '/api/events/op' },
+    send: (app, w, as, caller) => slots(app, as, { [`ev-item-${w.itemId}`]: signed(w.media.leaArchive, caller) }),
+    async landed(app, w, caller) {
+      const seen = (await slotFile(app, w.lea))[`ev-item-${w.itemId}`];
+      return JSON.stringify(seen) === JSON.stringify(signed(w.media.leaArchive, caller));
+    },
+    cells: { none: 401, replaced: 401, locked: 423, stranger: NOOP, friend: NOOP, author: NOOP, member: 200, active: NOOP },
   },
   { name: 'leave the session', route: { method: 'POST', url: '/api/logout' }, send: req('POST', '/api/logout'), cells: { ...signedIn(200), none: 200, replaced: 200 } },
 ];

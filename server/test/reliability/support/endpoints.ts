@@ -62,7 +62,10 @@ export const ENDPOINTS: readonly Endpoint[] = [
     method: 'POST', path: '/api/events/create', auth: 'user',
     fields: { name: { kind: 'string', sample: 'Ciné du jeudi' }, members: { kind: 'array', sample: [] } },
   },
-  { method: 'POST', path: '/api/events/op', auth: 'user', fields: { id: { kind: 'integer', sample: 1 }, op: { kind: 'string', sample: 'vote' }, itemId: { kind: 'any', sample: 'x' }, tier: { kind: 'any', sample: 'S' } } },
+  {
+    method: 'POST', path: '/api/events/op', auth: 'user',
+    fields: { id: { kind: 'integer', sample: 1 }, op: { kind: 'string', sample: 'vote' }, itemId: { kind: 'integer', sample: 1_767_600_000_000 }, tier: { kind: 'media', sample: 'S' } },
+  },
   { method: 'GET', path: '/.image-slots.state.json', auth: 'user' },
   {
     method: 'PUT', path: '/api/slots', auth: 'writer', bodyLimit: 16 * MIB,

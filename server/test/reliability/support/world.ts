@@ -28,9 +28,14 @@ export interface World {
   noteId: number;
   media: { samFeel: string; samArchive: string; proof: string; leaArchive: string };
   samFeelKey: string;
-  /** An event group of Léa and Zoé, when the server has event groups. */
+  /** An event group of Léa and Zoé, with an element Zoé proposed and its picture, when the server has event groups. */
   groupId: number | null;
+  itemId: number;
+  evItemMedia: string;
 }
+
+/** Element ids are creation times on the proposer's device. */
+export const ITEM_ID = 1_767_600_000_000;
 
 export const ACTIVE = 'appli';
 export const LOCKED = 'autre-onglet';
@@ -88,9 +93,14 @@ export async function buildWorld(app: FastifyInstance): Promise<World> {
   await slots(app, { token: lea.token, client: ACTIVE }, { 'bk-1': entry(leaArchive) });
 
   let groupId: number | null = null;
+  let evItemMedia = '';
   if (app.hasRoute({ method: 'POST', url: '/api/events/create' })) {
     const made = await post(app, lea, '/api/events/create', { name: 'Ciné du jeudi', members: [zoe.id] }, ACTIVE);
     groupId = made.json<{ id: number }>().id;
+    const proposed = await post(app, zoe, '/api/events/op', { id: groupId, op: 'item', itemId: ITEM_ID, label: 'Pizza froide', media: 'image', tier: 'S' }, ACTIVE);
+    if (proposed.statusCode !== 200) throw new Error(`élément refusé : ${proposed.body}`);
+    evItemMedia = await uploaded(app, zoe);
+    await slots(app, { token: zoe.token, client: ACTIVE }, { [`ev-item-${ITEM_ID}`]: entry(evItemMedia) });
   }
 
   const mine = (p: Person): As => ({ token: p.token, client: ACTIVE });
@@ -111,6 +121,8 @@ export async function buildWorld(app: FastifyInstance): Promise<World> {
     media: { samFeel, samArchive, proof, leaArchive },
     samFeelKey: 'rx-m1',
     groupId,
+    itemId: ITEM_ID,
+    evItemMedia,
   };
 }
 
