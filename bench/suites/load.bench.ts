@@ -119,6 +119,8 @@ interface Account {
   code: string;
   friends: number[];
   feelMedia: string;
+  /** The event group this account made with its next friend, when the server has event groups. */
+  group: number | null;
 }
 
 const PASSWORD = 'motdepasse-de-charge';
@@ -152,7 +154,7 @@ async function must(r: Promise<Reply>, what: string): Promise<Reply> {
 
 /** Accounts in small circles: everyone is friends with the next two, around a ring. */
 async function prepare(http: Http): Promise<Account[]> {
-  const accounts: Account[] = Array.from({ length: CLIENTS }, (_, i) => ({ id: 0, email: `charge${i}@exemple.fr`, token: '', code: '', friends: [], feelMedia: '' }));
+  const accounts: Account[] = Array.from({ length: CLIENTS }, (_, i) => ({ id: 0, email: `charge${i}@exemple.fr`, token: '', code: '', friends: [], feelMedia: '', group: null }));
   const auth = (a: Account) => ({ 'x-ql-token': a.token, 'x-ql-client': CLIENT });
   const jsonHead = (a?: Account) => ({ 'content-type': 'application/json', ...(a ? auth(a) : {}) });
   await pool(accounts, 32, async (a, i) => {
@@ -178,6 +180,13 @@ async function prepare(http: Http): Promise<Account[]> {
     for (const r of view.requests as { id: number }[]) await must(http.send('POST', '/api/friends/accept', jsonHead(b), JSON.stringify({ id: r.id })), 'acceptation');
   });
   const byId = new Map(accounts.map((a) => [a.id, a]));
+  const probe = await http.send('POST', '/api/events/create', jsonHead(accounts[0]), '{}');
+  if (probe.status !== 404 && n > 1) {
+    await pool(accounts, 32, async (a, i) => {
+      const friend = accounts[(i + 1) % n]!;
+      a.group = json(await must(http.send('POST', '/api/events/create', jsonHead(a), JSON.stringify({ name: `Groupe ${i}`, members: [friend.id] })), 'groupe')).id as number;
+    });
+  }
   for (const a of accounts) {
     a.friends = [(accounts.indexOf(a) + 1) % n, (accounts.indexOf(a) + n - 1) % n].map((k) => accounts[k]!.id).filter((id) => id !== a.id && byId.has(id));
   }
@@ -214,6 +223,7 @@ async function client(http: Http, a: Account, all: Map<number, Account>, stats: 
   let acked: string | null = null;
   let saves = 0;
   let seq = 0;
+  let items = 0;
   let etag = '';
   let nextPoll = Date.now() + Math.random() * POLL_MS;
   let nextBurst = Date.now() + Math.random() * 20_000;
@@ -247,6 +257,13 @@ async function client(http: Http, a: Account, all: Map<number, Account>, stats: 
       nextSocial = now + 45_000;
       const friend = pick(a.friends);
       if (friend) await timed('POST /api/notify', 'POST', '/api/notify', { ...auth, 'content-type': 'application/json' }, JSON.stringify({ friendId: friend, etat: pick(['fier', 'amuse', 'mefiant', 'decu', 'sceptique', 'defi']) }));
+      if (a.group !== null) {
+        // Element ids are creation times on a device: unique per account here.
+        items += 1;
+        const itemId = 1_700_000_000_000 + a.id * 1_000 + items;
+        const body = JSON.stringify({ id: a.group, op: 'item', itemId, label: `Élément ${items}`, tier: pick(['S', 'A', 'B', 'C', 'D']) });
+        await timed('POST /api/events/op', 'POST', '/api/events/op', { ...auth, 'content-type': 'application/json' }, body);
+      }
     } else {
       await sleep(Math.max(5, Math.min(nextPoll, nextBurst, nextMedia, nextSocial, until) - now));
     }
