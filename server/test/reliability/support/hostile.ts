@@ -75,13 +75,13 @@ export function bodyCases(e: Endpoint): HostileBody[] {
 export function fieldCases(e: Endpoint): HostileBody[] {
   const base = baseBody(e);
   const cases: HostileBody[] = [];
-  for (const [field, spec] of Object.entries(e.fields ?? {})) {
+  for (const [field, accepts] of Object.entries(e.fields ?? {})) {
     for (const v of VALUES) {
-      if (v.fits.includes(spec.kind)) continue;
+      if (v.fits.includes(accepts.kind)) continue;
       cases.push({ what: `« ${field} » : ${v.what}`, payload: withField(base, field, v.text), contentType: 'application/json' });
     }
     const { [field]: _gone, ...without } = base;
-    if (spec.kind !== 'any') cases.push({ what: `« ${field} » absent`, payload: JSON.stringify(without), contentType: 'application/json' });
+    if (accepts.kind !== 'any') cases.push({ what: `« ${field} » absent`, payload: JSON.stringify(without), contentType: 'application/json' });
   }
   return cases;
 }
