@@ -37,19 +37,26 @@ export interface Checkpointer {
  * admin command) never pays for a thread, and closing its connection
  * checkpoints anyway.
  */
-export function startCheckpointer(file: string, delayMs = 2_000): Checkpointer {
+export function startCheckpointer(file: string, onFailure: () => void, delayMs = 2_000): Checkpointer {
   let worker: Worker | null = null;
   const start = setTimeout(() => {
     const driver = createRequire(import.meta.url).resolve('better-sqlite3');
     worker = new Worker(WORKER, { eval: true, workerData: { file, driver, everyMs: EVERY_MS } });
-    // It must never keep a stopping process alive, nor bring it down.
+    // It must never keep a stopping process alive, nor bring it down; a
+    // worker that dies hands checkpoints back to the serving connection, or
+    // the log would grow without end.
     worker.unref();
-    worker.on('error', () => undefined);
+    worker.on('error', onFailure);
+    worker.on('exit', () => {
+      if (!stopping) onFailure();
+    });
   }, delayMs);
   start.unref();
   let stopped: Promise<void> | null = null;
+  let stopping = false;
   return {
     stop() {
+      stopping = true;
       clearTimeout(start);
       const w = worker;
       if (!w) return Promise.resolve();

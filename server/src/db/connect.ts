@@ -91,7 +91,9 @@ function openSqlite(file: string): Kysely<Database> {
   // back to 64 MB at most once it restarts.
   raw.pragma('wal_autocheckpoint = 0');
   raw.pragma('journal_size_limit = 67108864');
-  const checkpointer = file === ':memory:' ? null : startCheckpointer(file);
+  const checkpointer = file === ':memory:' ? null : startCheckpointer(file, () => {
+    if (raw.open) raw.pragma('wal_autocheckpoint = 10000');
+  });
   const database = withStatementCache(raw, () => checkpointer?.stop());
   return new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database }) });
 }
