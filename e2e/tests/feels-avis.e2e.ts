@@ -189,8 +189,9 @@ test('a programmed Feel that fell due while the application was closed is posted
     feelSchedule: [{ id: hourAgo - 1, fid: brunoId, etat: 'defi', at: hourAgo }],
   });
 
-  await expect(toast(alice)).toContainText(`Feel déposé sur ${BRUNO.name}`, { timeout: 8_000 });
-  await expect(toast(alice)).toContainText('Ton Feel « Défi » vient d’être creusé pour Bruno Lefèvre.');
+  const banner = alice.locator('.ql-banner');
+  await expect(banner).toContainText(`Feel déposé sur ${BRUNO.name}`, { timeout: 8_000 });
+  await expect(banner).toContainText('Ton Feel « Défi » vient d’être creusé pour Bruno Lefèvre.');
   await go(alice, /^Social/);
   await expect(alice.locator('.ql-friend-row').filter({ hasText: BRUNO.name })).toContainText('Défi');
   await alice.locator('.ql-friend-row').filter({ hasText: BRUNO.name }).click();

@@ -3,7 +3,8 @@
 
 import { systemClock } from '../../core/clock';
 import type { Subsystem } from '../../subsystems';
-import { bannerToast, postDueFeels } from '../programmed/check';
+import { postDueFeels } from '../programmed/check';
+import { socialOf } from '../screens/controller';
 import { ImportSheet } from './ImportSheet';
 import { IMPORT_SHEET } from './ops';
 import { StudioScreen } from './StudioScreen';
@@ -14,7 +15,8 @@ export const feelsSubsystem: Subsystem = {
   tasks: (core) => ({
     feelCheck() {
       const c = core();
-      postDueFeels(c, systemClock.now(), bannerToast(c, systemClock.now));
+      // The banner is the same in-app banner received notifications use.
+      postDueFeels(c, systemClock.now(), (banner) => socialOf(c).notify(banner.type, banner.ctx));
     },
   }),
 };
