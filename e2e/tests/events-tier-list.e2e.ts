@@ -2,65 +2,16 @@ import type { Browser, Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
 import { pngImage } from '../support/images';
 import { useServer } from '../support/server';
+import { api, befriend, join as joinAs, nav, toast, type Person } from '../support/circle';
 
 const server = useServer();
 
-const ETATS = ['fier', 'amuse', 'mefiant', 'decu', 'sceptique', 'defi'];
-
-interface Person {
-  name: string;
-  mail: string;
-}
+const join = (browser: Browser, who: Person, width: number) => joinAs(browser, server.current.url, who, { width });
 
 const ALICE: Person = { name: 'Alice Durand', mail: 'alice.ev@exemple.fr' };
 const BRUNO: Person = { name: 'Bruno Petit', mail: 'bruno.ev@exemple.fr' };
 const CHLOE: Person = { name: 'Chloé Roux', mail: 'chloe.ev@exemple.fr' };
 
-async function ready(page: Page, who: Person) {
-  await expect(page.locator('.ql-drawer-profile-name')).toHaveText(who.name, { timeout: 10_000 });
-  await expect(page.locator('[data-layer="loading"]')).toHaveCount(0, { timeout: 15_000 });
-  await expect(page.locator('.ql-scene')).toHaveCount(0, { timeout: 8_000 });
-}
-
-/** A call to the server with the page's own session, as the active device. */
-function api(page: Page, method: string, path: string, body?: unknown): Promise<{ status: number; json: Record<string, unknown> }> {
-  return page.evaluate(async ({ method, path, body }) => {
-    const token = localStorage.getItem('ql-token');
-    const headers: Record<string, string> = { 'x-ql-client': 'e2e-setup', ...(token ? { 'x-ql-token': token } : {}) };
-    if (body !== undefined) headers['content-type'] = 'application/json';
-    const res = await fetch(`.${path}`, { method, headers, ...(body !== undefined ? { body: JSON.stringify(body) } : {}) });
-    return { status: res.status, json: (await res.json().catch(() => ({}))) as Record<string, unknown> };
-  }, { method, path, body });
-}
-
-/** A new account with a complete gamut, so the first-run gate lets it move. */
-async function join(browser: Browser, who: Person, width: number): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width, height: width < 600 ? 844 : 900 } });
-  const page = await context.newPage();
-  await page.goto(`${server.current.url}/`);
-  await page.getByRole('button', { name: 'Créer un compte' }).click();
-  await page.getByPlaceholder('Prénom et nom').fill(who.name);
-  await page.getByPlaceholder('prenom@exemple.fr').fill(who.mail);
-  await page.getByPlaceholder('8 caractères minimum').fill('motdepasse-solide');
-  await page.getByRole('button', { name: 'Créer le compte' }).click();
-  await ready(page, who);
-  const gamut = Object.fromEntries(ETATS.map((id, i) => [id, { random: false, items: [{ id: `m${i}`, type: 'gif', caption: id }] }]));
-  await api(page, 'POST', '/api/session/claim', {});
-  expect((await api(page, 'PUT', '/api/state', { data: { gamut }, history: [] })).status).toBe(200);
-  await page.reload();
-  await ready(page, who);
-  return page;
-}
-
-async function befriend(a: Page, b: Page) {
-  const code = ((await api(b, 'GET', '/api/social')).json.me as { code: string }).code;
-  expect((await api(a, 'POST', '/api/friends/invite', { query: code })).status).toBe(200);
-  const requests = (await api(b, 'GET', '/api/social')).json.requests as { id: number }[];
-  expect((await api(b, 'POST', '/api/friends/accept', { id: requests[0]!.id })).status).toBe(200);
-}
-
-const nav = (page: Page) => page.getByRole('navigation', { name: 'Menu' });
-const toast = (page: Page) => page.locator('.ql-toast');
 const noScene = (page: Page) => expect(page.locator('.ql-scene')).toHaveCount(0, { timeout: 8_000 });
 
 /** Back to the foreground: the client polls at once instead of within 15 s. */

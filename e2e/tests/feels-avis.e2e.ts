@@ -3,19 +3,14 @@ import type { Browser, Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
 import { pngImage } from '../support/images';
 import { useServer } from '../support/server';
+import { api, ETATS, join as joinAs, nav, ready, seedState, toast, type Person } from '../support/circle';
 
 const server = useServer();
 
 /** Pictures of the screens, kept apart from the runner's own output folder. */
 const shot = (name: string) => joinPath(import.meta.dirname, '..', '..', '.test-results', 'feels', name);
 
-const ETATS = ['fier', 'amuse', 'mefiant', 'decu', 'sceptique', 'defi'];
 const CAPTIONS: Record<string, string> = { fier: 'Trop fier', amuse: 'Mdr', mefiant: 'Hum…', decu: 'Bof', sceptique: 'Ah bon ?', defi: 'Cap ?' };
-
-interface Person {
-  name: string;
-  mail: string;
-}
 
 const ALICE: Person = { name: 'Alice Morel', mail: 'alice.avis@exemple.fr' };
 const BRUNO: Person = { name: 'Bruno Lefèvre', mail: 'bruno.avis@exemple.fr' };
@@ -23,49 +18,7 @@ const BRUNO: Person = { name: 'Bruno Lefèvre', mail: 'bruno.avis@exemple.fr' };
 const gamut = () =>
   Object.fromEntries(ETATS.map((id, i) => [id, { random: false, items: [{ id: `m${100 + i}`, type: 'gif', caption: CAPTIONS[id], tint: '#7f9cf5', contour: 'fin', anim: 'aucune' }] }]));
 
-async function ready(page: Page, who: Person) {
-  await expect(page.locator('.ql-drawer-profile-name')).toHaveText(who.name, { timeout: 10_000 });
-  await expect(page.locator('[data-layer="loading"]')).toHaveCount(0, { timeout: 15_000 });
-  await expect(page.locator('.ql-scene')).toHaveCount(0, { timeout: 8_000 });
-}
-
-/** Calls the server with the page's own session. */
-async function api(page: Page, method: string, path: string, body?: unknown): Promise<{ status: number; json: Record<string, unknown> }> {
-  return page.evaluate(
-    async ({ method, path, body }) => {
-      const token = localStorage.getItem('ql-token');
-      const headers = { 'content-type': 'application/json', 'x-ql-client': 'e2e-setup', ...(token ? { 'x-ql-token': token } : {}) };
-      const res = await fetch(`./api/${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-      return { status: res.status, json: (await res.json().catch(() => ({}))) as Record<string, unknown> };
-    },
-    { method, path, body },
-  );
-}
-
-/** Writes the saved state straight to the server, then reloads into it. */
-async function seedState(page: Page, who: Person, data: Record<string, unknown>) {
-  await api(page, 'POST', 'session/claim', {});
-  expect((await api(page, 'PUT', 'state', { data, history: [] })).status).toBe(200);
-  await page.reload();
-  await ready(page, who);
-}
-
-async function join(browser: Browser, who: Person, width: number): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width, height: width < 600 ? 844 : 900 } });
-  const page = await context.newPage();
-  await page.goto(`${server.current.url}/`);
-  await page.getByRole('button', { name: 'Créer un compte' }).click();
-  await page.getByPlaceholder('Prénom et nom').fill(who.name);
-  await page.getByPlaceholder('prenom@exemple.fr').fill(who.mail);
-  await page.getByPlaceholder('8 caractères minimum').fill('motdepasse-solide');
-  await page.getByRole('button', { name: 'Créer le compte' }).click();
-  await ready(page, who);
-  await seedState(page, who, { gamut: gamut() });
-  return page;
-}
-
-const nav = (page: Page) => page.getByRole('navigation', { name: 'Menu' });
-const toast = (page: Page) => page.locator('.ql-toast');
+const join = (browser: Browser, who: Person, width: number) => joinAs(browser, server.current.url, who, { width, data: { gamut: gamut() } });
 
 async function go(page: Page, entry: RegExp) {
   if (await page.getByRole('button', { name: 'Ouvrir le menu' }).isVisible()) await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
@@ -91,8 +44,8 @@ test('Alice shows Bruno she is proud of him for 3 days, programs a Feel, then ta
   expect((await slotWrite).ok()).toBe(true);
 
   // Two invitations that meet make the friendship at once.
-  expect((await api(alice, 'POST', 'friends/invite', { query: BRUNO.mail })).status).toBe(200);
-  expect((await api(bruno, 'POST', 'friends/invite', { query: ALICE.mail })).status).toBe(200);
+  expect((await api(alice, 'POST', '/api/friends/invite', { query: BRUNO.mail })).status).toBe(200);
+  expect((await api(bruno, 'POST', '/api/friends/invite', { query: ALICE.mail })).status).toBe(200);
   await refresh(alice);
   await go(alice, /^Social/);
   await alice.locator('.ql-friend-row').filter({ hasText: BRUNO.name }).click({ timeout: 10_000 });
@@ -175,9 +128,9 @@ test('Alice shows Bruno she is proud of him for 3 days, programs a Feel, then ta
 test('a programmed Feel that fell due while the application was closed is posted right after the start', async ({ browser }) => {
   const alice = await join(browser, { ...ALICE, mail: 'alice.prog@exemple.fr' }, 1280);
   const bruno = await join(browser, { ...BRUNO, mail: 'bruno.prog@exemple.fr' }, 1280);
-  expect((await api(alice, 'POST', 'friends/invite', { query: 'bruno.prog@exemple.fr' })).status).toBe(200);
-  expect((await api(bruno, 'POST', 'friends/invite', { query: 'alice.prog@exemple.fr' })).status).toBe(200);
-  const view = (await api(alice, 'GET', 'social')).json;
+  expect((await api(alice, 'POST', '/api/friends/invite', { query: 'bruno.prog@exemple.fr' })).status).toBe(200);
+  expect((await api(bruno, 'POST', '/api/friends/invite', { query: 'alice.prog@exemple.fr' })).status).toBe(200);
+  const view = (await api(alice, 'GET', '/api/social')).json;
   const friends = (view.friends ?? (view.social as Record<string, unknown> | undefined)?.friends) as { id: number }[];
   const brunoId = friends[0]!.id;
 

@@ -3,57 +3,20 @@ import type { Browser, Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
 import { pngImage } from '../support/images';
 import { useServer } from '../support/server';
+import { join as joinAs, nav, simpleGamut, toast, type Person } from '../support/circle';
 
 const server = useServer();
 
 // Kept apart from the runner's output folder, which every run empties.
 const shotPath = (name: string) => joinPath(import.meta.dirname, '..', '..', '.test-results', 'social', name);
 
-const ETATS = ['fier', 'amuse', 'mefiant', 'decu', 'sceptique', 'defi'];
-
-interface Person {
-  name: string;
-  mail: string;
-}
+/** A new account with a complete gamut and `extra` saved fields. */
+const join = (browser: Browser, who: Person, extra: Record<string, unknown> = {}, width = 1280) =>
+  joinAs(browser, server.current.url, who, { width, data: { gamut: simpleGamut(), ...extra } });
 
 const ALICE: Person = { name: 'Alice Durand', mail: 'alice@exemple.fr' };
 const BRUNO: Person = { name: 'Bruno Petit', mail: 'bruno@exemple.fr' };
 const CHLOE: Person = { name: 'Chloé Roux', mail: 'chloe@exemple.fr' };
-
-async function ready(page: Page, who: Person) {
-  await expect(page.locator('.ql-drawer-profile-name')).toHaveText(who.name, { timeout: 10_000 });
-  await expect(page.locator('[data-layer="loading"]')).toHaveCount(0, { timeout: 15_000 });
-  await expect(page.locator('.ql-scene')).toHaveCount(0, { timeout: 8_000 });
-}
-
-/** A new account, given one Feel per état through the API so the first-run gate lets it move. */
-async function join(browser: Browser, who: Person, extra: Record<string, unknown> = {}, width = 1280): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width, height: width < 600 ? 844 : 900 } });
-  const page = await context.newPage();
-  await page.goto(`${server.current.url}/`);
-  await page.getByRole('button', { name: 'Créer un compte' }).click();
-  await page.getByPlaceholder('Prénom et nom').fill(who.name);
-  await page.getByPlaceholder('prenom@exemple.fr').fill(who.mail);
-  await page.getByPlaceholder('8 caractères minimum').fill('motdepasse-solide');
-  await page.getByRole('button', { name: 'Créer le compte' }).click();
-  await ready(page, who);
-  const gamut = Object.fromEntries(ETATS.map((id, i) => [id, { random: false, items: [{ id: `m${i}`, type: 'gif', caption: id }] }]));
-  const status = await page.evaluate(async (data) => {
-    // writes are taken from the active device only: claim the role first
-    const token = localStorage.getItem('ql-token');
-    const headers = { 'content-type': 'application/json', 'x-ql-client': 'e2e-setup', ...(token ? { 'x-ql-token': token } : {}) };
-    await fetch('./api/session/claim', { method: 'POST', headers, body: '{}' });
-    const res = await fetch('./api/state', { method: 'PUT', headers, body: JSON.stringify({ data, history: [] }) });
-    return res.status;
-  }, { gamut, ...extra });
-  expect(status).toBe(200);
-  await page.reload();
-  await ready(page, who);
-  return page;
-}
-
-const nav = (page: Page) => page.getByRole('navigation', { name: 'Menu' });
-const toast = (page: Page) => page.locator('.ql-toast');
 
 /** Back to the foreground: the client polls the server at once instead of within 15 s. */
 async function refresh(page: Page) {
