@@ -75,3 +75,12 @@ export async function befriend(a: Page, b: Page): Promise<void> {
 
 export const nav = (page: Page) => page.getByRole('navigation', { name: 'Menu' });
 export const toast = (page: Page) => page.locator('.ql-toast');
+
+/**
+ * Back to the foreground: the client polls the server at once instead of
+ * within 15 s. A poll already under way makes it skip this one, so what a
+ * journey waits for after it may take until the next regular poll: allow 20 s.
+ */
+export async function refresh(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+}

@@ -2,7 +2,7 @@ import type { Browser, Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
 import { pngImage } from '../support/images';
 import { useServer } from '../support/server';
-import { api, befriend, join as joinAs, nav, toast, type Person } from '../support/circle';
+import { api, befriend, join as joinAs, nav, refresh, toast, type Person } from '../support/circle';
 
 const server = useServer();
 
@@ -13,11 +13,6 @@ const BRUNO: Person = { name: 'Bruno Petit', mail: 'bruno.ev@exemple.fr' };
 const CHLOE: Person = { name: 'Chloé Roux', mail: 'chloe.ev@exemple.fr' };
 
 const noScene = (page: Page) => expect(page.locator('.ql-scene')).toHaveCount(0, { timeout: 8_000 });
-
-/** Back to the foreground: the client polls at once instead of within 15 s. */
-async function refresh(page: Page) {
-  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
-}
 
 async function openEvent(page: Page) {
   const menu = page.getByRole('button', { name: 'Menu' });
@@ -77,9 +72,9 @@ test('three friends: a group, the master’s theme, proposals, rankings and the 
     await openEvent(page);
     await refresh(page);
   }
-  await expect(master.locator('.ql-ev-theme')).toContainText('Tu as été tiré au sort ce mois-ci', { timeout: 10_000 });
+  await expect(master.locator('.ql-ev-theme')).toContainText('Tu as été tiré au sort ce mois-ci', { timeout: 20_000 });
   await expect(master.locator('.ql-ev-theme__title')).toHaveText('À toi de choisir le thème');
-  await expect(others[0]!.locator('.ql-ev-theme__title')).toHaveText('Thème en préparation', { timeout: 10_000 });
+  await expect(others[0]!.locator('.ql-ev-theme__title')).toHaveText('Thème en préparation', { timeout: 20_000 });
   await expect(others[0]!.locator('.ql-ev-theme')).toContainText(`${people.get(master)!.name} a été tiré au sort ce mois-ci`);
   await expect(master.locator('.ql-ev-theme__left')).toHaveText(/^\d+ j restants$/);
 
@@ -97,7 +92,7 @@ test('three friends: a group, the master’s theme, proposals, rankings and the 
   // a member proposes an element in edit mode, at tier B
   const proposer = others[0]!;
   await refresh(proposer);
-  await expect(proposer.locator('.ql-ev-theme__title')).toHaveText('Les pires plats de cantine', { timeout: 10_000 });
+  await expect(proposer.locator('.ql-ev-theme__title')).toHaveText('Les pires plats de cantine', { timeout: 20_000 });
   await proposer.getByRole('button', { name: 'Modifier', exact: true }).click();
   await proposer.getByRole('button', { name: '+ Proposer un élément' }).click();
   const propose = proposer.locator('[data-sheet="evPropose"]');
@@ -126,7 +121,7 @@ test('three friends: a group, the master’s theme, proposals, rankings and the 
   await propose.getByRole('button', { name: 'Placer en S' }).click();
   await expect(proposer.locator('.ql-scene')).toContainText('Proposé et classé en S');
   await noScene(proposer);
-  await expect(row(proposer, 'S').locator('.ql-ev-item', { hasText: 'Mon plateau' }).locator('img.ql-slot-picture')).toHaveAttribute('src', /^blob:/, { timeout: 10_000 });
+  await expect(row(proposer, 'S').locator('.ql-ev-item', { hasText: 'Mon plateau' }).locator('img.ql-slot-picture')).toHaveAttribute('src', /^blob:/, { timeout: 20_000 });
   await noScene(proposer);
 
   // everyone ranks; the same tier twice sends nothing
@@ -138,7 +133,7 @@ test('three friends: a group, the master’s theme, proposals, rankings and the 
   }
   for (const page of people.keys()) {
     await refresh(page);
-    await expect(page.locator('.ql-ev-item', { hasText: 'Camping' })).toBeVisible({ timeout: 10_000 });
+    await expect(page.locator('.ql-ev-item', { hasText: 'Camping' })).toBeVisible({ timeout: 20_000 });
   }
   await rank(alice, 'Betteraves', 'S');
   await rank(bruno, 'Betteraves', 'S');
@@ -160,14 +155,14 @@ test('three friends: a group, the master’s theme, proposals, rankings and the 
   for (const page of people.keys()) await refresh(page);
   await alice.getByRole('button', { name: 'Le groupe' }).click();
   await expect(alice.locator('.ql-ev-hint')).toHaveText('Moyenne des votes de 3 membres.');
-  await expect(row(alice, 'A').locator('.ql-ev-item', { hasText: 'Betteraves' })).toContainText('3.7', { timeout: 10_000 });
+  await expect(row(alice, 'A').locator('.ql-ev-item', { hasText: 'Betteraves' })).toContainText('3.7', { timeout: 20_000 });
   await expect(row(alice, 'B').locator('.ql-ev-item', { hasText: 'Camping' })).toContainText('3.3');
   await expect(row(alice, 'C').locator('.ql-ev-item', { hasText: 'Endives au jambon' })).toContainText('2.0');
   await expect(row(alice, 'S').locator('.ql-ev-item', { hasText: 'Mon plateau' })).toContainText('5.0');
   await expect(row(alice, 'D')).toContainText('—');
   await shot(alice, 'desk-group');
   await bruno.getByRole('button', { name: 'Le groupe' }).click();
-  await expect(row(bruno, 'A')).toContainText('3.7', { timeout: 10_000 });
+  await expect(row(bruno, 'A')).toContainText('3.7', { timeout: 20_000 });
   await shot(bruno, 'phone-group');
 
   // the master closes the month early: it is archived with its top element and a new master is drawn

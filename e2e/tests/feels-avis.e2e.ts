@@ -3,7 +3,7 @@ import type { Browser, Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
 import { pngImage } from '../support/images';
 import { useServer } from '../support/server';
-import { api, ETATS, join as joinAs, nav, ready, seedState, toast, type Person } from '../support/circle';
+import { api, ETATS, join as joinAs, nav, ready, refresh, seedState, toast, type Person } from '../support/circle';
 
 const server = useServer();
 
@@ -25,11 +25,6 @@ async function go(page: Page, entry: RegExp) {
   await nav(page).getByRole('button', { name: entry }).click();
 }
 
-/** Back to the foreground: the client polls the server at once instead of within 15 s. */
-async function refresh(page: Page) {
-  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
-}
-
 test('Alice shows Bruno she is proud of him for 3 days, programs a Feel, then takes the avis back', async ({ browser }) => {
   test.setTimeout(120_000);
   const alice = await join(browser, ALICE, 390);
@@ -48,7 +43,7 @@ test('Alice shows Bruno she is proud of him for 3 days, programs a Feel, then ta
   expect((await api(bruno, 'POST', '/api/friends/invite', { query: ALICE.mail })).status).toBe(200);
   await refresh(alice);
   await go(alice, /^Social/);
-  await alice.locator('.ql-friend-row').filter({ hasText: BRUNO.name }).click({ timeout: 10_000 });
+  await alice.locator('.ql-friend-row').filter({ hasText: BRUNO.name }).click({ timeout: 20_000 });
   const profile = alice.getByRole('region', { name: `Profil de ${BRUNO.name}` });
   const avis = profile.getByRole('region', { name: `Ton avis sur ${BRUNO.name}` });
   const tiles = avis.getByRole('group', { name: 'États' });
@@ -81,7 +76,7 @@ test('Alice shows Bruno she is proud of him for 3 days, programs a Feel, then ta
   const tile = bruno.locator('.ql-avis-friend').filter({ hasText: ALICE.name });
   await expect(tile.locator('.ql-sticker__caption')).toHaveText('Trop fier');
   // Her picture comes through the friends' slots, revealed by the dig effect.
-  await expect(tile.locator('img.ql-slot-picture')).toHaveAttribute('src', /^blob:/, { timeout: 10_000 });
+  await expect(tile.locator('img.ql-slot-picture')).toHaveAttribute('src', /^blob:/, { timeout: 20_000 });
   await expect(bruno.locator('.ql-scene')).toHaveCount(0, { timeout: 5_000 });
   await bruno.screenshot({ path: shot('received-grid-desk.png'), animations: 'disabled' });
   await tile.click();

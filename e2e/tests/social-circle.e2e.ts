@@ -3,7 +3,7 @@ import type { Browser, Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
 import { pngImage } from '../support/images';
 import { useServer } from '../support/server';
-import { join as joinAs, nav, simpleGamut, toast, type Person } from '../support/circle';
+import { join as joinAs, nav, refresh, simpleGamut, toast, type Person } from '../support/circle';
 
 const server = useServer();
 
@@ -17,11 +17,6 @@ const join = (browser: Browser, who: Person, extra: Record<string, unknown> = {}
 const ALICE: Person = { name: 'Alice Durand', mail: 'alice@exemple.fr' };
 const BRUNO: Person = { name: 'Bruno Petit', mail: 'bruno@exemple.fr' };
 const CHLOE: Person = { name: 'Chloé Roux', mail: 'chloe@exemple.fr' };
-
-/** Back to the foreground: the client polls the server at once instead of within 15 s. */
-async function refresh(page: Page) {
-  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
-}
 
 /** Screenshots of the scrolling layer, top to bottom, once any loader scene is over. */
 async function shots(page: Page, path: (name: string) => string, name: string, layer = '.ql-content') {
@@ -81,7 +76,7 @@ test('a circle of three: invitations, a Coup Bas with its photo, and a confirmat
     if (who === CHLOE) await openSocial(page);
     else await refresh(page);
     const card = page.locator('.ql-requests');
-    await expect(card.getByRole('heading')).toHaveText('Demandes reçues · 1', { timeout: 10_000 });
+    await expect(card.getByRole('heading')).toHaveText('Demandes reçues · 1', { timeout: 20_000 });
     await expect(card.getByText('0 ami en commun')).toBeVisible();
     if (who === BRUNO) await shots(page, shotPath, 'desk-requests');
     await card.getByRole('button', { name: 'Accepter' }).click();
@@ -90,7 +85,7 @@ test('a circle of three: invitations, a Coup Bas with its photo, and a confirmat
   }
 
   await refresh(alice);
-  await expect(alice.locator('.ql-friends__count')).toHaveText('2 amis', { timeout: 10_000 });
+  await expect(alice.locator('.ql-friends__count')).toHaveText('2 amis', { timeout: 20_000 });
 
   // Bruno invites Chloé by her exact name; she sees Alice as a friend in common.
   // Only friends of both the author and the target see a Coup Bas.
@@ -100,7 +95,7 @@ test('a circle of three: invitations, a Coup Bas with its photo, and a confirmat
   await expect(toast(bruno)).toHaveText(`Invitation envoyée à ${CHLOE.name}`);
   await bruno.keyboard.press('Escape');
   await refresh(chloe);
-  await expect(chloe.locator('.ql-requests').getByText('1 ami en commun')).toBeVisible({ timeout: 10_000 });
+  await expect(chloe.locator('.ql-requests').getByText('1 ami en commun')).toBeVisible({ timeout: 20_000 });
   await chloe.locator('.ql-requests').getByRole('button', { name: 'Accepter' }).click();
   await expect(chloe.locator('.ql-friends__count')).toHaveText('2 amis');
 
@@ -120,7 +115,7 @@ test('a circle of three: invitations, a Coup Bas with its photo, and a confirmat
   await profile.getByRole('button', { name: 'Retour' }).click();
 
   const aliceCard = alice.locator('.ql-note').filter({ hasText: 'A mangé toute la tarte' });
-  await expect(aliceCard).toBeVisible({ timeout: 10_000 });
+  await expect(aliceCard).toBeVisible({ timeout: 20_000 });
   const noteId = ((await aliceCard.getAttribute('id')) ?? '').replace(/^cb-/, '');
   expect(noteId).not.toBe('');
   const upload = alice.waitForResponse((r) => r.url().endsWith('/api/media') && r.request().method() === 'POST');
@@ -141,7 +136,7 @@ test('a circle of three: invitations, a Coup Bas with its photo, and a confirmat
   await nav(bruno).getByRole('button', { name: 'Accueil' }).click();
   await refresh(bruno);
   const banner = bruno.locator('.ql-banner');
-  await expect(banner).toContainText(`Coup Bas de ${ALICE.name}`, { timeout: 10_000 });
+  await expect(banner).toContainText(`Coup Bas de ${ALICE.name}`, { timeout: 20_000 });
   await bruno.screenshot({ path: shotPath('bruno-banner.png') });
   await expect(nav(bruno).locator('.ql-badge')).toHaveText('1');
   await openSocial(bruno);
@@ -156,7 +151,7 @@ test('a circle of three: invitations, a Coup Bas with its photo, and a confirmat
     return box !== null && box.y >= 0 && box.y < 300;
   }, { timeout: 6_000 }).toBe(true);
   const photo = brunoCard.locator('img.ql-slot-picture');
-  await expect(photo).toHaveAttribute('src', /^blob:/, { timeout: 10_000 });
+  await expect(photo).toHaveAttribute('src', /^blob:/, { timeout: 20_000 });
   await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   await bruno.screenshot({ path: shotPath('bruno-focused.png') });
   await expect(brunoCard).not.toHaveClass(/is-focused/, { timeout: 8_000 });
@@ -164,12 +159,12 @@ test('a circle of three: invitations, a Coup Bas with its photo, and a confirmat
   // Chloé confirms; Alice sees the count change
   await refresh(chloe);
   const chloeCard = chloe.locator(`#cb-${noteId}`);
-  await expect(chloeCard.getByRole('button', { name: 'Je confirme · 0' })).toBeVisible({ timeout: 10_000 });
+  await expect(chloeCard.getByRole('button', { name: 'Je confirme · 0' })).toBeVisible({ timeout: 20_000 });
   await chloeCard.getByRole('button', { name: 'Je confirme · 0' }).click();
   await expect(chloeCard.getByRole('button', { name: 'Confirmé · 1' })).toBeVisible();
 
   await refresh(alice);
-  await expect(aliceCard.getByRole('button', { name: 'Je confirme · 1' })).toBeVisible({ timeout: 10_000 });
+  await expect(aliceCard.getByRole('button', { name: 'Je confirme · 1' })).toBeVisible({ timeout: 20_000 });
 
   // how it looks on a phone: the Social screen, and the note in the target's profile
   await chloe.setViewportSize({ width: 390, height: 844 });
@@ -180,7 +175,7 @@ test('a circle of three: invitations, a Coup Bas with its photo, and a confirmat
   await alice.locator('.ql-friend-row').filter({ hasText: BRUNO.name }).click();
   const inProfile = alice.locator('.ql-fp-note').filter({ hasText: 'A mangé toute la tarte' });
   await expect(inProfile).toContainText(`Toi · `);
-  await expect(inProfile.locator('img.ql-slot-picture')).toHaveAttribute('src', /^blob:/, { timeout: 10_000 });
+  await expect(inProfile.locator('img.ql-slot-picture')).toHaveAttribute('src', /^blob:/, { timeout: 20_000 });
   await shots(alice, shotPath, 'phone-profile-note', '.ql-panel');
   await alice.getByRole('button', { name: 'Retour' }).click();
 
@@ -257,7 +252,7 @@ test('a friend profile on a phone: quests with their filter, one-touch reaction,
   // Élie, on his home screen, accepts from the banner's quick action
   await refresh(elie);
   const request = elie.locator('.ql-banner');
-  await expect(request).toContainText(`${DANA.name} veut creuser avec toi`, { timeout: 10_000 });
+  await expect(request).toContainText(`${DANA.name} veut creuser avec toi`, { timeout: 20_000 });
   await expect(request).toContainText('Demande d’ami · 0 ami en commun. Accepte pour voir son activité.');
   await request.getByRole('button', { name: 'Accepter' }).click();
   await expect(toast(elie)).toHaveText(`${DANA.name} fait maintenant partie de tes amis`);
@@ -266,7 +261,7 @@ test('a friend profile on a phone: quests with their filter, one-touch reaction,
   await shots(elie, shotPath, 'desk-social');
 
   await refresh(dana);
-  await dana.locator('.ql-friend-row').filter({ hasText: ELIE.name }).click({ timeout: 10_000 });
+  await dana.locator('.ql-friend-row').filter({ hasText: ELIE.name }).click({ timeout: 20_000 });
   const profile = dana.getByRole('region', { name: `Profil de ${ELIE.name}` });
   await expect(profile.getByText('3 en cours · 1 terminées')).toBeVisible();
   await expect(profile.getByText('1 quête privée masquée')).toBeVisible();
@@ -297,7 +292,7 @@ test('a friend profile on a phone: quests with their filter, one-touch reaction,
 
   // Élie gets a banner for the Feel
   await refresh(elie);
-  await expect(elie.locator('.ql-banner')).toContainText(`${DANA.name} te regarde autrement`, { timeout: 10_000 });
+  await expect(elie.locator('.ql-banner')).toContainText(`${DANA.name} te regarde autrement`, { timeout: 20_000 });
   await elie.locator('.ql-banner__card').click();
   await expect(elie.locator('.ql-banner')).toHaveCount(0);
   await elie.locator('.ql-friend-row').filter({ hasText: DANA.name }).click();
