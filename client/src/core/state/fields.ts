@@ -217,18 +217,18 @@ export interface InitContext {
   startTab: string;
 }
 
-export interface FieldSpec<T> {
+export interface FieldRule<T> {
   kind: FieldKind;
   init: (ctx: InitContext) => T;
 }
 
-type FieldTable = { readonly [K in FieldKey]: FieldSpec<AppState[K]> };
+type FieldTable = { readonly [K in FieldKey]: FieldRule<AppState[K]> };
 
-type Spec<T, K extends FieldKind> = FieldSpec<T> & { kind: K };
-const data = <T>(init: (ctx: InitContext) => T): Spec<T, 'data'> => ({ kind: 'data', init });
-const saved = <T>(init: (ctx: InitContext) => T): Spec<T, 'saved'> => ({ kind: 'saved', init });
-const social = <T>(init: () => T): Spec<T, 'social'> => ({ kind: 'social', init });
-const transient = <T>(init: (ctx: InitContext) => T): Spec<T, 'transient'> => ({ kind: 'transient', init });
+type KindRule<T, K extends FieldKind> = FieldRule<T> & { kind: K };
+const data = <T>(init: (ctx: InitContext) => T): KindRule<T, 'data'> => ({ kind: 'data', init });
+const saved = <T>(init: (ctx: InitContext) => T): KindRule<T, 'saved'> => ({ kind: 'saved', init });
+const social = <T>(init: () => T): KindRule<T, 'social'> => ({ kind: 'social', init });
+const transient = <T>(init: (ctx: InitContext) => T): KindRule<T, 'transient'> => ({ kind: 'transient', init });
 
 export const GENERAL_INTRO =
   'Bonjour. Je peux t’aider à organiser ta journée, tes quêtes, ton budget ou tes échanges avec tes amis.';
