@@ -3,6 +3,7 @@
 // rollover checked once a minute.
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../../lib/errors';
+import { runPeriodically } from '../../lib/periodic';
 import { bumpEpoch, provideViewPart } from '../social';
 import { friendIdsOf } from '../social/circle';
 import { sendWithView } from '../social/respond';
@@ -62,21 +63,5 @@ export async function eventRoutes(app: FastifyInstance): Promise<void> {
     return { group: await groupOf(app.db, me, req.body.id) };
   });
 
-  let timer: NodeJS.Timeout | null = null;
-  let running = false;
-  app.addHook('onReady', async () => {
-    timer = setInterval(() => {
-      if (running) return;
-      running = true;
-      monthlyRollover(app, app.clock())
-        .catch((err: unknown) => app.log.warn({ err }, 'monthly event rollover failed'))
-        .finally(() => {
-          running = false;
-        });
-    }, EVERY_MS);
-    timer.unref();
-  });
-  app.addHook('onClose', async () => {
-    if (timer) clearInterval(timer);
-  });
+  runPeriodically(app, EVERY_MS, 'monthly event rollover', (now) => monthlyRollover(app, now));
 }
