@@ -2,3 +2,4 @@ export * from './dates';
 export * from './budget';
 export * from './etats';
 export * from './avis';
+export * from './gamut';

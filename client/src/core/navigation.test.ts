@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { coreFixture } from './testing/core-fixture';
 import { gateShown } from './navigation';
-import { ETAT_IDS } from './state/gamut';
+import { ETAT_IDS } from '@quillan/common';
 
 const gamutWith = (ready: number) =>
   Object.fromEntries(ETAT_IDS.map((id, i) => [id, { random: false, items: i < ready ? [{ id: `m${i}` }] : [] }]));

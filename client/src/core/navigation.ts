@@ -4,7 +4,7 @@
 import type { Feedback } from './feedback';
 import type { History } from './history/change';
 import type { AppState } from './state/fields';
-import { ETAT_IDS, missingFeels, type EtatId } from './state/gamut';
+import { ETAT_IDS, missingFeels, type EtatId } from '@quillan/common';
 import type { Store } from './store';
 
 export interface GateValues {

@@ -1,8 +1,7 @@
 // Restore points: copies of the account data saved with the account, newest
 // first, that the user can go back to.
 
-import { nowLabel } from '@quillan/common';
-import { completeGamut } from '../state/gamut';
+import { nowLabel, completeGamut } from '@quillan/common';
 import { DATA_KEYS } from '../state/keys';
 import type { DataValues, RestorePoint } from '../state/records';
 import type { AppState } from '../state/fields';

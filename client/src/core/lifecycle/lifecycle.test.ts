@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { coreFixture, type Fixture } from '../testing/core-fixture';
-import { ETAT_IDS } from '../state/gamut';
+import { ETAT_IDS } from '@quillan/common';
 
 const REPLACED = { status: 401, code: 'replaced', device: 'ton téléphone Android', message: 'Session remplacée' };
 const LOCKED = { status: 423, device: 'ton PC (appli Quillan)', kind: 'pc', message: 'Appareil verrouillé' };

@@ -2,7 +2,7 @@
 // view and the images, for 12 s at most; then start the work that needs a
 // loaded account and open the application.
 
-import { missingFeels } from '../state/gamut';
+import { missingFeels } from '@quillan/common';
 import type { LifecycleDeps } from './deps';
 import type { SocialSync } from './social';
 import type { Session } from './session';

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BootRecord } from '../../link/types';
 import { baseContext } from '../shell/shell-fixture';
-import { ETAT_IDS } from '../state/gamut';
+import { ETAT_IDS } from '@quillan/common';
 import { coreFixture, type Fixture } from '../testing/core-fixture';
 import { App } from './App';
 

@@ -4,9 +4,8 @@
 // compiler checks that FIELDS covers exactly the fields of AppState, so a new
 // field cannot be added without deciding how it is kept.
 
-import { ACCOUNTS, BCATS, isoDay, type BudgetAccount, type BudgetCategory, type BudgetTx, type Objective, type RecurringOp } from '@quillan/common';
+import { ACCOUNTS, BCATS, isoDay, type BudgetAccount, type BudgetCategory, type BudgetTx, type Objective, type RecurringOp, emptyGamut } from '@quillan/common';
 import type { BootRecord } from '../../link/types';
-import { emptyGamut } from './gamut';
 import type {
   AiMessage,
   AuthStep,

@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { ACCOUNTS, BCATS, nowLabel } from '@quillan/common';
+import { ACCOUNTS, BCATS, nowLabel, ETAT_IDS, missingFeels } from '@quillan/common';
 import type { BootRecord } from '../../link/types';
 import { DATA_KEYS, SAVED_KEYS } from './keys';
 import { initialState, savedDataFields, savedMarkerFields, sessionLabels } from './initial';
 import { socialFields } from './social-view';
-import { ETAT_IDS, missingFeels } from './gamut';
 
 const NOW = Date.UTC(2025, 5, 11, 10, 0);
 const user = { id: 3, name: 'Léa Martin', email: 'lea@exemple.fr' };

@@ -4,7 +4,7 @@
 import { nowLabel } from '@quillan/common';
 import type { BootRecord } from '../../link/types';
 import { FIELDS, defaultProfile, type AppState, type FieldKey, type InitContext } from './fields';
-import { completeGamut } from './gamut';
+import { completeGamut } from '@quillan/common';
 import { DATA_KEYS, MARKER_KEYS, RECORD_KEYS } from './keys';
 import { socialFields } from './social-view';
 

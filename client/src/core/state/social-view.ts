@@ -1,6 +1,6 @@
 // How a social view of the server fills the shared fields of the state.
 
-import { completeGamut } from './gamut';
+import { completeGamut } from '@quillan/common';
 import type { AppState } from './fields';
 import type { SocialKey } from './keys';
 import type { Friend, Loose } from './records';

@@ -3,7 +3,7 @@
 // a place to drop a file.
 
 import { ImageSlot } from '../../media/image-slot';
-import type { Feel } from '../feels/records';
+import type { Feel } from '@quillan/common/gamut';
 import { Sticker } from '../feels/Sticker';
 import './avis.css';
 

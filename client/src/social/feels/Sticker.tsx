@@ -5,7 +5,7 @@
 
 import type { ComponentChildren } from 'preact';
 import { sticker, NO_SLOT } from './sticker';
-import type { Feel } from './records';
+import type { Feel } from '@quillan/common/gamut';
 import './sticker.css';
 
 export interface StickerProps {

@@ -1,5 +1,4 @@
 export * from './catalogues';
-export * from './records';
-export * from './completeness';
+export * from '@quillan/common/gamut';
 export * from './reaction';
 export * from './sticker';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_CAPTIONS, type EtatId } from '@quillan/common';
-import { emptyGamut, type Feel, type Gamut } from './records';
+import { emptyGamut, type Feel, type Gamut } from '@quillan/common/gamut';
 import { defaultFeel, pick, reactionCaption, shownFeel, theirReaction } from './reaction';
 
 const feels = (...captions: string[]): Feel[] => captions.map((caption, i) => ({ id: `m${i}`, caption }));

@@ -4,7 +4,7 @@
 // it changes at most once a week (on Thursdays, when the week number turns).
 
 import { DEFAULT_CAPTIONS, ETAT_BY, isEtat, weekNumber, type EtatId } from '@quillan/common';
-import type { Feel, GamutEntry, LooseGamut } from './records';
+import type { Feel, GamutEntry, LooseGamut } from '@quillan/common/gamut';
 
 /** The item at `seed` modulo the length, or undefined for an absent or empty list. */
 export function pick<T>(items: readonly T[] | null | undefined, seed: number): T | undefined {

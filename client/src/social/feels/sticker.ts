@@ -2,7 +2,7 @@
 // to draw, the tint, the caption and the media slot to show inside.
 
 import { isAnim, isContour, isHexColor, DEFAULT_TEXT_COLOR, type AnimId, type ContourId } from './catalogues';
-import type { Feel } from './records';
+import type { Feel } from '@quillan/common/gamut';
 
 /** The slot that no screen fills, for a Feel without id and for no Feel. */
 export const NO_SLOT = 'rx-none';

@@ -6,7 +6,7 @@ import { ETAT_BY } from '@quillan/common';
 import { gateValues } from '../../core/navigation';
 import { useAppState } from '../../core/ui/use-app-state';
 import { ImageSlot } from '../../media/image-slot';
-import type { Feel } from '../feels/records';
+import type { Feel } from '@quillan/common/gamut';
 import { Sticker } from '../feels/Sticker';
 import { useStudio } from './context';
 import { entryOf, itemLine, typeLabel } from './items';

@@ -4,7 +4,7 @@ import { ETAT_IDS, type EtatId } from '@quillan/common';
 import { scenes } from '../../core/shell/scenes/store';
 import { coreFixture, type Fixture } from '../../core/testing/core-fixture';
 import { CoreContext, useAppState } from '../../core/ui/use-app-state';
-import type { Feel } from '../feels/records';
+import type { Feel } from '@quillan/common/gamut';
 import { SocialClock } from './context';
 import { ImportSheet } from './ImportSheet';
 import { DISARM_MS } from './ops';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { emptyGamut, type Gamut } from '../feels/records';
+import { emptyGamut, type Gamut } from '@quillan/common/gamut';
 import { addImport, duplicateItem, itemLine, mintId, moveItem, patchItem, typeLabel } from './items';
 
 const withFier = (...ids: string[]): Gamut => ({ ...emptyGamut(), fier: { random: true, items: ids.map((id) => ({ id, caption: id })) } });

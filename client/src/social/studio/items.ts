@@ -4,7 +4,7 @@
 
 import { DEFAULT_CAPTIONS, ETAT_BY, ETAT_IDS, isEtat, type EtatId } from '@quillan/common';
 import { DEFAULT_TEXT_COLOR, TYPE_LABEL, CONTOUR_BY, isContour, type FeelType } from '../feels/catalogues';
-import { emptyEntry, type Feel, type Gamut, type GamutEntry, type LooseGamut } from '../feels/records';
+import { emptyEntry, type Feel, type Gamut, type GamutEntry, type LooseGamut } from '@quillan/common/gamut';
 
 /** The pending import of the import sheet (`importDraft`). */
 export type ImportDraft = {

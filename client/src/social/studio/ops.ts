@@ -11,7 +11,7 @@ import { EDIT_GATE_TEXT } from '../../core/history/edit-mode';
 import { gateValues } from '../../core/navigation';
 import { dig } from '../../core/shell/scenes/store';
 import type { AppState } from '../../core/state/fields';
-import type { Feel, LooseGamut } from '../feels/records';
+import type { Feel, LooseGamut } from '@quillan/common/gamut';
 import * as items from './items';
 import type { ImportDraft } from './items';
 

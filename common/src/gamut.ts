@@ -1,8 +1,9 @@
-// The Feel and gamut records, and how a gamut that comes from outside (the
-// boot state, a re-read of the saved state, each friend of a social view) is
-// brought to its full six entries.
+// The Feel and gamut records, how a gamut that comes from outside (the boot
+// state, a re-read of the saved state, each friend of a social view) is
+// brought to its full six entries, and when a gamut is complete: each of the
+// six états holds at least one Feel.
 
-import { ETAT_IDS, type EtatId } from '@quillan/common';
+import { ETAT_IDS, type EtatId } from './etats';
 
 /** One reaction of a user's gamut. The media itself lives in the slot store. */
 export type Feel = {
@@ -73,4 +74,27 @@ export function completeGamut(raw: unknown): Gamut {
     out[id] = entry;
   }
   return same ? (raw as Gamut) : out;
+}
+
+
+/** The états, in their fixed order, whose entry is absent or holds no Feel. */
+export function missingFeels(gamut: LooseGamut | null | undefined): EtatId[] {
+  return ETAT_IDS.filter((id) => {
+    const items = gamut?.[id]?.items;
+    return !Array.isArray(items) || items.length === 0;
+  });
+}
+
+export function isGamutComplete(gamut: LooseGamut | null | undefined): boolean {
+  return missingFeels(gamut).length === 0;
+}
+
+/** Number of états with at least one Feel, out of six. */
+export function readyCount(gamut: LooseGamut | null | undefined): number {
+  return ETAT_IDS.length - missingFeels(gamut).length;
+}
+
+/** The état the set-up card sends the user to, or null once all are ready. */
+export function firstMissing(gamut: LooseGamut | null | undefined): EtatId | null {
+  return missingFeels(gamut)[0] ?? null;
 }

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ETAT_IDS } from '@quillan/common';
-import { completeGamut, emptyGamut } from './records';
-import { firstMissing, isGamutComplete, missingFeels, readyCount } from './completeness';
+import { ETAT_IDS } from './etats';
+import { completeGamut, emptyGamut, firstMissing, isGamutComplete, missingFeels, readyCount } from './gamut';
 
 const EMPTY = { random: false, items: [] };
 const feel = { id: 'm1', caption: 'Bravo' };
