@@ -3,3 +3,4 @@ export * from './budget';
 export * from './etats';
 export * from './avis';
 export * from './gamut';
+export * from './quests';
