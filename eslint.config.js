@@ -22,4 +22,34 @@ export default tseslint.config(
     files: ['client/**/*.{ts,tsx}'],
     languageOptions: { globals: { ...globals.browser } },
   },
+  {
+    // Time, timers, the network and the device store reach the client through
+    // the link and the core's one clock, so tests drive them with fakes.
+    files: ['client/src/**/*.{ts,tsx}'],
+    ignores: ['client/src/link/**', 'client/src/core/clock.ts', 'client/src/main.tsx'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        { name: 'setTimeout', message: 'Passe par l’horloge du cœur (core.clock).' },
+        { name: 'setInterval', message: 'Passe par l’horloge du cœur (core.clock).' },
+        { name: 'fetch', message: 'Passe par le pont (link/).' },
+        { name: 'localStorage', message: 'Passe par le stockage du pont (link/store).' },
+      ],
+      'no-restricted-properties': [
+        'error',
+        { object: 'Date', property: 'now', message: 'Passe par l’horloge du cœur (core.clock.now()).' },
+        { object: 'globalThis', property: 'setTimeout', message: 'Passe par l’horloge du cœur (core.clock).' },
+        { object: 'globalThis', property: 'setInterval', message: 'Passe par l’horloge du cœur (core.clock).' },
+        { object: 'globalThis', property: 'fetch', message: 'Passe par le pont (link/).' },
+        { object: 'globalThis', property: 'localStorage', message: 'Passe par le stockage du pont (link/store).' },
+        { object: 'window', property: 'setTimeout', message: 'Passe par l’horloge du cœur (core.clock).' },
+        { object: 'window', property: 'fetch', message: 'Passe par le pont (link/).' },
+        { object: 'window', property: 'localStorage', message: 'Passe par le stockage du pont (link/store).' },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        { selector: "NewExpression[callee.name='Date'][arguments.length=0]", message: 'Passe par l’horloge du cœur : new Date(core.clock.now()).' },
+      ],
+    },
+  },
 );

@@ -6,6 +6,8 @@ import type { Bench } from '../run';
 import type { Bridge } from '../../client/src/link/types';
 import type { Clock } from '../../client/src/core/clock';
 import { createCore } from '../../client/src/core/create-core';
+import { BUDGET_FIELDS } from '../../client/src/budget/fields';
+import { QUEST_FIELDS } from '../../client/src/quests/fields';
 
 const CALLS = 40_000;
 const ROUNDS = 5;
@@ -39,7 +41,12 @@ function setup(quests: number, txs: number) {
     clearInterval: () => {},
   };
   const env = { isVisible: () => true, onVisibilityChange: () => () => {}, onKeyDown: () => () => {}, reload: () => {} };
-  return createCore({ bridge: fakeBridge(account(quests, txs)), clock, env });
+  // The two subsystems whose lists make the account large.
+  const subsystems = [
+    { id: 'quests', fields: QUEST_FIELDS },
+    { id: 'budget', fields: BUDGET_FIELDS },
+  ];
+  return createCore({ bridge: fakeBridge(account(quests, txs)), clock, env, subsystems });
 }
 
 /** Nanoseconds per change, best of several rounds. */

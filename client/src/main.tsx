@@ -4,11 +4,11 @@ import { bootBridge } from './link/quillan';
 import { browserStorage, createStore } from './link/store';
 import { browserEnv } from './core/browser-env';
 import { systemClock } from './core/clock';
-import { createCore, type Core } from './core/create-core';
-import { subsystemTasks } from './subsystems';
+import { createCore } from './core/create-core';
+import { SUBSYSTEMS } from './subsystems';
 import { App } from './core/screens/App';
 import { ACCENT_KEY } from './core/shell/accent';
-import { SHELL_CONFIG } from './core/shell/config';
+import { shellConfig } from './core/shell/config';
 import { dig, scenes } from './core/shell/scenes/store';
 import { browserTimers } from './link/timers';
 import { createBridgeSlotStore, slotsHook } from './media/slot-store';
@@ -29,25 +29,21 @@ async function start(): Promise<void> {
     local: device,
     timers: browserTimers,
   });
-  // The subsystems' tasks run only once the core has mounted, so they can reach it lazily.
-  let core: Core | null = null;
-  const reach = (): Core => {
-    if (!core) throw new Error('core not created yet');
-    return core;
-  };
-  core = createCore({
+  const config = shellConfig(SUBSYSTEMS.flatMap((s) => (s.tabs ?? []).filter((t) => t.startable).map((t) => t.id)));
+  const core = createCore({
     bridge,
+    subsystems: SUBSYSTEMS,
     clock: systemClock,
     env: browserEnv(),
     deviceAccent: device.get(ACCENT_KEY) ?? '',
-    startTab: SHELL_CONFIG.startTab,
-    tasks: { ...subsystemTasks(reach), dig },
+    startTab: config.startTab,
+    scene: dig,
     slots: slotsHook(slotStore),
   });
   const context = {
     bootName: bridge.boot.user?.name ?? '',
-    accentSetting: SHELL_CONFIG.accent,
-    cut: SHELL_CONFIG.cut,
+    accentSetting: config.accent,
+    cut: config.cut,
     embedded: bridge.embedded,
     apiBase: bridge.apiBase,
     features: bridge.boot.features,

@@ -1,25 +1,32 @@
 // Builds the application core: the state, its change history, the lifecycle
-// and the sign-in, wired to a bridge (or none), one clock and the hooks of the
-// subsystems around it.
+// and the sign-in, wired to a bridge (or none), one clock and the subsystems
+// plugged into it.
 
 import type { Bridge } from '../link/types';
 import { createSignIn, type SignIn } from './auth/sign-in';
 import { systemClock, type Clock } from './clock';
+import type { Effect } from './effects';
 import { createFeedback, type Feedback } from './feedback';
 import { createHistory, type History } from './history/change';
 import { createEditMode, type EditMode } from './history/edit-mode';
-import { NO_SLOTS, NO_TASKS, type CoreEnv, type CoreTasks, type SlotsHook } from './hooks';
+import { createHookRunner } from './hook-runner';
+import { NO_SLOTS, type CoreEnv, type SceneSink, type SlotsHook } from './hooks';
 import { createLifecycle, type Lifecycle } from './lifecycle/lifecycle';
 import { createNavigation, type Navigation } from './navigation';
 import { createPersist } from './persist';
+import { createRegistry, type Registry } from './registry';
 import { EMPTY_BOOT_RECORD } from './boot-record';
 import { initialState, sessionLabels, type SessionLabels } from './state/initial';
 import { createStore, type Store } from './store';
+import type { Subsystem } from './subsystem';
 
 export interface CoreOptions {
   bridge: Bridge | null;
+  /** The application's subsystems, in their order. */
+  subsystems?: readonly Subsystem[];
   clock?: Clock;
-  tasks?: Partial<CoreTasks>;
+  /** The shell's loader scenes. */
+  scene?: SceneSink;
   slots?: SlotsHook;
   env: CoreEnv;
   /** The accent last chosen on this device. */
@@ -34,34 +41,51 @@ const DEV = (import.meta as { env?: { DEV?: boolean } }).env?.DEV === true;
 export interface Core extends History, EditMode, Navigation, SignIn, Omit<Feedback, 'dispose'>, Omit<Lifecycle, 'unmount'> {
   store: Store;
   bridge: Bridge | null;
+  clock: Clock;
+  registry: Registry;
   /** Derived once from the boot record. */
   session: SessionLabels;
   persist(): void;
+  /** Plays the scenes and toasts an operation returned, in order. */
+  play(effects: readonly Effect[]): void;
+  /** Reads the image slots again (a friend's new pictures, say). */
+  refreshSlots(): void;
   unmount(): void;
 }
 
 export function createCore(options: CoreOptions): Core {
   const { bridge } = options;
   const clock = options.clock ?? systemClock;
-  const tasks: CoreTasks = { ...NO_TASKS, ...options.tasks };
+  const scene: SceneSink = options.scene ?? (() => undefined);
   const slots = options.slots ?? NO_SLOTS;
   const { env } = options;
   const boot = bridge?.boot ?? EMPTY_BOOT_RECORD;
   const now = clock.now();
+  const registry = createRegistry(options.subsystems ?? []);
+  const { fields } = registry;
+  const hooks = createHookRunner(registry.subsystems);
 
   const store = createStore(
-    initialState({ boot, now, deviceAccent: options.deviceAccent ?? '', startTab: options.startTab ?? 'home' }),
+    initialState(registry, { boot, now, deviceAccent: options.deviceAccent ?? '', startTab: options.startTab ?? 'home' }),
     { freeze: options.freeze ?? DEV },
   );
-  const feedback = createFeedback(store, clock);
-  const persist = createPersist(store, bridge, tasks);
-  const history = createHistory({ store, clock, persist, feedback, tasks });
-  const edit = createEditMode({ store, clock, history, feedback, tasks });
-  const lifecycle = createLifecycle({ store, clock, bridge, history, feedback, persist, tasks, slots, env });
-  const navigation = createNavigation(store, history, feedback);
+  const feedback = createFeedback(store, clock, registry.nameOf);
+  const persist = createPersist(store, bridge, fields, hooks.saved);
+  const history = createHistory({ store, clock, persist, feedback, fields, hooks });
+  const edit = createEditMode({ store, clock, history, feedback, registry, scene });
+  const lifecycle = createLifecycle({ store, clock, bridge, history, feedback, persist, hooks, registry, slots, env, scene });
+  const navigation = createNavigation(store, history, feedback, registry);
   const signIn = createSignIn({ store, bridge, history, feedback, env });
 
-  return {
+  const play = (effects: readonly Effect[]) => {
+    for (const e of effects) {
+      if (e.kind === 'scene') scene(e.mode, e.word, e.caption);
+      else if (e.kind === 'act') feedback.act(e.text);
+      else feedback.flash(e.text);
+    }
+  };
+
+  const core: Core = {
     ...history,
     ...edit,
     ...navigation,
@@ -73,11 +97,17 @@ export function createCore(options: CoreOptions): Core {
     ...lifecycle,
     store,
     bridge,
+    clock,
+    registry,
     session: sessionLabels(boot, now),
     persist,
+    play,
+    refreshSlots: () => slots.refresh(),
     unmount() {
       lifecycle.unmount();
       feedback.dispose();
     },
   };
+  hooks.bind(core);
+  return core;
 }

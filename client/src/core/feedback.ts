@@ -2,6 +2,7 @@
 // confirmation, and the offline mode chosen by the user.
 
 import type { Clock, TimerId } from './clock';
+import type { AppState } from './state/fields';
 import type { Store } from './store';
 import type { PersonId } from './state/records';
 
@@ -13,7 +14,7 @@ export interface Feedback {
   /** Confirms a user action; offline, the action is counted as waiting. */
   act(text: string): void;
   toggleOnline(): void;
-  /** "Toi" for the user, the friend's name, or "?" for nobody known. */
+  /** "Toi" for the user, the name a subsystem knows, or "?" for nobody known. */
   nameOf(id: PersonId): string;
   dispose(): void;
 }
@@ -22,7 +23,7 @@ export function syncedText(n: number): string {
   return `Synchronisé : ${n} action${n >= 2 ? 's' : ''}`;
 }
 
-export function createFeedback(store: Store, clock: Clock): Feedback {
+export function createFeedback(store: Store, clock: Clock, names: (state: AppState, id: PersonId) => string | undefined): Feedback {
   let timer: TimerId | null = null;
 
   const flash = (text: string) => {
@@ -54,8 +55,7 @@ export function createFeedback(store: Store, clock: Clock): Feedback {
     },
     nameOf(id) {
       if (id === 'me') return 'Toi';
-      const friend = store.getState().friends.find((f) => String(f.id) === String(id));
-      return friend ? String(friend.name ?? '') : '?';
+      return names(store.getState(), id) ?? '?';
     },
     dispose() {
       clock.clearTimeout(timer);

@@ -1,50 +1,37 @@
-// Moving between tabs, and the first-run gate that keeps a new user on the
-// Feels screen until every état has at least one Feel.
+// Moving between tabs, and the first-run gate a subsystem may declare: while
+// it holds, every tab but its own leads back there.
 
 import type { Feedback } from './feedback';
 import type { History } from './history/change';
+import type { Registry } from './registry';
 import type { AppState } from './state/fields';
-import { ETAT_IDS, missingFeels, type EtatId } from '@quillan/common';
 import type { Store } from './store';
 
-export interface GateValues {
-  missing: EtatId[];
-  /** Signed in with at least one état missing. */
-  setup: boolean;
-  ready: number;
-  total: number;
-}
-
-export function gateValues(state: Pick<AppState, 'gamut' | 'authStep'>): GateValues {
-  const missing = missingFeels(state.gamut);
-  return { missing, setup: state.authStep === 'done' && missing.length > 0, ready: ETAT_IDS.length - missing.length, total: ETAT_IDS.length };
-}
-
-/** The gate screen shows over the content while set-up is due, once ready, outside the Feels screen. */
-export function gateShown(state: AppState): boolean {
-  return gateValues(state).setup && state.ready && state.tab !== 'studio';
+/** The gate screen shows over the content while the gate holds, once ready, outside the gate's own tab. */
+export function gateShown(registry: Registry, state: AppState): boolean {
+  const gate = registry.gate;
+  return !!gate && state.authStep === 'done' && state.ready && state.tab !== gate.tab && gate.hold(state) !== null;
 }
 
 export interface Navigation {
   go(tab: string): void;
-  /** "Créer mes Feels": the Feels screen on the first missing état. */
-  openStudio(): void;
+  /** Closes the open sheet and every panel above the content. */
+  closePanels(): void;
 }
 
-export function createNavigation(store: Store, history: History, feedback: Pick<Feedback, 'flash'>): Navigation {
+export function createNavigation(store: Store, history: History, feedback: Pick<Feedback, 'flash'>, registry: Registry): Navigation {
   return {
     go(tab) {
-      const gate = gateValues(store.getState());
-      if (tab !== 'studio' && gate.setup) {
-        feedback.flash(`Crée d’abord tes Feels (${gate.ready}/${gate.total}).`);
-        history.change({ tab: 'studio', drawerOpen: false });
+      const state = store.getState();
+      const gate = registry.gate;
+      const held = gate && state.authStep === 'done' && tab !== gate.tab ? gate.hold(state) : null;
+      if (gate && held) {
+        feedback.flash(held.message);
+        history.change({ tab: gate.tab, drawerOpen: false });
         return;
       }
-      history.change({ tab, fpId: null, sheet: null, qdId: null, drawerOpen: false });
+      history.change({ ...registry.closePanels, tab, drawerOpen: false });
     },
-    openStudio() {
-      const first = gateValues(store.getState()).missing[0] ?? ETAT_IDS[0];
-      history.change({ tab: 'studio', studioEtat: first, fpId: null, sheet: null, qdId: null, drawerOpen: false });
-    },
+    closePanels: () => history.change({ ...registry.closePanels, drawerOpen: false }),
   };
 }

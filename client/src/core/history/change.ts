@@ -6,9 +6,9 @@
 
 import type { Clock } from '../clock';
 import type { Feedback } from '../feedback';
-import type { CoreTasks } from '../hooks';
+import type { HookRunner } from '../hook-runner';
 import type { AppState } from '../state/fields';
-import { isSavedKey, type DataSnapshot } from '../state/keys';
+import type { DataSnapshot, FieldSet } from '../state/keys';
 import type { Origin, Store } from '../store';
 import { EMPTY_STACKS, closeStep, pick, recordChange, redoStep, touchesData, undoStep, type Step, type UndoStacks } from './undo-stack';
 
@@ -37,17 +37,18 @@ export interface HistoryDeps {
   clock: Clock;
   persist: () => void;
   feedback: Pick<Feedback, 'flash'>;
-  tasks: Pick<CoreTasks, 'dig' | 'unseenCoupBas'>;
+  fields: FieldSet;
+  hooks: Pick<HookRunner, 'change'>;
 }
 
-function savedChanged(state: AppState, patch: Patch): boolean {
+function savedChanged(fields: FieldSet, state: AppState, patch: Patch): boolean {
   for (const key in patch) {
-    if (isSavedKey(key) && !Object.is(patch[key as keyof AppState], state[key as keyof AppState])) return true;
+    if (fields.isSavedKey(key) && !Object.is(patch[key as keyof AppState], state[key as keyof AppState])) return true;
   }
   return false;
 }
 
-export function createHistory({ store, clock, persist, feedback, tasks }: HistoryDeps): History {
+export function createHistory({ store, clock, persist, feedback, fields, hooks }: HistoryDeps): History {
   let stacks: UndoStacks = EMPTY_STACKS;
   // Set while undo or redo puts a snapshot back, so that it is not itself recorded.
   let applying = false;
@@ -59,14 +60,13 @@ export function createHistory({ store, clock, persist, feedback, tasks }: Histor
     const patch = typeof input === 'function' ? input(before) : input;
     if (patch) {
       let full = patch;
-      if (!applying && touchesData(before, patch)) {
-        stacks = recordChange(stacks, pick(before), clock.now());
+      if (!applying && touchesData(fields, before, patch)) {
+        stacks = recordChange(stacks, pick(fields, before), clock.now());
         full = { ...patch, ...lengths() };
       }
       store.apply(full, 'user');
-      if (savedChanged(before, patch)) persist();
-      if (before.fpId == null && patch.fpId != null) tasks.dig('dig');
-      if (patch.tab === 'guilde' && (before.tab !== 'guilde' || patch.drawerOpen === false)) tasks.unseenCoupBas();
+      if (savedChanged(fields, before, patch)) persist();
+      hooks.change(patch, before);
     }
     done?.();
   }
@@ -87,8 +87,8 @@ export function createHistory({ store, clock, persist, feedback, tasks }: Histor
   return {
     change,
     raw: (patch, origin = 'server') => store.apply(patch, origin),
-    undo: () => step(undoStep(stacks, pick(store.getState())), 'Rien à annuler.', 'Dernière action annulée'),
-    redo: () => step(redoStep(stacks, pick(store.getState())), 'Rien à rétablir.', 'Action rétablie'),
+    undo: () => step(undoStep(stacks, pick(fields, store.getState())), 'Rien à annuler.', 'Dernière action annulée'),
+    redo: () => step(redoStep(stacks, pick(fields, store.getState())), 'Rien à rétablir.', 'Action rétablie'),
     closeStep: () => {
       stacks = closeStep(stacks);
     },
@@ -96,7 +96,7 @@ export function createHistory({ store, clock, persist, feedback, tasks }: Histor
       stacks = EMPTY_STACKS;
       store.apply({ undoLen: 0, redoLen: 0 }, 'server');
     },
-    pick: () => pick(store.getState()),
-    snap: () => structuredClone(pick(store.getState())),
+    pick: () => pick(fields, store.getState()),
+    snap: () => structuredClone(pick(fields, store.getState())),
   };
 }

@@ -4,17 +4,14 @@
 
 import type { Clock } from '../clock';
 import type { Feedback } from '../feedback';
-import type { CoreTasks } from '../hooks';
+import type { SceneSink } from '../hooks';
+import type { Registry } from '../registry';
 import type { AppState } from '../state/fields';
-import { DATA_KEYS } from '../state/keys';
 import type { Store } from '../store';
 import type { History } from './change';
-import { pick } from './undo-stack';
 import { makePoint, pointData, withPoint } from './restore-points';
 
 export const EDIT_GATE_TEXT = 'Active le mode édition pour modifier.';
-
-const LEAVE_EDIT = { editing: false, editSnap: null, editId: null, pwEditing: false } as const;
 
 export interface EditMode {
   startEdit(): void;
@@ -30,7 +27,8 @@ export interface EditDeps {
   clock: Clock;
   history: History;
   feedback: Pick<Feedback, 'flash' | 'act'>;
-  tasks: Pick<CoreTasks, 'dig'>;
+  registry: Registry;
+  scene: SceneSink;
 }
 
 let lastDirty: { data: unknown; snap: unknown; dirty: boolean } | null = null;
@@ -38,32 +36,35 @@ let lastDirty: { data: unknown; snap: unknown; dirty: boolean } | null = null;
 /** True when the data differs from the copy taken on entering edit mode. */
 export function isDirty(state: AppState): boolean {
   if (!state.editSnap) return false;
-  const current = pick(state);
+  const keys = Object.keys(state.editSnap) as (keyof AppState)[];
   // Shown on every render of the edit bar: compare again only when something changed.
-  if (lastDirty && lastDirty.snap === state.editSnap && DATA_KEYS.every((k) => (lastDirty!.data as Record<string, unknown>)[k] === current[k])) {
+  if (lastDirty && lastDirty.snap === state.editSnap && keys.every((k) => (lastDirty!.data as Record<string, unknown>)[k] === state[k])) {
     return lastDirty.dirty;
   }
+  const current: Record<string, unknown> = {};
+  for (const k of keys) current[k] = state[k];
   const dirty = JSON.stringify(current) !== JSON.stringify(state.editSnap);
   lastDirty = { data: current, snap: state.editSnap, dirty };
   return dirty;
 }
 
-export function createEditMode({ store, clock, history, feedback, tasks }: EditDeps): EditMode {
+export function createEditMode({ store, clock, history, feedback, registry, scene }: EditDeps): EditMode {
+  const { leaveEdit } = registry;
   return {
     startEdit() {
       history.change({ editing: true, editSnap: history.snap(), drawerOpen: false });
     },
     saveEdit() {
       const point = makePoint(clock.now(), 'Sauvegarde', clock.now(), history.snap());
-      history.change((s) => ({ history: withPoint(s.history, point), ...LEAVE_EDIT }));
-      tasks.dig('bury', 'Sauvé', 'Enterré en lieu sûr');
+      history.change((s) => ({ history: withPoint(s.history, point), ...leaveEdit }));
+      scene('bury', 'Sauvé', 'Enterré en lieu sûr');
       feedback.act('Modifications enregistrées');
     },
     cancelEdit() {
       const snap = store.getState().editSnap;
       // Cancelling is one step of its own, even right after the last change.
       history.closeStep();
-      history.change({ ...(snap ? (structuredClone(snap) as Partial<AppState>) : {}), ...LEAVE_EDIT });
+      history.change({ ...(snap ? (structuredClone(snap) as Partial<AppState>) : {}), ...leaveEdit });
       feedback.flash('Modifications annulées');
     },
     restorePoint(id) {
@@ -72,16 +73,13 @@ export function createEditMode({ store, clock, history, feedback, tasks }: EditD
       const backup = makePoint(clock.now(), 'Avant restauration', clock.now(), history.snap());
       history.closeStep();
       history.change((s) => ({
-        ...pointData(point),
+        ...pointData(registry.fields, point),
         history: withPoint(s.history, backup),
-        sheet: null,
-        qdId: null,
-        gdId: null,
-        fpId: null,
-        ...LEAVE_EDIT,
+        ...registry.closePanels,
+        ...leaveEdit,
       }));
       const text = `Restauré : ${point.label} · ${point.time}`;
-      tasks.dig('dig', 'Base', text);
+      scene('dig', 'Base', text);
       feedback.flash(text);
     },
     gate(action) {

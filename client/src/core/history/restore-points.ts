@@ -1,8 +1,8 @@
 // Restore points: copies of the account data saved with the account, newest
 // first, that the user can go back to.
 
-import { nowLabel, completeGamut } from '@quillan/common';
-import { DATA_KEYS } from '../state/keys';
+import { nowLabel } from '@quillan/common';
+import type { FieldSet } from '../state/keys';
 import type { DataValues, RestorePoint } from '../state/records';
 import type { AppState } from '../state/fields';
 
@@ -18,12 +18,12 @@ export function withPoint(history: readonly RestorePoint[], point: RestorePoint)
 }
 
 /** The data keys a point holds, as fresh copies; keys the point predates are left out. */
-export function pointData(point: RestorePoint): Partial<AppState> {
+export function pointData(fields: FieldSet, point: RestorePoint): Partial<AppState> {
   const copy = structuredClone(point.data) as Record<string, unknown>;
   const out: Record<string, unknown> = {};
-  for (const key of DATA_KEYS) {
+  for (const key of fields.dataKeys) {
     if (!(key in copy)) continue;
-    out[key] = key === 'gamut' ? completeGamut(copy[key]) : copy[key];
+    out[key] = fields.read(key, copy[key]);
   }
   return out as Partial<AppState>;
 }
@@ -33,13 +33,17 @@ export interface PointSummary {
   line: string;
 }
 
-const count = (value: unknown) => (Array.isArray(value) ? value.length : 0);
+/** How many records a point holds under a key, for the subsystems' words on its line. */
+export const countOf = (data: Readonly<Record<string, unknown>>, key: string): number => {
+  const value = data[key];
+  return Array.isArray(value) ? value.length : 0;
+};
 
-/** One row of the restore-point sheet. */
-export function pointSummary(point: RestorePoint, first: boolean): PointSummary {
-  const { quests, events, txs } = point.data as Record<string, unknown>;
+/** One row of the restore-point sheet; `words` are the subsystems' parts of its line. */
+export function pointSummary(point: RestorePoint, first: boolean, words: (data: RestorePoint['data']) => string): PointSummary {
+  const parts = words(point.data);
   return {
     title: first && point.label === 'Sauvegarde' ? 'Dernière sauvegarde' : point.label,
-    line: `${point.time} · ${count(quests)} quêtes · ${count(events)} événements · ${count(txs)} opérations`,
+    line: parts ? `${point.time} · ${parts}` : point.time,
   };
 }

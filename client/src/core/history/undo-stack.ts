@@ -3,7 +3,7 @@
 // never changed in place, so sharing them with the stacks is safe and cheap.
 
 import type { AppState } from '../state/fields';
-import { DATA_KEYS, isDataKey, type DataSnapshot } from '../state/keys';
+import type { DataSnapshot, FieldSet } from '../state/keys';
 
 export const UNDO_LIMIT = 40;
 /** Changes closer together than this form one undo step. */
@@ -19,16 +19,16 @@ export interface UndoStacks {
 export const EMPTY_STACKS: UndoStacks = { undo: [], redo: [], lastAt: 0 };
 
 /** The current values of the data keys (shared, not copied). */
-export function pick(state: AppState): DataSnapshot {
+export function pick(fields: FieldSet, state: AppState): DataSnapshot {
   const out: Record<string, unknown> = {};
-  for (const key of DATA_KEYS) out[key] = state[key];
+  for (const key of fields.dataKeys) out[key] = state[key];
   return out as DataSnapshot;
 }
 
 /** True when the patch gives at least one data key a value other than its current one. */
-export function touchesData(state: AppState, patch: Partial<AppState>): boolean {
+export function touchesData(fields: FieldSet, state: AppState, patch: Partial<AppState>): boolean {
   for (const key in patch) {
-    if (isDataKey(key) && !Object.is(patch[key], state[key])) return true;
+    if (fields.isDataKey(key) && !Object.is(patch[key], state[key])) return true;
   }
   return false;
 }

@@ -2,7 +2,9 @@ import type { Bridge } from '../../link/types';
 import type { Clock } from '../clock';
 import type { Feedback } from '../feedback';
 import type { History } from '../history/change';
-import type { CoreEnv, CoreTasks, SlotsHook } from '../hooks';
+import type { CoreEnv, SceneSink, SlotsHook } from '../hooks';
+import type { HookRunner } from '../hook-runner';
+import type { Registry } from '../registry';
 import type { Store } from '../store';
 
 /** Everything the lifecycle works with; each piece can be replaced in tests. */
@@ -13,9 +15,11 @@ export interface LifecycleDeps {
   history: History;
   feedback: Feedback;
   persist: () => void;
-  tasks: CoreTasks;
+  hooks: HookRunner;
+  registry: Registry;
   slots: SlotsHook;
   env: CoreEnv;
+  scene: SceneSink;
 }
 
 /** Signed in exactly when the boot record has a user and sign-in is done. */

@@ -9,9 +9,6 @@ import { createSocialSync, type SocialSync } from './social';
 import { createTaskTimers, type TaskTimers } from './timers';
 import { createWarmup } from './warmup';
 
-/** At most one screen-time collection per this delay on returns to the foreground. */
-const RETURN_COLLECT_MS = 5 * 60_000;
-
 export interface Lifecycle extends Session, SocialSync {
   mount(): void;
   unmount(): void;
@@ -22,7 +19,7 @@ export interface Lifecycle extends Session, SocialSync {
 }
 
 export function createLifecycle(deps: LifecycleDeps): Lifecycle {
-  const { store, clock, bridge, history, tasks, slots, env, persist } = deps;
+  const { store, bridge, history, hooks, slots, env, persist, clock } = deps;
   const timers = createTaskTimers(clock);
   // The session and the poll need each other: the poll ends a closed session,
   // a re-read ends with a poll.
@@ -30,22 +27,14 @@ export function createLifecycle(deps: LifecycleDeps): Lifecycle {
   const social: SocialSync = createSocialSync(deps, session.sessionEnded);
   const warmup = createWarmup(deps, timers, social, session);
   const offs: (() => void)[] = [];
-  let lastReturnCollect = 0;
 
   function foreground() {
-    tasks.externalAccount('foreground');
-    const state = store.getState();
-    if (signedIn(deps) && state.ready) {
-      void session.claimHere(false);
-      const now = clock.now();
-      if (!lastReturnCollect || now - lastReturnCollect > RETURN_COLLECT_MS) {
-        lastReturnCollect = now;
-        timers.after('screenTimeReturn', 1_500, () => tasks.screenTime());
-      }
-    }
+    const ready = store.getState().ready;
+    const inside = signedIn(deps);
+    if (inside && ready) void session.claimHere(false);
     void social.pollSocial();
     slots.refresh();
-    if (signedIn(deps)) tasks.dailyCheck();
+    hooks.foreground({ signedIn: inside, ready });
   }
 
   return {
@@ -62,12 +51,10 @@ export function createLifecycle(deps: LifecycleDeps): Lifecycle {
       if (signedIn(deps)) void warmup();
       else history.raw({ ready: true }, 'timer');
       if (signedIn(deps)) {
-        timers.after('dailyCheck', 2_600, () => tasks.dailyCheck());
-        tasks.syncNative();
-        tasks.widgetAction();
-        tasks.dig('boot');
+        hooks.start();
+        deps.scene('boot');
       }
-      timers.every('feelCheck', 3_000, () => tasks.feelCheck());
+      hooks.startTimers('mount', timers, signedIn(deps));
       timers.every('slotRefresh', 30_000, () => slots.refresh());
       if (store.getState().history.length === 0) {
         const now = clock.now();

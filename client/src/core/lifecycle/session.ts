@@ -27,11 +27,11 @@ export interface Session {
 }
 
 export function createSession(deps: LifecycleDeps, pollSocial: () => Promise<boolean>): Session {
-  const { store, bridge, history, slots, env } = deps;
+  const { store, bridge, history, slots, env, registry } = deps;
 
   const sessionEnded = (err: ApiError) => {
     if (err.code === 'replaced') {
-      history.raw({ kicked: true, kickedDevice: err.device || 'un autre appareil', sheet: null, aiOpen: false });
+      history.raw({ ...registry.closeAll, kicked: true, kickedDevice: err.device || 'un autre appareil' });
     } else {
       void bridge?.endSession();
     }
@@ -46,8 +46,8 @@ export function createSession(deps: LifecycleDeps, pollSocial: () => Promise<boo
     try {
       const reply = await bridge.getState();
       if (reply.data) {
-        const extra = takeBack ? savedMarkerFields(reply.data, (reply as { history?: unknown }).history) : {};
-        history.raw({ ...savedDataFields(reply.data), ...extra });
+        const extra = takeBack ? savedMarkerFields(registry.fields, reply.data, (reply as { history?: unknown }).history) : {};
+        history.raw({ ...savedDataFields(registry.fields, reply.data), ...extra });
         // An undo step, or "Tout annuler", would put back data older than what
         // was just read and save it over the other device's changes.
         history.forget();

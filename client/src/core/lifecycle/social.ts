@@ -3,7 +3,6 @@
 
 import type { ApiError, Json } from '../../link/types';
 import type { AppState } from '../state/fields';
-import { socialFields } from '../state/social-view';
 import { signedIn, type LifecycleDeps } from './deps';
 import { lockOf, sameLock, statusOf } from './session';
 
@@ -20,26 +19,22 @@ export interface SocialSync {
 }
 
 export function createSocialSync(deps: LifecycleDeps, sessionEnded: (err: ApiError) => void): SocialSync {
-  const { store, bridge, history, tasks, slots, feedback } = deps;
+  const { store, bridge, history, hooks, feedback, registry } = deps;
   let polling = false;
-  let signature: string | null = null;
   let lastNotif = 0;
 
   function applySocial(view: unknown) {
     if (!isRecord(view)) return;
     const state = store.getState();
-    const patch: Partial<AppState> = socialFields(view);
+    const patch: Partial<AppState> = registry.readView(view, state);
     if (isRecord(view.session)) {
       const lock = lockOf(view.session as { active?: boolean; device?: string; kind?: string });
       if (!sameLock(state.locked, lock)) patch.locked = lock;
     }
-    const groups = patch.eventGroups ?? [];
-    const first = groups[0];
-    if (first && !groups.some((g) => g.id === state.evGroupId)) patch.evGroupId = first.id as AppState['evGroupId'];
     history.raw(patch);
-    tasks.syncNative();
+    hooks.saved();
     if (typeof view.lastNotifId === 'number') lastNotif = Math.max(lastNotif, view.lastNotifId);
-    tasks.receiveNotifications(view);
+    hooks.view(view);
   }
 
   return {
@@ -50,10 +45,6 @@ export function createSocialSync(deps: LifecycleDeps, sessionEnded: (err: ApiErr
       polling = true;
       try {
         applySocial(await deps.bridge!.social());
-        // A friend who changed Feels has new media to show.
-        const next = JSON.stringify(store.getState().friends.map((f) => [f.id, f.gamut]));
-        if (signature !== null && next !== signature) slots.refresh();
-        signature = next;
         return true;
       } catch (err) {
         if (statusOf(err) === 401) sessionEnded(err as ApiError);

@@ -3,19 +3,15 @@
 
 import type { Clock, TimerId } from '../clock';
 
+/** The core's own timers; a subsystem's are named after it (`quests:0`…). */
 export type TaskName =
   | 'socialPoll'
-  | 'feelCheck'
-  | 'dailyCheck'
   | 'sessionCheck'
-  | 'calendarReload'
-  | 'screenTime'
-  | 'screenTimeReturn'
-  | 'birthdayCheck'
   | 'slotRefresh'
   | 'warmupSlow'
   | 'warmupCap'
-  | 'warmupRetry';
+  | 'warmupRetry'
+  | `${string}:${number}`;
 
 export interface TaskTimers {
   /** Runs once after `ms`; replaces a pending run of the same name. */

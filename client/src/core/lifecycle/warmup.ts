@@ -2,7 +2,6 @@
 // view and the images, for 12 s at most; then start the work that needs a
 // loaded account and open the application.
 
-import { missingFeels } from '@quillan/common';
 import type { LifecycleDeps } from './deps';
 import type { SocialSync } from './social';
 import type { Session } from './session';
@@ -12,10 +11,9 @@ export const WARMUP_CAP_MS = 12_000;
 export const SLOW_NOTICE_MS = 6_000;
 export const SOCIAL_TRIES = 6;
 export const SOCIAL_RETRY_MS = 1_200;
-const MINUTE = 60_000;
 
 export function createWarmup(deps: LifecycleDeps, timers: TaskTimers, social: SocialSync, session: Session) {
-  const { store, clock, bridge, history, tasks, slots } = deps;
+  const { store, clock, bridge, history, hooks, slots, registry } = deps;
   const step = (loadStep: string, loadPct: number) => history.raw({ loadStep, loadPct }, 'timer');
   const sleep = (ms: number) => new Promise<void>((resolve) => clock.setTimeout(resolve, ms));
 
@@ -55,19 +53,12 @@ export function createWarmup(deps: LifecycleDeps, timers: TaskTimers, social: So
     timers.cancel('warmupSlow');
     timers.cancel('warmupCap');
 
-    tasks.startBackground(social.lastNotifId());
-    tasks.calendarReload();
-    timers.every('calendarReload', 15 * MINUTE, () => tasks.calendarReload());
-    tasks.externalAccount('warmup');
-    timers.after('screenTime', 4_000, () => {
-      tasks.screenTime();
-      timers.every('screenTime', 30 * MINUTE, () => tasks.screenTime());
-    });
+    hooks.ready({ lastNotifId: social.lastNotifId() });
+    hooks.startTimers('ready', timers, true);
     timers.every('sessionCheck', 5_000, () => void session.checkActive());
-    timers.after('birthdayCheck', 3_000, () => tasks.birthdayCheck());
 
-    const missing = missingFeels(store.getState().gamut);
-    const first = missing[0];
-    history.raw({ ready: true, loadPct: 1, ...(first ? { tab: 'studio', studioEtat: first } : {}) }, 'timer');
+    // A new user lands where the first-run gate holds them.
+    const held = registry.gate?.hold(store.getState());
+    history.raw({ ready: true, loadPct: 1, ...(held ? held.landing : {}) }, 'timer');
   };
 }

@@ -1,30 +1,33 @@
 // The application: the shell, with the core's own screens in its layers
-// (first-run gate, loading, locked, closed session, sign-in, edit controls,
-// restore points) and, until each tab has its screen, a placeholder content.
+// (loading, locked, closed session, sign-in, edit controls, restore points)
+// and what the subsystems declared: the screen of each tab (a placeholder
+// until it has one), the open panels, sheets, the first-run gate, overlays.
 
 import { useEffect, useMemo } from 'preact/hooks';
 import type { Core } from '../create-core';
 import { gateShown } from '../navigation';
+import type { Registry } from '../registry';
 import { Shell } from '../shell/Shell';
-import type { ShellActions, ShellContext, ShellSlots, ShellState } from '../shell/model';
+import type { PanelSlot, ShellActions, ShellContext, ShellSlots, ShellState } from '../shell/model';
 import type { SceneStore } from '../shell/scenes/store';
 import type { AppState } from '../state/fields';
 import { CoreContext, useAppState } from '../ui/use-app-state';
 import { ContentPlaceholder } from './ContentPlaceholder';
 import { EditBar, EditButton } from './EditControls';
-import { GateScreen } from './GateScreen';
 import { KickedScreen } from './KickedScreen';
 import { LoadingScreen } from './LoadingScreen';
 import { LockedScreen } from './LockedScreen';
 import { RestorePointsSheet } from './RestorePointsSheet';
 import { SignInScreen } from './SignInScreen';
-import { panels, sheetContent, tabScreen } from '../../subsystems';
 import './screens.css';
 import './auth.css';
 
+/** What the application knows at start; the tabs and settings rows come from the core's subsystems. */
+export type AppContext = Omit<ShellContext, 'tabs' | 'settingsRows'>;
+
 export interface AppProps {
   core: Core;
-  context: ShellContext;
+  context: AppContext;
   scenes?: SceneStore;
 }
 
@@ -42,30 +45,52 @@ function shellActions(core: Core): ShellActions {
   };
 }
 
+function openPanels(registry: Registry, state: AppState): PanelSlot[] {
+  return registry.panels
+    .filter((p) => p.render && p.isOpen(state))
+    .map((p) => ({ id: p.id, order: p.order, node: p.render!(), ...(p.modal ? { modal: true } : {}) }));
+}
+
+function badges(registry: Registry, state: AppState): Record<string, { count: number; label: string }> {
+  const out: Record<string, { count: number; label: string }> = {};
+  for (const t of registry.tabs) {
+    const b = t.badge?.(state);
+    if (b) out[t.id] = b;
+  }
+  return out;
+}
+
 function Layers({ core, context, scenes }: AppProps) {
   const state = useAppState((s) => s);
   const actions = useMemo(() => shellActions(core), [core]);
+  const { registry } = core;
+  const shellContext = useMemo<ShellContext>(
+    () => ({ ...context, tabs: registry.tabs, settingsRows: registry.settings }),
+    [context, registry],
+  );
   const signedIn = state.authStep === 'done';
   const slots: ShellSlots = {
-    screen: signedIn ? (tab) => tabScreen(tab)?.() ?? <ContentPlaceholder /> : undefined,
-    sheet: (id) => (id === 'history' ? <RestorePointsSheet /> : (sheetContent(id)?.() ?? null)),
-    friend: signedIn ? panels.friend()?.() : undefined,
-    group: signedIn ? panels.group()?.() : undefined,
-    quest: signedIn ? panels.quest()?.() : undefined,
-    banner: signedIn ? panels.banner()?.() : undefined,
+    screen: signedIn ? (tab) => registry.tab(tab)?.render?.() ?? <ContentPlaceholder /> : undefined,
+    sheet: (id) => (id === 'history' ? <RestorePointsSheet /> : (registry.sheet(id)?.() ?? null)),
+    panels: signedIn ? openPanels(registry, state) : [],
+    badges: badges(registry, state),
+    profileLine: registry.subsystems.map((s) => s.profileLine?.(state)).find((line) => line !== undefined),
+    banner: signedIn && registry.overlays.length > 0 ? <>{registry.overlays.map((o) => o())}</> : undefined,
     edit: signedIn ? (
       <>
         <EditButton />
         <EditBar />
       </>
     ) : undefined,
-    gate: gateShown(state) ? <GateScreen /> : undefined,
+    gate: gateShown(registry, state) ? registry.gate?.render() : undefined,
     loading: signedIn && !state.ready && !state.kicked ? <LoadingScreen /> : undefined,
     locked: signedIn && state.locked && !state.kicked ? <LockedScreen /> : undefined,
     kicked: state.kicked ? <KickedScreen /> : undefined,
     signin: signedIn ? undefined : <SignInScreen />,
   };
-  return <Shell state={state as unknown as ShellState} actions={actions} context={context} slots={slots} {...(scenes ? { scenes } : {})} />;
+  return (
+    <Shell state={state as unknown as ShellState} actions={actions} context={shellContext} slots={slots} {...(scenes ? { scenes } : {})} />
+  );
 }
 
 export function App(props: AppProps) {

@@ -3,18 +3,6 @@
 
 import { useAppState, useCore } from '../ui/use-app-state';
 
-export const TAB_NAMES: Readonly<Record<string, string>> = {
-  home: 'Accueil',
-  quetes: 'Quêtes',
-  guilde: 'Social',
-  event: 'Event',
-  studio: 'Feels',
-  budget: 'Budget',
-  agenda: 'Agenda',
-  dash: 'Dashboard',
-  bank: 'Archive',
-};
-
 export function ContentPlaceholder() {
   const core = useCore();
   const tab = useAppState((s) => s.tab);
@@ -25,7 +13,7 @@ export function ContentPlaceholder() {
     <div class="ql-placeholder">
       <div class="ql-placeholder__main">
         <h2 class="ql-placeholder__title" data-tab={tab}>
-          {TAB_NAMES[tab] ?? 'Quillan'}
+          {core.registry.tab(tab)?.screen ?? 'Quillan'}
         </h2>
         <div class="ql-field">
           <label for="ql-profile-name">Nom du profil</label>

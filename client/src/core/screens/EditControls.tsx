@@ -5,14 +5,15 @@ import { useAppState, useCore } from '../ui/use-app-state';
 
 export function EditButton() {
   const core = useCore();
+  const { panels } = core.registry;
   const shown = useAppState(
     (s) =>
       !s.editing &&
       !s.sheet &&
-      !s.aiOpen &&
+      !panels.some((p) => p.modal && p.isOpen(s)) &&
       !s.drawerOpen &&
       !s.kicked &&
-      (s.qdId != null || s.gdId != null || s.fpId != null || s.settingsOpen || s.tab !== 'home'),
+      (panels.some((p) => p.isOpen(s)) || s.settingsOpen || s.tab !== 'home'),
   );
   if (!shown) return null;
   return (
@@ -25,7 +26,7 @@ export function EditButton() {
 export function EditBar() {
   const core = useCore();
   const editing = useAppState((s) => s.editing);
-  const covered = useAppState((s) => !!s.sheet || s.aiOpen);
+  const covered = useAppState((s) => !!s.sheet || core.registry.panels.some((p) => p.modal && p.isOpen(s)));
   const dirty = useAppState(isDirty);
   const undoLen = useAppState((s) => s.undoLen);
   const redoLen = useAppState((s) => s.redoLen);

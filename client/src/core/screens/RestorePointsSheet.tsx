@@ -14,7 +14,7 @@ export function RestorePointsSheet() {
       </p>
       <ul class="ql-points__list">
         {points.map((point, i) => {
-          const { title, line } = pointSummary(point, i === 0);
+          const { title, line } = pointSummary(point, i === 0, core.registry.pointLine);
           return (
             <li key={point.id} class="ql-points__row">
               <span class={`ql-points__dot${i === 0 ? ' is-first' : ''}`} aria-hidden="true" />

@@ -5,10 +5,11 @@ interface ProfileHeadProps {
   name: string;
   level: number;
   xp: number;
-  feels: number;
+  /** A line of the subsystems under the level, if any. */
+  line?: string | undefined;
 }
 
-export function ProfileHead({ name, level, xp, feels }: ProfileHeadProps) {
+export function ProfileHead({ name, level, xp, line }: ProfileHeadProps) {
   return (
     <div class="ql-card ql-set-head">
       <div class="ql-set-head-photo">
@@ -17,7 +18,7 @@ export function ProfileHead({ name, level, xp, feels }: ProfileHeadProps) {
       <div class="ql-set-head-text">
         <span class="ql-set-head-name">{name}</span>
         <span class="ql-set-head-sub">{`${levelLabel(level)} · ${xpLabel(xp)}`}</span>
-        <span class="ql-set-head-sub">{`Feels : ${feels} réactions`}</span>
+        {line && <span class="ql-set-head-sub">{line}</span>}
       </div>
     </div>
   );

@@ -154,29 +154,19 @@ describe('application', () => {
     expect(within(panel).getByText('Personnalisée')).toBeTruthy();
   });
 
-  it('switches the offline mode and the reminders', () => {
+  it('switches the offline mode', () => {
     const { fixture, panel } = open();
     fireEvent.click(within(panel).getByRole('switch', { name: 'Mode hors ligne' }));
     expect(fixture.state().online).toBe(false);
     expect(within(panel).getByRole('switch', { name: 'Mode hors ligne' }).getAttribute('aria-checked')).toBe('true');
-    fireEvent.click(within(panel).getByRole('switch', { name: 'Rappels de quêtes' }));
-    expect(fixture.state().remindersOn).toBe(false);
   });
 
-  it.each([
-    [false, 'Notification à l’heure de l’échéance (09:00 sans heure).'],
-    [true, 'Programmés dans le téléphone : ils sonnent même appli fermée.'],
-  ])('packaged %s explains reminders as %j', (embedded, line) => {
-    const { panel } = open({ context: { embedded } });
-    expect(within(panel).getByText(line)).toBeTruthy();
-  });
-
-  it.each([
-    [{ configured: true }, 'Actif · internet'],
-    [{ configured: false }, 'Pas encore activé'],
-  ])('assistant %j shows %s', (ai, status) => {
-    const { panel } = open({ state: { ai } });
-    expect(within(panel).getByText(status)).toBeTruthy();
+  it('shows the rows the subsystems declare under their section titles, in their order', () => {
+    const row = (id: string, section: string, order: number) => ({ id, section, order, render: () => <p>{`Ligne ${id}`}</p> });
+    const { panel } = open({ context: { settingsRows: [row('a', 'Rappels', 1), row('b', 'Rappels', 2), row('c', 'Autre', 3)] } });
+    const rappels = within(panel).getByRole('heading', { name: 'Rappels' }).closest('section')!;
+    expect([...rappels.querySelectorAll('p')].map((p) => p.textContent)).toEqual(['Ligne a', 'Ligne b']);
+    expect(within(panel).getByRole('heading', { name: 'Autre' })).toBeTruthy();
   });
 });
 
@@ -197,10 +187,10 @@ describe('session and the way out', () => {
     expect(within(panel).getByText('Session ouverte · mar. 22 déc. · 09:10')).toBeTruthy();
   });
 
-  it('closes the settings, the drawer and the assistant before logging out', () => {
-    const { fixture, panel } = open({ state: { drawerOpen: true, aiOpen: true } });
+  it('closes the settings and the drawer before logging out', () => {
+    const { fixture, panel } = open({ state: { drawerOpen: true } });
     fireEvent.click(within(panel).getByRole('button', { name: 'Se déconnecter' }));
-    expect(fixture.state()).toMatchObject({ settingsOpen: false, drawerOpen: false, aiOpen: false });
+    expect(fixture.state()).toMatchObject({ settingsOpen: false, drawerOpen: false });
     expect(fixture.calls.logout).toBe(1);
   });
 
@@ -210,8 +200,8 @@ describe('session and the way out', () => {
     expect(fixture.state()).toMatchObject({ sheet: 'history', settingsOpen: true });
   });
 
-  it('shows the profile head with the Feels of every state', () => {
-    const { panel } = open({ state: { level: 2, xp: 40, gamut: { fier: { items: [1, 2] }, defi: { items: [3] }, amuse: { items: [] } } } });
+  it('shows the profile head with its level and the line the subsystems give', () => {
+    const { panel } = open({ state: { level: 2, xp: 40 }, slots: { profileLine: 'Feels : 3 réactions' } });
     expect(within(panel).getByText('niv. 2 · 40/500 XP')).toBeTruthy();
     expect(within(panel).getByText('Feels : 3 réactions')).toBeTruthy();
   });

@@ -1,11 +1,12 @@
+import { Fragment } from 'preact';
+import type { SettingsRowDecl } from '../subsystem';
+import { Section } from './Row';
 import { Icon } from '../shell/icons';
 import type { ShellActions, ShellContext, ShellState } from '../shell/model';
 import { PanelFrame } from '../shell/Panel';
 import { AccountSection } from './AccountSection';
-import { AiSection } from './AiSection';
 import { AppSection } from './AppSection';
 import { ProfileHead } from './ProfileHead';
-import { feelsCount } from './rules';
 import { DeviceSection, ServerSection } from './SessionSection';
 
 export interface SettingsPanelProps {
@@ -16,6 +17,8 @@ export interface SettingsPanelProps {
   accent: string;
   /** The name the shell shows for the user. */
   name: string;
+  /** The line under the name, from the subsystems. */
+  profileLine?: string | undefined;
 }
 
 function Entry({ title, line, onClick }: { title: string; line: string; onClick: () => void }) {
@@ -30,19 +33,40 @@ function Entry({ title, line, onClick }: { title: string; line: string; onClick:
   );
 }
 
-export function SettingsPanel({ state, actions, context, accent, name }: SettingsPanelProps) {
+/** The subsystems' rows, under their section titles in the order of their first row. */
+function SubsystemRows({ rows }: { rows: readonly SettingsRowDecl[] }) {
+  const sections: { title: string; rows: SettingsRowDecl[] }[] = [];
+  for (const row of rows) {
+    const found = sections.find((s) => s.title === row.section);
+    if (found) found.rows.push(row);
+    else sections.push({ title: row.section, rows: [row] });
+  }
+  return (
+    <>
+      {sections.map((s) => (
+        <Section key={s.title} title={s.title}>
+          {s.rows.map((r) => (
+            <Fragment key={r.id}>{r.render()}</Fragment>
+          ))}
+        </Section>
+      ))}
+    </>
+  );
+}
+
+export function SettingsPanel({ state, actions, context, accent, name, profileLine }: SettingsPanelProps) {
   const close = () => actions.change({ settingsOpen: false, pwEditing: false, pwValue: '' });
   const logout = () => {
-    actions.change({ settingsOpen: false, drawerOpen: false, aiOpen: false });
+    actions.change({ settingsOpen: false, drawerOpen: false });
     void actions.logout();
   };
   return (
     <PanelFrame title="Paramètres" onBack={close}>
       <div class="ql-settings">
-        <ProfileHead name={name} level={state.level} xp={state.xp} feels={feelsCount(state.gamut)} />
+        <ProfileHead name={name} level={state.level} xp={state.xp} line={profileLine} />
         <AccountSection state={state} actions={actions} context={context} />
         <AppSection state={state} actions={actions} context={context} accent={accent} />
-        <AiSection state={state} actions={actions} context={context} />
+        <SubsystemRows rows={context.settingsRows ?? []} />
         <ServerSection context={context} />
         <DeviceSection context={context} />
         <button type="button" class="ql-btn ql-btn-danger ql-set-logout" onClick={logout}>
@@ -53,13 +77,6 @@ export function SettingsPanel({ state, actions, context, accent, name }: Setting
           line="Revenir à une sauvegarde précédente."
           onClick={() => actions.change({ sheet: 'history' })}
         />
-        {actions.openAssistant && (
-          <Entry
-            title="Assistant IA"
-            line="Conseils sur tes quêtes, ton agenda et ton budget."
-            onClick={actions.openAssistant}
-          />
-        )}
       </div>
     </PanelFrame>
   );

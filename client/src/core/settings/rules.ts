@@ -26,14 +26,3 @@ export function twofaShownOn(twofa: boolean, features: { twofa?: boolean } | und
 export function serverLabel(apiBase: string): string {
   return apiBase.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '');
 }
-
-/** All the user's Feels, over the six states. */
-export function feelsCount(gamut: Readonly<Record<string, { items: readonly unknown[] } | undefined>> | undefined): number {
-  return Object.values(gamut ?? {}).reduce((n, set) => n + (set?.items?.length ?? 0), 0);
-}
-
-export function remindersLine(embedded: boolean): string {
-  return embedded
-    ? 'Programmés dans le téléphone : ils sonnent même appli fermée.'
-    : 'Notification à l’heure de l’échéance (09:00 sans heure).';
-}

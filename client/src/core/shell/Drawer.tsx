@@ -4,20 +4,20 @@ import { Icon } from './icons';
 import { levelLabel, xpLabel } from './labels';
 import { initials } from './names';
 import { ShovelMark } from './scenes/Shovel';
-import { PRODUCT_NAME, TABS } from './tabs';
+import type { TabDecl } from '../subsystem';
+import { PRODUCT_NAME } from './tabs';
 
 interface DrawerProps {
+  tabs: readonly TabDecl[];
+  badges: Readonly<Record<string, { count: number; label: string }>>;
   tab: string;
   name: string;
   level: number;
   xp: number;
-  socialBadge: number;
-  assistantOpen: boolean;
   /** Phone layout: slides over the content; desktop: a fixed side menu. */
   isDesk: boolean;
   open: boolean;
   onGo: (tab: string) => void;
-  onAssistant?: (() => void) | undefined;
   onSettings: () => void;
   onClose: () => void;
 }
@@ -59,8 +59,9 @@ export function Drawer(p: DrawerProps) {
         </div>
         <hr class="ql-sep" />
         <ul class="ql-drawer-list">
-          {TABS.map((t) => {
+          {p.tabs.map((t) => {
             const current = t.id === p.tab;
+            const badge = p.badges[t.id];
             return (
               <li key={t.id}>
                 <button
@@ -69,30 +70,17 @@ export function Drawer(p: DrawerProps) {
                   aria-current={current ? 'page' : undefined}
                   onClick={() => p.onGo(t.id)}
                 >
-                  <Icon name={t.id} />
+                  <Icon path={t.icon} />
                   <span class="ql-drawer-label">{t.entry}</span>
-                  {t.id === 'guilde' && p.socialBadge > 0 && (
-                    <span class="ql-badge" aria-label={`${p.socialBadge} Coup${p.socialBadge > 1 ? 's' : ''} Bas non vu${p.socialBadge > 1 ? 's' : ''}`}>
-                      {p.socialBadge}
+                  {badge && badge.count > 0 && (
+                    <span class="ql-badge" aria-label={badge.label}>
+                      {badge.count}
                     </span>
                   )}
                 </button>
               </li>
             );
           })}
-          {p.onAssistant && (
-            <li>
-              <button
-                type="button"
-                class={`ql-drawer-entry${p.assistantOpen ? ' is-current' : ''}`}
-                aria-current={p.assistantOpen ? 'true' : undefined}
-                onClick={p.onAssistant}
-              >
-                <Icon name="assistant" />
-                <span class="ql-drawer-label">Assistant</span>
-              </button>
-            </li>
-          )}
         </ul>
         <button type="button" class="ql-drawer-profile" onClick={p.onSettings}>
           <Avatar name={p.name} letters={initials(p.name)} size={40} gradient />

@@ -2,10 +2,10 @@ import { Avatar } from './controls/Avatar';
 import { Icon } from './icons';
 import { levelLabel, offlineLine, xpFraction, xpLabel } from './labels';
 import { firstName, initials } from './names';
-import { screenName } from './tabs';
 
 interface HeaderProps {
-  tab: string;
+  /** The small name of the screen shown. */
+  screen: string;
   name: string;
   level: number;
   xp: number;
@@ -29,7 +29,7 @@ export function Header(p: HeaderProps) {
           </button>
         )}
         <div class="ql-header-who">
-          <span class="ql-header-screen">{screenName(p.tab)}</span>
+          <span class="ql-header-screen">{p.screen}</span>
           <span class="ql-header-name">
             {first && <span class="ql-header-first">{first}</span>}
             <span class="ql-header-level">{levelLabel(p.level)}</span>

@@ -22,51 +22,56 @@ describe('navigation', () => {
   });
 
   it('changes the tab under an open settings panel and leaves the panel open', () => {
-    const { ui, fixture } = shellFixture({ state: { drawerOpen: true, settingsOpen: true, fpId: 7, sheet: 'tx' } });
+    const { ui, fixture } = shellFixture({ state: { drawerOpen: true, settingsOpen: true, sheet: 'tx' } });
     render(ui);
-    fireEvent.click(within(drawer()).getByRole('button', { name: 'Quêtes' }));
-    expect(fixture.calls.go).toEqual(['quetes']);
-    expect(fixture.state()).toMatchObject({ tab: 'quetes', settingsOpen: true, fpId: null, sheet: null, drawerOpen: false });
+    fireEvent.click(within(drawer()).getByRole('button', { name: 'Carnet' }));
+    expect(fixture.calls.go).toEqual(['notes']);
+    expect(fixture.state()).toMatchObject({ tab: 'notes', settingsOpen: true, sheet: null, drawerOpen: false });
     expect(screen.getByRole('region', { name: 'Paramètres' })).toBeTruthy();
-    expect(screen.getByText('Quêtes', { selector: '.ql-header-screen' })).toBeTruthy();
+    expect(screen.getByText('Carnet', { selector: '.ql-header-screen' })).toBeTruthy();
   });
 
   it('shows the refusal of the first-run gate as the toast', () => {
     const { ui, fixture } = shellFixture({
       state: { drawerOpen: true },
       actions: ({ apply }) => ({
-        go: () => apply({ toast: 'Crée d’abord tes Feels (5/6).', tab: 'studio', drawerOpen: false }),
+        go: () => apply({ toast: 'Termine d’abord ton plan (1/3).', tab: 'plans', drawerOpen: false }),
       }),
     });
     render(ui);
-    fireEvent.click(within(drawer()).getByRole('button', { name: 'Quêtes' }));
-    expect(fixture.state().tab).toBe('studio');
-    expect(screen.getByText('Crée d’abord tes Feels (5/6).')).toBeTruthy();
-    expect(screen.getByText('Feels', { selector: '.ql-header-screen' })).toBeTruthy();
+    fireEvent.click(within(drawer()).getByRole('button', { name: 'Carnet' }));
+    expect(fixture.state().tab).toBe('plans');
+    expect(screen.getByText('Termine d’abord ton plan (1/3).')).toBeTruthy();
+    expect(screen.getByText('Plans', { selector: '.ql-header-screen' })).toBeTruthy();
   });
 
-  it('marks the current tab and carries the unseen Coups Bas on Social', () => {
+  it('marks the current tab and carries its badge with the words a screen reader says', () => {
     const { ui } = shellFixture({
-      state: { tab: 'guilde', drawerOpen: true, notes: [{ id: 1, targetId: 'me' }, { id: 2, targetId: 'me' }, { id: 3, targetId: 4 }], cbSeen: [1] },
+      state: { tab: 'notes', drawerOpen: true },
+      slots: { badges: { notes: { count: 1, label: '1 page non lue' } } },
     });
     render(ui);
-    const social = within(drawer()).getByRole('button', { name: /Social/ });
-    expect(social.getAttribute('aria-current')).toBe('page');
-    expect(within(social).getByText('1')).toBeTruthy();
+    const entry = within(drawer()).getByRole('button', { name: /Carnet/ });
+    expect(entry.getAttribute('aria-current')).toBe('page');
+    expect(within(entry).getByLabelText('1 page non lue').textContent).toBe('1');
   });
 
-  it('offers "Assistant" only once an assistant exists, and closes the drawer on it', () => {
-    const first = shellFixture({ state: { drawerOpen: true } });
-    render(first.ui);
-    expect(within(drawer()).queryByRole('button', { name: 'Assistant' })).toBeNull();
-    cleanup();
+  it('stacks the open panels by their order, the settings panel among them, and makes what is under them inert', () => {
+    const { ui } = shellFixture({
+      state: { settingsOpen: true },
+      slots: { panels: [{ id: 'below', order: 1, node: <p>Dessous</p> }, { id: 'above', order: 3, node: <p>Dessus</p> }] },
+    });
+    const { container } = render(ui);
+    const z = (layer: string) => Number((container.querySelector(`[data-layer="${layer}"]`) as HTMLElement).style.zIndex);
+    expect(z('below')).toBeLessThan(z('settings'));
+    expect(z('settings')).toBeLessThan(z('above'));
+    expect(container.querySelector('.ql-main')?.hasAttribute('inert')).toBe(true);
+  });
 
-    let opened = 0;
-    const { ui, fixture } = shellFixture({ state: { drawerOpen: true }, actions: () => ({ openAssistant: () => void opened++ }) });
+  it('puts a titled tab under a large title of its name', () => {
+    const { ui } = shellFixture({ state: { tab: 'notes' } });
     render(ui);
-    fireEvent.click(within(drawer()).getByRole('button', { name: 'Assistant' }));
-    expect(opened).toBe(1);
-    expect(fixture.state().drawerOpen).toBe(false);
+    expect(screen.getByRole('heading', { level: 1, name: 'Carnet' })).toBeTruthy();
   });
 
   it('opens the settings from the header initials and from the drawer profile row', () => {

@@ -9,14 +9,13 @@ import { SettingsPanel } from '../settings/SettingsPanel';
 import { accentVars, resolveAccent } from './accent';
 import { Drawer } from './Drawer';
 import { Header } from './Header';
-import { unseenCoupsBas } from './labels';
-import { DESK_DRAWER_Z, zOf, type Layer } from './layers';
+import { DESK_DRAWER_Z, SETTINGS_ORDER, panelZ, zOf, type Layer } from './layers';
 import type { ShellActions, ShellContext, ShellSlots, ShellState } from './model';
 import { displayName } from './names';
 import { SceneLayer } from './scenes/SceneLayer';
 import type { SceneStore } from './scenes/store';
 import { SheetHost } from './SheetHost';
-import { containerTitle } from './tabs';
+import { PRODUCT_NAME } from './tabs';
 import { Toast } from './Toast';
 import { useViewport } from './use-viewport';
 import { fillsWindow, isDeskWidth } from './viewport';
@@ -57,12 +56,14 @@ export function Shell({ state, actions, context, slots = {}, scenes }: ShellProp
 
   const accent = resolveAccent(state.profile.accent, context.accentSetting);
   const name = displayName(state.profile.name, context.bootName);
-  const title = containerTitle(state.tab);
+  const tab = context.tabs.find((t) => t.id === state.tab);
+  const title = tab?.titled ? tab.screen : null;
+  const panels = slots.panels ?? [];
   const openSettings = () => actions.change({ drawerOpen: false, settingsOpen: true });
   const vars = { ...accentVars(accent), '--ql-cut': `${context.cut}px` };
 
   const has = (v: unknown) => v !== null && v !== undefined && v !== false;
-  const panelOpen = has(state.fpId) || state.settingsOpen || has(state.gdId) || has(state.qdId) || Boolean(state.aiOpen);
+  const panelOpen = panels.length > 0 || state.settingsOpen;
   // What lies under a modal layer takes neither focus nor clicks.
   const phoneDrawer = state.drawerOpen && !desk;
   const covered = [slots.gate, slots.loading, slots.locked, slots.kicked, slots.slideshow, slots.signin].some(has);
@@ -78,7 +79,7 @@ export function Shell({ state, actions, context, slots = {}, scenes }: ShellProp
       >
         <div class="ql-main" style={{ zIndex: zOf('main') }} inert={mainInert}>
           <Header
-            tab={state.tab}
+            screen={tab?.screen ?? PRODUCT_NAME}
             name={name}
             level={state.level}
             xp={state.xp}
@@ -96,15 +97,16 @@ export function Shell({ state, actions, context, slots = {}, scenes }: ShellProp
           </main>
         </div>
 
-        {has(state.fpId) && <LayerBox layer="friend" class="ql-panel" inert={panelsInert}>{slots.friend}</LayerBox>}
+        {panels.map((p) => (
+          <div key={p.id} class="ql-panel" style={{ zIndex: panelZ(p.order) }} data-layer={p.id} inert={panelsInert}>
+            {p.node}
+          </div>
+        ))}
         {state.settingsOpen && (
-          <div class="ql-panel" style={{ zIndex: zOf('settings') }} data-layer="settings" inert={panelsInert}>
-            <SettingsPanel state={state} actions={actions} context={context} accent={accent} name={name} />
+          <div class="ql-panel" style={{ zIndex: panelZ(SETTINGS_ORDER) }} data-layer="settings" inert={panelsInert}>
+            <SettingsPanel state={state} actions={actions} context={context} accent={accent} name={name} profileLine={slots.profileLine} />
           </div>
         )}
-        {has(state.gdId) && <LayerBox layer="group" class="ql-panel" inert={panelsInert}>{slots.group}</LayerBox>}
-        {has(state.qdId) && <LayerBox layer="quest" class="ql-panel" inert={panelsInert}>{slots.quest}</LayerBox>}
-        {state.aiOpen && <LayerBox layer="assistant" class="ql-panel" inert={panelsInert}>{slots.assistant}</LayerBox>}
 
         {state.sheet && (
           <SheetHost id={state.sheet} inert={covered || phoneDrawer} onClose={() => actions.change({ sheet: null })}>
@@ -116,19 +118,15 @@ export function Shell({ state, actions, context, slots = {}, scenes }: ShellProp
 
         <div class="ql-drawer-layer" style={{ zIndex: desk ? DESK_DRAWER_Z : zOf('drawer') }} inert={covered || (desk && Boolean(state.sheet))}>
           <Drawer
+            tabs={context.tabs}
+            badges={slots.badges ?? {}}
             tab={state.tab}
             name={name}
             level={state.level}
             xp={state.xp}
-            socialBadge={unseenCoupsBas(state.notes, state.cbSeen)}
-            assistantOpen={Boolean(state.aiOpen)}
             isDesk={desk}
             open={state.drawerOpen}
             onGo={actions.go}
-            onAssistant={actions.openAssistant && (() => {
-              actions.change({ drawerOpen: false });
-              actions.openAssistant?.();
-            })}
             onSettings={openSettings}
             onClose={() => actions.change({ drawerOpen: false })}
           />

@@ -1,13 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_CONFIG, readShellConfig } from './config';
 
+// The tabs a build may open on, as the application declares them.
+const STARTABLE = ['home', 'quetes', 'guilde', 'studio', 'budget', 'agenda', 'bank'];
+
 describe('start-up settings', () => {
   it('defaults to gold, 14 px and home', () => {
-    expect(readShellConfig({})).toEqual({ accent: '#f0c75e', cut: 14, startTab: 'home' });
+    expect(readShellConfig({}, STARTABLE)).toEqual({ accent: '#f0c75e', cut: 14, startTab: 'home' });
   });
 
   it('takes valid values', () => {
-    expect(readShellConfig({ accent: '#7fb2f5', cut: '0', startTab: 'agenda' })).toEqual({
+    expect(readShellConfig({ accent: '#7fb2f5', cut: '0', startTab: 'agenda' }, STARTABLE)).toEqual({
       accent: '#7fb2f5', cut: 0, startTab: 'agenda',
     });
   });
@@ -20,6 +23,6 @@ describe('start-up settings', () => {
     ['startTab', { startTab: 'dash' }],
     ['startTab', { startTab: 'event' }],
   ] as const)('an unusable %s falls back to its default', (key, raw) => {
-    expect(readShellConfig(raw)[key]).toBe(DEFAULT_CONFIG[key]);
+    expect(readShellConfig(raw, STARTABLE)[key]).toBe(DEFAULT_CONFIG[key]);
   });
 });

@@ -22,14 +22,3 @@ export function pendingText(pending: number): string {
 export function offlineLine(pending: number): string {
   return `Hors ligne · ${pendingText(pending)}`;
 }
-
-interface NoteLike {
-  id?: unknown;
-  targetId?: unknown;
-}
-
-/** Coups Bas aimed at the user that were never shown to them. */
-export function unseenCoupsBas(notes: readonly NoteLike[] | undefined, seen: readonly unknown[] | undefined): number {
-  const known = new Set(seen ?? []);
-  return (notes ?? []).filter((n) => n.targetId === 'me' && !known.has(n.id)).length;
-}

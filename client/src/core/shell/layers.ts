@@ -1,11 +1,8 @@
-// Stacking of the shell's layers, bottom to top. Panels that never show
-// together share a level.
+// Stacking of the shell's layers, bottom to top. Panels share one level and
+// stack inside it by their declared order (0 to 9).
 const ORDER = [
   ['main'],
-  ['friend'],
-  ['settings', 'group'],
-  ['quest'],
-  ['assistant'],
+  ['panel'],
   ['sheet'],
   ['edit'],
   ['drawer'],
@@ -26,6 +23,13 @@ const Z = new Map<string, number>(ORDER.flatMap((names, i) => names.map((n) => [
 
 export function zOf(layer: Layer): number {
   return Z.get(layer) ?? 0;
+}
+
+/** The settings panel's place among the panels. */
+export const SETTINGS_ORDER = 2;
+
+export function panelZ(order: number): number {
+  return zOf('panel') + Math.max(0, Math.min(9, order));
 }
 
 /** In the desktop layout the side menu sits under every panel, which opens to its right. */

@@ -2,6 +2,7 @@
 // what they ask of the core. Field names are the state's own, so the core can
 // hand its state record over as it is.
 import type { ComponentChildren } from 'preact';
+import type { SettingsRowDecl, TabDecl } from '../subsystem';
 
 export interface ShellProfile {
   name: string;
@@ -19,10 +20,6 @@ export interface ShellState {
   toast: string;
   isDesk: boolean;
   settingsOpen: boolean;
-  aiOpen?: boolean;
-  fpId?: unknown;
-  gdId?: unknown;
-  qdId?: unknown;
   profile: ShellProfile;
   level: number;
   xp: number;
@@ -31,11 +28,6 @@ export interface ShellState {
   editing: boolean;
   pwEditing: boolean;
   pwValue: string;
-  remindersOn: boolean;
-  notes?: readonly { id?: unknown; targetId?: unknown }[];
-  cbSeen?: readonly unknown[];
-  gamut?: Readonly<Record<string, { items: readonly unknown[] } | undefined>>;
-  ai?: { configured: boolean };
 }
 
 export type ShellPatch = Partial<ShellState>;
@@ -73,6 +65,10 @@ export interface ShellContext {
   features?: { twofa?: boolean } | undefined;
   sessionDevice: string;
   sinceLabel: string;
+  /** The tabs in drawer order. */
+  tabs: readonly TabDecl[];
+  /** The subsystems' rows of the settings panel, in order. */
+  settingsRows?: readonly SettingsRowDecl[];
   /** Local key-value store of the device (the accent is remembered there). */
   storage?: { getItem(key: string): string | null; setItem(key: string, value: string): void } | null;
 }
@@ -81,10 +77,12 @@ export interface ShellContext {
 export interface ShellSlots {
   /** The screen of the current tab. */
   screen?: (tab: string) => ComponentChildren;
-  friend?: ComponentChildren;
-  group?: ComponentChildren;
-  quest?: ComponentChildren;
-  assistant?: ComponentChildren;
+  /** The open panels, bottom to top. */
+  panels?: readonly PanelSlot[];
+  /** Counts on drawer entries, by tab id. */
+  badges?: Readonly<Record<string, { count: number; label: string }>>;
+  /** The line under the name at the head of the settings panel. */
+  profileLine?: string;
   /** Content of the open sheet. */
   sheet?: (id: string) => ComponentChildren;
   edit?: ComponentChildren;
@@ -95,4 +93,13 @@ export interface ShellSlots {
   slideshow?: ComponentChildren;
   signin?: ComponentChildren;
   banner?: ComponentChildren;
+}
+
+export interface PanelSlot {
+  id: string;
+  /** Its place among the panels, 0 to 9 (the settings panel is at 2). */
+  order: number;
+  /** Covers the edit controls while open. */
+  modal?: boolean;
+  node: ComponentChildren;
 }

@@ -3,7 +3,15 @@ import { useState } from 'preact/hooks';
 import { GOLD } from './accent';
 import type { ShellActions, ShellContext, ShellPatch, ShellSlots, ShellState } from './model';
 import { Shell } from './Shell';
+import type { TabDecl } from '../subsystem';
 import type { SceneStore } from './scenes/store';
+
+/** Tabs as a subsystem would declare them. */
+export const TEST_TABS: readonly TabDecl[] = [
+  { id: 'home', screen: 'Accueil', entry: 'Accueil', order: 10, icon: 'M4 11l8-7 8 7' },
+  { id: 'notes', screen: 'Carnet', entry: 'Carnet', order: 20, icon: 'M5 5h14v14H5z', titled: true },
+  { id: 'plans', screen: 'Plans', entry: 'Plans', order: 30, icon: 'M4 12h16' },
+];
 
 export function baseState(over: Partial<ShellState> = {}): ShellState {
   return {
@@ -13,10 +21,6 @@ export function baseState(over: Partial<ShellState> = {}): ShellState {
     toast: '',
     isDesk: false,
     settingsOpen: false,
-    aiOpen: false,
-    fpId: null,
-    gdId: null,
-    qdId: null,
     profile: { name: 'jean-marc dupont', mail: 'jm@exemple.fr', phone: '', discord: '', twofa: false, accent: '' },
     level: 3,
     xp: 120,
@@ -25,11 +29,6 @@ export function baseState(over: Partial<ShellState> = {}): ShellState {
     editing: false,
     pwEditing: false,
     pwValue: '',
-    remindersOn: true,
-    notes: [],
-    cbSeen: [],
-    gamut: {},
-    ai: { configured: false },
     ...over,
   };
 }
@@ -45,6 +44,7 @@ export function baseContext(over: Partial<ShellContext> = {}): ShellContext {
     sessionDevice: 'Cet appareil',
     sinceLabel: 'lun. 21 déc. · 18:42',
     storage: null,
+    tabs: TEST_TABS,
     ...over,
   };
 }
@@ -84,7 +84,7 @@ export function shellFixture(opts: FixtureOptions = {}): { ui: preact.JSX.Elemen
   const actions: ShellActions = {
     go(tab) {
       calls.go.push(tab);
-      apply({ tab, fpId: null, sheet: null, qdId: null, drawerOpen: false });
+      apply({ tab, sheet: null, drawerOpen: false });
     },
     change(p) {
       const patch = typeof p === 'function' ? p(current) : p;

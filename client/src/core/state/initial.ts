@@ -3,44 +3,42 @@
 
 import { nowLabel } from '@quillan/common';
 import type { BootRecord } from '../../link/types';
-import { FIELDS, defaultProfile, type AppState, type FieldKey, type InitContext } from './fields';
-import { completeGamut } from '@quillan/common';
-import { DATA_KEYS, MARKER_KEYS, RECORD_KEYS } from './keys';
-import { socialFields } from './social-view';
+import type { Registry } from '../registry';
+import { defaultProfile, type AppState, type FieldKey, type InitContext } from './fields';
+import type { FieldSet } from './keys';
 
-const RECORD_SET: ReadonlySet<string> = new Set(RECORD_KEYS);
-
-export function defaultState(ctx: InitContext): AppState {
+export function defaultState(fields: FieldSet, ctx: InitContext): AppState {
   const out: Record<string, unknown> = {};
-  for (const key of Object.keys(FIELDS) as FieldKey[]) out[key] = FIELDS[key].init(ctx);
+  for (const key of fields.all) out[key] = fields.rules[key].init(ctx);
   return out as unknown as AppState;
 }
 
-/** Saved values taken as they are, except a gamut, which is completed to six états. */
-function takeSaved(source: Record<string, unknown>, keys: readonly string[]): Partial<AppState> {
+/** Saved values through their fields' readers (a gamut, say, is completed). */
+function takeSaved(fields: FieldSet, source: Record<string, unknown>, keys: readonly FieldKey[]): Partial<AppState> {
   const out: Record<string, unknown> = {};
   for (const key of keys) {
     if (!(key in source)) continue;
-    out[key] = key === 'gamut' ? completeGamut(source[key]) : source[key];
+    out[key] = fields.read(key, source[key]);
   }
   return out as Partial<AppState>;
 }
 
 /** The account's saved data from the boot record; keys outside the saved record are ignored. */
-export function bootData(boot: BootRecord, deviceAccent: string): Partial<AppState> {
+export function bootData(fields: FieldSet, boot: BootRecord, deviceAccent: string): Partial<AppState> {
   if (!boot.user) return {};
-  if (boot.state) return takeSaved(boot.state, Object.keys(boot.state).filter((k) => RECORD_SET.has(k)));
+  if (boot.state) return takeSaved(fields, boot.state, fields.recordKeys);
   // First launch of the account: only the profile, filled from the account.
   return { profile: { ...defaultProfile(deviceAccent), name: boot.user.name ?? '', mail: boot.user.email ?? '' } };
 }
 
-export function initialState(ctx: InitContext): AppState {
-  return { ...defaultState(ctx), ...bootData(ctx.boot, ctx.deviceAccent), ...socialFields(ctx.boot.social) };
+export function initialState(registry: Registry, ctx: InitContext): AppState {
+  const base = { ...defaultState(registry.fields, ctx), ...bootData(registry.fields, ctx.boot, ctx.deviceAccent) };
+  return { ...base, ...registry.readView(ctx.boot.social, base) };
 }
 
 /** The data keys of a re-read saved state; markers and restore points stay as they are. */
-export function savedDataFields(data: Record<string, unknown> | undefined): Partial<AppState> {
-  return data ? takeSaved(data, DATA_KEYS) : {};
+export function savedDataFields(fields: FieldSet, data: Record<string, unknown> | undefined): Partial<AppState> {
+  return data ? takeSaved(fields, data, fields.dataKeys) : {};
 }
 
 /**
@@ -48,8 +46,8 @@ export function savedDataFields(data: Record<string, unknown> | undefined): Part
  * device takes the active role back from another one, which may have saved
  * newer markers and points meanwhile.
  */
-export function savedMarkerFields(data: Record<string, unknown> | undefined, history: unknown): Partial<AppState> {
-  const out = data ? takeSaved(data, MARKER_KEYS) : {};
+export function savedMarkerFields(fields: FieldSet, data: Record<string, unknown> | undefined, history: unknown): Partial<AppState> {
+  const out = data ? takeSaved(fields, data, fields.markerKeys) : {};
   return Array.isArray(history) ? { ...out, history: history as AppState['history'] } : out;
 }
 

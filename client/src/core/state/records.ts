@@ -6,46 +6,6 @@ export type Loose = Record<string, unknown>;
 /** Friends carry the server's numeric ids; `me` names the user. */
 export type PersonId = number | string;
 
-export interface Feel extends Loose {
-  id?: string;
-  type?: string;
-  caption?: string;
-  tint?: string;
-  contour?: string;
-  anim?: string;
-  textColor?: string;
-}
-
-export interface GamutEntry {
-  random: boolean;
-  items: readonly Feel[];
-}
-
-/** One entry per état id; always all six once it has been completed. */
-export type Gamut = Readonly<Record<string, GamutEntry>>;
-
-export interface AvisRecord {
-  etat: string;
-  days: number;
-  at: number;
-}
-
-export interface Friend extends Loose {
-  id: PersonId;
-  name?: string;
-  code?: string;
-  gamut: Gamut;
-}
-
-export interface NotifRecord {
-  id: string | number;
-  type: string;
-  at: number;
-  read: boolean;
-  title: string;
-  body: string;
-}
-
 export interface Profile {
   name: string;
   mail: string;
@@ -82,10 +42,4 @@ export type AuthStep = 'login' | 'signup' | '2fa' | 'done';
 export interface ScreenTime {
   phone: Readonly<Record<string, Loose>>;
   pc: Readonly<Record<string, Loose>>;
-}
-
-export interface AiMessage {
-  role: 'user' | 'assistant';
-  text: string;
-  sources?: readonly { url: string; title: string }[];
 }

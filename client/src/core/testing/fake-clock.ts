@@ -13,6 +13,8 @@ interface Timer {
 
 export interface FakeClock extends Clock {
   advance(ms: number): Promise<void>;
+  /** Moves time and fires the timers due on the way, without letting promise callbacks run. */
+  tick(ms: number): void;
   /** Lets pending promise callbacks run without moving time. */
   settle(): Promise<void>;
   pending(): number;
@@ -35,6 +37,19 @@ export function createFakeClock(start = Date.UTC(2025, 5, 11, 10, 0, 0)): FakeCl
     if (id != null) timers.delete(id);
   };
 
+  /** The next timer due by `target`, earliest first, then first set. */
+  const nextDue = (target: number): Timer | undefined => {
+    let due: Timer | undefined;
+    for (const t of timers.values()) if (t.at <= target && (!due || t.at < due.at || (t.at === due.at && t.id < due.id))) due = t;
+    return due;
+  };
+  const fire = (due: Timer) => {
+    now = due.at;
+    if (due.every) due.at += due.every;
+    else timers.delete(due.id);
+    due.fn();
+  };
+
   return {
     now: () => now,
     setTimeout: (fn, ms) => add(fn, ms, null),
@@ -46,16 +61,15 @@ export function createFakeClock(start = Date.UTC(2025, 5, 11, 10, 0, 0)): FakeCl
     async advance(ms) {
       const target = now + ms;
       await flushPromises();
-      for (;;) {
-        let due: Timer | undefined;
-        for (const t of timers.values()) if (t.at <= target && (!due || t.at < due.at || (t.at === due.at && t.id < due.id))) due = t;
-        if (!due) break;
-        now = due.at;
-        if (due.every) due.at += due.every;
-        else timers.delete(due.id);
-        due.fn();
+      for (let due = nextDue(target); due; due = nextDue(target)) {
+        fire(due);
         await flushPromises();
       }
+      now = target;
+    },
+    tick(ms) {
+      const target = now + ms;
+      for (let due = nextDue(target); due; due = nextDue(target)) fire(due);
       now = target;
     },
   };

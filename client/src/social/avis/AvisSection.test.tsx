@@ -3,9 +3,8 @@ import type { ComponentChildren } from 'preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ETAT_IDS } from '@quillan/common';
 import { scenes } from '../../core/shell/scenes/store';
-import { coreFixture, type Fixture } from '../../core/testing/core-fixture';
+import { appFixture as coreFixture, type Fixture } from '../../app/app-fixture';
 import { CoreContext } from '../../core/ui/use-app-state';
-import { SocialClock } from '../studio/context';
 import { AvisSection } from './AvisSection';
 import { ReceivedAvisGrid } from './ReceivedAvisGrid';
 import { TheirAvis } from './TheirAvis';
@@ -22,9 +21,7 @@ const lea = { id: 41, name: 'Léa', gamut: { fier: { random: false, items: [{ id
 function mount(ui: ComponentChildren, { state = {}, social = {} }: { state?: object; social?: object } = {}): Fixture {
   const f = coreFixture({ state: { gamut: mine, ...state }, social: { friends: [lea], ...social } });
   render(
-    <CoreContext.Provider value={f.core}>
-      <SocialClock.Provider value={f.clock}>{ui}</SocialClock.Provider>
-    </CoreContext.Provider>,
+    <CoreContext.Provider value={f.core}>{ui}</CoreContext.Provider>,
   );
   return f;
 }

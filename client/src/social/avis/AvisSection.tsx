@@ -5,8 +5,6 @@
 import { ETATS, expiryLabel, type EtatId } from '@quillan/common';
 import { useAppState, useCore } from '../../core/ui/use-app-state';
 import { ProgBox } from '../programmed/ProgBox';
-import { useSocialClock } from '../studio/context';
-import { playEffects } from '../studio/play';
 import { ShownSticker } from './AvisStickers';
 import { friendName, type PersonId } from './friend-name';
 import { daysLabel, readAvis, removeMyAvis, setMyAvis, setMyDays, type MyAvis } from './my-avis';
@@ -18,7 +16,7 @@ export interface AvisSectionProps {
 
 export function AvisSection({ fid }: AvisSectionProps) {
   const core = useCore();
-  const clock = useSocialClock();
+  const { clock } = useCore();
   const myAvis = useAppState((s) => s.myAvis as MyAvis);
   const gamut = useAppState((s) => s.gamut);
   const friends = useAppState((s) => s.friends);
@@ -29,7 +27,7 @@ export function AvisSection({ fid }: AvisSectionProps) {
   const post = (etat: EtatId) => {
     const out = setMyAvis(current(), fid, etat, clock.now(), core.store.getState().friends);
     core.change({ myAvis: out.myAvis });
-    playEffects(core, out.effects);
+    core.play(out.effects);
   };
   const retime = (delta: number) => {
     const next = setMyDays(current(), fid, delta);

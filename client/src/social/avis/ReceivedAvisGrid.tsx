@@ -4,7 +4,6 @@
 import { ETAT_BY } from '@quillan/common';
 import { useAppState, useCore } from '../../core/ui/use-app-state';
 import { theirReaction } from '../feels/reaction';
-import { useSocialClock } from '../studio/context';
 import { ShownSticker } from './AvisStickers';
 import { receivedAvis } from './received';
 
@@ -21,7 +20,7 @@ export function ReceivedAvisGrid({ onOpen, onSocial }: ReceivedAvisGridProps = {
   const core = useCore();
   const open = onOpen ?? ((id: Id) => core.change({ fpId: id }));
   const social = onSocial ?? (() => core.go('guilde'));
-  const clock = useSocialClock();
+  const { clock } = useCore();
   const friends = useAppState((s) => s.friends);
   const avisOnMe = useAppState((s) => s.avisOnMe);
   if (friends.length === 0) {

@@ -2,15 +2,14 @@
 // on the user, or the empty sticker.
 
 import { ETAT_BY } from '@quillan/common';
-import { useAppState } from '../../core/ui/use-app-state';
+import { useAppState, useCore } from '../../core/ui/use-app-state';
 import { theirReaction } from '../feels/reaction';
-import { useSocialClock } from '../studio/context';
 import { ShownSticker } from './AvisStickers';
 import type { PersonId } from './friend-name';
 import { receivedAvis } from './received';
 
 export function TheirAvis({ fid }: { fid: PersonId }) {
-  const clock = useSocialClock();
+  const { clock } = useCore();
   const friend = useAppState((s) => s.friends.find((f) => String(f.id) === String(fid)));
   const etat = useAppState((s) => receivedAvis(s.avisOnMe, fid));
   const feel = friend && etat ? theirReaction(friend, etat, clock.now()) : null;

@@ -5,6 +5,7 @@
 import { friendName } from '../avis';
 import type { SceneEffect } from '../effects';
 import { aimedAtMe, type Note, type NoteFriend } from './note';
+import type { Clock, TimerId } from '../../core/clock';
 
 type Id = number | string;
 
@@ -40,11 +41,6 @@ export function checkCoupBas(notes: readonly Note[], cbSeen: readonly Id[], frie
   };
 }
 
-export interface FocusClock {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
 export interface FocusRunner {
   /** Schedules the scroll to the note and the end of its highlight; a new run cancels the previous one. */
   run(noteId: Id): void;
@@ -52,13 +48,13 @@ export interface FocusRunner {
 }
 
 export function createFocusRunner(
-  clock: FocusClock,
+  clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>,
   scrollTo: (noteId: Id) => void,
   clearFocus: () => void,
 ): FocusRunner {
-  let timer: unknown = null;
+  let timer: TimerId | null = null;
   const cancel = () => {
-    if (timer !== null) clock.clearTimeout(timer);
+    clock.clearTimeout(timer);
     timer = null;
   };
   return {
@@ -74,4 +70,15 @@ export function createFocusRunner(
     },
     dispose: cancel,
   };
+}
+
+interface NoteLike {
+  id?: unknown;
+  targetId?: unknown;
+}
+
+/** Coups Bas aimed at the user that were never shown to them. */
+export function unseenCoupsBas(notes: readonly NoteLike[] | undefined, seen: readonly unknown[] | undefined): number {
+  const known = new Set(seen ?? []);
+  return (notes ?? []).filter((n) => n.targetId === 'me' && !known.has(n.id)).length;
 }

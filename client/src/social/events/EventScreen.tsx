@@ -88,7 +88,7 @@ export function EventScreen() {
   const sel = useAppState(selectedId);
   const editing = useAppState((s) => s.editing);
   const group = groupById(groups, groupId) ?? groupById(groups, (groups[0] as EvGroup | undefined)?.id);
-  const now = new Date();
+  const now = new Date(useCore().clock.now());
   const items = group?.current.items ?? [];
   const selItem = items.find((it) => same(it.id, sel));
 

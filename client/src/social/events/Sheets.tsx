@@ -54,7 +54,7 @@ export function ThemeSheet() {
   const set = (patch: Partial<typeof draft>) => core.change({ etDraft: { ...draft, ...patch } });
   return (
     <section class="ql-ev-sheet">
-      <h2>Thème de {monthName(new Date())}</h2>
+      <h2>Thème de {monthName(new Date(core.clock.now()))}</h2>
       <p class="ql-ev-note">Tu as été tiré au sort. Choisis le thème ; chacun pourra ensuite proposer ses éléments.</p>
       <input class="ql-input" placeholder="Ex. Les pires plats de cantine" value={draft.theme} onInput={(e) => set({ theme: (e.currentTarget as HTMLInputElement).value })} />
       <div class="ql-ev-chips">

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { coreFixture } from '../../core/testing/core-fixture';
+import { appFixture as coreFixture } from '../../app/app-fixture';
 import { createEventActions } from './actions';
 import { daysLeft, groupRows, historyMonth, mineRows, poolOf, type EvGroup, type EvItem } from './model';
 

@@ -2,7 +2,7 @@
 // that a group creation in flight is known to every button.
 
 import type { Core } from '../../core/create-core';
-import { dig } from '../../core/shell/scenes/store';
+import type { SceneEffect } from '../../core/effects';
 import { useCore } from '../../core/ui/use-app-state';
 import { createEventActions, type EventActions } from './actions';
 
@@ -21,8 +21,8 @@ export function eventActionsFor(core: Core): EventActions {
       flash: core.flash,
       act: core.act,
       nameOf: core.nameOf,
-      dig,
-      now: () => Date.now(),
+      dig: (mode, word, caption) => core.play([{ kind: 'scene', mode: mode as SceneEffect['mode'], word: word ?? '', caption: caption ?? '' }]),
+      now: () => core.clock.now(),
     });
     byCore.set(core, a);
   }

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { manualClock } from '../../core/shell/manual-clock';
+import { createFakeClock } from '../../core/testing/fake-clock';
 import { BANNER_MS, createBannerHost, type Banner } from './banner';
 
 function setup() {
-  const clock = manualClock();
+  const clock = createFakeClock(1_000_000);
   let push: Banner | null = null;
   const host = createBannerHost(clock, (b) => (push = b), () => 'Camille Dupont');
   return { clock, host, current: () => push };
@@ -13,18 +13,18 @@ describe('banner', () => {
   it('stays 6 s from its own appearance when it replaced another after 5 s', () => {
     const { clock, host, current } = setup();
     host.notify('anniv', { name: 'Léa' });
-    clock.advance(5000);
+    clock.tick(5000);
     host.notify('anniv', { name: 'Noé' });
     expect(current()?.title).toBe('Anniversaire de Noé');
-    clock.advance(BANNER_MS - 1);
+    clock.tick(BANNER_MS - 1);
     expect(current()).not.toBeNull();
-    clock.advance(1);
+    clock.tick(1);
     expect(current()).toBeNull();
   });
 
   it('adds me to the context and keys the banner by its time', () => {
     const { clock, host, current } = setup();
-    clock.advance(1234);
+    clock.tick(1234);
     host.notify('matin', { n: 4 });
     expect(current()).toMatchObject({ type: 'matin', key: clock.now(), ctx: { me: 'Camille', n: 4 }, title: 'Bonjour Camille · 4 statuts enterrés' });
   });
@@ -40,7 +40,7 @@ describe('banner', () => {
     const { clock, host, current } = setup();
     host.notify('anniv', {});
     host.cancel();
-    clock.advance(BANNER_MS * 2);
+    clock.tick(BANNER_MS * 2);
     expect(current()).not.toBeNull();
     host.hide();
     expect(current()).toBeNull();

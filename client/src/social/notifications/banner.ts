@@ -3,15 +3,9 @@
 
 import { NOTIF_BY, isNotifType, type NotifTypeId } from './catalogue';
 import { withMe, type NotifCtx } from './context';
+import type { Clock, TimerId } from '../../core/clock';
 
 export const BANNER_MS = 6000;
-
-/** The part of a clock the banner needs; the core's clock and the shell's both fit. */
-export interface BannerClock {
-  now(): number;
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
 
 /** The `push` field of the state. */
 export interface Banner {
@@ -48,13 +42,13 @@ export interface BannerHost {
  * greeted by its new name.
  */
 export function createBannerHost(
-  clock: BannerClock,
+  clock: Pick<Clock, 'now' | 'setTimeout' | 'clearTimeout'>,
   set: (push: Banner | null) => void,
   profileName: () => string,
 ): BannerHost {
-  let timer: unknown = null;
+  let timer: TimerId | null = null;
   const cancel = () => {
-    if (timer !== null) clock.clearTimeout(timer);
+    clock.clearTimeout(timer);
     timer = null;
   };
   return {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { NotifRecord } from '../../core/state/records';
+import type { NotifRecord } from '../records';
 import { arrive, deliver } from './received';
 import { createNotificationReceiver } from './receiver';
 

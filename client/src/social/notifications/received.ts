@@ -3,7 +3,7 @@
 // entries are in place and saved before that answer, the system
 // notifications, the seen report and the banner come after it.
 
-import type { NotifRecord } from '../../core/state/records';
+import type { NotifRecord } from '../records';
 import { NOTIF_BY, isNotifType, type NotifText, type NotifTypeId } from './catalogue';
 import { withMe, type NotifCtx } from './context';
 import { addRecent, recentEntry } from './recent';

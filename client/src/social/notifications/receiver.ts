@@ -2,7 +2,7 @@
 // every piece of which is handed in: the state, the phone's cursor, the
 // system notifications, the banner and the Coups Bas check.
 
-import type { NotifRecord } from '../../core/state/records';
+import type { NotifRecord } from '../records';
 import type { NotifTypeId } from './catalogue';
 import type { NotifCtx } from './context';
 import { arrive, deliver } from './received';

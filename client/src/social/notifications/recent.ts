@@ -1,7 +1,7 @@
 // The recent notifications the widgets show: saved, newest first, and never
 // more than twenty, the oldest falling off the end.
 
-import type { NotifRecord } from '../../core/state/records';
+import type { NotifRecord } from '../records';
 import type { NotifText } from './catalogue';
 
 export const RECENT_MAX = 20;

@@ -6,8 +6,6 @@ import { ETATS, isEtat } from '@quillan/common';
 import { Chip } from '../../core/shell/controls';
 import { useAppState, useCore } from '../../core/ui/use-app-state';
 import type { PersonId } from '../avis/friend-name';
-import { useSocialClock } from '../studio/context';
-import { playEffects } from '../studio/play';
 import { isMoment, MOMENTS } from './moments';
 import { DEFAULT_FP_PROG, programButtonLabel, programFeel, PROG_BOX_NOTE, PROG_BOX_TITLE, readSchedule, type FpProg } from './schedule';
 import './programmed.css';
@@ -20,14 +18,14 @@ export function readFpProg(raw: unknown): FpProg {
 
 export function ProgBox({ fid }: { fid: PersonId }) {
   const core = useCore();
-  const clock = useSocialClock();
+  const { clock } = useCore();
   const prog = readFpProg(useAppState((s) => s.fpProg));
   const choose = (fields: Partial<FpProg>) => core.change((s) => ({ fpProg: { ...readFpProg(s.fpProg), ...fields } }));
   const program = () => {
     const s = core.store.getState();
     const out = programFeel(readSchedule(s.feelSchedule), fid, readFpProg(s.fpProg), clock.now(), s.friends);
     core.change({ feelSchedule: out.feelSchedule });
-    playEffects(core, out.effects);
+    core.play(out.effects);
   };
   return (
     <section class="ql-prog-box" aria-labelledby="ql-prog-box-title">

@@ -3,8 +3,6 @@
 
 import { Avatar } from '../../core/shell/controls';
 import { useAppState, useCore } from '../../core/ui/use-app-state';
-import { playEffects } from '../studio/play';
-import { useSocialClock } from '../studio/context';
 import { cancelProgrammed, pendingCountLabel, pendingRows, PROG_LIST_EMPTY, PROG_LIST_TITLE, readSchedule } from './schedule';
 import './programmed.css';
 
@@ -12,7 +10,7 @@ const GONE = '#8d8a83';
 
 export function ProgrammedList() {
   const core = useCore();
-  const clock = useSocialClock();
+  const { clock } = useCore();
   const schedule = readSchedule(useAppState((s) => s.feelSchedule));
   const friends = useAppState((s) => s.friends);
   const rows = pendingRows(schedule, friends, clock.now());
@@ -20,7 +18,7 @@ export function ProgrammedList() {
     const out = cancelProgrammed(readSchedule(core.store.getState().feelSchedule), id);
     if (out.effects.length === 0) return;
     core.change({ feelSchedule: out.feelSchedule });
-    playEffects(core, out.effects);
+    core.play(out.effects);
   };
   const count = pendingCountLabel(schedule);
   return (

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { coreFixture } from '../../core/testing/core-fixture';
+import { appFixture as coreFixture } from '../../app/app-fixture';
 import type { BannerEffect } from '../effects';
 import { bannerToast, postDueFeels } from './check';
 

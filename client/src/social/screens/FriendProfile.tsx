@@ -12,7 +12,7 @@ import { socialOf, view } from './controller';
 import { ProfileBudget } from './ProfileBudget';
 import { ProfileNotes } from './ProfileNotes';
 import { ProfileQuests } from './ProfileQuests';
-import { friendQuests } from './quest-read';
+import { friendQuests } from '../../quests/read';
 import './screens.css';
 
 export function FriendProfile() {
@@ -40,7 +40,7 @@ function Profile({ fid, social }: { fid: number | string; social: ReturnType<typ
   const budgets = useAppState((s) => s.friendBudgets[String(fid)]);
   const filter = useAppState((s) => s.fpQuestFilter);
   const editing = useAppState((s) => s.editing);
-  const now = Date.now();
+  const now = core.clock.now();
 
   const back = useRef<HTMLButtonElement>(null);
   useEffect(() => {

@@ -6,10 +6,10 @@ import { ReactionsList, reactionRows, type Reaction } from '../activity';
 import { ReceivedAvisGrid } from '../avis';
 import { headline } from '../coupsbas';
 import { socialOf, view } from './controller';
-import { HomeQuests } from './HomeQuests';
+import { HomeQuests } from '../../quests/HomeQuests';
 import './screens.css';
 
-export function HomeScreen({ questPanel = true, questSheet = true }: { questPanel?: boolean; questSheet?: boolean }) {
+export function HomeScreen() {
   const core = useCore();
   const social = socialOf(core);
   const friends = useAppState((s) => s.friends);
@@ -36,7 +36,7 @@ export function HomeScreen({ questPanel = true, questSheet = true }: { questPane
               {n} réaction{n > 1 ? 's' : ''}
             </span>
           </header>
-          <ReactionsList rows={reactionRows(reactions, friends, Date.now())} />
+          <ReactionsList rows={reactionRows(reactions, friends, core.clock.now())} />
         </section>
       )}
 
@@ -47,7 +47,7 @@ export function HomeScreen({ questPanel = true, questSheet = true }: { questPane
         </button>
       )}
 
-      <HomeQuests social={social} canOpen={questPanel} canCreate={questSheet} />
+      <HomeQuests />
     </div>
   );
 }

@@ -14,7 +14,7 @@ import {
   subtaskShare,
   suggestedEtat,
   type QuestLike,
-} from './quest-read';
+} from '../../quests/read';
 
 interface ProfileQuestsProps {
   name: string;

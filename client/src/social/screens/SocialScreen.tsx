@@ -13,12 +13,12 @@ import './screens.css';
 
 function AvisLine({ fid }: { fid: number | string }) {
   const myAvis = useAppState((s) => s.myAvis);
-  return <>{avisSummary(myAvis, fid, Date.now()).line}</>;
+  return <>{avisSummary(myAvis, fid, useCore().clock.now()).line}</>;
 }
 
 function AvisChip({ fid }: { fid: number | string }) {
   const myAvis = useAppState((s) => s.myAvis);
-  const sum = avisSummary(myAvis, fid, Date.now());
+  const sum = avisSummary(myAvis, fid, useCore().clock.now());
   const color = sum.etat ? ETAT_BY[sum.etat].color : '#8d8a83';
   return (
     <span class={`ql-avis-chip${sum.etat ? '' : ' is-none'}`} style={{ color, borderColor: sum.etat ? color : 'transparent' }}>

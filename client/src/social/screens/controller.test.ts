@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { coreFixture } from '../../core/testing/core-fixture';
+import { appFixture } from '../../app/app-fixture';
 import type { AppState } from '../../core/state/fields';
-import { createSocialController } from './controller';
+import { bindSocial } from './controller';
 
 const FRIENDS = [
   { id: 1, name: 'Noé', color: '#7f9cf5', gamut: {} },
@@ -11,13 +11,12 @@ const note = (id: number, more: Record<string, unknown> = {}) => ({ id, authorId
 
 function setup(state: Partial<AppState> = {}) {
   // The core runs the check on arriving at the Social screen, as the application wires it.
-  let social: ReturnType<typeof createSocialController> | null = null;
-  const f = coreFixture({}, { tasks: { unseenCoupBas: () => social?.unseenCoupBas() } });
   const scene = vi.fn();
   const scroll = vi.fn();
-  social = createSocialController(f.core, { clock: f.clock, scene, copy: () => Promise.reject(new Error('refusé')), scrollToNote: scroll });
+  const f = appFixture({}, { scene });
+  const social = bindSocial(f.core, { copy: () => Promise.reject(new Error('refusé')), scrollToNote: scroll });
   f.core.raw({ friends: FRIENDS as unknown as AppState['friends'], ...state }, 'server');
-  return { ...f, social: social!, scene, scroll };
+  return { ...f, social, scene, scroll };
 }
 
 const smacks = (scene: ReturnType<typeof vi.fn>) => scene.mock.calls.filter((c) => c[0] === 'smack');

@@ -5,10 +5,8 @@
 // every screen that shows the same button.
 
 import type { Core } from '../../core/create-core';
-import type { SceneMode } from '../../core/hooks';
 import type { AppState } from '../../core/state/fields';
-import type { NotifRecord } from '../../core/state/records';
-import { dig } from '../../core/shell/scenes/store';
+import type { NotifRecord } from '../records';
 import { answerDone, createAnswerer, type ActivityItem } from '../activity';
 import {
   DELETED,
@@ -21,7 +19,6 @@ import {
   type Note,
   type NoteFriend,
 } from '../coupsbas';
-import type { Effect } from '../effects';
 import type { LooseGamut } from '../feels';
 import {
   COPIED,
@@ -44,31 +41,18 @@ import {
   type NotifCtx,
   type NotifDraft,
 } from '../notifications';
-import { questReactionDone, suggestedEtat, toggleDone, type QuestLike } from './quest-read';
+import { questReactionDone, suggestedEtat, type QuestLike } from '../../quests/read';
 
 type Id = number | string;
 
-export interface SocialClock {
-  now(): number;
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
+/** What the controller reaches of the page; scenes, toasts and time come from the core. */
 export interface SocialDeps {
-  clock: SocialClock;
-  scene(mode: SceneMode, word?: string, caption?: string): void;
   /** Writes the friend code; a refusing clipboard is ignored. */
   copy(text: string): Promise<void>;
   scrollToNote(id: Id): void;
 }
 
 const browserDeps = (): SocialDeps => ({
-  clock: {
-    now: () => Date.now(),
-    setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
-    clearTimeout: (h) => globalThis.clearTimeout(h as ReturnType<typeof setTimeout>),
-  },
-  scene: dig,
   copy: async (text) => {
     await globalThis.navigator?.clipboard?.writeText(text);
   },
@@ -91,14 +75,7 @@ export type SocialController = ReturnType<typeof createSocialController>;
 export function createSocialController(core: Core, deps: SocialDeps = browserDeps()) {
   const state = () => core.store.getState();
   const bridge = () => core.bridge;
-
-  function play(effects: readonly Effect[]) {
-    for (const e of effects) {
-      if (e.kind === 'scene') deps.scene(e.mode, e.word, e.caption);
-      else if (e.kind === 'act') core.act(e.text);
-      else core.flash(e.text);
-    }
-  }
+  const { play, clock } = core;
 
   const call = <T>(request: (b: NonNullable<Core['bridge']>) => Promise<T>) => {
     const b = bridge();
@@ -107,7 +84,7 @@ export function createSocialController(core: Core, deps: SocialDeps = browserDep
 
   // ---- Coups Bas aimed at the user ----
 
-  const focus = createFocusRunner(deps.clock, deps.scrollToNote, () => core.raw({ cbFocus: null }, 'timer'));
+  const focus = createFocusRunner(clock, deps.scrollToNote, () => core.raw({ cbFocus: null }, 'timer'));
 
   function unseenCoupBas() {
     const s = state();
@@ -122,13 +99,13 @@ export function createSocialController(core: Core, deps: SocialDeps = browserDep
   // ---- banner and received notifications ----
 
   const banner = createBannerHost(
-    deps.clock,
+    clock,
     (push) => core.raw({ push: push as unknown as AppState['push'] }, 'timer'),
     () => state().profile.name,
   );
 
   const receiver = createNotificationReceiver({
-    now: () => deps.clock.now(),
+    now: () => clock.now(),
     recentNotifs: () => state().recentNotifs,
     profileName: () => state().profile.name,
     socialShown: () => state().tab === 'guilde',
@@ -164,23 +141,14 @@ export function createSocialController(core: Core, deps: SocialDeps = browserDep
   function openNotification(type: unknown, action: NotifActionId | null, ctx: NotifCtx) {
     banner.cancel();
     const s = state();
-    const opening = openNotif(type, action, ctx, { requests: view.requests(s), friends: s.friends, now: deps.clock.now() });
+    const opening = openNotif(type, action, ctx, { requests: view.requests(s), friends: s.friends, now: clock.now() });
     if (!opening.reset) {
       core.raw({ push: null }, 'timer');
       return;
     }
     const before = s.tab;
     core.raw({ push: null }, 'timer');
-    core.change({
-      sheet: null,
-      fpId: null,
-      fpQuestFilter: 'encours',
-      qdId: null,
-      settingsOpen: false,
-      drawerOpen: false,
-      aiOpen: false,
-      slideOpen: false,
-    });
+    core.change({ ...core.registry.closeAll, fpQuestFilter: 'encours', slideOpen: false });
     // Straight to the destination, even while the first-run gate holds: the
     // gate's overlay still covers the screen.
     if (opening.tab && opening.tab !== before) core.change({ tab: opening.tab });
@@ -260,7 +228,7 @@ export function createSocialController(core: Core, deps: SocialDeps = browserDep
     async reactToQuest(fid: Id, quest: QuestLike) {
       const key = String(quest.id);
       if (state().reactedFq[key] === true || questReacting.has(key)) return;
-      const etat = suggestedEtat(quest, deps.clock.now());
+      const etat = suggestedEtat(quest, clock.now());
       questReacting.add(key);
       try {
         const reply = await call((b) => b.sendFeel(fid, etat, quest.title));
@@ -322,17 +290,6 @@ export function createSocialController(core: Core, deps: SocialDeps = browserDep
       play(sentEffects(draft, now.friends, view.gamut(now)));
     },
 
-    // ---- the user's own quests on the home screen ----
-
-    toggleQuest(id: Id) {
-      const s = state();
-      const t = toggleDone(s.quests, id, { xp: s.xp, level: s.level }, deps.clock.now());
-      if (!t) return;
-      core.change(t.patch);
-      play(t.effects);
-    },
-    openQuest: (id: Id) => core.change({ qdId: id, newSubtask: '' }),
-    newQuest: () => core.change({ sheet: 'newQuest' }),
   };
 }
 
@@ -345,5 +302,13 @@ export function socialOf(core: Core): SocialController {
     c = createSocialController(core);
     controllers.set(core, c);
   }
+  return c;
+}
+
+/** Makes this core's controller with the given page pieces (tests). */
+export function bindSocial(core: Core, deps: SocialDeps): SocialController {
+  controllers.get(core)?.dispose();
+  const c = createSocialController(core, deps);
+  controllers.set(core, c);
   return c;
 }

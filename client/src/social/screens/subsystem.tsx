@@ -1,31 +1,86 @@
-// The social subsystem's place in the application: the home and Social
-// screens, the friend profile, its sheets, the banner, and the work the core
-// runs for it (received notifications, the unseen Coups Bas check).
+// The social subsystem's place in the application: its fields, the home and
+// Social screens, the friend profile, its sheets, the banner, its part of the
+// social view, and the work the core runs for it (received notifications,
+// the unseen Coups Bas check, the loader scene of an opening profile).
 
-import { panels, sheetContent, type Subsystem } from '../../subsystems';
+import { completeGamut } from '@quillan/common';
+import type { Subsystem } from '../../core/subsystem';
+import type { Json } from '../../link/types';
+import { unseenCoupsBas } from '../coupsbas/seen';
+import { SOCIAL_FIELDS, type SocialFields } from '../fields';
+import type { Friend } from '../records';
 import { socialOf } from './controller';
 import { FriendProfile } from './FriendProfile';
 import { HomeScreen } from './HomeScreen';
 import { AddFriend, Banner, Divine, Notif } from './sheets';
 import { SocialScreen } from './SocialScreen';
 
-export const socialSubsystem: Subsystem = {
-  tabs: {
-    // A quest detail opened with no panel to draw it would leave the screen
-    // covered and unreachable; the rows only open it once the panel exists.
-    // Likewise the quest creation sheet: no button leads to it until it exists.
-    home: () => <HomeScreen questPanel={panels.quest() !== undefined} questSheet={sheetContent('newQuest') !== undefined} />,
-    guilde: () => <SocialScreen />,
-  },
+const isRecord = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+function friendOf(raw: unknown): Friend {
+  const friend = (isRecord(raw) ? raw : {}) as Friend;
+  const gamut = completeGamut(friend.gamut);
+  return gamut === friend.gamut ? friend : { ...friend, gamut };
+}
+
+/** Friends whose set of Feels changed have new media to show. */
+const gamutSignature = (friends: readonly Friend[]) => JSON.stringify(friends.map((f) => [f.id, f.gamut]));
+
+export const socialSubsystem: Subsystem<SocialFields> = {
+  id: 'social',
+  fields: SOCIAL_FIELDS,
+  tabs: [
+    {
+      id: 'home',
+      screen: 'Accueil',
+      entry: 'Accueil',
+      order: 10,
+      startable: true,
+      icon: 'M4 11l8-7 8 7v8a1 1 0 0 1-1 1h-4v-6h-6v6H5a1 1 0 0 1-1-1z',
+      render: () => <HomeScreen />,
+    },
+    {
+      id: 'guilde',
+      screen: 'Social',
+      entry: 'Social',
+      order: 30,
+      startable: true,
+      icon: 'M9 11a3 3 0 1 0 0-6 3 3 0 0 0 0 6zM3 20c0-3.3 2.7-6 6-6s6 2.7 6 6M16 11a3 3 0 1 0-1-5.8M17 14c2.4.5 4 2.9 4 6',
+      render: () => <SocialScreen />,
+      badge(s) {
+        const n = unseenCoupsBas(s.notes as never, s.cbSeen);
+        return n > 0 ? { count: n, label: `${n} Coup${n > 1 ? 's' : ''} Bas non vu${n > 1 ? 's' : ''}` } : null;
+      },
+    },
+  ],
   sheets: {
     addFriend: () => <AddFriend />,
     divine: () => <Divine />,
     notif: () => <Notif />,
   },
-  friend: () => <FriendProfile />,
-  banner: () => <Banner />,
-  tasks: (core) => ({
-    receiveNotifications: (v) => socialOf(core()).receiveNotifications(v),
-    unseenCoupBas: () => socialOf(core()).unseenCoupBas(),
+  panels: [{ id: 'friend', order: 1, isOpen: (s) => s.fpId != null, close: { fpId: null }, render: () => <FriendProfile /> }],
+  overlay: () => <Banner />,
+  view: (v) => ({
+    friends: (Array.isArray(v.friends) ? v.friends : []).map(friendOf),
+    myCode: isRecord(v.me) && typeof v.me.code === 'string' ? v.me.code : '',
   }),
+  nameOf(s, id) {
+    const friend = s.friends.find((f) => String(f.id) === String(id));
+    return friend ? String(friend.name ?? '') : undefined;
+  },
+  hooks: (core) => {
+    let signature: string | null = null;
+    return {
+      onView(v) {
+        socialOf(core).receiveNotifications(v);
+        const next = gamutSignature(core.store.getState().friends);
+        if (signature !== null && next !== signature) core.refreshSlots();
+        signature = next;
+      },
+      onChange(patch, before) {
+        if (before.fpId == null && patch.fpId != null) core.play([{ kind: 'scene', mode: 'dig', word: '', caption: '' }]);
+        if (patch.tab === 'guilde' && (before.tab !== 'guilde' || patch.drawerOpen === false)) socialOf(core).unseenCoupBas();
+      },
+    };
+  },
 };

@@ -3,7 +3,7 @@
 // links that change the gamut show in edit mode only.
 
 import { ETAT_BY } from '@quillan/common';
-import { gateValues } from '../../core/navigation';
+import { gateValues } from './gate';
 import { useAppState } from '../../core/ui/use-app-state';
 import { ImageSlot } from '../../media/image-slot';
 import type { Feel } from '@quillan/common/gamut';

@@ -2,7 +2,7 @@
 // application stays closed, and this card says how far the user is.
 
 import { ETAT_BY } from '@quillan/common';
-import { gateValues } from '../../core/navigation';
+import { gateValues } from './gate';
 import { useAppState } from '../../core/ui/use-app-state';
 import { useStudio } from './context';
 

@@ -2,10 +2,9 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, describe, expect, it } from 'vitest';
 import { ETAT_IDS, type EtatId } from '@quillan/common';
 import { scenes } from '../../core/shell/scenes/store';
-import { coreFixture, type Fixture } from '../../core/testing/core-fixture';
+import { appFixture as coreFixture, type Fixture } from '../../app/app-fixture';
 import { CoreContext, useAppState } from '../../core/ui/use-app-state';
 import type { Feel } from '@quillan/common/gamut';
-import { SocialClock } from './context';
 import { ImportSheet } from './ImportSheet';
 import { DISARM_MS } from './ops';
 import { StudioScreen } from './StudioScreen';
@@ -34,10 +33,8 @@ function mount(gamut: object, { editing = false, etat = 'fier' as EtatId } = {})
   if (editing) f.core.startEdit();
   render(
     <CoreContext.Provider value={f.core}>
-      <SocialClock.Provider value={f.clock}>
         <StudioScreen />
         <Sheet />
-      </SocialClock.Provider>
     </CoreContext.Provider>,
   );
   return f;

@@ -5,11 +5,10 @@
 // grid's link and the edit panel's button.
 
 import { ETAT_BY, isEtat, type EtatId } from '@quillan/common';
-import { systemClock, type Clock, type TimerId } from '../../core/clock';
+import type { TimerId } from '../../core/clock';
 import type { Core } from '../../core/create-core';
 import { EDIT_GATE_TEXT } from '../../core/history/edit-mode';
-import { gateValues } from '../../core/navigation';
-import { dig } from '../../core/shell/scenes/store';
+import { gateValues } from './gate';
 import type { AppState } from '../../core/state/fields';
 import type { Feel, LooseGamut } from '@quillan/common/gamut';
 import * as items from './items';
@@ -46,8 +45,10 @@ export function currentEtat(state: Pick<AppState, 'studioEtat'>): EtatId {
 
 const gamutOf = (s: AppState) => s.gamut as LooseGamut;
 
-export function createStudioOps(core: Core, clock: Clock, scene: typeof dig = dig): StudioOps {
+export function createStudioOps(core: Core): StudioOps {
   const state = () => core.store.getState();
+  const { clock } = core;
+  const scene = (mode: 'bury', word = '', caption = '') => core.play([{ kind: 'scene', mode, word, caption }]);
   let disarm: TimerId | null = null;
   const stopDisarm = () => {
     clock.clearTimeout(disarm);
@@ -142,10 +143,10 @@ export function createStudioOps(core: Core, clock: Clock, scene: typeof dig = di
 const cache = new WeakMap<Core, StudioOps>();
 
 /** The one set of studio operations of a core, so every screen shares the disarm timer. */
-export function studioOps(core: Core, clock: Clock = systemClock): StudioOps {
+export function studioOps(core: Core): StudioOps {
   let ops = cache.get(core);
   if (!ops) {
-    ops = createStudioOps(core, clock);
+    ops = createStudioOps(core);
     cache.set(core, ops);
   }
   return ops;

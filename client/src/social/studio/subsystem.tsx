@@ -1,22 +1,48 @@
-// The Feels subsystem as the application table sees it: the studio tab, the
-// import sheet, and the 3-second check that posts programmed Feels.
+// The Feels subsystem as the application plugs it in: the studio tab, the
+// import sheet, the first-run gate that holds a new user there, and the
+// 3-second check that posts programmed Feels.
 
-import { systemClock } from '../../core/clock';
-import type { Subsystem } from '../../subsystems';
+import type { Subsystem } from '../../core/subsystem';
 import { postDueFeels } from '../programmed/check';
 import { socialOf } from '../screens/controller';
+import { STUDIO_FIELDS, type StudioFields } from './fields';
+import { feelsGate } from './gate';
+import { GateScreen } from './GateScreen';
 import { ImportSheet } from './ImportSheet';
 import { IMPORT_SHEET } from './ops';
 import { StudioScreen } from './StudioScreen';
 
-export const feelsSubsystem: Subsystem = {
-  tabs: { studio: () => <StudioScreen /> },
-  sheets: { [IMPORT_SHEET]: () => <ImportSheet /> },
-  tasks: (core) => ({
-    feelCheck() {
-      const c = core();
-      // The banner is the same in-app banner received notifications use.
-      postDueFeels(c, systemClock.now(), (banner) => socialOf(c).notify(banner.type, banner.ctx));
+/** All the user's Feels, over the six états. */
+export function feelsCount(gamut: Readonly<Record<string, { items: readonly unknown[] } | undefined>> | undefined): number {
+  return Object.values(gamut ?? {}).reduce((n, set) => n + (set?.items?.length ?? 0), 0);
+}
+
+export const feelsSubsystem: Subsystem<StudioFields> = {
+  id: 'feels',
+  fields: STUDIO_FIELDS,
+  tabs: [
+    {
+      id: 'studio',
+      screen: 'Feels',
+      entry: 'Feels',
+      order: 50,
+      startable: true,
+      icon: 'M12 3v3M12 18v3M3 12h3M18 12h3M6 6l2 2M16 16l2 2M18 6l-2 2M8 16l-2 2M12 9a3 3 0 1 1 0 6 3 3 0 0 1 0-6z',
+      render: () => <StudioScreen />,
     },
+  ],
+  sheets: { [IMPORT_SHEET]: () => <ImportSheet /> },
+  gate: feelsGate(() => <GateScreen />),
+  leaveEdit: { editId: null },
+  profileLine: (s) => `Feels : ${feelsCount(s.gamut)} réactions`,
+  hooks: (core) => ({
+    timers: [
+      {
+        from: 'mount',
+        every: 3_000,
+        // The banner is the same in-app banner received notifications use.
+        run: () => void postDueFeels(core, core.clock.now(), (banner) => socialOf(core).notify(banner.type, banner.ctx)),
+      },
+    ],
   }),
 };

@@ -1,13 +1,13 @@
 import { act, cleanup, render, screen } from '@testing-library/preact';
 import { afterEach, expect, it } from 'vitest';
-import { manualClock } from '../manual-clock';
+import { createFakeClock } from '../../testing/fake-clock';
 import { SceneLayer } from './SceneLayer';
 import { createSceneStore } from './store';
 
 afterEach(cleanup);
 
 function setup() {
-  const clock = manualClock();
+  const clock = createFakeClock(1_000_000);
   const store = createSceneStore(clock);
   const view = render(<SceneLayer store={store} />);
   const scene = () => view.container.querySelector<HTMLElement>('.ql-scene');
@@ -21,7 +21,7 @@ it('draws the playing scene with its word, caption and timing, then removes it',
   expect(scene()?.style.getPropertyValue('--ql-scene-ms')).toBe('1700ms');
   expect(screen.getByText('Sauvé').style.fontSize).toBe('44px');
   expect(screen.getByText('Enterré en lieu sûr')).toBeTruthy();
-  act(() => clock.advance(1700));
+  act(() => clock.tick(1700));
   expect(scene()).toBeNull();
 });
 
@@ -31,14 +31,14 @@ it('replaces a scene started 500 ms earlier and restarts the drawing', () => {
   const first = scene();
   expect(screen.getByText('On creuse…')).toBeTruthy();
   expect(screen.getByText('Quillan')).toBeTruthy();
-  act(() => clock.advance(500));
+  act(() => clock.tick(500));
   act(() => store.play('strike', 'Trésor de guerre'));
   expect(scene()).not.toBe(first);
   expect(screen.getByText('Trésor de guerre').style.fontSize).toBe('32px');
   expect(screen.getByText('Trésor trouvé')).toBeTruthy();
-  act(() => clock.advance(1799));
+  act(() => clock.tick(1799));
   expect(scene()?.dataset.scene).toBe('strike');
-  act(() => clock.advance(1));
+  act(() => clock.tick(1));
   expect(scene()).toBeNull();
 });
 

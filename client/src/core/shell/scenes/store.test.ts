@@ -1,40 +1,40 @@
 import { describe, expect, it } from 'vitest';
-import { manualClock } from '../manual-clock';
+import { createFakeClock } from '../../testing/fake-clock';
 import { createSceneStore } from './store';
 import { SCENE_MS, fadeStart, sceneCaption, sceneOpacity, sceneWord, wordSize, type SceneMode } from './timing';
 
 describe('scene store', () => {
   it('removes a scene once its duration has passed', () => {
-    const clock = manualClock();
+    const clock = createFakeClock(1_000_000);
     const store = createSceneStore(clock);
     store.play('dig', 'Base', 'Restauré');
     expect(store.current()).toMatchObject({ mode: 'dig', word: 'Base', caption: 'Restauré', start: clock.now() });
-    clock.advance(1699);
+    clock.tick(1699);
     expect(store.current()).not.toBeNull();
-    clock.advance(1);
+    clock.tick(1);
     expect(store.current()).toBeNull();
   });
 
   it('lets a new scene replace the playing one for its own full duration', () => {
-    const clock = manualClock();
+    const clock = createFakeClock(1_000_000);
     const store = createSceneStore(clock);
     let changes = 0;
     store.subscribe(() => changes++);
     store.play('boot');
-    clock.advance(500);
+    clock.tick(500);
     store.play('toss', 'Avis');
     const second = store.current();
     expect(second).toMatchObject({ mode: 'toss', start: clock.now() });
     // the boot scene's end (2 400 ms) must not cut the toss short
-    clock.advance(1499);
+    clock.tick(1499);
     expect(store.current()).toBe(second);
-    clock.advance(1);
+    clock.tick(1);
     expect(store.current()).toBeNull();
     expect(changes).toBe(3);
   });
 
   it('tells apart two scenes started in the same millisecond', () => {
-    const store = createSceneStore(manualClock());
+    const store = createSceneStore(createFakeClock(1_000_000));
     store.play('dig');
     const a = store.current()?.seq;
     store.play('dig');

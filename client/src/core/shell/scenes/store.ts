@@ -1,6 +1,6 @@
 // The loader scene playing now. It lives beside the application state, never
 // in it, so that a scene never becomes an undo step or a saved value.
-import { systemClock, type Clock, type TimerHandle } from '../clock';
+import { systemClock, type Clock, type TimerId } from '../../clock';
 import { SCENE_MS, type SceneMode } from './timing';
 
 export interface Scene {
@@ -24,7 +24,7 @@ export interface SceneStore {
 export function createSceneStore(clock: Clock): SceneStore {
   let scene: Scene | null = null;
   let seq = 0;
-  let handle: TimerHandle | undefined;
+  let handle: TimerId | undefined;
   const listeners = new Set<() => void>();
   const emit = () => listeners.forEach((l) => l());
   const clear = () => {

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { coreFixture, type Fixture } from '../testing/core-fixture';
+import { appFixture as coreFixture, type Fixture } from './app-fixture';
+import type { Subsystem } from '../core/subsystem';
+import { SUBSYSTEMS } from '../subsystems';
 import { ETAT_IDS } from '@quillan/common';
 
 const REPLACED = { status: 401, code: 'replaced', device: 'ton téléphone Android', message: 'Session remplacée' };
@@ -228,7 +230,11 @@ describe('social poll', () => {
   it('hands notifications on and keeps the largest id for the background service', async () => {
     const seen: unknown[] = [];
     let cursor = -1;
-    const f = coreFixture({}, { tasks: { receiveNotifications: (v) => void seen.push(v.notifications), startBackground: (id) => void (cursor = id) } });
+    const probe: Subsystem = {
+      id: 'probe',
+      hooks: () => ({ onView: (v) => void seen.push(v.notifications), onReady: ({ lastNotifId }) => void (cursor = lastNotifId) }),
+    };
+    const f = coreFixture({}, { subsystems: [...SUBSYSTEMS, probe] });
     f.bridge.answer('social', { lastNotifId: 12, notifications: [{ id: 12 }] });
     await mounted(f);
     f.core.applySocial({ lastNotifId: 4 });
@@ -250,9 +256,16 @@ describe('social poll', () => {
 });
 
 describe('timers', () => {
-  it('runs the daily check 2.6 s after mount and at every return, and clears everything at unmount', async () => {
+  it('runs a subsystem’s timer 2.6 s after mount, its return hook at every return, and clears everything at unmount', async () => {
     let daily = 0;
-    const f = coreFixture({}, { tasks: { dailyCheck: () => void daily++ } });
+    const probe: Subsystem = {
+      id: 'probe',
+      hooks: () => ({
+        timers: [{ from: 'mount', signedIn: true, delay: 2_600, run: () => void daily++ }],
+        onForeground: ({ signedIn }) => void (signedIn && daily++),
+      }),
+    };
+    const f = coreFixture({}, { subsystems: [...SUBSYSTEMS, probe] });
     await mounted(f);
     await f.clock.advance(2_600);
     expect(daily).toBe(1);
@@ -262,21 +275,19 @@ describe('timers', () => {
     expect(f.clock.pending()).toBe(0);
   });
 
-  it('collects screen time 1.5 s after a return, at most once per 5 minutes', async () => {
-    let collects = 0;
-    const f = coreFixture({}, { tasks: { screenTime: () => void collects++ } });
+  it('starts a timer declared from the warm-up once it is over, first after its delay, then at its interval', async () => {
+    const runs: number[] = [];
+    const probe: Subsystem = {
+      id: 'probe',
+      hooks: (core) => ({ timers: [{ from: 'ready', delay: 4_000, every: 30 * 60_000, run: () => void runs.push(core.clock.now()) }] }),
+    };
+    const f = coreFixture({}, { subsystems: [...SUBSYSTEMS, probe] });
     await mounted(f);
-    f.env.setVisible(true);
-    await f.clock.advance(1_500);
-    expect(collects).toBe(1);
-    f.env.setVisible(true);
-    await f.clock.advance(2_500); // only the collection 4 s after warm-up runs
-    expect(collects).toBe(2);
-    await f.clock.advance(5 * 60_000);
-    f.env.setVisible(true);
-    await f.clock.advance(1_500);
-    expect(collects).toBe(3);
+    const start = f.clock.now();
+    await f.clock.advance(4_000 + 2 * 30 * 60_000);
+    expect(runs.map((t) => t - start)).toEqual([4_000, 4_000 + 30 * 60_000, 4_000 + 2 * 30 * 60_000]);
     f.core.unmount();
+    expect(f.clock.pending()).toBe(0);
   });
 });
 

@@ -1,27 +1,35 @@
 // The home screen's next three open quests.
 
-import { useAppState } from '../../core/ui/use-app-state';
-import type { SocialController } from './controller';
-import { dueLabel, homeQuests, isLate, notifCount, prioOf } from './quest-read';
+import { useMemo } from 'preact/hooks';
+import { useAppState, useCore } from '../core/ui/use-app-state';
+import { NEW_QUEST_SHEET, QUEST_PANEL, questActions } from './actions';
+import { dueLabel, homeQuests, isLate, notifCount, prioOf } from './read';
 
-export function HomeQuests({ social, canOpen, canCreate }: { social: SocialController; canOpen: boolean; canCreate: boolean }) {
-  const open = (id: number | string) => canOpen && social.openQuest(id);
+export function HomeQuests() {
+  const core = useCore();
+  const actions = useMemo(() => questActions(core), [core]);
+  // A quest detail opened with no panel to draw it would leave the screen
+  // covered and unreachable; the rows only open it once the panel exists.
+  // Likewise the creation sheet: no button leads to it until it exists.
+  const canOpen = core.registry.panels.some((p) => p.id === QUEST_PANEL && p.render !== undefined);
+  const canCreate = core.registry.sheet(NEW_QUEST_SHEET) !== undefined;
+  const open = (id: number | string) => canOpen && actions.openQuest(id);
   const quests = useAppState((s) => s.quests);
   const editing = useAppState((s) => s.editing);
   const rows = homeQuests(quests);
-  const now = Date.now();
+  const now = core.clock.now();
   return (
     <section class="ql-card ql-home-card">
       <header class="ql-home-head">
         <h2>Quêtes en cours</h2>
         {editing && canCreate && (
-          <button type="button" class="ql-link-btn" onClick={social.newQuest}>
+          <button type="button" class="ql-link-btn" onClick={actions.newQuest}>
             + Nouvelle
           </button>
         )}
       </header>
       {rows.length === 0 && canCreate ? (
-        <button type="button" class="ql-home-empty" onClick={social.newQuest}>
+        <button type="button" class="ql-home-empty" onClick={actions.newQuest}>
           Aucune quête en cours. <span class="ql-accent-text">Créer une quête →</span>
         </button>
       ) : rows.length === 0 ? (
@@ -30,7 +38,7 @@ export function HomeQuests({ social, canOpen, canCreate }: { social: SocialContr
         <ul class="ql-home-quests">
           {rows.map((q) => (
             <li class="ql-home-quest" key={String(q.id)}>
-              <button type="button" class="ql-home-quest__mark" aria-label={`Valider « ${q.title} »`} onClick={() => social.toggleQuest(q.id)} />
+              <button type="button" class="ql-home-quest__mark" aria-label={`Valider « ${q.title} »`} onClick={() => actions.toggleQuest(q.id)} />
               <button type="button" class="ql-home-quest__main" onClick={() => open(q.id)}>
                 <span class="ql-home-quest__title">{q.title}</span>
                 <span class="ql-home-quest__meta">

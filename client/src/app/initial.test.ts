@@ -1,23 +1,28 @@
 import { describe, expect, it } from 'vitest';
 import { ACCOUNTS, BCATS, nowLabel, ETAT_IDS, missingFeels } from '@quillan/common';
-import type { BootRecord } from '../../link/types';
-import { DATA_KEYS, SAVED_KEYS } from './keys';
-import { initialState, savedDataFields, savedMarkerFields, sessionLabels } from './initial';
-import { socialFields } from './social-view';
+import type { BootRecord } from '../link/types';
+import { createRegistry } from '../core/registry';
+import { initialState, savedDataFields, savedMarkerFields, sessionLabels } from '../core/state/initial';
+import type { AppState } from '../core/state/fields';
+import { SUBSYSTEMS } from '../subsystems';
+
+const registry = createRegistry(SUBSYSTEMS);
+const { fields } = registry;
+const socialFields = (view: unknown): Partial<AppState> => registry.readView(view, build({}));
 
 const NOW = Date.UTC(2025, 5, 11, 10, 0);
 const user = { id: 3, name: 'Léa Martin', email: 'lea@exemple.fr' };
 const build = (boot: Partial<BootRecord>, deviceAccent = '') =>
-  initialState({ boot: { user, state: null, history: [], ...boot }, now: NOW, deviceAccent, startTab: 'home' });
+  initialState(registry, { boot: { user, state: null, history: [], ...boot }, now: NOW, deviceAccent, startTab: 'home' });
 const feel = { id: 'm1', caption: 'Bravo' };
 
 describe('key lists', () => {
   it('lists the data keys and then the saved keys in the saved record order', () => {
-    expect(DATA_KEYS).toEqual([
-      'myAvis', 'gamut', 'feelSchedule', 'bank', 'quests', 'groups', 'events', 'txs', 'bcats', 'recurring',
-      'accounts', 'objectifs', 'profile', 'xp', 'level', 'screenTime', 'dashShare',
+    expect(fields.dataKeys).toEqual([
+      'profile', 'xp', 'level', 'screenTime', 'dashShare', 'myAvis', 'gamut', 'feelSchedule', 'bank', 'quests', 'groups',
+      'events', 'txs', 'bcats', 'recurring', 'accounts', 'objectifs',
     ]);
-    expect(SAVED_KEYS.slice(DATA_KEYS.length)).toEqual(['cbSeen', 'reactedAct', 'reactedFq', 'remindersOn', 'reminded', 'recentNotifs', 'history']);
+    expect(fields.savedKeys.slice(fields.dataKeys.length)).toEqual(['cbSeen', 'reactedAct', 'reactedFq', 'recentNotifs', 'remindersOn', 'reminded', 'history']);
   });
 });
 
@@ -89,14 +94,14 @@ describe('re-reading saved data', () => {
   const data = { xp: 8, gamut: {}, cbSeen: [4], reminded: { 1: 5 }, foo: 1 };
 
   it('takes only the data keys, completing the gamut', () => {
-    const patch = savedDataFields(data);
+    const patch = savedDataFields(fields, data);
     expect(Object.keys(patch).sort()).toEqual(['gamut', 'xp']);
     expect(missingFeels(patch.gamut)).toHaveLength(6);
   });
 
   it('takes the markers and restore points when taking the role back', () => {
-    expect(savedMarkerFields(data, [{ id: 1 }])).toEqual({ cbSeen: [4], reminded: { 1: 5 }, history: [{ id: 1 }] });
-    expect(savedMarkerFields(data, undefined)).toEqual({ cbSeen: [4], reminded: { 1: 5 } });
+    expect(savedMarkerFields(fields, data, [{ id: 1 }])).toEqual({ cbSeen: [4], reminded: { 1: 5 }, history: [{ id: 1 }] });
+    expect(savedMarkerFields(fields, data, undefined)).toEqual({ cbSeen: [4], reminded: { 1: 5 } });
   });
 });
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { coreFixture } from './testing/core-fixture';
-import { gateShown } from './navigation';
+import { appFixture as coreFixture } from './app-fixture';
+import { gateShown } from '../core/navigation';
+import { openStudio } from '../social/studio/gate';
 import { ETAT_IDS } from '@quillan/common';
 
 const gamutWith = (ready: number) =>
@@ -26,15 +27,15 @@ describe('first-run gate', () => {
   it('shows the gate screen only once ready and outside the Feels screen; "Créer mes Feels" opens the first missing état', () => {
     const f = coreFixture({ state: { gamut: gamutWith(2) } });
     f.core.raw({ ready: true, tab: 'home' });
-    expect(gateShown(f.state())).toBe(true);
-    f.core.openStudio();
+    expect(gateShown(f.core.registry, f.state())).toBe(true);
+    openStudio(f.core);
     expect(f.state()).toMatchObject({ tab: 'studio', studioEtat: 'mefiant' });
-    expect(gateShown(f.state())).toBe(false);
+    expect(gateShown(f.core.registry, f.state())).toBe(false);
   });
 
   it('does not hold a signed-out user', () => {
     const f = coreFixture({ user: null });
     f.core.raw({ ready: true });
-    expect(gateShown(f.state())).toBe(false);
+    expect(gateShown(f.core.registry, f.state())).toBe(false);
   });
 });

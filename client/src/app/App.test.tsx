@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { BootRecord } from '../../link/types';
-import { baseContext } from '../shell/shell-fixture';
+import type { BootRecord } from '../link/types';
+import { baseContext } from '../core/shell/shell-fixture';
 import { ETAT_IDS } from '@quillan/common';
-import { coreFixture, type Fixture } from '../testing/core-fixture';
-import { App } from './App';
+import { appFixture as coreFixture, type Fixture } from './app-fixture';
+import { App } from '../core/screens/App';
 
 afterEach(cleanup);
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { coreFixture } from '../testing/core-fixture';
+import { appFixture as coreFixture } from './app-fixture';
+import type { AppState } from '../core/state/fields';
 
 const quest = (n: number) => ({ id: n, title: `Q${n}` });
 
@@ -123,9 +124,9 @@ describe('saving', () => {
     f.core.change({ xp: 4 });
     const [save] = f.bridge.saves;
     expect(Object.keys(save!.data)).toEqual([
-      'myAvis', 'gamut', 'feelSchedule', 'bank', 'quests', 'groups', 'events', 'txs', 'bcats', 'recurring',
-      'accounts', 'objectifs', 'profile', 'xp', 'level', 'screenTime', 'dashShare',
-      'cbSeen', 'reactedAct', 'reactedFq', 'remindersOn', 'reminded', 'recentNotifs',
+      'profile', 'xp', 'level', 'screenTime', 'dashShare', 'myAvis', 'gamut', 'feelSchedule', 'bank', 'quests', 'groups',
+      'events', 'txs', 'bcats', 'recurring', 'accounts', 'objectifs',
+      'cbSeen', 'reactedAct', 'reactedFq', 'recentNotifs', 'remindersOn', 'reminded',
     ]);
     expect(save!.history).toBe(f.state().history);
   });
@@ -141,15 +142,20 @@ describe('saving', () => {
 describe('side effects of a change', () => {
   it('plays the dig scene when a friend profile opens, and checks Coups Bas when Social opens', () => {
     const scenes: string[] = [];
-    let checks = 0;
-    const f = coreFixture({}, { tasks: { dig: (mode) => void scenes.push(mode), unseenCoupBas: () => void checks++ } });
+    const f = coreFixture({}, { scene: (mode) => void scenes.push(mode) });
     f.core.change({ fpId: 3 });
     f.core.change({ fpId: 4 });
     expect(scenes).toEqual(['dig']);
+    // Each check marks the new Coups Bas aimed at the user as seen; a new one arrives between checks.
+    const note = (id: number) => ({ id, authorId: 1, targetId: 'me', text: 'n', time: 'hier', media: null, votes: 0 });
+    const arrive = (id: number) => f.core.raw({ notes: [note(id)] as unknown as AppState['notes'] }, 'server');
+    arrive(1);
     f.core.change({ tab: 'guilde' });
+    arrive(2);
     f.core.change({ tab: 'guilde' });
+    expect(f.state().cbSeen).toEqual([1]);
     f.core.change({ tab: 'guilde', drawerOpen: false });
-    expect(checks).toBe(2);
+    expect(f.state().cbSeen).toEqual([1, 2]);
   });
 });
 

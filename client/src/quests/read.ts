@@ -3,30 +3,17 @@
 // quests, and the completion toggle with its experience. Quests come from the
 // saved state or from a friend's view and are read as loosely as they arrive.
 
-import { DAYS_CAP, ETAT_BY, MONTHS_SHORT, fmtISO, parseISO, type EtatId } from '@quillan/common';
-import type { Effect } from '../effects';
+import { CATS, DAYS_CAP, ETAT_BY, MONTHS_SHORT, PRIOS, fmtISO, parseISO, type EtatId } from '@quillan/common';
+import type { Effect } from '../core/effects';
 
 type Id = number | string;
 type Loose = Readonly<Record<string, unknown>>;
 
-export const CATS = [
-  { id: 'sante', label: 'Santé', color: '#8ee6a5' },
-  { id: 'social', label: 'Social', color: '#e8748f' },
-  { id: 'travail', label: 'Travail', color: '#7f9cf5' },
-  { id: 'creativite', label: 'Créativité', color: '#f0a24a' },
-  { id: 'discipline', label: 'Discipline', color: '#a495f5' },
-] as const;
-
-export const PRIOS = [
-  { id: 'basse', label: 'Basse', color: '#8d8a83', xp: 15 },
-  { id: 'moyenne', label: 'Moyenne', color: '#7f9cf5', xp: 30 },
-  { id: 'haute', label: 'Haute', color: '#f0a24a', xp: 50 },
-  { id: 'critique', label: 'Critique', color: '#e8748f', xp: 80 },
-] as const;
+export { CATS, PRIOS };
 
 const GREY = '#8d8a83';
 export const catOf = (id: unknown) => CATS.find((c) => c.id === id) ?? { id: String(id ?? ''), label: String(id ?? ''), color: GREY };
-export const prioOf = (id: unknown) => PRIOS.find((p) => p.id === id) ?? PRIOS[1];
+export const prioOf = (id: unknown) => PRIOS.find((p) => p.id === id) ?? PRIOS[1]!;
 
 export interface QuestLike {
   id: Id;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dueLabel, filterQuests, homeQuests, privateLine, questCounts, readQuest, suggestedEtat, toggleDone } from './quest-read';
+import { dueLabel, filterQuests, homeQuests, privateLine, questCounts, readQuest, suggestedEtat, toggleDone } from './read';
 
 // Wednesday 11 June 2025, 10:00 local time.
 const NOW = new Date(2025, 5, 11, 10, 0).getTime();

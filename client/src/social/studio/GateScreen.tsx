@@ -1,7 +1,7 @@
-import { gateValues } from '../navigation';
-import { useAppState, useCore } from '../ui/use-app-state';
-import { ShovelMark } from './Brand';
-import { Overlay } from './Overlay';
+import { ShovelMark } from '../../core/screens/Brand';
+import { Overlay } from '../../core/screens/Overlay';
+import { useAppState, useCore } from '../../core/ui/use-app-state';
+import { gateValues, openStudio } from './gate';
 
 export function GateScreen() {
   const core = useCore();
@@ -21,7 +21,7 @@ export function GateScreen() {
           <span class={i < ready ? 'on' : ''} />
         ))}
       </div>
-      <button type="button" class="ql-button ql-button--primary" onClick={core.openStudio}>
+      <button type="button" class="ql-button ql-button--primary" onClick={() => openStudio(core)}>
         Créer mes Feels
       </button>
     </Overlay>

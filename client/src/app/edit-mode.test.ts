@@ -1,8 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { coreFixture } from '../testing/core-fixture';
-import { isDirty } from './edit-mode';
-import { pointSummary } from './restore-points';
-import type { RestorePoint } from '../state/records';
+import { appFixture as coreFixture } from './app-fixture';
+import { isDirty } from '../core/history/edit-mode';
+import { pointSummary } from '../core/history/restore-points';
+import { createRegistry } from '../core/registry';
+import { SUBSYSTEMS } from '../subsystems';
+
+const words = createRegistry(SUBSYSTEMS).pointLine;
+import type { RestorePoint } from '../core/state/records';
 
 describe('edit mode', () => {
   it('"Tout annuler" after three changes restores the entry state in one step, and Ctrl+Z brings them back', async () => {
@@ -97,11 +101,11 @@ describe('restore points', () => {
     [false, 'Sauvegarde', 'Sauvegarde'],
     [true, 'Base initiale', 'Base initiale'],
   ])('row title (first %s, %s) → %s', (first, label, title) => {
-    expect(pointSummary(point(1, label), first).title).toBe(title);
+    expect(pointSummary(point(1, label), first, words).title).toBe(title);
   });
 
   it('counts quests, events and operations, 0 for a missing list', () => {
     const p = point(1, 'Sauvegarde', { quests: [{}, {}], txs: [{}] });
-    expect(pointSummary(p, true).line).toBe('lun. 1 janv. · 10:00 · 2 quêtes · 0 événements · 1 opérations');
+    expect(pointSummary(p, true, words).line).toBe('lun. 1 janv. · 10:00 · 2 quêtes · 0 événements · 1 opérations');
   });
 });

@@ -1,0 +1,43 @@
+// The agenda's part of the state: the user's events, the invitations the
+// server shares, and the interface state of the agenda and its sources.
+
+import { isoDay } from '@quillan/common';
+import { data, social, transient, type Field, type FieldTable } from '../core/state/fields';
+import type { Loose, PersonId } from '../core/state/records';
+
+type List<T = Loose> = readonly T[];
+
+export interface AgendaFields {
+  events: Field<'data', List>;
+  agendaInvites: Field<'social', List>;
+  calOff: Field<'transient', number>;
+  calSel: Field<'transient', string>;
+  evDraft: Field<'transient', Loose>;
+  evEditId: Field<'transient', number | string | undefined>;
+  evInvitees: Field<'transient', readonly PersonId[]>;
+  icalEvents: Field<'transient', List>;
+  icalInfo: Field<'transient', Loose>;
+  schoolHols: Field<'transient', List>;
+  icalDraft: Field<'transient', string>;
+  icalBusy: Field<'transient', boolean>;
+}
+
+declare module '../core/state/fields' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface AppFields extends AgendaFields {}
+}
+
+export const AGENDA_FIELDS: FieldTable<AgendaFields> = {
+  events: data(() => []),
+  agendaInvites: social(() => []),
+  calOff: transient(() => 0),
+  calSel: transient((ctx) => isoDay(0, new Date(ctx.now))),
+  evDraft: transient(() => ({ title: '', time: '18:00', kind: 'perso', end: '' })),
+  evEditId: transient(() => undefined),
+  evInvitees: transient(() => []),
+  icalEvents: transient(() => []),
+  icalInfo: transient(() => ({ configured: false, label: '', error: '', count: 0 })),
+  schoolHols: transient(() => []),
+  icalDraft: transient(() => ''),
+  icalBusy: transient(() => false),
+};

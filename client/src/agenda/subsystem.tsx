@@ -1,0 +1,22 @@
+// The agenda as the application plugs it in: its fields and its tab.
+
+import { countOf } from '../core/history/restore-points';
+import type { Subsystem } from '../core/subsystem';
+import { AGENDA_FIELDS, type AgendaFields } from './fields';
+
+export const agendaSubsystem: Subsystem<AgendaFields> = {
+  id: 'agenda',
+  fields: AGENDA_FIELDS,
+  tabs: [
+    {
+      id: 'agenda',
+      screen: 'Agenda',
+      entry: 'Agenda',
+      order: 70,
+      titled: true,
+      startable: true,
+      icon: 'M5 6h14a1 1 0 0 1 1 1v12a1 1 0 0 1-1 1H5a1 1 0 0 1-1-1V7a1 1 0 0 1 1-1zM4 10h16M8 3v5M16 3v5',
+    },
+  ],
+  pointLine: (data) => `${countOf(data, 'events')} événements`,
+};

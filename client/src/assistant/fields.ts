@@ -1,0 +1,38 @@
+// The assistant's part of the state: the chat panel and its conversation,
+// and whether the server has a model behind it.
+
+import { transient, type Field, type FieldTable } from '../core/state/fields';
+
+export interface AiMessage {
+  role: 'user' | 'assistant';
+  text: string;
+  sources?: readonly { url: string; title: string }[];
+}
+
+export interface AssistantFields {
+  aiOpen: Field<'transient', boolean>;
+  aiInput: Field<'transient', string>;
+  aiLoading: Field<'transient', boolean>;
+  aiMode: Field<'transient', string>;
+  aiMessages: Field<'transient', readonly AiMessage[]>;
+  aiSuggesting: Field<'transient', boolean>;
+  ai: Field<'transient', { configured: boolean }>;
+}
+
+declare module '../core/state/fields' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface AppFields extends AssistantFields {}
+}
+
+export const GENERAL_INTRO =
+  'Bonjour. Je peux t’aider à organiser ta journée, tes quêtes, ton budget ou tes échanges avec tes amis.';
+
+export const ASSISTANT_FIELDS: FieldTable<AssistantFields> = {
+  aiOpen: transient(() => false),
+  aiInput: transient(() => ''),
+  aiLoading: transient(() => false),
+  aiMode: transient(() => 'general'),
+  aiMessages: transient(() => [{ role: 'assistant', text: GENERAL_INTRO }]),
+  aiSuggesting: transient(() => false),
+  ai: transient((ctx) => ctx.boot.ai ?? { configured: false }),
+};

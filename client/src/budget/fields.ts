@@ -1,0 +1,65 @@
+// The budget's part of the state: operations, categories, recurring
+// operations, accounts and objectives, and the interface state of its screens.
+
+import { ACCOUNTS, BCATS, type BudgetAccount, type BudgetCategory, type BudgetTx, type Objective, type RecurringOp } from '@quillan/common';
+import { data, transient, type Field, type FieldTable } from '../core/state/fields';
+import type { Loose } from '../core/state/records';
+
+export interface BudgetFields {
+  txs: Field<'data', readonly BudgetTx[]>;
+  bcats: Field<'data', readonly BudgetCategory[]>;
+  recurring: Field<'data', readonly RecurringOp[]>;
+  accounts: Field<'data', readonly BudgetAccount[]>;
+  objectifs: Field<'data', readonly Objective[]>;
+
+  budgetTab: Field<'transient', string>;
+  bOff: Field<'transient', number>;
+  recEditId: Field<'transient', number | null>;
+  recDelConfirm: Field<'transient', boolean>;
+  recDraft: Field<'transient', Loose>;
+  txFilter: Field<'transient', string>;
+  txDraft: Field<'transient', Loose>;
+  txEditId: Field<'transient', number | string | undefined>;
+  trDraft: Field<'transient', Loose>;
+  objDraft: Field<'transient', Loose>;
+  objOpen: Field<'transient', number | null>;
+  objItemDraft: Field<'transient', Loose>;
+  ctDraft: Field<'transient', Loose>;
+  catDraft: Field<'transient', Loose>;
+  catEditId: Field<'transient', string | null>;
+  catParentId: Field<'transient', string | null>;
+  catDelConfirm: Field<'transient', boolean>;
+  accDraft: Field<'transient', Loose>;
+}
+
+declare module '../core/state/fields' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface AppFields extends BudgetFields {}
+}
+
+export const BUDGET_FIELDS: FieldTable<BudgetFields> = {
+  txs: data(() => []),
+  bcats: data(() => BCATS),
+  recurring: data(() => []),
+  accounts: data(() => ACCOUNTS),
+  objectifs: data(() => []),
+
+  budgetTab: transient(() => 'apercu'),
+  bOff: transient(() => 0),
+  recEditId: transient(() => null),
+  recDelConfirm: transient(() => false),
+  recDraft: transient(() => ({ kind: 'sortie', label: '', amount: '', day: '1', cat: null, accountId: null, already: true })),
+  txFilter: transient(() => 'all'),
+  txDraft: transient(() => ({ kind: 'sortie', amount: '', label: '', cat: 'courses', accountId: null })),
+  txEditId: transient(() => undefined),
+  trDraft: transient(() => ({ from: 1, to: 2, amount: '' })),
+  objDraft: transient(() => ({ name: '', target: '' })),
+  objOpen: transient(() => null),
+  objItemDraft: transient(() => ({ label: '', url: '', price: '', editId: null })),
+  ctDraft: transient(() => ({ objId: null, from: 1, amount: '' })),
+  catDraft: transient(() => ({ name: '', prevision: '', color: '#7fb2f5' })),
+  catEditId: transient(() => null),
+  catParentId: transient(() => null),
+  catDelConfirm: transient(() => false),
+  accDraft: transient(() => ({ name: '', balance: '' })),
+};

@@ -1,0 +1,3 @@
+export { questsSubsystem } from './subsystem';
+export { HomeQuests } from './HomeQuests';
+export * from './read';

@@ -1,0 +1,34 @@
+// The event groups' part of the state: the groups the server shares, and
+// the interface state of the Event screen and its sheets.
+
+import { social, transient, type Field, type FieldTable } from '../../core/state/fields';
+import type { Loose } from '../../core/state/records';
+
+export interface EventFields {
+  eventGroups: Field<'social', readonly Loose[]>;
+  evGroupId: Field<'transient', number | string | null>;
+  evView: Field<'transient', string>;
+  evSel: Field<'transient', Loose | null>;
+  evMonthOff: Field<'transient', number>;
+  epDraft: Field<'transient', Loose>;
+  egDraft: Field<'transient', Loose>;
+  etDraft: Field<'transient', Loose>;
+  epLabel: Field<'transient', string>;
+}
+
+declare module '../../core/state/fields' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface AppFields extends EventFields {}
+}
+
+export const EVENT_FIELDS: FieldTable<EventFields> = {
+  eventGroups: social(() => []),
+  evGroupId: transient(() => null),
+  evView: transient(() => 'mine'),
+  evSel: transient(() => null),
+  evMonthOff: transient(() => 0),
+  epDraft: transient(() => ({ id: 0, media: 'texte', tier: 'S' })),
+  egDraft: transient(() => ({ name: '', members: [] })),
+  etDraft: transient(() => ({ theme: '', items: '' })),
+  epLabel: transient(() => ''),
+};

@@ -1,0 +1,87 @@
+// The social subsystem's part of the state: the user's avis, gamut and
+// programmed Feels, the markers of what was seen and answered, the data the
+// server shares, and the interface state of its screens.
+
+import { completeGamut, emptyGamut } from '@quillan/common';
+import { data, saved, social, transient, type Field, type FieldTable } from '../core/state/fields';
+import type { Loose } from '../core/state/records';
+import type { AvisRecord, Friend, Gamut, NotifRecord } from './records';
+
+type List<T = Loose> = readonly T[];
+type Map<T = unknown> = Readonly<Record<string, T>>;
+
+export interface SocialFields {
+  myAvis: Field<'data', Map<AvisRecord | null>>;
+  gamut: Field<'data', Gamut>;
+  feelSchedule: Field<'data', List>;
+  cbSeen: Field<'saved', readonly (number | string)[]>;
+  reactedAct: Field<'saved', Map<true>>;
+  reactedFq: Field<'saved', Map<true>>;
+  recentNotifs: Field<'saved', readonly NotifRecord[]>;
+
+  friends: Field<'social', readonly Friend[]>;
+  avisOnMe: Field<'social', Map>;
+  requests: Field<'social', List>;
+  sentInvites: Field<'social', List>;
+  notes: Field<'social', List>;
+  voted: Field<'social', Map>;
+  friendQuests: Field<'social', Map>;
+  friendPrivate: Field<'social', Map>;
+  friendBudgets: Field<'social', Map>;
+  activity: Field<'social', List>;
+  inbox: Field<'social', List>;
+  myCode: Field<'social', string>;
+  reactions: Field<'social', List>;
+
+  fpProg: Field<'transient', Loose>;
+  afInput: Field<'transient', string>;
+  fpId: Field<'transient', number | string | null>;
+  fpQuestFilter: Field<'transient', string>;
+  actShowAll: Field<'transient', boolean>;
+  cbFocus: Field<'transient', number | string | null>;
+  divineDraft: Field<'transient', Loose>;
+  push: Field<'transient', Loose | null>;
+  notifDraft: Field<'transient', Loose>;
+}
+
+declare module '../core/state/fields' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface AppFields extends SocialFields {}
+}
+
+/** A saved or restored gamut always has its six états. */
+const readGamut = (value: unknown): Gamut => completeGamut(value) as Gamut;
+
+export const SOCIAL_FIELDS: FieldTable<SocialFields> = {
+  myAvis: data(() => ({})),
+  gamut: data(() => emptyGamut() as Gamut, readGamut),
+  feelSchedule: data(() => []),
+  cbSeen: saved(() => []),
+  reactedAct: saved(() => ({})),
+  reactedFq: saved(() => ({})),
+  recentNotifs: saved(() => []),
+
+  friends: social(() => []),
+  avisOnMe: social(() => ({})),
+  requests: social(() => []),
+  sentInvites: social(() => []),
+  notes: social(() => []),
+  voted: social(() => ({})),
+  friendQuests: social(() => ({})),
+  friendPrivate: social(() => ({})),
+  friendBudgets: social(() => ({})),
+  activity: social(() => []),
+  inbox: social(() => []),
+  myCode: social(() => ''),
+  reactions: social(() => []),
+
+  fpProg: transient(() => ({ etat: 'defi', when: 'soir' })),
+  afInput: transient(() => ''),
+  fpId: transient(() => null),
+  fpQuestFilter: transient(() => 'encours'),
+  actShowAll: transient(() => false),
+  cbFocus: transient(() => null),
+  divineDraft: transient(() => ({ targetId: null, text: '', media: 'aucun' })),
+  push: transient(() => null),
+  notifDraft: transient(() => ({ friendId: null, etat: 'defi' })),
+};
