@@ -44,7 +44,13 @@ async function mount(props: ImageSlotProps, file: Record<string, SlotEntry>, opt
     await settle();
   });
   const slot = () => view.container.querySelector<HTMLElement>('.ql-slot');
-  return { view, store, transport, uploads, slot, clock };
+  const rerender = (next: ImageSlotProps) =>
+    view.rerender(
+      <SlotServicesContext.Provider value={services}>
+        <ImageSlot {...next} />
+      </SlotServicesContext.Provider>,
+    );
+  return { view, store, transport, uploads, slot, clock, rerender };
 }
 
 const fileOf = (type: string, size = 100) => Object.defineProperty(new File(['x'], 'f', { type }), 'size', { value: size }) as File;
@@ -101,6 +107,22 @@ describe('display', () => {
     const { slot } = await mount({ id: 'rx-1', readonly: true, dig: true }, { 'rx-1': { u: `ql-media:${MEDIA}` } }, { media: never });
     expect(slot()?.querySelector('.ql-slot-dig')).toBeTruthy();
     expect(slot()?.querySelector('img, button')).toBeNull();
+  });
+
+  it('digs for 1.3 s when a read-only slot switches to another Feel', async () => {
+    const file = { 'rx-1': { u: 'data:image/png;base64,AAAA' }, 'rx-2': { u: 'data:image/png;base64,BBBB' } };
+    const { slot, clock, rerender } = await mount({ id: 'rx-1', readonly: true, dig: true }, file);
+    const digging = () => slot()?.querySelector('.ql-slot-dig') !== null;
+    // The first read brought the content in: that dig ends first.
+    await act(() => clock.advance(1_300));
+    expect(digging()).toBe(false);
+    rerender({ id: 'rx-2', readonly: true, dig: true });
+    expect(digging()).toBe(true);
+    await act(() => clock.advance(1_299));
+    expect(digging()).toBe(true);
+    await act(() => clock.advance(1));
+    expect(digging()).toBe(false);
+    expect(slot()?.querySelector('img')?.getAttribute('src')).toBe('data:image/png;base64,BBBB');
   });
 });
 
