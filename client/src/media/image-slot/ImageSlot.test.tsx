@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/preact';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { SlotEntry } from '@quillan/common/slots';
-import { fakeClock, settle } from '../../link/fake-clock';
+import { createFakeClock, flushPromises as settle } from '../../core/testing/fake-clock';
 import { createSlotStore, type SlotMedia } from '../slot-store/slot-store';
 import { scriptedTransport } from '../slot-store/test-transport';
 import { ImageSlot, type ImageSlotProps } from './ImageSlot';
@@ -11,7 +11,6 @@ import type { SlotUploader } from './ingestion';
 
 afterEach(() => {
   cleanup();
-  vi.useRealTimers();
 });
 
 const MEDIA = 'AAAAAAAAAAAAAAAAAAAAAAAA';
@@ -22,7 +21,9 @@ async function mount(props: ImageSlotProps, file: Record<string, SlotEntry>, opt
   transport.signedIn = opts.signedIn ?? true;
   transport.auto = { read: () => file, write: () => ({}) };
   const media: SlotMedia = opts.media ?? { url: async (id) => `blob:${id}`, keepOnly: async () => undefined };
-  const store = createSlotStore({ transport, media, local: { get: () => null, set: () => undefined }, userId: 7, timers: fakeClock() });
+  // One clock for the store and the slot, moved only by the test.
+  const clock = createFakeClock();
+  const store = createSlotStore({ transport, media, local: { get: () => null, set: () => undefined }, userId: 7, timers: clock });
   const uploads: Blob[] = [];
   const uploader: SlotUploader = {
     upload: async (bytes) => (uploads.push(bytes), { id: MEDIA, kind: bytes.type.startsWith('video/') ? 'video' : 'image' }),
@@ -32,7 +33,7 @@ async function mount(props: ImageSlotProps, file: Record<string, SlotEntry>, opt
     store,
     uploader,
     encoder: { reencode: async () => new Blob(['webp'], { type: 'image/webp' }), toDataAddress: async () => 'data:image/webp;base64,AA' },
-    now: () => Date.now(),
+    clock,
   };
   const view = render(
     <SlotServicesContext.Provider value={services}>
@@ -43,7 +44,13 @@ async function mount(props: ImageSlotProps, file: Record<string, SlotEntry>, opt
     await settle();
   });
   const slot = () => view.container.querySelector<HTMLElement>('.ql-slot');
-  return { view, store, transport, uploads, slot };
+  const rerender = (next: ImageSlotProps) =>
+    view.rerender(
+      <SlotServicesContext.Provider value={services}>
+        <ImageSlot {...next} />
+      </SlotServicesContext.Provider>,
+    );
+  return { view, store, transport, uploads, slot, clock, rerender };
 }
 
 const fileOf = (type: string, size = 100) => Object.defineProperty(new File(['x'], 'f', { type }), 'size', { value: size }) as File;
@@ -101,6 +108,22 @@ describe('display', () => {
     expect(slot()?.querySelector('.ql-slot-dig')).toBeTruthy();
     expect(slot()?.querySelector('img, button')).toBeNull();
   });
+
+  it('digs for 1.3 s when a read-only slot switches to another Feel', async () => {
+    const file = { 'rx-1': { u: 'data:image/png;base64,AAAA' }, 'rx-2': { u: 'data:image/png;base64,BBBB' } };
+    const { slot, clock, rerender } = await mount({ id: 'rx-1', readonly: true, dig: true }, file);
+    const digging = () => slot()?.querySelector('.ql-slot-dig') !== null;
+    // The first read brought the content in: that dig ends first.
+    await act(() => clock.advance(1_300));
+    expect(digging()).toBe(false);
+    rerender({ id: 'rx-2', readonly: true, dig: true });
+    expect(digging()).toBe(true);
+    await act(() => clock.advance(1_299));
+    expect(digging()).toBe(true);
+    await act(() => clock.advance(1));
+    expect(digging()).toBe(false);
+    expect(slot()?.querySelector('img')?.getAttribute('src')).toBe('data:image/png;base64,BBBB');
+  });
 });
 
 describe('ingestion', () => {
@@ -108,14 +131,13 @@ describe('ingestion', () => {
     ['an SVG', fileOf('image/svg+xml'), TEXT.formats],
     ['a 25 MiB MP4', fileOf('video/mp4', 25 * MIB), TEXT.videoTooBig],
   ])('refuses %s with its message, for 3 s', async (_name, file, message) => {
-    const { slot, uploads } = await mount({ id: 'dv-1' }, {});
-    vi.useFakeTimers();
+    const { slot, uploads, clock } = await mount({ id: 'dv-1' }, {});
     await drop(slot() as HTMLElement, file);
     expect(slot()?.querySelector('[role="alert"]')?.textContent).toBe(message);
     expect(uploads).toHaveLength(0);
-    await act(async () => {
-      vi.advanceTimersByTime(3_000);
-    });
+    await act(() => clock.advance(2_999));
+    expect(slot()?.querySelector('[role="alert"]')?.textContent).toBe(message);
+    await act(() => clock.advance(1));
     expect(slot()?.querySelector('[role="alert"]')).toBeNull();
   });
 
