@@ -170,7 +170,9 @@ export function indexOfQuest(quests: readonly Quest[], id: unknown): number {
 
 /** The list with the record at `index` replaced: one copy of the list, every other record shared. */
 export function replaceAt<T>(list: readonly T[], index: number, item: T): T[] {
-  const out = list.slice();
+  // Spread rather than slice(): slice() of a frozen array (the development
+  // build freezes the state) takes a slow path that is a hundred times slower.
+  const out = [...list];
   out[index] = item;
   return out;
 }

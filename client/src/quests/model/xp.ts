@@ -84,8 +84,11 @@ export function toggleQuestDone(state: QuestProgress, id: unknown, now: number):
   if (!q.done) {
     const quest: Quest = { ...q, done: true, doneDay: todayKey(now), xpGiven: g };
     const sent = q.notifs.reussite && q.shared.length > 0 ? ' · notification envoyée' : '';
+    const p = gainXp(state, g);
+    // Written out rather than spread: adding fields to a spread copy is slow in V8.
     return {
-      ...gainXp(state, g),
+      level: p.level,
+      xp: p.xp,
       quests: replaceAt(state.quests, index, quest),
       quest,
       gsync,
@@ -94,8 +97,10 @@ export function toggleQuestDone(state: QuestProgress, id: unknown, now: number):
   }
   const b = typeof q.xpGiven === 'number' && Number.isFinite(q.xpGiven) ? q.xpGiven : g;
   const quest: Quest = { ...q, done: false, doneDay: null, xpGiven: 0 };
+  const p = takeXp(state, b);
   return {
-    ...takeXp(state, b),
+    level: p.level,
+    xp: p.xp,
     quests: replaceAt(state.quests, index, quest),
     quest,
     gsync,
