@@ -154,3 +154,16 @@ export const groupQuestLine = (q: Quest, now: number): { line: string; xp: strin
   line: `${dueLabel(q.date, q.time, now)} · ${CAT_BY[q.category].label} · ${PRIO_BY[q.priority].label}`,
   xp: `+${PRIO_BY[q.priority].xp} XP`,
 });
+
+export type GroupControl = 'newGroup' | 'delete' | 'addQuest' | 'name' | 'members';
+
+/**
+ * How a control of the groups view or panel behaves with respect to edit
+ * mode: `editOnly` is not shown outside it; `gated` is shown and answers
+ * with the gate's toast; `readOnly` is shown and cannot be typed into.
+ */
+export function groupControlMode(control: GroupControl): 'editOnly' | 'gated' | 'readOnly' {
+  if (control === 'members') return 'gated';
+  if (control === 'name') return 'readOnly';
+  return 'editOnly';
+}

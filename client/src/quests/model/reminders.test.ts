@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkReminders, nativeReminders, nextImmediateId, planPhoneReminders, reminderAt, remindersList, type ReminderCheckInput } from './reminders';
+import { birthdayReminder, checkReminders, nativeReminders, nextImmediateId, planPhoneReminders, reminderAt, remindersList, type ReminderCheckInput } from './reminders';
 import type { Quest } from './quest';
 import { at, deepFreeze, quest } from './test-fixtures';
 
@@ -21,6 +21,10 @@ describe('the reminder moment', () => {
     ['xx:15', at(DAY, '09:15')],
   ])('time "%s"', (time, expected) => {
     expect(reminderAt({ date: DAY, time })).toBe(expected);
+  });
+
+  it('rings an hour skipped by the clock change at the hour after it', () => {
+    expect(new Date(reminderAt({ date: '2026-03-29', time: '02:30' })!).getHours()).toBe(3);
   });
 
   it('gives none without a due day, and leaves out done quests and moments past at creation', () => {
@@ -103,6 +107,11 @@ describe('the phone\'s programmed reminders', () => {
     const quests = [due({ title: 'Q' })];
     expect(nativeReminders(quests, true, [birthday]).map((r) => r.title)).toEqual(['Rappel · Q', 'Anniversaire de Léa']);
     expect(nativeReminders(quests, false, [birthday])).toEqual([birthday]);
+  });
+
+  it('puts a birthday at 09:00 with its own text', () => {
+    expect(birthdayReminder('2026-07-01', 'Anniversaire de Léa', false)).toEqual({ at: at('2026-07-01', '09:00'), title: 'Anniversaire de Léa', body: "C'est aujourd'hui. Envoie-lui un Feel ou un petit mot." });
+    expect(birthdayReminder('2026-07-01', 'Ton anniversaire', true)!.body).toBe('Joyeux anniversaire de la part de Quillan.');
   });
 
   it('numbers immediate notifications from 1000', () => {

@@ -99,6 +99,13 @@ export function checkReminders(input: ReminderCheckInput, now: number): Reminder
   };
 }
 
+/** A birthday on the phone: 09:00 local on its day, with the calendar's title. */
+export function birthdayReminder(day: string, title: string, own: boolean): ReminderNote | null {
+  const at = reminderAt({ date: day, time: '' });
+  if (at === null) return null;
+  return { at, title, body: own ? 'Joyeux anniversaire de la part de Quillan.' : "C'est aujourd'hui. Envoie-lui un Feel ou un petit mot." };
+}
+
 /** The phone's list: the quests' reminders when the switch is on, then the birthdays whatever it says. */
 export function nativeReminders(quests: readonly Quest[], remindersOn: boolean, birthdays: readonly ReminderNote[]): ReminderNote[] {
   const mine = remindersOn ? remindersList(quests).map(({ at, title, body }) => ({ at, title, body })) : [];
