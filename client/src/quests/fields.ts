@@ -56,6 +56,7 @@ export const QUEST_FIELDS: FieldTable<QuestFields> = {
     subText: '',
     shared: [],
     groupId: null,
+    private: false,
   })),
   gdId: transient(() => null),
   grDraft: transient(() => ({ name: '', members: [] })),

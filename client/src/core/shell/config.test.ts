@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DEFAULT_CONFIG, readShellConfig } from './config';
 
 // The tabs a build may open on, as the application declares them.
-const STARTABLE = ['home', 'quetes', 'guilde', 'studio', 'budget', 'agenda', 'bank'];
+const STARTABLE = ['home', 'carnet', 'plans'];
 
 describe('start-up settings', () => {
   it('defaults to gold, 14 px and home', () => {
@@ -10,8 +10,8 @@ describe('start-up settings', () => {
   });
 
   it('takes valid values', () => {
-    expect(readShellConfig({ accent: '#7fb2f5', cut: '0', startTab: 'agenda' }, STARTABLE)).toEqual({
-      accent: '#7fb2f5', cut: 0, startTab: 'agenda',
+    expect(readShellConfig({ accent: '#7fb2f5', cut: '0', startTab: 'plans' }, STARTABLE)).toEqual({
+      accent: '#7fb2f5', cut: 0, startTab: 'plans',
     });
   });
 
@@ -20,8 +20,8 @@ describe('start-up settings', () => {
     ['cut', { cut: '13' }],
     ['cut', { cut: '26' }],
     ['cut', { cut: 'x' }],
-    ['startTab', { startTab: 'dash' }],
-    ['startTab', { startTab: 'event' }],
+    ['startTab', { startTab: 'tableau' }],
+    ['startTab', { startTab: '' }],
   ] as const)('an unusable %s falls back to its default', (key, raw) => {
     expect(readShellConfig(raw, STARTABLE)[key]).toBe(DEFAULT_CONFIG[key]);
   });

@@ -47,8 +47,6 @@ export interface ShellActions {
   setDesk(isDesk: boolean): void;
   setPassword(password: string): Promise<unknown>;
   logout(): Promise<void>;
-  /** Absent until the assistant exists; its entries stay hidden meanwhile. */
-  openAssistant?: () => void;
 }
 
 /** Read-only facts about this run, derived once at start. */
