@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { appFixture as coreFixture } from './app-fixture';
 import type { AppState } from '../core/state/fields';
+import { readQuest, type Quest } from '../quests/model/quest';
 
-const quest = (n: number) => ({ id: n, title: `Q${n}` });
+const quest = (n: number): Quest => readQuest({ id: n, title: `Q${n}` })!;
 
 function typed(f: ReturnType<typeof coreFixture>) {
   return (title: string) => f.core.change((s) => ({ quests: [{ ...quest(1), title }], profile: s.profile }));
@@ -58,12 +59,12 @@ describe('undo steps', () => {
 
   it.each([
     ['a sheet opening', { sheet: 'newQuest' }, false],
-    ['a draft', { nqDraft: { title: 'a' } }, false],
+    ['a draft', { afInput: 'a' }, false],
     ['a marker', { cbSeen: [3] }, true],
     ['account data', { level: 2 }, true],
   ] as const)('%s: undo step only for data, saving for every saved key', (_name, patch, saved) => {
     const f = coreFixture();
-    f.core.change(patch);
+    f.core.change(patch as Partial<AppState>);
     expect(f.state().undoLen).toBe('level' in patch ? 1 : 0);
     expect(f.bridge.saves.length).toBe(saved ? 1 : 0);
   });
@@ -102,7 +103,7 @@ describe('undo steps', () => {
   it('freezes what enters the state, so a change in place fails instead of altering the undo steps', () => {
     const f = coreFixture();
     f.core.change({ quests: [quest(1)] });
-    const quests = f.state().quests as { title: string }[];
+    const quests = f.state().quests as unknown as { title: string }[];
     expect(() => quests.push(quest(2))).toThrow(TypeError);
     expect(() => {
       quests[0]!.title = 'x';

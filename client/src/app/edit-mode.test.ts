@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { appFixture as coreFixture } from './app-fixture';
 import { isDirty } from '../core/history/edit-mode';
 import { pointSummary } from '../core/history/restore-points';
+import { readQuest } from '../quests/model/quest';
 import { createRegistry } from '../core/registry';
 import { SUBSYSTEMS } from '../subsystems';
 
@@ -85,7 +86,7 @@ describe('restore points', () => {
   });
 
   it('leaves in place a data key the point predates, and copies what it restores', () => {
-    const quests = [{ id: 1 }];
+    const quests = [readQuest({ id: 1, title: 'Q' })!];
     const saved = point(3, 'Sauvegarde', { quests });
     const f = coreFixture({ history: [saved], state: { level: 7 } });
     f.core.restorePoint(3);

@@ -3,7 +3,9 @@
 import { useMemo } from 'preact/hooks';
 import { useAppState, useCore } from '../core/ui/use-app-state';
 import { NEW_QUEST_SHEET, QUEST_PANEL, questActions } from './actions';
-import { dueLabel, homeQuests, isLate, notifCount, prioOf } from './read';
+import { PRIO_BY } from '@quillan/common';
+import { dueLabel, isLate } from './model/due';
+import { homeQuests, notifOnCount } from './model/list';
 
 export function HomeQuests() {
   const core = useCore();
@@ -43,11 +45,11 @@ export function HomeQuests() {
                 <span class="ql-home-quest__title">{q.title}</span>
                 <span class="ql-home-quest__meta">
                   <span style={{ color: isLate(q, now) ? '#e8748f' : undefined }}>{dueLabel(q.date, q.time, now)}</span> · +
-                  {prioOf(q.priority).xp} XP
+                  {PRIO_BY[q.priority].xp} XP
                 </span>
               </button>
               <button type="button" class="ql-home-quest__notif" onClick={() => open(q.id)}>
-                {notifCount(q)}
+                {`${notifOnCount(q)}/3 notif.`}
               </button>
             </li>
           ))}

@@ -1,7 +1,7 @@
 // The quest operations the screens call, bound to one application core.
 
 import type { Core } from '../core/create-core';
-import { toggleDone } from './read';
+import { toggleQuestDone } from './model/xp';
 
 type Id = number | string;
 
@@ -15,9 +15,9 @@ export function questActions(core: Core): QuestActions {
   return {
     toggleQuest(id) {
       const s = core.store.getState();
-      const t = toggleDone(s.quests, id, { xp: s.xp, level: s.level }, core.clock.now());
+      const t = toggleQuestDone({ quests: s.quests, xp: s.xp, level: s.level }, id, core.clock.now());
       if (!t) return;
-      core.change(t.patch);
+      core.change({ quests: t.quests, xp: t.xp, level: t.level });
       core.play(t.effects);
     },
     openQuest: (id) => core.change({ qdId: id, newSubtask: '' }),

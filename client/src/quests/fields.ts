@@ -4,12 +4,15 @@
 
 import { data, saved, transient, type Field, type FieldTable } from '../core/state/fields';
 import type { Loose } from '../core/state/records';
+import { emptyDraft, type QuestDraft } from './model/create';
+import { readGroups, type QuestGroup } from './model/groups';
+import { readQuests, type Quest } from './model/quest';
 
 type List<T = Loose> = readonly T[];
 
 export interface QuestFields {
-  quests: Field<'data', List>;
-  groups: Field<'data', List>;
+  quests: Field<'data', readonly Quest[]>;
+  groups: Field<'data', readonly QuestGroup[]>;
   remindersOn: Field<'saved', boolean>;
   reminded: Field<'saved', Readonly<Record<string, number>>>;
 
@@ -18,7 +21,7 @@ export interface QuestFields {
   questView: Field<'transient', string>;
   qdId: Field<'transient', number | string | null>;
   newSubtask: Field<'transient', string>;
-  nqDraft: Field<'transient', Loose>;
+  nqDraft: Field<'transient', QuestDraft>;
   gdId: Field<'transient', number | string | null>;
   grDraft: Field<'transient', Loose>;
   google: Field<'transient', Loose>;
@@ -33,8 +36,10 @@ declare module '../core/state/fields' {
 }
 
 export const QUEST_FIELDS: FieldTable<QuestFields> = {
-  quests: data(() => []),
-  groups: data(() => []),
+  // Saved and restored lists are read record by record: one that is not a
+  // quest is left out, fields of the wrong type take their neutral value.
+  quests: data(() => [], readQuests),
+  groups: data(() => [], readGroups),
   remindersOn: saved(() => true),
   reminded: saved(() => ({})),
 
@@ -43,21 +48,7 @@ export const QUEST_FIELDS: FieldTable<QuestFields> = {
   questView: transient(() => 'liste'),
   qdId: transient(() => null),
   newSubtask: transient(() => ''),
-  nqDraft: transient(() => ({
-    title: '',
-    type: 'quete',
-    category: 'travail',
-    priority: 'moyenne',
-    dueOff: 0,
-    dueDate: '',
-    dueTime: '',
-    description: '',
-    subtasks: [],
-    subText: '',
-    shared: [],
-    groupId: null,
-    private: false,
-  })),
+  nqDraft: transient(() => emptyDraft()),
   gdId: transient(() => null),
   grDraft: transient(() => ({ name: '', members: [] })),
   google: transient(() => ({ available: false, connected: false, email: '', error: '' })),

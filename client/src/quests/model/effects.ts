@@ -3,16 +3,9 @@
 // offline) or a plain toast (`flash`). The operations stay pure and return
 // these records; the core plays them in order.
 
-export type SceneEffect = {
-  kind: 'scene';
-  mode: 'dig' | 'bury' | 'toss' | 'strike' | 'smack';
-  word: string;
-  caption: string;
-};
+import type { SceneEffect, ToastEffect } from '../../core/effects';
 
-export type ToastEffect = { kind: 'act' | 'flash'; text: string };
-
-export type Effect = SceneEffect | ToastEffect;
+export type { Effect, SceneEffect, ToastEffect } from '../../core/effects';
 
 export const scene = (mode: SceneEffect['mode'], word: string, caption: string): SceneEffect => ({ kind: 'scene', mode, word, caption });
 export const act = (text: string): ToastEffect => ({ kind: 'act', text });

@@ -54,15 +54,15 @@ export function requestToAccept(requests: readonly FriendRequest[], rid: Id): Fr
 
 export const COPIED: Effect[] = [{ kind: 'flash', text: 'Code ami copié' }];
 
-export interface RemovalState {
+export interface RemovalState<G, Q> {
   myAvis: MyAvis;
-  groups: readonly Loose[];
-  quests: readonly Loose[];
+  groups: readonly G[];
+  quests: readonly Q[];
 }
 
-export interface Removal {
+export interface Removal<G, Q> {
   /** One change of the state, one undo step. */
-  patch: { fpId: null; myAvis: MyAvis; groups: readonly Loose[]; quests: readonly Loose[] };
+  patch: { fpId: null; myAvis: MyAvis; groups: readonly G[]; quests: readonly Q[] };
   effects: Effect[];
 }
 
@@ -77,7 +77,11 @@ const without = (ids: unknown, fid: Id): unknown[] | null => {
  * Records that do not name the friend are kept as they are. `name` is the
  * display name taken before the view changed.
  */
-export function removeFriendPatch(state: RemovalState, fid: Id, name: string): Removal {
+export function removeFriendPatch<G extends { readonly members?: unknown }, Q extends { readonly shared?: unknown }>(
+  state: RemovalState<G, Q>,
+  fid: Id,
+  name: string,
+): Removal<G, Q> {
   const groups = state.groups.map((g) => {
     const members = without(g.members, fid);
     return members ? { ...g, members } : g;

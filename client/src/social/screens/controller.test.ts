@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { appFixture } from '../../app/app-fixture';
 import type { AppState } from '../../core/state/fields';
 import { bindSocial } from './controller';
+import { readQuest } from '../../quests/model/quest';
 
 const FRIENDS = [
   { id: 1, name: 'Noé', color: '#7f9cf5', gamut: {} },
@@ -115,7 +116,7 @@ describe('actions', () => {
     const t = setup({
       fpId: 1,
       myAvis: { 1: { etat: 'fier', days: 3, at: 1 } },
-      quests: [{ id: 9, title: 'Q', shared: [1, 2] }],
+      quests: [readQuest({ id: 9, title: 'Q', shared: [1, 2] })!],
     });
     t.bridge.answer('removeFriend', { social: { friends: [FRIENDS[1]] } });
     await t.social.removeFriend(1);

@@ -41,6 +41,7 @@ import {
   type NotifCtx,
   type NotifDraft,
 } from '../notifications';
+import { readQuest } from '../../quests/model/quest';
 import { questReactionDone, suggestedEtat, type QuestLike } from '../../quests/read';
 
 type Id = number | string;
@@ -153,8 +154,8 @@ export function createSocialController(core: Core, deps: SocialDeps = browserDep
     // gate's overlay still covers the screen.
     if (opening.tab && opening.tab !== before) core.change({ tab: opening.tab });
     if (opening.quest) {
-      const quest = opening.quest;
-      core.change((st) => ({ quests: [quest as unknown as Record<string, unknown>, ...st.quests] }));
+      const quest = readQuest(opening.quest);
+      if (quest) core.change((st) => ({ quests: [quest, ...st.quests] }));
     }
     if (opening.slideshow) core.change({ slideOpen: true, slideIdx: 0, slidePlaying: true, slidePeriod: opening.slideshow });
     if (opening.sheet) {
@@ -211,7 +212,7 @@ export function createSocialController(core: Core, deps: SocialDeps = browserDep
       if (reply === undefined) return;
       const s = state();
       const removal = removeFriendPatch({ myAvis: s.myAvis, groups: s.groups, quests: s.quests }, fid, name);
-      core.change({ ...removal.patch, fpQuestFilter: 'encours' } as Partial<AppState>);
+      core.change({ ...removal.patch, fpQuestFilter: 'encours' });
       play(removal.effects);
     },
 
