@@ -84,7 +84,7 @@ describe('the code step', () => {
 describe('edit mode on the placeholder content', () => {
   it('refuses a change outside edit mode, and saves the profile name in it', async () => {
     const f = await show({ state: { gamut: fullGamut, profile: { name: 'Léa' } } });
-    act(() => f.core.go('quetes'));
+    act(() => f.core.go('budget'));
     const field = screen.getByLabelText('Nom du profil') as HTMLInputElement;
     fireEvent.click(field);
     expect(f.state().toast).toBe('Active le mode édition pour modifier.');

@@ -270,6 +270,7 @@ describe('timers', () => {
     await f.clock.advance(2_600);
     expect(daily).toBe(1);
     f.env.setVisible(true);
+    await f.clock.settle();
     expect(daily).toBe(2);
     f.core.unmount();
     expect(f.clock.pending()).toBe(0);

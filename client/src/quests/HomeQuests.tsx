@@ -1,15 +1,14 @@
 // The home screen's next three open quests.
 
-import { useMemo } from 'preact/hooks';
 import { useAppState, useCore } from '../core/ui/use-app-state';
-import { NEW_QUEST_SHEET, QUEST_PANEL, questActions } from './actions';
+import { NEW_QUEST_SHEET, QUEST_PANEL, questsOf } from './actions';
 import { PRIO_BY } from '@quillan/common';
 import { dueLabel, isLate } from './model/due';
 import { homeQuests, notifOnCount } from './model/list';
 
 export function HomeQuests() {
   const core = useCore();
-  const actions = useMemo(() => questActions(core), [core]);
+  const actions = questsOf(core);
   // A quest detail opened with no panel to draw it would leave the screen
   // covered and unreachable; the rows only open it once the panel exists.
   // Likewise the creation sheet: no button leads to it until it exists.
@@ -25,13 +24,13 @@ export function HomeQuests() {
       <header class="ql-home-head">
         <h2>Quêtes en cours</h2>
         {editing && canCreate && (
-          <button type="button" class="ql-link-btn" onClick={actions.newQuest}>
+          <button type="button" class="ql-link-btn" onClick={() => actions.newQuest()}>
             + Nouvelle
           </button>
         )}
       </header>
       {rows.length === 0 && canCreate ? (
-        <button type="button" class="ql-home-empty" onClick={actions.newQuest}>
+        <button type="button" class="ql-home-empty" onClick={() => actions.newQuest()}>
           Aucune quête en cours. <span class="ql-accent-text">Créer une quête →</span>
         </button>
       ) : rows.length === 0 ? (

@@ -1,29 +1,132 @@
-// The quest operations the screens call, bound to one application core.
+// The quest operations the screens call, bound to one application core: the
+// pure rules of `model/` meet the core's state, its edit gate and its scenes.
 
 import type { Core } from '../core/create-core';
+import type { Patch } from '../core/history/change';
+import {
+  addDraftSubtask,
+  chooseDraftGroup,
+  chooseDue,
+  createQuest,
+  draftFromGroup,
+  readDraft,
+  removeDraftSubtask,
+  toggleDraftShared,
+  type QuestDraft,
+} from './model/create';
+import type { DueChoice } from './model/due';
+import { addSubtask, deleteQuest, detailControlMode, patchQuest, removeSubtask, toggleSubtask, type DetailControl, type QuestPatch } from './model/edit';
+import type { QuestGroup } from './model/groups';
+import type { FriendId } from './model/quest';
 import { toggleQuestDone } from './model/xp';
 
 type Id = number | string;
 
+export const NEW_QUEST_SHEET = 'newQuest';
+export const QUEST_PANEL = 'quest';
+
 export interface QuestActions {
   toggleQuest(id: Id): void;
   openQuest(id: Id): void;
-  newQuest(): void;
+  closeQuest(): void;
+  /** The creation sheet; from a group, with that group and exactly its members. */
+  newQuest(group?: QuestGroup): void;
+
+  setDraft(patch: Partial<QuestDraft>): void;
+  chooseDue(choice: DueChoice): void;
+  chooseGroup(group: QuestGroup | null): void;
+  toggleShared(friend: FriendId): void;
+  addDraftSubtask(): void;
+  removeDraftSubtask(index: number): void;
+  create(): void;
+
+  /** A change from the detail panel, through that control's edit rule. */
+  edit(control: DetailControl, patch: QuestPatch | null): void;
+  addSubtask(): void;
+  toggleSubtask(subId: number): void;
+  removeSubtask(subId: number): void;
+  deleteOpen(): void;
+  /** The detail's main button: completes or reopens, then closes the panel. */
+  toggleOpen(): void;
 }
 
 export function questActions(core: Core): QuestActions {
+  const state = () => core.store.getState();
+  const draft = () => readDraft(state().nqDraft);
+  const setDraft = (next: QuestDraft) => core.change({ nqDraft: next });
+  const openId = () => state().qdId;
+
+  function toggle(id: Id, extra: Patch = {}) {
+    const s = state();
+    const t = toggleQuestDone({ quests: s.quests, xp: s.xp, level: s.level }, id, core.clock.now());
+    if (!t) return;
+    core.change({ quests: t.quests, xp: t.xp, level: t.level, ...extra });
+    core.play(t.effects);
+  }
+
+  const onOpen = (run: (quests: ReturnType<typeof state>['quests']) => { quests: ReturnType<typeof state>['quests'] } | null) => {
+    const result = run(state().quests);
+    if (result && result.quests !== state().quests) core.change({ quests: result.quests });
+  };
+
   return {
-    toggleQuest(id) {
-      const s = core.store.getState();
-      const t = toggleQuestDone({ quests: s.quests, xp: s.xp, level: s.level }, id, core.clock.now());
-      if (!t) return;
-      core.change({ quests: t.quests, xp: t.xp, level: t.level });
-      core.play(t.effects);
-    },
+    toggleQuest: (id) => toggle(id),
     openQuest: (id) => core.change({ qdId: id, newSubtask: '' }),
-    newQuest: () => core.change({ sheet: NEW_QUEST_SHEET }),
+    closeQuest: () => core.change({ qdId: null }),
+    newQuest(group) {
+      core.change({ sheet: NEW_QUEST_SHEET, ...(group ? { nqDraft: draftFromGroup(draft(), group) } : {}) });
+    },
+
+    setDraft: (patch) => setDraft({ ...draft(), ...patch }),
+    chooseDue: (choice) => setDraft(chooseDue(draft(), choice, core.clock.now())),
+    chooseGroup: (group) => setDraft(chooseDraftGroup(draft(), group)),
+    toggleShared: (friend) => setDraft(toggleDraftShared(draft(), friend)),
+    addDraftSubtask: () => setDraft(addDraftSubtask(draft())),
+    removeDraftSubtask: (index) => setDraft(removeDraftSubtask(draft(), index)),
+    create() {
+      const out = createQuest(state().quests, draft(), core.clock.now());
+      if (!out.ok) return core.play(out.effects);
+      core.change({ sheet: null, nqDraft: out.draft, quests: out.quests });
+      core.play(out.effects);
+    },
+
+    edit(control, patch) {
+      const mode = detailControlMode(control);
+      const apply = () => {
+        const id = openId();
+        if (patch) onOpen((quests) => patchQuest(quests, id, patch));
+      };
+      if (mode === 'free') apply();
+      else core.gate(apply)();
+    },
+    addSubtask() {
+      const s = state();
+      const result = addSubtask(s.quests, s.qdId, s.newSubtask, core.clock.now());
+      if (result) core.change({ quests: result.quests, newSubtask: '' });
+    },
+    toggleSubtask: (subId) => onOpen((quests) => toggleSubtask(quests, openId(), subId)),
+    removeSubtask: (subId) => onOpen((quests) => removeSubtask(quests, openId(), subId)),
+    deleteOpen: core.gate(() => {
+      const out = deleteQuest(state().quests, openId());
+      if (!out) return;
+      core.change({ quests: out.quests, qdId: null });
+      core.play(out.effects);
+    }),
+    toggleOpen() {
+      const id = openId();
+      if (id != null) toggle(id, { qdId: null });
+    },
   };
 }
 
-export const NEW_QUEST_SHEET = 'newQuest';
-export const QUEST_PANEL = 'quest';
+const bound = new WeakMap<Core, QuestActions>();
+
+/** The quest operations of this core, made on first use. */
+export function questsOf(core: Core): QuestActions {
+  let a = bound.get(core);
+  if (!a) {
+    a = questActions(core);
+    bound.set(core, a);
+  }
+  return a;
+}

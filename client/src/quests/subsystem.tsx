@@ -1,11 +1,18 @@
-// The quests as the application plugs them in: their fields, the Quêtes tab,
-// the quest and quest group panels, and the reminders row of the settings.
+// The quests as the application plugs them in: their fields, the Quêtes tab
+// with its views, the quest and quest group panels, the creation sheet, the
+// reminders row of the settings, and the work the core runs for them: the
+// reminders check every 3 s, the daily check after start and at every
+// return, and the phone's programmed reminders after each save.
 
 import { countOf } from '../core/history/restore-points';
 import type { Subsystem } from '../core/subsystem';
-import { QUEST_PANEL } from './actions';
+import { NEW_QUEST_SHEET, QUEST_PANEL } from './actions';
 import { QUEST_FIELDS, type QuestFields } from './fields';
+import { questHooks } from './hooks';
 import { RemindersRow } from './RemindersRow';
+import { NewQuestSheet } from './screens/NewQuestSheet';
+import { QuestDetail } from './screens/QuestDetail';
+import { QuestsScreen } from './screens/QuestsScreen';
 
 export const questsSubsystem: Subsystem<QuestFields> = {
   id: 'quests',
@@ -18,12 +25,15 @@ export const questsSubsystem: Subsystem<QuestFields> = {
       order: 20,
       startable: true,
       icon: 'M7 4h10a2 2 0 0 1 2 2v14l-3-2-3 2-3-2-3 2V6a2 2 0 0 1 2-2zM9 10l2 2 4-4',
+      render: () => <QuestsScreen />,
     },
   ],
+  sheets: { [NEW_QUEST_SHEET]: () => <NewQuestSheet /> },
   panels: [
     { id: 'group', order: 2, isOpen: (s) => s.gdId != null, close: { gdId: null } },
-    { id: QUEST_PANEL, order: 3, isOpen: (s) => s.qdId != null, close: { qdId: null } },
+    { id: QUEST_PANEL, order: 3, isOpen: (s) => s.qdId != null, close: { qdId: null }, render: () => <QuestDetail /> },
   ],
   settings: [{ id: 'reminders', section: 'IA & rappels', order: 10, render: () => <RemindersRow /> }],
   pointLine: (data) => `${countOf(data, 'quests')} quêtes`,
+  hooks: questHooks,
 };

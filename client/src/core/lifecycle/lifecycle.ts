@@ -31,10 +31,13 @@ export function createLifecycle(deps: LifecycleDeps): Lifecycle {
   function foreground() {
     const ready = store.getState().ready;
     const inside = signedIn(deps);
-    if (inside && ready) void session.claimHere(false);
+    const claimed = inside && ready ? session.claimHere(false) : Promise.resolve();
     void social.pollSocial();
     slots.refresh();
-    hooks.foreground({ signedIn: inside, ready });
+    // What the subsystems do on a return (the daily reset, say) must see the
+    // account as it is now: taking the role back may re-read data another
+    // device saved, and work done on the older copy would be saved over it.
+    void claimed.then(() => hooks.foreground({ signedIn: signedIn(deps), ready }));
   }
 
   return {

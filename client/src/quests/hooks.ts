@@ -1,0 +1,64 @@
+// The quests' work at the core's moments: the reminders check of every
+// 3 s, the daily reset after start and at every return to the foreground,
+// and the phone's programmed reminders after the state is saved.
+
+import type { Core } from '../core/create-core';
+import type { TimerId } from '../core/clock';
+import type { Hooks } from '../core/subsystem';
+import { socialOf } from '../social/screens/controller';
+import { checkReminders, nativeReminders } from './model/reminders';
+import { dailyCheck } from './model/xp';
+
+/** The phone's reminders follow the quests within this delay of a save. */
+export const PHONE_SYNC_MS = 1_500;
+
+const signedIn = (core: Core) => !!core.bridge?.boot.user && core.store.getState().authStep === 'done';
+
+/** Shows the due reminders: the banner of the first, a system notification outside the phone. */
+export function runReminderCheck(core: Core): void {
+  const s = core.store.getState();
+  const out = checkReminders(
+    { quests: s.quests, reminded: s.reminded, remindersOn: s.remindersOn, signedIn: signedIn(core), android: core.bridge?.embedded === true },
+    core.clock.now(),
+  );
+  if (!out) return;
+  core.raw({ reminded: out.reminded }, 'timer');
+  core.persist();
+  socialOf(core).notify(out.banner.type, out.banner.ctx);
+  if (out.notify) void core.bridge?.notifyNative(out.notify.title, out.notify.body);
+}
+
+/** Reopens yesterday's daily quests and brings overdue ones to today, saved at once without an undo step. */
+export function runDailyCheck(core: Core): void {
+  if (!signedIn(core)) return;
+  const s = core.store.getState();
+  const quests = dailyCheck(s.quests, core.clock.now());
+  if (quests === s.quests) return;
+  core.raw({ quests }, 'timer');
+  core.persist();
+}
+
+export function questHooks(core: Core): Hooks {
+  let phoneTimer: TimerId | null = null;
+  const schedulePhone = () => {
+    const bridge = core.bridge;
+    if (!bridge?.embedded) return;
+    core.clock.clearTimeout(phoneTimer);
+    phoneTimer = core.clock.setTimeout(() => {
+      phoneTimer = null;
+      const s = core.store.getState();
+      // Friends' birthdays join this list once the calendar reads them.
+      void bridge.scheduleReminders(nativeReminders(s.quests, s.remindersOn, []));
+    }, PHONE_SYNC_MS);
+  };
+  return {
+    timers: [
+      { from: 'mount', every: 3_000, run: () => runReminderCheck(core) },
+      { from: 'mount', signedIn: true, delay: 2_600, run: () => runDailyCheck(core) },
+    ],
+    // The core calls this once the return's claim and any re-read it brought
+    // are over, so the reset works on the account as it now is.
+    onForeground: () => runDailyCheck(core),
+    onSaved: schedulePhone,
+  };
+}

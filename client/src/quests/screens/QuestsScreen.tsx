@@ -1,0 +1,85 @@
+// The Quêtes tab: "+ Nouvelle" in edit mode, the three views (list, groups,
+// overview), and in the list the status and category filters over the rows.
+
+import type { ComponentChildren } from 'preact';
+import { Chip, Segments } from '../../core/shell/controls';
+import { useAppState, useCore } from '../../core/ui/use-app-state';
+import { questsOf } from '../actions';
+import { QUEST_CAT_FILTERS, QUEST_FILTERS, questList, questRow } from '../model/list';
+import { QuestRowItem } from './QuestRowItem';
+import './quests.css';
+
+export type QuestView = 'liste' | 'groupes' | 'overview';
+
+const VIEWS: readonly { id: QuestView; label: string }[] = [
+  { id: 'liste', label: 'Liste' },
+  { id: 'groupes', label: 'Groupes' },
+  { id: 'overview', label: 'Vue d’ensemble' },
+];
+
+const asView = (v: string): QuestView => (v === 'groupes' || v === 'overview' ? v : 'liste');
+
+function QuestListView() {
+  const core = useCore();
+  const actions = questsOf(core);
+  const quests = useAppState((s) => s.quests);
+  const groups = useAppState((s) => s.groups);
+  const filter = useAppState((s) => s.questFilter);
+  const cat = useAppState((s) => s.questCat);
+  useAppState((s) => s.friends);
+  const now = core.clock.now();
+  const rows = questList(quests, filter, cat).map((q) => questRow(q, { groups, nameOf: core.nameOf, now }));
+  return (
+    <>
+      <div class="ql-q-chips" role="group" aria-label="Statut des quêtes">
+        {QUEST_FILTERS.map((f) => (
+          <Chip key={f.id} selected={filter === f.id} onClick={() => core.change({ questFilter: f.id })}>
+            {f.label}
+          </Chip>
+        ))}
+      </div>
+      <div class="ql-q-chips" role="group" aria-label="Catégorie">
+        {QUEST_CAT_FILTERS.map((c) => (
+          <Chip key={c.id} selected={cat === c.id} color={c.cat?.color} onClick={() => core.change({ questCat: c.id })}>
+            {c.label}
+          </Chip>
+        ))}
+      </div>
+      {rows.length === 0 ? (
+        <p class="ql-q-empty">Aucune quête dans cette liste.</p>
+      ) : (
+        <ul class="ql-q-list">
+          {rows.map((row) => (
+            <QuestRowItem key={row.id} row={row} onToggle={() => actions.toggleQuest(row.id)} onOpen={() => actions.openQuest(row.id)} />
+          ))}
+        </ul>
+      )}
+    </>
+  );
+}
+
+export interface QuestsScreenProps {
+  /** The groups and overview views, drawn by their own modules. */
+  views?: Partial<Record<Exclude<QuestView, 'liste'>, () => ComponentChildren>>;
+}
+
+export function QuestsScreen({ views = {} }: QuestsScreenProps) {
+  const core = useCore();
+  const view = asView(useAppState((s) => s.questView));
+  const editing = useAppState((s) => s.editing);
+  const other = view === 'liste' ? null : views[view];
+  return (
+    <div class="ql-quests">
+      <header class="ql-q-head">
+        <h1 class="ql-q-heading">Quêtes</h1>
+        {editing && view === 'liste' && (
+          <button type="button" class="ql-btn ql-btn-accent ql-q-new" onClick={() => questsOf(core).newQuest()}>
+            + Nouvelle
+          </button>
+        )}
+      </header>
+      <Segments label="Vue des quêtes" value={view} options={VIEWS} onChange={(id) => core.change({ questView: id })} />
+      {view === 'liste' ? <QuestListView /> : other ? other() : <p class="ql-q-empty">Cette vue arrive bientôt.</p>}
+    </div>
+  );
+}
