@@ -51,6 +51,10 @@ const ROWS: Row[] = [
   { name: 'change one’s password', route: { method: 'POST', url: '/api/password' }, send: req('POST', '/api/password', () => ({ password: 'un autre mot de passe' })), cells: signedIn(200) },
   { name: 'read one’s social view', route: { method: 'GET', url: '/api/social' }, send: req('GET', '/api/social'), cells: signedIn(200) },
   {
+    name: 'read one’s notifications after a cursor', route: { method: 'GET', url: '/api/notifications' },
+    send: req('GET', '/api/notifications?after=0'), cells: signedIn(200),
+  },
+  {
     name: 'invite Léa', route: { method: 'POST', url: '/api/friends/invite' },
     send: req('POST', '/api/friends/invite', (w) => ({ query: w.lea.code })),
     cells: { none: 401, replaced: 401, locked: 400, stranger: 200, friend: 409, author: 409, member: 409, active: 400 },

@@ -44,6 +44,7 @@ export const ENDPOINTS: readonly Endpoint[] = [
     fields: { data: { kind: 'object', sample: { quests: [] } }, history: { kind: 'array', sample: [] } },
   },
   { method: 'GET', path: '/api/social', auth: 'user' },
+  { method: 'GET', path: '/api/notifications', auth: 'user' },
   { method: 'POST', path: '/api/friends/invite', auth: 'user', fields: { query: { kind: 'string', sample: 'ZZZZZZ' } } },
   { method: 'POST', path: '/api/friends/accept', auth: 'user', fields: { id: { kind: 'integer', sample: 1 } } },
   { method: 'POST', path: '/api/friends/refuse', auth: 'user', fields: { id: { kind: 'integer', sample: 1 } } },
