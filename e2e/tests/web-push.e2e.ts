@@ -1,4 +1,4 @@
-import type { BrowserContext, CDPSession, Page } from '@playwright/test';
+import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
 import { useServer } from '../support/server';
 
@@ -40,7 +40,7 @@ const shownOn = (page: Page) =>
     (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => ({ title: n.title, body: n.body, tag: n.tag, icon: n.icon })),
   ) as Promise<Shown[]>;
 
-async function contextWithNotifications(browser: import('@playwright/test').Browser): Promise<BrowserContext> {
+async function contextWithNotifications(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext();
   await context.grantPermissions(['notifications'], { origin: server.current.url });
   return context;
