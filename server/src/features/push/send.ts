@@ -106,7 +106,7 @@ async function deliver(
     const res = await fetch(details.endpoint, {
       method: details.method,
       headers: details.headers as Record<string, string>,
-      body: details.body,
+      body: new Uint8Array(details.body),
       redirect: 'error',
       signal: AbortSignal.timeout(SEND_TIMEOUT_MS),
     });
