@@ -2,12 +2,15 @@ import { createECDH, createPublicKey, randomBytes, verify } from 'node:crypto';
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Writable } from 'node:stream';
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 // The push encryption's own implementation, as the browser's side of it.
 import ece from 'http_ece';
 import { loggerOptions } from '../src/app';
 import { raise } from '../src/features/social/notifications';
 import { pushPending, PUSH_PER_ROUND } from '../src/features/push/send';
+import { SUBSCRIPTIONS_MAX } from '../src/features/push/plugin';
 import { forEachDb } from './support/databases';
 import { call, useApp, type TestApp } from './support/harness';
 import { befriend, person, post, type Person } from './support/social';
@@ -193,6 +196,13 @@ forEachDb('web push', (kind) => {
     expect(rows.map((r) => [Number(r.user_id), r.endpoint.slice(svc.origin.length)])).toEqual([[lea.id, '/push/new'], [lea.id, '/push/shared']]);
   });
 
+  it(`keeps the ${SUBSCRIPTIONS_MAX} newest subscriptions of an account`, async () => {
+    const lea = await person(t.app, 'Léa Martin');
+    for (let i = 0; i < SUBSCRIPTIONS_MAX + 2; i++) await subscribe(lea, browserKeys(), `/push/${i}`, `client-${i}`);
+    const rows = await t.app.db.selectFrom('push_subscriptions').select('endpoint').orderBy('id').execute();
+    expect(rows.map((r) => r.endpoint.slice(svc.origin.length))).toEqual(Array.from({ length: SUBSCRIPTIONS_MAX }, (_, i) => `/push/${i + 2}`));
+  });
+
   it.each([
     ['an endpoint over plain HTTP elsewhere than loopback', { endpoint: 'http://push.exemple.fr/abc' }, 'Adresse d’abonnement invalide : elle doit être en https.'],
     ['an endpoint that is no address', { endpoint: 'pas une adresse du tout' }, 'Adresse d’abonnement invalide : elle doit être en https.'],
@@ -215,5 +225,21 @@ forEachDb('web push with keys from the settings', (kind) => {
     const lea = await person(t.app, 'Léa Martin');
     expect((await call(t.app, 'GET', '/api/push/key', { token: lea.token })).json()).toEqual({ publicKey: keys.publicKey });
     expect(await t.app.db.selectFrom('server_keys').selectAll().execute()).toEqual([]);
+  });
+});
+
+describe('the worker’s file', () => {
+  const t = useApp('sqlite', { config: { basePath: '/quillan' } });
+  it('is served with a scope over the whole application, its own policy, and checked again at every update', async () => {
+    writeFileSync(join(t.config.clientDir, 'sw.js'), 'self.addEventListener("push", () => {});');
+    const res = await t.app.inject({ method: 'GET', url: '/quillan/sw.js' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^text\/javascript/);
+    expect(res.headers['service-worker-allowed']).toBe('/quillan/');
+    expect(res.headers['cache-control']).toBe('no-cache');
+    expect(res.headers['content-security-policy']).toBe("default-src 'none'; script-src 'self'; connect-src 'self'; img-src 'self'");
+    const page = await t.app.inject({ method: 'GET', url: '/quillan/' });
+    expect(page.headers['content-security-policy']).toMatch(/script-src 'self' 'nonce-/);
+    expect(page.headers['service-worker-allowed']).toBeUndefined();
   });
 });

@@ -11,7 +11,7 @@ interface FakeSub {
   unsubscribed: boolean;
 }
 
-function browser(opts: { permission?: NotificationPermission; answer?: NotificationPermission; held?: FakeSub | null; noWorker?: boolean } = {}) {
+function browser(opts: { permission?: NotificationPermission; answer?: NotificationPermission; held?: FakeSub | null; noWorker?: boolean; unregistered?: boolean } = {}) {
   const log: string[] = [];
   const calls: { method: string; path: string; body?: unknown }[] = [];
   let held = opts.held ?? null;
@@ -35,13 +35,14 @@ function browser(opts: { permission?: NotificationPermission; answer?: Notificat
     },
   };
   const reg = { pushManager, active: null };
+  const registered = { yes: !opts.unregistered };
   const state = { permission: opts.permission ?? 'default' };
   const env: PushEnv = {
     serviceWorker: opts.noWorker
       ? undefined
       : ({
           register: async (url: string, o: { scope: string }) => void log.push(`register ${url} ${o.scope}`),
-          getRegistration: async () => reg,
+          getRegistration: async () => (registered.yes ? reg : undefined),
           ready: Promise.resolve(reg),
           controller: null,
         } as unknown as PushEnv['serviceWorker']),
@@ -76,6 +77,7 @@ describe('pushed notifications, the browser’s side', () => {
     ['a refusal', { answer: 'denied' as const }, 'denied', ['ask']],
     ['a refusal given before', { permission: 'denied' as const }, 'denied', []],
     ['a browser without workers', { noWorker: true }, 'unsupported', []],
+    ['a page whose worker was never registered', { permission: 'granted' as const, unregistered: true }, 'unsupported', []],
   ])('after %s, subscribes nothing', async (_what, opts, state, log) => {
     const b = browser(opts);
     expect(await enablePush(b.api, b.env)).toBe(state);

@@ -51,7 +51,8 @@ async function publicKey(api: PushApi): Promise<string | null> {
 
 async function subscribeAndSend(api: PushApi, env: PushEnv): Promise<PushState> {
   const sw = env.serviceWorker;
-  if (!sw) return 'unsupported';
+  // Without a registration (a page not served by the server) `ready` would never settle.
+  if (!sw || !(await sw.getRegistration(SW_URL))) return 'unsupported';
   const reg = await sw.ready;
   const key = await publicKey(api);
   if (!key) return 'failed';

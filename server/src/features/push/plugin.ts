@@ -10,6 +10,8 @@ import { pushPending } from './send';
 import { PUSH_TEXT } from './texts';
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+/** Browsers one account may have subscribed at once; the oldest subscription goes first. */
+export const SUBSCRIPTIONS_MAX = 10;
 
 function checkEndpoint(app: FastifyInstance, raw: string): void {
   let url: URL;
@@ -58,6 +60,8 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
         .insertInto('push_subscriptions')
         .values({ user_id: user.id, session_id: user.sessionId, client_id: user.clientId, endpoint, p256dh: keys.p256dh, auth: keys.auth, cursor, created_at: now })
         .execute();
+      const kept = await tx.selectFrom('push_subscriptions').select('id').where('user_id', '=', user.id).orderBy('id', 'desc').limit(SUBSCRIPTIONS_MAX).execute();
+      await tx.deleteFrom('push_subscriptions').where('user_id', '=', user.id).where('id', 'not in', kept.map((k) => k.id)).execute();
     });
     return { ok: true };
   });
