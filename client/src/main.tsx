@@ -13,12 +13,15 @@ import { dig, scenes } from './core/shell/scenes/store';
 import { browserTimers } from './link/timers';
 import { createBridgeSlotStore, slotsHook } from './media/slot-store';
 import { canvasPhotoEncoder, SlotServicesContext, slotServices } from './media/image-slot';
+import { registerServiceWorker } from './link/web-push';
 
 async function start(): Promise<void> {
   const root = document.getElementById('app');
   const bridge = await bootBridge();
   // Null: the page handed over to the launcher.
   if (!root || !bridge) return;
+  // The page the server delivers installs its worker (offline start, pushed notifications); a packaged app has its files.
+  if (bridge.mode === 'served' && import.meta.env.PROD) void registerServiceWorker({ serviceWorker: navigator.serviceWorker });
 
   const device = createStore(browserStorage());
   // Every image of the application goes through this one store, so each

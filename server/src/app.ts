@@ -10,6 +10,7 @@ import { authPlugin } from './features/session/require-user';
 import { sessionRoutes } from './features/session/plugin';
 import { eventRoutes } from './features/events/plugin';
 import { mediaRoutes } from './features/media/plugin';
+import { pushRoutes } from './features/push/plugin';
 import { socialRoutes } from './features/social/plugin';
 import { stateRoutes } from './features/state/plugin';
 import type { Clock, CodeSenders } from './lib/context';
@@ -80,6 +81,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       await scope.register(socialRoutes);
       await scope.register(eventRoutes);
       await scope.register(mediaRoutes);
+      await scope.register(pushRoutes);
       await scope.register(pageRoutes);
     },
     { prefix: config.basePath },

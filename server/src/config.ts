@@ -36,6 +36,7 @@ export interface Config {
   timeZone: string;
   /** How long a media file no slot refers to any more is kept before it is deleted. */
   mediaGraceMs: number;
+  push: PushConfig;
   rate: {
     signupPerIp: RateRule;
     loginPerIp: RateRule;
@@ -43,6 +44,17 @@ export interface Config {
     codePerIp: RateRule;
     codePerAccount: RateRule;
   };
+}
+
+export interface PushConfig {
+  /** Contact the push services may reach the operator at: `mailto:` or `https:`. */
+  subject: string;
+  /** Signing keys (base64url); null to use the ones the server made and keeps in its database. */
+  keys: { publicKey: string; privateKey: string } | null;
+  /** Accept plain-HTTP push endpoints: only for a test's loopback push service. */
+  allowHttp: boolean;
+  /** Interval of the push rounds; 0 leaves them to the caller (tests run them by hand). */
+  roundMs: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -106,6 +118,24 @@ function zone(env: Env): string {
   return tz;
 }
 
+const B64URL = /^[A-Za-z0-9_-]+$/;
+const PUSH_ROUND_MS = 3_000;
+
+function pushConfig(env: Env): PushConfig {
+  const subject = text(env, 'QUILLAN_VAPID_SUBJECT') ?? 'mailto:quillan@localhost';
+  if (!/^(mailto:\S+@\S+|https:\/\/\S+)$/.test(subject)) {
+    throw new ConfigError(`QUILLAN_VAPID_SUBJECT doit être une adresse mailto: ou https: (reçu « ${subject} »).`);
+  }
+  const publicKey = text(env, 'QUILLAN_VAPID_PUBLIC_KEY');
+  const privateKey = text(env, 'QUILLAN_VAPID_PRIVATE_KEY');
+  if (!publicKey && !privateKey) return { subject, keys: null, allowHttp: false, roundMs: PUSH_ROUND_MS };
+  // The key itself is never repeated in the message: it may be the private one.
+  const bytes = (v: string | undefined) => (v && B64URL.test(v) ? Buffer.from(v, 'base64url').length : -1);
+  if (bytes(publicKey) !== 65) throw new ConfigError('QUILLAN_VAPID_PUBLIC_KEY doit être une clé publique P-256 non compressée en base64url (65 octets).');
+  if (bytes(privateKey) !== 32) throw new ConfigError('QUILLAN_VAPID_PRIVATE_KEY doit être une clé privée P-256 en base64url (32 octets).');
+  return { subject, keys: { publicKey: publicKey!, privateKey: privateKey! }, allowHttp: false, roundMs: PUSH_ROUND_MS };
+}
+
 export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config {
   const dataDir = resolve(cwd, text(env, 'QUILLAN_DATA') ?? 'data');
   const dbUrl = text(env, 'QUILLAN_DB');
@@ -136,6 +166,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     logLevel: text(env, 'QUILLAN_LOG_LEVEL') ?? 'info',
     timeZone: zone(env),
     mediaGraceMs: integer(env, 'QUILLAN_MEDIA_GRACE_DAYS', 7, 1) * 86_400_000,
+    push: pushConfig(env),
     rate: defaultRates(),
   };
 }

@@ -19,7 +19,7 @@ forEachDb('scheduled notifications', (kind) => {
     await view(t.app, lea);
 
     // 07:00 in Paris: too early.
-    expect(await runDueJobs(t.app, T0 - 3 * 3_600_000 + DAY)).toEqual({ matin: null, relance: null });
+    expect(await runDueJobs(t.app, T0 - 3 * 3_600_000 + DAY)).toEqual({ matin: null, relance: null, delai: 0 });
     // A second process in this one would block on SQLite's file lock; that race is run on PostgreSQL.
     const other = kind === 'postgres' ? await t.sibling() : t.app;
     const at = T0 + DAY; // Tuesday 10:00 in Paris

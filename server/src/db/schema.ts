@@ -143,6 +143,30 @@ export interface ProjectionsTable {
   feel_ids: string;
   facts: string;
   saved_at: number;
+  /** The earliest quest deadline whose passing friends are to hear of; null when none. */
+  due_at: number | null;
+}
+
+/** A browser's push subscription, one per client of an account. */
+export interface PushSubscriptionsTable {
+  id: Generated<number>;
+  user_id: number;
+  /** Pushes stop with the session that subscribed. */
+  session_id: number;
+  client_id: string;
+  endpoint: string;
+  p256dh: string;
+  auth: string;
+  /** Id of the last notification pushed (or already known when subscribing). */
+  cursor: number;
+  created_at: number;
+}
+
+/** Keys the server makes for itself once and keeps (the push signing keys). */
+export interface ServerKeysTable {
+  name: string;
+  value: string;
+  created_at: number;
 }
 
 /** A single row (id 1) whose `n` grows with every change to shared social data. */
@@ -226,6 +250,8 @@ export interface Database {
   event_items: EventItemsTable;
   event_votes: EventVotesTable;
   event_history: EventHistoryTable;
+  push_subscriptions: PushSubscriptionsTable;
+  server_keys: ServerKeysTable;
 }
 
 export type DbKind = 'sqlite' | 'postgres';

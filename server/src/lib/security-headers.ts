@@ -25,6 +25,11 @@ export function pageCsp(nonce?: string): string {
   ].join('; ');
 }
 
+/** The service worker's own policy: it fetches from its server only, and loads no other script. */
+export function workerCsp(): string {
+  return ["default-src 'none'", "script-src 'self'", "connect-src 'self'", "img-src 'self'"].join('; ');
+}
+
 const HEADERS = {
   'x-content-type-options': 'nosniff',
   'referrer-policy': 'same-origin',

@@ -38,6 +38,9 @@ const signed = (media: string, caller: Caller) => ({ ...entry(media), x: CALLERS
 
 const GENEROUS: Config['rate'] = Object.fromEntries(Object.entries(defaultRates()).map(([k, r]) => [k, { ...r, max: 100_000 }])) as Config['rate'];
 
+/** A push subscription of Léa's active client. */
+const LEA_PUSH = { endpoint: 'https://push.exemple.fr/lea', keys: { p256dh: `B${'A'.repeat(86)}`, auth: 'A'.repeat(22) } };
+
 const ROWS: Row[] = [
   { name: 'read the boot record', route: { method: 'GET', url: '/api/boot' }, send: req('GET', '/api/boot'), cells: { ...signedIn(200), none: 200, replaced: 200 } },
   { name: 'read the active role', route: { method: 'GET', url: '/api/session' }, send: req('GET', '/api/session'), cells: signedIn(200) },
@@ -50,6 +53,10 @@ const ROWS: Row[] = [
   },
   { name: 'change one’s password', route: { method: 'POST', url: '/api/password' }, send: req('POST', '/api/password', () => ({ password: 'un autre mot de passe' })), cells: signedIn(200) },
   { name: 'read one’s social view', route: { method: 'GET', url: '/api/social' }, send: req('GET', '/api/social'), cells: signedIn(200) },
+  {
+    name: 'read one’s notifications after a cursor', route: { method: 'GET', url: '/api/notifications' },
+    send: req('GET', '/api/notifications?after=0'), cells: signedIn(200),
+  },
   {
     name: 'invite Léa', route: { method: 'POST', url: '/api/friends/invite' },
     send: req('POST', '/api/friends/invite', (w) => ({ query: w.lea.code })),
@@ -198,6 +205,23 @@ const ROWS: Row[] = [
       return JSON.stringify(seen) === JSON.stringify(signed(w.media.leaArchive, caller));
     },
     cells: { none: 401, replaced: 401, locked: 423, stranger: NOOP, friend: NOOP, author: NOOP, member: 200, active: NOOP },
+  },
+  { name: 'read the push signing key', route: { method: 'GET', url: '/api/push/key' }, send: req('GET', '/api/push/key'), cells: signedIn(200) },
+  {
+    name: 'subscribe one’s browser to pushes', route: { method: 'POST', url: '/api/push/subscribe' },
+    send: req('POST', '/api/push/subscribe', (_w, c) => ({ endpoint: `https://push.exemple.fr/${c}`, keys: LEA_PUSH.keys })),
+    cells: signedIn(200),
+  },
+  {
+    name: 'stop the pushes to Léa’s browser', route: { method: 'POST', url: '/api/push/unsubscribe' },
+    async send(app, w, as) {
+      await call(app, 'POST', '/api/push/subscribe', { ...w.as.active, body: LEA_PUSH });
+      return call(app, 'POST', '/api/push/unsubscribe', { ...as, body: { endpoint: LEA_PUSH.endpoint } });
+    },
+    async landed(app) {
+      return !(await app.db.selectFrom('push_subscriptions').select('id').where('endpoint', '=', LEA_PUSH.endpoint).executeTakeFirst());
+    },
+    cells: { none: 401, replaced: 401, locked: 200, stranger: NOOP, friend: NOOP, author: NOOP, member: NOOP, active: 200 },
   },
   { name: 'leave the session', route: { method: 'POST', url: '/api/logout' }, send: req('POST', '/api/logout'), cells: { ...signedIn(200), none: 200, replaced: 200 } },
 ];

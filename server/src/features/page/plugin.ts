@@ -6,12 +6,13 @@ import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { bootScript, injectBoot } from '../../lib/boot-json';
 import { TEXT } from '../../lib/errors';
-import { pageCsp } from '../../lib/security-headers';
+import { pageCsp, workerCsp } from '../../lib/security-headers';
 import { bootJson } from '../boot/record';
 import { contentType, openFile, pageTemplate, safeJoin } from './static-files';
 
 const NO_CLIENT = 'Le client n’est pas construit : lance « npm run build ».';
 const IMMUTABLE = 'public, max-age=31536000, immutable';
+const WORKER = 'sw.js';
 
 export async function pageRoutes(app: FastifyInstance): Promise<void> {
   const { clientDir } = app.config;
@@ -37,6 +38,16 @@ export async function pageRoutes(app: FastifyInstance): Promise<void> {
       if (!file) return reply.code(404).send({ error: TEXT.notFound });
       // Other pages of the build (the packaged app's launcher) run their own scripts only.
       if (req.params.file.endsWith('.html')) reply.header('content-security-policy', pageCsp());
+      if (!sub && req.params.file === WORKER) {
+        // The worker fetches the page and its assets; its scope is the page's folder, and a new version is seen at once.
+        return reply
+          .type(contentType(WORKER))
+          .header('content-security-policy', workerCsp())
+          .header('service-worker-allowed', `${app.config.basePath}/`)
+          .header('cache-control', 'no-cache')
+          .header('content-length', file.size)
+          .send(file.stream());
+      }
       return reply
         .type(contentType(req.params.file))
         .header('cache-control', cache(req.params.file))

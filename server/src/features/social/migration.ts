@@ -119,3 +119,37 @@ export async function socialEpochMigration(db: Kysely<unknown>): Promise<void> {
     .execute();
   await (db as Kysely<{ social_epoch: { id: number; n: number } }>).insertInto('social_epoch').values({ id: 1, n: 0 }).execute();
 }
+
+/**
+ * Delivery beyond the open application: the next quest deadline the
+ * scheduler must look at, the browsers' push subscriptions (each with the
+ * id of the last notification pushed to it) and the server's own keys.
+ */
+export async function notificationDeliveryMigration(db: Kysely<unknown>, kind: DbKind): Promise<void> {
+  const serial = sql.raw(kind === 'postgres' ? 'bigserial' : 'integer');
+  const pk = (c: ColumnDefinitionBuilder) => (kind === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement());
+
+  await db.schema.alterTable('projections').addColumn('due_at', 'bigint').execute();
+  await db.schema.createIndex('projections_due').on('projections').column('due_at').execute();
+
+  await db.schema
+    .createTable('push_subscriptions')
+    .addColumn('id', serial, pk)
+    .addColumn('user_id', 'bigint', (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('session_id', 'bigint', (c) => c.notNull().references('sessions.id').onDelete('cascade'))
+    .addColumn('client_id', 'text', (c) => c.notNull())
+    .addColumn('endpoint', 'text', (c) => c.notNull().unique())
+    .addColumn('p256dh', 'text', (c) => c.notNull())
+    .addColumn('auth', 'text', (c) => c.notNull())
+    .addColumn('cursor', 'bigint', (c) => c.notNull())
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
+    .addUniqueConstraint('push_subscriptions_client', ['user_id', 'client_id'])
+    .execute();
+
+  await db.schema
+    .createTable('server_keys')
+    .addColumn('name', 'text', (c) => c.primaryKey())
+    .addColumn('value', 'text', (c) => c.notNull())
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
+    .execute();
+}

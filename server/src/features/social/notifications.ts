@@ -6,6 +6,15 @@ import { bumpEpoch } from './epoch';
 
 export type NotifType = 'coupbas' | 'ami' | 'quete' | 'matin' | 'feelRecu' | 'relance' | 'event';
 
+/** Rows per insert: seven values each stays far below SQLite's and PostgreSQL's cap on bound values. */
+export const INSERT_CHUNK = 500;
+/** What one poll hands over; the rest waits, in order, for the next poll. */
+export const POLL_MAX = 50;
+/** What one read after a cursor shows. */
+export const PEEK_MAX = 50;
+/** A read after a cursor leaves out what is older than this: a phone that kept no cursor does not ring a year of past messages. */
+export const PEEK_DAYS = 7;
+
 export interface Raise {
   userId: number;
   type: NotifType;
@@ -17,12 +26,14 @@ export interface Raise {
 export async function raise(db: Db, items: Raise | readonly Raise[], now: number): Promise<void> {
   const list = Array.isArray(items) ? items : [items as Raise];
   if (!list.length) return;
-  await db
-    .insertInto('notifications')
-    .values(list.map((n) => ({
-      user_id: n.userId, type: n.type, ctx: JSON.stringify(n.ctx), from_id: n.fromId ?? null, etat: n.etat ?? null, created_at: now, delivered_at: null,
-    })))
-    .execute();
+  for (let i = 0; i < list.length; i += INSERT_CHUNK) {
+    await db
+      .insertInto('notifications')
+      .values(list.slice(i, i + INSERT_CHUNK).map((n) => ({
+        user_id: n.userId, type: n.type, ctx: JSON.stringify(n.ctx), from_id: n.fromId ?? null, etat: n.etat ?? null, created_at: now, delivered_at: null,
+      })))
+      .execute();
+  }
   await bumpEpoch(db);
 }
 
@@ -33,15 +44,18 @@ export interface Delivered {
 }
 
 /**
- * Marks every pending notification of the account as delivered and returns
- * them, oldest first. The update claims each row once: two polls racing get
- * disjoint sets, never the same notification twice.
+ * Marks the oldest pending notifications of the account (at most `POLL_MAX`)
+ * as delivered and returns them, oldest first. The update claims each row
+ * once, and checks again that a row is still pending once it holds it: two
+ * polls racing get disjoint sets, never the same notification twice.
  */
 export async function deliverPending(db: Db, userId: number, now: number): Promise<Delivered[]> {
   const rows = await db
     .updateTable('notifications')
     .set({ delivered_at: now })
-    .where('user_id', '=', userId)
+    .where('id', 'in', (eb) =>
+      eb.selectFrom('notifications').select('id').where('user_id', '=', userId).where('delivered_at', 'is', null).orderBy('id').limit(POLL_MAX),
+    )
     .where('delivered_at', 'is', null)
     .returning(['id', 'type', 'ctx'])
     .execute();
@@ -58,6 +72,46 @@ export async function lastDeliveredId(db: Db, userId: number): Promise<number> {
     .select((eb) => eb.fn.max<number>('id').as('id'))
     .where('user_id', '=', userId)
     .where('delivered_at', 'is not', null)
+    .executeTakeFirst();
+  return Number(row?.id ?? 0);
+}
+
+export interface Peeked {
+  notifications: Delivered[];
+  /** The highest id shown, or the cursor when nothing is: the next read's cursor. */
+  cursor: number;
+  /** More notifications wait above `cursor`. */
+  more: boolean;
+}
+
+/**
+ * The account's notifications above `after`, oldest first, without marking
+ * them delivered: what the phone's background service shows while the
+ * application is closed. The open application still receives each of them
+ * once, through its poll, and skips the ones the service already showed.
+ */
+export async function notificationsAfter(db: Db, userId: number, after: number, now: number): Promise<Peeked> {
+  const rows = await db
+    .selectFrom('notifications')
+    .select(['id', 'type', 'ctx'])
+    .where('user_id', '=', userId)
+    .where('id', '>', after)
+    .where('created_at', '>', now - PEEK_DAYS * 86_400_000)
+    .orderBy('id')
+    .limit(PEEK_MAX + 1)
+    .execute();
+  const notifications = rows
+    .slice(0, PEEK_MAX)
+    .map((r) => ({ id: Number(r.id), type: r.type, ctx: JSON.parse(r.ctx) as Record<string, unknown> }));
+  return { notifications, cursor: notifications.at(-1)?.id ?? after, more: rows.length > PEEK_MAX };
+}
+
+/** The id of the account's newest notification, delivered or not; 0 without any. */
+export async function lastNotificationId(db: Db, userId: number): Promise<number> {
+  const row = await db
+    .selectFrom('notifications')
+    .select((eb) => eb.fn.max<number>('id').as('id'))
+    .where('user_id', '=', userId)
     .executeTakeFirst();
   return Number(row?.id ?? 0);
 }
@@ -88,4 +142,46 @@ export async function inboxOf(db: Db, userId: number, now: number): Promise<Inbo
     ...(r.etat ? { etat: r.etat } : {}),
     ...(r.from_id !== null ? { fromId: Number(r.from_id) } : {}),
   }));
+}
+
+/** What one save (or one scheduled run) may tell one account; the rest is summed up in one more. */
+export const PER_RECIPIENT_MAX = 5;
+
+/** The text of a summary's first item that also says how many others it stands for. */
+const SUMMED: Partial<Record<NotifType, { key: string; noun: string }>> = {
+  quete: { key: 'title', noun: 'quête' },
+  feelRecu: { key: 'etat', noun: 'Feel' },
+};
+
+/**
+ * Keeps at most `max` notifications per account, in order, and turns what is
+ * left for an account into one notification: the first one left, saying how
+ * many more it stands for (`more` in its context, and in its text).
+ */
+export function capPerRecipient(items: readonly Raise[], max = PER_RECIPIENT_MAX): Raise[] {
+  const kept: Raise[] = [];
+  const left = new Map<number, Raise[]>();
+  const count = new Map<number, number>();
+  for (const n of items) {
+    const c = count.get(n.userId) ?? 0;
+    count.set(n.userId, c + 1);
+    if (c < max) kept.push(n);
+    else left.set(n.userId, [...(left.get(n.userId) ?? []), n]);
+  }
+  for (const rest of left.values()) {
+    const first = rest[0]!;
+    if (rest.length === 1) {
+      kept.push(first);
+      continue;
+    }
+    const others = rest.length - 1;
+    const ctx: Raise['ctx'] = { ...first.ctx, more: others };
+    const summed = SUMMED[first.type];
+    if (summed) {
+      const s = others > 1 ? 's' : '';
+      ctx[summed.key] = `${String(first.ctx[summed.key] ?? '')} et ${others} autre${s} ${summed.noun}${s}`;
+    }
+    kept.push({ ...first, ctx });
+  }
+  return kept;
 }

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { friendRoutes } from './friends/plugin';
 import { noteRoutes } from './notes/plugin';
 import { notifyRoutes } from './notify/plugin';
+import { peekRoutes } from './peek/plugin';
 import { sendView } from './respond';
 import { scheduler } from './schedule/plugin';
 
@@ -12,5 +13,6 @@ export async function socialRoutes(app: FastifyInstance): Promise<void> {
   await app.register(friendRoutes);
   await app.register(noteRoutes);
   await app.register(notifyRoutes);
+  await app.register(peekRoutes);
   await app.register(scheduler);
 }

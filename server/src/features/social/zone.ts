@@ -67,3 +67,22 @@ export function agoLabel(mins: number): string {
   const days = Math.floor(hours / 24);
   return days === 1 ? 'hier' : `il y a ${days} j`;
 }
+
+/**
+ * The moment the zone's clocks show `dayKey` at `hour`:`minute`. In the hour
+ * skipped when clocks go forward, the moment an hour later; in the hour
+ * repeated when they go back, the first of the two.
+ */
+export function zonedMoment(dayKey: string, hour: number, minute: number, timeZone: string): number {
+  const [y = 1970, m = 1, d = 1] = dayKey.split('-').map(Number);
+  const wanted = Date.UTC(y, m - 1, d, hour, minute);
+  const shown = (t: number) => {
+    const w = wallClock(t, timeZone);
+    return Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute);
+  };
+  // The zone's offset, read at the guess and once more where it lands.
+  let t = wanted - (shown(wanted) - wanted);
+  t += wanted - shown(t);
+  const earlier = t - 3_600_000;
+  return shown(earlier) === wanted ? earlier : t;
+}

@@ -44,6 +44,7 @@ export const ENDPOINTS: readonly Endpoint[] = [
     fields: { data: { kind: 'object', sample: { quests: [] } }, history: { kind: 'array', sample: [] } },
   },
   { method: 'GET', path: '/api/social', auth: 'user' },
+  { method: 'GET', path: '/api/notifications', auth: 'user' },
   { method: 'POST', path: '/api/friends/invite', auth: 'user', fields: { query: { kind: 'string', sample: 'ZZZZZZ' } } },
   { method: 'POST', path: '/api/friends/accept', auth: 'user', fields: { id: { kind: 'integer', sample: 1 } } },
   { method: 'POST', path: '/api/friends/refuse', auth: 'user', fields: { id: { kind: 'integer', sample: 1 } } },
@@ -66,6 +67,16 @@ export const ENDPOINTS: readonly Endpoint[] = [
     method: 'POST', path: '/api/events/op', auth: 'user',
     fields: { id: { kind: 'integer', sample: 1 }, op: { kind: 'string', sample: 'vote' }, itemId: { kind: 'integer', sample: 1_767_600_000_000 }, tier: { kind: 'media', sample: 'S' } },
   },
+  { method: 'GET', path: '/api/push/key', auth: 'user' },
+  {
+    method: 'POST', path: '/api/push/subscribe', auth: 'user',
+    fields: {
+      endpoint: { kind: 'string', sample: 'https://push.exemple.fr/abonnement/1' },
+      keys: { kind: 'object', sample: { p256dh: `B${'A'.repeat(86)}`, auth: 'A'.repeat(22) } },
+      expirationTime: { kind: 'any', sample: null },
+    },
+  },
+  { method: 'POST', path: '/api/push/unsubscribe', auth: 'user', fields: { endpoint: { kind: 'string', sample: 'https://push.exemple.fr/abonnement/1' } } },
   { method: 'GET', path: '/.image-slots.state.json', auth: 'user' },
   {
     method: 'PUT', path: '/api/slots', auth: 'writer', bodyLimit: 16 * MIB,

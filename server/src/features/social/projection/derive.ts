@@ -3,10 +3,10 @@
 // anything: every field is checked before it is used, and nothing else of the
 // state is passed on.
 import {
-  clampDays, computeBudget, ETAT_BY, ETAT_IDS, isEtat, topCats,
-  type BudgetCategory, type BudgetTx, type EtatId,
+  clampDays, computeBudget, ETAT_BY, ETAT_IDS, isEtat, prioXp, QUEST_NOTIFS, topCats,
+  type BudgetCategory, type BudgetTx, type EtatId, type QuestNotifKey,
 } from '@quillan/common';
-import { dayKeyBefore, nextMonthKey, wallClock } from '../zone';
+import { dayKeyBefore, nextMonthKey, wallClock, zonedMoment } from '../zone';
 
 type Rec = Record<string, unknown>;
 
@@ -15,8 +15,6 @@ const str = (v: unknown, max = 200): string => (typeof v === 'string' ? v.slice(
 const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 const FEEL_ID = /^[A-Za-z0-9_-]{1,40}$/;
-
-export const PRIO_XP: Readonly<Record<string, number>> = { basse: 15, moyenne: 30, haute: 50, critique: 80 };
 
 /** How many of a friend's quests the profile receives: the nearest open ones and the latest done ones. */
 export const FRIEND_QUESTS_OPEN = 30;
@@ -40,6 +38,17 @@ export interface QuestFact {
   s: number[];
   /** private */
   p: boolean;
+  /** 1 once its validation was seen (friends hear of it once, reopening does not re-arm it) */
+  r?: 0 | 1;
+  /** 1 once half its subtasks were seen done (unticking does not re-arm it) */
+  h?: 0 | 1;
+  /** the deadline (ms) whose passing was last handled; a later deadline re-arms it */
+  dl?: number;
+  /** the deadline (ms) of an open quest, for the scheduler */
+  due?: number;
+  /** title and flags that are on, kept with `due` for the scheduler */
+  t?: string;
+  f?: QuestNotifKey[];
 }
 
 export interface Facts {
@@ -84,8 +93,53 @@ export interface ActivityDraft {
 export interface QuestShare {
   friendId: number;
   title: string;
-  xp: number;
+  /** Absent for a priority the tables do not know. */
+  xp?: number;
 }
+
+/** A quest event its associated friends hear of as a Feel, when the quest's flag for it is on. */
+export interface QuestFeel {
+  friendIds: number[];
+  title: string;
+  flag: QuestNotifKey;
+  etat: EtatId;
+}
+
+const FLAG_ETAT: Readonly<Record<QuestNotifKey, EtatId>> = Object.fromEntries(QUEST_NOTIFS.map((n) => [n.key, n.etat])) as Record<QuestNotifKey, EtatId>;
+
+/**
+ * When the quest is overdue, in the server's zone: at its due time, or once
+ * its due day is over when it has none. Null without a due day.
+ */
+export function deadlineOf(date: string, time: string, timeZone: string): number | null {
+  if (!date) return null;
+  const m = /^(\d{2}):(\d{2})$/.exec(time);
+  if (m && Number(m[1]) < 24 && Number(m[2]) < 60) return zonedMoment(date, Number(m[1]), Number(m[2]), timeZone);
+  const [y = 1970, mo = 1, d = 1] = date.split('-').map(Number);
+  const next = new Date(Date.UTC(y, mo - 1, d + 1));
+  return zonedMoment(next.toISOString().slice(0, 10), 0, 0, timeZone);
+}
+
+/**
+ * Whether a quest's deadline has passed unreported at `now`. Friends hear of
+ * a deadline once; moving it later re-arms it, moving it earlier does not.
+ */
+export const deadlineDue = (f: QuestFact, now: number): boolean =>
+  !f.d && !f.p && f.due !== undefined && f.due <= now && (f.dl === undefined || f.due > f.dl);
+
+/** The earliest deadline the scheduler must watch, among quests whose friends would hear of it. */
+export function nextDeadline(quests: Record<string, QuestFact>): number | null {
+  let next: number | null = null;
+  for (const f of Object.values(quests)) {
+    if (f.d || f.p || f.due === undefined || !f.f?.includes('delai') || !f.s.length || f.t === undefined) continue;
+    if (f.dl !== undefined && f.due <= f.dl) continue;
+    if (next === null || f.due < next) next = f.due;
+  }
+  return next;
+}
+
+export const flagFeel = (f: Pick<QuestFact, 's'>, title: string, flag: QuestNotifKey): QuestFeel =>
+  ({ friendIds: f.s, title, flag, etat: FLAG_ETAT[flag] });
 
 function feel(v: unknown): Rec | null {
   if (!isRec(v)) return null;
@@ -164,6 +218,10 @@ interface Quest {
   title: string;
   done: boolean;
   date: string;
+  time: string;
+  flags: QuestNotifKey[];
+  subtasksDone: number;
+  subtasks: number;
   doneDay: string;
   priority: string;
   xpGiven: number | null;
@@ -177,6 +235,8 @@ function questOf(v: unknown): Quest | null {
   const date = /^\d{4}-\d{2}-\d{2}$/.test(str(v.date, 10)) ? str(v.date, 10) : '';
   const title = str(v.title);
   const done = v.done === true;
+  const subtasks = list(v.subtasks);
+  const notifs = isRec(v.notifs) ? v.notifs : {};
   const view: Rec = {
     id: v.id,
     title,
@@ -186,13 +246,17 @@ function questOf(v: unknown): Quest | null {
     date,
     time: /^\d{2}:\d{2}$/.test(str(v.time, 5)) ? str(v.time, 5) : '',
     done,
-    subtasks: list(v.subtasks).slice(0, 100).map((s) => ({ done: isRec(s) && s.done === true })),
+    subtasks: subtasks.slice(0, 100).map((s) => ({ done: isRec(s) && s.done === true })),
   };
   return {
     key: String(v.id),
     title,
     done,
     date,
+    time: view.time as string,
+    flags: QUEST_NOTIFS.map((n) => n.key).filter((k) => notifs[k] === true),
+    subtasksDone: subtasks.filter((s) => isRec(s) && s.done === true).length,
+    subtasks: subtasks.length,
     doneDay: str(v.doneDay, 10),
     priority: str(v.priority, 20),
     xpGiven: num(v.xpGiven),
@@ -220,6 +284,9 @@ export interface Derived {
   projection: Projection;
   activity: ActivityDraft[];
   shares: QuestShare[];
+  feels: QuestFeel[];
+  /** The earliest deadline the scheduler must watch; null when none. */
+  dueAt: number | null;
 }
 
 /**
@@ -263,18 +330,47 @@ export function derive(data: Rec, accountName: string, prev: Facts | null, now: 
   const shares: QuestShare[] = [];
   const factQuests: Record<string, QuestFact> = {};
 
+  const questFeels: QuestFeel[] = [];
   for (const q of quests) {
     const before = prev?.quests?.[q.key];
     const late = !q.done && q.date !== '' && q.date < today;
-    factQuests[q.key] = { d: q.done, l: late && !q.private ? q.date : null, s: q.shared, p: q.private };
+    const fact: QuestFact = { d: q.done, l: late && !q.private ? q.date : null, s: q.shared, p: q.private };
+    factQuests[q.key] = fact;
+    // Each event is counted once, whether or not its flag is on: turning a
+    // flag on later does not send what already happened.
+    const validated = q.done && !before?.r && !before?.d;
+    const half = !q.done && q.subtasks > 0 && q.subtasksDone * 2 >= q.subtasks;
+    // Facts saved before these events were followed: what the quest shows now is the baseline.
+    const legacy = before !== undefined && before.h === undefined;
+    const halfNew = half && !legacy && !before?.h;
+    fact.r = before?.r || q.done ? 1 : 0;
+    fact.h = before?.h || half ? 1 : 0;
+    if (before?.dl !== undefined) fact.dl = before.dl;
+    const due = q.done ? null : deadlineOf(q.date, q.time, timeZone);
+    if (due !== null) {
+      fact.due = due;
+      // What the scheduler needs to tell the friends when nobody saves at the deadline.
+      if (q.flags.includes('delai') && q.shared.length) {
+        fact.t = q.title;
+        fact.f = ['delai'];
+      }
+    }
+    const overdue = deadlineDue(fact, now);
+    // A quest first seen already overdue was late before anyone could wait for it.
+    if (overdue) fact.dl = fact.due;
     if (!prev || q.private) continue;
-    const xp = q.xpGiven && q.xpGiven > 0 ? q.xpGiven : PRIO_XP[q.priority] ?? 0;
+    const on = (flag: QuestNotifKey) => q.flags.includes(flag) && q.shared.length > 0;
+    if (validated && on('reussite')) questFeels.push(flagFeel(fact, q.title, 'reussite'));
+    if (halfNew && on('provoc')) questFeels.push(flagFeel(fact, q.title, 'provoc'));
+    if (overdue && before && !legacy && on('delai')) questFeels.push(flagFeel(fact, q.title, 'delai'));
+    const xp = q.xpGiven && q.xpGiven > 0 ? q.xpGiven : prioXp(q.priority);
     if (q.done && (!before || !before.d)) activity.push({ kind: 'done', text: `a terminé « ${q.title} »`, etat: 'fier', xp });
     else if (!before && !q.done) activity.push({ kind: 'start', text: `a lancé la quête « ${q.title} »`, etat: 'defi' });
     if (late && before?.l !== q.date) activity.push({ kind: 'late', text: `est en retard sur « ${q.title} »`, etat: 'decu' });
     if (!q.done) {
       const had = new Set(before?.s ?? []);
-      for (const fid of q.shared) if (!had.has(fid)) shares.push({ friendId: fid, title: q.title, xp: PRIO_XP[q.priority] ?? 30 });
+      const shareXp = prioXp(q.priority);
+      for (const fid of q.shared) if (!had.has(fid)) shares.push({ friendId: fid, title: q.title, ...(shareXp ? { xp: shareXp } : {}) });
     }
   }
 
@@ -308,5 +404,7 @@ export function derive(data: Rec, accountName: string, prev: Facts | null, now: 
     },
     activity: activity.slice(0, MAX_ITEMS_PER_SAVE),
     shares,
+    feels: questFeels,
+    dueAt: nextDeadline(factQuests),
   };
 }

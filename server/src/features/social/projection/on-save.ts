@@ -6,8 +6,8 @@ import { ETAT_BY, isAvisValid, type EtatId } from '@quillan/common';
 import type { Database } from '../../../db/schema';
 import { friendsOf } from '../circle';
 import { bumpEpoch } from '../epoch';
-import { raise, type Raise } from '../notifications';
-import { derive, type AvisEntry, type Facts } from './derive';
+import { capPerRecipient, raise, type Raise } from '../notifications';
+import { derive, type AvisEntry, type Facts, type QuestFeel } from './derive';
 import { SINCE_SLACK_MS } from '../avis';
 
 export async function onStateSaved(
@@ -17,10 +17,13 @@ export async function onStateSaved(
   data: Record<string, unknown>,
   now: number,
 ): Promise<void> {
-  const prevRow = await tx.selectFrom('projections').select(['facts', 'avis']).where('user_id', '=', user.id).executeTakeFirst();
+  let prevQuery = tx.selectFrom('projections').select(['facts', 'avis']).where('user_id', '=', user.id);
+  // The scheduler may be reporting a deadline of this account meanwhile: one of the two waits.
+  if (app.dbKind === 'postgres') prevQuery = prevQuery.forUpdate();
+  const prevRow = await prevQuery.executeTakeFirst();
   const prevFacts = prevRow ? (JSON.parse(prevRow.facts) as Facts) : null;
   const prevAvis = prevRow ? (JSON.parse(prevRow.avis) as Record<string, AvisEntry>) : {};
-  const { projection: p, activity, shares } = derive(data, user.name, prevFacts, now, app.config.timeZone);
+  const { projection: p, activity, shares, feels, dueAt } = derive(data, user.name, prevFacts, now, app.config.timeZone);
 
   const row = {
     name: p.name,
@@ -32,6 +35,7 @@ export async function onStateSaved(
     feel_ids: JSON.stringify(p.feelIds),
     facts: JSON.stringify(p.facts),
     saved_at: now,
+    due_at: dueAt,
   };
   await tx
     .insertInto('projections')
@@ -58,9 +62,6 @@ export async function onStateSaved(
   }
 
   const notes: Raise[] = [];
-  for (const s of shares) {
-    if (friends.has(s.friendId)) notes.push({ userId: s.friendId, type: 'quete', ctx: { from: p.name, title: s.title, xp: s.xp }, fromId: user.id });
-  }
   // A new or changed avis tells its friend; re-posting the same one (a new `at`) counts as changed.
   for (const [fid, a] of Object.entries(p.avis)) {
     const friendId = Number(fid);
@@ -73,5 +74,22 @@ export async function onStateSaved(
       userId: friendId, type: 'feelRecu', ctx: { name: p.name, etat: ETAT_BY[a.etat as EtatId].label }, fromId: user.id, etat: a.etat,
     });
   }
-  await raise(tx, notes, now);
+  notes.push(...questFeelNotes(feels, friends, user.id, p.name));
+  for (const s of shares) {
+    if (friends.has(s.friendId)) notes.push({ userId: s.friendId, type: 'quete', ctx: { from: p.name, title: s.title, ...(s.xp ? { xp: s.xp } : {}) }, fromId: user.id });
+  }
+  // One save tells each friend a few things; the rest arrives summed up.
+  await raise(tx, capPerRecipient(notes), now);
+}
+
+/** A quest event as the Feel its associated friends receive; only real friends hear of it. */
+export function questFeelNotes(feels: readonly QuestFeel[], friends: ReadonlyMap<number, number>, fromId: number, name: string): Raise[] {
+  const out: Raise[] = [];
+  for (const f of feels) {
+    for (const friendId of new Set(f.friendIds)) {
+      if (!friends.has(friendId) || friendId === fromId) continue;
+      out.push({ userId: friendId, type: 'feelRecu', ctx: { name, etat: ETAT_BY[f.etat].label, quest: f.title }, fromId, etat: f.etat });
+    }
+  }
+  return out;
 }

@@ -8,9 +8,10 @@ import type { Transaction } from 'kysely';
 import type { Database } from '../../../db/schema';
 import { visibleAvis } from '../avis';
 import { friendsOf, namesOf } from '../circle';
-import { raise, type Raise } from '../notifications';
+import { capPerRecipient, raise, type Raise } from '../notifications';
 import { visibleNotes } from '../notes/store';
-import type { AvisEntry } from '../projection/derive';
+import { deadlineDue, flagFeel, nextDeadline, type AvisEntry, type Facts, type QuestFeel } from '../projection/derive';
+import { questFeelNotes } from '../projection/on-save';
 import { wallClock } from '../zone';
 
 /** Local hours a run may start in; a server down all that time skips the day rather than greet at night. */
@@ -91,9 +92,44 @@ async function relance(tx: Transaction<Database>, now: number): Promise<number> 
   return out.length;
 }
 
+/**
+ * Quest deadlines that passed with nobody saving: each account whose next
+ * watched deadline is due gets its quests' passing reported, in a
+ * transaction that holds its projection, so a save made meanwhile and this
+ * run never both report the same deadline.
+ */
+async function deadlines(app: FastifyInstance, now: number): Promise<number> {
+  const due = await app.db.selectFrom('projections').select('user_id').where('due_at', '<=', now).orderBy('user_id').execute();
+  let sent = 0;
+  for (const { user_id } of due) {
+    sent += await app.db.transaction().execute(async (tx) => {
+      let q = tx.selectFrom('projections').select(['name', 'facts', 'due_at']).where('user_id', '=', user_id);
+      if (app.dbKind === 'postgres') q = q.forUpdate();
+      const row = await q.executeTakeFirst();
+      if (!row || row.due_at === null || Number(row.due_at) > now) return 0;
+      const facts = JSON.parse(row.facts) as Facts;
+      const feels: QuestFeel[] = [];
+      for (const f of Object.values(facts.quests)) {
+        if (!deadlineDue(f, now)) continue;
+        f.dl = f.due;
+        if (f.f?.includes('delai') && f.t !== undefined) feels.push(flagFeel(f, f.t, 'delai'));
+      }
+      await tx.updateTable('projections').set({ facts: JSON.stringify(facts), due_at: nextDeadline(facts.quests) }).where('user_id', '=', user_id).execute();
+      const me = Number(user_id);
+      const friends = new Map((await friendsOf(tx, me)).map((f) => [f.id, f.since]));
+      const out = capPerRecipient(questFeelNotes(feels, friends, me, row.name));
+      await raise(tx, out, now);
+      return out.length;
+    });
+  }
+  return sent;
+}
+
 export interface JobReport {
   matin: number | null;
   relance: number | null;
+  /** Notifications of passed quest deadlines, every run. */
+  delai: number;
 }
 
 /**
@@ -104,7 +140,7 @@ export interface JobReport {
 export async function runDueJobs(app: FastifyInstance, now: number): Promise<JobReport> {
   const tz = app.config.timeZone;
   const wall = wallClock(now, tz);
-  const report: JobReport = { matin: null, relance: null };
+  const report: JobReport = { matin: null, relance: null, delai: await deadlines(app, now) };
   const within = (h: readonly [number, number]) => wall.hour >= h[0] && wall.hour < h[1];
   if (within(MORNING_HOURS)) {
     report.matin = await app.db.transaction().execute(async (tx) =>

@@ -1,0 +1,71 @@
+// The service worker's entry, built on its own into `sw.js` at the root of
+// the page's folder. The worker's global scope is typed here by hand, with
+// only what is used: the client's types are those of a page.
+import { answer, dropOldCaches, forget, FORGET_MESSAGE, handles, onNotificationClick, onPush, precache, type NotificationLike, type WindowClientLike, type WorkerScope } from './worker';
+
+interface ExtendableEvent extends Event {
+  waitUntil(p: Promise<unknown>): void;
+}
+interface FetchEvent extends ExtendableEvent {
+  request: Request;
+  respondWith(r: Promise<Response>): void;
+}
+interface PushEvent extends ExtendableEvent {
+  data: { text(): string } | null;
+}
+interface NotificationEvent extends ExtendableEvent {
+  notification: NotificationLike;
+}
+interface MessageEventLike extends ExtendableEvent {
+  data: unknown;
+}
+interface WorkerGlobal {
+  registration: { scope: string; showNotification(title: string, options: NotificationOptions): Promise<void> };
+  clients: { matchAll(o: { type: 'window'; includeUncontrolled: boolean }): Promise<WindowClientLike[]>; openWindow(url: string): Promise<unknown>; claim(): Promise<void> };
+  caches: CacheStorage;
+  fetch: typeof fetch;
+  skipWaiting(): Promise<void>;
+  addEventListener(type: string, fn: (e: never) => void): void;
+}
+
+const g = self as unknown as WorkerGlobal;
+
+const scope: WorkerScope = {
+  get scope() {
+    return g.registration.scope;
+  },
+  caches: g.caches,
+  fetch: (req, init) => g.fetch(req, init),
+  matchWindows: () => g.clients.matchAll({ type: 'window', includeUncontrolled: true }),
+  openWindow: (url) => g.clients.openWindow(url),
+  showNotification: (title, options) => g.registration.showNotification(title, options),
+  now: () => Date.now(),
+};
+
+g.addEventListener('install', (e: ExtendableEvent) => {
+  e.waitUntil(precache(scope).catch(() => undefined).then(() => g.skipWaiting()));
+});
+
+g.addEventListener('activate', (e: ExtendableEvent) => {
+  e.waitUntil(dropOldCaches(scope).then(() => g.clients.claim()));
+});
+
+g.addEventListener('fetch', (e: FetchEvent) => {
+  const req = e.request;
+  // Decided at once: a request the worker leaves alone (the API, media) is not touched.
+  if (!handles(scope.scope, req)) return;
+  const done = answer(scope, req).then((r) => r ?? g.fetch(req));
+  e.respondWith(done);
+});
+
+g.addEventListener('push', (e: PushEvent) => {
+  e.waitUntil(onPush(scope, e.data ? e.data.text() : null));
+});
+
+g.addEventListener('notificationclick', (e: NotificationEvent) => {
+  e.waitUntil(onNotificationClick(scope, e.notification));
+});
+
+g.addEventListener('message', (e: MessageEventLike) => {
+  if (e.data === FORGET_MESSAGE) e.waitUntil(forget(scope));
+});

@@ -1,0 +1,126 @@
+// The browser's side of pushed notifications and of the offline start: the
+// service worker's registration (served mode only), asking the permission at
+// a user action, subscribing with the server's public key and handing the
+// subscription to the server. Everything the browser provides comes in as
+// arguments, so tests run it with fakes; every step is best effort and
+// answers with what happened instead of throwing.
+import { FORGET_MESSAGE } from './service-worker/worker';
+
+/** The request function of the bridge, or any function that calls the API the same way. */
+export type PushApi = (method: 'GET' | 'POST', path: string, body?: unknown) => Promise<unknown>;
+
+/** The browser pieces used here: `navigator.serviceWorker` and the `Notification` constructor. */
+export interface PushEnv {
+  serviceWorker?: Pick<ServiceWorkerContainer, 'register' | 'getRegistration' | 'ready' | 'controller'> | undefined;
+  Notification?: { readonly permission: NotificationPermission; requestPermission(): Promise<NotificationPermission> } | undefined;
+}
+
+export type PushState = 'on' | 'denied' | 'unsupported' | 'failed';
+
+/** The worker's file, beside the page: its scope is the page's folder, under any base path. */
+export const SW_URL = './sw.js';
+
+export function pushSupported(env: PushEnv): boolean {
+  return !!env.serviceWorker && !!env.Notification;
+}
+
+/** Registers the service worker; call it in served mode only (a packaged app has its files and its own notifications). */
+export async function registerServiceWorker(env: PushEnv): Promise<boolean> {
+  if (!env.serviceWorker) return false;
+  try {
+    await env.serviceWorker.register(SW_URL, { scope: './' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const b64urlBytes = (s: string): Uint8Array<ArrayBuffer> => {
+  const b64 = s.replace(/-/g, '+').replace(/_/g, '/') + '='.repeat((4 - (s.length % 4)) % 4);
+  const bin = atob(b64);
+  const out = new Uint8Array(new ArrayBuffer(bin.length));
+  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
+  return out;
+};
+
+async function publicKey(api: PushApi): Promise<string | null> {
+  const reply = await api('GET', '/api/push/key');
+  const key = reply && typeof reply === 'object' ? (reply as { publicKey?: unknown }).publicKey : undefined;
+  return typeof key === 'string' && key ? key : null;
+}
+
+async function subscribeAndSend(api: PushApi, env: PushEnv): Promise<PushState> {
+  const sw = env.serviceWorker;
+  // Without a registration (a page not served by the server) `ready` would never settle.
+  if (!sw || !(await sw.getRegistration(SW_URL))) return 'unsupported';
+  const reg = await sw.ready;
+  const key = await publicKey(api);
+  if (!key) return 'failed';
+  let sub = await reg.pushManager.getSubscription();
+  // A subscription made with another key (the server's keys changed) cannot be reached: make a new one.
+  const held = sub?.options.applicationServerKey;
+  if (sub && held && !sameBytes(new Uint8Array(held), b64urlBytes(key))) {
+    await sub.unsubscribe().catch(() => false);
+    sub = null;
+  }
+  sub ??= await reg.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: b64urlBytes(key) });
+  const json = sub.toJSON();
+  await api('POST', '/api/push/subscribe', { endpoint: json.endpoint, expirationTime: json.expirationTime ?? null, keys: json.keys });
+  return 'on';
+}
+
+const sameBytes = (a: Uint8Array, b: Uint8Array) => a.length === b.length && a.every((x, i) => x === b[i]);
+
+/**
+ * At a user action (a switch in the settings): asks the permission when it
+ * was never decided, then subscribes and tells the server.
+ */
+export async function enablePush(api: PushApi, env: PushEnv): Promise<PushState> {
+  if (!pushSupported(env)) return 'unsupported';
+  try {
+    let permission = env.Notification!.permission;
+    if (permission === 'default') permission = await env.Notification!.requestPermission();
+    if (permission !== 'granted') return 'denied';
+    return await subscribeAndSend(api, env);
+  } catch {
+    return 'failed';
+  }
+}
+
+/**
+ * At every start once signed in: when the permission is already granted,
+ * makes sure the server holds this browser's current subscription (a new
+ * session, a renewed subscription). Never asks anything.
+ */
+export async function refreshPush(api: PushApi, env: PushEnv): Promise<PushState> {
+  if (!pushSupported(env)) return 'unsupported';
+  if (env.Notification!.permission !== 'granted') return 'denied';
+  try {
+    return await subscribeAndSend(api, env);
+  } catch {
+    return 'failed';
+  }
+}
+
+/** Stops the pushes to this browser, on the server and in the browser. */
+export async function disablePush(api: PushApi, env: PushEnv): Promise<void> {
+  try {
+    const reg = await env.serviceWorker?.getRegistration(SW_URL);
+    const sub = await reg?.pushManager.getSubscription();
+    if (!sub) return;
+    await api('POST', '/api/push/unsubscribe', { endpoint: sub.endpoint }).catch(() => undefined);
+    await sub.unsubscribe();
+  } catch {
+    // best effort
+  }
+}
+
+/** At the end of a session: the worker drops the kept page, which holds the account's data. */
+export async function forgetOffline(env: PushEnv): Promise<void> {
+  try {
+    const reg = await env.serviceWorker?.getRegistration(SW_URL);
+    reg?.active?.postMessage(FORGET_MESSAGE);
+  } catch {
+    // best effort
+  }
+}
