@@ -25,14 +25,16 @@ export const TEXT = {
   badRequest: 'Requête invalide.',
   tooMany: 'Trop de tentatives. Réessaie dans quelques minutes.',
   crossSite: 'Requête refusée : elle vient d’un autre site.',
-  storageFull: 'Le serveur n’a plus de place pour enregistrer : le souci vient de son stockage, pas de toi. Ton appareil garde tes données et les renverra dès qu’il y aura de la place.',
+  storageFull: 'Le stockage du serveur est plein ou n’accepte plus d’écriture : le souci vient du serveur, pas de toi. Ton appareil garde tes données et les renverra dès que possible.',
   storageReadOnly: 'Le stockage du serveur est en lecture seule pour le moment : le souci vient de lui, pas de toi. Ton appareil garde tes données et les renverra dès que possible.',
 };
 
 // Codes of a storage that has no room left (the disk, a quota, a file size
 // cap) and of one that refuses every write, from the file system, SQLite and
-// PostgreSQL alike.
-const FULL_CODES = new Set(['ENOSPC', 'EDQUOT', 'EFBIG', 'SQLITE_FULL', '53100']);
+// PostgreSQL alike. SQLite reports a write the system cut short for another
+// reason than ENOSPC (a file size cap, a failing disk) as IOERR_WRITE: for the
+// client it is the same, the server's storage takes nothing and a later try may.
+const FULL_CODES = new Set(['ENOSPC', 'EDQUOT', 'EFBIG', 'SQLITE_FULL', 'SQLITE_IOERR_WRITE', '53100']);
 const READ_ONLY_CODES = new Set(['EROFS', 'EACCES', 'EPERM', 'SQLITE_READONLY', 'SQLITE_CANTOPEN', '25006']);
 
 /**

@@ -51,7 +51,7 @@ export async function mediaHarness(
   extra: Partial<MediaPluginOptions> & { slots?: SlotRepository; catalog?: MediaCatalog } = {},
 ): Promise<MediaHarness> {
   const dir = await mkdtemp(join(tmpdir(), 'ql-media-'));
-  const store = folderMediaStore(join(dir, 'media'), () => FIXTURE_NOW);
+  const store = extra.store ?? folderMediaStore(join(dir, 'media'), () => FIXTURE_NOW);
   const catalog = memoryMediaCatalog();
   const slots = extra.slots ?? memorySlotRepository();
   const foreign = new Map<number, Record<string, SlotEntry>>();

@@ -254,8 +254,10 @@ describe('SIGKILL during saves and uploads', () => {
         headers: { 'content-type': 'application/json', 'x-ql-token': d.token, 'x-ql-client': CLIENT },
         body: JSON.stringify(d.next()),
       });
-      expect(res.status).toBeGreaterThanOrEqual(500);
-      expectFrenchRefusal(res.status, await res.text(), 'état sur base en lecture seule');
+      const text = await res.text();
+      expect(res.status, text).toBe(503);
+      expectFrenchRefusal(res.status, text, 'état sur base en lecture seule');
+      expect(text).toContain('stockage du serveur');
       const up = await upload(s.url, d.token, video(50_000));
       expect(up).toBeUndefined();
       expect(s.running()).toBe(true);
@@ -292,8 +294,9 @@ describe('a full disk', () => {
     try {
       for (const d of devices) {
         const res = await putRaw(s.url, d, d.next(100_000));
-        expect(res.status, res.text).toBeGreaterThanOrEqual(500);
+        expect(res.status, res.text).toBe(507);
         expectFrenchRefusal(res.status, res.text, 'état sur disque plein');
+        expect(res.text).toContain('stockage du serveur');
       }
       const refused = await fetch(`${s.url}/api/media`, {
         method: 'POST',
@@ -302,7 +305,7 @@ describe('a full disk', () => {
         signal: AbortSignal.timeout(10_000),
       });
       const text = await refused.text();
-      expect(refused.status, text).toBeGreaterThanOrEqual(500);
+      expect(refused.status, text).toBe(507);
       expectFrenchRefusal(refused.status, text, 'média sur disque plein');
       expect(mediaFolder(s.dataDir)).toEqual(before);
       expect(s.running()).toBe(true);
