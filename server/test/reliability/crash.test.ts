@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { childServer, type ChildServer } from './support/child-server';
 import { expectFrenchRefusal } from './support/checks';
+import { forEachDb, freshDb } from '../support/databases';
 
 const ROUNDS = 30;
 const ACCOUNTS = 4;
@@ -200,19 +201,32 @@ async function killDuringWrites(s: ChildServer, devices: Device[], uploads: Uplo
   await Promise.all([...loops, ...ups]);
 }
 
-describe('SIGKILL during saves and uploads', () => {
+/** Settings that point a child server at a fresh PostgreSQL schema. */
+async function pgEnv(): Promise<{ env: Record<string, string>; drop(): Promise<void> }> {
+  const db = await freshDb('postgres');
+  if (db.config.kind !== 'postgres' || !db.config.schema) throw new Error('base PostgreSQL attendue');
+  const url = new URL(db.config.url);
+  url.searchParams.set('options', `-c search_path=${db.config.schema}`);
+  return { env: { QUILLAN_DB: url.href }, drop: db.drop };
+}
+
+forEachDb('SIGKILL during saves and uploads', (kind) => {
   let s: ChildServer;
   let devices: Device[];
   const uploads: Upload[] = [];
+  let dropDb: (() => Promise<void>) | null = null;
 
   beforeAll(async () => {
-    s = await childServer();
+    let env: Record<string, string> = {};
+    if (kind === 'postgres') ({ env, drop: dropDb } = await pgEnv());
+    s = await childServer(env);
     await s.start();
     devices = await signupAll(s.url);
   }, 60_000);
 
   afterAll(async () => {
     await s?.dispose();
+    await dropDb?.();
   });
 
   it(`${ROUNDS} kills in a row lose nothing that was acknowledged and never mix two states`, async () => {
@@ -225,6 +239,9 @@ describe('SIGKILL during saves and uploads', () => {
     }
     expect(devices.every((d) => d.acked > 0)).toBe(true);
   }, 150_000);
+
+  // What follows is about the folder and the SQLite file of one machine.
+  if (kind !== 'sqlite') return;
 
   it('what killed uploads left behind is never served, and is swept once stale', async () => {
     const { temp } = mediaFolder(s.dataDir);
