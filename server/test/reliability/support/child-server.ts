@@ -31,7 +31,7 @@ const NATIVE_COPIES: [string, (path: string) => boolean][] = [
  * started thirty times in a row, and it runs as "nobody" even when the
  * checkout itself is private (a mode 0700 home or temporary folder).
  */
-function serverBundle(): Promise<string> {
+export function serverBundle(): Promise<string> {
   bundled ??= (async () => {
     const { build } = await import('esbuild');
     const dir = mkdtempSync(join(tmpdir(), 'quillan-reliability-'));
@@ -62,7 +62,7 @@ function serverBundle(): Promise<string> {
 }
 
 /** Where the child runs: a folder it can enter whatever the checkout's mode. */
-async function bundleDir(): Promise<string> {
+export async function bundleDir(): Promise<string> {
   return dirname(await serverBundle());
 }
 
