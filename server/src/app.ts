@@ -15,6 +15,7 @@ import { stateRoutes } from './features/state/plugin';
 import type { Clock, CodeSenders } from './lib/context';
 import { installCors } from './lib/cors';
 import { frameworkErrorReply, installErrorHandlers } from './lib/errors';
+import { installLingeringClose } from './lib/linger';
 import { installSecurityHeaders } from './lib/security-headers';
 import { sendersFromConfig } from './lib/senders';
 
@@ -71,6 +72,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
 
   installErrorHandlers(app);
   installSecurityHeaders(app);
+  installLingeringClose(app);
   installCors(app, config.appOrigins);
 
   await app.register(dbPlugin, { db: config.db });

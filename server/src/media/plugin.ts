@@ -92,8 +92,8 @@ async function* bounded(head: Buffer, rest: AsyncIterator<Buffer>, maxBytes: num
 }
 
 function refuse(reply: FastifyReply, status: number, error: string) {
-  // The rest of an unread body is not worth receiving: the connection closes after this reply.
-  return reply.code(status).header('connection', 'close').send({ error });
+  // The rest of an unread body is read and dropped within a cap (lib/linger), then the connection may go on.
+  return reply.code(status).send({ error });
 }
 
 export async function mediaPlugin(app: FastifyInstance, opts: MediaPluginOptions): Promise<void> {
