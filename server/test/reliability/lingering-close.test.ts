@@ -32,19 +32,17 @@ describe('refused bodies over a real socket', () => {
    * The body as a phone sends it: piece after piece, so that the refusal
    * comes while most of it is still to be sent.
    */
-  const trickled = (bytes: Buffer) =>
-    new ReadableStream<Uint8Array>({
-      start() {
-        this.at = 0;
-      },
-      async pull(controller) {
-        const at = (this as unknown as { at: number }).at;
+  const trickled = (bytes: Buffer) => {
+    let at = 0;
+    return new ReadableStream<Uint8Array>({
+      async pull(controller: ReadableStreamDefaultController<Uint8Array>) {
         if (at >= bytes.length) return controller.close();
-        (this as unknown as { at: number }).at = at + 256 * 1024;
+        const piece = bytes.subarray(at, (at += 256 * 1024));
         await new Promise((r) => setTimeout(r, 1));
-        controller.enqueue(bytes.subarray(at, at + 256 * 1024));
+        controller.enqueue(piece);
       },
-    } as UnderlyingDefaultSource<Uint8Array> & { at: number });
+    });
+  };
 
   it.each([
     ['POST', '/api/logout', () => json(2 * MIB), 'application/json'],
