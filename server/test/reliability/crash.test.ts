@@ -9,9 +9,9 @@ import { chmodSync, readdirSync, readFileSync, utimesSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { childServer, type ChildServer } from './support/child-server';
+import { childServer, pgEnv, type ChildServer } from './support/child-server';
 import { expectFrenchRefusal } from './support/checks';
-import { forEachDb, freshDb } from '../support/databases';
+import { forEachDb } from '../support/databases';
 
 const ROUNDS = 30;
 const ACCOUNTS = 4;
@@ -199,15 +199,6 @@ async function killDuringWrites(s: ChildServer, devices: Device[], uploads: Uplo
   await s.kill();
   stop.now = true;
   await Promise.all([...loops, ...ups]);
-}
-
-/** Settings that point a child server at a fresh PostgreSQL schema. */
-async function pgEnv(): Promise<{ env: Record<string, string>; drop(): Promise<void> }> {
-  const db = await freshDb('postgres');
-  if (db.config.kind !== 'postgres' || !db.config.schema) throw new Error('base PostgreSQL attendue');
-  const url = new URL(db.config.url);
-  url.searchParams.set('options', `-c search_path=${db.config.schema}`);
-  return { env: { QUILLAN_DB: url.href }, drop: db.drop };
 }
 
 forEachDb('SIGKILL during saves and uploads', (kind) => {

@@ -6,6 +6,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { clientFixture } from '../../support/harness';
+import { freshDb } from '../../support/databases';
 
 const root = join(import.meta.dirname, '..', '..', '..', '..');
 
@@ -183,4 +184,13 @@ export async function childServer(env: Record<string, string> = {}, { asCaller =
     },
     stop: () => stopWith('SIGTERM'),
   };
+}
+
+/** Settings that point a child server at a fresh PostgreSQL schema, and its removal. */
+export async function pgEnv(): Promise<{ env: Record<string, string>; drop(): Promise<void> }> {
+  const db = await freshDb('postgres');
+  if (db.config.kind !== 'postgres' || !db.config.schema) throw new Error('base PostgreSQL attendue');
+  const url = new URL(db.config.url);
+  url.searchParams.set('options', `-c search_path=${db.config.schema}`);
+  return { env: { QUILLAN_DB: url.href }, drop: db.drop };
 }
