@@ -13,10 +13,12 @@ import { dig, scenes } from './core/shell/scenes/store';
 import { browserTimers } from './link/timers';
 import { createBridgeSlotStore, slotsHook } from './media/slot-store';
 import { canvasPhotoEncoder, SlotServicesContext, slotServices } from './media/image-slot';
+import { SaveNoticeBanner, saveNoticeSource } from './link/save-notice';
 
 async function start(): Promise<void> {
   const root = document.getElementById('app');
-  const bridge = await bootBridge();
+  const notices = saveNoticeSource();
+  const bridge = await bootBridge({ saveNotice: notices.set });
   // Null: the page handed over to the launcher.
   if (!root || !bridge) return;
 
@@ -55,6 +57,7 @@ async function start(): Promise<void> {
   render(
     <SlotServicesContext.Provider value={slotServices(slotStore, bridge.media, canvasPhotoEncoder)}>
       <App core={core} context={context} scenes={scenes} />
+      <SaveNoticeBanner source={notices} />
     </SlotServicesContext.Provider>,
     root,
   );
