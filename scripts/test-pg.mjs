@@ -11,7 +11,7 @@ import { join } from 'node:path';
 const PG_ROOT = '/usr/lib/postgresql';
 
 export function pgBin() {
-  let versions = [];
+  let versions;
   try {
     versions = readdirSync(PG_ROOT).filter((v) => existsSync(join(PG_ROOT, v, 'bin', 'initdb')));
   } catch {
