@@ -6,7 +6,7 @@ import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { bundleDir, freePort, serverBundle } from './support/child-server';
+import { bundleDir, disposeBundle, freePort, serverBundle } from './support/child-server';
 
 let dir: string;
 let busy: Server;
@@ -25,6 +25,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await new Promise((r) => busy?.close(r));
   rmSync(dir, { recursive: true, force: true });
+  await disposeBundle();
 });
 
 async function startFailing(env: Record<string, string>, prefix: string[] = []): Promise<{ code: number | null; stderr: string; stdout: string }> {

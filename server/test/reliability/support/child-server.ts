@@ -37,7 +37,6 @@ export function serverBundle(): Promise<string> {
     const { build } = await import('esbuild');
     const dir = mkdtempSync(join(tmpdir(), 'quillan-reliability-'));
     chmodSync(dir, 0o755);
-    process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
     for (const [name, keep] of NATIVE_COPIES) {
       cpSync(join(root, 'node_modules', name), join(dir, 'node_modules', name), { recursive: true, filter: keep, dereference: true });
     }
@@ -60,6 +59,16 @@ export function serverBundle(): Promise<string> {
     return out;
   })();
   return bundled;
+}
+
+/** Child servers not disposed of yet; the bundle goes with the last one. */
+let live = 0;
+
+/** Removes the bundle; the next start builds it again. */
+export async function disposeBundle(): Promise<void> {
+  const current = bundled;
+  bundled = null;
+  if (current) rmSync(dirname(await current), { recursive: true, force: true });
 }
 
 /** Where the child runs: a folder it can enter whatever the checkout's mode. */
@@ -117,6 +126,7 @@ export async function childServer(env: Record<string, string> = {}, { asCaller =
   }
   const url = `http://127.0.0.1:${port}`;
   const output: string[] = [];
+  live += 1;
   let child: ChildProcess | null = null;
 
   const alive = () => child !== null && child.exitCode === null && child.signalCode === null;
@@ -181,6 +191,8 @@ export async function childServer(env: Record<string, string> = {}, { asCaller =
       await stopWith('SIGTERM');
       rmSync(dataDir, { recursive: true, force: true });
       rmSync(clientDir, { recursive: true, force: true });
+      live -= 1;
+      if (live === 0) await disposeBundle();
     },
     stop: () => stopWith('SIGTERM'),
   };
