@@ -65,6 +65,55 @@ describe('refused bodies over a real socket', () => {
   });
 });
 
+describe('what the server does with the rest of a refused body', () => {
+  const t = useApp('sqlite');
+  let port = 0;
+  beforeEach(async () => {
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
+    port = (t.app.server.address() as AddressInfo).port;
+  });
+
+  /**
+   * Announces 2 MiB, sends a first piece, waits for the refusal, then sends
+   * the rest: a server that closed at once would answer these bytes with a
+   * reset, the very thing that makes clients lose the reply.
+   */
+  function refusedThenRest(path: string): Promise<{ reply: string; error: string | null }> {
+    const total = 2 * MIB;
+    return new Promise((resolve) => {
+      const socket = connect(port, '127.0.0.1');
+      let reply = '';
+      let error: string | null = null;
+      let rest = false;
+      socket.on('error', (e: NodeJS.ErrnoException) => (error = e.code ?? e.message));
+      socket.on('close', () => resolve({ reply, error }));
+      socket.on('data', (d) => {
+        reply += d.toString();
+        if (rest || !reply.includes('\r\n\r\n')) return;
+        rest = true;
+        let at = 64 * 1024;
+        const pump = () => {
+          if (socket.destroyed) return;
+          if (at >= total) return void setTimeout(() => socket.end(), 100);
+          const piece = Buffer.alloc(Math.min(64 * 1024, total - at), 0x20);
+          at += piece.length;
+          socket.write(piece);
+          setTimeout(pump, 2);
+        };
+        pump();
+      });
+      socket.write(`POST ${path} HTTP/1.1\r\nhost: x\r\ncontent-type: application/json\r\ncontent-length: ${total}\r\n\r\n`);
+      socket.write(Buffer.alloc(64 * 1024, 0x20));
+    });
+  }
+
+  it.each(['/api/logout', '/api/login', '/api/signup'])('%s: reads and drops the rest instead of resetting the connection', async (path) => {
+    const { reply, error } = await refusedThenRest(path);
+    expect(reply).toMatch(/^HTTP\/1\.1 413/);
+    expect(error).toBeNull();
+  });
+});
+
 describe('the cap on what is read and dropped', () => {
   let app: FastifyInstance;
   let port = 0;
