@@ -52,4 +52,22 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The server reads the time from the clock the app was given (app.clock), so tests can freeze it.
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/app.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.object.name='Date'][callee.property.name='now']",
+          message: 'Lis l’heure sur l’horloge de l’app (app.clock), pas avec Date.now().',
+        },
+        {
+          selector: "NewExpression[callee.name='Date'][arguments.length=0]",
+          message: 'Lis l’heure sur l’horloge de l’app (app.clock), pas avec new Date().',
+        },
+      ],
+    },
+  },
 );

@@ -1,11 +1,15 @@
 // `npm test`: install, build, typecheck, lint, every Vitest project and the
 // browser journeys; ends with one line "N passed, N failed[, N skipped]" that
-// adds up every step and suite, and a non-zero exit on any failure.
+// adds up every step and suite, and a non-zero exit on any failure. Without
+// QUILLAN_TEST_PG it starts a throwaway PostgreSQL cluster of its own, so the
+// server's storage tests run on both databases.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureInstall } from './ensure-install.mjs';
+import { startTestPg } from './test-pg.mjs';
+import { closingLines, noPgNote } from './test-summary.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, '.test-results');
@@ -23,9 +27,10 @@ function step(label, ok) {
   return ok;
 }
 
+const notes = [];
+
 function finish() {
-  const skipped = totals.skipped ? `, ${totals.skipped} skipped` : '';
-  console.log(`\n${totals.passed} passed, ${totals.failed} failed${skipped}`);
+  for (const line of closingLines(totals, notes)) console.log(line);
   process.exit(totals.failed ? 1 : 0);
 }
 
@@ -45,6 +50,19 @@ buildClient();
 
 step('typecheck', run('node', [join(root, 'scripts', 'typecheck.mjs')]));
 step('lint', run(bin('eslint'), ['.', '--max-warnings=0']));
+
+if (!process.env.QUILLAN_TEST_PG) {
+  const pg = await startTestPg({ install: true });
+  if (pg.url) {
+    process.on('exit', pg.stop);
+    for (const signal of ['SIGINT', 'SIGTERM']) process.once(signal, () => process.exit(1));
+    process.env.QUILLAN_TEST_PG = pg.url;
+    console.log(`› PostgreSQL de test jetable sur 127.0.0.1:${pg.port}, effacé à la fin`);
+  } else {
+    console.log(`› ${noPgNote(pg.missing)}`);
+    notes.push(noPgNote(pg.missing));
+  }
+}
 
 const vitestJson = join(out, 'vitest.json');
 const vitestOk = run(bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestJson}`]);

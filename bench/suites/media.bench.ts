@@ -22,7 +22,8 @@ async function throughput(): Promise<void> {
   const dir = await mkdtemp(join(tmpdir(), 'ql-bench-media-'));
   const app = Fastify();
   await app.register(mediaPlugin, {
-    store: folderMediaStore(join(dir, 'media')),
+    store: folderMediaStore(join(dir, 'media'), () => Date.now()),
+    now: () => Date.now(),
     catalog: memoryMediaCatalog(),
     slots: memorySlotRepository(),
     requireUser: async () => undefined,

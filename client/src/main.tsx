@@ -14,10 +14,12 @@ import { browserTimers } from './link/timers';
 import { createBridgeSlotStore, slotsHook } from './media/slot-store';
 import { canvasPhotoEncoder, SlotServicesContext, slotServices } from './media/image-slot';
 import { registerServiceWorker } from './link/web-push';
+import { SaveNoticeBanner, saveNoticeSource } from './link/save-notice';
 
 async function start(): Promise<void> {
   const root = document.getElementById('app');
-  const bridge = await bootBridge();
+  const notices = saveNoticeSource();
+  const bridge = await bootBridge({ saveNotice: notices.set });
   // Null: the page handed over to the launcher.
   if (!root || !bridge) return;
   // The page the server delivers installs its worker (offline start, pushed notifications); a packaged app has its files.
@@ -58,6 +60,7 @@ async function start(): Promise<void> {
   render(
     <SlotServicesContext.Provider value={slotServices(slotStore, bridge.media, canvasPhotoEncoder)}>
       <App core={core} context={context} scenes={scenes} />
+      <SaveNoticeBanner source={notices} />
     </SlotServicesContext.Provider>,
     root,
   );

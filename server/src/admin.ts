@@ -4,6 +4,7 @@
 //   versions <e-mail>             the saved versions of an account, newest first
 //   restore <e-mail> <version>    makes that version the account's state again
 import { pathToFileURL } from 'node:url';
+import { systemClock } from './app';
 import { ConfigError, loadConfig } from './config';
 import { migrate, openStore, type Store } from './db/connect';
 import { listVersions, restoreVersion } from './features/state/versions';
@@ -25,7 +26,7 @@ function when(ms: number): string {
 }
 
 /** Runs one command; returns the exit status. */
-export async function runAdmin(args: string[], store: Store, print: (line: string) => void, now = Date.now()): Promise<number> {
+export async function runAdmin(args: string[], store: Store, print: (line: string) => void, now = systemClock()): Promise<number> {
   const [command, email, version] = args;
   if (command !== 'versions' && command !== 'restore') {
     print(USAGE);
@@ -62,7 +63,7 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   try {
     const store = openStore(loadConfig().db);
     try {
-      await migrate(store);
+      await migrate(store, systemClock());
       status = await runAdmin(process.argv.slice(2), store, (line) => console.log(line));
     } finally {
       await store.db.destroy();

@@ -16,6 +16,7 @@ import { stateRoutes } from './features/state/plugin';
 import type { Clock, CodeSenders } from './lib/context';
 import { installCors } from './lib/cors';
 import { frameworkErrorReply, installErrorHandlers } from './lib/errors';
+import { installLingeringClose } from './lib/linger';
 import { installSecurityHeaders } from './lib/security-headers';
 import { sendersFromConfig } from './lib/senders';
 
@@ -27,7 +28,12 @@ export interface AppDeps {
   logger?: FastifyServerOptions['logger'];
 }
 
-/** Secrets never reach the log, whatever a future log line includes. */
+/**
+ * Secrets never reach the log, whatever a future log line includes. The
+ * second-factor code is masked by where it travels (the body of a code
+ * check), not as every field called `code`: error codes such as SQLITE_FULL
+ * or ENOSPC are what an operator needs to read.
+ */
 export const REDACTED_PATHS = [
   'req.headers.cookie',
   'req.headers["x-ql-token"]',
@@ -36,11 +42,15 @@ export const REDACTED_PATHS = [
   'body.password',
   'body.code',
   'body.token',
+  'req.body.code',
+  '*.body.code',
   '*.password',
   '*.token',
-  '*.code',
   '*.challenge',
 ];
+
+/** The real time; every other part of the server reads the clock it was given. */
+export const systemClock: Clock = () => Date.now();
 
 export function loggerOptions(level: string, stream?: NodeJS.WritableStream): FastifyServerOptions['logger'] {
   return { level, redact: { paths: REDACTED_PATHS, censor: '[masqué]' }, ...(stream ? { stream } : {}) };
@@ -58,11 +68,12 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   });
 
   app.decorate('config', config);
-  app.decorate('clock', deps.clock ?? Date.now);
+  app.decorate('clock', deps.clock ?? systemClock);
   app.decorate('senders', deps.senders ?? sendersFromConfig(config));
 
   installErrorHandlers(app);
   installSecurityHeaders(app);
+  installLingeringClose(app);
   installCors(app, config.appOrigins);
 
   await app.register(dbPlugin, { db: config.db });

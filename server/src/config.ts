@@ -7,6 +7,24 @@ export type DbConfig =
   /** `schema` confines every table to one PostgreSQL schema (tests use one per case). */
   | { kind: 'postgres'; url: string; schema?: string; poolSize?: number };
 
+export type MediaStoreConfig =
+  /** A folder of the data directory: one server process, or several on one machine. */
+  | { kind: 'folder'; dir: string }
+  /** An S3-compatible bucket, shared by every server process whatever machine it runs on. */
+  | {
+      kind: 's3';
+      bucket: string;
+      /** Address of a service other than AWS (MinIO, Garage, Ceph…); the AWS one for the region when absent. */
+      endpoint?: string;
+      region: string;
+      /** Keys of the bucket; the SDK's usual sources (environment, instance role) when absent. */
+      credentials?: { accessKeyId: string; secretAccessKey: string };
+      /** Start of every object name, so the bucket can hold other things. */
+      prefix: string;
+      /** Bucket in the path rather than in the host name, as most self-hosted services want. */
+      forcePathStyle: boolean;
+    };
+
 export interface RateRule {
   /** Requests allowed per window. */
   max: number;
@@ -37,6 +55,7 @@ export interface Config {
   /** How long a media file no slot refers to any more is kept before it is deleted. */
   mediaGraceMs: number;
   push: PushConfig;
+  mediaStore: MediaStoreConfig;
   rate: {
     signupPerIp: RateRule;
     loginPerIp: RateRule;
@@ -136,6 +155,33 @@ function pushConfig(env: Env): PushConfig {
   return { subject, keys: { publicKey: publicKey!, privateKey: privateKey! }, allowHttp: false, roundMs: PUSH_ROUND_MS };
 }
 
+function mediaStore(env: Env, dataDir: string): MediaStoreConfig {
+  const kind = (text(env, 'QUILLAN_MEDIA_STORE') ?? 'folder').toLowerCase();
+  if (kind === 'folder' || kind === 'dossier') return { kind: 'folder', dir: join(dataDir, 'media') };
+  if (kind !== 's3') throw new ConfigError(`QUILLAN_MEDIA_STORE doit valoir folder ou s3 (reçu « ${kind} »).`);
+  const bucket = text(env, 'QUILLAN_S3_BUCKET');
+  if (!bucket) throw new ConfigError('QUILLAN_S3_BUCKET doit nommer le seau des médias quand QUILLAN_MEDIA_STORE vaut s3.');
+  const endpoint = text(env, 'QUILLAN_S3_ENDPOINT')?.replace(/\/+$/, '');
+  if (endpoint !== undefined && !/^https?:\/\/[^/]/i.test(endpoint)) {
+    throw new ConfigError(`QUILLAN_S3_ENDPOINT doit être une adresse http:// ou https:// (reçu « ${endpoint} »).`);
+  }
+  const accessKeyId = text(env, 'QUILLAN_S3_ACCESS_KEY');
+  const secretAccessKey = text(env, 'QUILLAN_S3_SECRET_KEY');
+  if ((accessKeyId === undefined) !== (secretAccessKey === undefined)) {
+    throw new ConfigError('QUILLAN_S3_ACCESS_KEY et QUILLAN_S3_SECRET_KEY vont ensemble : donne les deux, ou aucune.');
+  }
+  const prefix = text(env, 'QUILLAN_S3_PREFIX') ?? 'media/';
+  return {
+    kind: 's3',
+    bucket,
+    ...(endpoint ? { endpoint } : {}),
+    region: text(env, 'QUILLAN_S3_REGION') ?? 'us-east-1',
+    ...(accessKeyId && secretAccessKey ? { credentials: { accessKeyId, secretAccessKey } } : {}),
+    prefix,
+    forcePathStyle: flag(env, 'QUILLAN_S3_PATH_STYLE', endpoint !== undefined),
+  };
+}
+
 export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config {
   const dataDir = resolve(cwd, text(env, 'QUILLAN_DATA') ?? 'data');
   const dbUrl = text(env, 'QUILLAN_DB');
@@ -167,6 +213,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     timeZone: zone(env),
     mediaGraceMs: integer(env, 'QUILLAN_MEDIA_GRACE_DAYS', 7, 1) * 86_400_000,
     push: pushConfig(env),
+    mediaStore: mediaStore(env, dataDir),
     rate: defaultRates(),
   };
 }

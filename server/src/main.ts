@@ -1,22 +1,29 @@
-// Starts the server with the settings of the environment.
+// Starts the server with the settings of the environment. A start that fails
+// prints one French line saying what to do, and exits with status 1.
+import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
-import { ConfigError, loadConfig } from './config';
+import { ConfigError, loadConfig, type Config } from './config';
+import { startupFailure } from './startup-failure';
 
-let config;
-try {
-  config = loadConfig();
-} catch (err) {
-  if (!(err instanceof ConfigError)) throw err;
-  console.error(`Réglage invalide : ${err.message}`);
+function fail(line: string): never {
+  console.error(line);
   process.exit(1);
 }
 
-const app = await buildApp(config);
-await app.listen({ port: config.port, host: config.host });
+let config: Config | null = null;
+let app: FastifyInstance | null = null;
+try {
+  config = loadConfig();
+  app = await buildApp(config);
+  await app.listen({ port: config.port, host: config.host });
+} catch (err) {
+  if (err instanceof ConfigError) fail(`Réglage invalide : ${err.message}`);
+  fail(startupFailure(err, config));
+}
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    app.close().then(
+    app!.close().then(
       () => process.exit(0),
       () => process.exit(1),
     );

@@ -8,7 +8,7 @@ import { findNativeHosts, type HostWindow, type NativeHosts } from './native-hos
 import { createRequester, requestHeaders } from './request';
 import { createNamedCalls } from './calls';
 import { createAiCalls } from './ai';
-import { createSaveQueue } from './save-queue';
+import { createSaveQueue, type SaveNotice } from './save-queue';
 import { sendKeepalive } from './keepalive';
 import {
   browserNotifications,
@@ -47,6 +47,14 @@ export interface BridgeOptions {
   media?: (requests: MediaRequests) => MediaService;
   /** Registers what to do when the page is being left. */
   onPageExit?(leave: () => void): void;
+  /** Receives what the save queue has to tell the user; shown as a lasting banner. */
+  saveNotice?(notice: SaveNotice | null): void;
+}
+
+/** The server's limit on a saved state, from the boot record when the server gives it. */
+function stateLimit(boot: BootRecord): number | null {
+  const n = (boot as { limits?: { stateBytes?: unknown } }).limits?.stateBytes;
+  return typeof n === 'number' && Number.isFinite(n) && n > 0 ? n : null;
 }
 
 export function createBridge(options: BridgeOptions): Bridge {
@@ -66,6 +74,8 @@ export function createBridge(options: BridgeOptions): Bridge {
   const queue = createSaveQueue({
     signedIn: Boolean(boot.user),
     timers: options.timers,
+    maxBytes: stateLimit(boot),
+    ...(options.saveNotice ? { notice: options.saveNotice } : {}),
     transport: {
       put: (record) => api('PUT', '/api/state', record),
       putKeepalive: (record) =>
@@ -160,6 +170,7 @@ export interface BootEnv {
   system: SystemNotifications | null;
   page: PageFocus;
   onPageExit(leave: () => void): void;
+  saveNotice?(notice: SaveNotice | null): void;
 }
 
 function pageEnv(): BootEnv {
@@ -238,5 +249,6 @@ export async function bootBridge(overrides: Partial<BootEnv> = {}): Promise<Brid
     reload: () => env.location.reload(),
     onPageExit: env.onPageExit,
     media: browserMediaService,
+    ...(env.saveNotice ? { saveNotice: env.saveNotice } : {}),
   });
 }

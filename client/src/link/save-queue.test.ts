@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ApiError, SavedState } from './types';
-import { createSaveQueue, PAUSE_MS, QUIET_MS } from './save-queue';
+import { createSaveQueue, MAX_RETRY_MS, PAUSE_MS, QUIET_MS, SAVE_TEXT, type SaveNotice, type SaveQueueOptions } from './save-queue';
 import { fakeClock, settle } from './fake-clock';
 import { replyError, unreachableError } from './api-error';
-import { bridgeFixture, SIGNED_OUT } from './bridge-fixture';
+import { bridgeFixture, SIGNED_IN, SIGNED_OUT } from './bridge-fixture';
 import { json } from './fake-fetch';
 
-type Outcome = 'ok' | 'offline' | number;
+type Outcome = 'ok' | 'offline' | number | { status: number; error: string };
 
 interface Put {
   record: SavedState;
@@ -15,8 +15,9 @@ interface Put {
 }
 
 /** A queue on a fake clock whose requests stay open until the test answers them. */
-function setup(signedIn = true) {
+function setup(signedIn = true, extra: Partial<SaveQueueOptions> = {}) {
   const clock = fakeClock();
+  const notices: (SaveNotice | null)[] = [];
   const puts: Put[] = [];
   const keepalives: SavedState[] = [];
   const sessionEnded = vi.fn<(err: ApiError) => void>();
@@ -32,7 +33,9 @@ function setup(signedIn = true) {
             at: clock.now(),
             settle: (outcome) => {
               if (outcome === 'ok') resolve(undefined);
-              else reject(outcome === 'offline' ? unreachableError() : replyError(outcome, {}));
+              else if (outcome === 'offline') reject(unreachableError());
+              else if (typeof outcome === 'number') reject(replyError(outcome, {}));
+              else reject(replyError(outcome.status, { error: outcome.error }));
             },
           });
         }),
@@ -40,10 +43,13 @@ function setup(signedIn = true) {
     },
     sessionEnded,
     locked,
+    notice: (x) => notices.push(x),
+    ...extra,
   });
   const save = (n: number) => queue.saveState({ n }, []);
   const last = () => puts.at(-1)!;
-  return { clock, puts, keepalives, sessionEnded, locked, queue, save, last };
+  const notice = () => notices.at(-1) ?? null;
+  return { clock, puts, keepalives, sessionEnded, locked, queue, save, last, notices, notice };
 }
 
 /** The change number a request or keep-alive carried. */
@@ -97,22 +103,44 @@ describe('save queue', () => {
     expect(n(puts[1])).toBe(2);
   });
 
-  it('retries the newest record every 1 500 ms while the server is down', async () => {
+  it('retries the newest record while the server is down, waiting twice as long each time up to 30 s', async () => {
+    const { clock, puts, save } = setup();
+    save(1);
+    await clock.advance(QUIET_MS);
+    const waits: number[] = [];
+    for (let i = 0; i < 8; i++) {
+      last(puts).settle(i % 2 ? 500 : 'offline');
+      const before = puts.length;
+      const from = clock.now();
+      while (puts.length === before) await clock.advance(100);
+      waits.push(clock.now() - from);
+    }
+    expect(waits).toEqual([1_500, 3_000, 6_000, 12_000, 24_000, MAX_RETRY_MS, MAX_RETRY_MS, MAX_RETRY_MS]);
+    expect(puts.map(n)).toEqual(Array(9).fill(1));
+    // Once a try succeeds, the next failure waits the shortest time again.
+    last(puts).settle('ok');
+    await clock.advance(0);
+    save(2);
+    await clock.advance(QUIET_MS);
+    last(puts).settle('offline');
+    await clock.advance(PAUSE_MS);
+    expect(puts.map(n).slice(-2)).toEqual([2, 2]);
+  });
+
+  it('sends a change made while a failure is waited out in the failed record’s turn, not sooner', async () => {
     const { clock, puts, save } = setup();
     save(1);
     await clock.advance(QUIET_MS);
     puts[0]!.settle('offline');
     await clock.advance(PAUSE_MS);
-    expect(n(puts[1])).toBe(1);
-    expect(puts[1]!.at - puts[0]!.at).toBe(PAUSE_MS);
+    puts[1]!.settle('offline'); // next try in 3 s
+    await clock.advance(1_000);
     save(2); // replaces the record being retried
-    puts[1]!.settle(500);
-    await clock.advance(PAUSE_MS);
+    await clock.advance(QUIET_MS);
+    expect(puts).toHaveLength(2);
+    await clock.advance(3_000 - 1_000 - QUIET_MS);
     expect(puts).toHaveLength(3);
     expect(n(puts[2])).toBe(2);
-    puts[2]!.settle('ok');
-    await clock.advance(10_000);
-    expect(puts).toHaveLength(3);
   });
 
   it('keeps the newer record, not the failed one, when a failure comes with a newer record queued', async () => {
@@ -240,6 +268,108 @@ describe('save queue', () => {
   });
 });
 
+const last = (puts: Put[]) => puts.at(-1)!;
+
+describe('refusals that retrying cannot mend', () => {
+  it.each([
+    [413, 'Données trop volumineuses.', SAVE_TEXT.refusedTooBig('Données trop volumineuses.')],
+    [400, 'Champ « data » : type invalide.', SAVE_TEXT.refused('Champ « data » : type invalide.')],
+    [422, 'État illisible.', SAVE_TEXT.refused('État illisible.')],
+  ])('status %i: the record is kept, never sent again, and a lasting notice says what to do', async (status, error, text) => {
+    const t = setup();
+    t.save(1);
+    await t.clock.advance(QUIET_MS);
+    t.last().settle({ status, error });
+    await t.clock.advance(5 * 60_000);
+    expect(t.puts).toHaveLength(1);
+    expect(t.queue.state).toEqual({ name: 'blocked', record: { data: { n: 1 }, history: [] } });
+    expect(t.notice()).toEqual({ level: 'error', text });
+    // Nothing is sent at page exit either: it would be refused the same way.
+    t.queue.leave();
+    expect(t.keepalives).toHaveLength(0);
+    // The next change is tried afresh; once saved, the notice goes.
+    t.save(2);
+    await t.clock.advance(QUIET_MS);
+    expect(t.puts.map(n)).toEqual([1, 2]);
+    t.last().settle('ok');
+    await t.clock.advance(0);
+    expect(t.notice()).toBeNull();
+    expect(t.queue.state.name).toBe('idle');
+  });
+
+  it('sends a newer record queued behind a refused one', async () => {
+    const t = setup();
+    t.save(1);
+    await t.clock.advance(QUIET_MS);
+    t.save(2);
+    t.last().settle(413);
+    await t.clock.advance(PAUSE_MS);
+    expect(t.puts.map(n)).toEqual([1, 2]);
+  });
+
+  it.each([
+    [507, 'Le stockage du serveur est plein.'],
+    [503, 'Le stockage du serveur est en lecture seule.'],
+  ])('status %i is the server’s storage: retried with back-off, its text shown meanwhile', async (status, error) => {
+    const t = setup();
+    t.save(1);
+    await t.clock.advance(QUIET_MS);
+    t.last().settle({ status, error });
+    await t.clock.advance(PAUSE_MS);
+    t.last().settle({ status, error });
+    await t.clock.advance(2 * PAUSE_MS);
+    expect(t.puts.map(n)).toEqual([1, 1, 1]);
+    expect(t.notice()).toEqual({ level: 'warning', text: error });
+    t.last().settle('ok');
+    await t.clock.advance(0);
+    expect(t.notice()).toBeNull();
+  });
+});
+
+describe('the server’s limit, measured before sending', () => {
+  const sized = (extra: Partial<SaveQueueOptions> = {}) =>
+    setup(true, { maxBytes: 1_000, measure: (r) => Number((r.data as { n: number }).n), ...extra });
+
+  it('does not send a record over the limit, keeps it and says by how much', async () => {
+    const t = sized();
+    t.save(1_500);
+    await t.clock.advance(60_000);
+    expect(t.puts).toHaveLength(0);
+    expect(t.queue.state.name).toBe('blocked');
+    expect(t.notice()).toEqual({ level: 'error', text: SAVE_TEXT.tooBig(1_500, 1_000) });
+    t.save(500);
+    await t.clock.advance(QUIET_MS);
+    t.last().settle('ok');
+    await t.clock.advance(0);
+    expect(t.puts.map(n)).toEqual([500]);
+    expect(t.notice()).toBeNull();
+  });
+
+  it('warns once a saved record nears the limit, and stops warning below it', async () => {
+    const t = sized();
+    t.save(850);
+    await t.clock.advance(QUIET_MS);
+    expect(t.notice()).toBeNull();
+    t.last().settle('ok');
+    await t.clock.advance(0);
+    expect(t.notice()).toEqual({ level: 'warning', text: SAVE_TEXT.nearLimit(850, 1_000) });
+    t.save(300);
+    await t.clock.advance(QUIET_MS);
+    t.last().settle('ok');
+    await t.clock.advance(0);
+    expect(t.notice()).toBeNull();
+  });
+
+  it('measures UTF-8 JSON when no measure is given', async () => {
+    const t = setup(true, { maxBytes: 30 });
+    // 9 two-byte letters: 18 bytes of text, 36 bytes of JSON in all.
+    t.queue.saveState({ t: 'ééééééééé' }, []);
+    await t.clock.advance(QUIET_MS);
+    expect(t.puts).toHaveLength(0);
+    expect(t.notice()?.text).toBe(SAVE_TEXT.tooBig(36, 30));
+  });
+});
+
 describe('save queue in the bridge', () => {
   it('puts the whole record to /api/state with the session headers', async () => {
     const f = bridgeFixture({ stored: { 'ql-token': 'tok' } });
@@ -306,5 +436,24 @@ describe('save queue in the bridge', () => {
     expect(ended).toHaveBeenCalledWith(expect.objectContaining({ status: 401, message: 'non' }));
     expect(locked).toHaveBeenCalledWith(expect.objectContaining({ status: 423 }));
     expect(f.reloads).toBe(0);
+  });
+});
+
+describe('the server’s limit from the boot record', () => {
+  it('reaches the queue: a state over it is kept on the device and not sent, and the user is told', async () => {
+    const notices: (SaveNotice | null)[] = [];
+    const f = bridgeFixture({
+      boot: { ...SIGNED_IN, limits: { stateBytes: 2_000 } } as typeof SIGNED_IN,
+      options: { saveNotice: (x) => notices.push(x) },
+    });
+    f.bridge.saveState({ blob: 'x'.repeat(3_000) }, []);
+    await f.clock.advance(60_000);
+    expect(f.server.to('/api/state')).toHaveLength(0);
+    expect(notices.at(-1)).toMatchObject({ level: 'error', text: expect.stringContaining('que le serveur accepte') });
+    f.bridge.saveState({ blob: 'x' }, []);
+    await f.clock.advance(QUIET_MS);
+    expect(f.server.to('/api/state')).toHaveLength(1);
+    await f.clock.advance(0);
+    expect(notices.at(-1)).toBeNull();
   });
 });

@@ -1,13 +1,59 @@
 // Sends the account's saved state, always as one whole record. Changes come in
 // bursts (every keystroke is one), so the queue keeps only the newest record,
 // waits for a quiet moment, keeps at most one request in flight and retries
-// failures until the server has the newest state.
+// failures, waiting longer after each one, until the server has the newest
+// state. A record the server can never take as it is (too large, refused as
+// invalid) is not sent again: it stays on the device and the user is told
+// what to do, and the next change is tried afresh.
 
 import type { ApiError, SavedState } from './types';
 import type { TimerHandle, Timers } from './timers';
 
 export const QUIET_MS = 800;
 export const PAUSE_MS = 1_500;
+/** Longest wait between two tries while the server stays unreachable or cannot store. */
+export const MAX_RETRY_MS = 30_000;
+/** Share of the server's limit past which the user is warned before it is reached. */
+export const NEAR_LIMIT = 0.8;
+
+/** Statuses that retrying the same record can never turn into a success. */
+const FINAL = new Set([400, 413, 422]);
+
+/** Wait before the next try after `failures` failures in a row: 1.5 s, doubled each time, 30 s at most. */
+export function retryDelay(failures: number): number {
+  return Math.min(MAX_RETRY_MS, PAUSE_MS * 2 ** Math.max(0, failures - 1));
+}
+
+/** What the user must know about saving, shown until it no longer holds. */
+export interface SaveNotice {
+  /** 'error': changes are no longer saved; 'warning': they are, but something needs attention. */
+  level: 'error' | 'warning';
+  text: string;
+}
+
+export function megabytes(bytes: number): string {
+  return `${(bytes / (1024 * 1024)).toFixed(1).replace('.', ',')} Mo`;
+}
+
+const KEEP_OPEN = 'Garde l’application ouverte en attendant : tes modifications sont sur cet appareil, pas encore sur le serveur.';
+
+export const SAVE_TEXT = {
+  tooBig: (size: number, max: number) =>
+    `Tes données pèsent ${megabytes(size)}, plus que les ${megabytes(max)} que le serveur accepte : elles ne sont plus enregistrées. Allège-les (anciens points de restauration, longues notes, images collées) et l’enregistrement reprendra tout seul. ${KEEP_OPEN}`,
+  refusedTooBig: (error: string) =>
+    `${error} Le serveur ne prendra pas tes données telles quelles : allège-les (anciens points de restauration, longues notes, images collées) et l’enregistrement reprendra tout seul. ${KEEP_OPEN}`,
+  refused: (error: string) =>
+    `Le serveur refuse d’enregistrer tes données : « ${error} ». Ta prochaine modification lui sera proposée de nouveau ; si ce refus revient, signale-le. ${KEEP_OPEN}`,
+  nearLimit: (size: number, max: number) =>
+    `Tes données pèsent ${megabytes(size)} sur les ${megabytes(max)} que le serveur accepte : fais un peu de tri (anciens points de restauration, images collées) avant d’atteindre la limite.`,
+  serverStorage: (error: string | undefined) =>
+    error ?? 'Le serveur ne peut pas enregistrer pour l’instant : tes données restent sur cet appareil et lui seront renvoyées toutes seules.',
+};
+
+/** Bytes of the record as it travels: UTF-8 JSON. */
+export function recordBytes(record: SavedState): number {
+  return new TextEncoder().encode(JSON.stringify(record)).length;
+}
 
 export type SaveQueueState =
   /** Nothing queued, nothing in flight. */
@@ -22,6 +68,8 @@ export type SaveQueueState =
   | { name: 'sending'; sent: SavedState; supersededAtExit: boolean }
   /** One request in flight and a newer record queued behind it. */
   | { name: 'sendingWithNewer'; sent: SavedState; newer: SavedState }
+  /** The newest record can never be taken as it is: kept here, not sent, until a newer one replaces it. */
+  | { name: 'blocked'; record: SavedState }
   /** The session is over: nothing is queued or sent any more. */
   | { name: 'closed' };
 
@@ -41,6 +89,12 @@ export interface SaveQueueOptions {
   sessionEnded(err: ApiError): void;
   /** Status 423: another device is the active one. */
   locked(err: ApiError): void;
+  /** The server's limit on a saved record, in bytes, when it told it. */
+  maxBytes?: number | null;
+  /** Size of a record as sent; UTF-8 JSON unless a test brings another measure. */
+  measure?(record: SavedState): number;
+  /** What the user must be shown about saving now (null: nothing). Called on every change. */
+  notice?(notice: SaveNotice | null): void;
 }
 
 export interface SaveQueue {
@@ -62,9 +116,22 @@ export interface SaveQueue {
 
 export function createSaveQueue(options: SaveQueueOptions): SaveQueue {
   const { timers, transport } = options;
+  const measure = options.measure ?? recordBytes;
+  const max = options.maxBytes && options.maxBytes > 0 ? options.maxBytes : null;
   let state: SaveQueueState = { name: 'idle' };
   let timer: TimerHandle | null = null;
   let inFlight: Promise<void> | null = null;
+  /** Failures in a row that are worth retrying; sets the wait before the next try. */
+  let failures = 0;
+  /** The near-limit warning of the record in flight, shown once it is saved. */
+  let sentWarning: SaveNotice | null = null;
+  let shown: SaveNotice | null = null;
+
+  function show(next: SaveNotice | null): void {
+    if (shown?.text === next?.text && shown?.level === next?.level) return;
+    shown = next;
+    options.notice?.(next);
+  }
 
   function cancelTimer(): void {
     if (timer !== null) timers.clearTimeout(timer);
@@ -85,6 +152,8 @@ export function createSaveQueue(options: SaveQueueOptions): SaveQueue {
     if (s.name !== 'sending' && s.name !== 'sendingWithNewer') return;
     const newer = s.name === 'sendingWithNewer' ? s.newer : null;
     if (!err) {
+      failures = 0;
+      show(sentWarning);
       if (newer) wait(newer, PAUSE_MS);
       else state = { name: 'idle' };
       return;
@@ -97,8 +166,19 @@ export function createSaveQueue(options: SaveQueueOptions): SaveQueue {
       else options.locked(err);
       return;
     }
+    if (err.status !== undefined && FINAL.has(err.status)) {
+      // The same bytes would be refused again: only a newer record may go.
+      failures = 0;
+      show({ level: 'error', text: err.status === 413 ? SAVE_TEXT.refusedTooBig(err.message) : SAVE_TEXT.refused(err.message) });
+      if (newer) wait(newer, PAUSE_MS);
+      else state = s.name === 'sending' && s.supersededAtExit ? { name: 'idle' } : { name: 'blocked', record: s.sent };
+      return;
+    }
+    // No reply, or a server that cannot store for now (507, 503, another 5xx): try again, less and less often.
+    failures += 1;
+    if (err.status === 507 || err.status === 503) show({ level: 'warning', text: SAVE_TEXT.serverStorage(err.message) });
     const retry = newer ?? (s.name === 'sending' && s.supersededAtExit ? null : s.sent);
-    if (retry) wait(retry, PAUSE_MS);
+    if (retry) wait(retry, retryDelay(failures));
     else state = { name: 'idle' };
   }
 
@@ -117,6 +197,17 @@ export function createSaveQueue(options: SaveQueueOptions): SaveQueue {
     cancelTimer();
     if (state.name !== 'waiting') return Promise.resolve();
     const sent = state.record;
+    if (max !== null) {
+      const size = measure(sent);
+      if (size > max) {
+        // Measured here rather than refused after megabytes went over the network.
+        state = { name: 'blocked', record: sent };
+        failures = 0;
+        show({ level: 'error', text: SAVE_TEXT.tooBig(size, max) });
+        return Promise.resolve();
+      }
+      sentWarning = size >= max * NEAR_LIMIT ? { level: 'warning', text: SAVE_TEXT.nearLimit(size, max) } : null;
+    }
     state = { name: 'sending', sent, supersededAtExit: false };
     inFlight = send(sent);
     return inFlight;
@@ -131,8 +222,13 @@ export function createSaveQueue(options: SaveQueueOptions): SaveQueue {
       const record: SavedState = { data, history };
       switch (state.name) {
         case 'idle':
-        case 'waiting':
+        case 'blocked':
           wait(record, QUIET_MS);
+          break;
+        case 'waiting':
+          // Waiting out a failure: the newer record takes the older one's turn, not an earlier one.
+          if (failures > 0) state = { name: 'waiting', record };
+          else wait(record, QUIET_MS);
           break;
         case 'sending':
         case 'sendingWithNewer':
@@ -161,6 +257,7 @@ export function createSaveQueue(options: SaveQueueOptions): SaveQueue {
     close() {
       cancelTimer();
       state = { name: 'closed' };
+      show(null);
     },
   };
 }

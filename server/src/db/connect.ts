@@ -139,7 +139,8 @@ const MIGRATION_LOCK = 73_058_710;
  * starting together queue on the lock (PostgreSQL's advisory lock, SQLite's
  * write lock) and the later ones find nothing left to do.
  */
-export async function migrate(store: Store): Promise<void> {
+/** `now` dates the migrations run. */
+export async function migrate(store: Store, now: number): Promise<void> {
   const db = store.db as unknown as Kysely<MigrationsDb>;
   await db.transaction().execute(async (tx) => {
     if (store.kind === 'postgres') await sql`select pg_advisory_xact_lock(${MIGRATION_LOCK})`.execute(tx);
@@ -157,7 +158,7 @@ export async function migrate(store: Store): Promise<void> {
       } catch (err) {
         throw new Error(`La migration ${name} a échoué : ${err instanceof Error ? err.message : String(err)}`, { cause: err });
       }
-      await tx.insertInto('schema_migrations').values({ name, run_at: Date.now() }).execute();
+      await tx.insertInto('schema_migrations').values({ name, run_at: now }).execute();
     }
   });
 }

@@ -17,7 +17,7 @@ declare module 'fastify' {
 export const dbPlugin = shared(async function database(app: FastifyInstance, opts: { db: DbConfig }) {
   const store = openStore(opts.db);
   try {
-    await migrate(store);
+    await migrate(store, app.clock());
   } catch (err) {
     await store.db.destroy();
     throw err;

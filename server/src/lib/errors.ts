@@ -25,7 +25,33 @@ export const TEXT = {
   badRequest: 'Requête invalide.',
   tooMany: 'Trop de tentatives. Réessaie dans quelques minutes.',
   crossSite: 'Requête refusée : elle vient d’un autre site.',
+  storageFull: 'Le stockage du serveur est plein ou n’accepte plus d’écriture : le souci vient du serveur, pas de toi. Ton appareil garde tes données et les renverra dès que possible.',
+  storageReadOnly: 'Le stockage du serveur est en lecture seule pour le moment : le souci vient de lui, pas de toi. Ton appareil garde tes données et les renverra dès que possible.',
 };
+
+// Codes of a storage that has no room left (the disk, a quota, a file size
+// cap) and of one that refuses every write, from the file system, SQLite and
+// PostgreSQL alike. SQLite reports a write the system cut short for another
+// reason than ENOSPC (a file size cap, a failing disk) as IOERR_WRITE: for the
+// client it is the same, the server's storage takes nothing and a later try may.
+const FULL_CODES = new Set(['ENOSPC', 'EDQUOT', 'EFBIG', 'SQLITE_FULL', 'SQLITE_IOERR_WRITE', '53100']);
+const READ_ONLY_CODES = new Set(['EROFS', 'EACCES', 'EPERM', 'SQLITE_READONLY', 'SQLITE_CANTOPEN', '25006']);
+
+/**
+ * 507 when the server's storage is full, 503 when it is read-only, null for
+ * any other fault. The code may sit on a wrapped error's cause.
+ */
+export function storageFault(err: unknown): { status: 507 | 503; error: string } | null {
+  for (let e = err, depth = 0; e && typeof e === 'object' && depth < 5; e = (e as { cause?: unknown }).cause, depth++) {
+    const code = (e as { code?: unknown }).code;
+    if (typeof code !== 'string') continue;
+    if (FULL_CODES.has(code)) return { status: 507, error: TEXT.storageFull };
+    // SQLite refines its codes with a suffix: SQLITE_READONLY_DBMOVED, SQLITE_FULL never has one.
+    const base = code.startsWith('SQLITE_') ? code.split('_').slice(0, 2).join('_') : code;
+    if (READ_ONLY_CODES.has(base)) return { status: 503, error: TEXT.storageReadOnly };
+  }
+  return null;
+}
 
 interface ValidationIssue {
   keyword: string;
@@ -81,6 +107,8 @@ export function frenchError(err: FastifyError | HttpError): { status: number; bo
   }
   // JSON.parse of a body fails as a plain SyntaxError with status 400.
   if (err instanceof SyntaxError) return { status: 400, body: { error: TEXT.badJson } };
+  const storage = storageFault(err);
+  if (storage) return { status: storage.status, body: { error: storage.error } };
   const status = statusOf(err);
   return { status, body: { error: status >= 500 ? TEXT.internal : TEXT.badRequest } };
 }

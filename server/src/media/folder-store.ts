@@ -42,9 +42,9 @@ function checkedId(id: string): string {
 }
 
 /** Removes what interrupted uploads left behind; best effort, never in anyone's way. */
-async function sweepStaleTemps(dir: string): Promise<void> {
+async function sweepStaleTemps(dir: string, now: number): Promise<void> {
   const names = await readdir(dir).catch(() => [] as string[]);
-  const cutoff = Date.now() - STALE_TEMP_MS;
+  const cutoff = now - STALE_TEMP_MS;
   await Promise.all(
     names
       .filter((name) => name.startsWith(TEMP_PREFIX))
@@ -56,12 +56,13 @@ async function sweepStaleTemps(dir: string): Promise<void> {
   );
 }
 
-export function folderMediaStore(dir: string): MediaStore {
+/** `now` is the app's clock; it only dates the leftovers of interrupted uploads. */
+export function folderMediaStore(dir: string, now: () => number): MediaStore {
   let ready: Promise<unknown> | null = null;
   // The first write after a start also clears what a stopped server left.
   const ensureDir = () =>
     (ready ??= mkdir(dir, { recursive: true }).then(() => {
-      void sweepStaleTemps(dir);
+      void sweepStaleTemps(dir, now());
     }));
 
   const pathOf = (id: string, ext: string) => join(dir, `${checkedId(id)}.${ext}`);
@@ -84,7 +85,18 @@ export function folderMediaStore(dir: string): MediaStore {
       }
     },
 
-    async read(id): Promise<StoredMedia | null> {
+    async head(id) {
+      for (const [ext, type] of Object.entries(TYPE_BY_EXT)) {
+        const info = await stat(pathOf(id, ext)).catch((err: unknown) => {
+          if (notFound(err)) return null;
+          throw err;
+        });
+        if (info?.isFile()) return { size: info.size, type };
+      }
+      return null;
+    },
+
+    async read(id, range): Promise<StoredMedia | null> {
       for (const [ext, type] of Object.entries(TYPE_BY_EXT)) {
         let handle;
         try {
@@ -95,7 +107,9 @@ export function folderMediaStore(dir: string): MediaStore {
         }
         try {
           const { size } = await handle.stat();
-          return { stream: handle.createReadStream(), length: size, type };
+          if (!range) return { stream: handle.createReadStream(), length: size, type };
+          const end = Math.min(range.end, size - 1);
+          return { stream: handle.createReadStream({ start: range.start, end }), length: Math.max(0, end - range.start + 1), type };
         } catch (err) {
           await handle.close();
           throw err;
@@ -116,7 +130,7 @@ export function folderMediaStore(dir: string): MediaStore {
 
     async list(): Promise<StoredMediaInfo[]> {
       // Listing is the garbage collector's walk: a long-running server sweeps here.
-      await sweepStaleTemps(dir);
+      await sweepStaleTemps(dir, now());
       let names: string[];
       try {
         names = await readdir(dir);

@@ -15,7 +15,7 @@ let dir: string;
 let store: MediaStore;
 beforeEach(async () => {
   dir = await mkdtemp(join(tmpdir(), 'ql-gc-'));
-  store = folderMediaStore(dir);
+  store = folderMediaStore(dir, () => NOW);
 });
 afterEach(async () => {
   await rm(dir, { recursive: true, force: true });

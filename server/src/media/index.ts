@@ -3,6 +3,7 @@
 export { mediaPlugin, type MediaPluginOptions } from './plugin';
 export type { MediaStore, StoredMedia, StoredMediaInfo } from './media-store';
 export { folderMediaStore } from './folder-store';
+export { s3MediaStore, s3Client } from './s3-store';
 export type { MediaCatalog, MediaRecord, SlotRepository } from './repositories';
 export { memoryMediaCatalog, memorySlotRepository } from './memory-repositories';
 export { kyselyMediaCatalog, kyselySlotRepository, mediaMigration, type MediaTables } from './kysely-repositories';

@@ -216,3 +216,49 @@ describe('slot state file', () => {
     expect(res.headers['cache-control']).toBe('no-store');
   });
 });
+
+describe('ranged download', () => {
+  const bytes = mp4(1000);
+  const get = (id: string, range?: string) => h.app.inject({ url: `/api/media/${id}`, headers: { ...asUser(1), ...(range ? { range } : {}) } });
+
+  it('answers the whole file without a range, saying ranges are accepted', async () => {
+    const res = await get(await uploadedId(bytes));
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['accept-ranges']).toBe('bytes');
+    expect(res.headers['content-range']).toBeUndefined();
+    expect(res.rawPayload.equals(bytes)).toBe(true);
+  });
+
+  it.each([
+    ['a closed range', 'bytes=0-99', 0, 99],
+    ['an open range', 'bytes=900-', 900, 999],
+    ['the last bytes', 'bytes=-10', 990, 999],
+    ['an end past the file', 'bytes=500-5000', 500, 999],
+    ['one byte', 'bytes=999-999', 999, 999],
+  ])('serves %s with 206 and Content-Range', async (_name, range, start, end) => {
+    const res = await get(await uploadedId(bytes), range);
+    expect(res.statusCode).toBe(206);
+    expect(res.headers['content-range']).toBe(`bytes ${start}-${end}/1000`);
+    expect(res.headers['content-length']).toBe(String(end - start + 1));
+    expect(res.rawPayload.equals(bytes.subarray(start, end + 1))).toBe(true);
+  });
+
+  it.each([['a start past the end', 'bytes=1000-'], ['an empty suffix', 'bytes=-0']])('refuses %s with 416 in French', async (_name, range) => {
+    const res = await get(await uploadedId(bytes), range);
+    expect(res.statusCode).toBe(416);
+    expect(res.headers['content-range']).toBe('bytes */1000');
+    expect(res.json()).toEqual({ error: 'Plage demandée hors du média.' });
+  });
+
+  it.each([['several ranges', 'bytes=0-1,5-6'], ['another unit', 'items=0-1'], ['a reversed range', 'bytes=9-2']])('answers the whole file for %s', async (_name, range) => {
+    const res = await get(await uploadedId(bytes), range);
+    expect(res.statusCode).toBe(200);
+    expect(res.rawPayload.equals(bytes)).toBe(true);
+  });
+
+  it('keeps refusing what the viewer may not see, range or not', async () => {
+    const id = await uploadedId(bytes);
+    const res = await h.app.inject({ url: `/api/media/${id}`, headers: { ...asUser(2), range: 'bytes=0-9' } });
+    expect(res.statusCode).toBe(404);
+  });
+});

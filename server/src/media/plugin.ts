@@ -12,6 +12,9 @@ import { sniff, SNIFF_BYTES, type Sniffed } from './signature';
 import { planSlotWrite } from './slot-write';
 import { garbageCollector, type GarbageCollector } from './garbage';
 import { MEDIA_TEXT } from './texts';
+import { storageFault } from '../lib/errors';
+import { runPeriodically } from '../lib/periodic';
+import { parseRange } from './range';
 
 type Guard = preHandlerHookHandler | preHandlerHookHandler[];
 
@@ -38,7 +41,8 @@ export interface MediaPluginOptions {
    * like foreign ones; every key is writable when absent.
    */
   canWriteSlot?(userId: number, key: string): Promise<boolean>;
-  now?: () => number;
+  /** The app's clock: upload times and the garbage collector's "now". */
+  now: () => number;
   newId?: () => string;
   /** Body limit of the slot write; inline image addresses make it larger than most requests. */
   slotsMaxBytes?: number;
@@ -88,13 +92,13 @@ async function* bounded(head: Buffer, rest: AsyncIterator<Buffer>, maxBytes: num
 }
 
 function refuse(reply: FastifyReply, status: number, error: string) {
-  // The rest of an unread body is not worth receiving: the connection closes after this reply.
-  return reply.code(status).header('connection', 'close').send({ error });
+  // The rest of an unread body is read and dropped within a cap (lib/linger), then the connection may go on.
+  return reply.code(status).send({ error });
 }
 
 export async function mediaPlugin(app: FastifyInstance, opts: MediaPluginOptions): Promise<void> {
   const { store, catalog, slots, userIdOf } = opts;
-  const now = opts.now ?? Date.now;
+  const now = opts.now;
   const newId = opts.newId ?? newMediaId;
   const reader = opts.requireUser;
   const writer = opts.requireWriter ?? opts.requireUser;
@@ -131,14 +135,16 @@ export async function mediaPlugin(app: FastifyInstance, opts: MediaPluginOptions
         req.log.error({ err }, 'media write failed');
         // The write stopped part-way through the body: the rest of it is never
         // read, and a connection kept open would wait for it forever.
-        return refuse(reply, 500, MEDIA_TEXT.storeFailed);
+        const fault = storageFault(err);
+        return fault ? refuse(reply, fault.status, fault.error) : refuse(reply, 500, MEDIA_TEXT.storeFailed);
       }
       try {
         await catalog.add({ id, owner, kind: found.kind, type: found.type, size, createdAt: now() });
       } catch (err) {
         await store.delete(id).catch(() => undefined);
         req.log.error({ err }, 'media record failed');
-        return reply.code(500).send({ error: MEDIA_TEXT.storeFailed });
+        const fault = storageFault(err);
+        return fault ? reply.code(fault.status).send({ error: fault.error }) : reply.code(500).send({ error: MEDIA_TEXT.storeFailed });
       }
       return reply.code(201).send({ id, kind: found.kind, type: found.type, size });
     });
@@ -154,14 +160,19 @@ export async function mediaPlugin(app: FastifyInstance, opts: MediaPluginOptions
     if (!record || (record.owner !== viewer && !(await canRead(viewer, id)))) {
       return reply.code(404).send({ error: MEDIA_TEXT.notFound });
     }
-    const stored = await store.read(id);
+    const info = await store.head(id);
+    if (!info) return reply.code(404).send({ error: MEDIA_TEXT.notFound });
+    reply.header('accept-ranges', 'bytes').header('x-content-type-options', 'nosniff').header('cache-control', IMMUTABLE);
+    // Video players seek with ranges; the device cache asks for none and keeps whole files.
+    const range = parseRange(req.headers.range, info.size);
+    if (range === 'unsatisfiable') {
+      return reply.code(416).header('content-range', `bytes */${info.size}`).send({ error: MEDIA_TEXT.badRange });
+    }
+    const stored = await store.read(id, range ?? undefined);
     if (!stored) return reply.code(404).send({ error: MEDIA_TEXT.notFound });
-    return reply
-      .type(stored.type)
-      .header('content-length', stored.length)
-      .header('x-content-type-options', 'nosniff')
-      .header('cache-control', IMMUTABLE)
-      .send(stored.stream);
+    reply.type(stored.type).header('content-length', stored.length);
+    if (range) reply.code(206).header('content-range', `bytes ${range.start}-${range.end}/${info.size}`);
+    return reply.send(stored.stream);
   });
 
   app.get('/.image-slots.state.json', { preHandler: reader }, async (req, reply) => {
@@ -189,16 +200,5 @@ export async function mediaPlugin(app: FastifyInstance, opts: MediaPluginOptions
   const gc = garbageCollector({ store, catalog, slots, graceMs: opts.gc?.graceMs });
   opts.onGarbageCollector?.(gc);
   const every = opts.gc?.everyMs ?? DEFAULT_GC_EVERY;
-  if (every > 0) {
-    let timer: NodeJS.Timeout | null = null;
-    app.addHook('onReady', async () => {
-      timer = setInterval(() => {
-        gc.collectGarbage(now()).catch((err: unknown) => app.log.warn({ err }, 'media garbage collection failed'));
-      }, every);
-      timer.unref();
-    });
-    app.addHook('onClose', async () => {
-      if (timer) clearInterval(timer);
-    });
-  }
+  if (every > 0) runPeriodically(app, every, 'media garbage collection', () => gc.collectGarbage(now()));
 }

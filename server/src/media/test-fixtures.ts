@@ -13,6 +13,9 @@ import { mediaPlugin, type MediaPluginOptions } from './plugin';
 import type { MediaCatalog, SlotRepository } from './repositories';
 import type { MediaStore } from './media-store';
 
+/** The fixed time the harness's clock shows. */
+export const FIXTURE_NOW = Date.UTC(2026, 0, 15, 12);
+
 export const USER_HEADER = 'x-test-user';
 
 export const asUser = (id: number) => ({ [USER_HEADER]: String(id) });
@@ -48,7 +51,7 @@ export async function mediaHarness(
   extra: Partial<MediaPluginOptions> & { slots?: SlotRepository; catalog?: MediaCatalog } = {},
 ): Promise<MediaHarness> {
   const dir = await mkdtemp(join(tmpdir(), 'ql-media-'));
-  const store = folderMediaStore(join(dir, 'media'));
+  const store = extra.store ?? folderMediaStore(join(dir, 'media'), () => FIXTURE_NOW);
   const catalog = memoryMediaCatalog();
   const slots = extra.slots ?? memorySlotRepository();
   const foreign = new Map<number, Record<string, SlotEntry>>();
@@ -63,6 +66,7 @@ export async function mediaHarness(
     userIdOf: (req: FastifyRequest) => Number(req.headers[USER_HEADER]),
     foreignSlotEntries: async (viewer) => foreign.get(viewer) ?? {},
     gc: { everyMs: 0 },
+    now: () => FIXTURE_NOW,
     ...extra,
   });
   await app.ready();

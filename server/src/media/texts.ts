@@ -9,6 +9,7 @@ export const MEDIA_TEXT = {
     video: 'Vidéo trop lourde (20 Mo maximum).',
   },
   notFound: 'Média introuvable.',
+  badRange: 'Plage demandée hors du média.',
   storeFailed: 'Enregistrement du média impossible. Réessaie dans un instant.',
   badSlots: 'Fichier des cadres illisible : il faut un objet « slots » et une liste « removed ».',
   badEntry: (key: string) => `Cadre « ${key.slice(0, 60)} » invalide.`,

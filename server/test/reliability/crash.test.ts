@@ -9,8 +9,9 @@ import { chmodSync, readdirSync, readFileSync, utimesSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { childServer, type ChildServer } from './support/child-server';
+import { childServer, pgEnv, type ChildServer } from './support/child-server';
 import { expectFrenchRefusal } from './support/checks';
+import { forEachDb } from '../support/databases';
 
 const ROUNDS = 30;
 const ACCOUNTS = 4;
@@ -200,19 +201,23 @@ async function killDuringWrites(s: ChildServer, devices: Device[], uploads: Uplo
   await Promise.all([...loops, ...ups]);
 }
 
-describe('SIGKILL during saves and uploads', () => {
+forEachDb('SIGKILL during saves and uploads', (kind) => {
   let s: ChildServer;
   let devices: Device[];
   const uploads: Upload[] = [];
+  let dropDb: (() => Promise<void>) | null = null;
 
   beforeAll(async () => {
-    s = await childServer();
+    let env: Record<string, string> = {};
+    if (kind === 'postgres') ({ env, drop: dropDb } = await pgEnv());
+    s = await childServer(env);
     await s.start();
     devices = await signupAll(s.url);
   }, 60_000);
 
   afterAll(async () => {
     await s?.dispose();
+    await dropDb?.();
   });
 
   it(`${ROUNDS} kills in a row lose nothing that was acknowledged and never mix two states`, async () => {
@@ -225,6 +230,9 @@ describe('SIGKILL during saves and uploads', () => {
     }
     expect(devices.every((d) => d.acked > 0)).toBe(true);
   }, 150_000);
+
+  // What follows is about the folder and the SQLite file of one machine.
+  if (kind !== 'sqlite') return;
 
   it('what killed uploads left behind is never served, and is swept once stale', async () => {
     const { temp } = mediaFolder(s.dataDir);
@@ -254,8 +262,10 @@ describe('SIGKILL during saves and uploads', () => {
         headers: { 'content-type': 'application/json', 'x-ql-token': d.token, 'x-ql-client': CLIENT },
         body: JSON.stringify(d.next()),
       });
-      expect(res.status).toBeGreaterThanOrEqual(500);
-      expectFrenchRefusal(res.status, await res.text(), 'état sur base en lecture seule');
+      const text = await res.text();
+      expect(res.status, text).toBe(503);
+      expectFrenchRefusal(res.status, text, 'état sur base en lecture seule');
+      expect(text).toContain('stockage du serveur');
       const up = await upload(s.url, d.token, video(50_000));
       expect(up).toBeUndefined();
       expect(s.running()).toBe(true);
@@ -292,8 +302,9 @@ describe('a full disk', () => {
     try {
       for (const d of devices) {
         const res = await putRaw(s.url, d, d.next(100_000));
-        expect(res.status, res.text).toBeGreaterThanOrEqual(500);
+        expect(res.status, res.text).toBe(507);
         expectFrenchRefusal(res.status, res.text, 'état sur disque plein');
+        expect(res.text).toContain('stockage du serveur');
       }
       const refused = await fetch(`${s.url}/api/media`, {
         method: 'POST',
@@ -302,7 +313,7 @@ describe('a full disk', () => {
         signal: AbortSignal.timeout(10_000),
       });
       const text = await refused.text();
-      expect(refused.status, text).toBeGreaterThanOrEqual(500);
+      expect(refused.status, text).toBe(507);
       expectFrenchRefusal(refused.status, text, 'média sur disque plein');
       expect(mediaFolder(s.dataDir)).toEqual(before);
       expect(s.running()).toBe(true);

@@ -175,7 +175,7 @@ export function QuestDetail() {
 
         <SubtaskList />
 
-        <section class="ql-qd-block ql-qd-row">
+        <section class="ql-qd-row">
           <div>
             <h3 class="ql-qd-label">Quête privée</h3>
             <p class="ql-qd-note" id="ql-qd-private-line">

@@ -8,7 +8,8 @@ import { latestState } from '../state/versions';
 /** The record as JSON text; the saved state is spliced in as stored, never parsed. */
 export async function bootJson(app: FastifyInstance, req: FastifyRequest): Promise<string> {
   // The assistant is not part of this server yet.
-  const offers = `"ai":{"configured":false},"features":${JSON.stringify({ twofa: canSendCodes(app.senders) })}`;
+  // `limits.stateBytes`: the client measures its saved state against it before sending.
+  const offers = `"ai":{"configured":false},"features":${JSON.stringify({ twofa: canSendCodes(app.senders) })},"limits":${JSON.stringify({ stateBytes: app.config.stateMaxBytes })}`;
   const found = await app.readSession(req);
   if (found.status !== 'open') {
     const replaced = found.status === 'closed' && found.replacedBy !== null ? `"replaced":${JSON.stringify({ device: found.replacedBy })},` : '';

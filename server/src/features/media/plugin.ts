@@ -2,16 +2,16 @@
 // rule of who sees what: friends' Feels, the proofs of the Coups Bas one sees.
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
-import { join } from 'node:path';
-import { folderMediaStore, kyselyMediaCatalog, kyselySlotRepository, mediaPlugin, type MediaTables } from '../../media';
+import { folderMediaStore, kyselyMediaCatalog, kyselySlotRepository, mediaPlugin, s3MediaStore, type MediaTables } from '../../media';
 import { socialMediaAccess } from '../social';
 
 export async function mediaRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db as unknown as Kysely<MediaTables>;
   const slots = kyselySlotRepository(db);
-  const access = socialMediaAccess(app.db, slots);
+  const access = socialMediaAccess(app.db, slots, app.clock);
+  const where = app.config.mediaStore;
   await app.register(mediaPlugin, {
-    store: folderMediaStore(join(app.config.dataDir, 'media')),
+    store: where.kind === 's3' ? s3MediaStore(where) : folderMediaStore(where.dir, app.clock),
     catalog: kyselyMediaCatalog(db),
     slots,
     requireUser: app.requireUser,

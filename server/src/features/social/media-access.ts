@@ -36,7 +36,8 @@ const EV_ITEM = /^ev-item-(\d{1,16})$/;
 const MEDIA_MEMO_MS = 5_000;
 const MEMO_MAX = 500;
 
-export function socialMediaAccess(db: Db, slots: SlotReader): SocialMediaAccess {
+/** `now` is the app's clock: it dates the reuse of a viewer's gathered ids. */
+export function socialMediaAccess(db: Db, slots: SlotReader, now: () => number): SocialMediaAccess {
   async function foreignSlotEntries(viewerId: number): Promise<Record<string, SlotEntry>> {
     const friends = (await friendsOf(db, viewerId)).map((f) => f.id);
     const wanted = new Map<number, Set<string>>();
@@ -76,10 +77,10 @@ export function socialMediaAccess(db: Db, slots: SlotReader): SocialMediaAccess 
     foreignSlotEntries,
     async canReadMedia(viewerId, mediaId) {
       const epoch = await readEpoch(db);
-      const now = Date.now();
+      const at = now();
       let m = memo.get(viewerId);
-      if (!m || m.epoch !== epoch || now >= m.until) {
-        m = { epoch, until: now + MEDIA_MEMO_MS, ids: new Set(referencedMediaIds(await foreignSlotEntries(viewerId))) };
+      if (!m || m.epoch !== epoch || at >= m.until) {
+        m = { epoch, until: at + MEDIA_MEMO_MS, ids: new Set(referencedMediaIds(await foreignSlotEntries(viewerId))) };
         memo.delete(viewerId);
         if (memo.size >= MEMO_MAX) memo.delete(memo.keys().next().value!);
         memo.set(viewerId, m);

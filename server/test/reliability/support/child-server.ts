@@ -1,11 +1,12 @@
 // The real server as a child process on a data folder of its own, to be
 // killed without warning and started again on the same folder.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { chmodSync, chownSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync } from 'node:fs';
+import { chmodSync, chownSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { clientFixture } from '../../support/harness';
+import { freshDb } from '../../support/databases';
 
 const root = join(import.meta.dirname, '..', '..', '..', '..');
 
@@ -16,34 +17,63 @@ const asRoot = process.getuid?.() === 0;
 
 let bundled: Promise<string> | null = null;
 
+/** Native modules cannot be bundled: they are copied beside the bundle, with what loads them. */
+const NATIVE = ['better-sqlite3'];
+const NATIVE_COPIES: [string, (path: string) => boolean][] = [
+  ['better-sqlite3', (p) => !/[/\\](src|deps|obj|obj\.target|test_extension\.node|sqlite3\.a)([/\\]|$)/.test(p)],
+  ['bindings', () => true],
+  ['file-uri-to-path', () => true],
+];
+
 /**
- * The server's own code, bundled once per test run with its dependencies left
- * as they are: the child then starts in a fraction of the time a TypeScript
- * loader takes, which matters when it is started thirty times in a row. The
- * bundle sits in node_modules so that the dependencies resolve from there.
+ * The server's own code with its dependencies, bundled once per test file
+ * into a folder of its own that every user may read: the child then starts in
+ * a fraction of the time a TypeScript loader takes, which matters when it is
+ * started thirty times in a row, and it runs as "nobody" even when the
+ * checkout itself is private (a mode 0700 home or temporary folder).
  */
-function serverBundle(): Promise<string> {
+export function serverBundle(): Promise<string> {
   bundled ??= (async () => {
     const { build } = await import('esbuild');
-    const pkg = JSON.parse(readFileSync(join(root, 'server', 'package.json'), 'utf8')) as { dependencies: Record<string, string> };
-    const dir = join(root, 'node_modules', '.cache', 'quillan-reliability');
-    mkdirSync(dir, { recursive: true });
+    const dir = mkdtempSync(join(tmpdir(), 'quillan-reliability-'));
+    chmodSync(dir, 0o755);
+    for (const [name, keep] of NATIVE_COPIES) {
+      cpSync(join(root, 'node_modules', name), join(dir, 'node_modules', name), { recursive: true, filter: keep, dereference: true });
+    }
     const out = join(dir, 'server.mjs');
-    const temp = join(dir, `server-${process.pid}.mjs`);
     await build({
       entryPoints: [join(root, 'server', 'src', 'main.ts')],
       bundle: true,
       platform: 'node',
       format: 'esm',
       target: 'node20',
-      outfile: temp,
-      external: Object.keys(pkg.dependencies).filter((name) => !name.startsWith('@quillan/')),
-      logLevel: 'warning',
+      outfile: out,
+      // pg's native driver is optional and not installed.
+      external: [...NATIVE, 'pg-native'],
+      // Bundled CommonJS modules still call require() for Node's own modules.
+      banner: { js: "import { createRequire as __qlRequire } from 'node:module'; const require = __qlRequire(import.meta.url);" },
+      logLevel: 'error',
     });
-    renameSync(temp, out);
+    // Readable by the child whatever user it runs as.
+    spawnSync('chmod', ['-R', 'a+rX', dir]);
     return out;
   })();
   return bundled;
+}
+
+/** Child servers not disposed of yet; the bundle goes with the last one. */
+let live = 0;
+
+/** Removes the bundle; the next start builds it again. */
+export async function disposeBundle(): Promise<void> {
+  const current = bundled;
+  bundled = null;
+  if (current) rmSync(dirname(await current), { recursive: true, force: true });
+}
+
+/** Where the child runs: a folder it can enter whatever the checkout's mode. */
+export async function bundleDir(): Promise<string> {
+  return dirname(await serverBundle());
 }
 
 export async function freePort(): Promise<number> {
@@ -96,6 +126,7 @@ export async function childServer(env: Record<string, string> = {}, { asCaller =
   }
   const url = `http://127.0.0.1:${port}`;
   const output: string[] = [];
+  live += 1;
   let child: ChildProcess | null = null;
 
   const alive = () => child !== null && child.exitCode === null && child.signalCode === null;
@@ -130,7 +161,7 @@ export async function childServer(env: Record<string, string> = {}, { asCaller =
       // Node itself, not the tsx launcher: the launcher runs the server in a
       // process of its own, which a SIGKILL of the launcher would leave running.
       child = spawn(process.execPath, [await serverBundle()], {
-        cwd: root,
+        cwd: await bundleDir(),
         env: {
           ...process.env,
           PORT: String(port),
@@ -160,7 +191,18 @@ export async function childServer(env: Record<string, string> = {}, { asCaller =
       await stopWith('SIGTERM');
       rmSync(dataDir, { recursive: true, force: true });
       rmSync(clientDir, { recursive: true, force: true });
+      live -= 1;
+      if (live === 0) await disposeBundle();
     },
     stop: () => stopWith('SIGTERM'),
   };
+}
+
+/** Settings that point a child server at a fresh PostgreSQL schema, and its removal. */
+export async function pgEnv(): Promise<{ env: Record<string, string>; drop(): Promise<void> }> {
+  const db = await freshDb('postgres');
+  if (db.config.kind !== 'postgres' || !db.config.schema) throw new Error('base PostgreSQL attendue');
+  const url = new URL(db.config.url);
+  url.searchParams.set('options', `-c search_path=${db.config.schema}`);
+  return { env: { QUILLAN_DB: url.href }, drop: db.drop };
 }

@@ -1,0 +1,25 @@
+import Fastify from 'fastify';
+import { Writable } from 'node:stream';
+import { expect, it } from 'vitest';
+import { loggerOptions } from '../app';
+
+it('masks the second-factor code where it travels, and leaves error codes readable', async () => {
+  const lines: string[] = [];
+  const stream = new Writable({
+    write(chunk: Buffer, _enc, done) {
+      lines.push(chunk.toString());
+      done();
+    },
+  });
+  const app = Fastify({ logger: loggerOptions('info', stream) });
+  app.log.error({ err: Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' }) }, 'request failed');
+  app.log.warn({ err: { code: 'ENOSPC' } }, 'media write failed');
+  app.log.info({ body: { challenge: 'defi-secret', code: '482913' } }, 'second factor');
+  app.log.info({ req: { body: { code: '482914' } } }, 'second factor');
+  app.log.info({ check: { body: { code: '482915' } } }, 'second factor');
+  await app.close();
+  const log = lines.join('');
+  expect(log).toContain('SQLITE_FULL');
+  expect(log).toContain('ENOSPC');
+  for (const secret of ['defi-secret', '482913', '482914', '482915']) expect(log).not.toContain(secret);
+});
