@@ -21,6 +21,7 @@ import { browserStorage, createStore, TOKEN_KEY, type KeyValueStore, type Storag
 import { browserTimers, type Timers } from './timers';
 import { decideBoot, launcherAddress, type BootWindow } from './boot';
 import { deviceLabel } from './device-label';
+import { browserPushEnv, disablePush, forgetOffline } from './web-push';
 import { makeClientId, type RandomSource } from './client-id';
 
 /** What the media service needs of the bridge's requests. */
@@ -98,6 +99,13 @@ export function createBridge(options: BridgeOptions): Bridge {
   // service stops before the token it runs with is deleted.
   async function leaveSession(): Promise<void> {
     await native.disableBackground();
+    if (mode === 'served') {
+      // This browser stops receiving the account's notifications, and the
+      // page kept for an offline start, which holds the account's data, goes.
+      const push = browserPushEnv();
+      await disablePush((method, path, body) => api(method, path, body), push);
+      await forgetOffline(push);
+    }
     try {
       await api('POST', '/api/logout');
     } catch {

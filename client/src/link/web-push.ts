@@ -20,6 +20,13 @@ export type PushState = 'on' | 'denied' | 'unsupported' | 'failed';
 /** The worker's file, beside the page: its scope is the page's folder, under any base path. */
 export const SW_URL = './sw.js';
 
+/** This browser's own pieces; absent where the page runs without them. */
+export function browserPushEnv(): PushEnv {
+  const nav = globalThis.navigator as (Navigator & { serviceWorker?: ServiceWorkerContainer }) | undefined;
+  const N = (globalThis as { Notification?: PushEnv['Notification'] }).Notification;
+  return { serviceWorker: nav?.serviceWorker, Notification: N };
+}
+
 export function pushSupported(env: PushEnv): boolean {
   return !!env.serviceWorker && !!env.Notification;
 }

@@ -7,6 +7,8 @@ import { completeGamut } from '@quillan/common';
 import type { Subsystem } from '../../core/subsystem';
 import type { Json } from '../../link/types';
 import { unseenCoupsBas } from '../coupsbas/seen';
+import { PushRow } from '../notifications/PushRow';
+import { browserPushEnv, refreshPush } from '../../link/web-push';
 import { SOCIAL_FIELDS, type SocialFields } from '../fields';
 import type { Friend } from '../records';
 import { socialOf } from './controller';
@@ -60,6 +62,7 @@ export const socialSubsystem: Subsystem<SocialFields> = {
   },
   panels: [{ id: 'friend', order: 1, isOpen: (s) => s.fpId != null, close: { fpId: null }, render: () => <FriendProfile /> }],
   overlay: () => <Banner />,
+  settings: [{ id: 'push', section: 'IA & rappels', order: 15, render: () => <PushRow /> }],
   view: (v) => ({
     friends: (Array.isArray(v.friends) ? v.friends : []).map(friendOf),
     myCode: isRecord(v.me) && typeof v.me.code === 'string' ? v.me.code : '',
@@ -71,6 +74,15 @@ export const socialSubsystem: Subsystem<SocialFields> = {
   hooks: (core) => {
     let signature: string | null = null;
     return {
+      onReady({ lastNotifId }) {
+        const bridge = core.bridge;
+        if (!bridge) return;
+        // The phone's service shows what arrives while the application is closed, from what this start saw.
+        void bridge.enableBackground(lastNotifId);
+        // A browser already allowed to notify keeps its subscription current; nothing is asked here.
+        const push = browserPushEnv();
+        if (bridge.mode === 'served' && push.Notification?.permission === 'granted') void refreshPush((m, p, b) => bridge.api(m, p, b), push);
+      },
       onView(v) {
         socialOf(core).receiveNotifications(v);
         const next = gamutSignature(core.store.getState().friends);
