@@ -80,16 +80,14 @@ export function GroupPanel() {
 
       <div class="ql-qg-panel__body">
         <header class="ql-qg-panel__head">
-          <label class="ql-qg-kicker" for="ql-qg-name">
-            Groupe de quêtes
-          </label>
-          <input
-            id="ql-qg-name"
-            class={`ql-qg-name${editing ? ' is-editing' : ''}`}
-            value={group.name}
-            readOnly={!editing}
-            onInput={(e) => a.rename(group.id, e.currentTarget.value)}
-          />
+          <p class="ql-qg-kicker">Groupe de quêtes</p>
+          {/* Outside edit mode the name is a heading that wraps; in edit mode,
+              a field whose every change renames the group at once. */}
+          {editing ? (
+            <input class="ql-qg-name" aria-label="Nom du groupe" value={group.name} onInput={(e) => a.rename(group.id, e.currentTarget.value)} />
+          ) : (
+            <h2 class="ql-qg-name">{group.name}</h2>
+          )}
           <div class="ql-qg-panel__progress">
             <GroupProgress done={list.filter((q) => q.done).length} total={list.length} label="Quêtes terminées du groupe" />
             <span>{head.progressText}</span>

@@ -141,12 +141,13 @@ describe('group panel', () => {
     expect(f.state().toast).toBe('Groupe supprimé · ses quêtes sont conservées');
   });
 
-  it('outside edit mode: no delete, no "+ Quête", a read-only name and gated member chips', () => {
+  it('outside edit mode: no delete, no "+ Quête", no name field and gated member chips', () => {
     const q = quest({ groupId: 1, shared: [11, 12] });
     const f = mount('panel', { groups: [coloc], quests: [q], open: 1 });
     expect(screen.queryByRole('button', { name: 'Supprimer le groupe' })).toBeNull();
     expect(screen.queryByRole('button', { name: '+ Quête' })).toBeNull();
-    expect((screen.getByLabelText('Groupe de quêtes') as HTMLInputElement).readOnly).toBe(true);
+    expect(screen.getByRole('heading', { name: 'Coloc' })).toBeTruthy();
+    expect(screen.queryByRole('textbox')).toBeNull();
     expect(screen.getByText('Membres · toi + 2')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Léa' }));
     expect(f.state().toast).toBe('Active le mode édition pour modifier.');
@@ -156,7 +157,7 @@ describe('group panel', () => {
   it('in edit mode renames at each keystroke and changes members without touching the quests', () => {
     const q = quest({ groupId: 1, shared: [11, 12] });
     const f = mount('panel', { groups: [coloc], quests: [q], open: 1, editing: true });
-    fireEvent.input(screen.getByLabelText('Groupe de quêtes'), { target: { value: 'Coloc du 3e' } });
+    fireEvent.input(screen.getByRole('textbox', { name: 'Nom du groupe' }), { target: { value: 'Coloc du 3e' } });
     expect(groupsOf(f)[0]!.name).toBe('Coloc du 3e');
     fireEvent.click(screen.getByRole('button', { name: 'Léa' }));
     fireEvent.click(screen.getByRole('button', { name: 'Omar' }));
@@ -208,7 +209,7 @@ describe('group panel', () => {
       f.core.change({ grDraft: { name: 'Coloc', members: [] } });
     });
     act(() => groupActions(f.core).createGroup());
-    expect(screen.getByLabelText('Groupe de quêtes')).toBeTruthy();
+    expect(screen.getByRole('textbox', { name: 'Nom du groupe' })).toBeTruthy();
     act(() => f.core.undo());
     expect(groupsOf(f)).toEqual([]);
     expect(f.state().gdId).toBeNull();

@@ -103,8 +103,8 @@ describe('monthly flow and closing rate', () => {
     expect(counter('Clôture du mois')).toBe('0 %');
     expect(within(card('Création et clôture')).getByText('Seuil de 80 % atteint')).toBeTruthy();
     const bars = [...document.querySelectorAll<HTMLElement>('.ql-qo-flow__month')][2]!;
-    expect(bars.querySelector<HTMLElement>('.is-due')!.style.height).toBe('100px');
-    expect(bars.querySelector<HTMLElement>('.is-done')!.style.height).toBe('50px');
+    expect(bars.querySelector<HTMLElement>('.is-due')!.style.height).toBe('calc(80 * var(--ql-qo-unit))');
+    expect(bars.querySelector<HTMLElement>('.is-done')!.style.height).toBe('calc(40 * var(--ql-qo-unit))');
   });
 });
 

@@ -51,8 +51,9 @@ function RadarChart({ r }: { r: Radar }) {
   );
 }
 
-// One chart unit is this many pixels: the tallest bar is 80 units.
-const UNIT_PX = 1.25;
+// Bar heights are in chart units (80 for the tallest); the stylesheet sets
+// how many pixels a unit is for the layout.
+const units = (n: number) => `calc(${n} * var(--ql-qo-unit))`;
 
 function FlowChart({ f }: { f: Flow }) {
   return (
@@ -60,9 +61,9 @@ function FlowChart({ f }: { f: Flow }) {
       {f.months.map((m) => (
         <div key={m.key} class={`ql-qo-flow__month${m.onTarget ? ' is-on' : ' is-off'}${m.current ? ' is-current' : ''}`}>
           <span class="ql-qo-flow__pct">{m.percent}</span>
-          <span class="ql-qo-flow__bars" style={{ height: `${80 * UNIT_PX}px` }}>
-            <span class="ql-qo-flow__bar is-due" style={{ height: `${m.cHeight * UNIT_PX}px` }} />
-            <span class="ql-qo-flow__bar is-done" style={{ height: `${m.fHeight * UNIT_PX}px` }} />
+          <span class="ql-qo-flow__bars" style={{ height: units(80) }}>
+            <span class="ql-qo-flow__bar is-due" style={{ height: units(m.cHeight) }} />
+            <span class="ql-qo-flow__bar is-done" style={{ height: units(m.fHeight) }} />
           </span>
           <span class="ql-qo-flow__name">{m.name}</span>
         </div>
