@@ -2,12 +2,12 @@
 // name, its progress, its members and its quests. Renaming, deleting and
 // "+ Quête" need edit mode; the member chips answer outside it with the gate.
 
-import { useEffect, useMemo, useRef } from 'preact/hooks';
+import { useEffect, useRef } from 'preact/hooks';
 import { Chip, TickBox } from '../../core/shell/controls';
 import { Icon } from '../../core/shell/icons';
 import { useAppState, useCore } from '../../core/ui/use-app-state';
-import { groupPanel, groupQuests, questRow, readGroups, readQuests, type Quest, type QuestGroup } from '../model';
-import { groupActions, groupOf, type GroupActions } from './actions';
+import { groupPanel, groupQuests, questRow, type Quest, type QuestGroup } from '../model';
+import { groupsOf, groupOf, type GroupActions } from './actions';
 import { friendColor, GroupProgress } from './parts';
 import './groups.css';
 
@@ -37,9 +37,9 @@ function QuestLine({ q, groups, a }: { q: Quest; groups: readonly QuestGroup[]; 
 
 export function GroupPanel() {
   const core = useCore();
-  const a = useMemo(() => groupActions(core), [core]);
-  const groups = readGroups(useAppState((s) => s.groups));
-  const quests = readQuests(useAppState((s) => s.quests));
+  const a = groupsOf(core);
+  const groups = useAppState((s) => s.groups);
+  const quests = useAppState((s) => s.quests);
   const gdId = useAppState((s) => s.gdId);
   const friends = useAppState((s) => s.friends);
   const editing = useAppState((s) => s.editing);

@@ -1,10 +1,9 @@
 // The quests screen's "Groupes" view: how many groups, one card per group in
 // creation order, and in edit mode the way to a new one.
 
-import { useMemo } from 'preact/hooks';
 import { useAppState, useCore } from '../../core/ui/use-app-state';
-import { groupCard, groupsCountLine, readGroups, readQuests, type GroupCard } from '../model';
-import { groupActions } from './actions';
+import { groupCard, groupsCountLine, type GroupCard } from '../model';
+import { groupsOf } from './actions';
 import { GroupAvatars, GroupProgress } from './parts';
 import './groups.css';
 
@@ -31,9 +30,9 @@ function Card({ card, onOpen }: { card: GroupCard; onOpen: () => void }) {
 
 export function GroupsView() {
   const core = useCore();
-  const a = useMemo(() => groupActions(core), [core]);
-  const groups = readGroups(useAppState((s) => s.groups));
-  const quests = readQuests(useAppState((s) => s.quests));
+  const a = groupsOf(core);
+  const groups = useAppState((s) => s.groups);
+  const quests = useAppState((s) => s.quests);
   const editing = useAppState((s) => s.editing);
   const now = core.clock.now();
 

@@ -1,16 +1,15 @@
 // The "Nouveau groupe" sheet: a name, the friends who join, and the button
 // that creates the group and opens its panel. None of it needs edit mode.
 
-import { useMemo } from 'preact/hooks';
 import { Chip } from '../../core/shell/controls';
 import { useAppState, useCore } from '../../core/ui/use-app-state';
-import { groupActions, readGroupDraft } from './actions';
+import { groupsOf, readGroupDraft } from './actions';
 import { friendColor } from './parts';
 import './groups.css';
 
 export function NewGroupSheet() {
   const core = useCore();
-  const a = useMemo(() => groupActions(core), [core]);
+  const a = groupsOf(core);
   const draft = readGroupDraft(useAppState((s) => s.grDraft));
   const friends = useAppState((s) => s.friends);
 

@@ -1,25 +1,19 @@
 // The quest group operations the groups view, the "Nouveau groupe" sheet and
 // the group panel call, bound to one application core. The rules are the
 // model's; this file only reads the state, applies what they return and plays
-// their scenes and toasts.
+// their scenes and toasts. What a group panel does to one quest (complete,
+// open, "+ Quête") is the quest operations' own.
 
 import type { Core } from '../../core/create-core';
-import type { Patch } from '../../core/history/change';
-import { NEW_QUEST_SHEET } from '../actions';
+import { questsOf } from '../actions';
 import {
   createGroup,
   deleteGroup,
-  draftFromGroup,
   patchGroup,
-  readDraft,
-  readGroups,
-  readQuests,
   toggleGroupDraftMember,
   toggleGroupMember,
-  toggleQuestDone,
   type FriendId,
   type GroupDraft,
-  type Quest,
   type QuestGroup,
 } from '../model';
 
@@ -39,10 +33,6 @@ export function groupOf(groups: readonly QuestGroup[], id: unknown): QuestGroup 
   if (id === null || id === undefined || id === '') return undefined;
   return groups.find((g) => String(g.id) === String(id));
 }
-
-// The state holds the saved lists as they were read; the rules hand back
-// typed records of the same shape.
-const data = (p: { quests?: readonly Quest[]; groups?: readonly QuestGroup[] }): Patch => p as unknown as Patch;
 
 export interface GroupActions {
   openGroup(id: number): void;
@@ -64,7 +54,7 @@ export interface GroupActions {
 
 export function groupActions(core: Core): GroupActions {
   const state = () => core.store.getState();
-  const groups = () => readGroups(state().groups);
+  const quests = questsOf(core);
 
   return {
     openGroup: (id) => core.change({ gdId: id }),
@@ -73,32 +63,37 @@ export function groupActions(core: Core): GroupActions {
     setDraftName: (name) => core.change({ grDraft: { ...readGroupDraft(state().grDraft), name } }),
     toggleDraftMember: (friend) => core.change({ grDraft: { ...toggleGroupDraftMember(readGroupDraft(state().grDraft), friend) } }),
     createGroup() {
-      const r = createGroup(groups(), readGroupDraft(state().grDraft), core.clock.now());
-      if (r.ok) core.change({ ...data({ groups: r.groups }), grDraft: { ...r.draft }, sheet: null, gdId: r.group.id });
+      const r = createGroup(state().groups, readGroupDraft(state().grDraft), core.clock.now());
+      if (r.ok) core.change({ groups: r.groups, grDraft: { ...r.draft }, sheet: null, gdId: r.group.id });
       core.play(r.effects);
     },
     deleteGroup() {
-      const open = groupOf(groups(), state().gdId);
-      if (!open) return;
-      const r = deleteGroup(groups(), readQuests(state().quests), open.id);
+      const s = state();
+      const open = groupOf(s.groups, s.gdId);
+      const r = open ? deleteGroup(s.groups, s.quests, open.id) : null;
       if (!r) return;
-      core.change({ ...data({ groups: r.groups, quests: r.quests }), gdId: null });
+      core.change({ groups: r.groups, quests: r.quests, gdId: null });
       core.play(r.effects);
     },
-    rename: (id, name) => core.change(data({ groups: patchGroup(groups(), id, () => ({ name })) })),
-    toggleMember: core.gate((id: number, friend: FriendId) => core.change(data({ groups: toggleGroupMember(groups(), id, friend) }))),
+    rename: (id, name) => core.change({ groups: patchGroup(state().groups, id, () => ({ name })) }),
+    toggleMember: core.gate((id: number, friend: FriendId) => core.change({ groups: toggleGroupMember(state().groups, id, friend) })),
     newQuestInGroup(id) {
-      const g = groupOf(groups(), id);
-      if (!g) return;
-      core.change({ sheet: NEW_QUEST_SHEET, nqDraft: { ...draftFromGroup(readDraft(state().nqDraft), g) } });
+      const g = groupOf(state().groups, id);
+      if (g) quests.newQuest(g);
     },
-    toggleQuest(id) {
-      const s = state();
-      const t = toggleQuestDone({ quests: readQuests(s.quests), xp: s.xp, level: s.level }, id, core.clock.now());
-      if (!t) return;
-      core.change({ ...data({ quests: t.quests }), xp: t.xp, level: t.level });
-      core.play(t.effects);
-    },
-    openQuest: (id) => core.change({ qdId: id, newSubtask: '' }),
+    toggleQuest: (id) => quests.toggleQuest(id),
+    openQuest: (id) => quests.openQuest(id),
   };
+}
+
+const bound = new WeakMap<Core, GroupActions>();
+
+/** The group operations of this core, made on first use. */
+export function groupsOf(core: Core): GroupActions {
+  let a = bound.get(core);
+  if (!a) {
+    a = groupActions(core);
+    bound.set(core, a);
+  }
+  return a;
 }

@@ -47,8 +47,8 @@ function mount(what: 'view' | 'sheet' | 'panel', { quests = [], groups = [], edi
   return f;
 }
 
-const groupsOf = (f: Fixture) => f.state().groups as unknown as readonly QuestGroup[];
-const questsOf = (f: Fixture) => f.state().quests as unknown as readonly Quest[];
+const groupsOf = (f: Fixture) => f.state().groups;
+const questsOf = (f: Fixture) => f.state().quests;
 const cards = () => [...document.querySelectorAll<HTMLElement>('.ql-qg-card')];
 const avatars = (el: Element) => [...el.querySelectorAll('.ql-avatar')].map((a) => a.textContent);
 

@@ -2,4 +2,4 @@
 export { GroupsView } from './GroupsView';
 export { NewGroupSheet } from './NewGroupSheet';
 export { GroupPanel } from './GroupPanel';
-export { NEW_GROUP_SHEET, groupActions, type GroupActions } from './actions';
+export { NEW_GROUP_SHEET, groupActions, groupsOf, type GroupActions } from './actions';

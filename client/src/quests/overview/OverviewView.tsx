@@ -4,7 +4,7 @@
 
 import { MONTHS_LONG } from '@quillan/common';
 import { useAppState, useCore } from '../../core/ui/use-app-state';
-import { counters, flow, priorityRows, radar, radarShape, readQuests, RADAR_VIEWBOX, type Flow, type PrioRow, type Radar } from '../model';
+import { counters, flow, priorityRows, radar, radarShape, RADAR_VIEWBOX, type Flow, type PrioRow, type Radar } from '../model';
 import './overview.css';
 
 const CENTRE = 100;
@@ -92,8 +92,7 @@ function PriorityRow({ row }: { row: PrioRow }) {
 
 export function OverviewView() {
   const core = useCore();
-  const raw = useAppState((s) => s.quests);
-  const quests = readQuests(raw);
+  const quests = useAppState((s) => s.quests);
   const now = core.clock.now();
   const c = counters(quests, now);
   const r = radar(quests);
