@@ -8,11 +8,15 @@ import { countOf } from '../core/history/restore-points';
 import type { Subsystem } from '../core/subsystem';
 import { NEW_QUEST_SHEET, QUEST_PANEL } from './actions';
 import { QUEST_FIELDS, type QuestFields } from './fields';
+import { GroupPanel, GroupsView, NEW_GROUP_SHEET, NewGroupSheet } from './groups';
+import { OverviewView } from './overview';
 import { questHooks } from './hooks';
 import { RemindersRow } from './RemindersRow';
 import { NewQuestSheet } from './screens/NewQuestSheet';
 import { QuestDetail } from './screens/QuestDetail';
 import { QuestsScreen } from './screens/QuestsScreen';
+
+const VIEWS = { groupes: () => <GroupsView />, overview: () => <OverviewView /> };
 
 export const questsSubsystem: Subsystem<QuestFields> = {
   id: 'quests',
@@ -25,12 +29,12 @@ export const questsSubsystem: Subsystem<QuestFields> = {
       order: 20,
       startable: true,
       icon: 'M7 4h10a2 2 0 0 1 2 2v14l-3-2-3 2-3-2-3 2V6a2 2 0 0 1 2-2zM9 10l2 2 4-4',
-      render: () => <QuestsScreen />,
+      render: () => <QuestsScreen views={VIEWS} />,
     },
   ],
-  sheets: { [NEW_QUEST_SHEET]: () => <NewQuestSheet /> },
+  sheets: { [NEW_QUEST_SHEET]: () => <NewQuestSheet />, [NEW_GROUP_SHEET]: () => <NewGroupSheet /> },
   panels: [
-    { id: 'group', order: 2, isOpen: (s) => s.gdId != null, close: { gdId: null } },
+    { id: 'group', order: 2, isOpen: (s) => s.gdId != null, close: { gdId: null }, render: () => <GroupPanel /> },
     { id: QUEST_PANEL, order: 3, isOpen: (s) => s.qdId != null, close: { qdId: null }, render: () => <QuestDetail /> },
   ],
   settings: [{ id: 'reminders', section: 'IA & rappels', order: 10, render: () => <RemindersRow /> }],

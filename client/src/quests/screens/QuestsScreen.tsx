@@ -14,7 +14,7 @@ export type QuestView = 'liste' | 'groupes' | 'overview';
 const VIEWS: readonly { id: QuestView; label: string }[] = [
   { id: 'liste', label: 'Liste' },
   { id: 'groupes', label: 'Groupes' },
-  { id: 'overview', label: 'Vue d’ensemble' },
+  { id: 'overview', label: "Vue d'ensemble" },
 ];
 
 const asView = (v: string): QuestView => (v === 'groupes' || v === 'overview' ? v : 'liste');
