@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { cacheKey, createMediaService, UPLOAD_FAILED } from './media';
 import { memoryMediaCache, type MediaCache } from './media-cache';
-import { deferred, fakeFetch, json, offline, text, type Handler } from './fake-fetch';
+import { deferred, fakeFetch, json, offline, text, type Handler } from './testing/fake-fetch';
 
 const ID = 'AbCdEfGhIjKlMnOpQrSt_-12';
 

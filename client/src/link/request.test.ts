@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiError, Bridge } from './types';
-import { bridgeFixture, SIGNED_OUT } from './bridge-fixture';
-import { deferred, json, offline, text } from './fake-fetch';
-import { fakeQuillanWidget } from './native-fakes';
+import { bridgeFixture, SIGNED_OUT } from './testing/bridge-fixture';
+import { deferred, json, offline, text } from './testing/fake-fetch';
+import { fakeQuillanWidget } from './testing/native-fakes';
 
 async function failure(call: Promise<unknown>): Promise<ApiError> {
   try {

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ApiError, SavedState } from './types';
 import { createSaveQueue, PAUSE_MS, QUIET_MS } from './save-queue';
-import { fakeClock, settle } from './fake-clock';
+import { fakeClock, settle } from './testing/fake-clock';
 import { replyError, unreachableError } from './api-error';
-import { bridgeFixture, SIGNED_OUT } from './bridge-fixture';
-import { json } from './fake-fetch';
+import { bridgeFixture, SIGNED_OUT } from './testing/bridge-fixture';
+import { json } from './testing/fake-fetch';
 
 type Outcome = 'ok' | 'offline' | number;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { fakeFetch, json } from '../../link/fake-fetch';
-import { fakeClock, settle } from '../../link/fake-clock';
+import { fakeFetch, json } from '../../link/testing/fake-fetch';
+import { fakeClock, settle } from '../../link/testing/fake-clock';
 import type { RunMode } from '../../link/types';
 import { createBridgeSlotStore } from './bridge-store';
 import { localCopyKey } from './slot-store';

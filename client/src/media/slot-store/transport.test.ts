@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakeFetch, json, offline, text, type Handler } from '../../link/fake-fetch';
+import { fakeFetch, json, offline, text, type Handler } from '../../link/testing/fake-fetch';
 import { fetchSlotTransport } from './transport';
 
 const transport = (handler: Handler) => {
