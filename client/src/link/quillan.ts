@@ -6,7 +6,7 @@ import { browserMediaService, type MediaService, type MediaServiceOptions } from
 import type { BootRecord, Bridge, RunMode } from './types';
 import { findNativeHosts, type HostWindow, type NativeHosts } from './native-host';
 import { createRequester, requestHeaders } from './request';
-import { createNamedCalls } from './calls';
+import { createCall } from './calls';
 import { createAiCalls } from './ai';
 import { createSaveQueue } from './save-queue';
 import { sendKeepalive } from './keepalive';
@@ -24,7 +24,7 @@ import { deviceLabel } from './device-label';
 import { makeClientId, type RandomSource } from './client-id';
 
 /** What the media service needs of the bridge's requests. */
-export type MediaRequests = Pick<MediaServiceOptions, 'apiBase' | 'headers' | 'credentials' | 'fetch'>;
+export type MediaRequests = Pick<MediaServiceOptions, 'exchange'>;
 
 export interface BridgeOptions {
   mode: RunMode;
@@ -52,7 +52,7 @@ export interface BridgeOptions {
 export function createBridge(options: BridgeOptions): Bridge {
   const { mode, apiBase, boot, store } = options;
   const requester = createRequester({ mode, apiBase, store, fetch: options.fetch, clientId: options.clientId });
-  const { api } = requester;
+  const call = createCall(requester, store, options.device);
   const native = createNativeServices({
     hosts: options.hosts,
     system: options.system,
@@ -67,7 +67,7 @@ export function createBridge(options: BridgeOptions): Bridge {
     signedIn: Boolean(boot.user),
     timers: options.timers,
     transport: {
-      put: (record) => api('PUT', '/api/state', record),
+      put: (record) => call('statePut', record),
       putKeepalive: (record) =>
         sendKeepalive(options.fetch, {
           url: `${apiBase}/api/state`,
@@ -89,7 +89,7 @@ export function createBridge(options: BridgeOptions): Bridge {
   async function leaveSession(): Promise<void> {
     await native.disableBackground();
     try {
-      await api('POST', '/api/logout');
+      await call('logout');
     } catch {
       // The session is left on this device whatever the server answers.
     }
@@ -105,9 +105,8 @@ export function createBridge(options: BridgeOptions): Bridge {
     device: options.device,
     native: options.hosts,
 
-    api,
-    ...createNamedCalls(api, store, options.device),
-    ...createAiCalls(api),
+    call,
+    ...createAiCalls(call),
 
     async logout() {
       try {
@@ -137,7 +136,7 @@ export function createBridge(options: BridgeOptions): Bridge {
     authHeaders: requester.headers,
     credentials: requester.credentials,
     writeSlotFile: boot.user ? slotFileWriter(requester.send) : null,
-    media: options.media?.({ apiBase, headers: requester.headers, credentials: requester.credentials, fetch: options.fetch }) ?? null,
+    media: options.media?.({ exchange: requester.exchange }) ?? null,
 
     onSessionEnded: null,
     onLocked: null,

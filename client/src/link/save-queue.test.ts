@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ApiError, SavedState } from './types';
+import type { ApiError, SavedRecord } from './types';
 import { createSaveQueue, PAUSE_MS, QUIET_MS } from './save-queue';
 import { fakeClock, settle } from './testing/fake-clock';
 import { replyError, unreachableError } from './api-error';
@@ -9,7 +9,7 @@ import { json } from './testing/fake-fetch';
 type Outcome = 'ok' | 'offline' | number;
 
 interface Put {
-  record: SavedState;
+  record: SavedRecord;
   at: number;
   settle(outcome: Outcome): void;
 }
@@ -18,7 +18,7 @@ interface Put {
 function setup(signedIn = true) {
   const clock = fakeClock();
   const puts: Put[] = [];
-  const keepalives: SavedState[] = [];
+  const keepalives: SavedRecord[] = [];
   const sessionEnded = vi.fn<(err: ApiError) => void>();
   const locked = vi.fn<(err: ApiError) => void>();
   const queue = createSaveQueue({
@@ -47,7 +47,7 @@ function setup(signedIn = true) {
 }
 
 /** The change number a request or keep-alive carried. */
-const n = (x: Put | SavedState | undefined) => (x && 'record' in x ? x.record : x)?.data.n;
+const n = (x: Put | SavedRecord | undefined) => (x && 'record' in x ? x.record : x)?.data.n;
 
 describe('save queue', () => {
   it('queues a record and sends it after the quiet time (idle → waiting → sending → idle)', async () => {

@@ -3,7 +3,7 @@
 // waits for a quiet moment, keeps at most one request in flight and retries
 // failures until the server has the newest state.
 
-import type { ApiError, SavedState } from './types';
+import type { ApiError, SavedRecord } from './types';
 import type { TimerHandle, Timers } from './timers';
 
 export const QUIET_MS = 800;
@@ -13,23 +13,23 @@ export type SaveQueueState =
   /** Nothing queued, nothing in flight. */
   | { name: 'idle' }
   /** A record queued, the send timer armed. */
-  | { name: 'waiting'; record: SavedState }
+  | { name: 'waiting'; record: SavedRecord }
   /**
    * One request in flight, nothing queued. `supersededAtExit` is set when a
    * newer record already left with the page-exit send: a failure of the older
    * request must then not queue it again over the newer one.
    */
-  | { name: 'sending'; sent: SavedState; supersededAtExit: boolean }
+  | { name: 'sending'; sent: SavedRecord; supersededAtExit: boolean }
   /** One request in flight and a newer record queued behind it. */
-  | { name: 'sendingWithNewer'; sent: SavedState; newer: SavedState }
+  | { name: 'sendingWithNewer'; sent: SavedRecord; newer: SavedRecord }
   /** The session is over: nothing is queued or sent any more. */
   | { name: 'closed' };
 
 export interface SaveTransport {
   /** `PUT /api/state`; rejects with the request's error value. */
-  put(record: SavedState): Promise<unknown>;
+  put(record: SavedRecord): Promise<unknown>;
   /** The same request as a keep-alive send that may outlive the page; never throws. */
-  putKeepalive(record: SavedState): void;
+  putKeepalive(record: SavedRecord): void;
 }
 
 export interface SaveQueueOptions {
@@ -71,7 +71,7 @@ export function createSaveQueue(options: SaveQueueOptions): SaveQueue {
     timer = null;
   }
 
-  function wait(record: SavedState, ms: number): void {
+  function wait(record: SavedRecord, ms: number): void {
     cancelTimer();
     state = { name: 'waiting', record };
     timer = timers.setTimeout(() => {
@@ -102,7 +102,7 @@ export function createSaveQueue(options: SaveQueueOptions): SaveQueue {
     else state = { name: 'idle' };
   }
 
-  async function send(sent: SavedState): Promise<void> {
+  async function send(sent: SavedRecord): Promise<void> {
     let failure: ApiError | null = null;
     try {
       await transport.put(sent);
@@ -128,7 +128,7 @@ export function createSaveQueue(options: SaveQueueOptions): SaveQueue {
     },
     saveState(data, history) {
       if (!options.signedIn) return;
-      const record: SavedState = { data, history };
+      const record: SavedRecord = { data, history };
       switch (state.name) {
         case 'idle':
         case 'waiting':

@@ -3,7 +3,6 @@
 // this map, and the server checks its route schemas against the same request
 // types, so both sides name every field alike.
 
-import type { EtatId } from '../etats';
 import type { BootUser, SavedRecord } from './boot';
 import type { EventGroup, EventMedia, NoteMedia, SessionView, SocialView, Tier } from './social';
 
@@ -72,8 +71,8 @@ export interface CallTypes {
   notesPost: { request: { targetId: RowId; text: string; media?: NoteMedia | null }; reply: WithView };
   notesDelete: { request: { id: RowId }; reply: WithView };
   notesVote: { request: { id: RowId }; reply: WithView };
-  /** A Feel sent to a friend; `about` names what it answers. */
-  feelSend: { request: { friendId: RowId; etat: EtatId; about?: string }; reply: WithView };
+  /** A Feel sent to a friend (the server refuses an unknown état); `about` names what it answers. */
+  feelSend: { request: { friendId: RowId; etat: string; about?: string }; reply: WithView };
   eventsCreate: { request: { name: string; members: RowId[] }; reply: WithView<{ id: number }> };
   eventsOp: { request: EventOpRequest; reply: { group: EventGroup | null } };
   agendaInvite: {
