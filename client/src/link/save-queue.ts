@@ -45,7 +45,7 @@ export interface SaveQueueOptions {
 
 export interface SaveQueue {
   readonly state: SaveQueueState;
-  saveState(data: Record<string, unknown>, history: unknown[]): void;
+  saveState(data: SavedRecord['data'], history: SavedRecord['history']): void;
   /** Sends the queued record now; resolves when that request has ended, at once when there is nothing to do. */
   flush(): Promise<void>;
   /**

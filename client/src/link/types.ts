@@ -1,7 +1,7 @@
 // The contract between the server link and the rest of the client. The link
 // implements `Bridge`; the application core and the screens only see this.
 
-import type { BootRecord, ReplyOf } from '@quillan/common/wire';
+import type { BootRecord, ReplyOf, SavedRecord } from '@quillan/common/wire';
 import type { Call } from './calls';
 import type { MediaService } from './media';
 import type { NativeHosts } from './native-host';
@@ -55,7 +55,7 @@ export interface Bridge {
   logout(): Promise<void>;
 
   // Save queue.
-  saveState(data: Record<string, unknown>, history: unknown[]): void;
+  saveState(data: SavedRecord['data'], history: SavedRecord['history']): void;
   flush(): Promise<void>;
 
   // Native services; every one is best effort and never throws.

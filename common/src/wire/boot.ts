@@ -15,7 +15,8 @@ export interface BootUser {
  */
 export interface SavedRecord {
   data: Record<string, unknown>;
-  history: unknown[];
+  /** The restore points, each a record of its own. */
+  history: Record<string, unknown>[];
 }
 
 /** Sent by `GET /api/boot` and written into the page the server delivers. */

@@ -8,7 +8,6 @@ import { EVENT_TEXT } from './texts';
 
 type Who = number | 'me';
 
-
 const who = (id: number, me: number): Who => (id === me ? 'me' : id);
 
 /** Ids of the groups the user belongs to, oldest first. */
