@@ -3,7 +3,7 @@
 // social view, and the work the core runs for it (received notifications,
 // the unseen Coups Bas check, the loader scene of an opening profile).
 
-import { completeGamut } from '@quillan/common';
+import { completeGamut, type SocialView } from '@quillan/common';
 import type { Subsystem } from '../../core/subsystem';
 import type { Json } from '../../link/types';
 import { unseenCoupsBas } from '../coupsbas/seen';
@@ -60,10 +60,15 @@ export const socialSubsystem: Subsystem<SocialFields> = {
   },
   panels: [{ id: 'friend', order: 1, isOpen: (s) => s.fpId != null, close: { fpId: null }, render: () => <FriendProfile /> }],
   overlay: () => <Banner />,
-  view: (v) => ({
-    friends: (Array.isArray(v.friends) ? v.friends : []).map(friendOf),
-    myCode: isRecord(v.me) && typeof v.me.code === 'string' ? v.me.code : '',
-  }),
+  view: (raw) => {
+    // Read as the server sends it; any part may still be missing or malformed.
+    const v = raw as Partial<SocialView>;
+    const me: unknown = v.me;
+    return {
+      friends: (Array.isArray(v.friends) ? v.friends : []).map(friendOf),
+      myCode: isRecord(me) && typeof me.code === 'string' ? me.code : '',
+    };
+  },
   nameOf(s, id) {
     const friend = s.friends.find((f) => String(f.id) === String(id));
     return friend ? String(friend.name ?? '') : undefined;
