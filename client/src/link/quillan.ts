@@ -16,7 +16,7 @@ import {
   type PageFocus,
   type SystemNotifications,
 } from './native-services';
-import { slotFileUrl, slotFileWriter } from './slot-file';
+import { slotFileReader, slotFileWriter } from './slot-file';
 import { browserStorage, createStore, TOKEN_KEY, type KeyValueStore, type StorageLike } from './store';
 import { browserTimers, type Timers } from './timers';
 import { decideBoot, launcherAddress, type BootWindow } from './boot';
@@ -132,9 +132,7 @@ export function createBridge(options: BridgeOptions): Bridge {
     markNotifSeen: native.markNotifSeen,
     pushWidgets: native.pushWidgets,
 
-    slotFileUrl: () => slotFileUrl(apiBase),
-    authHeaders: requester.headers,
-    credentials: requester.credentials,
+    readSlotFile: slotFileReader(requester.exchange),
     writeSlotFile: boot.user ? slotFileWriter(requester.send) : null,
     media: options.media?.({ exchange: requester.exchange }) ?? null,
 

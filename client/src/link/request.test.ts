@@ -182,12 +182,25 @@ describe('leaving a session', () => {
 });
 
 describe('slot file hand-off', () => {
-  it('publishes the slot file address and the current headers', () => {
-    const f = bridgeFixture({ mode: 'served', apiBase: '/quillan' });
-    expect(f.bridge.slotFileUrl()).toBe('/quillan/.image-slots.state.json');
-    expect(f.bridge.authHeaders()).toEqual({ 'x-ql-client': 'client-1' });
+  it('reads the slot state file under the API base with the current headers, past any cache', async () => {
+    const f = bridgeFixture({ mode: 'served', apiBase: '/quillan', handler: () => json({ a: { u: 'data:image/png;base64,AA' } }) });
     f.store.set('ql-token', 'later');
-    expect(f.bridge.authHeaders()).toEqual({ 'x-ql-client': 'client-1', 'x-ql-token': 'later' });
+    await expect(f.bridge.readSlotFile()).resolves.toEqual({ a: { u: 'data:image/png;base64,AA' } });
+    expect(f.server.requests[0]).toMatchObject({
+      method: 'GET',
+      url: '/quillan/.image-slots.state.json',
+      cache: 'no-store',
+      credentials: 'same-origin',
+      headers: { 'x-ql-client': 'client-1', 'x-ql-token': 'later' },
+    });
+  });
+
+  it.each([
+    ['a failure status', () => json({}, 401), { status: 401 }],
+    ['a body that is not JSON', () => text('<html>', 200), {}],
+    ['a network failure', () => offline(), { status: undefined }],
+  ])('fails to read the slot state file on %s', async (_name, handler, fields) => {
+    await expect(bridgeFixture({ handler }).bridge.readSlotFile()).rejects.toMatchObject(fields);
   });
 
   it('writes the slot state file as its own JSON text to PUT /api/slots', async () => {

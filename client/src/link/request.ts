@@ -31,6 +31,7 @@ export type Exchange = (method: Method, path: string, body?: RawBody, options?: 
 export interface ExchangeOptions {
   /** The message of a refusal whose reply brings no `error` text. */
   failure?: string;
+  cache?: RequestCache;
 }
 
 /** The arguments of a call: its request, or none for a call that sends no body. */
@@ -79,6 +80,7 @@ export function createRequester(options: RequesterOptions): Requester {
 
   const exchange: Exchange = async (method, path, body, opts) => {
     const request: RequestInit = { method, headers: headers(), credentials };
+    if (opts?.cache) request.cache = opts.cache;
     if (body !== undefined) {
       request.headers = { ...headers(), 'content-type': body.type };
       request.body = body.body;

@@ -67,12 +67,8 @@ export interface Bridge {
   pushWidgets(snapshot: unknown): void;
 
   // Hand-off to the image slot store.
-  /** Address of the slot state file: API base + "/.image-slots.state.json". */
-  slotFileUrl(): string;
-  /** The headers every request carries right now (token when stored, client id). */
-  authHeaders(): Record<string, string>;
-  /** Cookies with every request in served mode (same origin), never in packaged mode. */
-  readonly credentials: 'include' | 'omit' | 'same-origin';
+  /** The slot state file as the server holds it; fails on a refusal, no reply, or a body that is not JSON. */
+  readSlotFile(): Promise<unknown>;
   /**
    * Writes the slot state file through `PUT /api/slots`; null while nobody is
    * signed in, so the slots stay read-only. Any other name fails with

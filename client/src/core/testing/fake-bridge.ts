@@ -69,8 +69,7 @@ export function createFakeBridge(boot: BootRecord = bootRecord()): FakeBridge {
     onSessionEnded: null,
     onLocked: null,
     writeSlotFile: null,
-    slotFileUrl: () => '/.image-slots.state.json',
-    authHeaders: () => ({}),
+    readSlotFile: () => Promise.resolve({}),
     markNotifSeen: () => undefined,
     pushWidgets: () => undefined,
   } as Partial<FakeBridge> as Record<string, unknown>;
