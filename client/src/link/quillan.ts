@@ -5,7 +5,7 @@
 import { browserMediaService, type MediaService, type MediaServiceOptions } from './media';
 import type { BootRecord, Bridge, RunMode } from './types';
 import { findNativeHosts, type HostWindow, type NativeHosts } from './native-host';
-import { createRequester, requestHeaders } from './request';
+import { createRequester } from './request';
 import { createCall } from './calls';
 import { createAiCalls } from './ai';
 import { createSaveQueue } from './save-queue';
@@ -209,8 +209,7 @@ export async function bootBridge(overrides: Partial<BootEnv> = {}): Promise<Brid
     win: env.win,
     pathname: env.location.pathname,
     store,
-    fetch: env.fetch,
-    headers: () => requestHeaders(store, clientId),
+    exchange: (apiBase) => createRequester({ mode: 'packaged', apiBase, store, fetch: env.fetch, clientId }).exchange,
   });
   if (outcome.kind === 'launcher') {
     // Replaced, not navigated: the launcher and the application never stack up in the back history.
