@@ -3,7 +3,8 @@
 // the device cache for ever, since an id never changes content), and prunes
 // that cache down to the media some slot still shows.
 
-import { isMediaId, type MediaKind } from '@quillan/common/slots';
+import { isMediaId } from '@quillan/common/slots';
+import type { MediaUploaded } from '@quillan/common/wire';
 import { isApiError } from './api-error';
 import { parseRecord, type Exchange } from './request';
 import type { ApiError } from './types';
@@ -18,11 +19,8 @@ export function cacheKey(id: string): string {
   return KEY_PREFIX + encodeURIComponent(id);
 }
 
-export interface UploadReply {
-  id: string;
-  kind: MediaKind;
-  [field: string]: unknown;
-}
+/** The server's reply, of which only a usable id and kind are relied on. */
+export type UploadReply = Pick<MediaUploaded, 'id' | 'kind'> & Partial<MediaUploaded>;
 
 export interface MediaService {
   /** Sends the bytes with their own type; fails with the server's `error` or "Envoi du média impossible.". */

@@ -5,6 +5,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerHookHandler } from 'fastify';
 import type { Readable } from 'node:stream';
 import { isMediaId, referencedMediaIds, VIDEO_MAX_BYTES, type SlotEntry } from '@quillan/common/slots';
+import type { MediaUploaded } from '@quillan/common/wire';
 import type { MediaStore } from './media-store';
 import type { MediaCatalog, SlotRepository } from './repositories';
 import { newMediaId } from './media-id';
@@ -140,7 +141,7 @@ export async function mediaPlugin(app: FastifyInstance, opts: MediaPluginOptions
         req.log.error({ err }, 'media record failed');
         return reply.code(500).send({ error: MEDIA_TEXT.storeFailed });
       }
-      return reply.code(201).send({ id, kind: found.kind, type: found.type, size });
+      return reply.code(201).send({ id, kind: found.kind, type: found.type, size } satisfies MediaUploaded);
     });
   });
 
