@@ -81,6 +81,13 @@ export interface CallTypes {
   };
   agendaRespond: { request: { id: RowId; accept: boolean }; reply: WithView };
   ai: { request: AiRequest; reply: { text?: string; [field: string]: unknown } };
+  pushKey: { request: void; reply: { publicKey: string } };
+  /** A browser's push subscription, as `PushSubscription.toJSON()` gives it. */
+  pushSubscribe: {
+    request: { endpoint: string; expirationTime?: number | null; keys: { p256dh: string; auth: string } };
+    reply: Ok;
+  };
+  pushUnsubscribe: { request: { endpoint: string }; reply: Ok };
 }
 
 export type CallName = keyof CallTypes;
@@ -116,6 +123,9 @@ export const CALLS: { readonly [K in CallName]: Route } = {
   agendaInvite: { method: 'POST', path: '/api/agenda/invite' },
   agendaRespond: { method: 'POST', path: '/api/agenda/respond' },
   ai: { method: 'POST', path: '/api/ai' },
+  pushKey: { method: 'GET', path: '/api/push/key' },
+  pushSubscribe: { method: 'POST', path: '/api/push/subscribe' },
+  pushUnsubscribe: { method: 'POST', path: '/api/push/unsubscribe' },
 };
 
 /** The calls whose reply may carry a session token. */
