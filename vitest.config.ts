@@ -23,6 +23,12 @@ export default defineConfig({
           hookTimeout: 30_000,
         },
       },
+      {
+        // Server and client side by side, which neither side's own tests may do.
+        plugins: [preact()],
+        define: { __QL_DEFAULT_SERVER__: JSON.stringify('https://quillan.test') },
+        test: { name: 'contract', root: './contract', include: ['*.test.ts'], environment: 'node', env: { TZ: 'Europe/Paris' }, testTimeout: 20_000 },
+      },
     ],
   },
 });

@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const tsc = join(root, 'node_modules', '.bin', 'tsc');
 let failed = false;
-for (const ws of ['common', 'client', 'server', 'e2e', 'bench']) {
+for (const ws of ['common', 'client', 'server', 'e2e', 'bench', 'contract']) {
   const res = spawnSync(tsc, ['-p', join(root, ws, 'tsconfig.json')], { stdio: 'inherit' });
   if (res.status !== 0) { console.error(`Typecheck en échec : ${ws}`); failed = true; }
 }

@@ -29,7 +29,6 @@ async function start(): Promise<void> {
   // Every image of the application goes through this one store, so each
   // picture is fetched once and each change is written once.
   const slotStore = createBridgeSlotStore(bridge, {
-    fetch: (input, init) => globalThis.fetch(input, init),
     media: bridge.media,
     local: device,
     timers: browserTimers,

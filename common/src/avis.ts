@@ -4,6 +4,20 @@
 // configured zone, so both go through the same wall-clock arithmetic here.
 
 import { DAYS_FR } from './dates';
+import type { EtatId } from './etats';
+
+/**
+ * An avis on a friend: kept in the poster's saved state under the friend's id,
+ * and read by the server to show it. As saved, the état may be any text until
+ * it has been checked (`AvisRecord<string>`).
+ */
+export interface AvisRecord<E extends string = EtatId> {
+  etat: E;
+  /** Chosen duration, 1 to 7 days. */
+  days: number;
+  /** When it was posted or last re-posted, epoch ms. */
+  at: number;
+}
 
 export const DAY_MS = 86_400_000;
 

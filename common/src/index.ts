@@ -4,3 +4,4 @@ export * from './etats';
 export * from './avis';
 export * from './gamut';
 export * from './quests';
+export * from './wire';

@@ -28,7 +28,7 @@ describe('the screen shown for the state of the session', () => {
   });
 
   it('warming up against a silent server: the loading screen with its step', async () => {
-    const f = await show({ state: { gamut: fullGamut } }, (f) => f.bridge.answer('claim', 'hang'));
+    const f = await show({ state: { gamut: fullGamut } }, (f) => f.bridge.answer('sessionClaim', 'hang'));
     expect(screen.getByText('Connexion au serveur…')).toBeTruthy();
     await act(() => f.clock.advance(12_000));
     expect(screen.queryByText('Connexion au serveur…')).toBeNull();
@@ -40,7 +40,7 @@ describe('the screen shown for the state of the session', () => {
     ['other', 'Utilisé sur un Mac'],
   ])('locked by a %s device: %s, and "Utiliser ici" takes the role back', async (kind, title) => {
     const f = await show({ state: { gamut: fullGamut } });
-    f.bridge.answer('claim', { wasActive: true });
+    f.bridge.answer('sessionClaim', { wasActive: true });
     act(() => f.bridge.onLocked!(Object.assign(new Error(''), { status: 423, device: 'un Mac', kind })));
     expect(screen.getByRole('heading', { name: title })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Utiliser ici' }));

@@ -1,15 +1,15 @@
 // A core with the application's own subsystems on the test fakes: how the
 // core behaves with the fields, panels and hooks the application declares.
 
-import type { BootRecord } from '../link/types';
 import type { CoreOptions } from '../core/create-core';
 import { coreFixture, type Fixture } from '../core/testing/core-fixture';
+import type { TestBoot } from '../core/testing/fake-bridge';
 import { dig } from '../core/shell/scenes/store';
 import { SUBSYSTEMS } from '../subsystems';
 
 export type { Fixture };
 
-export function appFixture(boot: Partial<BootRecord> | BootRecord = {}, options: Partial<CoreOptions> = {}): Fixture {
+export function appFixture(boot: TestBoot = {}, options: Partial<CoreOptions> = {}): Fixture {
   // Scenes go to the shell's own player, as in the application.
   return coreFixture(boot, { subsystems: SUBSYSTEMS, scene: dig, ...options });
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ACCOUNTS, BCATS, nowLabel, ETAT_IDS, missingFeels } from '@quillan/common';
 import type { BootRecord } from '../link/types';
+import type { TestBoot } from '../core/testing/fake-bridge';
 import { createRegistry } from '../core/registry';
 import { initialState, savedDataFields, savedMarkerFields, sessionLabels } from '../core/state/initial';
 import type { AppState } from '../core/state/fields';
@@ -12,8 +13,8 @@ const socialFields = (view: unknown): Partial<AppState> => registry.readView(vie
 
 const NOW = Date.UTC(2025, 5, 11, 10, 0);
 const user = { id: 3, name: 'Léa Martin', email: 'lea@exemple.fr' };
-const build = (boot: Partial<BootRecord>, deviceAccent = '') =>
-  initialState(registry, { boot: { user, state: null, history: [], ...boot }, now: NOW, deviceAccent, startTab: 'home' });
+const build = (boot: TestBoot, deviceAccent = '') =>
+  initialState(registry, { boot: { user, state: null, history: [], ...boot } as BootRecord, now: NOW, deviceAccent, startTab: 'home' });
 const feel = { id: 'm1', caption: 'Bravo' };
 
 describe('key lists', () => {

@@ -17,7 +17,7 @@ async function mounted(f: Fixture) {
 describe('warm-up', () => {
   it('with a silent server: 0.15, then 0.8 at 6 s, and the application opens at 12 s', async () => {
     const f = coreFixture({ state: { gamut: fullGamut } });
-    for (const name of ['claim', 'social', 'session', 'getState']) f.bridge.answer(name, 'hang');
+    for (const name of ['sessionClaim', 'social', 'session', 'stateGet']) f.bridge.answer(name, 'hang');
     f.core.mount();
     await f.clock.settle();
     expect(f.state()).toMatchObject({ loadStep: 'Connexion au serveur…', loadPct: 0.15, ready: false });
@@ -34,7 +34,7 @@ describe('warm-up', () => {
 
   it('with a refusing server: six social tries 1 200 ms apart, then it opens', async () => {
     const f = coreFixture({ state: { gamut: fullGamut } });
-    f.bridge.answer('claim', { fail: {} });
+    f.bridge.answer('sessionClaim', { fail: {} });
     f.bridge.answer('social', { fail: {} });
     f.core.mount();
     await f.clock.advance(5_000);
@@ -50,7 +50,7 @@ describe('warm-up', () => {
   it('claims before asking for the social view, and opens on the first missing état', async () => {
     const f = coreFixture({ state: { gamut: { ...fullGamut, mefiant: { random: false, items: [] } } } });
     await mounted(f);
-    expect(f.bridge.calls.map((c) => c.name).filter((n) => n === 'claim' || n === 'social')).toEqual(['claim', 'social']);
+    expect(f.bridge.calls.map((c) => c.name).filter((n) => n === 'sessionClaim' || n === 'social')).toEqual(['sessionClaim', 'social']);
     expect(f.state()).toMatchObject({ ready: true, tab: 'studio', studioEtat: 'mefiant' });
     f.core.unmount();
   });
@@ -84,12 +84,12 @@ describe('statuses 401 and 423', () => {
     ['save refused 423', (f) => f.bridge.onLocked!(Object.assign(new Error(), LOCKED)), 'locked'],
     ['poll 401', (f) => (f.bridge.answer('social', { fail: REPLACED }), f.core.pollSocial()), 'kicked'],
     ['poll 423', (f) => (f.bridge.answer('social', { fail: LOCKED }), f.core.pollSocial()), 'nothing'],
-    ['claimHere 401', (f) => (f.bridge.answer('claim', { fail: REPLACED }), f.core.claimHere(false)), 'kicked'],
-    ['claimHere 423', (f) => (f.bridge.answer('claim', { fail: LOCKED }), f.core.claimHere(false)), 'nothing'],
+    ['claimHere 401', (f) => (f.bridge.answer('sessionClaim', { fail: REPLACED }), f.core.claimHere(false)), 'kicked'],
+    ['claimHere 423', (f) => (f.bridge.answer('sessionClaim', { fail: LOCKED }), f.core.claimHere(false)), 'nothing'],
     ['session check 401', (f) => (f.bridge.answer('session', { fail: REPLACED }), f.core.checkActive()), 'kicked'],
     ['session check 423', (f) => (f.bridge.answer('session', { fail: LOCKED }), f.core.checkActive()), 'nothing'],
-    ['resync 401', (f) => (f.bridge.answer('getState', { fail: REPLACED }), f.core.resync()), 'nothing'],
-    ['resync 423', (f) => (f.bridge.answer('getState', { fail: LOCKED }), f.core.resync()), 'nothing'],
+    ['resync 401', (f) => (f.bridge.answer('stateGet', { fail: REPLACED }), f.core.resync()), 'nothing'],
+    ['resync 423', (f) => (f.bridge.answer('stateGet', { fail: LOCKED }), f.core.resync()), 'nothing'],
     ['social call 401', (f) => f.core.socialCall(() => Promise.reject(Object.assign(new Error('Session remplacée'), REPLACED))), 'toast'],
     ['social call 423', (f) => f.core.socialCall(() => Promise.reject(Object.assign(new Error('Appareil verrouillé'), LOCKED))), 'toast'],
   ];
@@ -110,7 +110,7 @@ describe('statuses 401 and 423', () => {
   it('ignores both at the warm-up claim', async () => {
     for (const fail of [REPLACED, LOCKED]) {
       const f = coreFixture({ state: { gamut: fullGamut } });
-      f.bridge.answer('claim', { fail });
+      f.bridge.answer('sessionClaim', { fail });
       await mounted(f);
       expect(f.state()).toMatchObject({ ready: true, kicked: false, locked: null });
       f.core.unmount();
@@ -158,9 +158,9 @@ describe('one active device', () => {
   it('"Utiliser ici" claims, unlocks and re-reads data, markers and restore points', async () => {
     const f = await mounted(coreFixture());
     f.bridge.onLocked!(Object.assign(new Error(), LOCKED));
-    f.bridge.answer('claim', { wasActive: false });
+    f.bridge.answer('sessionClaim', { wasActive: false });
     const points = [{ id: 5, label: 'Sauvegarde', time: 't', data: {} }];
-    f.bridge.answer('getState', { data: { xp: 77, cbSeen: [9], recentNotifs: [{ id: 1 }] }, history: points });
+    f.bridge.answer('stateGet', { data: { xp: 77, cbSeen: [9], recentNotifs: [{ id: 1 }] }, history: points });
     await f.core.claimHere(true);
     expect(f.state()).toMatchObject({ locked: null, xp: 77, cbSeen: [9], history: points });
     expect(f.state().undoLen).toBe(0);
@@ -170,8 +170,8 @@ describe('one active device', () => {
     const f = await mounted(coreFixture());
     f.core.startEdit();
     f.core.change({ xp: 5 });
-    f.bridge.answer('claim', { wasActive: false });
-    f.bridge.answer('getState', { data: { xp: 40 } });
+    f.bridge.answer('sessionClaim', { wasActive: false });
+    f.bridge.answer('stateGet', { data: { xp: 40 } });
     await f.core.claimHere(false);
     expect(f.state()).toMatchObject({ xp: 40, undoLen: 0, redoLen: 0 });
     f.core.undo();
@@ -182,18 +182,18 @@ describe('one active device', () => {
 
   it('re-reads nothing on return when this device already was the active one', async () => {
     const f = await mounted(coreFixture());
-    f.bridge.answer('getState', { data: { xp: 77 } });
+    f.bridge.answer('stateGet', { data: { xp: 77 } });
     f.env.setVisible(false);
     f.env.setVisible(true);
     await f.clock.settle();
-    expect(f.bridge.callsTo('claim')).toHaveLength(2);
-    expect(f.bridge.callsTo('getState')).toHaveLength(0);
+    expect(f.bridge.callsTo('sessionClaim')).toHaveLength(2);
+    expect(f.bridge.callsTo('stateGet')).toHaveLength(0);
     expect(f.state().xp).toBe(0);
   });
 
   it('re-reads only the data keys on a plain resync', async () => {
     const f = await mounted(coreFixture());
-    f.bridge.answer('getState', { data: { xp: 77, cbSeen: [9] }, history: [] });
+    f.bridge.answer('stateGet', { data: { xp: 77, cbSeen: [9] }, history: [] });
     await f.core.resync();
     expect(f.state()).toMatchObject({ xp: 77, cbSeen: [] });
     expect(f.state().history).toHaveLength(1);

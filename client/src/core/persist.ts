@@ -1,14 +1,14 @@
 // Hands the whole saved state to the save queue of the bridge.
 
-import type { Bridge } from '../link/types';
+import type { Bridge, SavedRecord } from '../link/types';
 import type { AppState } from './state/fields';
 import type { FieldSet } from './state/keys';
 import type { Store } from './store';
 
-export function savedRecord(fields: FieldSet, state: AppState): { data: Record<string, unknown>; history: unknown[] } {
+export function savedRecord(fields: FieldSet, state: AppState): SavedRecord {
   const data: Record<string, unknown> = {};
   for (const key of fields.recordKeys) data[key] = state[key];
-  return { data, history: state.history as unknown[] };
+  return { data, history: state.history as unknown as SavedRecord['history'] };
 }
 
 /** Nothing is ever sent before sign-in; `saved` runs once the record is queued. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { AiRecord } from './types';
-import { bridgeFixture } from './bridge-fixture';
-import { json, offline } from './fake-fetch';
+import { bridgeFixture } from './testing/bridge-fixture';
+import { json, offline } from './testing/fake-fetch';
 
 const RECORD: AiRecord = { system: 'Tu es bref.', messages: [{ role: 'user', content: 'Salut' }], max_tokens: 600 };
 

@@ -1,20 +1,22 @@
 // Text generation always goes through the server's `/api/ai`.
 
-import type { AiRecord, ApiError, Json } from './types';
-import type { Requester } from './request';
+import type { AiRecord, ApiError } from './types';
+import type { ReplyOf } from '@quillan/common/wire';
+import type { Call } from './calls';
 
 export interface AiCalls {
   complete(prompt: string | AiRecord): Promise<string | undefined>;
-  ask(body: AiRecord): Promise<Json>;
+  /** Always with the web search on, whatever the record says. */
+  ask(body: AiRecord): Promise<ReplyOf<'ai'>>;
 }
 
-export function createAiCalls(api: Requester['api']): AiCalls {
+export function createAiCalls(call: Call): AiCalls {
   return {
     async complete(prompt) {
       const body = typeof prompt === 'string' ? { prompt } : prompt;
-      let reply: Json;
+      let reply;
       try {
-        reply = await api('POST', '/api/ai', body);
+        reply = await call('ai', body);
       } catch (err) {
         // With a record, "assistant unavailable" is the server's own explanation,
         // shown in place of the answer; with a plain prompt it stays a failure.
@@ -24,7 +26,7 @@ export function createAiCalls(api: Requester['api']): AiCalls {
       return typeof reply.text === 'string' ? reply.text : undefined;
     },
     ask(body) {
-      return api('POST', '/api/ai', { ...body, web: true });
+      return call('ai', { ...body, web: true });
     },
   };
 }

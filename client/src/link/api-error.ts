@@ -19,9 +19,12 @@ function text(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
-/** The error value of a reply outside 200–299, filled from the reply's record. */
-export function replyError(status: number, reply: Record<string, unknown>): ApiError {
-  const err = new RequestError(text(reply.error) ?? `Erreur ${status}`);
+/**
+ * The error value of a reply outside 200–299, filled from the reply's record;
+ * `fallback` words a refusal that brings no text of its own.
+ */
+export function replyError(status: number, reply: Record<string, unknown>, fallback = `Erreur ${status}`): ApiError {
+  const err = new RequestError(text(reply.error) ?? fallback);
   err.status = status;
   const code = text(reply.code);
   const device = text(reply.device);
@@ -32,9 +35,11 @@ export function replyError(status: number, reply: Record<string, unknown>): ApiE
   return err;
 }
 
-/** The error value of a request that got no reply: no `status`. */
-export function unreachableError(): ApiError {
-  return new RequestError(UNREACHABLE_MESSAGE);
+/** The error value of a request that got no reply: no `status`; the platform's own failure as `cause`. */
+export function unreachableError(cause?: unknown): ApiError {
+  const err = new RequestError(UNREACHABLE_MESSAGE);
+  if (cause !== undefined) err.cause = cause;
+  return err;
 }
 
 export function isApiError(value: unknown): value is ApiError {

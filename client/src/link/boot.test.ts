@@ -3,9 +3,9 @@ import { bootBridge, type BootEnv } from './quillan';
 import { normaliseBoot, packagedApiBase, runMode, servedApiBase } from './boot';
 import { deviceLabel } from './device-label';
 import { createStore, type StorageLike } from './store';
-import { memoryStorage } from './bridge-fixture';
-import { fakeFetch, json, offline, text, type Handler } from './fake-fetch';
-import { fakeClock } from './fake-clock';
+import { memoryStorage } from './testing/bridge-fixture';
+import { fakeFetch, json, offline, text, type Handler } from './testing/fake-fetch';
+import { fakeClock } from './testing/fake-clock';
 import { defaultServer } from './config';
 
 describe('API base', () => {

@@ -3,6 +3,7 @@
 // driven in tests without a real page.
 
 import type { BootRecord, RunMode } from './types';
+import type { Exchange } from './request';
 import { SERVER_KEY, TOKEN_KEY, type KeyValueStore } from './store';
 import { trimSlashes } from './config';
 
@@ -55,9 +56,8 @@ export interface BootDeps {
   win: BootWindow;
   pathname: string;
   store: KeyValueStore;
-  fetch: typeof fetch;
-  /** Headers of every request, the token included when one is stored. */
-  headers(): Record<string, string>;
+  /** The packaged app's one request function on a server address (the token, never cookies). */
+  exchange(apiBase: string): Exchange;
 }
 
 /** Runs the boot sequence up to the point where the interface can start. */
@@ -71,8 +71,7 @@ export async function decideBoot(deps: BootDeps): Promise<BootOutcome> {
 
   let raw: unknown;
   try {
-    const res = await deps.fetch(`${apiBase}/api/boot`, { method: 'GET', headers: deps.headers(), credentials: 'omit' });
-    if (!res.ok) return { kind: 'launcher', unreachable: true };
+    const res = await deps.exchange(apiBase)('GET', '/api/boot');
     raw = JSON.parse(await res.text());
   } catch {
     return { kind: 'launcher', unreachable: true };

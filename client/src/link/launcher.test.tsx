@@ -4,9 +4,9 @@ import { createLauncher, displayAddress, type LauncherState } from './launcher-m
 import { LauncherView, OFFLINE_TEXT } from './launcher-view';
 import { pingServer, PING_TIMEOUT_MS } from './ping';
 import { createStore, type StorageLike } from './store';
-import { memoryStorage } from './bridge-fixture';
-import { deferred, fakeFetch, json, offline, text } from './fake-fetch';
-import { fakeClock } from './fake-clock';
+import { memoryStorage } from './testing/bridge-fixture';
+import { deferred, fakeFetch, json, offline, text } from './testing/fake-fetch';
+import { fakeClock } from './testing/fake-clock';
 
 const SERVER = 'https://quillan.test';
 

@@ -1,18 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import { cacheKey, createMediaService, UPLOAD_FAILED } from './media';
 import { memoryMediaCache, type MediaCache } from './media-cache';
-import { deferred, fakeFetch, json, offline, text, type Handler } from './fake-fetch';
+import { createRequester } from './request';
+import { createStore } from './store';
+import { memoryStorage } from './testing/bridge-fixture';
+import { deferred, fakeFetch, json, offline, text, type Handler } from './testing/fake-fetch';
 
 const ID = 'AbCdEfGhIjKlMnOpQrSt_-12';
 
 function setup(handler: Handler, cache: MediaCache | null = memoryMediaCache()) {
   const server = fakeFetch(handler);
   const made: Blob[] = [];
+  const store = createStore(memoryStorage({ 'ql-token': 'tok' }));
+  const requests = createRequester({ mode: 'packaged', apiBase: 'https://srv.test/q', store, fetch: server.fetch, clientId: 'c1' });
   const media = createMediaService({
-    apiBase: 'https://srv.test/q',
-    headers: () => ({ 'x-ql-token': 'tok', 'x-ql-client': 'c1' }),
-    credentials: 'omit',
-    fetch: server.fetch,
+    exchange: requests.exchange,
     openCache: async () => cache,
     toAddress: (bytes) => {
       made.push(bytes);
@@ -42,7 +44,7 @@ describe('url', () => {
   it('fails a 404 with "HTTP 404" and downloads again at the next call', async () => {
     let status = 404;
     const { server, media } = setup(() => (status === 404 ? text('', 404) : bytes()));
-    await expect(media.url(ID)).rejects.toMatchObject({ message: 'HTTP 404', status: 404 });
+    await expect(media.url(ID)).rejects.toMatchObject({ message: 'Erreur 404', status: 404 });
     status = 200;
     expect(await media.url(ID)).toBe('blob:1');
     expect(server.requests).toHaveLength(2);

@@ -3,8 +3,10 @@
 // the device cache for ever, since an id never changes content), and prunes
 // that cache down to the media some slot still shows.
 
-import { isMediaId, type MediaKind } from '@quillan/common/slots';
-import { replyError } from './api-error';
+import { isMediaId } from '@quillan/common/slots';
+import type { MediaUploaded } from '@quillan/common/wire';
+import { isApiError } from './api-error';
+import { parseRecord, type Exchange } from './request';
 import type { ApiError } from './types';
 import { browserMediaCache, type MediaCache, type OpenMediaCache } from './media-cache';
 
@@ -17,11 +19,8 @@ export function cacheKey(id: string): string {
   return KEY_PREFIX + encodeURIComponent(id);
 }
 
-export interface UploadReply {
-  id: string;
-  kind: MediaKind;
-  [field: string]: unknown;
-}
+/** The server's reply, of which only a usable id and kind are relied on. */
+export type UploadReply = Pick<MediaUploaded, 'id' | 'kind'> & Partial<MediaUploaded>;
 
 export interface MediaService {
   /** Sends the bytes with their own type; fails with the server's `error` or "Envoi du média impossible.". */
@@ -38,33 +37,20 @@ export interface MediaService {
 }
 
 export interface MediaServiceOptions {
-  apiBase: string;
-  /** The request headers of the current mode, read at each request. */
-  headers(): Record<string, string>;
-  credentials: RequestCredentials;
-  fetch: typeof fetch;
+  /** The bridge's one request function. */
+  exchange: Exchange;
   openCache: OpenMediaCache;
   /** Makes a displayable address for bytes held in memory (`URL.createObjectURL`). */
   toAddress(bytes: Blob): string;
 }
 
-function parseRecord(text: string): Record<string, unknown> {
-  try {
-    const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
-  } catch {
-    return {};
-  }
-}
-
-function failure(message: string, status?: number): ApiError {
-  return status === undefined ? (new Error(message) as ApiError) : replyError(status, { error: message });
-}
+/** A success that cannot be used: no status, as nothing the server refused. */
+const unusable = (message: string): ApiError => new Error(message) as ApiError;
 
 const typeOf = (bytes: Blob, fallback?: string | null) => bytes.type || fallback || 'application/octet-stream';
 
 export function createMediaService(options: MediaServiceOptions): MediaService {
-  const { apiBase, credentials } = options;
+  const { exchange } = options;
   const lookups = new Map<string, Promise<string>>();
 
   // Opened once, on first need; the outcome, cache or none, is kept for the run.
@@ -85,8 +71,7 @@ export function createMediaService(options: MediaServiceOptions): MediaService {
       const bytes = await hit.blob().catch(() => null);
       if (bytes) return options.toAddress(bytes);
     }
-    const res = await options.fetch(`${apiBase}/api/media/${encodeURIComponent(id)}`, { headers: options.headers(), credentials });
-    if (res.status < 200 || res.status > 299) throw failure(`HTTP ${res.status}`, res.status);
+    const res = await exchange('GET', `/api/media/${encodeURIComponent(id)}`);
     const raw = await res.blob();
     const type = typeOf(raw, res.headers.get('content-type'));
     const bytes = raw.type ? raw : new Blob([raw], { type });
@@ -96,20 +81,16 @@ export function createMediaService(options: MediaServiceOptions): MediaService {
 
   return {
     async upload(file) {
-      const type = typeOf(file);
-      const res = await options.fetch(`${apiBase}/api/media`, {
-        method: 'POST',
-        headers: { ...options.headers(), 'content-type': type },
-        body: file,
-        credentials,
-      });
-      const record = parseRecord(await res.text().catch(() => ''));
-      if (res.status < 200 || res.status > 299) {
-        const text = typeof record.error === 'string' && record.error ? record.error : UPLOAD_FAILED;
-        throw failure(text, res.status);
+      let res: Response;
+      try {
+        res = await exchange('POST', '/api/media', { type: typeOf(file), body: file }, { failure: UPLOAD_FAILED });
+      } catch (err) {
+        // No reply at all: the platform's own failure goes on, as the slot words it.
+        throw isApiError(err) && err.status === undefined && err.cause !== undefined ? err.cause : err;
       }
+      const record = parseRecord(await res.text().catch(() => ''));
       // A reply without a usable id would leave a slot pointing at nothing.
-      if (!isMediaId(record.id)) throw failure(UPLOAD_FAILED);
+      if (!isMediaId(record.id)) throw unusable(UPLOAD_FAILED);
       return { ...record, id: record.id, kind: record.kind === 'video' ? 'video' : 'image' };
     },
 
@@ -147,6 +128,6 @@ export function createMediaService(options: MediaServiceOptions): MediaService {
 }
 
 /** The service on the real page: Cache Storage and object addresses. */
-export function browserMediaService(options: Omit<MediaServiceOptions, 'openCache' | 'toAddress'>): MediaService {
+export function browserMediaService(options: Pick<MediaServiceOptions, 'exchange'>): MediaService {
   return createMediaService({ ...options, openCache: browserMediaCache(), toAddress: (bytes) => URL.createObjectURL(bytes) });
 }

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Reminder } from './types';
 import { createNativeServices, type NativeServicesOptions, type SystemNotifications } from './native-services';
-import { fakeLocalNotifications, fakeQlDesktop, fakeQuillanWidget } from './native-fakes';
+import { fakeLocalNotifications, fakeQlDesktop, fakeQuillanWidget } from './testing/native-fakes';
 import { createStore } from './store';
-import { memoryStorage } from './bridge-fixture';
+import { memoryStorage } from './testing/bridge-fixture';
 import type { NativeHosts } from './native-host';
 
 const NOW = 1_800_000_000_000;

@@ -5,8 +5,8 @@
 import { browserMediaService, type MediaService, type MediaServiceOptions } from './media';
 import type { BootRecord, Bridge, RunMode } from './types';
 import { findNativeHosts, type HostWindow, type NativeHosts } from './native-host';
-import { createRequester, requestHeaders } from './request';
-import { createNamedCalls } from './calls';
+import { createRequester } from './request';
+import { createCall } from './calls';
 import { createAiCalls } from './ai';
 import { createSaveQueue, type SaveNotice } from './save-queue';
 import { sendKeepalive } from './keepalive';
@@ -16,7 +16,7 @@ import {
   type PageFocus,
   type SystemNotifications,
 } from './native-services';
-import { slotFileUrl, slotFileWriter } from './slot-file';
+import { slotFileReader, slotFileWriter } from './slot-file';
 import { browserStorage, createStore, TOKEN_KEY, type KeyValueStore, type StorageLike } from './store';
 import { browserTimers, type Timers } from './timers';
 import { decideBoot, launcherAddress, type BootWindow } from './boot';
@@ -25,7 +25,7 @@ import { browserPushEnv, disablePush, forgetOffline } from './web-push';
 import { makeClientId, type RandomSource } from './client-id';
 
 /** What the media service needs of the bridge's requests. */
-export type MediaRequests = Pick<MediaServiceOptions, 'apiBase' | 'headers' | 'credentials' | 'fetch'>;
+export type MediaRequests = Pick<MediaServiceOptions, 'exchange'>;
 
 export interface BridgeOptions {
   mode: RunMode;
@@ -61,7 +61,7 @@ function stateLimit(boot: BootRecord): number | null {
 export function createBridge(options: BridgeOptions): Bridge {
   const { mode, apiBase, boot, store } = options;
   const requester = createRequester({ mode, apiBase, store, fetch: options.fetch, clientId: options.clientId });
-  const { api } = requester;
+  const call = createCall(requester, store, options.device);
   const native = createNativeServices({
     hosts: options.hosts,
     system: options.system,
@@ -78,7 +78,7 @@ export function createBridge(options: BridgeOptions): Bridge {
     maxBytes: stateLimit(boot),
     ...(options.saveNotice ? { notice: options.saveNotice } : {}),
     transport: {
-      put: (record) => api('PUT', '/api/state', record),
+      put: (record) => call('statePut', record),
       putKeepalive: (record) =>
         sendKeepalive(options.fetch, {
           url: `${apiBase}/api/state`,
@@ -103,11 +103,11 @@ export function createBridge(options: BridgeOptions): Bridge {
       // This browser stops receiving the account's notifications, and the
       // page kept for an offline start, which holds the account's data, goes.
       const push = browserPushEnv();
-      await disablePush((method, path, body) => api(method, path, body), push);
+      await disablePush(call, push);
       await forgetOffline(push);
     }
     try {
-      await api('POST', '/api/logout');
+      await call('logout');
     } catch {
       // The session is left on this device whatever the server answers.
     }
@@ -123,9 +123,8 @@ export function createBridge(options: BridgeOptions): Bridge {
     device: options.device,
     native: options.hosts,
 
-    api,
-    ...createNamedCalls(api, store, options.device),
-    ...createAiCalls(api),
+    call,
+    ...createAiCalls(call),
 
     async logout() {
       try {
@@ -151,11 +150,9 @@ export function createBridge(options: BridgeOptions): Bridge {
     markNotifSeen: native.markNotifSeen,
     pushWidgets: native.pushWidgets,
 
-    slotFileUrl: () => slotFileUrl(apiBase),
-    authHeaders: requester.headers,
-    credentials: requester.credentials,
+    readSlotFile: slotFileReader(requester.exchange),
     writeSlotFile: boot.user ? slotFileWriter(requester.send) : null,
-    media: options.media?.({ apiBase, headers: requester.headers, credentials: requester.credentials, fetch: options.fetch }) ?? null,
+    media: options.media?.({ exchange: requester.exchange }) ?? null,
 
     onSessionEnded: null,
     onLocked: null,
@@ -231,8 +228,7 @@ export async function bootBridge(overrides: Partial<BootEnv> = {}): Promise<Brid
     win: env.win,
     pathname: env.location.pathname,
     store,
-    fetch: env.fetch,
-    headers: () => requestHeaders(store, clientId),
+    exchange: (apiBase) => createRequester({ mode: 'packaged', apiBase, store, fetch: env.fetch, clientId }).exchange,
   });
   if (outcome.kind === 'launcher') {
     // Replaced, not navigated: the launcher and the application never stack up in the back history.

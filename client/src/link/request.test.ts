@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiError, Bridge } from './types';
-import { bridgeFixture, SIGNED_OUT } from './bridge-fixture';
-import { deferred, json, offline, text } from './fake-fetch';
-import { fakeQuillanWidget } from './native-fakes';
+import { bridgeFixture, SIGNED_OUT } from './testing/bridge-fixture';
+import { deferred, json, offline, text } from './testing/fake-fetch';
+import { fakeQuillanWidget } from './testing/native-fakes';
 
 async function failure(call: Promise<unknown>): Promise<ApiError> {
   try {
@@ -13,10 +13,10 @@ async function failure(call: Promise<unknown>): Promise<ApiError> {
   throw new Error('the call should have failed');
 }
 
-describe('api', () => {
+describe('the request function', () => {
   it('turns a non-JSON 500 into "Erreur 500" with its status', async () => {
     const { bridge } = bridgeFixture({ handler: () => text('<h1>Internal</h1>', 500) });
-    const err = await failure(bridge.api('GET', '/api/social'));
+    const err = await failure(bridge.call('social'));
     expect(err).toBeInstanceOf(Error);
     expect(err).toMatchObject({ status: 500, message: 'Erreur 500' });
   });
@@ -24,26 +24,25 @@ describe('api', () => {
   it('copies the error text, code, device and kind of a refusal', async () => {
     const reply = { error: 'Un autre appareil est actif.', code: 'locked', device: 'ton PC (appli Quillan)', kind: 'pc' };
     const { bridge } = bridgeFixture({ handler: () => json(reply, 423) });
-    const err = await failure(bridge.api('PUT', '/api/state', {}));
+    const err = await failure(bridge.call('statePut', { data: {}, history: [] }));
     expect(err).toMatchObject({ status: 423, message: reply.error, code: 'locked', device: reply.device, kind: 'pc' });
   });
 
   it('reports an unreachable server as an error without status', async () => {
     const { bridge } = bridgeFixture({ handler: () => offline() });
-    const err = await failure(bridge.social());
-    expect(err.status).toBeUndefined();
-    expect(err.message).toBeTruthy();
+    const err = await failure(bridge.call('social'));
+    expect(err).toMatchObject({ status: undefined, message: 'Serveur injoignable.' });
   });
 
   it('reads a 2xx body that is not JSON as an empty record', async () => {
     const { bridge } = bridgeFixture({ handler: () => text('ok', 200) });
-    await expect(bridge.api('GET', '/api/session')).resolves.toEqual({});
+    await expect(bridge.call('session')).resolves.toEqual({});
   });
 
   it('sends a JSON body with its content type, and neither for a call without body', async () => {
     const { bridge, server } = bridgeFixture();
-    await bridge.setPassword('secret1234');
-    await bridge.claim();
+    await bridge.call('password', { password: 'secret1234' });
+    await bridge.call('sessionClaim');
     await bridge.logout();
     const [password, claim, logout] = [server.to('/api/password')[0]!, server.to('/api/session/claim')[0]!, server.to('/api/logout')[0]!];
     expect(password.headers['content-type']).toBe('application/json');
@@ -60,20 +59,20 @@ describe('api', () => {
     ['packaged', 'omit'],
   ] as const)('in %s mode sends the token header with credentials %s', async (mode, credentials) => {
     const { bridge, server } = bridgeFixture({ mode, stored: { 'ql-token': 'tok-1' } });
-    await bridge.session();
+    await bridge.call('session');
     expect(server.requests[0]).toMatchObject({ credentials, headers: { 'x-ql-token': 'tok-1' } });
   });
 
   it('sends no token header while none is stored', async () => {
     const { bridge, server } = bridgeFixture({ mode: 'served' });
-    await bridge.session();
+    await bridge.call('session');
     expect(server.requests[0]!.headers['x-ql-token']).toBeUndefined();
   });
 
   it('carries the same client id on every request of one page load', async () => {
     const { bridge, server } = bridgeFixture();
-    await bridge.social();
-    await bridge.getState();
+    await bridge.call('social');
+    await bridge.call('stateGet');
     bridge.saveState({}, []);
     await bridge.flush();
     expect(new Set(server.requests.map((r) => r.headers['x-ql-client']))).toEqual(new Set(['client-1']));
@@ -81,31 +80,20 @@ describe('api', () => {
 
   it('puts the API base in front of the path', async () => {
     const { bridge, server } = bridgeFixture({ mode: 'served', apiBase: '/quillan' });
-    await bridge.social();
+    await bridge.call('social');
     expect(server.requests[0]!.url).toBe('/quillan/api/social');
   });
 });
 
-describe('named calls', () => {
+describe('calls', () => {
   const calls: [string, (b: Bridge) => Promise<unknown>, string, string, unknown][] = [
-    ['signup', (b) => b.signup('Léa', 'lea@x.fr', 'pw'), 'POST', '/api/signup', { name: 'Léa', email: 'lea@x.fr', password: 'pw', device: 'un navigateur' }],
-    ['login', (b) => b.login('lea@x.fr', 'pw'), 'POST', '/api/login', { email: 'lea@x.fr', password: 'pw', device: 'un navigateur' }],
-    ['verify2fa', (b) => b.verify2fa('ch', '123456'), 'POST', '/api/login/2fa', { challenge: 'ch', code: '123456' }],
-    ['session', (b) => b.session(), 'GET', '/api/session', undefined],
-    ['getState', (b) => b.getState(), 'GET', '/api/state', undefined],
-    ['social', (b) => b.social(), 'GET', '/api/social', undefined],
-    ['invite', (b) => b.invite('ABCD'), 'POST', '/api/friends/invite', { query: 'ABCD' }],
-    ['acceptFriend', (b) => b.acceptFriend(3), 'POST', '/api/friends/accept', { id: 3 }],
-    ['refuseFriend', (b) => b.refuseFriend(3), 'POST', '/api/friends/refuse', { id: 3 }],
-    ['removeFriend', (b) => b.removeFriend(4), 'POST', '/api/friends/remove', { friendId: 4 }],
-    ['postNote', (b) => b.postNote(4, 'Oups', 'photo'), 'POST', '/api/notes', { targetId: 4, text: 'Oups', media: 'photo' }],
-    ['deleteNote', (b) => b.deleteNote(9), 'POST', '/api/notes/delete', { id: 9 }],
-    ['voteNote', (b) => b.voteNote(9), 'POST', '/api/notes/vote', { id: 9 }],
-    ['sendFeel', (b) => b.sendFeel(4, 'fier'), 'POST', '/api/notify', { friendId: 4, etat: 'fier' }],
-    ['createEventGroup', (b) => b.createEventGroup('Ciné', [4, 5]), 'POST', '/api/events/create', { name: 'Ciné', members: [4, 5] }],
-    ['eventOp', (b) => b.eventOp(2, 'vote', { itemId: 'a', tier: 'S', id: 99 }), 'POST', '/api/events/op', { id: 2, op: 'vote', itemId: 'a', tier: 'S' }],
-    ['inviteToEvent', (b) => b.inviteToEvent({ title: 'Resto', date: '2026-12-24', time: '20:00' }, [4]), 'POST', '/api/agenda/invite', { event: { title: 'Resto', date: '2026-12-24', time: '20:00' }, friendIds: [4] }],
-    ['respondInvite', (b) => b.respondInvite(8, true), 'POST', '/api/agenda/respond', { id: 8, accept: true }],
+    ['signup', (b) => b.call('signup', { name: 'Léa', email: 'lea@x.fr', password: 'pw' }), 'POST', '/api/signup', { name: 'Léa', email: 'lea@x.fr', password: 'pw', device: 'un navigateur' }],
+    ['login', (b) => b.call('login', { email: 'lea@x.fr', password: 'pw' }), 'POST', '/api/login', { email: 'lea@x.fr', password: 'pw', device: 'un navigateur' }],
+    ['login2fa', (b) => b.call('login2fa', { challenge: 'ch', code: '123456' }), 'POST', '/api/login/2fa', { challenge: 'ch', code: '123456' }],
+    ['stateGet', (b) => b.call('stateGet'), 'GET', '/api/state', undefined],
+    ['statePut', (b) => b.call('statePut', { data: { a: 1 }, history: [] }), 'PUT', '/api/state', { data: { a: 1 }, history: [] }],
+    ['feelSend', (b) => b.call('feelSend', { friendId: 4, etat: 'fier', about: undefined }), 'POST', '/api/notify', { friendId: 4, etat: 'fier' }],
+    ['eventsOp', (b) => b.call('eventsOp', { id: 2, op: 'vote', itemId: 5, tier: 'S' }), 'POST', '/api/events/op', { id: 2, op: 'vote', itemId: 5, tier: 'S' }],
   ];
 
   it.each(calls)('%s sends %s %s with its body', async (_name, call, method, path, body) => {
@@ -116,9 +104,9 @@ describe('named calls', () => {
   });
 
   it.each([
-    ['signup', (b: Bridge) => b.signup('Léa', 'l@x.fr', 'pw')],
-    ['login', (b: Bridge) => b.login('l@x.fr', 'pw')],
-    ['verify2fa', (b: Bridge) => b.verify2fa('ch', '123456')],
+    ['signup', (b: Bridge) => b.call('signup', { name: 'Léa', email: 'l@x.fr', password: 'pw' })],
+    ['login', (b: Bridge) => b.call('login', { email: 'l@x.fr', password: 'pw' })],
+    ['login2fa', (b: Bridge) => b.call('login2fa', { challenge: 'ch', code: '123456' })],
   ])('%s keeps the token of its reply before the caller sees it', async (_name, call) => {
     const f = bridgeFixture({ boot: SIGNED_OUT, handler: () => json({ token: 'fresh' }) });
     await call(f.bridge);
@@ -127,7 +115,7 @@ describe('named calls', () => {
 
   it('stores no token when the login asks for the second factor', async () => {
     const f = bridgeFixture({ boot: SIGNED_OUT, stored: { 'ql-token': 'old' }, handler: () => json({ need2fa: true, challenge: 'c1' }) });
-    await expect(f.bridge.login('l@x.fr', 'pw')).resolves.toEqual({ need2fa: true, challenge: 'c1' });
+    await expect(f.bridge.call('login', { email: 'l@x.fr', password: 'pw' })).resolves.toEqual({ need2fa: true, challenge: 'c1' });
     expect(f.storage.data.get('ql-token')).toBe('old');
   });
 });
@@ -194,12 +182,25 @@ describe('leaving a session', () => {
 });
 
 describe('slot file hand-off', () => {
-  it('publishes the slot file address and the current headers', () => {
-    const f = bridgeFixture({ mode: 'served', apiBase: '/quillan' });
-    expect(f.bridge.slotFileUrl()).toBe('/quillan/.image-slots.state.json');
-    expect(f.bridge.authHeaders()).toEqual({ 'x-ql-client': 'client-1' });
+  it('reads the slot state file under the API base with the current headers, past any cache', async () => {
+    const f = bridgeFixture({ mode: 'served', apiBase: '/quillan', handler: () => json({ a: { u: 'data:image/png;base64,AA' } }) });
     f.store.set('ql-token', 'later');
-    expect(f.bridge.authHeaders()).toEqual({ 'x-ql-client': 'client-1', 'x-ql-token': 'later' });
+    await expect(f.bridge.readSlotFile()).resolves.toEqual({ a: { u: 'data:image/png;base64,AA' } });
+    expect(f.server.requests[0]).toMatchObject({
+      method: 'GET',
+      url: '/quillan/.image-slots.state.json',
+      cache: 'no-store',
+      credentials: 'same-origin',
+      headers: { 'x-ql-client': 'client-1', 'x-ql-token': 'later' },
+    });
+  });
+
+  it.each([
+    ['a failure status', () => json({}, 401), { status: 401 }],
+    ['a body that is not JSON', () => text('<html>', 200), {}],
+    ['a network failure', () => offline(), { status: undefined }],
+  ])('fails to read the slot state file on %s', async (_name, handler, fields) => {
+    await expect(bridgeFixture({ handler }).bridge.readSlotFile()).rejects.toMatchObject(fields);
   });
 
   it('writes the slot state file as its own JSON text to PUT /api/slots', async () => {

@@ -1,7 +1,9 @@
 // The one request function behind every server call: address, headers,
-// cookies by run mode, and the error value of a failed request.
+// cookies by run mode, the one check of the reply's status, and the error
+// value of a failed request.
 
-import type { Json, Method, RunMode } from './types';
+import { CALLS, type CallName, type Method, type ReplyOf, type RequestOf } from '@quillan/common/wire';
+import type { Json, RunMode } from './types';
 import { TOKEN_KEY, type KeyValueStore } from './store';
 import { replyError, unreachableError } from './api-error';
 
@@ -13,11 +15,34 @@ export interface RequesterOptions {
   clientId: string;
 }
 
+/** A body that is not JSON, sent with its own type. */
+export interface RawBody {
+  type: string;
+  body: BodyInit;
+}
+
+/**
+ * Sends one request and answers the reply when its status is in 200–299;
+ * otherwise fails with the `ApiError` made from the reply's record, or with
+ * the unreachable error (no `status`) when no reply came at all.
+ */
+export type Exchange = (method: Method, path: string, body?: RawBody, options?: ExchangeOptions) => Promise<Response>;
+
+export interface ExchangeOptions {
+  /** The message of a refusal whose reply brings no `error` text. */
+  failure?: string;
+  cache?: RequestCache;
+}
+
+/** The arguments of a call: its request, or none for a call that sends no body. */
+export type CallArgs<K extends CallName> = RequestOf<K> extends void ? [] : [request: RequestOf<K>];
+
 export interface Requester {
-  /** JSON body when `body` is given, no body at all otherwise. */
-  api<T = Json>(method: Method, path: string, body?: unknown): Promise<T>;
-  /** Same as `api`, with a body that is already JSON text. */
+  exchange: Exchange;
+  /** Same as `call`, with a body that is already JSON text. */
   send<T = Json>(method: Method, path: string, jsonText?: string): Promise<T>;
+  /** One call of the map, its request sent as JSON. */
+  call<K extends CallName>(name: K, ...args: CallArgs<K>): Promise<ReplyOf<K>>;
   headers(): Record<string, string>;
   readonly credentials: RequestCredentials;
 }
@@ -35,42 +60,50 @@ export function credentialsFor(mode: RunMode): RequestCredentials {
   return mode === 'served' ? 'same-origin' : 'omit';
 }
 
-function parseRecord(text: string): Record<string, unknown> {
+/** A reply's JSON object; anything else, an unreadable body included, counts as empty. */
+export function parseRecord(text: string): Record<string, unknown> {
   try {
     const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
   } catch {
     return {};
   }
 }
+
+// A reply whose body breaks off still carries its status; the body then counts as empty.
+const recordOf = async (res: Response) => parseRecord(await res.text().catch(() => ''));
 
 export function createRequester(options: RequesterOptions): Requester {
   const { apiBase, store, clientId } = options;
   const credentials = credentialsFor(options.mode);
   const headers = () => requestHeaders(store, clientId);
 
-  async function send<T>(method: Method, path: string, jsonText?: string): Promise<T> {
-    const init: RequestInit = { method, headers: headers(), credentials };
-    if (jsonText !== undefined) {
-      init.headers = { ...headers(), 'content-type': 'application/json' };
-      init.body = jsonText;
+  const exchange: Exchange = async (method, path, body, opts) => {
+    const request: RequestInit = { method, headers: headers(), credentials };
+    if (opts?.cache) request.cache = opts.cache;
+    if (body !== undefined) {
+      request.headers = { ...headers(), 'content-type': body.type };
+      request.body = body.body;
     }
     let res: Response;
     try {
-      res = await options.fetch(apiBase + path, init);
-    } catch {
-      throw unreachableError();
+      res = await options.fetch(apiBase + path, request);
+    } catch (err) {
+      throw unreachableError(err);
     }
-    // A reply whose body breaks off still carries its status; the body then counts as empty.
-    const record = parseRecord(await res.text().catch(() => ''));
-    if (res.status < 200 || res.status > 299) throw replyError(res.status, record);
-    return record as T;
+    if (res.status < 200 || res.status > 299) throw replyError(res.status, await recordOf(res), opts?.failure);
+    return res;
+  };
+
+  async function send<T>(method: Method, path: string, jsonText?: string): Promise<T> {
+    const res = await exchange(method, path, jsonText === undefined ? undefined : { type: 'application/json', body: jsonText });
+    return (await recordOf(res)) as T;
   }
 
-  return {
-    api: (method, path, body) => send(method, path, body === undefined ? undefined : JSON.stringify(body)),
-    send,
-    headers,
-    credentials,
-  };
+  function call<K extends CallName>(name: K, ...args: CallArgs<K>): Promise<ReplyOf<K>> {
+    const { method, path } = CALLS[name];
+    return send<ReplyOf<K>>(method, path, args.length ? JSON.stringify(args[0]) : undefined);
+  }
+
+  return { exchange, send, call, headers, credentials };
 }

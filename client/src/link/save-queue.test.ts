@@ -1,15 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ApiError, SavedState } from './types';
+import type { ApiError, SavedRecord } from './types';
 import { createSaveQueue, MAX_RETRY_MS, PAUSE_MS, QUIET_MS, SAVE_TEXT, type SaveNotice, type SaveQueueOptions } from './save-queue';
-import { fakeClock, settle } from './fake-clock';
+import { fakeClock, settle } from './testing/fake-clock';
 import { replyError, unreachableError } from './api-error';
-import { bridgeFixture, SIGNED_IN, SIGNED_OUT } from './bridge-fixture';
-import { json } from './fake-fetch';
+import { bridgeFixture, SIGNED_IN, SIGNED_OUT } from './testing/bridge-fixture';
+import { json } from './testing/fake-fetch';
 
 type Outcome = 'ok' | 'offline' | number | { status: number; error: string };
 
 interface Put {
-  record: SavedState;
+  record: SavedRecord;
   at: number;
   settle(outcome: Outcome): void;
 }
@@ -19,7 +19,7 @@ function setup(signedIn = true, extra: Partial<SaveQueueOptions> = {}) {
   const clock = fakeClock();
   const notices: (SaveNotice | null)[] = [];
   const puts: Put[] = [];
-  const keepalives: SavedState[] = [];
+  const keepalives: SavedRecord[] = [];
   const sessionEnded = vi.fn<(err: ApiError) => void>();
   const locked = vi.fn<(err: ApiError) => void>();
   const queue = createSaveQueue({
@@ -53,7 +53,7 @@ function setup(signedIn = true, extra: Partial<SaveQueueOptions> = {}) {
 }
 
 /** The change number a request or keep-alive carried. */
-const n = (x: Put | SavedState | undefined) => (x && 'record' in x ? x.record : x)?.data.n;
+const n = (x: Put | SavedRecord | undefined) => (x && 'record' in x ? x.record : x)?.data.n;
 
 describe('save queue', () => {
   it('queues a record and sends it after the quiet time (idle → waiting → sending → idle)', async () => {

@@ -6,7 +6,7 @@
 // invalid) is not sent again: it stays on the device and the user is told
 // what to do, and the next change is tried afresh.
 
-import type { ApiError, SavedState } from './types';
+import type { ApiError, SavedRecord } from './types';
 import type { TimerHandle, Timers } from './timers';
 
 export const QUIET_MS = 800;
@@ -51,7 +51,7 @@ export const SAVE_TEXT = {
 };
 
 /** Bytes of the record as it travels: UTF-8 JSON. */
-export function recordBytes(record: SavedState): number {
+export function recordBytes(record: SavedRecord): number {
   return new TextEncoder().encode(JSON.stringify(record)).length;
 }
 
@@ -59,25 +59,25 @@ export type SaveQueueState =
   /** Nothing queued, nothing in flight. */
   | { name: 'idle' }
   /** A record queued, the send timer armed. */
-  | { name: 'waiting'; record: SavedState }
+  | { name: 'waiting'; record: SavedRecord }
   /**
    * One request in flight, nothing queued. `supersededAtExit` is set when a
    * newer record already left with the page-exit send: a failure of the older
    * request must then not queue it again over the newer one.
    */
-  | { name: 'sending'; sent: SavedState; supersededAtExit: boolean }
+  | { name: 'sending'; sent: SavedRecord; supersededAtExit: boolean }
   /** One request in flight and a newer record queued behind it. */
-  | { name: 'sendingWithNewer'; sent: SavedState; newer: SavedState }
+  | { name: 'sendingWithNewer'; sent: SavedRecord; newer: SavedRecord }
   /** The newest record can never be taken as it is: kept here, not sent, until a newer one replaces it. */
-  | { name: 'blocked'; record: SavedState }
+  | { name: 'blocked'; record: SavedRecord }
   /** The session is over: nothing is queued or sent any more. */
   | { name: 'closed' };
 
 export interface SaveTransport {
   /** `PUT /api/state`; rejects with the request's error value. */
-  put(record: SavedState): Promise<unknown>;
+  put(record: SavedRecord): Promise<unknown>;
   /** The same request as a keep-alive send that may outlive the page; never throws. */
-  putKeepalive(record: SavedState): void;
+  putKeepalive(record: SavedRecord): void;
 }
 
 export interface SaveQueueOptions {
@@ -92,14 +92,14 @@ export interface SaveQueueOptions {
   /** The server's limit on a saved record, in bytes, when it told it. */
   maxBytes?: number | null;
   /** Size of a record as sent; UTF-8 JSON unless a test brings another measure. */
-  measure?(record: SavedState): number;
+  measure?(record: SavedRecord): number;
   /** What the user must be shown about saving now (null: nothing). Called on every change. */
   notice?(notice: SaveNotice | null): void;
 }
 
 export interface SaveQueue {
   readonly state: SaveQueueState;
-  saveState(data: Record<string, unknown>, history: unknown[]): void;
+  saveState(data: SavedRecord['data'], history: SavedRecord['history']): void;
   /** Sends the queued record now; resolves when that request has ended, at once when there is nothing to do. */
   flush(): Promise<void>;
   /**
@@ -138,7 +138,7 @@ export function createSaveQueue(options: SaveQueueOptions): SaveQueue {
     timer = null;
   }
 
-  function wait(record: SavedState, ms: number): void {
+  function wait(record: SavedRecord, ms: number): void {
     cancelTimer();
     state = { name: 'waiting', record };
     timer = timers.setTimeout(() => {
@@ -182,7 +182,7 @@ export function createSaveQueue(options: SaveQueueOptions): SaveQueue {
     else state = { name: 'idle' };
   }
 
-  async function send(sent: SavedState): Promise<void> {
+  async function send(sent: SavedRecord): Promise<void> {
     let failure: ApiError | null = null;
     try {
       await transport.put(sent);
@@ -219,7 +219,7 @@ export function createSaveQueue(options: SaveQueueOptions): SaveQueue {
     },
     saveState(data, history) {
       if (!options.signedIn) return;
-      const record: SavedState = { data, history };
+      const record: SavedRecord = { data, history };
       switch (state.name) {
         case 'idle':
         case 'blocked':

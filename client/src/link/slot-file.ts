@@ -1,15 +1,19 @@
-// What the image slot store gets from the bridge: where the slot state file
-// is, the headers to read it with, and, while someone is signed in, the hook
-// that writes it back.
+// What the image slot store gets from the bridge: the read of the slot state
+// file and, while someone is signed in, the hook that writes it back, both
+// through the one request function.
 
 import type { Json } from './types';
-import type { Requester } from './request';
+import type { Exchange, Requester } from './request';
 
 export const SLOT_FILE = '.image-slots.state.json';
 export const SLOT_FILE_REFUSED = 'Fichier non autorisé';
 
-export function slotFileUrl(apiBase: string): string {
-  return `${apiBase}/${SLOT_FILE}`;
+/** The slot state file, past any cache; fails on a refusal, no reply, or a body that is not JSON. */
+export function slotFileReader(exchange: Exchange): () => Promise<unknown> {
+  return async () => {
+    const res = await exchange('GET', `/${SLOT_FILE}`, undefined, { cache: 'no-store' });
+    return JSON.parse(await res.text()) as unknown;
+  };
 }
 
 export type SlotFileWriter = (name: string, text: string) => Promise<Json>;

@@ -1,6 +1,8 @@
 // The contract between the server link and the rest of the client. The link
 // implements `Bridge`; the application core and the screens only see this.
 
+import type { BootRecord, ReplyOf, SavedRecord } from '@quillan/common/wire';
+import type { Call } from './calls';
 import type { MediaService } from './media';
 import type { NativeHosts } from './native-host';
 
@@ -15,29 +17,8 @@ export interface ApiError extends Error {
 
 export type RunMode = 'served' | 'packaged';
 
-export interface BootUser {
-  id: number | string;
-  name: string;
-  email: string;
-}
+export type { BootRecord, BootUser, Method, SavedRecord } from '@quillan/common/wire';
 
-export interface SavedState {
-  data: Record<string, unknown>;
-  history: unknown[];
-}
-
-export interface BootRecord {
-  user: BootUser | null;
-  state: Record<string, unknown> | null;
-  history: unknown[];
-  social?: Record<string, unknown> | null;
-  session?: { device?: string; since?: number | string } | null;
-  replaced?: { device?: string } | null;
-  ai?: { configured: boolean };
-  features?: { twofa?: boolean };
-}
-
-export type Method = 'GET' | 'POST' | 'PUT';
 export type Json = Record<string, unknown>;
 
 export interface Reminder {
@@ -62,29 +43,11 @@ export interface Bridge {
   /** The native hosts found at start; all null in a plain browser. */
   readonly native: NativeHosts;
 
-  api<T = Json>(method: Method, path: string, body?: unknown): Promise<T>;
+  /** Every server call, by name: `call('notesVote', { id })` answers the typed reply. */
+  readonly call: Call;
 
-  signup(name: string, email: string, password: string): Promise<Json>;
-  login(email: string, password: string): Promise<Json>;
-  verify2fa(challenge: string, code: string): Promise<Json>;
-  setPassword(password: string): Promise<Json>;
-  claim(): Promise<{ wasActive?: boolean }>;
-  session(): Promise<{ active?: boolean; device?: string; kind?: string }>;
-  getState(): Promise<{ data?: Record<string, unknown> }>;
-  social(): Promise<Json>;
-  invite(query: string): Promise<Json>;
-  acceptFriend(id: number | string): Promise<Json>;
-  refuseFriend(id: number | string): Promise<Json>;
-  removeFriend(friendId: number | string): Promise<Json>;
-  postNote(targetId: number | string, text: string, media: 'photo' | 'video' | null): Promise<Json>;
-  deleteNote(id: number | string): Promise<Json>;
-  voteNote(id: number | string): Promise<Json>;
-  sendFeel(friendId: number | string, etat: string, about?: unknown): Promise<Json>;
-  createEventGroup(name: string, members: (number | string)[]): Promise<Json>;
-  eventOp(id: number | string, op: string, body: Json): Promise<Json>;
-  inviteToEvent(event: { title: string; date: string; time: string }, friendIds: (number | string)[]): Promise<Json>;
-  respondInvite(id: number | string, accept: boolean): Promise<Json>;
-  ask(body: AiRecord): Promise<Json>;
+  /** The assistant with the web search on. */
+  ask(body: AiRecord): Promise<ReplyOf<'ai'>>;
   complete(prompt: string | AiRecord): Promise<string | undefined>;
   /** Leaves after the server closed the session: drops the save queue, never fails, reloads. */
   endSession(): Promise<void>;
@@ -92,7 +55,7 @@ export interface Bridge {
   logout(): Promise<void>;
 
   // Save queue.
-  saveState(data: Record<string, unknown>, history: unknown[]): void;
+  saveState(data: SavedRecord['data'], history: SavedRecord['history']): void;
   flush(): Promise<void>;
 
   // Native services; every one is best effort and never throws.
@@ -104,12 +67,8 @@ export interface Bridge {
   pushWidgets(snapshot: unknown): void;
 
   // Hand-off to the image slot store.
-  /** Address of the slot state file: API base + "/.image-slots.state.json". */
-  slotFileUrl(): string;
-  /** The headers every request carries right now (token when stored, client id). */
-  authHeaders(): Record<string, string>;
-  /** Cookies with every request in served mode (same origin), never in packaged mode. */
-  readonly credentials: 'include' | 'omit' | 'same-origin';
+  /** The slot state file as the server holds it; fails on a refusal, no reply, or a body that is not JSON. */
+  readSlotFile(): Promise<unknown>;
   /**
    * Writes the slot state file through `PUT /api/slots`; null while nobody is
    * signed in, so the slots stay read-only. Any other name fails with

@@ -13,7 +13,7 @@ interface FakeSub {
 
 function browser(opts: { permission?: NotificationPermission; answer?: NotificationPermission; held?: FakeSub | null; noWorker?: boolean; unregistered?: boolean } = {}) {
   const log: string[] = [];
-  const calls: { method: string; path: string; body?: unknown }[] = [];
+  const calls: { name: string; request?: unknown }[] = [];
   let held = opts.held ?? null;
   const asSub = (s: FakeSub) => ({
     endpoint: s.endpoint,
@@ -57,11 +57,11 @@ function browser(opts: { permission?: NotificationPermission; answer?: Notificat
       },
     },
   };
-  const api: PushApi = async (method, path, body) => {
-    calls.push({ method, path, ...(body === undefined ? {} : { body }) });
-    if (path === '/api/push/key') return { publicKey: KEY };
+  const api = (async (name: string, ...request: unknown[]) => {
+    calls.push({ name, ...(request.length ? { request: request[0] } : {}) });
+    if (name === 'pushKey') return { publicKey: KEY };
     return { ok: true };
-  };
+  }) as PushApi;
   return { env, api, log, calls };
 }
 
@@ -70,7 +70,7 @@ describe('pushed notifications, the browser’s side', () => {
     const b = browser();
     expect(await enablePush(b.api, b.env)).toBe('on');
     expect(b.log).toEqual(['ask', 'subscribe true 65']);
-    expect(b.calls.at(-1)).toEqual({ method: 'POST', path: '/api/push/subscribe', body: { endpoint: 'https://push.exemple/nouveau', expirationTime: null, keys: { p256dh: 'p', auth: 'a' } } });
+    expect(b.calls.at(-1)).toEqual({ name: 'pushSubscribe', request: { endpoint: 'https://push.exemple/nouveau', expirationTime: null, keys: { p256dh: 'p', auth: 'a' } } });
   });
 
   it.each([
@@ -88,7 +88,7 @@ describe('pushed notifications, the browser’s side', () => {
     const same = browser({ permission: 'granted', held: { endpoint: 'https://push.exemple/ancien', key: KEY, unsubscribed: false } });
     expect(await refreshPush(same.api, same.env)).toBe('on');
     expect(same.log).toEqual([]);
-    expect((same.calls.at(-1)?.body as { endpoint: string }).endpoint).toBe('https://push.exemple/ancien');
+    expect((same.calls.at(-1)?.request as { endpoint: string }).endpoint).toBe('https://push.exemple/ancien');
 
     const other = browser({ permission: 'granted', held: { endpoint: 'https://push.exemple/ancien', key: OTHER_KEY, unsubscribed: false } });
     expect(await refreshPush(other.api, other.env)).toBe('on');
@@ -113,7 +113,7 @@ describe('pushed notifications, the browser’s side', () => {
     const held = { endpoint: 'https://push.exemple/ancien', key: KEY, unsubscribed: false };
     const b = browser({ permission: 'granted', held });
     await disablePush(b.api, b.env);
-    expect(b.calls).toEqual([{ method: 'POST', path: '/api/push/unsubscribe', body: { endpoint: 'https://push.exemple/ancien' } }]);
+    expect(b.calls).toEqual([{ name: 'pushUnsubscribe', request: { endpoint: 'https://push.exemple/ancien' } }]);
     expect(held.unsubscribed).toBe(true);
   });
 

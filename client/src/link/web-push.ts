@@ -4,10 +4,11 @@
 // subscription to the server. Everything the browser provides comes in as
 // arguments, so tests run it with fakes; every step is best effort and
 // answers with what happened instead of throwing.
+import type { Call } from './calls';
 import { FORGET_MESSAGE } from './service-worker/worker';
 
-/** The request function of the bridge, or any function that calls the API the same way. */
-export type PushApi = (method: 'GET' | 'POST', path: string, body?: unknown) => Promise<unknown>;
+/** The bridge's calls (`bridge.call`), or any function that answers them the same way. */
+export type PushApi = Call;
 
 /** The browser pieces used here: `navigator.serviceWorker` and the `Notification` constructor. */
 export interface PushEnv {
@@ -51,8 +52,7 @@ const b64urlBytes = (s: string): Uint8Array<ArrayBuffer> => {
 };
 
 async function publicKey(api: PushApi): Promise<string | null> {
-  const reply = await api('GET', '/api/push/key');
-  const key = reply && typeof reply === 'object' ? (reply as { publicKey?: unknown }).publicKey : undefined;
+  const { publicKey: key } = await api('pushKey');
   return typeof key === 'string' && key ? key : null;
 }
 
@@ -72,7 +72,9 @@ async function subscribeAndSend(api: PushApi, env: PushEnv): Promise<PushState> 
   }
   sub ??= await reg.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: b64urlBytes(key) });
   const json = sub.toJSON();
-  await api('POST', '/api/push/subscribe', { endpoint: json.endpoint, expirationTime: json.expirationTime ?? null, keys: json.keys });
+  // The server refuses a subscription that lacks any of these.
+  const keys = { p256dh: json.keys?.p256dh ?? '', auth: json.keys?.auth ?? '' };
+  await api('pushSubscribe', { endpoint: json.endpoint ?? '', expirationTime: json.expirationTime ?? null, keys });
   return 'on';
 }
 
@@ -115,7 +117,7 @@ export async function disablePush(api: PushApi, env: PushEnv): Promise<void> {
     const reg = await env.serviceWorker?.getRegistration(SW_URL);
     const sub = await reg?.pushManager.getSubscription();
     if (!sub) return;
-    await api('POST', '/api/push/unsubscribe', { endpoint: sub.endpoint }).catch(() => undefined);
+    await api('pushUnsubscribe', { endpoint: sub.endpoint }).catch(() => undefined);
     await sub.unsubscribe();
   } catch {
     // best effort

@@ -28,8 +28,8 @@ describe('the daily reset on a return to the foreground', () => {
 
     await f.clock.advance(DAY);
     const newer = [quest({ id: 2, title: 'Nouvelle' }), { ...daily, doneDay: '2025-06-12', date: '2025-06-12' }];
-    f.bridge.answer('claim', { wasActive: false });
-    f.bridge.answer('getState', { data: { quests: newer } });
+    f.bridge.answer('sessionClaim', { wasActive: false });
+    f.bridge.answer('stateGet', { data: { quests: newer } });
     f.env.setVisible(true);
     await f.clock.settle();
 

@@ -11,7 +11,7 @@ type List<T = Loose> = readonly T[];
 type Map<T = unknown> = Readonly<Record<string, T>>;
 
 export interface SocialFields {
-  myAvis: Field<'data', Map<AvisRecord | null>>;
+  myAvis: Field<'data', Map<AvisRecord<string> | null>>;
   gamut: Field<'data', Gamut>;
   feelSchedule: Field<'data', List>;
   cbSeen: Field<'saved', readonly (number | string)[]>;

@@ -1,16 +1,10 @@
 // The records of the social subsystem that its fields hold.
 
+import type { AvisRecord, Feel as FeelRecord } from '@quillan/common';
 import type { Loose, PersonId } from '../core/state/records';
 
-export interface Feel extends Loose {
-  id?: string;
-  type?: string;
-  caption?: string;
-  tint?: string;
-  contour?: string;
-  anim?: string;
-  textColor?: string;
-}
+/** The Feel record of `common`, with whatever else an older client saved on it. */
+export interface Feel extends FeelRecord, Loose {}
 
 export interface GamutEntry {
   random: boolean;
@@ -20,11 +14,8 @@ export interface GamutEntry {
 /** One entry per état id; always all six once it has been completed. */
 export type Gamut = Readonly<Record<string, GamutEntry>>;
 
-export interface AvisRecord {
-  etat: string;
-  days: number;
-  at: number;
-}
+/** As saved, an avis' état is any text until it is read (`AvisRecord<string>`). */
+export type { AvisRecord };
 
 export interface Friend extends Loose {
   id: PersonId;

@@ -5,6 +5,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerHookHandler } from 'fastify';
 import type { Readable } from 'node:stream';
 import { isMediaId, referencedMediaIds, VIDEO_MAX_BYTES, type SlotEntry } from '@quillan/common/slots';
+import type { MediaUploaded } from '@quillan/common/wire';
 import type { MediaStore } from './media-store';
 import type { MediaCatalog, SlotRepository } from './repositories';
 import { newMediaId } from './media-id';
@@ -146,7 +147,7 @@ export async function mediaPlugin(app: FastifyInstance, opts: MediaPluginOptions
         const fault = storageFault(err);
         return fault ? reply.code(fault.status).send({ error: fault.error }) : reply.code(500).send({ error: MEDIA_TEXT.storeFailed });
       }
-      return reply.code(201).send({ id, kind: found.kind, type: found.type, size });
+      return reply.code(201).send({ id, kind: found.kind, type: found.type, size } satisfies MediaUploaded);
     });
   });
 

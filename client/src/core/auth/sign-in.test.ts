@@ -52,7 +52,7 @@ describe('sign-in flow', () => {
     f.core.authSubmit();
     expect(f.state().authBusy).toBe(true);
     await f.clock.settle();
-    expect(f.bridge.callsTo('signup')).toEqual([['Léa Martin', 'lea@exemple.fr', ' secret12 ']]);
+    expect(f.bridge.callsTo('signup')).toEqual([[{ name: 'Léa Martin', email: 'lea@exemple.fr', password: ' secret12 ' }]]);
     expect(f.state()).toMatchObject({ authBusy: false, authPw: '', authCode: '' });
     expect(f.env.reloads).toBe(1);
   });
@@ -102,7 +102,7 @@ describe('sign-in flow', () => {
     f.core.setCode('4a5 6789');
     f.core.authSubmit();
     await f.clock.settle();
-    expect(f.bridge.callsTo('verify2fa')).toEqual([['c2', '456789']]);
+    expect(f.bridge.callsTo('login2fa')).toEqual([[{ challenge: 'c2', code: '456789' }]]);
     expect(f.env.reloads).toBe(1);
   });
 

@@ -1,6 +1,7 @@
 // The sign-in operations: sign-up, sign-in, the second-factor step.
 
-import type { ApiError, Bridge, Json } from '../../link/types';
+import type { ApiError, Bridge } from '../../link/types';
+import { UNREACHABLE_MESSAGE } from '../../link/api-error';
 import type { Feedback } from '../feedback';
 import type { History } from '../history/change';
 import type { CoreEnv } from '../hooks';
@@ -9,7 +10,7 @@ import type { AppState } from '../state/fields';
 import type { Store } from '../store';
 import { authError, codeDigits } from './validate';
 
-export const AUTH_UNREACHABLE = 'Serveur injoignable. Vérifie qu’il est lancé.';
+export const AUTH_UNREACHABLE = `${UNREACHABLE_MESSAGE} Vérifie qu’il est lancé.`;
 
 export type AuthField = 'authName' | 'authMail' | 'authPw';
 
@@ -64,14 +65,14 @@ export function createSignIn({ store, bridge, history, feedback, env }: SignInDe
     if (error) return set({ authErr: error });
     const mail = s.authMail.trim();
     if (s.authStep === '2fa') {
-      void authCall(() => bridge.verify2fa(s.authChallenge ?? '', s.authCode), finishLogin);
+      void authCall(() => bridge.call('login2fa', { challenge: s.authChallenge ?? '', code: s.authCode }), finishLogin);
     } else if (s.authStep === 'signup') {
-      void authCall(() => bridge.signup(s.authName.trim(), mail, s.authPw), finishLogin);
+      void authCall(() => bridge.call('signup', { name: s.authName.trim(), email: mail, password: s.authPw }), finishLogin);
     } else if (s.authStep === 'login') {
       void authCall(
-        () => bridge.login(mail, s.authPw),
-        (reply: Json) => {
-          if (!reply.need2fa) return finishLogin();
+        () => bridge.call('login', { email: mail, password: s.authPw }),
+        (reply) => {
+          if (!('need2fa' in reply) || !reply.need2fa) return finishLogin();
           set({ authStep: '2fa', authCode: '', authChallenge: typeof reply.challenge === 'string' ? reply.challenge : null });
         },
       );
@@ -86,9 +87,9 @@ export function createSignIn({ store, bridge, history, feedback, env }: SignInDe
       const s = store.getState();
       if (s.authBusy || !bridge) return;
       void authCall(
-        () => bridge.login(s.authMail.trim(), s.authPw),
-        (reply: Json) => {
-          set({ authChallenge: typeof reply.challenge === 'string' ? reply.challenge : s.authChallenge, authCode: '' });
+        () => bridge.call('login', { email: s.authMail.trim(), password: s.authPw }),
+        (reply) => {
+          set({ authChallenge: 'challenge' in reply && typeof reply.challenge === 'string' ? reply.challenge : s.authChallenge, authCode: '' });
           feedback.flash('Nouveau code envoyé');
         },
       );

@@ -44,9 +44,9 @@ export function createSession(deps: LifecycleDeps, pollSocial: () => Promise<boo
   const resync = async (takeBack = false) => {
     if (!bridge) return;
     try {
-      const reply = await bridge.getState();
+      const reply = await bridge.call('stateGet');
       if (reply.data) {
-        const extra = takeBack ? savedMarkerFields(registry.fields, reply.data, (reply as { history?: unknown }).history) : {};
+        const extra = takeBack ? savedMarkerFields(registry.fields, reply.data, reply.history) : {};
         history.raw({ ...savedDataFields(registry.fields, reply.data), ...extra });
         // An undo step, or "Tout annuler", would put back data older than what
         // was just read and save it over the other device's changes.
@@ -67,7 +67,7 @@ export function createSession(deps: LifecycleDeps, pollSocial: () => Promise<boo
     async claimHere(force) {
       if (!bridge) return;
       try {
-        const reply = await bridge.claim();
+        const reply = await bridge.call('sessionClaim');
         setLocked(null);
         // Another device may have saved since this one last was active: taking
         // the role back re-reads everything it may have changed, markers and
@@ -81,7 +81,7 @@ export function createSession(deps: LifecycleDeps, pollSocial: () => Promise<boo
     async checkActive() {
       if (!bridge || !env.isVisible() || store.getState().kicked) return;
       try {
-        setLocked(lockOf(await bridge.session()));
+        setLocked(lockOf(await bridge.call('session')));
       } catch (err) {
         if (statusOf(err) === 401) sessionEnded(err as ApiError);
       }

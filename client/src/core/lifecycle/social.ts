@@ -2,13 +2,14 @@
 // of every view, and the social calls whose replies carry a view.
 
 import type { ApiError, Json } from '../../link/types';
+import { UNREACHABLE_MESSAGE } from '../../link/api-error';
 import type { AppState } from '../state/fields';
 import { signedIn, type LifecycleDeps } from './deps';
 import { lockOf, sameLock, statusOf } from './session';
 
 const isRecord = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-export const UNREACHABLE = 'Serveur injoignable.';
+export const UNREACHABLE = UNREACHABLE_MESSAGE;
 
 export interface SocialSync {
   pollSocial(): Promise<boolean>;
@@ -44,7 +45,7 @@ export function createSocialSync(deps: LifecycleDeps, sessionEnded: (err: ApiErr
       if (!signedIn(deps) || polling) return false;
       polling = true;
       try {
-        applySocial(await deps.bridge!.social());
+        applySocial(await deps.bridge!.call('social'));
         return true;
       } catch (err) {
         if (statusOf(err) === 401) sessionEnded(err as ApiError);

@@ -32,7 +32,7 @@ export function createWarmup(deps: LifecycleDeps, timers: TaskTimers, social: So
 
     // The claim goes first so that the views that follow already see this
     // device as the active one; its failure changes nothing.
-    const claimed = bridge.claim().then(
+    const claimed = bridge.call('sessionClaim').then(
       () => undefined,
       () => undefined,
     );

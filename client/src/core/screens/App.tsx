@@ -4,6 +4,7 @@
 // until it has one), the open panels, sheets, the first-run gate, overlays.
 
 import { useEffect, useMemo } from 'preact/hooks';
+import { unreachableError } from '../../link/api-error';
 import type { Core } from '../create-core';
 import { gateShown } from '../navigation';
 import type { Registry } from '../registry';
@@ -40,7 +41,7 @@ function shellActions(core: Core): ShellActions {
     requireEdit: (run) => core.gate(run)(),
     toggleOnline: core.toggleOnline,
     setDesk: (isDesk) => core.raw({ isDesk }, 'timer'),
-    setPassword: (password) => core.bridge?.setPassword(password) ?? Promise.reject(new Error('Serveur injoignable.')),
+    setPassword: (password) => core.bridge?.call('password', { password }) ?? Promise.reject(unreachableError()),
     logout: () => core.bridge?.logout() ?? Promise.resolve(),
   };
 }

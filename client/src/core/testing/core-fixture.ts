@@ -1,8 +1,7 @@
 // A core on a fake bridge, a fake clock and a fake page, for the tests.
 
-import type { BootRecord } from '../../link/types';
 import { createCore, type CoreOptions } from '../create-core';
-import { createFakeBridge, bootRecord, type FakeBridge } from './fake-bridge';
+import { createFakeBridge, bootRecord, type FakeBridge, type TestBoot } from './fake-bridge';
 import { createFakeClock, type FakeClock } from './fake-clock';
 import { createFakeEnv, type FakeEnv } from './fake-env';
 
@@ -14,7 +13,7 @@ export interface Fixture {
   state: () => ReturnType<ReturnType<typeof createCore>['store']['getState']>;
 }
 
-export function coreFixture(boot: Partial<BootRecord> | BootRecord = {}, options: Partial<CoreOptions> = {}): Fixture {
+export function coreFixture(boot: TestBoot = {}, options: Partial<CoreOptions> = {}): Fixture {
   const bridge = createFakeBridge(bootRecord(boot));
   const clock = createFakeClock();
   const env = createFakeEnv();

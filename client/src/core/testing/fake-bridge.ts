@@ -1,6 +1,7 @@
-// A bridge whose server calls are programmable by the test: each named call
-// answers with the reply set for it (a value, a failure or a never-settling
-// request), and every call is recorded.
+// A bridge whose server calls are programmable by the test: each call of the
+// map (`call(name, request)`) and each other bridge method answers with the
+// reply set for its name (a value, a failure or a never-settling request), and
+// every call is recorded under that name.
 
 import type { ApiError, BootRecord, Bridge, Json } from '../../link/types';
 
@@ -20,17 +21,20 @@ export function apiError(fields: Partial<ApiError>): ApiError {
 
 export const TEST_USER = { id: 7, name: 'Léa Martin', email: 'lea@exemple.fr' };
 
-export function bootRecord(over: Partial<BootRecord> = {}): BootRecord {
-  return { user: TEST_USER, state: null, history: [], ...over };
+/** A boot record for a test; its social view may hold only the parts the test needs. */
+export type TestBoot = Omit<Partial<BootRecord>, 'social'> & { social?: object | null };
+
+export function bootRecord(over: TestBoot = {}): BootRecord {
+  return { user: TEST_USER, state: null, history: [], ...over } as BootRecord;
 }
 
 export function createFakeBridge(boot: BootRecord = bootRecord()): FakeBridge {
   const calls: FakeBridge['calls'] = [];
   const saves: FakeBridge['saves'] = [];
   const answers = new Map<string, Answer>([
-    ['claim', { wasActive: true }],
+    ['sessionClaim', { wasActive: true }],
     ['session', { active: true }],
-    ['getState', { data: {} }],
+    ['stateGet', { data: {} }],
     ['social', {}],
   ]);
 
@@ -65,18 +69,14 @@ export function createFakeBridge(boot: BootRecord = bootRecord()): FakeBridge {
     onSessionEnded: null,
     onLocked: null,
     writeSlotFile: null,
-    slotFileUrl: () => '/.image-slots.state.json',
-    authHeaders: () => ({}),
+    readSlotFile: () => Promise.resolve({}),
     markNotifSeen: () => undefined,
     pushWidgets: () => undefined,
   } as Partial<FakeBridge> as Record<string, unknown>;
 
-  const named = [
-    'api', 'signup', 'login', 'verify2fa', 'setPassword', 'claim', 'session', 'getState', 'social', 'invite',
-    'acceptFriend', 'refuseFriend', 'removeFriend', 'postNote', 'deleteNote', 'voteNote', 'sendFeel',
-    'createEventGroup', 'eventOp', 'inviteToEvent', 'respondInvite', 'ask', 'complete', 'endSession', 'logout',
-    'notifyNative', 'scheduleReminders', 'enableBackground', 'notifCursor',
-  ];
+  // A call of the map is recorded under its own name, with its request as the one argument.
+  bridge.call = (name: string, ...args: unknown[]) => call(name)(...args);
+  const named = ['ask', 'complete', 'endSession', 'logout', 'notifyNative', 'scheduleReminders', 'enableBackground', 'notifCursor'];
   for (const name of named) bridge[name] = call(name);
   return bridge as unknown as FakeBridge;
 }

@@ -3,23 +3,14 @@
 // one it was given untouched; a call that changes nothing returns the same
 // map, so the caller can tell there is no undo step to record.
 
-import { clampDays, ETAT_BY, expiryLabel, isEtat, type EtatId } from '@quillan/common';
+import { clampDays, ETAT_BY, expiryLabel, isEtat, type AvisRecord, type EtatId } from '@quillan/common';
 import type { Effect } from '../effects';
 import { friendName, type NamedFriend, type PersonId } from './friend-name';
 
-export type AvisRecord = {
-  etat: EtatId;
-  /** Chosen duration, 1 to 7 days. */
-  days: number;
-  /** When it was posted or last re-posted, epoch ms. */
-  at: number;
-};
+export type { AvisRecord };
 
-/** As saved: the état may be any text until it has been read through `readAvis`. */
-export type StoredAvis = { etat: string; days: number; at: number };
-
-/** Null after "Retirer" or once the friend was removed. */
-export type MyAvis = Readonly<Record<string, StoredAvis | null>>;
+/** As saved, the état may be any text until it has been read through `readAvis`; null after "Retirer" or once the friend was removed. */
+export type MyAvis = Readonly<Record<string, AvisRecord<string> | null>>;
 
 /**
  * The user's avis on a friend as it can be shown: null when there is none or

@@ -3,12 +3,14 @@
 // and a refusal brings the server's state back with a fresh view.
 
 import type { TierId } from '@quillan/common/tiers';
+import type { EventOpRequest } from '@quillan/common/wire';
 import type { ApiError, Bridge, Json } from '../../link/types';
+import { UNREACHABLE_MESSAGE } from '../../link/api-error';
 import type { SceneMode } from '../../core/hooks';
 import type { AppState } from '../../core/state/fields';
 import { closeCounts, groupById, monthName, placeVote, same, sceneWord, themeLines, withItem, type EvGroup, type EvItem, type Who } from './model';
 
-export const UNREACHABLE = 'Serveur injoignable.';
+export const UNREACHABLE = UNREACHABLE_MESSAGE;
 
 export interface EventDeps {
   getState(): AppState;
@@ -16,7 +18,7 @@ export interface EventDeps {
   change(patch: Partial<AppState>): void;
   /** Shared data, neither saved nor undoable. */
   raw(patch: Partial<AppState>): void;
-  bridge: Pick<Bridge, 'eventOp' | 'createEventGroup'> | null;
+  bridge: Pick<Bridge, 'call'> | null;
   socialCall<T extends Json>(request: () => Promise<T>): Promise<T | undefined>;
   pollSocial(): Promise<boolean>;
   flash(text: string): void;
@@ -58,7 +60,8 @@ export function createEventActions(deps: EventDeps) {
   async function evOp(gid: EvGroup['id'], op: string, body: Json): Promise<EvGroup | undefined> {
     if (!deps.bridge) return undefined;
     try {
-      const reply = await deps.bridge.eventOp(gid, op, body);
+      // The group and the operation name win over any same-named field of the operation's own body.
+      const reply = await deps.bridge.call('eventsOp', { ...body, id: gid, op } as EventOpRequest);
       const group = isRecord(reply) && isRecord(reply.group) ? (reply.group as unknown as EvGroup) : undefined;
       if (group) patchEvGroup(gid, () => group);
       return group;
@@ -130,7 +133,7 @@ export function createEventActions(deps: EventDeps) {
       const bridge = deps.bridge;
       let reply: Json | undefined;
       try {
-        reply = await deps.socialCall(() => bridge.createEventGroup(name, [...d.members]));
+        reply = await deps.socialCall(() => bridge.call('eventsCreate', { name, members: [...d.members] as number[] }));
       } finally {
         creating = false;
       }

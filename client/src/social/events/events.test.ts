@@ -37,7 +37,7 @@ function setup(group: EvGroup = GROUP) {
     now: () => Date.UTC(2026, 5, 30, 10),
   });
   const shown = () => (f.state().eventGroups as unknown as EvGroup[])[0]!;
-  const votes = () => f.bridge.callsTo('eventOp');
+  const votes = () => f.bridge.callsTo('eventsOp');
   return { f, actions, dig, poll, shown, votes };
 }
 
@@ -83,7 +83,7 @@ describe('placing an element', () => {
   it('takes a placed element back to the pool with a vote without tier', () => {
     const { actions, votes, shown } = setup();
     actions.place(2, null);
-    expect(votes()).toEqual([[3, 'vote', { itemId: 2, tier: null }]]);
+    expect(votes()).toEqual([[{ id: 3, op: 'vote', itemId: 2, tier: null }]]);
     expect(poolOf(shown().current.items).map((i) => i.id)).toEqual([2, 3]);
   });
 
@@ -104,7 +104,7 @@ describe('operations and the server', () => {
   it('takes the server’s group on success', async () => {
     const { f, actions, shown } = setup();
     const fromServer = { ...GROUP, name: 'Cantine du lycée' };
-    f.bridge.answer('eventOp', { group: fromServer });
+    f.bridge.answer('eventsOp', { group: fromServer });
     await actions.evOp(3, 'vote', { itemId: 1, tier: 'A' });
     expect(shown().name).toBe('Cantine du lycée');
   });
@@ -114,7 +114,7 @@ describe('operations and the server', () => {
     { answer: { fail: { message: 'fetch failed' } }, toast: 'Serveur injoignable.' },
   ])('on failure shows "$toast" and asks for a fresh view at once', async ({ answer, toast }) => {
     const { f, actions, poll } = setup();
-    f.bridge.answer('eventOp', answer);
+    f.bridge.answer('eventsOp', answer);
     expect(await actions.evOp(3, 'vote', { itemId: 1, tier: 'A' })).toBeUndefined();
     expect(f.state().toast).toBe(toast);
     expect(poll).toHaveBeenCalledTimes(1);
@@ -127,7 +127,7 @@ describe('operations and the server', () => {
     actions.propose();
     const id = Date.UTC(2026, 5, 30, 10);
     expect(mineRows(shown().current.items).B.map((i) => i.label)).toEqual(['Hachis parmentier', 'Camping']);
-    expect(votes()).toEqual([[3, 'item', { itemId: id, label: 'Camping', media: null, tier: 'B' }]]);
+    expect(votes()).toEqual([[{ id: 3, op: 'item', itemId: id, label: 'Camping', media: null, tier: 'B' }]]);
     expect([f.state().toast, f.state().sheet, f.state().evView, f.state().epLabel]).toEqual(['Proposition placée en B', null, 'mine', '']);
     expect(dig).not.toHaveBeenCalled();
   });
@@ -149,12 +149,13 @@ describe('operations and the server', () => {
     expect(f.state().toast).toBe('Donne un nom et lie au moins un ami.');
     let answer!: (v: unknown) => void;
     const hanging = new Promise((r) => (answer = r));
-    f.bridge.createEventGroup = vi.fn(() => hanging as never);
+    const call = f.bridge.call;
+    (f.bridge as { call: unknown }).call = vi.fn((...args: Parameters<typeof call>) => (args[0] === 'eventsCreate' ? (hanging as never) : call(...args))) as typeof call;
     f.core.change({ egDraft: { name: ' Soirées ', members: [12] }, sheet: 'evGroup' });
     const first = actions.createGroup();
     void actions.createGroup();
-    expect(f.bridge.createEventGroup).toHaveBeenCalledTimes(1);
-    expect(f.bridge.createEventGroup).toHaveBeenCalledWith('Soirées', [12]);
+    expect(f.bridge.call).toHaveBeenCalledTimes(1);
+    expect(f.bridge.call).toHaveBeenCalledWith('eventsCreate', { name: 'Soirées', members: [12] });
     const made = { ...GROUP, id: 8, name: 'Soirées', current: { theme: '', by: 12, items: [] } };
     answer({ social: { eventGroups: [GROUP, made] }, id: 8 });
     await first;
@@ -165,9 +166,9 @@ describe('operations and the server', () => {
   it('draws: closes the sheet, sends early for a close, and names the new master', async () => {
     const { f, actions, dig } = setup();
     f.core.change({ sheet: 'evClose', evSel: { id: 1 } });
-    f.bridge.answer('eventOp', { group: { ...GROUP, current: { theme: '', by: 'me', items: [] } } });
+    f.bridge.answer('eventsOp', { group: { ...GROUP, current: { theme: '', by: 'me', items: [] } } });
     await actions.evDraw(3, false);
-    expect(f.bridge.callsTo('eventOp')).toEqual([[3, 'draw', { early: true }]]);
+    expect(f.bridge.callsTo('eventsOp')).toEqual([[{ id: 3, op: 'draw', early: true }]]);
     expect([f.state().sheet, f.state().evSel]).toEqual([null, null]);
     expect(dig).toHaveBeenCalledWith('strike', 'Léa Martin', 'À toi de choisir le prochain thème');
     expect(actions.closeText(GROUP)).toBe(

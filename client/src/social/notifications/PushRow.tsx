@@ -17,7 +17,7 @@ export function PushRow() {
   if (!bridge || bridge.mode !== 'served' || !pushSupported(env)) return null;
   const turnOn = async () => {
     setState('busy');
-    const out = await enablePush((method, path, body) => bridge.api(method, path, body), env);
+    const out = await enablePush(bridge.call, env);
     setState(out);
     if (out === 'on') core.act('Notifications activées sur ce navigateur');
     else if (out === 'denied') core.flash('Le navigateur refuse les notifications : autorise-les dans ses réglages du site.');

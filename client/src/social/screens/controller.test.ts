@@ -60,7 +60,7 @@ describe('opening a notification', () => {
     const t = setup({ tab: 'home', sheet: 'notif', requests: [] });
     t.social.openNotification('ami', 'accept', {});
     expect(t.state()).toMatchObject({ tab: 'guilde', sheet: null });
-    expect(t.bridge.callsTo('acceptFriend')).toEqual([]);
+    expect(t.bridge.callsTo('friendsAccept')).toEqual([]);
   });
 
   it('goes to its destination even while the first-run gate holds', () => {
@@ -99,11 +99,11 @@ describe('received views', () => {
 describe('actions', () => {
   it('a second "Publier" while the first is on its way sends nothing', async () => {
     const t = setup({ divineDraft: { targetId: 1, text: ' Il a ronflé ', media: 'photo' } });
-    t.bridge.answer('postNote', 'hang');
+    t.bridge.answer('notesPost', 'hang');
     void t.social.publish();
     void t.social.publish();
     await t.clock.advance(0);
-    expect(t.bridge.callsTo('postNote')).toEqual([[1, 'Il a ronflé', 'photo']]);
+    expect(t.bridge.callsTo('notesPost')).toEqual([[{ targetId: 1, text: 'Il a ronflé', media: 'photo' }]]);
   });
 
   it('copying shows the confirmation even when the clipboard refuses', async () => {
@@ -118,7 +118,7 @@ describe('actions', () => {
       myAvis: { 1: { etat: 'fier', days: 3, at: 1 } },
       quests: [readQuest({ id: 9, title: 'Q', shared: [1, 2] })!],
     });
-    t.bridge.answer('removeFriend', { social: { friends: [FRIENDS[1]] } });
+    t.bridge.answer('friendsRemove', { social: { friends: [FRIENDS[1]] } });
     await t.social.removeFriend(1);
     expect(t.state()).toMatchObject({ fpId: null, myAvis: { 1: null }, quests: [{ shared: [2] }], toast: 'Noé a été retiré de tes amis' });
     expect(t.scene).toHaveBeenCalledWith('bury', 'Noé', 'Retiré de tes amis');
@@ -132,7 +132,7 @@ describe('actions', () => {
     const quest = { id: 4, title: 'Courir', type: 'quete', category: 'sante', priority: 'basse', date: '', time: '', done: true, subtasks: [], notifs: {} };
     await Promise.all([t.social.reactToQuest(1, quest), t.social.reactToQuest(1, quest)]);
     await t.social.reactToQuest(1, quest);
-    expect(t.bridge.callsTo('sendFeel')).toEqual([[1, 'fier', 'Courir']]);
+    expect(t.bridge.callsTo('feelSend')).toEqual([[{ friendId: 1, etat: 'fier', about: 'Courir' }]]);
     expect(t.state().reactedFq).toEqual({ 4: true });
     expect(t.state().toast).toBe('Feel « Fier » envoyé à Noé sur « Courir »');
   });

@@ -135,7 +135,7 @@ export function createSocialController(core: Core, deps: SocialDeps = browserDep
   async function acceptRequest(rid: Id) {
     const req = requestToAccept(view.requests(state()), rid);
     if (!req) return;
-    const reply = await call((b) => b.acceptFriend(rid));
+    const reply = await call((b) => b.call('friendsAccept', { id: rid as number }));
     if (reply !== undefined) play(newFriendEffects(req.name));
   }
 
@@ -168,9 +168,9 @@ export function createSocialController(core: Core, deps: SocialDeps = browserDep
     if (opening.checkCoupBas && before === 'guilde') unseenCoupBas();
   }
 
-  const answerer = createAnswerer((fid, etat, about) => call((b) => b.sendFeel(fid, etat, about)));
+  const answerer = createAnswerer((fid, etat, about) => call((b) => b.call('feelSend', { friendId: fid as number, etat, about })));
   const questReacting = new Set<string>();
-  const poster = createDivinePoster((post) => call((b) => b.postNote(post.targetId, post.text, post.media)));
+  const poster = createDivinePoster((post) => call((b) => b.call('notesPost', { targetId: post.targetId as number, text: post.text, media: post.media })));
 
   return {
     play,
@@ -197,18 +197,18 @@ export function createSocialController(core: Core, deps: SocialDeps = browserDep
     async sendInvite() {
       const check = checkInvite(state().afInput);
       if (!check.ok) return play(check.effects);
-      const reply = await call((b) => b.invite(check.query));
+      const reply = await call((b) => b.call('friendsInvite', { query: check.query }));
       if (reply === undefined) return;
       const out = inviteOutcome(reply);
       core.change(out.closeSheet ? { afInput: out.afInput, sheet: null } : { afInput: out.afInput });
       play(out.effects);
     },
 
-    refuseRequest: (rid: Id) => void call((b) => b.refuseFriend(rid)),
+    refuseRequest: (rid: Id) => void call((b) => b.call('friendsRefuse', { id: rid as number })),
 
     async removeFriend(fid: Id) {
       const name = core.nameOf(fid);
-      const reply = await call((b) => b.removeFriend(fid));
+      const reply = await call((b) => b.call('friendsRemove', { friendId: fid as number }));
       if (reply === undefined) return;
       const s = state();
       const removal = removeFriendPatch({ myAvis: s.myAvis, groups: s.groups, quests: s.quests }, fid, name);
@@ -232,7 +232,7 @@ export function createSocialController(core: Core, deps: SocialDeps = browserDep
       const etat = suggestedEtat(quest, clock.now());
       questReacting.add(key);
       try {
-        const reply = await call((b) => b.sendFeel(fid, etat, quest.title));
+        const reply = await call((b) => b.call('feelSend', { friendId: fid as number, etat, about: quest.title }));
         if (reply === undefined) return;
       } finally {
         questReacting.delete(key);
@@ -263,11 +263,11 @@ export function createSocialController(core: Core, deps: SocialDeps = browserDep
 
     vote(note: Note) {
       core.raw({ voted: flipVote(state().voted, note.id) }, 'server');
-      void call((b) => b.voteNote(note.id));
+      void call((b) => b.call('notesVote', { id: note.id as number }));
     },
 
     async deleteNote(note: Note) {
-      const reply = await call((b) => b.deleteNote(note.id));
+      const reply = await call((b) => b.call('notesDelete', { id: note.id as number }));
       if (reply !== undefined) play(DELETED);
     },
 
@@ -284,7 +284,7 @@ export function createSocialController(core: Core, deps: SocialDeps = browserDep
       const draft = view.notifDraft(s);
       const check = checkSend(draft, s.friends);
       if (!check.ok) return play(check.effects);
-      const reply = await call((b) => b.sendFeel(check.friendId, check.etat));
+      const reply = await call((b) => b.call('feelSend', { friendId: check.friendId as number, etat: check.etat }));
       if (reply === undefined) return;
       const now = state();
       core.change({ sheet: null });

@@ -3,7 +3,7 @@
 // social view, and the work the core runs for it (received notifications,
 // the unseen Coups Bas check, the loader scene of an opening profile).
 
-import { completeGamut } from '@quillan/common';
+import { completeGamut, type SocialView } from '@quillan/common';
 import type { Subsystem } from '../../core/subsystem';
 import type { Json } from '../../link/types';
 import { unseenCoupsBas } from '../coupsbas/seen';
@@ -63,10 +63,15 @@ export const socialSubsystem: Subsystem<SocialFields> = {
   panels: [{ id: 'friend', order: 1, isOpen: (s) => s.fpId != null, close: { fpId: null }, render: () => <FriendProfile /> }],
   overlay: () => <Banner />,
   settings: [{ id: 'push', section: 'IA & rappels', order: 15, render: () => <PushRow /> }],
-  view: (v) => ({
-    friends: (Array.isArray(v.friends) ? v.friends : []).map(friendOf),
-    myCode: isRecord(v.me) && typeof v.me.code === 'string' ? v.me.code : '',
-  }),
+  view: (raw) => {
+    // Read as the server sends it; any part may still be missing or malformed.
+    const v = raw as Partial<SocialView>;
+    const me: unknown = v.me;
+    return {
+      friends: (Array.isArray(v.friends) ? v.friends : []).map(friendOf),
+      myCode: isRecord(me) && typeof me.code === 'string' ? me.code : '',
+    };
+  },
   nameOf(s, id) {
     const friend = s.friends.find((f) => String(f.id) === String(id));
     return friend ? String(friend.name ?? '') : undefined;
@@ -81,7 +86,7 @@ export const socialSubsystem: Subsystem<SocialFields> = {
         void bridge.enableBackground(lastNotifId);
         // A browser already allowed to notify keeps its subscription current; nothing is asked here.
         const push = browserPushEnv();
-        if (bridge.mode === 'served' && push.Notification?.permission === 'granted') void refreshPush((m, p, b) => bridge.api(m, p, b), push);
+        if (bridge.mode === 'served' && push.Notification?.permission === 'granted') void refreshPush(bridge.call, push);
       },
       onView(v) {
         socialOf(core).receiveNotifications(v);

@@ -2,6 +2,7 @@
 // Wrong password and unknown address get the same answer, after the same
 // amount of work, so nobody can probe which accounts exist.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Ok, ReplyOf, RequestOf, SignedIn } from '@quillan/common/wire';
 import type { CodeSender } from '../../lib/context';
 import { DECOY_HASH, hashPassword, verifyPassword } from '../../lib/crypto';
 import { HttpError } from '../../lib/errors';
@@ -18,21 +19,12 @@ import {
   twofaSettings,
 } from './accounts';
 import { challengeOwner, CODE_TEXT, createChallenge, dropChallenge, redeemChallenge } from './challenges';
-import {
-  codeSchema,
-  loginSchema,
-  passwordSchema,
-  signupSchema,
-  type CodeBody,
-  type LoginBody,
-  type PasswordBody,
-  type SignupBody,
-} from './schemas';
+import { codeSchema, loginSchema, passwordSchema, signupSchema } from './schemas';
 
 export async function authRoutes(app: FastifyInstance): Promise<void> {
   const { rate } = app.config;
 
-  async function signIn(req: FastifyRequest, reply: FastifyReply, user: { id: number; name: string; email: string }, device: string) {
+  async function signIn(req: FastifyRequest, reply: FastifyReply, user: { id: number; name: string; email: string }, device: string): Promise<SignedIn> {
     const { token } = await openSession(app.db, user.id, device, app.clock(), app.config.sessionDays);
     app.setSessionCookie(req, reply, token);
     return { token, user: { id: user.id, name: user.name, email: user.email } };
@@ -47,7 +39,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     return null;
   }
 
-  app.post<{ Body: SignupBody }>('/api/signup', { schema: signupSchema }, async (req, reply) => {
+  app.post<{ Body: RequestOf<'signup'> }>('/api/signup', { schema: signupSchema }, async (req, reply) => {
     await hit(app.db, `signup:ip:${req.ip}`, rate.signupPerIp, app.clock());
     const name = checkName(req.body.name);
     const email = checkEmail(req.body.email);
@@ -57,7 +49,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     return signIn(req, reply, { id, name, email }, deviceLabel(req.body.device));
   });
 
-  app.post<{ Body: LoginBody }>('/api/login', { schema: loginSchema }, async (req, reply) => {
+  app.post<{ Body: RequestOf<'login'> }>('/api/login', { schema: loginSchema }, async (req, reply) => {
     const now = app.clock();
     await hit(app.db, `login:ip:${req.ip}`, rate.loginPerIp, now);
     const email = checkEmail(req.body.email);
@@ -78,10 +70,10 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       req.log.warn({ err: { message: err instanceof Error ? err.message : String(err) } }, 'second-factor code not sent');
       throw new HttpError(503, CODE_TEXT.unsent);
     }
-    return { need2fa: true, challenge };
+    return { need2fa: true, challenge } satisfies ReplyOf<'login'>;
   });
 
-  app.post<{ Body: CodeBody }>('/api/login/2fa', { schema: codeSchema }, async (req, reply) => {
+  app.post<{ Body: RequestOf<'login2fa'> }>('/api/login/2fa', { schema: codeSchema }, async (req, reply) => {
     const now = app.clock();
     await hit(app.db, `code:ip:${req.ip}`, rate.codePerIp, now);
     const { challenge, code } = req.body;
@@ -97,7 +89,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
 
   // The client cannot ask for the current password; instead the change ends
   // every other session, so a stolen session cannot keep the account.
-  app.post<{ Body: PasswordBody }>('/api/password', { schema: passwordSchema, onRequest: app.requireUser }, async (req) => {
+  app.post<{ Body: RequestOf<'password'> }>('/api/password', { schema: passwordSchema, onRequest: app.requireUser }, async (req) => {
     const user = req.user!;
     const hash = await hashPassword(checkPassword(req.body.password));
     await app.db.transaction().execute(async (tx) => {
@@ -105,6 +97,6 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       await closeOtherSessions(tx, user.id, user.sessionId, 'password', app.clock());
       await tx.deleteFrom('challenges').where('user_id', '=', user.id).execute();
     });
-    return { ok: true };
+    return { ok: true } satisfies Ok;
   });
 }

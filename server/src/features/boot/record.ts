@@ -1,11 +1,12 @@
 // The boot record: who is signed in, their saved state and first social view,
 // and what the server offers. Sent by /api/boot and written into the page.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { BootRecord, BootUser } from '@quillan/common/wire';
 import { canSendCodes } from '../../lib/senders';
 import { socialView } from '../social/view';
 import { latestState } from '../state/versions';
 
-/** The record as JSON text; the saved state is spliced in as stored, never parsed. */
+/** The record (`BootRecord`) as JSON text; the saved state is spliced in as stored, never parsed. */
 export async function bootJson(app: FastifyInstance, req: FastifyRequest): Promise<string> {
   // The assistant is not part of this server yet.
   // `limits.stateBytes`: the client measures its saved state against it before sending.
@@ -18,11 +19,11 @@ export async function bootJson(app: FastifyInstance, req: FastifyRequest): Promi
   const { user } = found;
   const [saved, social] = await Promise.all([latestState(app.db, user.id), socialView(app, user)]);
   return [
-    `{"user":${JSON.stringify({ id: user.id, name: user.name, email: user.email })}`,
+    `{"user":${JSON.stringify({ id: user.id, name: user.name, email: user.email } satisfies BootUser)}`,
     `"state":${saved?.data ?? 'null'}`,
     `"history":${saved?.history ?? '[]'}`,
-    `"social":${JSON.stringify(social)}`,
-    `"session":${JSON.stringify({ device: user.device, since: user.since })}`,
+    `"social":${JSON.stringify(social satisfies BootRecord['social'])}`,
+    `"session":${JSON.stringify({ device: user.device, since: user.since } satisfies BootRecord['session'])}`,
     `${offers}}`,
   ].join(',');
 }

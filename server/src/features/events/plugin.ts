@@ -2,6 +2,7 @@
 // month in progress, the groups in every social view, and the monthly
 // rollover checked once a minute.
 import type { FastifyInstance } from 'fastify';
+import type { ReplyOf, RequestOf } from '@quillan/common/wire';
 import { HttpError } from '../../lib/errors';
 import { runPeriodically } from '../../lib/periodic';
 import { bumpEpoch, provideViewPart } from '../social';
@@ -19,7 +20,7 @@ const EVERY_MS = 60_000;
 export async function eventRoutes(app: FastifyInstance): Promise<void> {
   provideViewPart('eventGroups', (a, userId) => groupsOf(a.db, userId));
 
-  app.post<{ Body: { name: string; members: number[] } }>(
+  app.post<{ Body: RequestOf<'eventsCreate'> }>(
     '/api/events/create',
     { schema: createSchema, onRequest: app.requireUser },
     async (req, reply) => {
@@ -60,7 +61,7 @@ export async function eventRoutes(app: FastifyInstance): Promise<void> {
       await runOp({ db: tx, me, now, timeZone, month: wallClock(now, timeZone).monthKey, lock }, req.body);
       await bumpEpoch(tx);
     });
-    return { group: await groupOf(app.db, me, req.body.id) };
+    return { group: await groupOf(app.db, me, req.body.id) } satisfies ReplyOf<'eventsOp'>;
   });
 
   runPeriodically(app, EVERY_MS, 'monthly event rollover', (now) => monthlyRollover(app, now));

@@ -1,3 +1,4 @@
+import { coveringSchema, requestSchema, type FromSchema } from '../../lib/wire-schema';
 import { rowIdSchema } from '../social/row-id';
 import { ITEMS_MAX } from './texts';
 
@@ -9,7 +10,7 @@ const itemIdSchema = { type: 'integer', minimum: 1, maximum: 2 ** 50 } as const;
 
 const TIER = { type: ['string', 'null'], enum: ['S', 'A', 'B', 'C', 'D', null] } as const;
 
-export const createSchema = {
+export const createSchema = requestSchema('eventsCreate')({
   body: {
     type: 'object',
     required: ['name', 'members'],
@@ -19,9 +20,9 @@ export const createSchema = {
       members: { type: 'array', maxItems: 50, items: rowIdSchema },
     },
   },
-} as const;
+});
 
-export const opSchema = {
+export const opSchema = coveringSchema('eventsOp')({
   body: {
     type: 'object',
     required: ['id', 'op'],
@@ -43,18 +44,7 @@ export const opSchema = {
       { if: { properties: { op: { const: 'draw' } } }, then: { required: ['early'] } },
     ],
   },
-} as const;
+});
 
-export type TierBody = 'S' | 'A' | 'B' | 'C' | 'D' | null;
-
-export interface OpBody {
-  id: number;
-  op: 'vote' | 'theme' | 'item' | 'draw';
-  itemId?: number;
-  tier?: TierBody;
-  label?: string;
-  media?: 'image' | 'gif' | null;
-  theme?: string;
-  items?: string[];
-  early?: boolean;
-}
+/** The operation as its handlers read it: every field of every variant, the schema's conditions checked. */
+export type OpBody = FromSchema<typeof opSchema.body>;

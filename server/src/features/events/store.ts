@@ -2,27 +2,11 @@
 // others carry their numeric ids, and `people` names every member, since a
 // member need not be a friend of every other member.
 import { scoreOf } from '@quillan/common/tiers';
+import type { EventGroup } from '@quillan/common/wire';
 import { colorOf, namesOf, type Db } from '../social/circle';
 import { EVENT_TEXT } from './texts';
 
 type Who = number | 'me';
-
-export interface ItemRecord {
-  id: number;
-  label: string;
-  media: 'image' | 'gif' | null;
-  by: Who;
-  votes: Record<string, string>;
-}
-
-export interface GroupRecord {
-  id: number;
-  name: string;
-  members: Who[];
-  current: { theme: string; by: Who; ym: string; items: ItemRecord[] };
-  history: { ym: string; theme: string; by: Who; early?: string; top: string }[];
-  people: Record<string, { name: string; color: string }>;
-}
 
 const who = (id: number, me: number): Who => (id === me ? 'me' : id);
 
@@ -68,7 +52,7 @@ export async function roundItems(db: Db, groupId: number) {
   return items.map((i) => ({ id: Number(i.item_id), label: i.label, media: i.media, by: Number(i.by_id), votes: byItem.get(Number(i.item_id)) ?? {} }));
 }
 
-export async function groupRecords(db: Db, me: number, ids: readonly number[]): Promise<GroupRecord[]> {
+export async function groupRecords(db: Db, me: number, ids: readonly number[]): Promise<EventGroup[]> {
   if (!ids.length) return [];
   const [groups, members, history] = await Promise.all([
     db.selectFrom('event_groups').select(['id', 'name', 'ym', 'theme', 'master_id']).where('id', 'in', ids).orderBy('id').execute(),
@@ -76,11 +60,11 @@ export async function groupRecords(db: Db, me: number, ids: readonly number[]): 
     db.selectFrom('event_history').select(['group_id', 'ym', 'theme', 'by_id', 'early', 'top']).where('group_id', 'in', ids).orderBy('id').execute(),
   ]);
   const names = await namesOf(db, [...new Set(members.map((m) => Number(m.user_id)))]);
-  const out: GroupRecord[] = [];
+  const out: EventGroup[] = [];
   for (const g of groups) {
     const gid = Number(g.id);
     const ids = members.filter((m) => Number(m.group_id) === gid).map((m) => Number(m.user_id));
-    const people: GroupRecord['people'] = {};
+    const people: EventGroup['people'] = {};
     for (const id of ids) people[id === me ? 'me' : String(id)] = { name: names.get(id) ?? '?', color: colorOf(id) };
     const items = (await roundItems(db, gid)).map((i) => ({
       id: i.id,
@@ -103,10 +87,10 @@ export async function groupRecords(db: Db, me: number, ids: readonly number[]): 
   return out;
 }
 
-export async function groupsOf(db: Db, me: number): Promise<GroupRecord[]> {
+export async function groupsOf(db: Db, me: number): Promise<EventGroup[]> {
   return groupRecords(db, me, await groupIdsOf(db, me));
 }
 
-export async function groupOf(db: Db, me: number, groupId: number): Promise<GroupRecord | null> {
+export async function groupOf(db: Db, me: number, groupId: number): Promise<EventGroup | null> {
   return (await groupRecords(db, me, [groupId]))[0] ?? null;
 }

@@ -1,11 +1,12 @@
 // Web Push: the server's public signing key, a subscription per client of an
 // account, and the background round that pushes new notifications.
 import type { FastifyInstance } from 'fastify';
+import type { Ok, ReplyOf, RequestOf } from '@quillan/common/wire';
 import { HttpError } from '../../lib/errors';
 import { runPeriodically } from '../../lib/periodic';
 import { lastNotificationId } from '../social/notifications';
 import { vapidKeys } from './keys';
-import { subscribeSchema, unsubscribeSchema, type SubscribeBody, type UnsubscribeBody } from './schemas';
+import { subscribeSchema, unsubscribeSchema } from './schemas';
 import { pushPending } from './send';
 import { PUSH_TEXT } from './texts';
 
@@ -36,10 +37,10 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/api/push/key', { onRequest: app.requireUser }, async (_req, reply) => {
     const { publicKey } = await vapidKeys(app.db, app.config.push, app.clock());
-    return reply.header('cache-control', 'no-store').send({ publicKey });
+    return reply.header('cache-control', 'no-store').send({ publicKey } satisfies ReplyOf<'pushKey'>);
   });
 
-  app.post<{ Body: SubscribeBody }>('/api/push/subscribe', { schema: subscribeSchema, onRequest: app.requireUser }, async (req) => {
+  app.post<{ Body: RequestOf<'pushSubscribe'> }>('/api/push/subscribe', { schema: subscribeSchema, onRequest: app.requireUser }, async (req) => {
     const user = req.user!;
     const { endpoint, keys } = req.body;
     checkEndpoint(app, endpoint);
@@ -63,12 +64,12 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
       const kept = await tx.selectFrom('push_subscriptions').select('id').where('user_id', '=', user.id).orderBy('id', 'desc').limit(SUBSCRIPTIONS_MAX).execute();
       await tx.deleteFrom('push_subscriptions').where('user_id', '=', user.id).where('id', 'not in', kept.map((k) => k.id)).execute();
     });
-    return { ok: true };
+    return { ok: true } satisfies Ok;
   });
 
-  app.post<{ Body: UnsubscribeBody }>('/api/push/unsubscribe', { schema: unsubscribeSchema, onRequest: app.requireUser }, async (req) => {
+  app.post<{ Body: RequestOf<'pushUnsubscribe'> }>('/api/push/unsubscribe', { schema: unsubscribeSchema, onRequest: app.requireUser }, async (req) => {
     await app.db.deleteFrom('push_subscriptions').where('user_id', '=', req.user!.id).where('endpoint', '=', req.body.endpoint).execute();
-    return { ok: true };
+    return { ok: true } satisfies Ok;
   });
 
   if (app.config.push.roundMs > 0) runPeriodically(app, app.config.push.roundMs, 'web push', (now) => pushPending(app, now));

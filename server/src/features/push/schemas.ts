@@ -1,7 +1,9 @@
 // A browser's push subscription, as `PushSubscription.toJSON()` gives it.
+import { requestSchema } from '../../lib/wire-schema';
+
 const B64URL = '^[A-Za-z0-9_-]+={0,2}$';
 
-export const subscribeSchema = {
+export const subscribeSchema = requestSchema('pushSubscribe')({
   body: {
     type: 'object',
     required: ['endpoint', 'keys'],
@@ -19,22 +21,12 @@ export const subscribeSchema = {
       },
     },
   },
-} as const;
+});
 
-export interface SubscribeBody {
-  endpoint: string;
-  expirationTime?: number | null;
-  keys: { p256dh: string; auth: string };
-}
-
-export const unsubscribeSchema = {
+export const unsubscribeSchema = requestSchema('pushUnsubscribe')({
   body: {
     type: 'object',
     required: ['endpoint'],
     properties: { endpoint: { type: 'string', minLength: 1, maxLength: 1000 } },
   },
-} as const;
-
-export interface UnsubscribeBody {
-  endpoint: string;
-}
+});

@@ -1,5 +1,6 @@
 // The one active client of an account, and leaving a session.
 import type { FastifyInstance } from 'fastify';
+import type { Ok, ReplyOf } from '@quillan/common/wire';
 import { HttpError, TEXT } from '../../lib/errors';
 import { activeView, claim } from './active';
 import { fromOtherSite } from './require-user';
@@ -9,10 +10,10 @@ import { closeSession } from './sessions';
 export async function sessionRoutes(app: FastifyInstance): Promise<void> {
   app.post('/api/session/claim', { schema: claimSchema, onRequest: app.requireUser }, async (req) => {
     const user = req.user!;
-    return { wasActive: await claim(app.db, app.dbKind, user, app.clock()) };
+    return { wasActive: await claim(app.db, app.dbKind, user, app.clock()) } satisfies ReplyOf<'sessionClaim'>;
   });
 
-  app.get('/api/session', { schema: sessionSchema, onRequest: app.requireUser }, async (req) => activeView(app.db, app.dbKind, req.user!));
+  app.get('/api/session', { schema: sessionSchema, onRequest: app.requireUser }, async (req): Promise<ReplyOf<'session'>> => activeView(app.db, app.dbKind, req.user!));
 
   // Leaving never fails for the client: without a live session there is
   // nothing to close, and the cookie is dropped either way.
@@ -23,6 +24,6 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
       await closeSession(app.db, found.user.sessionId, 'logout', app.clock());
     }
     app.clearSessionCookie(req, reply);
-    return { ok: true };
+    return { ok: true } satisfies Ok;
   });
 }

@@ -1,6 +1,5 @@
 // Which of a friend's saved avis the user currently sees.
-import { isAvisValid, isEtat } from '@quillan/common';
-import type { AvisEntry } from './projection/derive';
+import { isAvisValid, isEtat, type AvisRecord, type EtatId } from '@quillan/common';
 
 /**
  * An avis posted before the friendship began belongs to an earlier
@@ -9,7 +8,7 @@ import type { AvisEntry } from './projection/derive';
  */
 export const SINCE_SLACK_MS = 10 * 60_000;
 
-export function visibleAvis(entry: AvisEntry | undefined, since: number, now: number, timeZone: string): string | null {
+export function visibleAvis(entry: AvisRecord<string> | undefined, since: number, now: number, timeZone: string): EtatId | null {
   if (!entry || !isEtat(entry.etat)) return null;
   if (entry.at < since - SINCE_SLACK_MS) return null;
   return isAvisValid(entry.at, entry.days, now, timeZone) ? entry.etat : null;

@@ -7,14 +7,29 @@
 import { createHash } from 'node:crypto';
 import { gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
-import { avisEndsAt } from '@quillan/common';
+import {
+  avisEndsAt,
+  type ActivityItem,
+  type AvisRecord,
+  type BudgetRow,
+  type DeliveredNotification,
+  type EtatId,
+  type FriendRequest,
+  type NoteView,
+  type Reaction,
+  type SentInvite,
+  type SocialPartName,
+  type SocialParts,
+  type SessionView,
+  type SocialView,
+  type ViewMe,
+} from '@quillan/common';
 import { readEpoch } from './epoch';
 import { dateTimeLabel, agoLabel, wallClock } from './zone';
 import { colorOf, friendsOf, mutualCount, namesOf, type Db } from './circle';
-import { deliverPending, inboxOf, lastDeliveredId, type Delivered } from './notifications';
+import { deliverPending, inboxOf, lastDeliveredId } from './notifications';
 import { visibleNotes, votesOn } from './notes/store';
 import { visibleAvis } from './avis';
-import type { AvisEntry } from './projection/derive';
 
 export interface ViewUser {
   id: number;
@@ -26,7 +41,7 @@ export interface ViewOptions {
   /** Hand over the pending notifications: only for the account's active client. */
   deliver?: boolean;
   /** The caller's standing in the one-active rule, carried as `session`. */
-  session?: unknown;
+  session?: SessionView;
 }
 
 const ACTIVITY_DAYS = 7;
@@ -46,7 +61,7 @@ async function friendRows(db: Db, ids: number[]) {
     .execute();
 }
 
-async function requestsOf(db: Db, me: number) {
+async function requestsOf(db: Db, me: number): Promise<{ requests: FriendRequest[]; sentInvites: SentInvite[] }> {
   const [received, sent] = await Promise.all([
     db.selectFrom('friend_requests').select(['id', 'from_id']).where('to_id', '=', me).orderBy('id').execute(),
     db.selectFrom('friend_requests').select(['id', 'to_id']).where('from_id', '=', me).orderBy('id').execute(),
@@ -62,7 +77,7 @@ async function requestsOf(db: Db, me: number) {
   return { requests, sentInvites };
 }
 
-async function activityOf(db: Db, me: number, friendIds: number[], now: number) {
+async function activityOf(db: Db, me: number, friendIds: number[], now: number): Promise<ActivityItem[]> {
   if (!friendIds.length) return [];
   const rows = await db
     .selectFrom('activity')
@@ -72,7 +87,7 @@ async function activityOf(db: Db, me: number, friendIds: number[], now: number) 
     .orderBy('id', 'desc')
     .limit(ACTIVITY_MAX * 2)
     .execute();
-  const items = [];
+  const items: ActivityItem[] = [];
   for (const r of rows) {
     if (r.audience && !(JSON.parse(r.audience) as number[]).includes(me)) continue;
     const mins = Math.max(0, Math.floor((now - Number(r.created_at)) / 60_000));
@@ -83,15 +98,16 @@ async function activityOf(db: Db, me: number, friendIds: number[], now: number) 
       time: agoLabel(mins),
       mins,
       ...(r.xp !== null ? { xp: Number(r.xp) } : {}),
-      kind: r.kind,
-      etat: r.etat,
+      // Written by the projection only, from its own kinds and états.
+      kind: r.kind as ActivityItem['kind'],
+      etat: r.etat as EtatId,
     });
     if (items.length >= ACTIVITY_MAX) break;
   }
   return items;
 }
 
-async function reactionsOf(db: Db, me: number, now: number) {
+async function reactionsOf(db: Db, me: number, now: number): Promise<Reaction[]> {
   const rows = await db
     .selectFrom('reactions')
     .select(['from_id', 'etat', 'about', 'created_at'])
@@ -107,13 +123,13 @@ async function reactionsOf(db: Db, me: number, now: number) {
   }));
 }
 
-async function notesOf(db: Db, me: number, timeZone: string) {
+async function notesOf(db: Db, me: number, timeZone: string): Promise<Pick<SocialParts, 'notes' | 'voted'>> {
   const notes = await visibleNotes(db, me);
   const { others, mine } = await votesOn(db, me, notes.map((n) => n.id));
   const voted: Record<string, true> = {};
   for (const id of mine) voted[String(id)] = true;
   return {
-    notes: notes.map((n) => ({
+    notes: notes.map((n): NoteView => ({
       id: n.id,
       authorId: who(n.authorId, me),
       targetId: who(n.targetId, me),
@@ -126,22 +142,25 @@ async function notesOf(db: Db, me: number, timeZone: string) {
   };
 }
 
-/** A field of the view that another feature fills (event groups, agenda invitations). */
-export type ViewPart = (app: FastifyInstance, userId: number, now: number) => Promise<unknown>;
+/** A part of the view that another feature fills (event groups, agenda invitations). */
+export type ViewPart<K extends SocialPartName = SocialPartName> = (app: FastifyInstance, userId: number, now: number) => Promise<SocialParts[K]>;
 
-const parts = new Map<'eventGroups' | 'agendaInvites', ViewPart>();
+const parts = new Map<SocialPartName, ViewPart>();
 
 /**
- * Lets a feature fill its field of the view. Its writes must move the social
- * epoch (`bumpEpoch`) in their transaction, or polls keep showing the view
- * built before them.
+ * Lets a feature fill a part of the view, in place of what this module builds
+ * for it (an empty list for the parts no feature fills yet). Its writes must
+ * move the social epoch (`bumpEpoch`) in their transaction, or polls keep
+ * showing the view built before them.
  */
-export function provideViewPart(field: 'eventGroups' | 'agendaInvites', part: ViewPart): void {
-  parts.set(field, part);
+export function provideViewPart<K extends SocialPartName>(field: K, part: ViewPart<K>): void {
+  parts.set(field, part as unknown as ViewPart);
 }
 
-const part = (field: 'eventGroups' | 'agendaInvites', app: FastifyInstance, userId: number, now: number) =>
-  parts.get(field)?.(app, userId, now) ?? Promise.resolve([]);
+async function providedParts(app: FastifyInstance, userId: number, now: number): Promise<Partial<SocialParts>> {
+  const filled = await Promise.all([...parts].map(async ([field, fill]) => [field, await fill(app, userId, now)] as const));
+  return Object.fromEntries(filled) as Partial<SocialParts>;
+}
 
 interface Core {
   /** The view's fields but `me` and the per-request tail, as JSON members without braces. */
@@ -176,15 +195,14 @@ async function buildCore(app: FastifyInstance, user: ViewUser, now: number, epoc
   const links = await friendsOf(db, me);
   const ids = links.map((l) => l.id);
 
-  const [rows, reqs, notes, activity, reactions, inbox, eventGroups, agendaInvites] = await Promise.all([
+  const [rows, reqs, notes, activity, reactions, inbox, provided] = await Promise.all([
     friendRows(db, ids),
     requestsOf(db, me),
     notesOf(db, me, tz),
     activityOf(db, me, ids, now),
     reactionsOf(db, me, now),
     inboxOf(db, me, now),
-    part('eventGroups', app, me, now),
-    part('agendaInvites', app, me, now),
+    providedParts(app, me, now),
   ]);
 
   const byId = new Map(rows.map((r) => [Number(r.id), r]));
@@ -193,8 +211,8 @@ async function buildCore(app: FastifyInstance, user: ViewUser, now: number, epoc
   const friends: string[] = [];
   const quests: string[] = [];
   const privates: Record<string, number> = {};
-  const budgets: Record<string, unknown> = {};
-  const avisOnMe: Record<string, string> = {};
+  const budgets: Record<string, BudgetRow[]> = {};
+  const avisOnMe: Record<string, EtatId> = {};
   for (const link of links) {
     const r = byId.get(link.id);
     if (!r) continue;
@@ -202,9 +220,9 @@ async function buildCore(app: FastifyInstance, user: ViewUser, now: number, epoc
     friends.push(`{"id":${link.id},"color":${JSON.stringify(colorOf(link.id))},${card.slice(1)}`);
     quests.push(`"${link.id}":${r.quests ?? '[]'}`);
     privates[link.id] = Number(r.private_count ?? 0);
-    budgets[link.id] = r.budgets ? ((JSON.parse(r.budgets) as Record<string, unknown>)[month] ?? []) : [];
+    budgets[link.id] = r.budgets ? ((JSON.parse(r.budgets) as Record<string, BudgetRow[]>)[month] ?? []) : [];
     if (r.avis) {
-      const entry = (JSON.parse(r.avis) as Record<string, AvisEntry>)[String(me)];
+      const entry = (JSON.parse(r.avis) as Record<string, AvisRecord<string>>)[String(me)];
       const etat = visibleAvis(entry, link.since, now, tz);
       if (etat && entry) {
         avisOnMe[link.id] = etat;
@@ -213,21 +231,26 @@ async function buildCore(app: FastifyInstance, user: ViewUser, now: number, epoc
     }
   }
 
-  const rest = {
+  const { friends: givenFriends, friendQuests: givenQuests, ...given } = provided;
+  const rest: Omit<SocialParts, 'friends' | 'friendQuests'> = {
     avisOnMe,
     requests: reqs.requests,
     sentInvites: reqs.sentInvites,
     notes: notes.notes,
     voted: notes.voted,
-    eventGroups,
+    eventGroups: [],
     friendPrivate: privates,
     friendBudgets: budgets,
     activity,
     inbox,
-    agendaInvites,
+    agendaInvites: [],
     reactions,
+    ...given,
   };
-  const text = `"friends":[${friends.join(',')}],"friendQuests":{${quests.join(',')}},${JSON.stringify(rest).slice(1, -1)}`;
+  // The cards and quests are spliced in as the stored text the projection typed.
+  const friendsText = givenFriends ? JSON.stringify(givenFriends) : `[${friends.join(',')}]`;
+  const questsText = givenQuests ? JSON.stringify(givenQuests) : `{${quests.join(',')}}`;
+  const text = `"friends":${friendsText},"friendQuests":${questsText},${JSON.stringify(rest).slice(1, -1)}`;
   return { text, epoch, validUntil, pendingChecked: false, lastNotifId: null };
 }
 
@@ -259,7 +282,7 @@ export async function socialViewBody(app: FastifyInstance, user: ViewUser, opts:
   const db = app.db;
   const now = app.clock();
   const core = await currentCore(app, user, now);
-  let notifications: Delivered[] = [];
+  let notifications: DeliveredNotification[] = [];
   if (opts.deliver === true && !core.pendingChecked) {
     notifications = await deliverPending(db, user.id, now);
     // Delivering moved the epoch: this core is stale for everyone but this answer.
@@ -270,12 +293,13 @@ export async function socialViewBody(app: FastifyInstance, user: ViewUser, opts:
     lastNotifId = await lastDeliveredId(db, user.id);
     if (!notifications.length) core.lastNotifId = lastNotifId;
   }
-  const tail = {
+  const tail: Pick<SocialView, 'lastNotifId' | 'notifications' | 'session'> = {
     lastNotifId,
     notifications,
     ...(opts.session === undefined ? {} : { session: opts.session }),
   };
-  const head = `{"me":${JSON.stringify({ id: user.id, name: user.name, code: user.code })},`;
+  const me: ViewMe = { id: user.id, name: user.name, code: user.code };
+  const head = `{"me":${JSON.stringify(me)},`;
   const end = `,${JSON.stringify(tail).slice(1)}`;
   const text = head + core.text + end;
   return {
@@ -297,6 +321,6 @@ export async function socialViewText(app: FastifyInstance, user: ViewUser, opts:
 }
 
 /** The view as a record, for callers that embed it in a larger one (the boot record). */
-export async function socialView(app: FastifyInstance, user: ViewUser, opts: ViewOptions = {}): Promise<Record<string, unknown>> {
-  return JSON.parse(await socialViewText(app, user, opts)) as Record<string, unknown>;
+export async function socialView(app: FastifyInstance, user: ViewUser, opts: ViewOptions = {}): Promise<SocialView> {
+  return JSON.parse(await socialViewText(app, user, opts)) as SocialView;
 }

@@ -1,8 +1,9 @@
 // The account's saved state: read, and written whole by the active client only.
 import type { FastifyInstance } from 'fastify';
+import type { Ok, RequestOf } from '@quillan/common/wire';
 import { writeAsActive } from '../session/active';
 import { onStateSaved } from '../social/projection/on-save';
-import { putStateSchema, type PutStateBody } from './schemas';
+import { putStateSchema } from './schemas';
 import { addVersion, latestState } from './versions';
 
 export async function stateRoutes(app: FastifyInstance): Promise<void> {
@@ -16,7 +17,7 @@ export async function stateRoutes(app: FastifyInstance): Promise<void> {
       .send(`{"data":${saved?.data ?? 'null'},"history":${saved?.history ?? '[]'}}`);
   });
 
-  app.put<{ Body: PutStateBody }>(
+  app.put<{ Body: RequestOf<'statePut'> }>(
     '/api/state',
     { schema: putStateSchema, bodyLimit: app.config.stateMaxBytes, onRequest: app.requireUser },
     async (req) => {
@@ -26,7 +27,7 @@ export async function stateRoutes(app: FastifyInstance): Promise<void> {
         await addVersion(tx, user.id, req.body, user.device, now);
         await onStateSaved(app, tx, user, req.body.data, now);
       });
-      return { ok: true };
+      return { ok: true } satisfies Ok;
     },
   );
 }

@@ -1,8 +1,9 @@
+import { requestSchema } from '../../lib/wire-schema';
 // The saved-state record: an object `data` and at most 12 restore points.
 // Only the outer shape is checked; what the keys hold is the client's.
 export const MAX_RESTORE_POINTS = 12;
 
-export const putStateSchema = {
+export const putStateSchema = requestSchema('statePut')({
   body: {
     type: 'object',
     required: ['data', 'history'],
@@ -12,9 +13,4 @@ export const putStateSchema = {
     },
   },
   response: { 200: { type: 'object', properties: { ok: { type: 'boolean' } } } },
-} as const;
-
-export interface PutStateBody {
-  data: Record<string, unknown>;
-  history: unknown[];
-}
+});

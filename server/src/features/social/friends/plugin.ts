@@ -1,6 +1,7 @@
 // Invitations and friendships: invite by code, address or name, accept,
 // refuse (either party of a pending invitation), remove.
 import type { FastifyInstance } from 'fastify';
+import type { RequestOf } from '@quillan/common/wire';
 import { HttpError } from '../../../lib/errors';
 import { hit } from '../../../lib/rate-limit';
 import { friendSince, makeFriends, mutualCount, nameOf } from '../circle';
@@ -14,7 +15,7 @@ import { inviteSchema, removeSchema, requestIdSchema } from './schemas';
 const INVITES = { max: 30, windowMs: 10 * 60_000 };
 
 export async function friendRoutes(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: { query: string } }>('/api/friends/invite', { schema: inviteSchema, onRequest: app.requireUser }, async (req, reply) => {
+  app.post<{ Body: RequestOf<'friendsInvite'> }>('/api/friends/invite', { schema: inviteSchema, onRequest: app.requireUser }, async (req, reply) => {
     const me = req.user!.id;
     const now = app.clock();
     await hit(app.db, `social:invite:${me}`, INVITES, now).catch((err: unknown) => {
@@ -51,7 +52,7 @@ export async function friendRoutes(app: FastifyInstance): Promise<void> {
     return sendWithView(app, req, reply, { accepted, name });
   });
 
-  app.post<{ Body: { id: number } }>('/api/friends/accept', { schema: requestIdSchema, onRequest: app.requireUser }, async (req, reply) => {
+  app.post<{ Body: RequestOf<'friendsAccept'> }>('/api/friends/accept', { schema: requestIdSchema, onRequest: app.requireUser }, async (req, reply) => {
     const me = req.user!.id;
     await app.db.transaction().execute(async (tx) => {
       await bumpEpoch(tx);
@@ -62,7 +63,7 @@ export async function friendRoutes(app: FastifyInstance): Promise<void> {
     return sendWithView(app, req, reply);
   });
 
-  app.post<{ Body: { id: number } }>('/api/friends/refuse', { schema: requestIdSchema, onRequest: app.requireUser }, async (req, reply) => {
+  app.post<{ Body: RequestOf<'friendsRefuse'> }>('/api/friends/refuse', { schema: requestIdSchema, onRequest: app.requireUser }, async (req, reply) => {
     const me = req.user!.id;
     const gone = await app.db
       .deleteFrom('friend_requests')
@@ -76,7 +77,7 @@ export async function friendRoutes(app: FastifyInstance): Promise<void> {
 
   // Everything the friendship showed (avis, notes, slots, media) is read
   // through the friendship rows, so deleting them ends it all at once.
-  app.post<{ Body: { friendId: number } }>('/api/friends/remove', { schema: removeSchema, onRequest: app.requireUser }, async (req, reply) => {
+  app.post<{ Body: RequestOf<'friendsRemove'> }>('/api/friends/remove', { schema: removeSchema, onRequest: app.requireUser }, async (req, reply) => {
     const me = req.user!.id;
     const other = req.body.friendId;
     const gone = await app.db

@@ -1,5 +1,6 @@
 // Coups Bas: posting on a friend, confirming, deleting one's own.
 import type { FastifyInstance } from 'fastify';
+import type { RequestOf } from '@quillan/common/wire';
 import { HttpError } from '../../../lib/errors';
 import { hit } from '../../../lib/rate-limit';
 import { friendSince, nameOf } from '../circle';
@@ -13,7 +14,7 @@ import { visibleNote } from './store';
 const NOTES = { max: 20, windowMs: 10 * 60_000 };
 
 export async function noteRoutes(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: { targetId: number; text: string; media?: 'photo' | 'video' | null } }>(
+  app.post<{ Body: RequestOf<'notesPost'> }>(
     '/api/notes',
     { schema: postNoteSchema, onRequest: app.requireUser },
     async (req, reply) => {
@@ -35,7 +36,7 @@ export async function noteRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { id: number } }>('/api/notes/vote', { schema: noteIdSchema, onRequest: app.requireUser }, async (req, reply) => {
+  app.post<{ Body: RequestOf<'notesVote'> }>('/api/notes/vote', { schema: noteIdSchema, onRequest: app.requireUser }, async (req, reply) => {
     const me = req.user!.id;
     await app.db.transaction().execute(async (tx) => {
       const note = await visibleNote(tx, me, req.body.id);
@@ -51,7 +52,7 @@ export async function noteRoutes(app: FastifyInstance): Promise<void> {
     return sendWithView(app, req, reply);
   });
 
-  app.post<{ Body: { id: number } }>('/api/notes/delete', { schema: noteIdSchema, onRequest: app.requireUser }, async (req, reply) => {
+  app.post<{ Body: RequestOf<'notesDelete'> }>('/api/notes/delete', { schema: noteIdSchema, onRequest: app.requireUser }, async (req, reply) => {
     const me = req.user!.id;
     const note = await app.db.selectFrom('notes').select('author_id').where('id', '=', req.body.id).executeTakeFirst();
     // Someone who cannot see the note learns nothing more than that it is not there.

@@ -1,8 +1,9 @@
+import { requestSchema } from '../../../lib/wire-schema';
 import { rowIdSchema } from '../row-id';
 
 export const NOTE_MAX = 1000;
 
-export const postNoteSchema = {
+export const postNoteSchema = requestSchema('notesPost')({
   body: {
     type: 'object',
     required: ['targetId', 'text'],
@@ -13,12 +14,13 @@ export const postNoteSchema = {
       media: { type: ['string', 'null'], enum: ['photo', 'video', null] },
     },
   },
-} as const;
+});
 
-export const noteIdSchema = {
+/** Confirming and deleting name the note alike. */
+export const noteIdSchema = requestSchema('notesVote')({
   body: {
     type: 'object',
     required: ['id'],
     properties: { id: rowIdSchema },
   },
-} as const;
+});

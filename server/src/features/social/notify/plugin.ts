@@ -1,6 +1,7 @@
 // A Feel sent to a friend: a notification and an inbox entry for them and,
 // when it answers something they did, a reaction on their home screen.
 import type { FastifyInstance } from 'fastify';
+import type { RequestOf } from '@quillan/common/wire';
 import { ETAT_BY, isEtat } from '@quillan/common';
 import { HttpError } from '../../../lib/errors';
 import { hit } from '../../../lib/rate-limit';
@@ -13,7 +14,7 @@ import { notifySchema } from './schemas';
 const FEELS = { max: 40, windowMs: 10 * 60_000 };
 
 export async function notifyRoutes(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: { friendId: number; etat: string; about?: string } }>(
+  app.post<{ Body: RequestOf<'feelSend'> }>(
     '/api/notify',
     { schema: notifySchema, onRequest: app.requireUser },
     async (req, reply) => {

@@ -1,6 +1,7 @@
+import { requestSchema } from '../../../lib/wire-schema';
 import { rowIdSchema } from '../row-id';
 
-export const notifySchema = {
+export const notifySchema = requestSchema('feelSend')({
   body: {
     type: 'object',
     required: ['friendId', 'etat'],
@@ -10,4 +11,4 @@ export const notifySchema = {
       about: { type: 'string', maxLength: 400 },
     },
   },
-} as const;
+});

@@ -4,7 +4,8 @@
 // state is passed on.
 import {
   clampDays, computeBudget, ETAT_BY, ETAT_IDS, isEtat, prioXp, QUEST_NOTIFS, topCats,
-  type BudgetCategory, type BudgetTx, type EtatId, type QuestNotifKey,
+  type ActivityKind, type AvisRecord, type BudgetCategory, type BudgetRow, type BudgetTx, type EtatId, type Feel,
+  type FriendCard, type FriendDash, type FriendQuest, type QuestNotifKey,
 } from '@quillan/common';
 import { dayKeyBefore, nextMonthKey, wallClock, zonedMoment } from '../zone';
 
@@ -22,12 +23,6 @@ export const FRIEND_QUESTS_DONE = 15;
 /** A save never floods the feed, whatever it changed. */
 export const MAX_ITEMS_PER_SAVE = 10;
 export const STREAK_FROM = 3;
-
-export interface AvisEntry {
-  etat: string;
-  days: number;
-  at: number;
-}
 
 export interface QuestFact {
   /** done */
@@ -59,12 +54,6 @@ export interface Facts {
   groups: Record<string, number[]>;
 }
 
-export interface BudgetRow {
-  id: string;
-  name: string;
-  ratio: number;
-}
-
 export interface Projection {
   name: string;
   /** JSON of `name`, `gamut`, and `birthday`, `dash` when given. */
@@ -74,12 +63,10 @@ export interface Projection {
   privateCount: number;
   /** JSON map month key → budget rows, for this month and the next. */
   budgets: string;
-  avis: Record<string, AvisEntry>;
+  avis: Record<string, AvisRecord>;
   feelIds: string[];
   facts: Facts;
 }
-
-export type ActivityKind = 'done' | 'late' | 'start' | 'level' | 'streak' | 'feel' | 'group';
 
 export interface ActivityDraft {
   kind: ActivityKind;
@@ -141,31 +128,31 @@ export function nextDeadline(quests: Record<string, QuestFact>): number | null {
 export const flagFeel = (f: Pick<QuestFact, 's'>, title: string, flag: QuestNotifKey): QuestFeel =>
   ({ friendIds: f.s, title, flag, etat: FLAG_ETAT[flag] });
 
-function feel(v: unknown): Rec | null {
+function feel(v: unknown): Feel | null {
   if (!isRec(v)) return null;
-  const out: Rec = {};
+  const out: Feel = {};
   for (const k of ['id', 'type', 'caption', 'tint', 'contour', 'anim', 'textColor'] as const) {
     if (typeof v[k] === 'string') out[k] = str(v[k], k === 'caption' ? 140 : 40);
   }
   return out;
 }
 
-function gamutOf(raw: unknown): Record<string, { random: boolean; items: Rec[] }> {
-  const g: Record<string, { random: boolean; items: Rec[] }> = {};
+function gamutOf(raw: unknown): FriendCard['gamut'] {
+  const g: FriendCard['gamut'] = {};
   const src = isRec(raw) ? raw : {};
   for (const e of ETAT_IDS) {
     const entry = src[e];
     g[e] = {
       random: isRec(entry) && entry.random === true,
-      items: isRec(entry) ? list(entry.items).slice(0, 60).map(feel).filter((f): f is Rec => f !== null) : [],
+      items: isRec(entry) ? list(entry.items).slice(0, 60).map(feel).filter((f): f is Feel => f !== null) : [],
     };
   }
   return g;
 }
 
-function dashOf(raw: unknown): Rec | null {
+function dashOf(raw: unknown): FriendDash | null {
   if (!isRec(raw)) return null;
-  const out: Rec = { date: str(raw.date, 10) };
+  const out: FriendDash = { date: str(raw.date, 10) };
   if (isRec(raw.screen)) {
     out.screen = {
       today: num(raw.screen.today) ?? 0,
@@ -173,7 +160,7 @@ function dashOf(raw: unknown): Rec | null {
       top: list(raw.screen.top)
         .slice(0, 3)
         .filter((p): p is [unknown, unknown] => Array.isArray(p) && p.length >= 2)
-        .map(([app, mins]) => [str(app, 80), num(mins) ?? 0]),
+        .map(([app, mins]): [string, number] => [str(app, 80), num(mins) ?? 0]),
     };
   }
   if (isRec(raw.quests)) out.quests = { week: num(raw.quests.week) ?? 0 };
@@ -201,8 +188,8 @@ function budgetRows(data: Rec, month: string): BudgetRow[] {
   return rows;
 }
 
-function avisOf(raw: unknown): Record<string, AvisEntry> {
-  const out: Record<string, AvisEntry> = {};
+function avisOf(raw: unknown): Record<string, AvisRecord> {
+  const out: Record<string, AvisRecord> = {};
   if (!isRec(raw)) return out;
   for (const [fid, v] of Object.entries(raw)) {
     if (!/^\d{1,15}$/.test(fid) || !isRec(v) || !isEtat(v.etat)) continue;
@@ -227,7 +214,7 @@ interface Quest {
   xpGiven: number | null;
   shared: number[];
   private: boolean;
-  view: Rec;
+  view: FriendQuest;
 }
 
 function questOf(v: unknown): Quest | null {
@@ -237,7 +224,7 @@ function questOf(v: unknown): Quest | null {
   const done = v.done === true;
   const subtasks = list(v.subtasks);
   const notifs = isRec(v.notifs) ? v.notifs : {};
-  const view: Rec = {
+  const view: FriendQuest = {
     id: v.id,
     title,
     type: str(v.type, 20),
@@ -274,7 +261,7 @@ function streakOf(quests: readonly Quest[], today: string): number {
   return n;
 }
 
-function pickVisible(quests: readonly Quest[]): Rec[] {
+function pickVisible(quests: readonly Quest[]): FriendQuest[] {
   const open = quests.filter((q) => !q.done).sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
   const done = quests.filter((q) => q.done).sort((a, b) => (a.doneDay > b.doneDay ? -1 : a.doneDay < b.doneDay ? 1 : 0));
   return [...open.slice(0, FRIEND_QUESTS_OPEN), ...done.slice(0, FRIEND_QUESTS_DONE)].map((q) => q.view);
@@ -300,7 +287,8 @@ export function derive(data: Rec, accountName: string, prev: Facts | null, now: 
   const gamut = gamutOf(data.gamut);
   const birthday = birthdayOf(profile);
   const dash = dashOf(data.dashShare);
-  const card: Rec = { name, gamut };
+  // What friends see of the account, but the id and colour the view adds.
+  const card: Omit<FriendCard, 'id' | 'color'> = { name, gamut };
   if (birthday) card.birthday = birthday;
   if (dash) card.dash = dash;
 

@@ -2,12 +2,12 @@
 // of the account and records what they hear about. Polls then only read.
 import type { FastifyInstance } from 'fastify';
 import type { Transaction } from 'kysely';
-import { ETAT_BY, isAvisValid, type EtatId } from '@quillan/common';
+import { ETAT_BY, isAvisValid, type AvisRecord, type EtatId } from '@quillan/common';
 import type { Database } from '../../../db/schema';
 import { friendsOf } from '../circle';
 import { bumpEpoch } from '../epoch';
 import { capPerRecipient, raise, type Raise } from '../notifications';
-import { derive, type AvisEntry, type Facts, type QuestFeel } from './derive';
+import { derive, type Facts, type QuestFeel } from './derive';
 import { SINCE_SLACK_MS } from '../avis';
 
 export async function onStateSaved(
@@ -22,7 +22,7 @@ export async function onStateSaved(
   if (app.dbKind === 'postgres') prevQuery = prevQuery.forUpdate();
   const prevRow = await prevQuery.executeTakeFirst();
   const prevFacts = prevRow ? (JSON.parse(prevRow.facts) as Facts) : null;
-  const prevAvis = prevRow ? (JSON.parse(prevRow.avis) as Record<string, AvisEntry>) : {};
+  const prevAvis = prevRow ? (JSON.parse(prevRow.avis) as Record<string, AvisRecord>) : {};
   const { projection: p, activity, shares, feels, dueAt } = derive(data, user.name, prevFacts, now, app.config.timeZone);
 
   const row = {

@@ -5,12 +5,13 @@
 // exactly one of them sends.
 import type { FastifyInstance } from 'fastify';
 import type { Transaction } from 'kysely';
+import type { AvisRecord } from '@quillan/common';
 import type { Database } from '../../../db/schema';
 import { visibleAvis } from '../avis';
 import { friendsOf, namesOf } from '../circle';
 import { capPerRecipient, raise, type Raise } from '../notifications';
 import { visibleNotes } from '../notes/store';
-import { deadlineDue, flagFeel, nextDeadline, type AvisEntry, type Facts, type QuestFeel } from '../projection/derive';
+import { deadlineDue, flagFeel, nextDeadline, type Facts, type QuestFeel } from '../projection/derive';
 import { questFeelNotes } from '../projection/on-save';
 import { wallClock } from '../zone';
 
@@ -47,7 +48,7 @@ async function morning(tx: Transaction<Database>, now: number, timeZone: string)
   const received = new Map<number, number[]>();
   for (const r of rows) {
     const me = Number(r.user_id);
-    const entry = (JSON.parse(r.avis) as Record<string, AvisEntry>)[String(me)];
+    const entry = (JSON.parse(r.avis) as Record<string, AvisRecord<string>>)[String(me)];
     if (!visibleAvis(entry, Number(r.since), now, timeZone)) continue;
     received.set(me, [...(received.get(me) ?? []), Number(r.friend_id)]);
   }

@@ -9,7 +9,7 @@ import type {
   QlDesktop,
   QuillanWidgetPlugin,
   UsageDay,
-} from './native-host';
+} from '../native-host';
 
 export interface NativeCall {
   op: string;

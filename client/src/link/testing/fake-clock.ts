@@ -2,7 +2,7 @@
 // past them, with pending promise callbacks run between two timers, so that a
 // request answered "now" settles before the next timer.
 
-import type { TimerHandle, Timers } from './timers';
+import type { TimerHandle, Timers } from '../timers';
 
 interface Pending {
   id: number;

@@ -1,12 +1,12 @@
 // A bridge wired to fakes only, for tests: scripted server, hand-driven
 // clock, in-memory store, recording native hosts.
 
-import type { BootRecord, Bridge, RunMode } from './types';
-import { createBridge, type BridgeOptions } from './quillan';
-import { createStore, type KeyValueStore, type StorageLike } from './store';
+import type { BootRecord, Bridge, RunMode } from '../types';
+import { createBridge, type BridgeOptions } from '../quillan';
+import { createStore, type KeyValueStore, type StorageLike } from '../store';
 import { fakeClock, type FakeClock } from './fake-clock';
 import { fakeFetch, type FakeFetch, type Handler } from './fake-fetch';
-import type { NativeHosts } from './native-host';
+import type { NativeHosts } from '../native-host';
 
 export function memoryStorage(initial: Record<string, string> = {}): StorageLike & { data: Map<string, string> } {
   const data = new Map(Object.entries(initial));

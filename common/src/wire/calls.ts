@@ -1,0 +1,132 @@
+// Every call the client makes to the server: its method, its path, what it
+// sends and what it gets back. The client's one request function is typed by
+// this map, and the server checks its route schemas against the same request
+// types, so both sides name every field alike.
+
+import type { BootUser, SavedRecord } from './boot';
+import type { EventGroup, EventMedia, NoteMedia, SessionView, SocialView, Tier } from './social';
+
+export type Method = 'GET' | 'POST' | 'PUT';
+
+export interface Ok {
+  ok: boolean;
+}
+
+/** A row id as a request names it. */
+export type RowId = number;
+
+/** What a successful sign-in answers; served mode may leave the token to the cookie. */
+export interface SignedIn {
+  token?: string;
+  user: BootUser;
+}
+
+/** Every social call answers with the caller's whole view, and the call's own fields. */
+export type WithView<T = unknown> = { social: SocialView } & T;
+
+export interface EventOpFields {
+  vote: { itemId: number; tier?: Tier | null };
+  item: { itemId: number; label: string; tier: Tier | null; media?: EventMedia | null };
+  theme: { theme: string; items?: string[] };
+  draw: { early: boolean };
+}
+
+export type EventOp = keyof EventOpFields;
+
+/** One operation of a member on the group's month in progress. */
+export type EventOpRequest = { [O in EventOp]: { id: RowId; op: O } & EventOpFields[O] }[EventOp];
+
+export interface AiMessage {
+  role: 'user' | 'assistant';
+  content: string;
+}
+
+export interface AiRequest {
+  prompt?: string;
+  system?: string;
+  messages?: AiMessage[];
+  max_tokens?: number;
+  web?: boolean;
+}
+
+/** Request and reply of every call; `void` for a call that sends no body. */
+export interface CallTypes {
+  signup: { request: { name: string; email: string; password: string; device?: string }; reply: SignedIn };
+  login: {
+    request: { email: string; password: string; device?: string };
+    reply: SignedIn | { need2fa: true; challenge: string };
+  };
+  login2fa: { request: { challenge: string; code: string }; reply: SignedIn };
+  password: { request: { password: string }; reply: Ok };
+  logout: { request: void; reply: Ok };
+  sessionClaim: { request: void; reply: { wasActive: boolean } };
+  session: { request: void; reply: SessionView };
+  stateGet: { request: void; reply: { data: Record<string, unknown> | null; history: unknown[] } };
+  statePut: { request: SavedRecord; reply: Ok };
+  social: { request: void; reply: SocialView };
+  friendsInvite: { request: { query: string }; reply: WithView<{ accepted: boolean; name: string }> };
+  friendsAccept: { request: { id: RowId }; reply: WithView };
+  friendsRefuse: { request: { id: RowId }; reply: WithView };
+  friendsRemove: { request: { friendId: RowId }; reply: WithView };
+  notesPost: { request: { targetId: RowId; text: string; media?: NoteMedia | null }; reply: WithView };
+  notesDelete: { request: { id: RowId }; reply: WithView };
+  notesVote: { request: { id: RowId }; reply: WithView };
+  /** A Feel sent to a friend (the server refuses an unknown état); `about` names what it answers. */
+  feelSend: { request: { friendId: RowId; etat: string; about?: string }; reply: WithView };
+  eventsCreate: { request: { name: string; members: RowId[] }; reply: WithView<{ id: number }> };
+  eventsOp: { request: EventOpRequest; reply: { group: EventGroup | null } };
+  agendaInvite: {
+    request: { event: { title: string; date: string; time: string }; friendIds: RowId[] };
+    reply: WithView;
+  };
+  agendaRespond: { request: { id: RowId; accept: boolean }; reply: WithView };
+  ai: { request: AiRequest; reply: { text?: string; [field: string]: unknown } };
+  pushKey: { request: void; reply: { publicKey: string } };
+  /** A browser's push subscription, as `PushSubscription.toJSON()` gives it. */
+  pushSubscribe: {
+    request: { endpoint: string; expirationTime?: number | null; keys: { p256dh: string; auth: string } };
+    reply: Ok;
+  };
+  pushUnsubscribe: { request: { endpoint: string }; reply: Ok };
+}
+
+export type CallName = keyof CallTypes;
+export type RequestOf<K extends CallName> = CallTypes[K]['request'];
+export type ReplyOf<K extends CallName> = CallTypes[K]['reply'];
+
+export interface Route {
+  method: Method;
+  path: string;
+}
+
+export const CALLS: { readonly [K in CallName]: Route } = {
+  signup: { method: 'POST', path: '/api/signup' },
+  login: { method: 'POST', path: '/api/login' },
+  login2fa: { method: 'POST', path: '/api/login/2fa' },
+  password: { method: 'POST', path: '/api/password' },
+  logout: { method: 'POST', path: '/api/logout' },
+  sessionClaim: { method: 'POST', path: '/api/session/claim' },
+  session: { method: 'GET', path: '/api/session' },
+  stateGet: { method: 'GET', path: '/api/state' },
+  statePut: { method: 'PUT', path: '/api/state' },
+  social: { method: 'GET', path: '/api/social' },
+  friendsInvite: { method: 'POST', path: '/api/friends/invite' },
+  friendsAccept: { method: 'POST', path: '/api/friends/accept' },
+  friendsRefuse: { method: 'POST', path: '/api/friends/refuse' },
+  friendsRemove: { method: 'POST', path: '/api/friends/remove' },
+  notesPost: { method: 'POST', path: '/api/notes' },
+  notesDelete: { method: 'POST', path: '/api/notes/delete' },
+  notesVote: { method: 'POST', path: '/api/notes/vote' },
+  feelSend: { method: 'POST', path: '/api/notify' },
+  eventsCreate: { method: 'POST', path: '/api/events/create' },
+  eventsOp: { method: 'POST', path: '/api/events/op' },
+  agendaInvite: { method: 'POST', path: '/api/agenda/invite' },
+  agendaRespond: { method: 'POST', path: '/api/agenda/respond' },
+  ai: { method: 'POST', path: '/api/ai' },
+  pushKey: { method: 'GET', path: '/api/push/key' },
+  pushSubscribe: { method: 'POST', path: '/api/push/subscribe' },
+  pushUnsubscribe: { method: 'POST', path: '/api/push/unsubscribe' },
+};
+
+/** The calls whose reply may carry a session token. */
+export const SIGN_IN_CALLS: readonly CallName[] = ['signup', 'login', 'login2fa'];

@@ -1,0 +1,80 @@
+// The contract between the server's social view and the client's reader: a
+// real view, built by the server on a database where every part has
+// something in it, read by the client's own subsystems. Every part must land
+// in the shared field of its name unchanged, and what a completed quest is
+// worth must be the same figure on both sides.
+import { describe, expect, it } from 'vitest';
+import { PRIOS, SOCIAL_PARTS, type SocialView } from '@quillan/common';
+import { provideViewPart } from '../server/src/features/social/view';
+import { T0, useApp } from '../server/test/support/harness';
+import { befriend, person, post, save, view } from '../server/test/support/social';
+import { createRegistry } from '../client/src/core/registry';
+import { initialState } from '../client/src/core/state/initial';
+import { SUBSYSTEMS } from '../client/src/subsystems';
+import { toggleQuestDone } from '../client/src/quests/model';
+import { quest } from '../client/src/quests/model/test-fixtures';
+
+const DAY = 86_400_000;
+const today = new Date(T0).toISOString().slice(0, 10);
+
+/** One open quest of each priority; the second save completes them, as an older client did, without `xpGiven`. */
+const quests = (done: boolean) =>
+  PRIOS.map((p, i) => ({ id: i + 1, title: `Quête ${p.id}`, type: 'quete', category: 'travail', priority: p.id, date: today, time: '', done, doneDay: done ? today : '', subtasks: [] }));
+
+function friendState(lea: number, done: boolean) {
+  return {
+    profile: { name: 'Sam Petit', birthday: '1990-03-14' },
+    gamut: { fier: { random: false, items: [{ id: 'm1700000000000', caption: 'Bien joué', tint: '#f0c75e' }] } },
+    quests: [...quests(done), { id: 99, title: 'Secret', priority: 'haute', private: true, done: false }],
+    bcats: [{ id: 'c1', name: 'Courses', prevision: 200 }],
+    txs: [{ id: 't1', month: today.slice(0, 7), cat: 'c1', amount: 50, type: 'depense' }],
+    myAvis: { [lea]: { etat: 'fier', days: 3, at: T0 } },
+    dashShare: { date: today, quests: { week: 2 } },
+  };
+}
+
+describe('the social view as the client reads it', () => {
+  const t = useApp('sqlite');
+
+  async function fullView(): Promise<SocialView> {
+    // No feature fills the agenda invitations yet: a provided part stands in for it.
+    provideViewPart('agendaInvites', async () => [{ id: 1, title: 'Resto', date: today, time: '20:00' }]);
+    const lea = await person(t.app, 'Léa Martin');
+    const sam = await person(t.app, 'Sam Petit');
+    const zoe = await person(t.app, 'Zoé Blanc');
+    const max = await person(t.app, 'Max Roy');
+    await befriend(t.app, lea, sam);
+    await save(t.app, sam, friendState(lea.id, false));
+    t.advance(60_000);
+    await save(t.app, sam, friendState(lea.id, true));
+    await post(t.app, zoe, '/api/friends/invite', { query: lea.code });
+    await post(t.app, lea, '/api/friends/invite', { query: max.code });
+    await post(t.app, sam, '/api/notes', { targetId: lea.id, text: 'Il a ronflé', media: null });
+    const note = (await view(t.app, lea)).notes[0];
+    await post(t.app, sam, '/api/notify', { friendId: lea.id, etat: 'amuse', about: 'a fini « Courir »' });
+    await post(t.app, lea, '/api/events/create', { name: 'Ciné', members: [sam.id] });
+    await post(t.app, lea, '/api/notes/vote', { id: note.id });
+    t.advance(DAY / 24);
+    return view(t.app, lea);
+  }
+
+  it('lands every part in the shared field of its name, unchanged', async () => {
+    const v = await fullView();
+    for (const part of SOCIAL_PARTS) expect([part, Object.keys(v[part]).length > 0]).toEqual([part, true]);
+
+    const registry = createRegistry(SUBSYSTEMS);
+    const state = initialState(registry, { boot: { user: null, state: null, history: [] }, now: t.now, deviceAccent: '', startTab: 'home' });
+    const read = registry.readView(v, state) as Record<string, unknown>;
+    for (const part of SOCIAL_PARTS) expect([part, read[part]]).toEqual([part, v[part]]);
+    expect(read.myCode).toBe(v.me.code);
+  });
+
+  it('counts a completed quest at the XP the client grants for it', async () => {
+    const v = await fullView();
+    for (const p of PRIOS) {
+      const granted = toggleQuestDone({ xp: 0, level: 1, quests: [quest({ id: 1, priority: p.id })] }, 1, t.now)!.quest.xpGiven;
+      const told = v.activity.find((a) => a.kind === 'done' && a.text.includes(`Quête ${p.id}`));
+      expect([p.id, told?.xp]).toEqual([p.id, granted]);
+    }
+  });
+});
