@@ -84,6 +84,16 @@ for (const phone of [true, false]) {
     await anna.getByRole('button', { name: 'Terminées' }).first().click();
     await expect(anna.locator('.ql-q-row.is-done')).toContainText('Repeindre la cuisine');
     await expect(anna.locator('.ql-q-row.is-done')).toContainText('1/2');
+    await anna.screenshot({ path: shotPath(`${tag}-done.png`), animations: 'disabled' });
+
+    // the other two views of the tab
+    const views = anna.getByRole('group', { name: 'Vue des quêtes' });
+    await views.getByRole('button', { name: 'Groupes' }).click();
+    await expect(anna.getByText('Aucun groupe. Crée-en un pour partager des quêtes avec tes amis.')).toBeVisible();
+    await views.getByRole('button', { name: "Vue d'ensemble" }).click();
+    await expect(anna.getByText('Équilibre des catégories')).toBeVisible();
+    await expect(anna.getByText('Clôture du mois')).toBeVisible();
+    await anna.screenshot({ path: shotPath(`${tag}-overview.png`), animations: 'disabled' });
 
     // the friend sees it done in Anna's profile and in the activity
     await refresh(bastien);
