@@ -1,13 +1,7 @@
-// Timers come in through this interface so that tests can drive time by hand.
+// The link's timers are the core's one clock, seen through the part it uses.
+import { systemClock, type Clock, type TimerId } from '../core/clock';
 
-export type TimerHandle = unknown;
+export type TimerHandle = TimerId;
+export type Timers = Pick<Clock, 'setTimeout' | 'clearTimeout'>;
 
-export interface Timers {
-  setTimeout(fn: () => void, ms: number): TimerHandle;
-  clearTimeout(handle: TimerHandle): void;
-}
-
-export const browserTimers: Timers = {
-  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
+export const browserTimers: Timers = systemClock;
