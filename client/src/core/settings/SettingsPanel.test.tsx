@@ -201,8 +201,8 @@ describe('session and the way out', () => {
   });
 
   it('shows the profile head with its level and the line the subsystems give', () => {
-    const { panel } = open({ state: { level: 2, xp: 40 }, slots: { profileLine: 'Feels : 3 réactions' } });
+    const { panel } = open({ state: { level: 2, xp: 40 }, slots: { profileLine: 'Carnet : 3 pages' } });
     expect(within(panel).getByText('niv. 2 · 40/500 XP')).toBeTruthy();
-    expect(within(panel).getByText('Feels : 3 réactions')).toBeTruthy();
+    expect(within(panel).getByText('Carnet : 3 pages')).toBeTruthy();
   });
 });

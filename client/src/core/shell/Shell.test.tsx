@@ -164,9 +164,9 @@ describe('toast', () => {
     const { container, rerender } = render(ui);
     fixture.actions.flash('Quête créée');
     rerender(ui);
-    fixture.actions.flash('Avis posé');
+    fixture.actions.flash('Page ajoutée');
     rerender(ui);
     const toasts = container.querySelectorAll('.ql-toast');
-    expect([...toasts].map((t) => t.textContent)).toEqual(['Avis posé']);
+    expect([...toasts].map((t) => t.textContent)).toEqual(['Page ajoutée']);
   });
 });

@@ -45,7 +45,7 @@ it('replaces a scene started 500 ms earlier and restarts the drawing', () => {
 it.each([
   ['boot', undefined, 'Quillan · Chargement', 1],
   ['smack', 'Léa', "Coup Bas : Léa t'a visé", 0.94],
-  ['toss', 'Avis', 'Avis · Envoyé', 0.94],
+  ['toss', 'Page', 'Page · Envoyé', 0.94],
 ] as const)('names the %s scene for screen readers and dims the backdrop', (mode, word, label, alpha) => {
   const { store, scene } = setup();
   act(() => store.play(mode, word));

@@ -22,7 +22,7 @@ describe('scene store', () => {
     store.subscribe(() => changes++);
     store.play('boot');
     clock.tick(500);
-    store.play('toss', 'Avis');
+    store.play('toss', 'Page');
     const second = store.current();
     expect(second).toMatchObject({ mode: 'toss', start: clock.now() });
     // the boot scene's end (2 400 ms) must not cut the toss short
