@@ -16,8 +16,10 @@ import { stateRoutes } from './features/state/plugin';
 import type { Clock, CodeSenders } from './lib/context';
 import { installCors } from './lib/cors';
 import { frameworkErrorReply, installErrorHandlers } from './lib/errors';
+import { installJsonParser } from './lib/json-body';
 import { installLingeringClose } from './lib/linger';
 import { installSecurityHeaders } from './lib/security-headers';
+import { installSlowClientGuards } from './lib/slow-clients';
 import { sendersFromConfig } from './lib/senders';
 
 export interface AppDeps {
@@ -26,6 +28,14 @@ export interface AppDeps {
   senders?: CodeSenders;
   /** Fastify logger settings; `loggerOptions` gives the redacting default. */
   logger?: FastifyServerOptions['logger'];
+  /** How the server waits before answering a sign-in to an account under attack; tests record instead. */
+  sleep?: (ms: number) => Promise<void>;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    sleep(ms: number): Promise<void>;
+  }
 }
 
 /**
@@ -56,10 +66,15 @@ export function loggerOptions(level: string, stream?: NodeJS.WritableStream): Fa
   return { level, redact: { paths: REDACTED_PATHS, censor: '[masqué]' }, ...(stream ? { stream } : {}) };
 }
 
+function proxyHops(n: number): (address: string, hop: number) => boolean {
+  return (_address, hop) => hop < n;
+}
+
 export async function buildApp(config: Config, deps: AppDeps = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: deps.logger ?? loggerOptions(config.logLevel),
-    trustProxy: config.trustProxy,
+    // A number of hops trusts that many proxies from the socket inwards, and no more.
+    trustProxy: typeof config.trustProxy === 'number' ? proxyHops(config.trustProxy) : config.trustProxy,
     // Types are never guessed: "12" is not a number, 12 is not a text.
     ajv: { customOptions: { coerceTypes: false } },
     frameworkErrors: frameworkErrorReply,
@@ -70,8 +85,13 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   app.decorate('config', config);
   app.decorate('clock', deps.clock ?? systemClock);
   app.decorate('senders', deps.senders ?? sendersFromConfig(config));
+  app.decorate('sleep', deps.sleep ?? ((ms: number) => new Promise<void>((r) => setTimeout(r, ms))));
 
   installErrorHandlers(app);
+  installJsonParser(app);
+  // Behind a proxy every connection comes from the proxy: capping per address is its job then.
+  // Socket rates are measured on the system's time, whatever clock the app was given.
+  installSlowClientGuards(app as unknown as FastifyInstance, config.net, config.trustProxy === false, systemClock);
   installSecurityHeaders(app);
   installLingeringClose(app);
   installCors(app, config.appOrigins);

@@ -31,6 +31,9 @@ export interface RateRule {
   windowMs: number;
 }
 
+/** Which forwarding proxies are believed about the client's address and scheme. */
+export type TrustProxy = false | number | string[];
+
 export interface Config {
   port: number;
   host: string;
@@ -42,7 +45,8 @@ export interface Config {
   basePath: string;
   /** 'auto' marks the cookie Secure when the request came over HTTPS. */
   cookieSecure: 'auto' | boolean;
-  trustProxy: boolean;
+  /** false: none; a number: that many proxy hops; a list: those proxy addresses (CIDR allowed). */
+  trustProxy: TrustProxy;
   /** Origins of the packaged app, allowed to call the API with a token (never with cookies). */
   appOrigins: string[];
   stateMaxBytes: number;
@@ -59,9 +63,39 @@ export interface Config {
   rate: {
     signupPerIp: RateRule;
     loginPerIp: RateRule;
-    loginPerAccount: RateRule;
+    /** Wrong passwords for one account from one address; past it that pair is refused. */
+    loginFailPerPair: RateRule;
     codePerIp: RateRule;
     codePerAccount: RateRule;
+    /** Wrong current passwords given to change the password or drop the second factor. */
+    confirmPerUser: RateRule;
+    uploadsPerUser: RateRule;
+    eventCreatePerUser: RateRule;
+    eventItemsPerUser: RateRule;
+    eventEarlyDrawPerUser: RateRule;
+  };
+  /** Wrong passwords for one account from anywhere: past `after`, every answer waits `stepMs` more, up to `maxMs`. */
+  loginSlow: { after: number; stepMs: number; maxMs: number; windowMs: number };
+  quota: {
+    /** Bytes and number of media one account may keep. */
+    mediaBytes: number;
+    mediaCount: number;
+    /** Entries of one account's slot map, and the largest inline value one entry may hold. */
+    slotEntries: number;
+    slotValueBytes: number;
+    /** Elements one account may propose in one group in one month. */
+    eventItemsPerMonth: number;
+  };
+  net: {
+    /** Time allowed for a request's headers to arrive. */
+    headersTimeoutMs: number;
+    /** How long an idle kept-alive connection stays open. */
+    keepAliveTimeoutMs: number;
+    /** A body slower than this over the window is cut (a slow phone is far faster). */
+    bodyMinBytesPerSec: number;
+    bodyWindowMs: number;
+    /** Open connections one address may hold at once. */
+    connectionsPerIp: number;
   };
 }
 
@@ -119,10 +153,38 @@ export function defaultRates(): Config['rate'] {
   return {
     signupPerIp: { max: 10, windowMs: HOUR },
     loginPerIp: { max: 30, windowMs: QUARTER },
-    loginPerAccount: { max: 10, windowMs: QUARTER },
+    loginFailPerPair: { max: 10, windowMs: QUARTER },
     codePerIp: { max: 30, windowMs: QUARTER },
     codePerAccount: { max: 10, windowMs: QUARTER },
+    confirmPerUser: { max: 10, windowMs: QUARTER },
+    uploadsPerUser: { max: 120, windowMs: HOUR },
+    eventCreatePerUser: { max: 10, windowMs: HOUR },
+    eventItemsPerUser: { max: 200, windowMs: HOUR },
+    eventEarlyDrawPerUser: { max: 10, windowMs: HOUR },
   };
+}
+
+const MIB = 1024 * 1024;
+
+/** A setting in MiB, read as bytes. */
+function mebibytes(env: Env, name: string, fallback: number, min: number): number {
+  return integer(env, name, fallback, min) * MIB;
+}
+
+/** `true` means the one proxy in front; a number counts hops; anything else lists proxy addresses. */
+export function trustProxy(raw: string | undefined): TrustProxy {
+  const v = raw?.trim();
+  if (!v) return false;
+  const lower = v.toLowerCase();
+  if (['0', 'false', 'no', 'non'].includes(lower)) return false;
+  if (['true', 'yes', 'oui'].includes(lower)) return 1;
+  if (/^\d+$/.test(v)) return Number(v);
+  const list = v.split(',').map((a) => a.trim()).filter(Boolean);
+  const address = /^(?:[0-9a-f:.]+(?:\/\d{1,3})?|loopback|linklocal|uniquelocal)$/i;
+  if (!list.length || !list.every((a) => address.test(a))) {
+    throw new ConfigError(`QUILLAN_TRUST_PROXY doit valoir false, true, un nombre de proxys ou une liste d’adresses séparées par des virgules (reçu « ${v} »).`);
+  }
+  return list;
 }
 
 export const DEFAULT_APP_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
@@ -203,7 +265,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     clientDir: resolve(cwd, text(env, 'QUILLAN_CLIENT_DIR') ?? resolve(import.meta.dirname, '../../client/dist')),
     basePath: normaliseBasePath(env.QUILLAN_BASE_PATH),
     cookieSecure: secure === undefined || secure === 'auto' ? 'auto' : flag(env, 'QUILLAN_COOKIE_SECURE', false),
-    trustProxy: flag(env, 'QUILLAN_TRUST_PROXY', false),
+    trustProxy: trustProxy(env.QUILLAN_TRUST_PROXY),
     appOrigins: origins === undefined ? DEFAULT_APP_ORIGINS : origins.split(',').map((o) => o.trim().replace(/\/+$/, '')).filter(Boolean),
     stateMaxBytes: integer(env, 'QUILLAN_STATE_MAX_BYTES', 8 * 1024 * 1024, 1024),
     sessionDays: integer(env, 'QUILLAN_SESSION_DAYS', 60, 1),
@@ -215,5 +277,20 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     push: pushConfig(env),
     mediaStore: mediaStore(env, dataDir),
     rate: defaultRates(),
+    loginSlow: { after: 10, stepMs: 250, maxMs: 4_000, windowMs: QUARTER },
+    quota: {
+      mediaBytes: mebibytes(env, 'QUILLAN_MEDIA_QUOTA_MB', 500, 1),
+      mediaCount: integer(env, 'QUILLAN_MEDIA_QUOTA_FILES', 2_000, 1),
+      slotEntries: integer(env, 'QUILLAN_SLOTS_MAX', 2_000, 10),
+      slotValueBytes: integer(env, 'QUILLAN_SLOT_INLINE_MAX_BYTES', 512 * 1024, 1024),
+      eventItemsPerMonth: integer(env, 'QUILLAN_EVENT_ITEMS_PER_MONTH', 100, 1),
+    },
+    net: {
+      headersTimeoutMs: integer(env, 'QUILLAN_HEADERS_TIMEOUT_S', 20, 1) * 1000,
+      keepAliveTimeoutMs: integer(env, 'QUILLAN_KEEPALIVE_TIMEOUT_S', 10, 1) * 1000,
+      bodyMinBytesPerSec: integer(env, 'QUILLAN_BODY_MIN_BYTES_PER_S', 1024, 1),
+      bodyWindowMs: integer(env, 'QUILLAN_BODY_WINDOW_S', 20, 1) * 1000,
+      connectionsPerIp: integer(env, 'QUILLAN_CONNECTIONS_PER_IP', 64, 1),
+    },
   };
 }

@@ -2,6 +2,7 @@ import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { smsSender } from '../src/lib/senders';
 import { loggerOptions } from '../src/app';
+import { defaultRates } from '../src/config';
 import { forEachDb } from './support/databases';
 import { call, login, signup, useApp } from './support/harness';
 import { codeIn, httpSink, type HttpSink } from './support/sinks';
@@ -106,9 +107,10 @@ forEachDb('rate limits on sign-up and sign-in', (kind) => {
   const t = useApp(kind, {
     config: {
       rate: {
+        ...defaultRates(),
         signupPerIp: { max: 2, windowMs: 60_000 },
         loginPerIp: { max: 4, windowMs: 60_000 },
-        loginPerAccount: { max: 2, windowMs: 60_000 },
+        loginFailPerPair: { max: 2, windowMs: 60_000 },
         codePerIp: { max: 3, windowMs: 60_000 },
         codePerAccount: { max: 3, windowMs: 60_000 },
       },

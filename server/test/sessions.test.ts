@@ -109,7 +109,7 @@ forEachDb('sessions', (kind) => {
 });
 
 describe('cookie behind an HTTPS proxy', () => {
-  const t = useApp('sqlite', { config: { trustProxy: true, basePath: '/quillan' } });
+  const t = useApp('sqlite', { config: { trustProxy: 1, basePath: '/quillan' } });
 
   it('is Secure when the request came over HTTPS and lives under the base path', async () => {
     const body = { name: 'Noa', email: 'noa@exemple.fr', password: 'motdepasse' };

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { emailSender, smsSender } from '../src/lib/senders';
+import { defaultRates } from '../src/config';
 import { forEachDb } from './support/databases';
 import { call, login, signup, useApp, type Account, type TestApp } from './support/harness';
 import { codeIn, httpSink, smtpSink, type HttpSink, type SmtpSink } from './support/sinks';
@@ -172,9 +173,10 @@ forEachDb('second factor rate limits', (kind) => {
     senders: { email: emailSender({ url: smtp.url, from: 'q@quillan.test' }), sms: null },
     config: {
       rate: {
+        ...defaultRates(),
         signupPerIp: { max: 100, windowMs: 60_000 },
         loginPerIp: { max: 100, windowMs: 60_000 },
-        loginPerAccount: { max: 100, windowMs: 60_000 },
+        loginFailPerPair: { max: 100, windowMs: 60_000 },
         codePerIp: { max: 100, windowMs: 60_000 },
         codePerAccount: { max: 3, windowMs: 60_000 },
       },

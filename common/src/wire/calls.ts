@@ -57,7 +57,10 @@ export interface CallTypes {
     reply: SignedIn | { need2fa: true; challenge: string };
   };
   login2fa: { request: { challenge: string; code: string }; reply: SignedIn };
-  password: { request: { password: string }; reply: Ok };
+  /** The current password, then the new one; the reply hands the packaged app its session's fresh token. */
+  password: { request: { current: string; password: string }; reply: Ok & { token?: string } };
+  /** Turns the second factor off: a saved profile alone never does. */
+  twofaOff: { request: { password: string }; reply: Ok };
   logout: { request: void; reply: Ok };
   sessionClaim: { request: void; reply: { wasActive: boolean } };
   session: { request: void; reply: SessionView };
@@ -104,6 +107,7 @@ export const CALLS: { readonly [K in CallName]: Route } = {
   login: { method: 'POST', path: '/api/login' },
   login2fa: { method: 'POST', path: '/api/login/2fa' },
   password: { method: 'POST', path: '/api/password' },
+  twofaOff: { method: 'POST', path: '/api/twofa/off' },
   logout: { method: 'POST', path: '/api/logout' },
   sessionClaim: { method: 'POST', path: '/api/session/claim' },
   session: { method: 'GET', path: '/api/session' },
@@ -129,4 +133,4 @@ export const CALLS: { readonly [K in CallName]: Route } = {
 };
 
 /** The calls whose reply may carry a session token. */
-export const SIGN_IN_CALLS: readonly CallName[] = ['signup', 'login', 'login2fa'];
+export const SIGN_IN_CALLS: readonly CallName[] = ['signup', 'login', 'login2fa', 'password'];

@@ -24,7 +24,7 @@ export const TEXT = {
   tooLarge: 'Données trop volumineuses.',
   badRequest: 'Requête invalide.',
   tooMany: 'Trop de tentatives. Réessaie dans quelques minutes.',
-  crossSite: 'Requête refusée : elle vient d’un autre site.',
+  crossSite: 'Requête refusée : elle ne vient pas de la page de Quillan.',
   storageFull: 'Le stockage du serveur est plein ou n’accepte plus d’écriture : le souci vient du serveur, pas de toi. Ton appareil garde tes données et les renverra dès que possible.',
   storageReadOnly: 'Le stockage du serveur est en lecture seule pour le moment : le souci vient de lui, pas de toi. Ton appareil garde tes données et les renverra dès que possible.',
 };

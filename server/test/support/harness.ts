@@ -34,6 +34,8 @@ export interface TestApp {
   advance(ms: number): void;
   /** Another app on the same database, as a second server process would be. */
   sibling(): Promise<FastifyInstance>;
+  /** Every wait the server asked for (answered at once). */
+  readonly slept: number[];
 }
 
 export interface HarnessOptions {
@@ -48,17 +50,26 @@ export function useApp(kind: DbName, options: HarnessOptions | (() => HarnessOpt
   const extra: FastifyInstance[] = [];
   const ctx = {
     now: T0,
+    slept: [] as number[],
     advance(ms: number) {
       ctx.now += ms;
     },
   } as TestApp & { app: FastifyInstance; config: Config };
 
   const make = async (config: Config, opts: HarnessOptions) =>
-    buildApp(config, { clock: () => ctx.now, senders: opts.senders ?? { email: null, sms: null }, logger: opts.logger ?? false });
+    buildApp(config, {
+      clock: () => ctx.now,
+      senders: opts.senders ?? { email: null, sms: null },
+      logger: opts.logger ?? false,
+      sleep: async (ms) => {
+        ctx.slept.push(ms);
+      },
+    });
 
   beforeEach(async () => {
     const opts = typeof options === 'function' ? options() : options;
     ctx.now = T0;
+    ctx.slept.length = 0;
     db = await freshDb(kind);
     clientDir = clientFixture();
     const config: Config = {

@@ -14,6 +14,7 @@ export const ACCOUNT_TEXT = {
   passwordLong: 'Le mot de passe est trop long (1 024 caractères au plus).',
   taken: 'Un compte existe déjà avec cette adresse e-mail.',
   wrong: 'E-mail ou mot de passe incorrect.',
+  wrongCurrent: 'Mot de passe actuel incorrect.',
 };
 
 const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
@@ -39,8 +40,12 @@ export function checkPassword(password: string): string {
   return password;
 }
 
+// Control characters (terminal escapes among them) and the marks that turn
+// text around: a label is printed by the operator's tools and shown to the user.
+const UNPRINTABLE = /[\p{Cc}\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/gu;
+
 export function deviceLabel(raw: string | undefined): string {
-  const label = (raw ?? '').trim().slice(0, 100);
+  const label = [...(raw ?? '').replace(UNPRINTABLE, '').trim()].slice(0, 100).join('').trim();
   return label || 'un appareil';
 }
 
@@ -76,6 +81,15 @@ export async function createUser(
     }
   }
   throw new Error('aucun code ami libre après 8 tirages');
+}
+
+/**
+ * Confirmed with the password: the latest version stops asking for a code,
+ * and the saves that follow may keep it off (see `addVersion`).
+ */
+export async function turnTwofaOff(db: Kysely<Database>, userId: number): Promise<void> {
+  const latest = db.selectFrom('state_versions').select((eb) => eb.fn.max('id').as('id')).where('user_id', '=', userId);
+  await db.updateTable('state_versions').set({ twofa: 0 }).where('user_id', '=', userId).where('id', '=', latest).execute();
 }
 
 /** The second-factor settings of the account's latest saved profile. */

@@ -6,8 +6,9 @@ import type { Ok, ReplyOf, RequestOf, SignedIn } from '@quillan/common/wire';
 import type { CodeSender } from '../../lib/context';
 import { DECOY_HASH, hashPassword, verifyPassword } from '../../lib/crypto';
 import { HttpError } from '../../lib/errors';
-import { hit } from '../../lib/rate-limit';
-import { closeOtherSessions, openSession } from '../session/sessions';
+import { count, guard, hit, peek } from '../../lib/rate-limit';
+import { fromOwnPage } from '../session/require-user';
+import { closeOtherSessions, openSession, rotateToken } from '../session/sessions';
 import {
   ACCOUNT_TEXT,
   checkEmail,
@@ -17,17 +18,38 @@ import {
   deviceLabel,
   findUserByEmail,
   twofaSettings,
+  turnTwofaOff,
 } from './accounts';
 import { challengeOwner, CODE_TEXT, createChallenge, dropChallenge, redeemChallenge } from './challenges';
-import { codeSchema, loginSchema, passwordSchema, signupSchema } from './schemas';
+import { codeSchema, loginSchema, passwordSchema, signupSchema, twofaOffSchema } from './schemas';
 
 export async function authRoutes(app: FastifyInstance): Promise<void> {
   const { rate } = app.config;
 
+  /**
+   * The served page proves its session with the HttpOnly cookie alone: a
+   * token in its reply would end up where any script of the page reads it.
+   * The packaged app, on an origin of its own, keeps its token.
+   */
+  function handOver(req: FastifyRequest, reply: FastifyReply, token: string): { token?: string } {
+    app.setSessionCookie(req, reply, token);
+    return fromOwnPage(req) ? {} : { token };
+  }
+
   async function signIn(req: FastifyRequest, reply: FastifyReply, user: { id: number; name: string; email: string }, device: string): Promise<SignedIn> {
     const { token } = await openSession(app.db, user.id, device, app.clock(), app.config.sessionDays);
-    app.setSessionCookie(req, reply, token);
-    return { token, user: { id: user.id, name: user.name, email: user.email } };
+    return { ...handOver(req, reply, token), user: { id: user.id, name: user.name, email: user.email } };
+  }
+
+  /** The account's current password, asked again before what a stolen session must not do alone. */
+  async function confirmPassword(userId: number, password: string): Promise<void> {
+    const now = app.clock();
+    const key = `confirm:user:${userId}`;
+    await guard(app.db, key, rate.confirmPerUser, now);
+    const row = await app.db.selectFrom('users').select('password_hash').where('id', '=', userId).executeTakeFirstOrThrow();
+    if (await verifyPassword(password, row.password_hash)) return;
+    await count(app.db, key, rate.confirmPerUser, now);
+    throw new HttpError(403, ACCOUNT_TEXT.wrongCurrent);
   }
 
   /** Where the account's code goes: by SMS with a phone on file and a gateway, else by e-mail; null without second factor. */
@@ -53,10 +75,21 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     const now = app.clock();
     await hit(app.db, `login:ip:${req.ip}`, rate.loginPerIp, now);
     const email = checkEmail(req.body.email);
-    await hit(app.db, `login:account:${email}`, rate.loginPerAccount, now);
+    // Wrong passwords lock out only the address that typed them; the account
+    // as a whole is slowed down, never locked, so nobody can keep its owner out.
+    const pair = `login:fail:${email}:${req.ip}`;
+    const anywhere = `login:fail:${email}`;
+    await guard(app.db, pair, rate.loginFailPerPair, now);
+    const { loginSlow } = app.config;
+    const failures = await peek(app.db, anywhere, loginSlow, now);
+    if (failures >= loginSlow.after) await app.sleep(Math.min((failures - loginSlow.after + 1) * loginSlow.stepMs, loginSlow.maxMs));
     const user = await findUserByEmail(app.db, email);
     const ok = await verifyPassword(req.body.password, user?.password_hash ?? DECOY_HASH);
-    if (!user || !ok) throw new HttpError(401, ACCOUNT_TEXT.wrong);
+    if (!user || !ok) {
+      await count(app.db, pair, rate.loginFailPerPair, now);
+      await count(app.db, anywhere, loginSlow, now);
+      throw new HttpError(401, ACCOUNT_TEXT.wrong);
+    }
     const device = deviceLabel(req.body.device);
 
     const channel = await codeChannel(user.id, user.email);
@@ -87,16 +120,29 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     return signIn(req, reply, user, device);
   });
 
-  // The client cannot ask for the current password; instead the change ends
-  // every other session, so a stolen session cannot keep the account.
-  app.post<{ Body: RequestOf<'password'> }>('/api/password', { schema: passwordSchema, onRequest: app.requireUser }, async (req) => {
+  // A new password ends every other session and gives the caller a fresh
+  // token: whoever held a copy of the old one is out.
+  app.post<{ Body: RequestOf<'password'> }>('/api/password', { schema: passwordSchema, onRequest: app.requireUser }, async (req, reply) => {
     const user = req.user!;
-    const hash = await hashPassword(checkPassword(req.body.password));
-    await app.db.transaction().execute(async (tx) => {
+    const password = checkPassword(req.body.password);
+    await confirmPassword(user.id, req.body.current);
+    const hash = await hashPassword(password);
+    const now = app.clock();
+    const token = await app.db.transaction().execute(async (tx) => {
       await tx.updateTable('users').set({ password_hash: hash }).where('id', '=', user.id).execute();
-      await closeOtherSessions(tx, user.id, user.sessionId, 'password', app.clock());
+      await closeOtherSessions(tx, user.id, user.sessionId, 'password', now);
       await tx.deleteFrom('challenges').where('user_id', '=', user.id).execute();
+      return rotateToken(tx, user.sessionId, now, app.config.sessionDays);
     });
+    return { ok: true, ...handOver(req, reply, token) } satisfies ReplyOf<'password'>;
+  });
+
+  // Saving a profile without the second factor does not turn it off: only
+  // this call does, with the current password.
+  app.post<{ Body: RequestOf<'twofaOff'> }>('/api/twofa/off', { schema: twofaOffSchema, onRequest: app.requireUser }, async (req) => {
+    const user = req.user!;
+    await confirmPassword(user.id, req.body.password);
+    await turnTwofaOff(app.db, user.id);
     return { ok: true } satisfies Ok;
   });
 }

@@ -5,7 +5,7 @@ const str = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 
 const tokenReply = {
   type: 'object',
-  required: ['token', 'user'],
+  required: ['user'],
   properties: {
     token: { type: 'string' },
     user: { type: 'object', properties: { id: { type: 'number' }, name: { type: 'string' }, email: { type: 'string' } } },
@@ -39,5 +39,9 @@ export const codeSchema = requestSchema('login2fa')({
 });
 
 export const passwordSchema = requestSchema('password')({
+  body: { type: 'object', required: ['current', 'password'], properties: { current: str(4096), password: str(4096) } },
+});
+
+export const twofaOffSchema = requestSchema('twofaOff')({
   body: { type: 'object', required: ['password'], properties: { password: str(4096) } },
 });

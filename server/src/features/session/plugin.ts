@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Ok, ReplyOf } from '@quillan/common/wire';
 import { HttpError, TEXT } from '../../lib/errors';
 import { activeView, claim } from './active';
-import { fromOtherSite } from './require-user';
+import { cookieWriteRefused } from './require-user';
 import { claimSchema, sessionSchema } from './schemas';
 import { closeSession } from './sessions';
 
@@ -20,7 +20,7 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
   app.post('/api/logout', async (req, reply) => {
     const found = await app.readSession(req);
     if (found.status === 'open') {
-      if (found.user.via === 'cookie' && fromOtherSite(req)) throw new HttpError(403, TEXT.crossSite);
+      if (found.user.via === 'cookie' && cookieWriteRefused(req)) throw new HttpError(403, TEXT.crossSite);
       await closeSession(app.db, found.user.sessionId, 'logout', app.clock());
     }
     app.clearSessionCookie(req, reply);

@@ -67,18 +67,36 @@ export function clientIdOf(req: FastifyRequest): string {
   return id;
 }
 
-/** True when the browser says the request was made by a page of another site. */
-export function fromOtherSite(req: FastifyRequest): boolean {
-  const site = header(req, 'sec-fetch-site');
-  if (site) return site === 'cross-site';
+function originHost(req: FastifyRequest): string | null | undefined {
   const origin = header(req, 'origin');
-  if (!origin) return false;
+  if (origin === undefined) return undefined;
   try {
-    // `req.host` follows X-Forwarded-Host behind a trusted proxy.
-    return new URL(origin).host !== req.host;
+    return new URL(origin).host;
   } catch {
-    return true; // "null" and other opaque origins
+    return null; // "null" and other opaque origins
   }
+}
+
+/**
+ * True when the browser says the request comes from a page of this very
+ * origin. Another port of the same host is the same site but not the same
+ * origin, and may not act with the page's cookie.
+ */
+export function fromOwnPage(req: FastifyRequest): boolean {
+  const site = header(req, 'sec-fetch-site');
+  if (site) return site === 'same-origin';
+  // `req.host` follows X-Forwarded-Host behind a trusted proxy.
+  const host = originHost(req);
+  return typeof host === 'string' && host === req.host;
+}
+
+/**
+ * A cookie-carried write is taken only from the page itself: the browser
+ * attaches the cookie to whatever another page sends, but only the page's
+ * own script can say it is same-origin and add a header a form cannot send.
+ */
+export function cookieWriteRefused(req: FastifyRequest): boolean {
+  return !fromOwnPage(req) || !header(req, 'x-ql-client');
 }
 
 export const authPlugin = shared(async function auth(app: FastifyInstance) {
@@ -136,7 +154,7 @@ export const authPlugin = shared(async function auth(app: FastifyInstance) {
       throw new HttpError(401, SESSION_TEXT.ended);
     }
     if (found.status === 'none') throw new HttpError(401, SESSION_TEXT.missing);
-    if (found.user.via === 'cookie' && !SAFE_METHODS.has(req.method) && fromOtherSite(req)) throw new HttpError(403, TEXT.crossSite);
+    if (found.user.via === 'cookie' && !SAFE_METHODS.has(req.method) && cookieWriteRefused(req)) throw new HttpError(403, TEXT.crossSite);
     req.user = found.user;
     // The cookie's own lifetime follows the session's, or it would end a session still in use.
     if (found.renewed && found.user.via === 'cookie') app.setSessionCookie(req, reply, found.token);

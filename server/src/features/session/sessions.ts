@@ -154,3 +154,14 @@ export async function openSession(
   });
   return { token, sessionId };
 }
+
+/** A new token for the same session (same device, same active role); the old one stops working. */
+export async function rotateToken(db: Transaction<Database> | Kysely<Database>, sessionId: number, now: number, days: number): Promise<string> {
+  const token = newToken();
+  await db
+    .updateTable('sessions')
+    .set({ token_hash: sha256(token), seen_at: now, expires_at: now + days * DAY })
+    .where('id', '=', sessionId)
+    .execute();
+  return token;
+}

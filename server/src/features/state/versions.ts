@@ -40,6 +40,13 @@ export async function addVersion(
   device: string,
   now: number,
 ): Promise<void> {
+  const bits = profileBits(state.data);
+  // A save can turn the second factor on, never off: that takes the password
+  // (`turnTwofaOff`), or a stolen session could drop it with one save.
+  if (!bits.twofa) {
+    const previous = await db.selectFrom('state_versions').select('twofa').where('user_id', '=', userId).orderBy('id', 'desc').limit(1).executeTakeFirst();
+    if (Number(previous?.twofa ?? 0) === 1) bits.twofa = 1;
+  }
   await db
     .insertInto('state_versions')
     .values({
@@ -48,7 +55,7 @@ export async function addVersion(
       device,
       data: JSON.stringify(state.data),
       history: JSON.stringify(state.history),
-      ...profileBits(state.data),
+      ...bits,
     })
     .execute();
   await prune(db, userId);
