@@ -50,6 +50,7 @@ export const REDACTED_PATHS = [
   'req.headers.authorization',
   'res.headers["set-cookie"]',
   'body.password',
+  'body.current',
   'body.code',
   'body.token',
   'req.body.code',

@@ -74,24 +74,62 @@ forEachDb('sign-up and sign-in', (kind) => {
     expect(unknown.json()).toEqual(wrong.json());
   });
 
-  it('changes the password of the signed-in account and keeps its session', async () => {
+  it('changes the password of the signed-in account, with its current one', async () => {
     const a = await signup(t.app);
     const other = await signup(t.app);
-    const res = await call(t.app, 'POST', '/api/password', { token: a.token, body: { password: 'nouveau-secret' } });
-    expect([res.statusCode, res.json()]).toEqual([200, { ok: true }]);
+    const res = await call(t.app, 'POST', '/api/password', { token: a.token, body: { current: a.password, password: 'nouveau-secret' } });
+    expect([res.statusCode, res.json()]).toEqual([200, { ok: true, token: expect.any(String) }]);
 
-    expect((await call(t.app, 'GET', '/api/session', { token: a.token })).statusCode).toBe(200);
+    expect((await call(t.app, 'GET', '/api/session', { token: res.json().token })).statusCode).toBe(200);
     expect((await login(t.app, { email: a.email, password: a.password })).statusCode).toBe(401);
     expect((await login(t.app, { email: a.email, password: 'nouveau-secret' })).statusCode).toBe(200);
     // Another account's session is not touched.
     expect((await call(t.app, 'GET', '/api/session', { token: other.token })).statusCode).toBe(200);
   });
 
+  it('hands the served page its session as the cookie alone, and the packaged app its token', async () => {
+    const PAGE = { host: 'localhost:8080', 'sec-fetch-site': 'same-origin', 'x-ql-client': 'page' };
+    const body = { name: 'Noa Petit', email: 'noa@exemple.fr', password: 'motdepasse', device: 'un navigateur' };
+    const served = await call(t.app, 'POST', '/api/signup', { body, headers: PAGE });
+    expect(served.json()).toEqual({ user: expect.objectContaining({ email: 'noa@exemple.fr' }) });
+    const cookie = /ql_session=([^;]+)/.exec(String(served.headers['set-cookie']))![1]!;
+    expect((await call(t.app, 'GET', '/api/session', { cookie })).statusCode).toBe(200);
+
+    const app = await call(t.app, 'POST', '/api/login', { body, headers: { origin: 'https://localhost', 'sec-fetch-site': 'cross-site' } });
+    expect(app.json().token).toEqual(expect.any(String));
+
+    // A password change from the page: a new cookie, the old one and every other session over.
+    const page = await login(t.app, body);
+    const pageCookie = /ql_session=([^;]+)/.exec(String(page.headers['set-cookie']))![1]!;
+    const changed = await call(t.app, 'POST', '/api/password', { cookie: pageCookie, headers: PAGE, body: { current: body.password, password: 'un tout nouveau' } });
+    expect([changed.statusCode, changed.json()]).toEqual([200, { ok: true }]);
+    const fresh = /ql_session=([^;]+)/.exec(String(changed.headers['set-cookie']))![1]!;
+    expect(fresh).not.toBe(pageCookie);
+    expect((await call(t.app, 'GET', '/api/session', { cookie: pageCookie })).statusCode).toBe(401);
+    expect((await call(t.app, 'GET', '/api/session', { cookie: fresh })).statusCode).toBe(200);
+  });
+
+  it('gives the caller a fresh token on a password change, and refuses one without the right current password', async () => {
+    const a = await signup(t.app);
+    const phone = (await login(t.app, a, 'un Android')).json().token as string;
+    const wrong = await call(t.app, 'POST', '/api/password', { token: phone, body: { current: 'pas-le-bon', password: 'nouveau-secret' } });
+    expect([wrong.statusCode, wrong.json()]).toEqual([403, { error: 'Mot de passe actuel incorrect.' }]);
+    expect((await login(t.app, { email: a.email, password: 'nouveau-secret' })).statusCode).toBe(401);
+
+    const again = phone;
+    await call(t.app, 'POST', '/api/session/claim', { token: again, client: 'appli' });
+    const ok = await call(t.app, 'POST', '/api/password', { token: again, client: 'appli', body: { current: a.password, password: 'nouveau-secret' } });
+    const fresh = ok.json().token as string;
+    expect((await call(t.app, 'GET', '/api/session', { token: again })).statusCode).toBe(401);
+    // The caller keeps its session and its active role under the fresh token.
+    expect((await call(t.app, 'GET', '/api/session', { token: fresh, client: 'appli' })).json()).toMatchObject({ active: true, device: 'un Android' });
+  });
+
   it('refuses a password change that is too short, without a session, or not as JSON', async () => {
     const a = await signup(t.app);
-    const short = await call(t.app, 'POST', '/api/password', { token: a.token, body: { password: 'court' } });
+    const short = await call(t.app, 'POST', '/api/password', { token: a.token, body: { current: a.password, password: 'court' } });
     expect([short.statusCode, short.json()]).toEqual([400, { error: 'Le mot de passe doit contenir au moins 8 caractères.' }]);
-    const anon = await call(t.app, 'POST', '/api/password', { body: { password: 'motdepasse2' } });
+    const anon = await call(t.app, 'POST', '/api/password', { body: { current: a.password, password: 'motdepasse2' } });
     expect([anon.statusCode, anon.json()]).toEqual([401, { error: 'Connecte-toi pour continuer.' }]);
     const form = await t.app.inject({
       method: 'POST',
@@ -114,6 +152,7 @@ forEachDb('rate limits on sign-up and sign-in', (kind) => {
         codePerIp: { max: 3, windowMs: 60_000 },
         codePerAccount: { max: 3, windowMs: 60_000 },
       },
+      loginSlow: { after: 2, stepMs: 100, maxMs: 250, windowMs: 60_000 },
     },
   });
 
@@ -126,16 +165,24 @@ forEachDb('rate limits on sign-up and sign-in', (kind) => {
     expect((await call(t.app, 'POST', '/api/signup', { body: { name: 'Enfin', email: 'enfin@exemple.fr', password: 'motdepasse' } })).statusCode).toBe(200);
   });
 
-  it('counts sign-in attempts per account, even with the right password', async () => {
+  it('locks out the address that typed wrong passwords, not the account, which only slows down', async () => {
     t.advance(60_000);
     const a = await signup(t.app);
-    await login(t.app, { email: a.email, password: 'faux-faux' });
-    await login(t.app, { email: a.email, password: 'faux-faux' });
-    const blocked = await login(t.app, a);
-    expect(blocked.statusCode).toBe(429);
-    // Another account from the same address still gets through.
-    const b = await signup(t.app);
-    expect((await login(t.app, b)).statusCode).toBe(200);
+    const from = (remoteAddress: string, password: string) =>
+      t.app.inject({ method: 'POST', url: '/api/login', remoteAddress, payload: { email: a.email, password, device: 'un iPhone' } });
+    expect((await from('10.0.0.1', 'faux-faux')).statusCode).toBe(401);
+    expect((await from('10.0.0.1', 'faux-faux')).statusCode).toBe(401);
+    expect(t.slept).toEqual([]);
+    // That address is refused, even with the right password…
+    expect((await from('10.0.0.1', a.password)).statusCode).toBe(429);
+    // …while the owner, elsewhere, gets in after a short wait.
+    expect((await from('10.0.0.2', a.password)).statusCode).toBe(200);
+    expect(t.slept).toEqual([100]);
+    // Each further failure, from anywhere, waits longer, up to the cap.
+    expect((await from('10.0.0.3', 'faux-faux')).statusCode).toBe(401);
+    expect((await from('10.0.0.4', 'faux-faux')).statusCode).toBe(401);
+    expect((await from('10.0.0.2', a.password)).statusCode).toBe(200);
+    expect(t.slept).toEqual([100, 100, 200, 250]);
   });
 });
 

@@ -87,22 +87,41 @@ forEachDb('sessions', (kind) => {
   });
 
   describe('forged requests', () => {
+    const PAGE = { host: 'localhost:8080', 'x-ql-client': 'page' };
     it.each([
-      ['Origin of another site', { origin: 'https://evil.example' }],
+      ['an Origin of another site', { origin: 'https://evil.example' }],
       ['Sec-Fetch-Site cross-site', { 'sec-fetch-site': 'cross-site' }],
       ['an opaque Origin', { origin: 'null' }],
+      // Another port of the same host is the same site, not the same origin.
+      ['Sec-Fetch-Site same-site', { 'sec-fetch-site': 'same-site', origin: 'http://localhost:5173' }],
+      ['an Origin on another port', { origin: 'http://localhost:5173' }],
+      ['neither Origin nor Sec-Fetch-Site', {}],
+      ['no client header', { 'sec-fetch-site': 'same-origin', 'x-ql-client': '' }],
     ])('refuses a cookie write with %s and writes nothing', async (_what, headers) => {
       const a = await signup(t.app);
-      const res = await call(t.app, 'PUT', '/api/state', { cookie: a.token, body: saveBody('forgé'), headers });
-      expect([res.statusCode, res.json()]).toEqual([403, { error: 'Requête refusée : elle vient d’un autre site.' }]);
+      const res = await call(t.app, 'PUT', '/api/state', { cookie: a.token, body: saveBody('forgé'), headers: { ...PAGE, ...headers } });
+      expect([res.statusCode, res.json()]).toEqual([403, { error: 'Requête refusée : elle ne vient pas de la page de Quillan.' }]);
       expect((await call(t.app, 'GET', '/api/state', { token: a.token })).json()).toEqual({ data: null, history: [] });
+    });
+
+    it('takes neither the active role nor the session away through a bodiless forged post', async () => {
+      const a = await signup(t.app);
+      await call(t.app, 'POST', '/api/session/claim', { token: a.token, client: 'appli' });
+      const forged = { cookie: a.token, headers: { host: 'localhost:8080', 'sec-fetch-site': 'same-site', origin: 'http://localhost:5173' } };
+      expect((await call(t.app, 'POST', '/api/session/claim', forged)).statusCode).toBe(403);
+      expect((await call(t.app, 'POST', '/api/logout', forged)).statusCode).toBe(403);
+      expect((await call(t.app, 'GET', '/api/session', { token: a.token, client: 'appli' })).json()).toMatchObject({ active: true });
     });
 
     it('accepts cookie writes from the page itself and token writes from anywhere', async () => {
       const a = await signup(t.app);
-      const same = await call(t.app, 'PUT', '/api/state', { cookie: a.token, body: saveBody('page'), headers: { origin: 'http://localhost:80', host: 'localhost:80', 'sec-fetch-site': 'same-origin' } });
-      expect(same.statusCode).toBe(200);
-      const app = await call(t.app, 'PUT', '/api/state', { token: a.token, body: saveBody('appli'), headers: { origin: 'https://localhost', 'sec-fetch-site': 'cross-site' } });
+      for (const headers of [
+        { ...PAGE, 'sec-fetch-site': 'same-origin' },
+        { ...PAGE, origin: 'http://localhost:8080' },
+      ]) {
+        expect((await call(t.app, 'PUT', '/api/state', { cookie: a.token, body: saveBody('page'), headers })).statusCode).toBe(200);
+      }
+      const app = await call(t.app, 'PUT', '/api/state', { token: a.token, client: 'page', body: saveBody('appli'), headers: { origin: 'https://localhost', 'sec-fetch-site': 'cross-site' } });
       expect(app.statusCode).toBe(200);
     });
   });

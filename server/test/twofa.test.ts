@@ -151,8 +151,32 @@ forEachDb('second factor', (kind) => {
       const a = await signup(t.app);
       await withTwofa(t, a);
       const c = { challenge: (await login(t.app, a)).json().challenge as string, code: codeIn(lastMail()) };
-      await call(t.app, 'POST', '/api/password', { token: a.token, body: { password: 'nouveau-secret' } });
+      await call(t.app, 'POST', '/api/password', { token: a.token, body: { current: a.password, password: 'nouveau-secret' } });
       expect((await call(t.app, 'POST', '/api/login/2fa', { body: c })).statusCode).toBe(400);
+    });
+  });
+
+  describe('turning it off', () => {
+    it('takes the current password: a saved profile without it keeps asking for the code', async () => {
+      const a = await signup(t.app);
+      await withTwofa(t, a);
+      // A session alone (a stolen token) saves the switch off: sign-in still asks for the code.
+      const off = await call(t.app, 'PUT', '/api/state', { token: a.token, body: { data: { profile: { twofa: false } }, history: [] } });
+      expect(off.statusCode).toBe(200);
+      expect((await login(t.app, a)).json()).toMatchObject({ need2fa: true });
+
+      const wrong = await call(t.app, 'POST', '/api/twofa/off', { token: a.token, body: { password: 'pas-le-bon' } });
+      expect([wrong.statusCode, wrong.json()]).toEqual([403, { error: 'Mot de passe actuel incorrect.' }]);
+      expect((await login(t.app, a)).json()).toMatchObject({ need2fa: true });
+
+      const right = await call(t.app, 'POST', '/api/twofa/off', { token: a.token, body: { password: a.password } });
+      expect([right.statusCode, right.json()]).toEqual([200, { ok: true }]);
+      const signedIn = (await login(t.app, a)).json();
+      expect(signedIn).toMatchObject({ token: expect.any(String) });
+      // The saves that follow keep it off.
+      const later = await call(t.app, 'PUT', '/api/state', { token: signedIn.token, body: { data: { profile: { twofa: false } }, history: [] } });
+      expect(later.statusCode).toBe(200);
+      expect((await login(t.app, a)).json()).not.toHaveProperty('need2fa');
     });
   });
 });

@@ -51,7 +51,32 @@ const ROWS: Row[] = [
     send: req('PUT', '/api/state', (_w, c) => ({ data: { quests: [{ id: 1, title: `par ${c}` }] }, history: [] })),
     cells: { ...signedIn(200), locked: 423 },
   },
-  { name: 'change one’s password', route: { method: 'POST', url: '/api/password' }, send: req('POST', '/api/password', () => ({ password: 'un autre mot de passe' })), cells: signedIn(200) },
+  {
+    name: 'change one’s password', route: { method: 'POST', url: '/api/password' },
+    async send(app, w, as, caller) {
+      const p = caller === 'none' || caller === 'replaced' ? null : w.who[caller];
+      const password = p?.password ?? 'un mot de passe';
+      const res = await call(app, 'POST', '/api/password', { ...as, body: { current: password, password } });
+      // The change hands out a fresh token: the later cells go on with it.
+      if (res.statusCode === 200 && p) {
+        const [old, token] = [as.token, res.json<{ token: string }>().token];
+        for (const c of CALLERS) if (w.as[c].token === old) w.as[c].token = token;
+        p.token = token;
+      }
+      return res;
+    },
+    cells: signedIn(200),
+  },
+  {
+    name: 'change one’s password without the current one', route: { method: 'POST', url: '/api/password' },
+    send: req('POST', '/api/password', () => ({ current: 'pas le bon', password: 'un autre mot de passe' })),
+    cells: signedIn(403),
+  },
+  {
+    name: 'turn one’s second factor off', route: { method: 'POST', url: '/api/twofa/off' },
+    send: (app, w, as, caller) => call(app, 'POST', '/api/twofa/off', { ...as, body: { password: caller === 'none' || caller === 'replaced' ? 'x' : w.who[caller].password } }),
+    cells: signedIn(200),
+  },
   { name: 'read one’s social view', route: { method: 'GET', url: '/api/social' }, send: req('GET', '/api/social'), cells: signedIn(200) },
   {
     name: 'read one’s notifications after a cursor', route: { method: 'GET', url: '/api/notifications' },

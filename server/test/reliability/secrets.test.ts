@@ -27,7 +27,10 @@ it('a journey with logging on leaks no secret into the log or into a refusal', a
   async function ask(method: string, path: string, opts: { token?: string; cookie?: string; body?: unknown; raw?: string; type?: string } = {}) {
     const headers: Record<string, string> = { 'x-ql-client': 'appli' };
     if (opts.token) headers['x-ql-token'] = opts.token;
-    if (opts.cookie) headers.cookie = `ql_session=${opts.cookie}; autre=1`;
+    if (opts.cookie) {
+      headers.cookie = `ql_session=${opts.cookie}; autre=1`;
+      headers['sec-fetch-site'] = 'same-origin';
+    }
     const body = opts.raw ?? (opts.body === undefined ? undefined : JSON.stringify(opts.body));
     if (body !== undefined) headers['content-type'] = opts.type ?? 'application/json';
     const res = await fetch(`${s.url}${path}`, { method, headers, ...(body === undefined ? {} : { body }) });
@@ -75,15 +78,23 @@ it('a journey with logging on leaks no secret into the log or into a refusal', a
   await ask('POST', '/api/login', { raw: `{"email":"${lea.email}","password":"${lea.password}"`, type: 'application/json' });
   await ask('POST', '/api/login', { body: { email: lea.email, password: `${lea.password}!` } });
   await ask('POST', '/api/signup', { body: { name: 'Léa', email: lea.email, password: lea.password } });
-  await ask('POST', '/api/password', { token: first, body: { password: 'un nouveau secret refusé' } });
+  await ask('POST', '/api/password', { token: first, body: { current: lea.password, password: 'un nouveau secret refusé' } });
   secrets.push('un nouveau secret refusé');
+  await ask('POST', '/api/password', { token, body: { current: 'un faux mot de passe actuel', password: 'un autre secret refusé' } });
+  await ask('POST', '/api/twofa/off', { token, body: { password: 'un faux mot de passe actuel' } });
+  secrets.push('un faux mot de passe actuel', 'un autre secret refusé');
   await ask('POST', '/api/login/2fa', { body: { challenge, code } });
 
   const next = 'le nouveau mot de passe';
   secrets.push(next);
-  expect((await ask('POST', '/api/password', { token, body: { password: next } })).status).toBe(200);
-  await ask('POST', '/api/logout', { cookie: token });
+  const changed = await ask('POST', '/api/password', { token, body: { current: lea.password, password: next } });
+  expect(changed.status).toBe(200);
+  const fresh = changed.json().token as string;
+  secrets.push(fresh);
   await ask('GET', '/api/session', { token });
+  expect((await ask('POST', '/api/twofa/off', { token: fresh, body: { password: next } })).status).toBe(200);
+  await ask('POST', '/api/logout', { cookie: fresh });
+  await ask('GET', '/api/session', { token: fresh });
 
   const log = s.output.join('');
   expect(log).toContain('incoming request');

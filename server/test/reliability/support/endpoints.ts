@@ -35,7 +35,11 @@ export const ENDPOINTS: readonly Endpoint[] = [
   },
   { method: 'POST', path: '/api/login/2fa', auth: 'none', fields: { challenge: { kind: 'string', sample: 'abcdefabcdefabcdefabcd' }, code: { kind: 'string', sample: '123456' } } },
   { method: 'POST', path: '/api/logout', auth: 'optional' },
-  { method: 'POST', path: '/api/password', auth: 'user', fields: { password: { kind: 'string', sample: 'nouveaumotdepasse' } } },
+  {
+    method: 'POST', path: '/api/password', auth: 'user',
+    fields: { current: { kind: 'string', sample: 'motdepasse' }, password: { kind: 'string', sample: 'nouveaumotdepasse' } },
+  },
+  { method: 'POST', path: '/api/twofa/off', auth: 'user', fields: { password: { kind: 'string', sample: 'motdepasse' } } },
   { method: 'POST', path: '/api/session/claim', auth: 'user' },
   { method: 'GET', path: '/api/session', auth: 'user' },
   { method: 'GET', path: '/api/state', auth: 'user' },
