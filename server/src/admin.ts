@@ -21,6 +21,18 @@ async function userId(store: Store, email: string | undefined): Promise<number |
   return row?.id ?? null;
 }
 
+/**
+ * Text from the database as the terminal may show it: a control character
+ * (an escape sequence that would move the cursor or recolour the screen) or a
+ * mark that turns text around is written as its code instead.
+ */
+export function printable(text: string): string {
+  return text.replace(/[\p{Cc}\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/gu, (c) => {
+    const code = c.codePointAt(0)!;
+    return code <= 0xff ? `\\x${code.toString(16).padStart(2, '0')}` : `\\u${code.toString(16).padStart(4, '0')}`;
+  });
+}
+
 function when(ms: number): string {
   return new Date(ms).toLocaleString('fr-FR', { timeZone: 'Europe/Paris', dateStyle: 'short', timeStyle: 'medium' });
 }
@@ -34,13 +46,13 @@ export async function runAdmin(args: string[], store: Store, print: (line: strin
   }
   const id = await userId(store, email);
   if (id === null) {
-    print(email ? `Aucun compte pour l’adresse ${email}.` : USAGE);
+    print(email ? `Aucun compte pour l’adresse ${printable(email)}.` : USAGE);
     return 1;
   }
   if (command === 'versions') {
     const versions = await listVersions(store.db, id);
     if (!versions.length) print('Aucune version enregistrée pour ce compte.');
-    for (const v of versions) print(`${v.id}\t${when(v.savedAt)}\t${(v.bytes / 1024).toFixed(1)} Kio\t${v.device}`);
+    for (const v of versions) print(`${v.id}\t${when(v.savedAt)}\t${(v.bytes / 1024).toFixed(1)} Kio\t${printable(v.device)}`);
     return 0;
   }
   const wanted = Number(version);
@@ -50,7 +62,7 @@ export async function runAdmin(args: string[], store: Store, print: (line: strin
   }
   const restored = await restoreVersion(store.db, id, wanted, now);
   if (restored === null) {
-    print(`La version ${version} n’existe pas pour ce compte (voir « versions »).`);
+    print(`La version ${printable(version ?? '')} n’existe pas pour ce compte (voir « versions »).`);
     return 1;
   }
   print(`Version ${wanted} rétablie : elle est maintenant la version ${restored}, l’état courant du compte.`);

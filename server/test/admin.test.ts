@@ -57,4 +57,18 @@ forEachDb('admin versions and restore', (kind) => {
     expect((await run('restore', 'b@exemple.fr', aVersion)).status).toBe(1);
     expect(await tag(b.token)).toBe('b');
   });
+
+  it('keeps terminal escapes out of device labels, stored or printed', async () => {
+    const hostile = '\x1b[2J\x1b[Hun \u202eMac\x07';
+    const a = await signup(t.app, { email: 'esc@exemple.fr', device: hostile });
+    expect((await call(t.app, 'GET', '/api/session', { token: a.token })).json().device).toBe('un Mac');
+    await call(t.app, 'PUT', '/api/state', { token: a.token, body: saveBody('v') });
+    // A row written before labels were cleaned is escaped when printed.
+    await t.app.db.insertInto('state_versions').values({ user_id: a.id, saved_at: t.now, device: hostile, data: '{}', history: '[]', twofa: 0, phone: '' }).execute();
+    const out = (await run('versions', 'esc@exemple.fr')).out;
+    // Tabs and line ends are the output's own separators; nothing else unprintable.
+    expect(out).not.toMatch(/[\x00-\x08\x0b-\x1f\x7f\u202e]/u);
+    expect(out).toContain('\\x1b[2J\\x1b[Hun \\u202eMac\\x07');
+    expect(out).toContain('\tun Mac');
+  });
 });

@@ -56,3 +56,16 @@ describe('settings', () => {
     expect(() => loadConfig({ [name]: value })).toThrow(new RegExp(name));
   });
 });
+
+describe('trusted proxies', () => {
+  it.each([
+    [undefined, false],
+    ['false', false],
+    ['true', 1],
+    ['2', 2],
+    ['10.0.0.1, 192.168.0.0/16', ['10.0.0.1', '192.168.0.0/16']],
+    ['loopback', ['loopback']],
+  ])('reads QUILLAN_TRUST_PROXY=%j as %j', (raw, want) => {
+    expect(loadConfig(raw === undefined ? {} : { QUILLAN_TRUST_PROXY: raw }).trustProxy).toEqual(want);
+  });
+});
