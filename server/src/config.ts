@@ -80,8 +80,9 @@ export interface Config {
     /** Bytes and number of media one account may keep. */
     mediaBytes: number;
     mediaCount: number;
-    /** Entries of one account's slot map, and the largest inline value one entry may hold. */
+    /** Entries of one account's slot map, their total size, and the largest one entry may be. */
     slotEntries: number;
+    slotBytes: number;
     slotValueBytes: number;
     /** Elements one account may propose in one group in one month. */
     eventItemsPerMonth: number;
@@ -282,6 +283,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
       mediaBytes: mebibytes(env, 'QUILLAN_MEDIA_QUOTA_MB', 500, 1),
       mediaCount: integer(env, 'QUILLAN_MEDIA_QUOTA_FILES', 2_000, 1),
       slotEntries: integer(env, 'QUILLAN_SLOTS_MAX', 2_000, 10),
+      slotBytes: mebibytes(env, 'QUILLAN_SLOTS_MAX_MB', 16, 1),
       slotValueBytes: integer(env, 'QUILLAN_SLOT_INLINE_MAX_BYTES', 512 * 1024, 1024),
       eventItemsPerMonth: integer(env, 'QUILLAN_EVENT_ITEMS_PER_MONTH', 100, 1),
     },

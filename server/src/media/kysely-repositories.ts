@@ -80,6 +80,14 @@ export function kyselyMediaCatalog(db: Kysely<MediaTables>): MediaCatalog {
     async remove(id) {
       await db.deleteFrom('media').where('id', '=', id).execute();
     },
+    async usage(owner) {
+      const row = await db
+        .selectFrom('media')
+        .select((eb) => [eb.fn.coalesce(eb.fn.sum<number>('size'), eb.lit(0)).as('bytes'), eb.fn.countAll<number>().as('count')])
+        .where('owner', '=', owner)
+        .executeTakeFirst();
+      return { bytes: num(row?.bytes ?? 0), count: num(row?.count ?? 0) };
+    },
   };
 }
 

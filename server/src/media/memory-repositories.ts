@@ -22,6 +22,10 @@ export function memoryMediaCatalog(): MediaCatalog & { records: Map<string, Medi
     async remove(id) {
       records.delete(id);
     },
+    async usage(owner) {
+      const mine = [...records.values()].filter((r) => r.owner === owner);
+      return { bytes: mine.reduce((n, r) => n + r.size, 0), count: mine.length };
+    },
   };
 }
 

@@ -42,6 +42,13 @@ export interface MediaPluginOptions {
    * like foreign ones; every key is writable when absent.
    */
   canWriteSlot?(userId: number, key: string): Promise<boolean>;
+  /**
+   * Runs before an upload is read, with the uploader's id; a refusal it
+   * returns (a rate limit) is answered as is and the body is not read.
+   */
+  admitUpload?(owner: number): Promise<{ status: number; error: string } | null>;
+  /** What one account may keep: media bytes and files, slot entries, their total size and the size of one entry. */
+  quota?: { mediaBytes: number; mediaCount: number; slotEntries: number; slotBytes: number; slotValueBytes: number };
   /** The app's clock: upload times and the garbage collector's "now". */
   now: () => number;
   newId?: () => string;
@@ -54,6 +61,9 @@ export interface MediaPluginOptions {
 }
 
 const DEFAULT_SLOTS_MAX = 16 * 1024 * 1024;
+/** A size as the refusals spell it: whole Mo, or Kio below one. */
+const megabytes = (bytes: number) => (bytes >= 1024 * 1024 ? `${Math.floor(bytes / (1024 * 1024))} Mo` : `${Math.floor(bytes / 1024)} Kio`);
+const entryBytes = (entry: unknown) => Buffer.byteLength(JSON.stringify(entry));
 const DEFAULT_GC_EVERY = 6 * 3_600_000;
 const IMMUTABLE = 'private, max-age=31536000, immutable';
 
@@ -103,6 +113,7 @@ export async function mediaPlugin(app: FastifyInstance, opts: MediaPluginOptions
   const newId = opts.newId ?? newMediaId;
   const reader = opts.requireUser;
   const writer = opts.requireWriter ?? opts.requireUser;
+  const { quota } = opts;
 
   const canRead = async (viewer: number, mediaId: string): Promise<boolean> => {
     if (opts.canReadMedia) return opts.canReadMedia(viewer, mediaId);
@@ -118,6 +129,13 @@ export async function mediaPlugin(app: FastifyInstance, opts: MediaPluginOptions
       const owner = userIdOf(req);
       const declared = Number(req.headers['content-length']);
       if (Number.isFinite(declared) && declared > VIDEO_MAX_BYTES) return refuse(reply, 413, MEDIA_TEXT.tooBig.video);
+      const refused = opts.admitUpload ? await opts.admitUpload(owner) : null;
+      if (refused) return refuse(reply, refused.status, refused.error);
+      const used = quota ? await catalog.usage(owner) : null;
+      if (quota && used) {
+        if (used.count >= quota.mediaCount) return refuse(reply, 507, MEDIA_TEXT.tooMany(quota.mediaCount));
+        if (used.bytes + (Number.isFinite(declared) ? declared : 1) > quota.mediaBytes) return refuse(reply, 507, MEDIA_TEXT.full(megabytes(quota.mediaBytes)));
+      }
       const body = req.body as Readable | undefined;
       if (!body || typeof (body as Partial<Readable>)[Symbol.asyncIterator] !== 'function') return refuse(reply, 400, MEDIA_TEXT.empty);
 
@@ -128,11 +146,13 @@ export async function mediaPlugin(app: FastifyInstance, opts: MediaPluginOptions
       if (Number.isFinite(declared) && declared > found.maxBytes) return refuse(reply, 413, sizeText(found));
 
       const id = newId();
+      // Without a declared length the space left is the bound as well.
+      const room = quota && used ? quota.mediaBytes - used.bytes : Infinity;
       let size: number;
       try {
-        size = await store.write(id, found.type, bounded(head, rest, found.maxBytes));
+        size = await store.write(id, found.type, bounded(head, rest, Math.min(found.maxBytes, room)));
       } catch (err) {
-        if (err instanceof TooBig) return refuse(reply, 413, sizeText(found));
+        if (err instanceof TooBig) return refuse(reply, room < found.maxBytes ? 507 : 413, room < found.maxBytes ? MEDIA_TEXT.full(megabytes(quota!.mediaBytes)) : sizeText(found));
         req.log.error({ err }, 'media write failed');
         // The write stopped part-way through the body: the rest of it is never
         // read, and a connection kept open would wait for it forever.
@@ -193,6 +213,21 @@ export async function mediaPlugin(app: FastifyInstance, opts: MediaPluginOptions
       const keys = Object.keys(set);
       const allowed = await Promise.all(keys.map((k) => opts.canWriteSlot!(userId, k)));
       set = Object.fromEntries(keys.filter((_, i) => allowed[i]).map((k) => [k, set[k]!]));
+    }
+    if (quota) {
+      for (const [key, entry] of Object.entries(set)) {
+        if (entryBytes(entry) > quota.slotValueBytes) return reply.code(413).send({ error: MEDIA_TEXT.inlineTooBig(key, megabytes(quota.slotValueBytes)) });
+      }
+      // The map as it will be once written: kept entries, replaced ones, minus the removed.
+      const after = new Map(Object.entries(own).map(([k, e]) => [k, entryBytes(e)]));
+      for (const [k, e] of Object.entries(set)) after.set(k, entryBytes(e));
+      for (const k of plan.write.removed) after.delete(k);
+      // A write that shrinks the map is always taken, so a full account can tidy up.
+      const before = Object.keys(own).length;
+      if (after.size > quota.slotEntries && after.size > before) return reply.code(507).send({ error: MEDIA_TEXT.slotsFull(quota.slotEntries) });
+      const total = [...after.values()].reduce((n, b) => n + b, 0);
+      const was = Object.values(own).reduce<number>((n, e) => n + entryBytes(e), 0);
+      if (total > quota.slotBytes && total > was) return reply.code(507).send({ error: MEDIA_TEXT.slotsHeavy(megabytes(quota.slotBytes)) });
     }
     await slots.apply(userId, set, plan.write.removed);
     return { ok: true };

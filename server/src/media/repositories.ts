@@ -20,6 +20,8 @@ export interface MediaCatalog {
   /** Media created strictly before `cutoff`. */
   createdBefore(cutoff: number): Promise<MediaRecord[]>;
   remove(id: string): Promise<void>;
+  /** What one account's media take up. */
+  usage(owner: number): Promise<{ bytes: number; count: number }>;
 }
 
 export interface SlotRepository {

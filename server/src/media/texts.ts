@@ -13,4 +13,9 @@ export const MEDIA_TEXT = {
   storeFailed: 'Enregistrement du média impossible. Réessaie dans un instant.',
   badSlots: 'Fichier des cadres illisible : il faut un objet « slots » et une liste « removed ».',
   badEntry: (key: string) => `Cadre « ${key.slice(0, 60)} » invalide.`,
+  full: (size: string) => `Ton espace est plein (${size} au plus pour tes photos et vidéos) : retire des images pour en ajouter.`,
+  tooMany: (n: number) => `Tu as atteint la limite de ${n} fichiers : retire des images pour en ajouter.`,
+  slotsFull: (n: number) => `Trop de cadres remplis (${n} au plus) : retire des images pour en ajouter.`,
+  slotsHeavy: (size: string) => `Tes cadres dépassent ${size} : retire des images pour en ajouter.`,
+  inlineTooBig: (key: string, size: string) => `Image du cadre « ${key.slice(0, 60)} » trop lourde (${size} au plus dans le cadre) : envoie-la comme fichier.`,
 } as const;

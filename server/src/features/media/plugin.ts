@@ -3,6 +3,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { folderMediaStore, kyselyMediaCatalog, kyselySlotRepository, mediaPlugin, s3MediaStore, type MediaTables } from '../../media';
+import { HttpError } from '../../lib/errors';
+import { hit } from '../../lib/rate-limit';
 import { socialMediaAccess } from '../social';
 
 export async function mediaRoutes(app: FastifyInstance): Promise<void> {
@@ -21,6 +23,16 @@ export async function mediaRoutes(app: FastifyInstance): Promise<void> {
     foreignSlotEntries: access.foreignSlotEntries,
     canReadMedia: access.canReadMedia,
     canWriteSlot: access.canWriteSlot,
+    async admitUpload(owner) {
+      try {
+        await hit(app.db, `upload:user:${owner}`, app.config.rate.uploadsPerUser, app.clock());
+        return null;
+      } catch (err) {
+        if (err instanceof HttpError) return { status: err.status, error: err.message };
+        throw err;
+      }
+    },
+    quota: app.config.quota,
     now: app.clock,
     gc: { graceMs: app.config.mediaGraceMs },
   });
