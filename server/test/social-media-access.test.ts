@@ -56,4 +56,43 @@ forEachDb('friends’ slots and media', (kind) => {
     await writeSlots(sam, { 'dv-999999': entry(proof) });
     expect(await readSlots(sam)).toEqual({ [`dv-${id}`]: entry(proof) });
   });
+
+  it('shows a Feel’s picture only from the account that holds its id: a copied id shows nothing of the copier', async () => {
+    const [ana, ben, max] = [await person(t.app, 'Ana Dupuis'), await person(t.app, 'Ben Morel'), await person(t.app, 'Max Girard')];
+    await befriend(t.app, ana, ben);
+    await befriend(t.app, ana, max);
+    await befriend(t.app, ben, max);
+    const real = await upload(ben);
+    await writeSlots(ben, { 'rx-f1': entry(real) });
+    await save(t.app, ben, { gamut: { fier: { random: false, items: [{ id: 'f1' }] } } });
+
+    // Max copies Ben's Feel id into his own gamut and writes its slot.
+    const fake = await upload(max);
+    expect((await writeSlots(max, { 'rx-f1': entry(fake) })).statusCode).toBe(200);
+    await save(t.app, max, { gamut: { fier: { random: false, items: [{ id: 'f1' }] } } });
+
+    expect(await readSlots(ana)).toEqual({ 'rx-f1': entry(real) });
+    expect(await mediaStatus(ana, fake)).toBe(404);
+  });
+
+  it('never stores an ex-friend’s entries that a client writes back, then or after re-friending', async () => {
+    const [lea, sam] = [await person(t.app, 'Léa Martin'), await person(t.app, 'Sam Petit')];
+    await befriend(t.app, lea, sam);
+    const first = await upload(sam);
+    await writeSlots(sam, { 'rx-m1': entry(first) });
+    await save(t.app, sam, { gamut: { fier: { random: false, items: [{ id: 'm1' }] } } });
+    const seen = await readSlots(lea);
+    expect(seen).toEqual({ 'rx-m1': entry(first) });
+
+    await post(t.app, lea, '/api/friends/remove', { friendId: sam.id });
+    // Léa's client still holds what it was shown and writes its whole map back.
+    const own = await upload(lea);
+    expect((await writeSlots(lea, { ...seen, 'bk-1': entry(own) })).statusCode).toBe(200);
+    expect(await readSlots(lea)).toEqual({ 'bk-1': entry(own) });
+
+    const next = await upload(sam);
+    await writeSlots(sam, { 'rx-m1': entry(next) });
+    await befriend(t.app, sam, lea);
+    expect(await readSlots(lea)).toEqual({ 'bk-1': entry(own), 'rx-m1': entry(next) });
+  });
 });

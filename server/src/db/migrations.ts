@@ -2,7 +2,7 @@
 // shipped is never edited, only followed by a new one.
 import { sql, type Kysely } from 'kysely';
 import type { DbKind } from './schema';
-import { notificationDeliveryMigration, socialEpochMigration, socialMigration } from '../features/social/migration';
+import { notificationDeliveryMigration, slotKeysMigration, socialEpochMigration, socialMigration } from '../features/social/migration';
 import { mediaMigration } from '../media/kysely-repositories';
 import { eventGroupsMigration } from '../features/events/migration';
 
@@ -86,4 +86,5 @@ export const MIGRATIONS: [name: string, up: Up][] = [
   ['0005-social-epoch', socialEpochMigration],
   ['0006-event-groups', eventGroupsMigration],
   ['0007-notification-delivery', notificationDeliveryMigration],
+  ['0008-slot-keys', slotKeysMigration],
 ];

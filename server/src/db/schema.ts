@@ -228,6 +228,12 @@ export interface EventHistoryTable {
   closed_at: number;
 }
 
+/** The one account a Feel or element slot key belongs to. */
+export interface SlotKeysTable {
+  key: string;
+  user_id: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -252,6 +258,7 @@ export interface Database {
   event_history: EventHistoryTable;
   push_subscriptions: PushSubscriptionsTable;
   server_keys: ServerKeysTable;
+  slot_keys: SlotKeysTable;
 }
 
 export type DbKind = 'sqlite' | 'postgres';

@@ -7,6 +7,11 @@
 // element's proposer by the members of its group; only the proposer writes
 // one, and a slot whose element does not exist yet (the proposal sheet is
 // open) belongs to whoever writes it first into their own slots.
+//
+// Feel and element keys are claimed for good by their first writer
+// (`slot_keys`): an account that copies a friend's Feel id into its own gamut
+// cannot show its picture under that Feel, and a client writing back the
+// entries of an ex-friend it was once shown stores none of them.
 import { referencedMediaIds, type SlotEntry } from '@quillan/common/slots';
 import { friendsOf, type Db } from './circle';
 import { readEpoch } from './epoch';
@@ -24,6 +29,11 @@ export interface SocialMediaAccess {
 }
 
 const PROOF = /^dv-(\d{1,15})$/;
+
+/** Keys that name a record other accounts see, so that exactly one account may hold each. */
+export function isClaimedKey(key: string): boolean {
+  return (key.startsWith('rx-') && key !== 'rx-none') || key.startsWith('ev-item-');
+}
 const EV_ITEM = /^ev-item-(\d{1,16})$/;
 
 /**
@@ -61,6 +71,17 @@ export function socialMediaAccess(db: Db, slots: SlotReader, now: () => number):
       .execute();
     for (const i of items) want(Number(i.by_id), `ev-item-${Number(i.item_id)}`);
 
+    // An entry is shown only from the account its key belongs to.
+    const claimed = [...new Set([...wanted.values()].flatMap((keys) => [...keys].filter(isClaimedKey)))];
+    const owners = new Map<string, number>();
+    for (let i = 0; i < claimed.length; i += 500) {
+      const rows = await db.selectFrom('slot_keys').select(['key', 'user_id']).where('key', 'in', claimed.slice(i, i + 500)).execute();
+      for (const r of rows) owners.set(r.key, Number(r.user_id));
+    }
+    for (const [owner, keys] of wanted) {
+      for (const key of keys) if (isClaimedKey(key) && owners.get(key) !== owner) keys.delete(key);
+    }
+
     const out: Record<string, SlotEntry> = {};
     await Promise.all(
       [...wanted].map(async ([owner, keys]) => {
@@ -69,6 +90,13 @@ export function socialMediaAccess(db: Db, slots: SlotReader, now: () => number):
       }),
     );
     return out;
+  }
+
+  /** Takes a free key for `userId`; true when the key is (now) theirs. */
+  async function claimKey(userId: number, key: string): Promise<boolean> {
+    await db.insertInto('slot_keys').values({ key, user_id: userId }).onConflict((oc) => oc.column('key').doNothing()).execute();
+    const row = await db.selectFrom('slot_keys').select('user_id').where('key', '=', key).executeTakeFirst();
+    return !!row && Number(row.user_id) === userId;
   }
 
   const memo = new Map<number, { epoch: number; until: number; ids: Set<string> }>();
@@ -92,8 +120,9 @@ export function socialMediaAccess(db: Db, slots: SlotReader, now: () => number):
         const ev = EV_ITEM.exec(key);
         if (!ev || !Number.isSafeInteger(Number(ev[1]))) return false;
         const other = await db.selectFrom('event_items').select('by_id').where('item_id', '=', Number(ev[1])).where('by_id', '!=', userId).executeTakeFirst();
-        return !other;
+        if (other) return false;
       }
+      if (isClaimedKey(key)) return claimKey(userId, key);
       const m = PROOF.exec(key);
       if (!key.startsWith('dv-')) return true;
       if (!m) return false;

@@ -153,3 +153,20 @@ export async function notificationDeliveryMigration(db: Kysely<unknown>, kind: D
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .execute();
 }
+
+/**
+ * Slot keys that name a shared record (a Feel, an event element) belong to
+ * the one account that first wrote them: nobody else's entry under that key
+ * is ever shown or stored. Keys already held go to their earliest holder.
+ */
+export async function slotKeysMigration(db: Kysely<unknown>): Promise<void> {
+  await db.schema
+    .createTable('slot_keys')
+    .addColumn('key', 'text', (c) => c.primaryKey())
+    .addColumn('user_id', 'bigint', (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .execute();
+  await sql`insert into slot_keys (key, user_id)
+    select key, min(user_id) from slots
+    where (key like 'rx-%' and key <> 'rx-none') or key like 'ev-item-%'
+    group by key`.execute(db);
+}
