@@ -58,21 +58,25 @@ forEachDb('friends’ slots and media', (kind) => {
   });
 
   it('shows a Feel’s picture only from the account that holds its id: a copied id shows nothing of the copier', async () => {
-    const [ana, ben, max] = [await person(t.app, 'Ana Dupuis'), await person(t.app, 'Ben Morel'), await person(t.app, 'Max Girard')];
+    const [ana, ben, max, eva] = [await person(t.app, 'Ana Dupuis'), await person(t.app, 'Ben Morel'), await person(t.app, 'Max Girard'), await person(t.app, 'Éva Roy')];
+    // Two viewers who met the two in opposite orders: neither may see the copy.
     await befriend(t.app, ana, ben);
     await befriend(t.app, ana, max);
-    await befriend(t.app, ben, max);
+    await befriend(t.app, eva, max);
+    await befriend(t.app, eva, ben);
     const real = await upload(ben);
     await writeSlots(ben, { 'rx-f1': entry(real) });
     await save(t.app, ben, { gamut: { fier: { random: false, items: [{ id: 'f1' }] } } });
 
-    // Max copies Ben's Feel id into his own gamut and writes its slot.
+    // Max, who is not (or no longer) Ben's friend, copies Ben's Feel id into his own gamut and writes its slot.
     const fake = await upload(max);
     expect((await writeSlots(max, { 'rx-f1': entry(fake) })).statusCode).toBe(200);
     await save(t.app, max, { gamut: { fier: { random: false, items: [{ id: 'f1' }] } } });
 
-    expect(await readSlots(ana)).toEqual({ 'rx-f1': entry(real) });
-    expect(await mediaStatus(ana, fake)).toBe(404);
+    for (const viewer of [ana, eva]) {
+      expect(await readSlots(viewer)).toEqual({ 'rx-f1': entry(real) });
+      expect(await mediaStatus(viewer, fake)).toBe(404);
+    }
   });
 
   it('never stores an ex-friend’s entries that a client writes back, then or after re-friending', async () => {
