@@ -53,6 +53,8 @@ describe('the social view as the client reads it', () => {
     const note = (await view(t.app, lea)).notes[0];
     await post(t.app, sam, '/api/notify', { friendId: lea.id, etat: 'amuse', about: 'a fini « Courir »' });
     await post(t.app, lea, '/api/events/create', { name: 'Ciné', members: [sam.id] });
+    // A friend's group Léa is asked into and has not answered yet.
+    await post(t.app, sam, '/api/events/create', { name: 'Rando', members: [lea.id] });
     await post(t.app, lea, '/api/notes/vote', { id: note.id });
     t.advance(DAY / 24);
     return view(t.app, lea);

@@ -72,7 +72,7 @@ export interface Config {
     uploadsPerUser: RateRule;
     eventCreatePerUser: RateRule;
     eventItemsPerUser: RateRule;
-    eventEarlyDrawPerUser: RateRule;
+    eventDrawsPerUser: RateRule;
   };
   /** Wrong passwords for one account from anywhere: past `after`, every answer waits `stepMs` more, up to `maxMs`. */
   loginSlow: { after: number; stepMs: number; maxMs: number; windowMs: number };
@@ -161,7 +161,7 @@ export function defaultRates(): Config['rate'] {
     uploadsPerUser: { max: 120, windowMs: HOUR },
     eventCreatePerUser: { max: 10, windowMs: HOUR },
     eventItemsPerUser: { max: 200, windowMs: HOUR },
-    eventEarlyDrawPerUser: { max: 10, windowMs: HOUR },
+    eventDrawsPerUser: { max: 10, windowMs: HOUR },
   };
 }
 

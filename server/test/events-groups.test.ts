@@ -1,6 +1,7 @@
 import { expect, it } from 'vitest';
 import { monthlyRollover } from '../src/features/events/draw';
 import { forEachDb } from './support/databases';
+import { defaultRates, loadConfig } from '../src/config';
 import { call, T0, useApp } from './support/harness';
 import { befriend, CLIENT, person, post, view, type Person, type View } from './support/social';
 
@@ -20,6 +21,7 @@ forEachDb('event groups', (kind) => {
     const res = await post(t.app, lea, '/api/events/create', { name: '  Cantine  ', members: [sam.id, noe.id] });
     expect(res.statusCode).toBe(200);
     const gid = res.json().id as number;
+    for (const p of [sam, noe]) expect((await post(t.app, p, '/api/events/respond', { id: gid, accept: true })).statusCode).toBe(200);
     const everyone = [lea, sam, noe];
     const group = async (p: Person = lea) => (await view(t.app, p)).eventGroups.find((g: View) => g.id === gid);
     const masterOf = async () => {
@@ -30,24 +32,38 @@ forEachDb('event groups', (kind) => {
     return { lea, sam, noe, everyone, gid, group, masterOf, op };
   }
 
-  it('creates a group with friends only, the creator as me, a master drawn among the members, and tells the others', async () => {
-    const { lea, sam, noe, gid, group } = await trio();
-    const ugo = await person(t.app, 'Ugo Faure');
+  it('creates a group with friends only, the creator as me, and asks the friends named, who join by saying yes', async () => {
+    const [lea, sam, noe, ugo] = [await person(t.app, 'Léa Martin'), await person(t.app, 'Sam Petit'), await person(t.app, 'Noé Blanc'), await person(t.app, 'Ugo Faure')];
+    await befriend(t.app, lea, sam);
+    await befriend(t.app, lea, noe);
     const refused = await post(t.app, lea, '/api/events/create', { name: 'Intrus', members: [sam.id, ugo.id] });
     expect([refused.statusCode, refused.json()]).toEqual([403, { error: 'Tu ne peux lier que tes amis.' }]);
     const empty = await post(t.app, lea, '/api/events/create', { name: '   ', members: [sam.id] });
     expect(empty.json()).toEqual({ error: 'Donne un nom et lie au moins un ami.' });
 
-    const g = await group(lea);
-    expect(g).toMatchObject({ id: gid, name: 'Cantine', members: ['me', sam.id, noe.id], current: { theme: '', items: [], ym: '2026-01' }, history: [] });
-    expect(['me', sam.id, noe.id]).toContain(g.current.by);
-    expect(g.people[sam.id]).toEqual({ name: 'Sam Petit', color: expect.any(String) });
+    const gid = (await post(t.app, lea, '/api/events/create', { name: '  Cantine  ', members: [sam.id, noe.id] })).json().id as number;
+    const group = async (p: Person) => (await view(t.app, p)).eventGroups.find((g: View) => g.id === gid);
+    expect(await group(lea)).toMatchObject({ id: gid, name: 'Cantine', members: ['me'], current: { theme: '', by: 'me', items: [], ym: '2026-01' }, history: [] });
+
+    // Sam is asked, not put in: an invitation in the view and an event notification.
     const samView = await view(t.app, sam);
-    expect(samView.eventGroups[0].members).toEqual([lea.id, 'me', noe.id]);
+    expect(samView.eventGroups).toEqual([]);
+    expect(samView.eventInvites).toEqual([{ id: gid, name: 'Cantine', by: 'Léa Martin', byId: lea.id }]);
     expect(samView.notifications.filter((n: N) => n.type === 'event')).toEqual([
-      { id: expect.any(Number), type: 'event', ctx: { group: 'Cantine', by: expect.any(String), theme: '' } },
+      { id: expect.any(Number), type: 'event', ctx: { group: 'Cantine', by: 'Léa Martin', invite: gid, gid } },
     ]);
-    expect(await group(ugo)).toBeUndefined();
+    expect((await post(t.app, sam, '/api/events/op', { id: gid, op: 'draw', early: true })).statusCode).toBe(403);
+
+    const joined = await post(t.app, sam, '/api/events/respond', { id: gid, accept: true });
+    expect(joined.json().social.eventInvites).toEqual([]);
+    expect((await group(sam)).members).toEqual([lea.id, 'me']);
+    const declined = await post(t.app, noe, '/api/events/respond', { id: gid, accept: false });
+    expect(declined.json().social).toMatchObject({ eventInvites: [], eventGroups: [] });
+    expect((await group(lea)).members).toEqual(['me', sam.id]);
+    // An invitation answered, or never sent, is gone.
+    const again = await post(t.app, noe, '/api/events/respond', { id: gid, accept: true });
+    expect([again.statusCode, again.json()]).toEqual([404, { error: 'Cette invitation n’existe plus.' }]);
+    expect((await post(t.app, ugo, '/api/events/respond', { id: gid, accept: true })).statusCode).toBe(404);
   });
 
   it.each([
@@ -79,7 +95,7 @@ forEachDb('event groups', (kind) => {
     expect(g.current.items.map((i: View) => [i.label, i.by, i.media])).toEqual([['Alarme incendie', 'me', null], ['Travaux à 7 h', 'me', null]]);
     expect(new Set(g.current.items.map((i: View) => i.id)).size).toBe(2);
     const told = (await view(t.app, other)).notifications.filter((n: N) => n.type === 'event' && n.ctx.theme);
-    expect(told.map((n: N) => n.ctx)).toEqual([{ group: 'Cantine', by: master.name, theme: 'Les pires réveils' }]);
+    expect(told.map((n: N) => n.ctx)).toEqual([{ group: 'Cantine', by: master.name, theme: 'Les pires réveils', gid: expect.any(Number) }]);
     expect((await group(other)).current.theme).toBe('Les pires réveils');
   });
 
@@ -177,5 +193,61 @@ forEachDb('event groups', (kind) => {
     const forged = await upload(lea);
     await writeSlots(lea, { 'ev-item-1760000000001': entry(forged) });
     expect(await readSlots(lea)).toEqual({ 'ev-item-1760000000001': entry(pic) });
+  });
+
+  it('lets a member leave: gone from their view, their elements and votes gone, the month handed on, the group gone with its last member', async () => {
+    const { lea, sam, noe, gid, group, op } = await trio();
+    await op(sam, { op: 'item', itemId: 11, label: 'Endives', media: 'image', tier: 'S' });
+    await op(noe, { op: 'vote', itemId: 11, tier: 'A' });
+    await op(lea, { op: 'item', itemId: 12, label: 'Purée', media: null, tier: 'B' });
+    await op(sam, { op: 'vote', itemId: 12, tier: 'D' });
+    // A notification of the group still waiting for Sam goes when he leaves.
+    await view(t.app, sam);
+    await op(lea, { op: 'theme', theme: 'Les pires plats', items: ['Purée'] });
+
+    const left = await post(t.app, sam, '/api/events/leave', { id: gid });
+    expect(left.statusCode).toBe(200);
+    expect(left.json().social.eventGroups).toEqual([]);
+    expect((await view(t.app, sam)).notifications ?? []).toEqual([]);
+    const g = await group(lea);
+    expect(g.members).toEqual(['me', noe.id]);
+    expect(g.current.items).toEqual([expect.objectContaining({ id: 12, votes: { me: 'B' } })]);
+    expect((await op(sam, { op: 'vote', itemId: 12, tier: 'S' })).statusCode).toBe(403);
+    expect((await post(t.app, sam, '/api/events/leave', { id: gid })).statusCode).toBe(403);
+
+    // The master leaves: Noé takes the month over and is told.
+    await post(t.app, lea, '/api/events/leave', { id: gid });
+    const noeView = await view(t.app, noe);
+    expect(noeView.eventGroups[0]).toMatchObject({ members: ['me'], current: { by: 'me', theme: 'Les pires plats' } });
+    expect(noeView.notifications.at(-1)).toMatchObject({ type: 'event', ctx: { gid, by: 'Noé Blanc' } });
+    await post(t.app, noe, '/api/events/leave', { id: gid });
+    expect(await t.app.db.selectFrom('event_groups').select('id').where('id', '=', gid).executeTakeFirst()).toBeUndefined();
+  });
+});
+
+forEachDb('event group limits', (kind) => {
+  const t = useApp(kind, () => ({
+    config: {
+      rate: { ...defaultRates(), eventCreatePerUser: { max: 2, windowMs: 3_600_000 }, eventItemsPerUser: { max: 4, windowMs: 3_600_000 }, eventDrawsPerUser: { max: 2, windowMs: 3_600_000 } },
+      quota: { ...loadConfig({}).quota, eventItemsPerMonth: 3 },
+    },
+  }));
+
+  it('limits creations, elements per hour and per month, and draws', async () => {
+    const [lea, sam] = [await person(t.app, 'Léa Martin'), await person(t.app, 'Sam Petit')];
+    await befriend(t.app, lea, sam);
+    const create = () => post(t.app, lea, '/api/events/create', { name: 'Soirée', members: [sam.id] });
+    const gid = (await create()).json().id as number;
+    expect((await create()).statusCode).toBe(200);
+    expect((await create()).statusCode).toBe(429);
+
+    const item = (itemId: number) => post(t.app, lea, '/api/events/op', { id: gid, op: 'item', itemId, label: `Élément ${itemId}`, media: null, tier: null });
+    expect([(await item(1)).statusCode, (await item(2)).statusCode, (await item(3)).statusCode]).toEqual([200, 200, 200]);
+    const capped = await item(4);
+    expect([capped.statusCode, capped.json()]).toEqual([403, { error: 'Tu as déjà proposé 3 éléments ce mois-ci dans ce groupe : c’est le maximum.' }]);
+    expect((await item(5)).statusCode).toBe(429);
+
+    const draw = () => post(t.app, lea, '/api/events/op', { id: gid, op: 'draw', early: true });
+    expect([(await draw()).statusCode, (await draw()).statusCode, (await draw()).statusCode]).toEqual([200, 200, 429]);
   });
 });

@@ -78,6 +78,10 @@ export interface CallTypes {
   feelSend: { request: { friendId: RowId; etat: string; about?: string }; reply: WithView };
   eventsCreate: { request: { name: string; members: RowId[] }; reply: WithView<{ id: number }> };
   eventsOp: { request: EventOpRequest; reply: { group: EventGroup | null } };
+  /** Yes or no to an invitation into a group. */
+  eventsRespond: { request: { id: RowId; accept: boolean }; reply: WithView };
+  /** Leaves a group: the member's elements and votes of the month go too. */
+  eventsLeave: { request: { id: RowId }; reply: WithView };
   agendaInvite: {
     request: { event: { title: string; date: string; time: string }; friendIds: RowId[] };
     reply: WithView;
@@ -124,6 +128,8 @@ export const CALLS: { readonly [K in CallName]: Route } = {
   feelSend: { method: 'POST', path: '/api/notify' },
   eventsCreate: { method: 'POST', path: '/api/events/create' },
   eventsOp: { method: 'POST', path: '/api/events/op' },
+  eventsRespond: { method: 'POST', path: '/api/events/respond' },
+  eventsLeave: { method: 'POST', path: '/api/events/leave' },
   agendaInvite: { method: 'POST', path: '/api/agenda/invite' },
   agendaRespond: { method: 'POST', path: '/api/agenda/respond' },
   ai: { method: 'POST', path: '/api/ai' },

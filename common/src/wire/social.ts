@@ -161,6 +161,16 @@ export interface EventGroup {
   people: Record<string, { name: string; color: string }>;
 }
 
+/** A group the caller is asked into and has not answered yet. */
+export interface EventInvite {
+  /** The group's id. */
+  id: number;
+  name: string;
+  /** Who asked. */
+  by: string;
+  byId: number;
+}
+
 /** An agenda invitation; its feature fills it. */
 export type AgendaInvite = Record<string, unknown>;
 
@@ -190,6 +200,7 @@ export interface SocialParts {
   notes: NoteView[];
   voted: Record<string, true>;
   eventGroups: EventGroup[];
+  eventInvites: EventInvite[];
   friendPrivate: Record<string, number>;
   friendBudgets: Record<string, BudgetRow[]>;
   activity: ActivityItem[];
@@ -211,7 +222,7 @@ export interface SocialView extends SocialParts {
 
 /** Every part name, in the order the server writes them. */
 export const SOCIAL_PARTS = [
-  'friends', 'friendQuests', 'avisOnMe', 'requests', 'sentInvites', 'notes', 'voted', 'eventGroups',
+  'friends', 'friendQuests', 'avisOnMe', 'requests', 'sentInvites', 'notes', 'voted', 'eventGroups', 'eventInvites',
   'friendPrivate', 'friendBudgets', 'activity', 'inbox', 'agendaInvites', 'reactions',
 ] as const satisfies readonly SocialPartName[];
 

@@ -228,6 +228,14 @@ export interface EventHistoryTable {
   closed_at: number;
 }
 
+/** A friend asked into a group, who has not said yes or no yet. */
+export interface EventInvitesTable {
+  group_id: number;
+  user_id: number;
+  invited_by: number;
+  created_at: number;
+}
+
 /** The one account a Feel or element slot key belongs to. */
 export interface SlotKeysTable {
   key: string;
@@ -259,6 +267,7 @@ export interface Database {
   push_subscriptions: PushSubscriptionsTable;
   server_keys: ServerKeysTable;
   slot_keys: SlotKeysTable;
+  event_invites: EventInvitesTable;
 }
 
 export type DbKind = 'sqlite' | 'postgres';

@@ -204,6 +204,25 @@ const ROWS: Row[] = [
     cells: { none: 401, replaced: 401, locked: 200, stranger: 403, friend: 403, author: 403, member: 400, active: 200 },
   },
   {
+    name: 'answer Léa’s invitation to a new group with Zoé', route: { method: 'POST', url: '/api/events/respond' },
+    async send(app, w, as) {
+      const made = await post(app, w.lea, '/api/events/create', { name: `Invitation ${Math.random().toString(36).slice(2, 8)}`, members: [w.zoe.id] }, ACTIVE);
+      return call(app, 'POST', '/api/events/respond', { ...as, body: { id: made.json<{ id: number }>().id, accept: false } });
+    },
+    // Only Zoé was asked.
+    cells: { none: 401, replaced: 401, locked: 404, stranger: 404, friend: 404, author: 404, member: 200, active: 404 },
+  },
+  {
+    name: 'leave a group of Léa and Zoé', route: { method: 'POST', url: '/api/events/leave' },
+    async send(app, w, as) {
+      const made = await post(app, w.lea, '/api/events/create', { name: `Départ ${Math.random().toString(36).slice(2, 8)}`, members: [w.zoe.id] }, ACTIVE);
+      const id = made.json<{ id: number }>().id;
+      await post(app, w.zoe, '/api/events/respond', { id, accept: true }, ACTIVE);
+      return call(app, 'POST', '/api/events/leave', { ...as, body: { id } });
+    },
+    cells: { none: 401, replaced: 401, locked: 200, stranger: 403, friend: 403, author: 403, member: 200, active: 200 },
+  },
+  {
     name: 'vote on Zoé’s element', route: { method: 'POST', url: '/api/events/op' },
     send: req('POST', '/api/events/op', (w) => ({ id: w.groupId, op: 'vote', itemId: w.itemId, tier: 'A' })),
     cells: { none: 401, replaced: 401, locked: 200, stranger: 403, friend: 403, author: 403, member: 200, active: 200 },

@@ -33,7 +33,7 @@ export async function announce(db: Db, group: { id: number; name: string }, mast
   const by = (await namesOf(db, [masterId])).get(masterId) ?? '?';
   await raise(
     db,
-    members.filter((m) => m !== except).map((userId) => ({ userId, type: 'event' as const, ctx: { group: group.name, by, theme }, fromId: except })),
+    members.filter((m) => m !== except).map((userId) => ({ userId, type: 'event' as const, ctx: { group: group.name, by, theme, gid: group.id }, fromId: except })),
     now,
   );
 }

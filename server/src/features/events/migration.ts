@@ -64,3 +64,17 @@ export async function eventGroupsMigration(db: Kysely<unknown>, kind: DbKind): P
     .execute();
   await db.schema.createIndex('event_history_group').on('event_history').columns(['group_id', 'id']).execute();
 }
+
+/** Nobody is put in a group: a friend named at creation is invited, and joins by saying yes. */
+export async function eventInvitesMigration(db: Kysely<unknown>): Promise<void> {
+  const ref = (col: string) => (c: ColumnDefinitionBuilder) => c.notNull().references(col).onDelete('cascade');
+  await db.schema
+    .createTable('event_invites')
+    .addColumn('group_id', 'bigint', ref('event_groups.id'))
+    .addColumn('user_id', 'bigint', ref('users.id'))
+    .addColumn('invited_by', 'bigint', ref('users.id'))
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
+    .addPrimaryKeyConstraint('event_invites_pk', ['group_id', 'user_id'])
+    .execute();
+  await db.schema.createIndex('event_invites_user').on('event_invites').column('user_id').execute();
+}

@@ -15,6 +15,8 @@ export interface OpContext {
   month: string;
   /** Locks the group row where the database can, so that two draws do not both archive one month. */
   lock: (groupId: number) => Promise<void>;
+  /** Elements one member may add to one group's round. */
+  itemsCap: number;
 }
 
 const chars = (s: string) => [...s].length;
@@ -41,6 +43,18 @@ async function vote(c: OpContext, g: GroupRow, body: OpBody): Promise<void> {
   await setVote(c, g.id, body.itemId!, body.tier ?? null);
 }
 
+/** Refuses when `adding` more elements would take the caller past the round's cap. */
+async function checkCap(c: OpContext, groupId: number, adding: number): Promise<void> {
+  if (!adding) return;
+  const row = await c.db
+    .selectFrom('event_items')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('group_id', '=', groupId)
+    .where('by_id', '=', c.me)
+    .executeTakeFirst();
+  if (Number(row?.n ?? 0) + adding > c.itemsCap) throw new HttpError(403, EVENT_TEXT.itemsCap(c.itemsCap));
+}
+
 async function item(c: OpContext, g: GroupRow, body: OpBody): Promise<void> {
   const label = (body.label ?? '').trim();
   const media = body.media ?? null;
@@ -56,6 +70,7 @@ async function item(c: OpContext, g: GroupRow, body: OpBody): Promise<void> {
     .where((eb) => eb.or([eb('group_id', '=', g.id), eb('by_id', '!=', c.me)]))
     .executeTakeFirst();
   if (taken) throw new HttpError(409, EVENT_TEXT.itemTaken);
+  await checkCap(c, g.id, 1);
   await c.db.insertInto('event_items').values({ group_id: g.id, item_id: id, label, media, by_id: c.me }).execute();
   await setVote(c, g.id, id, body.tier ?? null);
 }
@@ -94,6 +109,7 @@ async function theme(c: OpContext, g: GroupRow, body: OpBody): Promise<void> {
     await c.db.deleteFrom('event_votes').where('group_id', '=', g.id).where('item_id', 'in', dropped).execute();
     await c.db.deleteFrom('event_items').where('group_id', '=', g.id).where('item_id', 'in', dropped).execute();
   }
+  await checkCap(c, g.id, added.length);
   const ids = await freshIds(c, g.id, added.length);
   if (added.length) {
     await c.db.insertInto('event_items').values(added.map((label, i) => ({ group_id: g.id, item_id: ids[i]!, label, media: null, by_id: c.me }))).execute();

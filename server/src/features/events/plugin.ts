@@ -1,24 +1,30 @@
-// Event groups: creating one with friends, the members' operations on the
-// month in progress, the groups in every social view, and the monthly
-// rollover checked once a minute.
+// Event groups: creating one and inviting friends to it (each joins by
+// saying yes), leaving one, the members' operations on the month in
+// progress, the groups and pending invitations in every social view, and the
+// monthly rollover checked once a minute.
 import type { FastifyInstance } from 'fastify';
 import type { ReplyOf, RequestOf } from '@quillan/common/wire';
 import { HttpError } from '../../lib/errors';
 import { runPeriodically } from '../../lib/periodic';
+import { hit } from '../../lib/rate-limit';
 import { bumpEpoch, provideViewPart } from '../social';
-import { friendIdsOf } from '../social/circle';
+import { friendIdsOf, namesOf } from '../social/circle';
+import { raise } from '../social/notifications';
 import { sendWithView } from '../social/respond';
 import { wallClock } from '../social/zone';
-import { announce, drawMaster, monthlyRollover } from './draw';
+import { drawMaster, monthlyRollover } from './draw';
 import { runOp } from './ops';
-import { createSchema, opSchema, type OpBody } from './schemas';
-import { groupOf, groupsOf } from './store';
+import { leaveGroup } from './membership';
+import { createSchema, groupIdSchema, opSchema, respondSchema, type OpBody } from './schemas';
+import { groupOf, groupsOf, invitesOf } from './store';
 import { EVENT_TEXT, NAME_MAX } from './texts';
 
 const EVERY_MS = 60_000;
 
 export async function eventRoutes(app: FastifyInstance): Promise<void> {
   provideViewPart('eventGroups', (a, userId) => groupsOf(a.db, userId));
+  provideViewPart('eventInvites', (a, userId) => invitesOf(a.db, userId));
+  const { rate } = app.config;
 
   app.post<{ Body: RequestOf<'eventsCreate'> }>(
     '/api/events/create',
@@ -32,8 +38,11 @@ export async function eventRoutes(app: FastifyInstance): Promise<void> {
       if ([...name].length > NAME_MAX) throw new HttpError(400, EVENT_TEXT.nameLong);
       const friends = await friendIdsOf(app.db, me);
       if (chosen.some((id) => !friends.has(id))) throw new HttpError(403, EVENT_TEXT.notFriends);
-      const members = [me, ...chosen];
-      const master = drawMaster(members, null);
+      await hit(app.db, `event:create:${me}`, rate.eventCreatePerUser, now);
+      const by = (await namesOf(app.db, [me])).get(me) ?? '?';
+      // The creator is the only member, and so the first master; the friends
+      // named are asked, and join when they say yes.
+      const master = drawMaster([me], null);
       const id = await app.db.transaction().execute(async (tx) => {
         const row = await tx
           .insertInto('event_groups')
@@ -41,8 +50,9 @@ export async function eventRoutes(app: FastifyInstance): Promise<void> {
           .returning('id')
           .executeTakeFirstOrThrow();
         const gid = Number(row.id);
-        await tx.insertInto('event_members').values(members.map((user_id, pos) => ({ group_id: gid, user_id, pos }))).execute();
-        await announce(tx, { id: gid, name }, master, '', me, now);
+        await tx.insertInto('event_members').values({ group_id: gid, user_id: me, pos: 0 }).execute();
+        await tx.insertInto('event_invites').values(chosen.map((user_id) => ({ group_id: gid, user_id, invited_by: me, created_at: now }))).execute();
+        await raise(tx, chosen.map((userId) => ({ userId, type: 'event' as const, ctx: { group: name, by, invite: gid, gid }, fromId: me })), now);
         await bumpEpoch(tx);
         return gid;
       });
@@ -50,15 +60,44 @@ export async function eventRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
+  app.post<{ Body: RequestOf<'eventsRespond'> }>('/api/events/respond', { schema: respondSchema, onRequest: app.requireUser }, async (req, reply) => {
+    const me = req.user!.id;
+    const { id, accept } = req.body;
+    await app.db.transaction().execute(async (tx) => {
+      const invite = await tx.deleteFrom('event_invites').where('group_id', '=', id).where('user_id', '=', me).returning('group_id').executeTakeFirst();
+      if (!invite) throw new HttpError(404, EVENT_TEXT.inviteGone);
+      if (accept) {
+        const row = await tx.selectFrom('event_members').select((eb) => eb.fn.max<number>('pos').as('pos')).where('group_id', '=', id).executeTakeFirst();
+        await tx.insertInto('event_members').values({ group_id: id, user_id: me, pos: Number(row?.pos ?? 0) + 1 }).execute();
+      }
+      await bumpEpoch(tx);
+    });
+    return sendWithView(app, req, reply);
+  });
+
+  app.post<{ Body: RequestOf<'eventsLeave'> }>('/api/events/leave', { schema: groupIdSchema, onRequest: app.requireUser }, async (req, reply) => {
+    const me = req.user!.id;
+    const now = app.clock();
+    await app.db.transaction().execute(async (tx) => {
+      if (app.dbKind === 'postgres') await tx.selectFrom('event_groups').select('id').where('id', '=', req.body.id).forUpdate().execute();
+      await leaveGroup(tx, req.body.id, me, now);
+      await bumpEpoch(tx);
+    });
+    return sendWithView(app, req, reply);
+  });
+
   app.post<{ Body: OpBody }>('/api/events/op', { schema: opSchema, onRequest: app.requireUser }, async (req) => {
     const me = req.user!.id;
     const now = app.clock();
     const timeZone = app.config.timeZone;
+    // Counted before the transaction: what floods the group's members is limited per member.
+    if (req.body.op === 'item' || (req.body.op === 'theme' && req.body.items?.length)) await hit(app.db, `event:items:${me}`, rate.eventItemsPerUser, now);
+    if (req.body.op === 'draw') await hit(app.db, `event:draws:${me}`, rate.eventDrawsPerUser, now);
     await app.db.transaction().execute(async (tx) => {
       const lock = async (gid: number) => {
         if (app.dbKind === 'postgres') await tx.selectFrom('event_groups').select('id').where('id', '=', gid).forUpdate().execute();
       };
-      await runOp({ db: tx, me, now, timeZone, month: wallClock(now, timeZone).monthKey, lock }, req.body);
+      await runOp({ db: tx, me, now, timeZone, month: wallClock(now, timeZone).monthKey, lock, itemsCap: app.config.quota.eventItemsPerMonth }, req.body);
       await bumpEpoch(tx);
     });
     return { group: await groupOf(app.db, me, req.body.id) } satisfies ReplyOf<'eventsOp'>;

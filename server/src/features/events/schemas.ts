@@ -48,3 +48,11 @@ export const opSchema = coveringSchema('eventsOp')({
 
 /** The operation as its handlers read it: every field of every variant, the schema's conditions checked. */
 export type OpBody = FromSchema<typeof opSchema.body>;
+
+export const respondSchema = requestSchema('eventsRespond')({
+  body: { type: 'object', required: ['id', 'accept'], properties: { id: rowIdSchema, accept: { type: 'boolean' } } },
+});
+
+export const groupIdSchema = requestSchema('eventsLeave')({
+  body: { type: 'object', required: ['id'], properties: { id: rowIdSchema } },
+});

@@ -2,7 +2,7 @@
 // others carry their numeric ids, and `people` names every member, since a
 // member need not be a friend of every other member.
 import { scoreOf } from '@quillan/common/tiers';
-import type { EventGroup } from '@quillan/common/wire';
+import type { EventGroup, EventInvite } from '@quillan/common/wire';
 import { colorOf, namesOf, type Db } from '../social/circle';
 import { EVENT_TEXT } from './texts';
 
@@ -93,4 +93,17 @@ export async function groupsOf(db: Db, me: number): Promise<EventGroup[]> {
 
 export async function groupOf(db: Db, me: number, groupId: number): Promise<EventGroup | null> {
   return (await groupRecords(db, me, [groupId]))[0] ?? null;
+}
+
+/** The groups the user is asked into and has not answered, oldest first. */
+export async function invitesOf(db: Db, me: number): Promise<EventInvite[]> {
+  const rows = await db
+    .selectFrom('event_invites as i')
+    .innerJoin('event_groups as g', 'g.id', 'i.group_id')
+    .innerJoin('users as u', 'u.id', 'i.invited_by')
+    .select(['g.id', 'g.name', 'u.name as by', 'u.id as byId'])
+    .where('i.user_id', '=', me)
+    .orderBy('g.id')
+    .execute();
+  return rows.map((r) => ({ id: Number(r.id), name: r.name, by: r.by, byId: Number(r.byId) }));
 }

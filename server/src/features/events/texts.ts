@@ -12,6 +12,8 @@ export const EVENT_TEXT = {
   itemTaken: 'Cet élément existe déjà : rouvre la proposition pour en créer un autre.',
   itemMissing: 'Cet élément ne fait plus partie de la tier list.',
   fieldMissing: (field: string) => `Champ « ${field} » manquant.`,
+  inviteGone: 'Cette invitation n’existe plus.',
+  itemsCap: (n: number) => `Tu as déjà proposé ${n} éléments ce mois-ci dans ce groupe : c’est le maximum.`,
   /** After the master's name in the history, for a month closed before its end. */
   early: (day: number, month: string) => `clôturé le ${day} ${month}`,
   /** The top element of a month without any vote. */

@@ -239,6 +239,7 @@ async function buildCore(app: FastifyInstance, user: ViewUser, now: number, epoc
     notes: notes.notes,
     voted: notes.voted,
     eventGroups: [],
+    eventInvites: [],
     friendPrivate: privates,
     friendBudgets: budgets,
     activity,

@@ -81,6 +81,8 @@ export const ENDPOINTS: readonly Endpoint[] = [
     },
   },
   { method: 'POST', path: '/api/push/unsubscribe', auth: 'user', fields: { endpoint: { kind: 'string', sample: 'https://push.exemple.fr/abonnement/1' } } },
+  { method: 'POST', path: '/api/events/respond', auth: 'user', fields: { id: { kind: 'integer', sample: 1 }, accept: { kind: 'boolean', sample: true } } },
+  { method: 'POST', path: '/api/events/leave', auth: 'user', fields: { id: { kind: 'integer', sample: 1 } } },
   { method: 'GET', path: '/.image-slots.state.json', auth: 'user' },
   {
     method: 'PUT', path: '/api/slots', auth: 'writer', bodyLimit: 16 * MIB,

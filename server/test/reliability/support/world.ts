@@ -97,6 +97,7 @@ export async function buildWorld(app: FastifyInstance): Promise<World> {
   if (app.hasRoute({ method: 'POST', url: '/api/events/create' })) {
     const made = await post(app, lea, '/api/events/create', { name: 'Ciné du jeudi', members: [zoe.id] }, ACTIVE);
     groupId = made.json<{ id: number }>().id;
+    await post(app, zoe, '/api/events/respond', { id: groupId, accept: true }, ACTIVE);
     const proposed = await post(app, zoe, '/api/events/op', { id: groupId, op: 'item', itemId: ITEM_ID, label: 'Pizza froide', media: 'image', tier: 'S' }, ACTIVE);
     if (proposed.statusCode !== 200) throw new Error(`élément refusé : ${proposed.body}`);
     evItemMedia = await uploaded(app, zoe);
