@@ -117,10 +117,14 @@ const USER_BOOT = { user: { id: 3, name: 'Léa', email: 'l@x.fr' }, state: { que
 
 describe('boot sequence', () => {
   it('starts at once in served mode with the record that came with the page', async () => {
-    const t = boot({ boot: USER_BOOT, pathname: '/quillan/index.html' });
+    // A token an older build left behind goes: the cookie alone proves the session.
+    const t = boot({ boot: USER_BOOT, pathname: '/quillan/index.html', stored: { 'ql-token': 'ancien' } });
     const bridge = await t.run();
     expect(t.server.requests).toHaveLength(0);
     expect(bridge).toMatchObject({ embedded: false, mode: 'served', apiBase: '/quillan', boot: { user: { id: 3 } } });
+    expect(t.storage.data.has('ql-token')).toBe(false);
+    await bridge!.call('session');
+    expect(t.server.to('/api/session')[0]!.headers['x-ql-token']).toBeUndefined();
   });
 
   it('hands over to the launcher when the packaged app has no server yet', async () => {

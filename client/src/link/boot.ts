@@ -64,6 +64,9 @@ export interface BootDeps {
 export async function decideBoot(deps: BootDeps): Promise<BootOutcome> {
   const served = deps.win.__QL_BOOT__;
   if (isRecord(served)) {
+    // The served page's session is its HttpOnly cookie; a token kept by an
+    // older build would only be readable by scripts, and would win over the cookie.
+    deps.store.set(TOKEN_KEY, null);
     return { kind: 'start', mode: 'served', apiBase: servedApiBase(deps.pathname), boot: normaliseBoot(served) };
   }
   const apiBase = packagedApiBase(deps.store);

@@ -41,12 +41,12 @@ describe('the request function', () => {
 
   it('sends a JSON body with its content type, and neither for a call without body', async () => {
     const { bridge, server } = bridgeFixture();
-    await bridge.call('password', { password: 'secret1234' });
+    await bridge.call('password', { current: 'ancien1234', password: 'secret1234' });
     await bridge.call('sessionClaim');
     await bridge.logout();
     const [password, claim, logout] = [server.to('/api/password')[0]!, server.to('/api/session/claim')[0]!, server.to('/api/logout')[0]!];
     expect(password.headers['content-type']).toBe('application/json');
-    expect(password.json).toEqual({ password: 'secret1234' });
+    expect(password.json).toEqual({ current: 'ancien1234', password: 'secret1234' });
     for (const req of [claim, logout]) {
       expect(req.method).toBe('POST');
       expect(req.hasBody).toBe(false);
@@ -107,6 +107,8 @@ describe('calls', () => {
     ['signup', (b: Bridge) => b.call('signup', { name: 'Léa', email: 'l@x.fr', password: 'pw' })],
     ['login', (b: Bridge) => b.call('login', { email: 'l@x.fr', password: 'pw' })],
     ['login2fa', (b: Bridge) => b.call('login2fa', { challenge: 'ch', code: '123456' })],
+    // A password change hands the packaged app a fresh token; the old one is dead.
+    ['password', (b: Bridge) => b.call('password', { current: 'ancien1234', password: 'secret1234' })],
   ])('%s keeps the token of its reply before the caller sees it', async (_name, call) => {
     const f = bridgeFixture({ boot: SIGNED_OUT, handler: () => json({ token: 'fresh' }) });
     await call(f.bridge);

@@ -41,7 +41,8 @@ function shellActions(core: Core): ShellActions {
     requireEdit: (run) => core.gate(run)(),
     toggleOnline: core.toggleOnline,
     setDesk: (isDesk) => core.raw({ isDesk }, 'timer'),
-    setPassword: (password) => core.bridge?.call('password', { password }) ?? Promise.reject(unreachableError()),
+    setPassword: (current, password) => core.bridge?.call('password', { current, password }) ?? Promise.reject(unreachableError()),
+    twofaOff: (password) => core.bridge?.call('twofaOff', { password }) ?? Promise.reject(unreachableError()),
     logout: () => core.bridge?.logout() ?? Promise.resolve(),
   };
 }

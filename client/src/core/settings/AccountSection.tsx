@@ -1,5 +1,7 @@
+import { useState } from 'preact/hooks';
 import { Switch } from '../shell/controls/Switch';
 import type { ShellActions, ShellContext, ShellProfile, ShellState } from '../shell/model';
+import { confirmTwofaOff } from './password';
 import { PasswordRow } from './PasswordRow';
 import { Row, Section } from './Row';
 import { TEXTS, twofaAvailable, twofaShownOn } from './rules';
@@ -26,13 +28,33 @@ export function AccountSection({ state, actions, context }: AccountSectionProps)
     actions.change((s) => ({ profile: { ...s.profile, [key]: value } as ShellProfile }));
   };
   const available = twofaAvailable(context.features);
+  // Turning it off asks for the password first; turning it on asks nothing.
+  const [offAsked, setOffAsked] = useState(false);
+  const [offPassword, setOffPassword] = useState('');
+  const closeOff = () => {
+    setOffAsked(false);
+    setOffPassword('');
+  };
   const toggleTwofa = () => {
     if (!available) {
       actions.flash(TEXTS.twofaSoon);
       return;
     }
-    actions.requireEdit(() => actions.change((s) => ({ profile: { ...s.profile, twofa: !s.profile.twofa } })));
+    actions.requireEdit(() => {
+      if (profile.twofa) setOffAsked(true);
+      else actions.change((s) => ({ profile: { ...s.profile, twofa: true } }));
+    });
   };
+  const confirmOff = () =>
+    confirmTwofaOff(offPassword, {
+      twofaOff: actions.twofaOff,
+      flash: actions.flash,
+      act: actions.act,
+      done: () => {
+        closeOff();
+        actions.change((s) => ({ profile: { ...s.profile, twofa: false } }));
+      },
+    });
 
   return (
     <Section title="Compte">
@@ -72,7 +94,29 @@ export function AccountSection({ state, actions, context }: AccountSectionProps)
             describedBy="ql-set-twofa-line"
           />
         }
-      />
+      >
+        {offAsked && (
+          <form
+            class="ql-set-pw"
+            onSubmit={(e) => {
+              e.preventDefault();
+              void confirmOff();
+            }}
+          >
+            <input
+              class="ql-input"
+              type="password"
+              autocomplete="current-password"
+              aria-label="Mot de passe actuel"
+              placeholder="Ton mot de passe pour confirmer"
+              value={offPassword}
+              onInput={(e) => setOffPassword(e.currentTarget.value)}
+            />
+            <button type="submit" class="ql-btn ql-btn-accent">Désactiver</button>
+            <button type="button" class="ql-link-btn" onClick={closeOff}>Annuler</button>
+          </form>
+        )}
+      </Row>
     </Section>
   );
 }

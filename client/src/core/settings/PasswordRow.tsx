@@ -1,3 +1,4 @@
+import { useState } from 'preact/hooks';
 import type { ShellActions, ShellState } from '../shell/model';
 import { submitPassword } from './password';
 import { Row } from './Row';
@@ -8,14 +9,22 @@ interface PasswordRowProps {
 }
 
 export function PasswordRow({ state, actions }: PasswordRowProps) {
+  // The current password never enters the application state (nor a restore point).
+  const [current, setCurrent] = useState('');
   const toggle = () =>
-    actions.requireEdit(() => actions.change((s) => ({ pwEditing: !s.pwEditing, pwValue: '' })));
+    actions.requireEdit(() => {
+      setCurrent('');
+      actions.change((s) => ({ pwEditing: !s.pwEditing, pwValue: '' }));
+    });
   const validate = () =>
-    submitPassword(state.pwValue, {
+    submitPassword(current, state.pwValue, {
       setPassword: actions.setPassword,
       flash: actions.flash,
       act: actions.act,
-      done: () => actions.change({ pwEditing: false, pwValue: '' }),
+      done: () => {
+        setCurrent('');
+        actions.change({ pwEditing: false, pwValue: '' });
+      },
     });
 
   return (
@@ -36,6 +45,15 @@ export function PasswordRow({ state, actions }: PasswordRowProps) {
             void validate();
           }}
         >
+          <input
+            class="ql-input"
+            type="password"
+            autocomplete="current-password"
+            aria-label="Mot de passe actuel"
+            placeholder="Mot de passe actuel"
+            value={current}
+            onInput={(e) => setCurrent(e.currentTarget.value)}
+          />
           <input
             class="ql-input"
             type="password"

@@ -52,9 +52,10 @@ describe('account', () => {
 });
 
 describe('password', () => {
-  const typed = async (opts: FixtureOptions, value: string) => {
+  const typed = async (opts: FixtureOptions, value: string, current = 'ancien-secret') => {
     const ctx = open({ ...opts, state: { editing: true, ...opts.state } });
     fireEvent.click(within(ctx.panel).getByRole('button', { name: 'Modifier' }));
+    fireEvent.input(within(ctx.panel).getByPlaceholderText('Mot de passe actuel'), { target: { value: current } });
     const field = within(ctx.panel).getByPlaceholderText('Nouveau mot de passe (8 caractères min.)');
     fireEvent.input(field, { target: { value } });
     fireEvent.click(within(ctx.panel).getByRole('button', { name: 'Valider' }));
@@ -68,10 +69,16 @@ describe('password', () => {
     expect(fixture.state().pwEditing).toBe(true);
   });
 
+  it('asks for the current password before anything else', async () => {
+    const { fixture } = await typed({}, 'nouveau-secret', '');
+    expect(toast()).toBe('Indique ton mot de passe actuel.');
+    expect(fixture.calls.setPassword).toEqual([]);
+  });
+
   it('closes and empties the field once changed, and confirms through act', async () => {
     const { fixture } = await typed({}, 'nouveau-secret');
     await waitFor(() => expect(fixture.state().pwEditing).toBe(false));
-    expect(fixture.calls.setPassword).toEqual(['nouveau-secret']);
+    expect(fixture.calls.setPassword).toEqual([['ancien-secret', 'nouveau-secret']]);
     expect(fixture.state().pwValue).toBe('');
     expect(fixture.calls.act).toEqual(['Mot de passe modifié']);
   });
@@ -112,9 +119,33 @@ describe('second factor', () => {
     expect(fixture.state().profile.twofa).toBe(true);
   });
 
-  it('flips the choice in edit mode when no features are announced', () => {
+  it('turns it on in edit mode when no features are announced, with nothing more asked', () => {
     const { fixture, panel } = open({ state: { editing: true } });
     fireEvent.click(twofaSwitch(panel));
+    expect(fixture.state().profile.twofa).toBe(true);
+  });
+
+  it('turns it off only once the server took the password', async () => {
+    const { fixture, panel } = open({ state: { editing: true, profile: profile({ twofa: true }) } });
+    fireEvent.click(twofaSwitch(panel));
+    expect(fixture.state().profile.twofa).toBe(true);
+    fireEvent.click(within(panel).getByRole('button', { name: 'Désactiver' }));
+    expect(toast()).toBe('Indique ton mot de passe actuel.');
+    fireEvent.input(within(panel).getByPlaceholderText('Ton mot de passe pour confirmer'), { target: { value: 'mon-secret' } });
+    fireEvent.click(within(panel).getByRole('button', { name: 'Désactiver' }));
+    await waitFor(() => expect(fixture.state().profile.twofa).toBe(false));
+    expect(fixture.calls.twofaOff).toEqual(['mon-secret']);
+    expect(fixture.calls.act).toEqual(['Double authentification désactivée']);
+    expect(within(panel).queryByPlaceholderText('Ton mot de passe pour confirmer')).toBeNull();
+  });
+
+  it('keeps it on, with the server’s text, when the password is refused', async () => {
+    const refused = Object.assign(new Error('Mot de passe actuel incorrect.'), { status: 403 });
+    const { fixture, panel } = open({ state: { editing: true, profile: profile({ twofa: true }) }, actions: () => ({ twofaOff: () => Promise.reject(refused) }) });
+    fireEvent.click(twofaSwitch(panel));
+    fireEvent.input(within(panel).getByPlaceholderText('Ton mot de passe pour confirmer'), { target: { value: 'faux' } });
+    fireEvent.click(within(panel).getByRole('button', { name: 'Désactiver' }));
+    await waitFor(() => expect(toast()).toBe('Mot de passe actuel incorrect.'));
     expect(fixture.state().profile.twofa).toBe(true);
   });
 

@@ -8,6 +8,9 @@ export const TEXTS = {
   pwTooShort: 'Le mot de passe doit contenir au moins 8 caractères.',
   pwChanged: 'Mot de passe modifié',
   pwFailed: 'Impossible de modifier le mot de passe.',
+  pwCurrent: 'Indique ton mot de passe actuel.',
+  twofaOffDone: 'Double authentification désactivée',
+  twofaOffFailed: 'Impossible de désactiver la double authentification.',
 } as const;
 
 /**

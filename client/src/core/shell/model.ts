@@ -45,7 +45,9 @@ export interface ShellActions {
   toggleOnline(): void;
   /** Keeps `isDesk` in step with the window; a raw change on the core's side. */
   setDesk(isDesk: boolean): void;
-  setPassword(password: string): Promise<unknown>;
+  setPassword(current: string, password: string): Promise<unknown>;
+  /** Turns the second factor off on the server, with the current password. */
+  twofaOff(password: string): Promise<unknown>;
   logout(): Promise<void>;
 }
 

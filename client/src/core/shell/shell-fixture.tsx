@@ -67,14 +67,14 @@ export interface Fixture {
   /** The state as it stands after the last change. */
   state(): ShellState;
   actions: ShellActions;
-  calls: { go: string[]; logout: number; setPassword: string[]; act: string[] };
+  calls: { go: string[]; logout: number; setPassword: [string, string][]; twofaOff: string[]; act: string[] };
 }
 
 /** Renders the shell over an in-memory state whose actions behave like the core's. */
 export function shellFixture(opts: FixtureOptions = {}): { ui: preact.JSX.Element; fixture: Fixture } {
   let current = baseState(opts.state);
   let push: (s: ShellState) => void = () => {};
-  const calls: Fixture['calls'] = { go: [], logout: 0, setPassword: [], act: [] };
+  const calls: Fixture['calls'] = { go: [], logout: 0, setPassword: [], twofaOff: [], act: [] };
   const apply = (patch: ShellPatch) => {
     current = { ...current, ...patch };
     push(current);
@@ -101,8 +101,12 @@ export function shellFixture(opts: FixtureOptions = {}): { ui: preact.JSX.Elemen
     },
     toggleOnline: () => apply({ online: !current.online }),
     setDesk: (isDesk) => apply({ isDesk }),
-    async setPassword(pw) {
-      calls.setPassword.push(pw);
+    async setPassword(current, pw) {
+      calls.setPassword.push([current, pw]);
+      return {};
+    },
+    async twofaOff(pw) {
+      calls.twofaOff.push(pw);
       return {};
     },
     async logout() {
