@@ -80,6 +80,32 @@ function History({ group, now }: { group: EvGroup; now: Date }) {
   );
 }
 
+/** Groups the user is asked into: nobody is put in a group without saying yes. */
+function Invites() {
+  const a = useEventActions();
+  const invites = useAppState((s) => s.eventInvites);
+  if (!invites.length) return null;
+  return (
+    <section class="ql-card ql-ev-invites" aria-label="Invitations">
+      {invites.map((inv) => (
+        <div key={String(inv.id)} class="ql-ev-invite">
+          <span>
+            {inv.by || 'Un ami'} t’invite dans « {inv.name} »
+          </span>
+          <span class="ql-ev-invite__actions">
+            <button type="button" class="ql-btn ql-btn-accent" onClick={() => void a.respondInvite(inv.id, true)}>
+              Rejoindre
+            </button>
+            <button type="button" class="ql-link-btn" onClick={() => void a.respondInvite(inv.id, false)}>
+              Refuser
+            </button>
+          </span>
+        </div>
+      ))}
+    </section>
+  );
+}
+
 export function EventScreen() {
   const a = useEventActions();
   const groups = useAppState((s) => s.eventGroups);
@@ -108,6 +134,7 @@ export function EventScreen() {
           + Se lier
         </Chip>
       </div>
+      <Invites />
       {group && (
         <>
           <ThemeCard group={group} now={now} />
@@ -147,6 +174,9 @@ export function EventScreen() {
           <History group={group} now={now} />
           <button type="button" class="ql-ev-simulate" onClick={() => void a.evDraw(group.id, true)}>
             Simuler le tirage du mois prochain
+          </button>
+          <button type="button" class="ql-link-btn ql-ev-leave" onClick={a.openLeave}>
+            Quitter le groupe
           </button>
         </>
       )}

@@ -1,5 +1,5 @@
-// The four sheets of the Event tab: a new group, the master's theme, a
-// proposal, and the early close.
+// The sheets of the Event tab: a new group, the master's theme, a proposal,
+// the early close, and leaving a group.
 
 import { TIER_BY, TIERS, type TierId } from '@quillan/common/tiers';
 import { Chip } from '../../core/shell/controls';
@@ -142,6 +142,29 @@ export function CloseSheet() {
         </button>
         <button type="button" class="ql-btn ql-btn-accent" onClick={() => void a.evDraw(group.id, false)}>
           Clôturer
+        </button>
+      </div>
+    </section>
+  );
+}
+
+export function LeaveSheet() {
+  const core = useCore();
+  const a = useEventActions();
+  const group = useShown();
+  if (!group) return null;
+  return (
+    <section class="ql-ev-sheet">
+      <h2>Quitter « {group.name} » ?</h2>
+      <p class="ql-ev-note">
+        Tes éléments et tes votes de ce mois partent avec toi, et tu ne recevras plus rien de ce groupe. Un membre pourra te réinviter plus tard.
+      </p>
+      <div class="ql-ev-sheet__row">
+        <button type="button" class="ql-btn ql-ev-btn" onClick={() => core.change({ sheet: null })}>
+          Annuler
+        </button>
+        <button type="button" class="ql-btn ql-btn-accent" onClick={() => void a.leave()}>
+          Quitter
         </button>
       </div>
     </section>

@@ -179,6 +179,31 @@ export function createEventActions(deps: EventDeps) {
     openClose() {
       deps.change({ sheet: 'evClose' });
     },
+
+    /** Says yes or no to an invitation into a group; joining shows that group. */
+    async respondInvite(id: number, accept: boolean) {
+      if (!deps.bridge) return;
+      const bridge = deps.bridge;
+      const name = deps.getState().eventInvites.find((i) => i.id === id)?.name ?? 'le groupe';
+      const reply = await deps.socialCall(() => bridge.call('eventsRespond', { id, accept }));
+      if (!reply) return;
+      if (!accept) return deps.act('Invitation refusée');
+      deps.change({ evGroupId: id, evSel: null });
+      deps.dig('dig', sceneWord(name, 'Event'), `Tu as rejoint ${name}`);
+    },
+
+    openLeave() {
+      deps.change({ sheet: 'evLeave' });
+    },
+    /** Leaves the group shown: its elements and votes of the month go with the user. */
+    async leave() {
+      const g = shown();
+      deps.change({ sheet: null, evSel: null });
+      if (!g || !deps.bridge) return;
+      const bridge = deps.bridge;
+      const reply = await deps.socialCall(() => bridge.call('eventsLeave', { id: Number(g.id) }));
+      if (reply) deps.act(`Tu as quitté ${g.name}`);
+    },
     closeText(g: EvGroup): string {
       const { items, voters } = closeCounts(g);
       return `« ${g.current.theme} » sera archivé avec ${items} éléments et ${voters} votants. Un nouveau maître du thème est tiré au sort et une nouvelle tier list démarre tout de suite.`;

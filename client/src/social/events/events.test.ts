@@ -175,4 +175,31 @@ describe('operations and the server', () => {
       '« Les pires plats de cantine » sera archivé avec 3 éléments et 3 votants. Un nouveau maître du thème est tiré au sort et une nouvelle tier list démarre tout de suite.',
     );
   });
+
+  it('answers an invitation: joining shows the group, declining only says so', async () => {
+    const { f, actions, dig } = setup();
+    f.core.raw({ eventInvites: [{ id: 8, name: 'Soirées', by: 'Sam Petit', byId: 4 }] }, 'server');
+    const made = { ...GROUP, id: 8, name: 'Soirées' };
+    f.bridge.answer('eventsRespond', { social: { eventGroups: [GROUP, made], eventInvites: [] } });
+    await actions.respondInvite(8, true);
+    expect(f.bridge.callsTo('eventsRespond')).toEqual([[{ id: 8, accept: true }]]);
+    expect([f.state().evGroupId, f.state().eventInvites]).toEqual([8, []]);
+    expect(dig).toHaveBeenCalledWith('dig', 'Soirées', 'Tu as rejoint Soirées');
+
+    f.core.raw({ eventInvites: [{ id: 9, name: 'Rando', by: 'Noé Blanc', byId: 5 }] }, 'server');
+    f.bridge.answer('eventsRespond', { social: { eventGroups: [GROUP, made], eventInvites: [] } });
+    await actions.respondInvite(9, false);
+    expect(f.bridge.callsTo('eventsRespond').at(-1)).toEqual([{ id: 9, accept: false }]);
+    expect([f.state().evGroupId, f.state().toast]).toEqual([8, 'Invitation refusée']);
+  });
+
+  it('leaves the group shown after the sheet’s confirmation', async () => {
+    const { f, actions } = setup();
+    actions.openLeave();
+    expect(f.state().sheet).toBe('evLeave');
+    f.bridge.answer('eventsLeave', { social: { eventGroups: [] } });
+    await actions.leave();
+    expect(f.bridge.callsTo('eventsLeave')).toEqual([[{ id: 3 }]]);
+    expect([f.state().sheet, f.state().eventGroups, f.state().toast]).toEqual([null, [], 'Tu as quitté Cantine']);
+  });
 });

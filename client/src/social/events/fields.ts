@@ -2,10 +2,13 @@
 // the interface state of the Event screen and its sheets.
 
 import { social, transient, type Field, type FieldTable } from '../../core/state/fields';
+import type { EventInvite } from '@quillan/common/wire';
 import type { Loose } from '../../core/state/records';
 
 export interface EventFields {
   eventGroups: Field<'social', readonly Loose[]>;
+  /** Groups the user is asked into and has not answered. */
+  eventInvites: Field<'social', readonly EventInvite[]>;
   evGroupId: Field<'transient', number | string | null>;
   evView: Field<'transient', string>;
   evSel: Field<'transient', Loose | null>;
@@ -23,6 +26,7 @@ declare module '../../core/state/fields' {
 
 export const EVENT_FIELDS: FieldTable<EventFields> = {
   eventGroups: social(() => []),
+  eventInvites: social(() => []),
   evGroupId: transient(() => null),
   evView: transient(() => 'mine'),
   evSel: transient(() => null),

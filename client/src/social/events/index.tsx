@@ -1,9 +1,13 @@
 // The Event subsystem as the application plugs it in: its fields, its tab
 // and sheets, and its part of the social view.
+import type { EventInvite, SocialView } from '@quillan/common/wire';
 import type { Subsystem } from '../../core/subsystem';
 import { EventScreen } from './EventScreen';
 import { EVENT_FIELDS, type EventFields } from './fields';
-import { CloseSheet, NewGroupSheet, ProposeSheet, ThemeSheet } from './Sheets';
+import { CloseSheet, LeaveSheet, NewGroupSheet, ProposeSheet, ThemeSheet } from './Sheets';
+
+const isInvite = (v: unknown): v is EventInvite =>
+  typeof v === 'object' && v !== null && typeof (v as EventInvite).id === 'number' && typeof (v as EventInvite).name === 'string';
 
 export const eventsSubsystem: Subsystem<EventFields> = {
   id: 'events',
@@ -23,12 +27,16 @@ export const eventsSubsystem: Subsystem<EventFields> = {
     evTheme: () => <ThemeSheet />,
     evPropose: () => <ProposeSheet />,
     evClose: () => <CloseSheet />,
+    evLeave: () => <LeaveSheet />,
   },
-  view(v, state) {
-    const groups = (Array.isArray(v.eventGroups) ? v.eventGroups : []) as EventFields['eventGroups']['value'];
+  view(raw, state) {
+    const groups = (Array.isArray(raw.eventGroups) ? raw.eventGroups : []) as EventFields['eventGroups']['value'];
+    // Read as the server sends it; any invitation may still be missing or malformed.
+    const invites: unknown = (raw as Partial<SocialView>).eventInvites;
+    const eventInvites = (Array.isArray(invites) ? invites : []).filter(isInvite);
     const first = groups[0];
     // The group shown stays the same while it is still there; else the first one.
     const keep = !first || groups.some((g) => g.id === state.evGroupId);
-    return keep ? { eventGroups: groups } : { eventGroups: groups, evGroupId: first.id as number | string };
+    return keep ? { eventGroups: groups, eventInvites } : { eventGroups: groups, eventInvites, evGroupId: first.id as number | string };
   },
 };

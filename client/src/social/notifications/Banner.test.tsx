@@ -18,8 +18,19 @@ describe('Banner', () => {
     expect(onOpen.mock.calls).toEqual([['accept'], [null]]);
   });
 
-  it('draws no action row for a type without quick actions', () => {
-    const { container } = render(<Banner banner={makeBanner('anniv', {}, '', 1)} onOpen={() => {}} />);
+  it.each([
+    ['a type without quick actions', 'anniv', {}],
+    ['an event that is no invitation', 'event', { group: 'Cantine', theme: '' }],
+  ])('draws no action row for %s', (_what, type, ctx) => {
+    const { container } = render(<Banner banner={makeBanner(type, ctx, '', 1)} onOpen={() => {}} />);
     expect(container.querySelector('.ql-banner__actions')).toBeNull();
+  });
+
+  it('offers to join or decline an invitation into a group', () => {
+    const onOpen = vi.fn();
+    const { getByText } = render(<Banner banner={makeBanner('event', { group: 'Cantine', by: 'Sam', invite: 8 }, '', 1)} onOpen={onOpen} />);
+    fireEvent.click(getByText('Rejoindre'));
+    fireEvent.click(getByText('Refuser'));
+    expect(onOpen.mock.calls).toEqual([['joinEvent'], ['declineEvent']]);
   });
 });

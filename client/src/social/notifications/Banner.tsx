@@ -1,4 +1,4 @@
-import { NOTIF_BY, type NotifActionId } from './catalogue';
+import { NOTIF_BY, notifActions, type NotifActionId } from './catalogue';
 import type { Banner as BannerRecord } from './banner';
 import './notifications.css';
 
@@ -12,7 +12,7 @@ interface BannerProps {
 
 export function Banner({ banner, onOpen, icon }: BannerProps) {
   if (!banner) return null;
-  const actions = NOTIF_BY[banner.type].actions;
+  const actions = notifActions(NOTIF_BY[banner.type], banner.ctx);
   return (
     <div class="ql-banner" key={banner.key} role="status" aria-live="polite">
       <button type="button" class="ql-banner__card" onClick={() => onOpen(null)}>
@@ -33,7 +33,7 @@ export function Banner({ banner, onOpen, icon }: BannerProps) {
             <button
               type="button"
               key={a.id}
-              class={`ql-banner__action${a.id === 'dismiss' ? ' is-muted' : ''}`}
+              class={`ql-banner__action${a.id === 'dismiss' || a.id === 'declineEvent' ? ' is-muted' : ''}`}
               onClick={() => onOpen(a.id)}
             >
               {a.label}

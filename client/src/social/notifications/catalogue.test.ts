@@ -23,6 +23,7 @@ describe('notification catalogue', () => {
     ['ami', {}, 'Quelqu’un veut creuser avec toi', 'Demande d’ami · 0 ami en commun. Accepte pour voir son activité.'],
     ['event', { group: 'Les Fouines', by: 'Sam', theme: 'Films cultes' }, 'Nouvel event · Les Fouines', 'Sam a été tiré au sort : « Films cultes ». Classe tout avant la fin du mois.'],
     ['event', {}, 'Nouvel event · Ton groupe', 'Un membre a été tiré au sort : « thème à choisir ». Classe tout avant la fin du mois.'],
+    ['event', { group: 'Les Fouines', by: 'Sam', invite: 8 }, 'Invitation · Les Fouines', 'Sam t’invite dans son groupe Event. Rejoins-le pour classer avec eux chaque mois.'],
     ['archive', { monthly: true, month: 'mai', count: 0, msgs: 0 }, 'Ta rétro de mai est prête', '0 souvenirs et 0 messages déterrés. Télécharge-la pour la garder hors de l’appli.'],
     ['archive', { monthly: true }, 'Ta rétro de octobre est prête', '6 souvenirs et 340 messages déterrés. Télécharge-la pour la garder hors de l’appli.'],
     ['archive', { year: 2023, count: 12 }, 'Ton archive 2023 est prête', '12 souvenirs et 340 messages déterrés. Télécharge-la pour la garder hors de l’appli.'],

@@ -22,7 +22,7 @@ export type NotifTypeId =
 /** A tab, or `coupbas`: the Social screen with the Coup Bas sheet open. */
 export type NotifGo = 'guilde' | 'budget' | 'event' | 'bank' | 'quetes' | 'home' | 'studio' | 'agenda' | 'coupbas';
 
-export type NotifActionId = 'accept' | 'dismiss' | 'acceptQuest' | 'download' | 'open' | 'writeCb';
+export type NotifActionId = 'accept' | 'dismiss' | 'acceptQuest' | 'download' | 'open' | 'writeCb' | 'joinEvent' | 'declineEvent';
 
 export interface NotifAction {
   label: string;
@@ -40,8 +40,15 @@ export interface NotifType {
   desc: string;
   go: NotifGo;
   actions: readonly NotifAction[];
+  /** Quick actions that depend on the context, in place of `actions`. */
+  actionsFor?(ctx: NotifCtx): readonly NotifAction[];
   /** `now` only serves the current year of an archive without one. */
   text(ctx: NotifCtx, now: number): NotifText;
+}
+
+/** The quick actions of a notification with its context. */
+export function notifActions(type: NotifType, ctx: NotifCtx): readonly NotifAction[] {
+  return type.actionsFor ? type.actionsFor(ctx) : type.actions;
 }
 
 export const NOTIF_TYPES: readonly NotifType[] = [
@@ -84,13 +91,27 @@ export const NOTIF_TYPES: readonly NotifType[] = [
   {
     id: 'event',
     label: 'Nouvel event',
-    desc: 'Nouveau thème ou nouvelle tier list',
+    desc: 'Nouveau thème, nouvelle tier list ou invitation dans un groupe',
     go: 'event',
     actions: [],
-    text: (c) => ({
-      title: `Nouvel event · ${val(c, 'group', 'Ton groupe')}`,
-      body: `${val(c, 'by', 'Un membre')} a été tiré au sort : « ${val(c, 'theme', 'thème à choisir')} ». Classe tout avant la fin du mois.`,
-    }),
+    // An invitation into a group is answered from the banner itself.
+    actionsFor: (c) =>
+      isSet(c, 'invite')
+        ? [
+            { label: 'Rejoindre', id: 'joinEvent' },
+            { label: 'Refuser', id: 'declineEvent' },
+          ]
+        : [],
+    text: (c) =>
+      isSet(c, 'invite')
+        ? {
+            title: `Invitation · ${val(c, 'group', 'Un groupe')}`,
+            body: `${val(c, 'by', 'Un ami')} t’invite dans son groupe Event. Rejoins-le pour classer avec eux chaque mois.`,
+          }
+        : {
+            title: `Nouvel event · ${val(c, 'group', 'Ton groupe')}`,
+            body: `${val(c, 'by', 'Un membre')} a été tiré au sort : « ${val(c, 'theme', 'thème à choisir')} ». Classe tout avant la fin du mois.`,
+          },
   },
   {
     id: 'archive',

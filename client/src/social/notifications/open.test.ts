@@ -47,4 +47,12 @@ describe('opening a notification', () => {
   ])('a touch on a %s card goes to %s', (type, tab, check) => {
     expect(openNotif(type, null, {}, env)).toMatchObject({ reset: true, tab, checkCoupBas: check, sheet: null });
   });
+
+  it.each([
+    ['joinEvent', { invite: 8 }, { reset: true, tab: 'event', eventInvite: { id: 8, accept: true } }],
+    ['declineEvent', { invite: 8 }, { reset: false, tab: null, eventInvite: { id: 8, accept: false } }],
+    ['joinEvent', {}, { reset: false, tab: null, eventInvite: null }],
+  ] as const)('%s with %j answers the invitation into the group', (action, ctx, opening) => {
+    expect(openNotif('event', action, ctx, env)).toMatchObject(opening);
+  });
 });

@@ -43,6 +43,8 @@ export interface NotifOpening {
   slideshow: 'mois' | 'annee' | null;
   /** Run the check for unseen Coups Bas. */
   checkCoupBas: boolean;
+  /** Answer the invitation into this group. */
+  eventInvite: { id: number; accept: boolean } | null;
   effects: SceneEffect[];
 }
 
@@ -60,6 +62,7 @@ const NOTHING: NotifOpening = {
   sheet: null,
   slideshow: null,
   checkCoupBas: false,
+  eventInvite: null,
   effects: [],
 };
 
@@ -96,6 +99,14 @@ export function openNotif(type: unknown, action: NotifActionId | null, ctx: Noti
         notifs: { delai: false, reussite: true, provoc: false },
       };
       return go('quetes', { quest, effects: [{ kind: 'scene', mode: 'dig', word: 'Quête', caption: `Acceptée · de ${from}` }] });
+    }
+    case 'joinEvent':
+    case 'declineEvent': {
+      const id = ctx.invite;
+      if (typeof id !== 'number') return NOTHING;
+      const eventInvite = { id, accept: action === 'joinEvent' };
+      // Joining shows the group; declining leaves the user where they are.
+      return eventInvite.accept ? go('event', { eventInvite }) : { ...NOTHING, eventInvite };
     }
     case 'download':
       return go('bank', { effects: [{ kind: 'scene', mode: 'toss', word: year, caption: 'Archive en téléchargement' }] });

@@ -7,6 +7,7 @@
 import type { Core } from '../../core/create-core';
 import type { AppState } from '../../core/state/fields';
 import type { NotifRecord } from '../records';
+import { eventActionsFor } from '../events/use-events';
 import { answerDone, createAnswerer, type ActivityItem } from '../activity';
 import {
   DELETED,
@@ -143,6 +144,7 @@ export function createSocialController(core: Core, deps: SocialDeps = browserDep
     banner.cancel();
     const s = state();
     const opening = openNotif(type, action, ctx, { requests: view.requests(s), friends: s.friends, now: clock.now() });
+    if (opening.eventInvite) void eventActionsFor(core).respondInvite(opening.eventInvite.id, opening.eventInvite.accept);
     if (!opening.reset) {
       core.raw({ push: null }, 'timer');
       return;
