@@ -12,8 +12,9 @@
 //
 // The server under test is this very file started again with
 // QL_LOAD_ROLE=server: the server's own settings from the environment, with
-// the sign-up and sign-in allowances raised, since every client here comes
-// from 127.0.0.1 and the per-address limits would refuse all but the first few.
+// the sign-up and sign-in allowances and the connections per address raised,
+// since every client here comes from 127.0.0.1 and the per-address limits
+// would refuse all but the first few.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -36,7 +37,7 @@ async function serve(): Promise<void> {
   const { defaultRates, loadConfig } = await import('../../server/src/config');
   const config = loadConfig();
   const generous = Object.fromEntries(Object.entries(defaultRates()).map(([k, r]) => [k, { ...r, max: 1_000_000 }]));
-  const app = await buildApp({ ...config, rate: generous as typeof config.rate });
+  const app = await buildApp({ ...config, rate: generous as typeof config.rate, net: { ...config.net, connectionsPerIp: 1_000_000 } });
   await app.listen({ port: config.port, host: config.host });
   process.once('SIGTERM', () => void app.close().then(() => process.exit(0)));
 }

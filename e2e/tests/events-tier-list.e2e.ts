@@ -59,7 +59,20 @@ test('three friends: a group, the master’s theme, proposals, rankings and the 
   await expect(sheet).toHaveCount(0);
   await expect(alice.locator('.ql-scene')).toContainText(/Maître du thème de/);
   await noScene(alice);
-  await expect(alice.getByRole('button', { name: 'Les Cantiniers · 3' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(alice.getByRole('button', { name: 'Les Cantiniers · 1' })).toHaveAttribute('aria-pressed', 'true');
+
+  // the friends are asked, and join from their Event screen
+  for (const page of [bruno, chloe]) {
+    await openEvent(page);
+    await refresh(page);
+    const invite = page.locator('.ql-ev-invite', { hasText: 'Les Cantiniers' });
+    await expect(invite).toContainText(`${ALICE.name} t’invite dans « Les Cantiniers »`, { timeout: 20_000 });
+    await invite.getByRole('button', { name: 'Rejoindre' }).click();
+    await expect(page.locator('.ql-scene')).toContainText('Tu as rejoint Les Cantiniers');
+    await noScene(page);
+  }
+  await refresh(alice);
+  await expect(alice.getByRole('button', { name: 'Les Cantiniers · 3' })).toHaveAttribute('aria-pressed', 'true', { timeout: 20_000 });
 
   // whoever was drawn sets the theme with two elements
   const group = (await api(alice, 'GET', '/api/social')).json.eventGroups as { current: { by: number | string } }[];
