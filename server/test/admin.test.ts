@@ -67,6 +67,7 @@ forEachDb('admin versions and restore', (kind) => {
     await t.app.db.insertInto('state_versions').values({ user_id: a.id, saved_at: t.now, device: hostile, data: '{}', history: '[]', twofa: 0, phone: '' }).execute();
     const out = (await run('versions', 'esc@exemple.fr')).out;
     // Tabs and line ends are the output's own separators; nothing else unprintable.
+    // eslint-disable-next-line no-control-regex -- looking for control characters is the point
     expect(out).not.toMatch(/[\x00-\x08\x0b-\x1f\x7f\u202e]/u);
     expect(out).toContain('\\x1b[2J\\x1b[Hun \\u202eMac\\x07');
     expect(out).toContain('\tun Mac');
