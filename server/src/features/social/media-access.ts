@@ -94,9 +94,14 @@ export function socialMediaAccess(db: Db, slots: SlotReader, now: () => number):
 
   /** Takes a free key for `userId`; true when the key is (now) theirs. */
   async function claimKey(userId: number, key: string): Promise<boolean> {
-    await db.insertInto('slot_keys').values({ key, user_id: userId }).onConflict((oc) => oc.column('key').doNothing()).execute();
-    const row = await db.selectFrom('slot_keys').select('user_id').where('key', '=', key).executeTakeFirst();
-    return !!row && Number(row.user_id) === userId;
+    const owner = async () => (await db.selectFrom('slot_keys').select('user_id').where('key', '=', key).executeTakeFirst())?.user_id;
+    // Most keys a client writes back are its own already: one read settles them.
+    let held = await owner();
+    if (held === undefined) {
+      await db.insertInto('slot_keys').values({ key, user_id: userId }).onConflict((oc) => oc.column('key').doNothing()).execute();
+      held = await owner();
+    }
+    return held !== undefined && Number(held) === userId;
   }
 
   const memo = new Map<number, { epoch: number; until: number; ids: Set<string> }>();
