@@ -61,11 +61,11 @@ function quests(): Record<string, unknown>[] {
 }
 
 /** ms from `act` to the second frame after the list shows `expected` rows. Given as text: functions compiled here carry helpers the page does not have. */
-async function timed(page: Page, act: string, expected: number): Promise<number> {
+async function timed(page: Page, act: string, expected: number, rows = '.ql-q-row'): Promise<number> {
   return (await page.evaluate(`new Promise((resolve) => {
     const t0 = performance.now();
     const done = () => requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - t0)));
-    const check = () => document.querySelectorAll('.ql-q-row').length === ${expected};
+    const check = () => document.querySelectorAll(${JSON.stringify(rows)}).length === ${expected};
     const obs = new MutationObserver(() => { if (!check()) return; obs.disconnect(); done(); });
     obs.observe(document.body, { childList: true, subtree: true, attributes: true });
     ${act};
@@ -122,16 +122,16 @@ const bench: Bench = {
         toggle.push(await timed(page, `document.querySelector('.ql-q-row:not(.is-done) .ql-q-check').click()`, QUESTS));
         await timed(page, `document.querySelector('.ql-q-row.is-done .ql-q-check').click()`, QUESTS);
         await timed(page, click('En cours'), open);
-        // The same page replacing its content with as many plain rows.
+        // The same page showing as many plain rows, in a list of their own beside the quests.
         plain.push(
           await timed(
             page,
-            `(() => { const ul = document.querySelector('.ql-q-list'); ul.innerHTML = Array.from({ length: ${QUESTS} }, (_, k) => '<li class="ql-q-row">Quête numéro ' + k + '</li>').join(''); })()`,
+            `(() => { const ul = document.createElement('ul'); ul.className = 'ql-q-list ql-bench-plain'; ul.innerHTML = Array.from({ length: ${QUESTS} }, (_, k) => '<li class="ql-q-plain">Quête numéro ' + k + '</li>').join(''); document.querySelector('.ql-q-list').after(ul); })()`,
             QUESTS,
+            '.ql-q-plain',
           ),
         );
-        await timed(page, click('Toutes'), QUESTS);
-        await timed(page, click('En cours'), open);
+        await page.evaluate(`document.querySelector('.ql-bench-plain').remove()`);
       }
       const base = median(plain);
       const line = (label: string, v: number[]) =>

@@ -5,7 +5,11 @@ import type { ComponentChildren } from 'preact';
 import { Chip, Segments } from '../../core/shell/controls';
 import { useAppState, useCore } from '../../core/ui/use-app-state';
 import { questsOf } from '../actions';
-import { QUEST_CAT_FILTERS, QUEST_FILTERS, questList, questRow } from '../model/list';
+import { useRef } from 'preact/hooks';
+import { todayKey } from '../model/due';
+import type { QuestGroup } from '../model/groups';
+import { QUEST_CAT_FILTERS, QUEST_FILTERS, questList, questRow, type QuestRow } from '../model/list';
+import type { FriendId, Quest } from '../model/quest';
 import { QuestRowItem } from './QuestRowItem';
 import './quests.css';
 
@@ -19,6 +23,28 @@ const VIEWS: readonly { id: QuestView; label: string }[] = [
 
 const asView = (v: string): QuestView => (v === 'groupes' || v === 'overview' ? v : 'liste');
 
+/**
+ * The row values of each quest, kept while the quest record, the groups, the
+ * names and the day stay the same: one change in a long list recomputes one
+ * row, and the unchanged rows keep their identity, so they are not redrawn.
+ */
+function useRows(list: readonly Quest[], groups: readonly QuestGroup[], nameOf: (id: FriendId) => string, now: number): QuestRow[] {
+  const cache = useRef<{ key: unknown[]; rows: WeakMap<Quest, QuestRow> } | null>(null);
+  const day = todayKey(now);
+  const friends = useAppState((s) => s.friends);
+  const key = [groups, friends, day];
+  if (!cache.current || cache.current.key.some((k, i) => k !== key[i])) cache.current = { key, rows: new WeakMap() };
+  const rows = cache.current.rows;
+  return list.map((q) => {
+    let row = rows.get(q);
+    if (!row) {
+      row = questRow(q, { groups, nameOf, now });
+      rows.set(q, row);
+    }
+    return row;
+  });
+}
+
 function QuestListView() {
   const core = useCore();
   const actions = questsOf(core);
@@ -26,9 +52,8 @@ function QuestListView() {
   const groups = useAppState((s) => s.groups);
   const filter = useAppState((s) => s.questFilter);
   const cat = useAppState((s) => s.questCat);
-  useAppState((s) => s.friends);
   const now = core.clock.now();
-  const rows = questList(quests, filter, cat).map((q) => questRow(q, { groups, nameOf: core.nameOf, now }));
+  const rows = useRows(questList(quests, filter, cat), groups, core.nameOf, now);
   return (
     <>
       <div class="ql-q-chips" role="group" aria-label="Statut des quêtes">
@@ -50,7 +75,7 @@ function QuestListView() {
       ) : (
         <ul class="ql-q-list">
           {rows.map((row) => (
-            <QuestRowItem key={row.id} row={row} onToggle={() => actions.toggleQuest(row.id)} onOpen={() => actions.openQuest(row.id)} />
+            <QuestRowItem key={row.id} row={row} onToggle={actions.toggleQuest} onOpen={actions.openQuest} />
           ))}
         </ul>
       )}
