@@ -1,12 +1,12 @@
 // The "Nouvelle quête" sheet: every choice of the form, none of which needs
 // edit mode, and the button that plants the quest.
 
-import { CATS, PRIOS, QTYPES } from '@quillan/common';
 import { Chip, Switch } from '../../core/shell/controls';
 import { useAppState, useCore } from '../../core/ui/use-app-state';
 import { questsOf } from '../actions';
 import { createButtonLabel, dueHint, readDraft } from '../model/create';
 import { DUE_CHOICES } from '../model/due';
+import { QuestChoices } from './QuestChoices';
 import './quests.css';
 
 export function NewQuestSheet() {
@@ -34,32 +34,14 @@ export function NewQuestSheet() {
         onInput={(e) => a.setDraft({ title: e.currentTarget.value })}
       />
 
-      <h3 class="ql-qd-label">Type</h3>
-      <div class="ql-q-chips">
-        {QTYPES.map((t) => (
-          <Chip key={t.id} selected={d.type === t.id} onClick={() => a.setDraft({ type: t.id })}>
-            {t.label}
-          </Chip>
-        ))}
-      </div>
-
-      <h3 class="ql-qd-label">Catégorie</h3>
-      <div class="ql-q-chips">
-        {CATS.map((c) => (
-          <Chip key={c.id} selected={d.category === c.id} color={c.color} onClick={() => a.setDraft({ category: c.id })}>
-            {c.label}
-          </Chip>
-        ))}
-      </div>
-
-      <h3 class="ql-qd-label">Priorité</h3>
-      <div class="ql-q-chips">
-        {PRIOS.map((p) => (
-          <Chip key={p.id} selected={d.priority === p.id} color={p.color} onClick={() => a.setDraft({ priority: p.id })}>
-            {p.label}
-          </Chip>
-        ))}
-      </div>
+      <QuestChoices
+        type={d.type}
+        category={d.category}
+        priority={d.priority}
+        onType={(type) => a.setDraft({ type })}
+        onCategory={(category) => a.setDraft({ category })}
+        onPriority={(priority) => a.setDraft({ priority })}
+      />
 
       <h3 class="ql-qd-label">Échéance</h3>
       <div class="ql-q-chips">

@@ -3,7 +3,7 @@
 // private switch, the group, the members and the notifications, whose touch
 // outside edit mode only says so).
 
-import { CATS, ETAT_BY, PRIO_BY, PRIOS, QTYPES, isEtat } from '@quillan/common';
+import { CATS, ETAT_BY, PRIO_BY, QTYPES, isEtat } from '@quillan/common';
 import { PanelFrame } from '../../core/shell/Panel';
 import { Chip, Switch } from '../../core/shell/controls';
 import { useAppState, useCore } from '../../core/ui/use-app-state';
@@ -12,6 +12,7 @@ import { dueLabel, isLate } from '../model/due';
 import { categoryPatch, datePatch, groupPatch, mainButtonLabel, notifPatch, notifRows, priorityPatch, sharedPatch, timePatch, titlePatch } from '../model/edit';
 import { notifOnCount } from '../model/list';
 import { readQuest } from '../model/quest';
+import { QuestChoices } from './QuestChoices';
 import './quests.css';
 
 const etatLabel = (id: string) => (isEtat(id) ? ETAT_BY[id].label : id);
@@ -113,30 +114,14 @@ export function QuestDetail() {
               value={quest.title}
               onInput={(e) => a.edit('title', titlePatch(e.currentTarget.value))}
             />
-            <h3 class="ql-qd-label">Type</h3>
-            <div class="ql-q-chips">
-              {QTYPES.map((t) => (
-                <Chip key={t.id} selected={quest.type === t.id} onClick={() => a.edit('type', { type: t.id })}>
-                  {t.label}
-                </Chip>
-              ))}
-            </div>
-            <h3 class="ql-qd-label">Catégorie</h3>
-            <div class="ql-q-chips">
-              {CATS.map((c) => (
-                <Chip key={c.id} selected={quest.category === c.id} color={c.color} onClick={() => a.edit('category', categoryPatch(c.id))}>
-                  {c.label}
-                </Chip>
-              ))}
-            </div>
-            <h3 class="ql-qd-label">Priorité</h3>
-            <div class="ql-q-chips">
-              {PRIOS.map((p) => (
-                <Chip key={p.id} selected={quest.priority === p.id} color={p.color} onClick={() => a.edit('priority', priorityPatch(p.id))}>
-                  {p.label}
-                </Chip>
-              ))}
-            </div>
+            <QuestChoices
+              type={quest.type}
+              category={quest.category}
+              priority={quest.priority}
+              onType={(type) => a.edit('type', { type })}
+              onCategory={(id) => a.edit('category', categoryPatch(id))}
+              onPriority={(id) => a.edit('priority', priorityPatch(id))}
+            />
             <h3 class="ql-qd-label">Échéance</h3>
             <div class="ql-qd-due">
               <input class="ql-input" type="date" aria-label="Jour de l’échéance" value={quest.date} onInput={(e) => a.edit('date', datePatch(e.currentTarget.value))} />
