@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ETAT_IDS } from '@quillan/common';
 import { appFixture, type Fixture } from '../app/app-fixture';
 import { readQuest, type Quest } from './model/quest';
-import { PHONE_SYNC_MS } from './hooks';
+import { birthdayReminders, PHONE_SYNC_MS } from './hooks';
 
 // The fake clock starts on Wednesday 11 June 2025 at 12:00 in Paris.
 const gamut = Object.fromEntries(ETAT_IDS.map((id) => [id, { random: false, items: [{ id: `m${id}` }] }]));
@@ -87,5 +87,20 @@ describe('the phone’s programmed reminders', () => {
     expect(made).toHaveLength(calls);
     if (calls) expect(made[0]![0]).toEqual([{ at: new Date(2027, 0, 2, 8, 15).getTime(), title: 'Rappel · Plus tard', body: 'C’est l’heure (08:15). Tes amis verront si c’est fait.' }]);
     f.core.unmount();
+  });
+});
+
+describe('the phone’s birthday reminders', () => {
+  // Today is 11 June 2025: 60 days on is 10 August.
+  const base = { profile: { birthday: '1990-08-10' }, googleEvents: [] };
+  it.each([
+    ['a friend within 60 days, and the user’s own on the 60th day', [{ name: 'Inès Roy', birthday: '06-20' }, { name: 'Tom', birthday: '08-11' }], {}, [
+      { at: new Date(2025, 5, 20, 9, 0).getTime(), title: 'Anniversaire de Inès', body: "C'est aujourd'hui. Envoie-lui un Feel ou un petit mot." },
+      { at: new Date(2025, 7, 10, 9, 0).getTime(), title: 'Ton anniversaire', body: 'Joyeux anniversaire de la part de Quillan.' },
+    ]],
+    ['none with birthdays off in the calendar', [{ name: 'Inès', birthday: '06-20' }], { calendar: { anniv: false } }, []],
+  ])('%s', (_, friends, profile, expected) => {
+    const s = { ...base, friends, profile: { ...base.profile, ...profile } } as never;
+    expect(birthdayReminders(s, new Date(2025, 5, 11, 12, 0).getTime())).toEqual(expected);
   });
 });

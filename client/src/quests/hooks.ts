@@ -6,7 +6,10 @@ import type { Core } from '../core/create-core';
 import type { TimerId } from '../core/clock';
 import type { Hooks } from '../core/subsystem';
 import { socialOf } from '../social/screens/controller';
-import { checkReminders, nativeReminders } from './model/reminders';
+import { isoDay } from '@quillan/common';
+import { birthdayExtras } from '../agenda/calendar/birthdays';
+import type { AppState } from '../core/state/fields';
+import { birthdayReminder, checkReminders, nativeReminders, type ReminderNote } from './model/reminders';
 import { dailyCheck } from './model/xp';
 
 /** The phone's reminders follow the quests within this delay of a save. */
@@ -38,6 +41,20 @@ export function runDailyCheck(core: Core): void {
   core.persist();
 }
 
+/** The phone's birthday reminders: today and the next 60 days, whatever the quest reminders switch says. */
+export function birthdayReminders(s: Pick<AppState, 'friends' | 'profile' | 'googleEvents'>, now: number): ReminderNote[] {
+  if ((s.profile.calendar as { anniv?: unknown } | undefined)?.anniv === false) return [];
+  const today = new Date(now);
+  const extras = birthdayExtras(
+    { friends: s.friends, profileBirthday: s.profile.birthday, googleEvents: s.googleEvents as BirthdayGoogleEvents },
+    isoDay(0, today),
+    isoDay(60, today),
+  );
+  return extras.flatMap((e) => birthdayReminder(e.date, e.title, e.own === true) ?? []);
+}
+
+type BirthdayGoogleEvents = Parameters<typeof birthdayExtras>[0]['googleEvents'];
+
 export function questHooks(core: Core): Hooks {
   let phoneTimer: TimerId | null = null;
   const schedulePhone = () => {
@@ -47,8 +64,7 @@ export function questHooks(core: Core): Hooks {
     phoneTimer = core.clock.setTimeout(() => {
       phoneTimer = null;
       const s = core.store.getState();
-      // Friends' birthdays join this list once the calendar reads them.
-      void bridge.scheduleReminders(nativeReminders(s.quests, s.remindersOn, []));
+      void bridge.scheduleReminders(nativeReminders(s.quests, s.remindersOn, birthdayReminders(s, core.clock.now())));
     }, PHONE_SYNC_MS);
   };
   return {
