@@ -5,6 +5,7 @@
 // with its undo step and its save), which should cost at most 1.5 times as
 // much on the large account.
 import type { Bench } from '../run';
+import { QUEST_FIELDS } from '../../client/src/quests/fields';
 import type { Bridge } from '../../client/src/link/types';
 import type { Clock } from '../../client/src/core/clock';
 import { createCore } from '../../client/src/core/create-core';
@@ -67,7 +68,7 @@ function throughCore(n: number): () => void {
   const clock: Clock = { now: () => (now += 1000), setTimeout: () => 0, clearTimeout: () => {}, setInterval: () => 0, clearInterval: () => {} };
   const bridge = { boot: { user: { id: 1, name: 'Léa', email: 'lea@exemple.fr' }, state: { quests: quests(n), xp: 120, level: 3 }, history: [] }, saveState: () => {} } as unknown as Bridge;
   const env = { isVisible: () => true, onVisibilityChange: () => () => {}, onKeyDown: () => () => {}, reload: () => {} };
-  const core = createCore({ bridge, clock, env });
+  const core = createCore({ bridge, clock, env, subsystems: [{ id: 'quests', fields: QUEST_FIELDS }] });
   const id = BASE;
   return () => {
     const s = core.store.getState();
