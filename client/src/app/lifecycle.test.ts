@@ -107,6 +107,21 @@ describe('statuses 401 and 423', () => {
     f.core.unmount();
   });
 
+  it('makes no request once another device closed the session: no poll, no slot read, nothing on a return', async () => {
+    let slotReads = 0;
+    const f = await mounted(coreFixture({}, { slots: { warmUp: () => Promise.resolve(), refresh: () => void slotReads++ } }));
+    f.bridge.onSessionEnded!(Object.assign(new Error(), REPLACED));
+    const calls = f.bridge.calls.length;
+    const reads = slotReads;
+    await f.clock.advance(4 * 60_000);
+    f.env.setVisible(true);
+    await f.clock.settle();
+    expect(f.bridge.calls.slice(calls)).toEqual([]);
+    expect(slotReads).toBe(reads);
+    expect(f.clock.pending()).toBe(0);
+    f.core.unmount();
+  });
+
   it('ignores both at the warm-up claim', async () => {
     for (const fail of [REPLACED, LOCKED]) {
       const f = coreFixture({ state: { gamut: fullGamut } });

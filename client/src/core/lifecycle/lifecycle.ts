@@ -29,6 +29,8 @@ export function createLifecycle(deps: LifecycleDeps): Lifecycle {
   const offs: (() => void)[] = [];
 
   function foreground() {
+    // A session closed by the server makes no request any more: a new sign-in starts a new page.
+    if (store.getState().kicked) return;
     const ready = store.getState().ready;
     const inside = signedIn(deps);
     const claimed = inside && ready ? session.claimHere(false) : Promise.resolve();
@@ -48,6 +50,13 @@ export function createLifecycle(deps: LifecycleDeps): Lifecycle {
     foreground,
     mount() {
       offs.push(installUndoKeys(env, history));
+      // Once another device closed this session, every periodic request stops:
+      // each would only be refused again.
+      offs.push(
+        store.subscribe((state, prev) => {
+          if (state.kicked && !prev.kicked) timers.clearAll();
+        }),
+      );
       timers.every('socialPoll', 15_000, () => void social.pollSocial());
       if (bridge) bridge.onSessionEnded = session.sessionEnded;
       offs.push(env.onVisibilityChange(() => env.isVisible() && foreground()));
