@@ -16,6 +16,7 @@ export const agendaSubsystem: Subsystem<AgendaFields> = {
       titled: true,
       startable: true,
       icon: 'M5 6h14a1 1 0 0 1 1 1v12a1 1 0 0 1-1 1H5a1 1 0 0 1-1-1V7a1 1 0 0 1 1-1zM4 10h16M8 3v5M16 3v5',
+      soon: 'Ton agenda arrive bientôt : jours fériés, anniversaires, vacances scolaires et tes événements.',
     },
   ],
   pointLine: (data) => `${countOf(data, 'events')} événements`,

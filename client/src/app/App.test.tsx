@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BootRecord } from '../link/types';
 import { baseContext } from '../core/shell/shell-fixture';
@@ -81,18 +81,32 @@ describe('the code step', () => {
   });
 });
 
-describe('edit mode on the placeholder content', () => {
-  it('refuses a change outside edit mode, and saves the profile name in it', async () => {
+describe('edit mode, through the settings panel', () => {
+  it('keeps the profile name read-only outside edit mode, and saves it in it', async () => {
     const f = await show({ state: { gamut: fullGamut, profile: { name: 'Léa' } } });
-    act(() => f.core.go('budget'));
-    const field = screen.getByLabelText('Nom du profil') as HTMLInputElement;
-    fireEvent.click(field);
-    expect(f.state().toast).toBe('Active le mode édition pour modifier.');
-    fireEvent.click(screen.getByRole('button', { name: 'Modifier' }));
+    act(() => f.core.change({ settingsOpen: true }));
+    const field = within(screen.getByRole('region', { name: 'Paramètres' })).getByLabelText('Nom') as HTMLInputElement;
+    expect(field.readOnly).toBe(true);
+    fireEvent.click(document.querySelector('.ql-edit-fab')!);
     fireEvent.input(field, { target: { value: 'Léa M.' } });
     expect(f.bridge.saves.at(-1)!.data.profile).toMatchObject({ name: 'Léa M.' });
     expect(screen.getByText('Modifications non enregistrées')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Enregistrer' }));
     expect(f.state().history[0]!.label).toBe('Sauvegarde');
+  });
+});
+
+describe('a tab whose screen is not there yet', () => {
+  it.each([
+    ['budget', null, 'Ton budget du mois arrive bientôt : catégories, opérations, comptes et objectifs d’épargne.'],
+    ['dash', 'Dashboard', 'Ton tableau de bord arrive bientôt : ton temps d’écran et ce que tu en partages avec tes amis.'],
+  ])('%s shows one title and one sentence, and no control', async (tab, ownTitle, sentence) => {
+    const f = await show({ state: { gamut: fullGamut } });
+    act(() => f.core.go(tab));
+    const content = document.querySelector('.ql-content') as HTMLElement;
+    expect(within(content).getByText(sentence)).toBeTruthy();
+    expect(within(content).queryAllByRole('heading').map((h) => h.textContent)).toEqual([ownTitle ?? f.core.registry.tab(tab)!.screen]);
+    expect(within(content).queryAllByRole('button')).toEqual([]);
+    expect(within(content).queryAllByRole('textbox')).toEqual([]);
   });
 });

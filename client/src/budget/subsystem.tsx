@@ -16,6 +16,7 @@ export const budgetSubsystem: Subsystem<BudgetFields> = {
       titled: true,
       startable: true,
       icon: 'M4 7h14a2 2 0 0 1 2 2v9a2 2 0 0 1-2 2H6a2 2 0 0 1-2-2zM4 7l11-3v3M16 13h2',
+      soon: 'Ton budget du mois arrive bientôt : catégories, opérations, comptes et objectifs d’épargne.',
     },
   ],
   pointLine: (data) => `${countOf(data, 'txs')} opérations`,

@@ -1,35 +1,23 @@
-// The content area until each tab has its own screen: the tab's name, the
-// profile name (changed in edit mode) and the restore points.
+// The content of a tab whose screen is not there yet: its name (unless the
+// shell already shows it as the screen's title) and one sentence of what is
+// coming.
 
 import { useAppState, useCore } from '../ui/use-app-state';
 
+export const SOON = 'Cet écran arrive bientôt.';
+
 export function ContentPlaceholder() {
   const core = useCore();
-  const tab = useAppState((s) => s.tab);
-  const name = useAppState((s) => s.profile.name);
-  const editing = useAppState((s) => s.editing);
-  const rename = core.gate((value: string) => core.change((s) => ({ profile: { ...s.profile, name: value } })));
+  const tab = core.registry.tab(useAppState((s) => s.tab));
   return (
     <div class="ql-placeholder">
       <div class="ql-placeholder__main">
-        <h2 class="ql-placeholder__title" data-tab={tab}>
-          {core.registry.tab(tab)?.screen ?? 'Quillan'}
-        </h2>
-        <div class="ql-field">
-          <label for="ql-profile-name">Nom du profil</label>
-          <input
-            id="ql-profile-name"
-            type="text"
-            autoComplete="off"
-            value={name}
-            readOnly={!editing}
-            onInput={(e) => rename(e.currentTarget.value)}
-            onClick={() => !editing && rename(name)}
-          />
-        </div>
-        <button type="button" class="ql-button ql-button--ghost" onClick={() => core.change({ sheet: 'history' })}>
-          Points de restauration
-        </button>
+        {!tab?.titled && (
+          <h2 class="ql-placeholder__title" data-tab={tab?.id}>
+            {tab?.screen ?? 'Quillan'}
+          </h2>
+        )}
+        <p class="ql-placeholder__soon">{tab?.soon ?? SOON}</p>
       </div>
     </div>
   );
