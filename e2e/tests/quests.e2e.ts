@@ -90,6 +90,19 @@ for (const phone of [true, false]) {
     const views = anna.getByRole('group', { name: 'Vue des quêtes' });
     await views.getByRole('button', { name: 'Groupes' }).click();
     await expect(anna.getByText('Aucun groupe. Crée-en un pour partager des quêtes avec tes amis.')).toBeVisible();
+    // a group with the friend, made in edit mode; its panel opens on it
+    await refresh(anna);
+    await anna.locator('.ql-edit-fab').click();
+    await anna.getByRole('button', { name: '+ Nouveau groupe' }).click();
+    const groupSheet = anna.locator('[data-sheet="newGroup"]');
+    await groupSheet.getByPlaceholder('Nom (ex. Colocation)').fill('Colocation');
+    await groupSheet.getByRole('button', { name: BASTIEN.name }).click({ timeout: 20_000 });
+    await groupSheet.getByRole('button', { name: 'Créer le groupe' }).click();
+    await expect(toast(anna)).toHaveText('Groupe créé');
+    await anna.screenshot({ path: shotPath(`${tag}-group.png`), animations: 'disabled' });
+    await anna.getByRole('button', { name: 'Retour' }).click();
+    await expect(anna.getByText('2 membres · 0 quête')).toBeVisible();
+    await anna.getByRole('button', { name: 'Enregistrer' }).click();
     await views.getByRole('button', { name: "Vue d'ensemble" }).click();
     await expect(anna.getByText('Équilibre des catégories')).toBeVisible();
     await expect(anna.getByText('Clôture du mois')).toBeVisible();
