@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { avisEndsAt, expiryLabel, isAvisValid, nextReset } from './avis';
+import { avisEndLabel, avisEndsAt, expiryLabel, isAvisValid, nextReset } from './avis';
 
 // The worked examples are French wall-clock times; the test run is pinned to
 // Europe/Paris (see vitest.config.ts) so local time matches them.
@@ -18,6 +18,31 @@ describe('expiryLabel (local time)', () => {
     ['7 days always reads the reset', local(2025, 12, 1, 0, 0), 7, 'jusqu\'à dim. 23:59 (reset)'],
   ])('%s', (_name, now, days, label) => {
     expect(expiryLabel(days, now)).toBe(label);
+  });
+});
+
+describe('avisEndLabel: the end of a posted avis, counted from its at', () => {
+  // Posted on Friday 5 December 2025 at 03:43; the label must not move as time passes.
+  const at = local(2025, 12, 5, 3, 43);
+  it.each([
+    ['shown right away', 1, at, 'jusqu\'à sam. 03:43'],
+    ['shown six minutes later', 1, at + 6 * 60_000, 'jusqu\'à sam. 03:43'],
+    ['shown fourteen hours later', 1, at + 14 * 3_600_000, 'jusqu\'à sam. 03:43'],
+    ['a longer duration chosen later is counted from at, not from now', 2, local(2025, 12, 5, 20, 0), 'jusqu\'à dim. 03:43'],
+    ['three days reach the Sunday reset before their end', 3, at + 3_600_000, 'jusqu\'à dim. 23:59 (reset)'],
+    ['days outside 1–7 are held to the range', 0, at, 'jusqu\'à sam. 03:43'],
+  ])('%s', (_name, days, now, label) => {
+    expect(avisEndLabel(at, days, now)).toBe(label);
+  });
+
+  it('takes a posting time in the future as now', () => {
+    const now = local(2025, 12, 3, 14, 5);
+    expect(avisEndLabel(now + 3 * 86_400_000, 1, now)).toBe('jusqu\'à jeu. 14:05');
+  });
+
+  it('an avis posted on Sunday 23:59:30 runs into the next week', () => {
+    const sunday = local(2025, 12, 7, 23, 59, 30);
+    expect(avisEndLabel(sunday, 1, sunday + 60_000)).toBe('jusqu\'à lun. 23:59');
   });
 });
 

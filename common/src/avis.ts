@@ -109,10 +109,24 @@ export function isAvisValid(at: number, days: number, now: number, timeZone?: st
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
-/** When an avis of `days` days posted now would end, as shown next to it. */
-export function expiryLabel(days: number, now: number): string {
-  const end = now + days * DAY_MS;
-  if (end >= nextReset(now)) return 'jusqu\'à dim. 23:59 (reset)';
+/** The label of an avis end: the weekly reset, or the day and time it ends. */
+function endLabel(end: number, reset: number): string {
+  if (end >= reset) return 'jusqu\'à dim. 23:59 (reset)';
   const d = new Date(end);
   return `jusqu'à ${DAYS_FR[d.getDay()]} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
+}
+
+/** When an avis of `days` days posted now would end, as shown next to it. */
+export function expiryLabel(days: number, now: number): string {
+  return endLabel(now + days * DAY_MS, nextReset(now));
+}
+
+/**
+ * When a posted avis really ends, in local time: counted from its `at` by the
+ * rule the server applies, so the label stays put while the avis is shown.
+ * Given another `days`, it tells the end that duration would give.
+ */
+export function avisEndLabel(at: number, days: number, now: number): string {
+  const start = Number.isFinite(at) ? Math.min(at, now) : now;
+  return endLabel(avisEndsAt(at, days, now), nextReset(start));
 }

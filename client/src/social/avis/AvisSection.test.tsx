@@ -63,6 +63,14 @@ describe('Ton avis sur {name}', () => {
     expect(f.state().myAvis['41']).toEqual({ etat: 'defi', days: 3, at: f.clock.now() });
   });
 
+  it('tells the real end, counted from when the avis was posted, also for a new duration', () => {
+    const posted = new Date('2025-06-11T09:43:00+02:00').getTime();
+    mount(<AvisSection fid={41} />, { state: { myAvis: { 41: { etat: 'fier', days: 1, at: posted } } } });
+    expect(screen.getByText("jusqu'à jeu. 09:43")).toBeTruthy();
+    plus();
+    expect(screen.getByText("jusqu'à ven. 09:43")).toBeTruthy();
+  });
+
   it('"Retirer" takes the avis back: no duration, no link, no marked tile', () => {
     const f = mount(<AvisSection fid={41} />, { state: { myAvis: { 41: { etat: 'decu', days: 2, at: 5 } } } });
     fireEvent.click(screen.getByRole('button', { name: 'Retirer' }));

@@ -2,7 +2,7 @@
 // user's first Feel of each), posting one by a touch, the programming box,
 // and the duration of the current avis.
 
-import { ETATS, expiryLabel, type EtatId } from '@quillan/common';
+import { avisEndLabel, ETATS, type EtatId } from '@quillan/common';
 import { useAppState, useCore } from '../../core/ui/use-app-state';
 import { ProgBox } from '../programmed/ProgBox';
 import { ShownSticker } from './AvisStickers';
@@ -74,7 +74,7 @@ export function AvisSection({ fid }: AvisSectionProps) {
             <div class="ql-card ql-avis-days">
               <div class="ql-avis-days__text">
                 <span class="ql-avis-days__label">Durée</span>
-                <span class="ql-avis-days__until">{expiryLabel(avis.days, clock.now())}</span>
+                <span class="ql-avis-days__until">{avisEndLabel(avis.at, avis.days, clock.now())}</span>
               </div>
               <div class="ql-avis-days__stepper">
                 <button type="button" class="ql-avis-days__btn" aria-label="Un jour de moins" onClick={() => retime(-1)}>

@@ -79,9 +79,9 @@ describe('removing', () => {
 });
 
 describe('avisSummary', () => {
-  it('shows the état and when an avis of that length would end', () => {
+  it('shows the état and when the avis ends, counted from when it was posted', () => {
     expect(avisSummary({ 41: { etat: 'decu', days: 1, at: EARLIER } }, 41, NOW)).toEqual({
-      etat: 'decu', line: 'jusqu\'à jeu. 14:05', chip: 'Déçu',
+      etat: 'decu', line: 'jusqu\'à jeu. 13:05', chip: 'Déçu',
     });
   });
 

@@ -3,7 +3,7 @@
 // one it was given untouched; a call that changes nothing returns the same
 // map, so the caller can tell there is no undo step to record.
 
-import { clampDays, ETAT_BY, expiryLabel, isEtat, type AvisRecord, type EtatId } from '@quillan/common';
+import { avisEndLabel, clampDays, ETAT_BY, isEtat, type AvisRecord, type EtatId } from '@quillan/common';
 import type { Effect } from '../effects';
 import { friendName, type NamedFriend, type PersonId } from './friend-name';
 
@@ -83,7 +83,7 @@ export function daysLabel(days: number): string {
 
 export interface AvisSummary {
   etat: EtatId | null;
-  /** Under the friend's name: when the avis would end if posted now. */
+  /** Under the friend's name: when the avis really ends, counted from when it was posted. */
   line: string;
   /** The chip on the right of the friends list. */
   chip: string;
@@ -93,5 +93,5 @@ export interface AvisSummary {
 export function avisSummary(myAvis: MyAvis, fid: PersonId, now: number): AvisSummary {
   const avis = readAvis(myAvis, fid);
   if (!avis) return { etat: null, line: 'aucun avis posé', chip: 'Poser un avis' };
-  return { etat: avis.etat, line: expiryLabel(avis.days, now), chip: ETAT_BY[avis.etat].label };
+  return { etat: avis.etat, line: avisEndLabel(avis.at, avis.days, now), chip: ETAT_BY[avis.etat].label };
 }
