@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cap, fmtDur, fmtEUR, isoDay, monthKeyOf, monthOff, nowLabel, parseISO, weekNumber } from './dates';
+import { cap, fmtDecimal, fmtDur, fmtEUR, isoDay, monthKeyOf, monthOff, nowLabel, parseISO, weekNumber } from './dates';
 
 describe('day and month arithmetic in local time', () => {
   it.each([
@@ -58,5 +58,22 @@ describe('week number', () => {
     expect(weekNumber(thu) - weekNumber(wed)).toBe(1);
     expect(weekNumber(Date.UTC(2026, 0, 4, 12))).toBe(weekNumber(thu));
     expect(weekNumber(0)).toBe(0);
+  });
+});
+
+describe('fmtDecimal: French decimals', () => {
+  it.each([
+    [4.5, 1, '4,5'],
+    [3.6667, 1, '3,7'],
+    [2, 1, '2,0'],
+    [0, 1, '0,0'],
+    [1234.56, 2, '1\u202F234,56'],
+    [1234567.8, 1, '1\u202F234\u202F567,8'],
+    [-2.25, 1, '\u22122,3'],
+    [-0.04, 1, '0,0'],
+    [12.3, 0, '12'],
+    [Number.NaN, 1, '—'],
+  ])('%s with %s decimals gives %s', (value, digits, text) => {
+    expect(fmtDecimal(value, digits)).toBe(text);
   });
 });

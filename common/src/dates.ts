@@ -77,6 +77,21 @@ export function fmtEUR(amount: number): string {
   return `${sign}${grouped} €`;
 }
 
+/**
+ * A number as French text: a comma before the decimals, digits grouped by
+ * three with a narrow no-break space, the minus sign. `digits` is how many
+ * decimals to keep; trailing zeros stay, so a column of values lines up.
+ */
+export function fmtDecimal(value: number, digits = 1): string {
+  if (!Number.isFinite(value)) return '—';
+  const fixed = Math.abs(value).toFixed(digits);
+  const [whole = '0', decimals] = fixed.split('.');
+  const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, NNBSP);
+  // A value that rounds to zero shows no sign: "−0,0" would read as a fault.
+  const sign = value < 0 && Number(fixed) !== 0 ? MINUS : '';
+  return `${sign}${grouped}${decimals === undefined ? '' : `,${decimals}`}`;
+}
+
 export const WEEK_MS = 604_800_000;
 
 /** Whole weeks since the epoch; turns over on Thursdays at 00:00 UTC. */

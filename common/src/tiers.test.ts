@@ -5,14 +5,14 @@ const votes = (...tiers: TierId[]) => Object.fromEntries(tiers.map((t, i) => [i 
 
 describe('group score and tier', () => {
   it.each([
-    { votes: ['S', 'S', 'D'], label: '3.7', tier: 'A' },
-    { votes: ['A', 'B'], label: '3.5', tier: 'A' },
-    { votes: ['C'], label: '2.0', tier: 'C' },
-    { votes: ['B', 'C'], label: '2.5', tier: 'B' },
-    { votes: ['C', 'D'], label: '1.5', tier: 'C' },
-    { votes: ['S', 'A'], label: '4.5', tier: 'S' },
-    { votes: ['D', 'D', 'C'], label: '1.3', tier: 'D' },
-    { votes: ['S', 'D'], label: '3.0', tier: 'B' },
+    { votes: ['S', 'S', 'D'], label: '3,7', tier: 'A' },
+    { votes: ['A', 'B'], label: '3,5', tier: 'A' },
+    { votes: ['C'], label: '2,0', tier: 'C' },
+    { votes: ['B', 'C'], label: '2,5', tier: 'B' },
+    { votes: ['C', 'D'], label: '1,5', tier: 'C' },
+    { votes: ['S', 'A'], label: '4,5', tier: 'S' },
+    { votes: ['D', 'D', 'C'], label: '1,3', tier: 'D' },
+    { votes: ['S', 'D'], label: '3,0', tier: 'B' },
   ] as { votes: TierId[]; label: string; tier: TierId }[])('$votes gives $label, tier $tier', ({ votes: v, label, tier }) => {
     const score = scoreOf(votes(...v));
     expect(scoreLabel(score)).toBe(label);

@@ -2,6 +2,8 @@
 // the group's rule: an element's score is the mean of every member's vote,
 // and its group tier the one whose value lies nearest, ties going up.
 
+import { fmtDecimal } from './dates';
+
 export type TierId = 'S' | 'A' | 'B' | 'C' | 'D';
 
 export interface Tier {
@@ -53,7 +55,7 @@ export function tierOfScore(score: number): TierId | null {
   return best.id;
 }
 
-/** A score as the group view shows it: one decimal, "3.7". */
+/** A score as the group view shows it: one decimal, with the French comma, "3,7". */
 export function scoreLabel(score: number): string {
-  return score.toFixed(1);
+  return fmtDecimal(score, 1);
 }

@@ -168,14 +168,14 @@ test('three friends: a group, the master’s theme, proposals, rankings and the 
   for (const page of people.keys()) await refresh(page);
   await alice.getByRole('button', { name: 'Le groupe', exact: true }).click();
   await expect(alice.locator('.ql-ev-hint')).toHaveText('Moyenne des votes de 3 membres.');
-  await expect(row(alice, 'A').locator('.ql-ev-item', { hasText: 'Betteraves' })).toContainText('3.7', { timeout: 20_000 });
-  await expect(row(alice, 'B').locator('.ql-ev-item', { hasText: 'Camping' })).toContainText('3.3');
-  await expect(row(alice, 'C').locator('.ql-ev-item', { hasText: 'Endives au jambon' })).toContainText('2.0');
-  await expect(row(alice, 'S').locator('.ql-ev-item', { hasText: 'Mon plateau' })).toContainText('5.0');
+  await expect(row(alice, 'A').locator('.ql-ev-item', { hasText: 'Betteraves' })).toContainText('3,7', { timeout: 20_000 });
+  await expect(row(alice, 'B').locator('.ql-ev-item', { hasText: 'Camping' })).toContainText('3,3');
+  await expect(row(alice, 'C').locator('.ql-ev-item', { hasText: 'Endives au jambon' })).toContainText('2,0');
+  await expect(row(alice, 'S').locator('.ql-ev-item', { hasText: 'Mon plateau' })).toContainText('5,0');
   await expect(row(alice, 'D')).toContainText('—');
   await shot(alice, 'desk-group');
   await bruno.getByRole('button', { name: 'Le groupe', exact: true }).click();
-  await expect(row(bruno, 'A')).toContainText('3.7', { timeout: 20_000 });
+  await expect(row(bruno, 'A')).toContainText('3,7', { timeout: 20_000 });
   await shot(bruno, 'phone-group');
 
   // the master closes the month early: it is archived with its top element and a new master is drawn

@@ -6,6 +6,7 @@
 // invalid) is not sent again: it stays on the device and the user is told
 // what to do, and the next change is tried afresh.
 
+import { fmtDecimal } from '@quillan/common';
 import type { ApiError, SavedRecord } from './types';
 import type { TimerHandle, Timers } from './timers';
 
@@ -32,7 +33,7 @@ export interface SaveNotice {
 }
 
 export function megabytes(bytes: number): string {
-  return `${(bytes / (1024 * 1024)).toFixed(1).replace('.', ',')} Mo`;
+  return `${fmtDecimal(bytes / (1024 * 1024), 1)} Mo`;
 }
 
 const KEEP_OPEN = 'Garde l’application ouverte en attendant : tes modifications sont sur cet appareil, pas encore sur le serveur.';
