@@ -14,10 +14,25 @@ interface NotifSheetProps {
   onFriend: (id: Id) => void;
   onEtat: (etat: string) => void;
   onSend: () => void;
+  /** Without friends the sheet leads to adding one instead. */
+  onAddFriend: () => void;
 }
 
-export function NotifSheet({ friends, draft, gamut, onFriend, onEtat, onSend }: NotifSheetProps) {
+export function NotifSheet({ friends, draft, gamut, onFriend, onEtat, onSend, onAddFriend }: NotifSheetProps) {
   const etat = draftEtat(draft);
+  if (friends.length === 0) {
+    return (
+      <section class="ql-notif-sheet" aria-label="Envoyer une notification">
+        <h2 class="ql-notif-sheet__title">Envoyer une notification</h2>
+        <p class="ql-notif-sheet__empty">
+          Tu n’as encore aucun ami à notifier. Ajoute un ami avec ton code ami, puis tu pourras lui envoyer tes réactions.
+        </p>
+        <button type="button" class="ql-notif-sheet__send" onClick={onAddFriend}>
+          Ajouter un ami
+        </button>
+      </section>
+    );
+  }
   return (
     <section class="ql-notif-sheet" aria-label="Envoyer une notification">
       <h2 class="ql-notif-sheet__title">Envoyer une notification</h2>

@@ -54,6 +54,7 @@ export function Notif() {
       onFriend={(friendId) => social.setNotifDraft({ friendId })}
       onEtat={(etat) => social.setNotifDraft({ etat })}
       onSend={() => void social.sendNotif()}
+      onAddFriend={social.openAddFriend}
     />
   );
 }
