@@ -42,6 +42,8 @@ export interface SocialFields {
   divineDraft: Field<'transient', Loose>;
   push: Field<'transient', Loose | null>;
   notifDraft: Field<'transient', Loose>;
+  /** The received Feel to point out in the Social screen's strip (its `at`), after its banner was touched. */
+  feelHighlight: Field<'transient', number | null>;
 }
 
 declare module '../core/state/fields' {
@@ -84,4 +86,5 @@ export const SOCIAL_FIELDS: FieldTable<SocialFields> = {
   divineDraft: transient(() => ({ targetId: null, text: '', media: 'aucun' })),
   push: transient(() => null),
   notifDraft: transient(() => ({ friendId: null, etat: 'defi' })),
+  feelHighlight: transient(() => null),
 };

@@ -40,12 +40,13 @@ describe('opening a notification', () => {
   });
 
   it.each([
-    ['coupbas', 'guilde', true],
-    ['budget', 'budget', false],
-    ['matin', 'home', false],
-    ['feelProg', 'studio', false],
-  ])('a touch on a %s card goes to %s', (type, tab, check) => {
-    expect(openNotif(type, null, {}, env)).toMatchObject({ reset: true, tab, checkCoupBas: check, sheet: null });
+    ['coupbas', 'guilde', true, false],
+    ['budget', 'budget', false, false],
+    ['matin', 'home', false, false],
+    ['feelProg', 'studio', false, false],
+    ['feelRecu', 'guilde', false, true],
+  ])('a touch on a %s card goes to %s', (type, tab, check, showFeel) => {
+    expect(openNotif(type, null, {}, env)).toMatchObject({ reset: true, tab, checkCoupBas: check, showFeel, sheet: null });
   });
 
   it.each([

@@ -45,6 +45,8 @@ export interface NotifOpening {
   checkCoupBas: boolean;
   /** Answer the invitation into this group. */
   eventInvite: { id: number; accept: boolean } | null;
+  /** Point out the newest received Feel in the Social screen's strip. */
+  showFeel: boolean;
   effects: SceneEffect[];
 }
 
@@ -63,6 +65,7 @@ const NOTHING: NotifOpening = {
   slideshow: null,
   checkCoupBas: false,
   eventInvite: null,
+  showFeel: false,
   effects: [],
 };
 
@@ -118,7 +121,7 @@ export function openNotif(type: unknown, action: NotifActionId | null, ctx: Noti
   if (!isNotifType(type)) return action === 'writeCb' ? writeCb(env) : NOTHING;
   const dest = NOTIF_BY[type].go;
   if (action === 'writeCb' || dest === 'coupbas') return writeCb(env);
-  return go(dest, { checkCoupBas: type === 'coupbas' });
+  return go(dest, { checkCoupBas: type === 'coupbas', showFeel: type === 'feelRecu' });
 }
 
 function writeCb(env: OpenContext): NotifOpening {

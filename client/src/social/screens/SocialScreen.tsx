@@ -7,6 +7,7 @@ import { ImageSlot } from '../../media/image-slot';
 import { ActivityFeed, validFeed, type ActivityItem } from '../activity';
 import { avisSummary } from '../avis';
 import { CoupsBasSection, type Note } from '../coupsbas';
+import { ReceivedFeels, receivedFeels } from '../feels';
 import { FriendsList, RequestsCard, type FriendRequest } from '../friends';
 import { socialOf, view } from './controller';
 import './screens.css';
@@ -39,6 +40,9 @@ export function SocialScreen() {
   const voted = useAppState((s) => s.voted);
   const editing = useAppState((s) => s.editing);
   const cbFocus = useAppState((s) => s.cbFocus);
+  const inbox = useAppState((s) => s.inbox);
+  const feelHighlight = useAppState((s) => s.feelHighlight);
+  const feels = receivedFeels(inbox, friends, core.clock.now());
 
   return (
     <div class="ql-social ql-cols ql-cols--lead3">
@@ -56,6 +60,7 @@ export function SocialScreen() {
       ) : (
         <span hidden />
       )}
+      <ReceivedFeels feels={feels} highlight={feelHighlight} />
       <ActivityFeed
         items={validFeed(activity, friends)}
         friends={friends}

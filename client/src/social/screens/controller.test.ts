@@ -76,6 +76,21 @@ describe('opening a notification', () => {
   });
 });
 
+describe('a received Feel\'s banner', () => {
+  it('opens Social with the newest received Feel pointed out', () => {
+    const t = setup({ tab: 'home' });
+    const at = t.clock.now();
+    const inbox = [
+      { at: at - 3_600_000, type: 'feelRecu', etat: 'fier', fromId: 1 },
+      { at: at - 60_000, type: 'feelRecu', etat: 'mefiant', fromId: 2 },
+      { at: at - 30_000, type: 'coupbas', fromId: 1 },
+    ];
+    t.core.raw({ inbox: inbox as unknown as AppState['inbox'] }, 'server');
+    t.social.openNotification('feelRecu', null, { name: 'Inès', etat: 'Méfiant' });
+    expect(t.state()).toMatchObject({ tab: 'guilde', feelHighlight: at - 60_000 });
+  });
+});
+
 describe('received views', () => {
   it('closes the profile of a friend the view no longer holds', () => {
     const t = setup({ fpId: 2 });

@@ -20,7 +20,7 @@ import {
   type Note,
   type NoteFriend,
 } from '../coupsbas';
-import type { LooseGamut } from '../feels';
+import { receivedFeels, type LooseGamut } from '../feels';
 import {
   COPIED,
   checkInvite,
@@ -163,6 +163,10 @@ export function createSocialController(core: Core, deps: SocialDeps = browserDep
     if (opening.sheet) {
       const targetId = opening.sheet.targetId;
       core.change((st) => ({ sheet: 'divine', divineDraft: { ...st.divineDraft, targetId } }));
+    }
+    if (opening.showFeel) {
+      const st = state();
+      core.change({ feelHighlight: receivedFeels(st.inbox, st.friends, clock.now())[0]?.at ?? null });
     }
     play(opening.effects);
     if (opening.acceptRequest !== null) void acceptRequest(opening.acceptRequest);
