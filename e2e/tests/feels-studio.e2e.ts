@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
+import { pngImage } from '../support/images';
 import { useServer } from '../support/server';
 
 /** Pictures of the screens, kept apart from the runner's own output folder. */
@@ -107,6 +108,24 @@ test('in edit mode a Feel is restyled, moved, duplicated and deleted, and the ga
   await expect(page.getByRole('heading', { name: 'Nouvelle réaction · Déçu' })).toBeVisible();
   await settled(page);
   await page.screenshot({ path: shot('studio-import-desk.png') });
+  // A PNG on the preview makes the new reaction a photo, and the slot's controls stay inside it.
+  const sheet = page.locator('.ql-studio-import-sheet');
+  const types = sheet.getByRole('group', { name: 'Type' });
+  await expect(types.getByRole('button', { name: 'GIF' })).toHaveAttribute('aria-pressed', 'true');
+  await sheet.locator('[data-slot] input[type="file"]').setInputFiles({ name: 'tete.png', mimeType: 'image/png', buffer: pngImage(240, 240, [120, 170, 230]) });
+  await expect(types.getByRole('button', { name: 'Photo' })).toHaveAttribute('aria-pressed', 'true', { timeout: 15_000 });
+  const slotBox = (await sheet.locator('.ql-slot').first().boundingBox())!;
+  await sheet.locator('.ql-slot').first().hover();
+  for (const name of ['Remplacer', 'Recadrer', 'Retirer']) {
+    const box = (await sheet.locator('.ql-slot-controls').getByRole('button', { name }).boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(slotBox.x);
+    expect(box.x + box.width).toBeLessThanOrEqual(slotBox.x + slotBox.width);
+  }
+  await page.screenshot({ path: shot('studio-import-png-desk.png') });
+  await page.setViewportSize({ width: 390, height: 844 });
+  await settled(page);
+  await page.screenshot({ path: shot('studio-import-png-phone.png') });
+  await page.setViewportSize({ width: 1280, height: 800 });
   await page.keyboard.press('Escape');
 
   const saved = page.waitForResponse((r) => r.url().endsWith('/api/state') && r.request().method() === 'PUT');

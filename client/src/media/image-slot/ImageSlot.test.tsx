@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render } from '@testing-library/preact';
+import { act, cleanup, fireEvent, render, within } from '@testing-library/preact';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { SlotEntry } from '@quillan/common/slots';
 import { createFakeClock, flushPromises as settle } from '../../core/testing/fake-clock';
@@ -247,7 +247,8 @@ describe('reframing', () => {
     const overlay = document.body.querySelector('.ql-slot-reframe');
     expect(overlay?.querySelectorAll('.ql-slot-handle')).toHaveLength(4);
     expect(overlay?.querySelector('.ql-slot-reframe-ghost')?.getAttribute('src')).toBe(`blob:${MEDIA}`);
-    expect(overlay?.textContent).toContain('Recadrer');
+    // A 200 px frame is too narrow for the words: the controls are icons named by them.
+    expect(within(overlay as HTMLElement).getByRole('button', { name: 'Recadrer' })).toBeTruthy();
 
     await act(async () => {
       fireEvent.keyDown(document, { key: 'Escape' });
@@ -262,7 +263,7 @@ describe('reframing', () => {
     fireEvent.load(slot()?.querySelector('img') as HTMLImageElement);
     fireEvent.dblClick(slot() as HTMLElement);
     await act(async () => {
-      fireEvent.click(view.getByText('Retirer'));
+      fireEvent.click(view.getByRole('button', { name: 'Retirer' }));
       await settle();
     });
     expect(document.body.querySelector('.ql-slot-reframe')).toBeNull();

@@ -12,7 +12,7 @@ import { systemClock } from '../../core/clock';
 import type { SlotSubscriber } from '../slot-store/slot-store';
 import { SlotServicesContext } from './services';
 import { clampView, drawnBox, type Dims, type Fit, type View } from './geometry';
-import { PICKER_ACCEPT, TEXT } from './ingest-rules';
+import { PICKER_ACCEPT, TEXT, type FileClass } from './ingest-rules';
 import { NO_PICTURE, released, rendered, settled, swapStarted } from './picture-state';
 import { readSlot } from './slot-content';
 import { radiusOf, type SlotShape } from './shape';
@@ -23,7 +23,7 @@ import { useFrameSize } from './use-frame-size';
 import { useIngestion } from './use-ingestion';
 import { useReframe } from './use-reframe';
 import { DigVeil } from './DigVeil';
-import { SlotControls } from './SlotControls';
+import { controlsCompact, SlotControls } from './SlotControls';
 import { SlotEmpty } from './SlotEmpty';
 import { ReframeOverlay } from './ReframeOverlay';
 import './image-slot.css';
@@ -40,6 +40,8 @@ export interface ImageSlotProps {
   readonly?: boolean;
   dig?: boolean;
   class?: string;
+  /** Told the kind of each file that comes to fill the slot. */
+  onStored?: (kind: FileClass) => void;
 }
 
 export function ImageSlot(props: ImageSlotProps) {
@@ -102,6 +104,7 @@ export function ImageSlot(props: ImageSlotProps) {
     },
     showError,
     leaveReframe: (save) => reframe.leave(save),
+    stored: (kind) => props.onStored?.(kind),
   });
   const encoding = () => (ingestion?.inFlight() ?? 0) !== 0;
 
@@ -164,6 +167,7 @@ export function ImageSlot(props: ImageSlotProps) {
   const controls = editable && content && (
     <SlotControls
       video={video}
+      compact={controlsCompact(size.w, video)}
       pinned={reframe.reframing}
       onReplace={() => {
         if (!editable) return;

@@ -74,12 +74,37 @@ function harness({ filled = false, server = true } = {}) {
       swapping: (on) => void events.push(on ? 'swap' : 'unswap'),
       showError: (text) => void events.push(`error:${text ?? ''}`),
       leaveReframe: (save) => void events.push(`leave:${save}`),
+      stored: (kind) => void events.push(`stored:${kind}`),
     },
   );
   return { ingestion, writes, remembered, uploads, events };
 }
 
 describe('ingestion', () => {
+  it.each([
+    ['a PNG', file('image/png'), 'image', 'stored:photo'],
+    ['a GIF', file('image/gif'), 'image', 'stored:gif'],
+    ['an MP4', file('video/mp4'), 'video', 'stored:video'],
+  ] as const)('tells the kind of %s once it fills the slot', async (_name, f, kind, event) => {
+    const h = harness();
+    const done = h.ingestion.ingest(f);
+    await settle();
+    expect(h.events.filter((e) => e.startsWith('stored'))).toEqual([]);
+    h.uploads[0]?.answer(ID1, kind);
+    await done;
+    expect(h.events.filter((e) => e.startsWith('stored'))).toEqual([event]);
+  });
+
+  it('tells no kind for a refused or failed file', async () => {
+    const h = harness();
+    await h.ingestion.ingest(file('image/svg+xml'));
+    const done = h.ingestion.ingest(file('image/gif'));
+    await settle();
+    h.uploads[0]?.fail(new Error('HTTP 500'));
+    await done;
+    expect(h.events.filter((e) => e.startsWith('stored'))).toEqual([]);
+  });
+
   it('uploads a photo re-encoded for the slot width and stores its reference', async () => {
     const h = harness();
     const done = h.ingestion.ingest(file('image/jpeg'));

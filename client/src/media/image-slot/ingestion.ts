@@ -3,7 +3,7 @@
 // from the component so that the rule can be driven without a page.
 
 import { mediaRef, type MediaKind, type SlotEntry } from '@quillan/common/slots';
-import { classify, failureText, refusal } from './ingest-rules';
+import { classify, failureText, refusal, type FileClass } from './ingest-rules';
 import { DEFAULT_TARGET_WIDTH } from './encode-size';
 import type { PhotoEncoder } from './photo-encoder';
 
@@ -33,6 +33,8 @@ export interface IngestionView {
   swapping(on: boolean): void;
   showError(text: string | null): void;
   leaveReframe(save: boolean): void;
+  /** A file of this kind now fills the slot (the import sheet's type follows it). */
+  stored?(kind: FileClass): void;
 }
 
 export interface Ingestion {
@@ -79,6 +81,7 @@ export function createIngestion(deps: IngestionDeps, view: IngestionView): Inges
         view.leaveReframe(false);
         inFlight = 0;
         deps.setSlot(id, { u: entry.u, k: entry.k, s: 1, x: 0, y: 0 });
+        view.stored?.(kind);
       } catch (err) {
         if (mine !== generation) return;
         inFlight = 0;

@@ -26,6 +26,7 @@ export function useIngestion(services: SlotServices | null, view: IngestionView)
         swapping: (on) => latest.current.swapping(on),
         showError: (text) => latest.current.showError(text),
         leaveReframe: (save) => latest.current.leaveReframe(save),
+        stored: (kind) => latest.current.stored?.(kind),
       },
     );
     // The services are set once near the root of the application.

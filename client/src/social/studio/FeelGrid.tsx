@@ -7,20 +7,21 @@ import { gateValues } from './gate';
 import { useAppState } from '../../core/ui/use-app-state';
 import { ImageSlot } from '../../media/image-slot';
 import type { Feel } from '@quillan/common/gamut';
+import type { FeelType } from '../feels/catalogues';
 import { Sticker } from '../feels/Sticker';
 import { useStudio } from './context';
 import { entryOf, itemLine, typeLabel } from './items';
 import { currentEtat } from './ops';
 
 /** A sticker whose media slot accepts a file, the type's label as placeholder. */
-export function OwnSticker({ feel, size, caption }: { feel: Feel; size: number; caption?: string }) {
+export function OwnSticker({ feel, size, caption, onStored }: { feel: Feel; size: number; caption?: string; onStored?: (kind: FeelType) => void }) {
   return (
     <Sticker
       feel={feel}
       size={size}
       caption={caption}
       class="ql-sticker--fluid"
-      media={(slot) => <ImageSlot id={slot} shape="rect" placeholder={typeLabel(feel.type)} />}
+      media={(slot) => <ImageSlot id={slot} shape="rect" placeholder={typeLabel(feel.type)} onStored={onStored} />}
     />
   );
 }

@@ -24,7 +24,13 @@ export function ImportSheet() {
     <div class="ql-studio-import-sheet">
       <h2 class="ql-studio-sheet__title">{`Nouvelle réaction · ${label}`}</h2>
       <div class="ql-studio-sheet__preview">
-        <OwnSticker feel={preview} size={150} caption={draft.caption ? undefined : 'Légende'} />
+        <OwnSticker
+          feel={preview}
+          size={150}
+          caption={draft.caption ? undefined : 'Légende'}
+          // The type follows the file that came in: a PNG is a photo, not a GIF.
+          onStored={(type) => ops.setDraft({ type })}
+        />
       </div>
       <ChipChooser label="Type" options={TYPE_OPTIONS} value={draft.type} onPick={(type) => ops.setDraft({ type })} />
       <input
