@@ -38,7 +38,7 @@ describe('the tier rows', () => {
 
   it('shows the group’s averages with one decimal, and does nothing on touch there', () => {
     const b = board('group');
-    expect(b.zone('B').textContent).toContain('Betteraves3.0');
+    expect(b.zone('B').textContent).toContain('Betteraves3,0');
     expect(b.zone('S').textContent).toContain('—');
     expect(b.zone('pool')).toBeNull();
     fireEvent.click(b.chip('Betteraves'));
