@@ -193,5 +193,21 @@ test('three friends: a group, the master’s theme, proposals, rankings and the 
   await expect(master.locator('.ql-ev-theme')).not.toContainText('Tu as été tiré au sort ce mois-ci');
   await shot(master, 'history');
 
+  // the closed month opens on its final group tier list, to look at only
+  await archived.click();
+  await expect(archived).toHaveAttribute('aria-expanded', 'true');
+  const final = master.getByRole('group', { name: 'Classement final · Les pires plats de cantine' });
+  await expect(final.locator('[data-tier="S"]')).toContainText('Mon plateau');
+  await expect(final.locator('[data-tier="S"]')).toContainText('5,0');
+  await expect(final.locator('[data-tier="A"]')).toContainText('Betteraves');
+  await expect(final.locator('[data-tier="A"]')).toContainText('3,7');
+  await expect(final.locator('button, [draggable="true"]')).toHaveCount(0);
+  await final.scrollIntoViewIfNeeded();
+  await shot(master, 'history-final');
+  const size = master.viewportSize()!;
+  await master.setViewportSize(size.width < 600 ? { width: 1280, height: 800 } : { width: 390, height: 844 });
+  await final.scrollIntoViewIfNeeded();
+  await shot(master, 'history-final-other-size');
+
   expect(consoleErrors).toEqual([]);
 });

@@ -148,7 +148,14 @@ forEachDb('event groups', (kind) => {
     const res = await op(sam, { op: 'draw', early: true });
     const g = res.json().group;
     const byFor = (p: Person) => (p === sam ? 'me' : p.id);
-    expect(g.history).toEqual([{ ym: '2026-01', theme: 'Cantine', by: byFor(master), early: 'clôturé le 14 janvier', top: 'Betteraves' }]);
+    expect(g.history).toEqual([{
+      ym: '2026-01', theme: 'Cantine', by: byFor(master), early: 'clôturé le 14 janvier', top: 'Betteraves',
+      // The final group tier list stays with the month, best first.
+      final: [
+        { label: 'Betteraves', media: null, score: 3.67, tier: 'A' },
+        { label: 'Hachis', media: null, score: 1, tier: 'D' },
+      ],
+    }]);
     expect(g.current).toMatchObject({ theme: '', items: [], ym: '2026-01' });
     expect(g.current.by).not.toBe(byFor(master));
     const told = (await view(t.app, noe)).notifications.filter((n: N) => n.type === 'event');
@@ -166,7 +173,7 @@ forEachDb('event groups', (kind) => {
     expect(runs.sort()).toEqual([1, null, null]);
     t.now = FEB_1;
     const g = await group(lea);
-    expect(g.history).toEqual([{ ym: '2026-01', theme: 'Cantine', by: expect.anything(), top: 'rien' }]);
+    expect(g.history).toEqual([{ ym: '2026-01', theme: 'Cantine', by: expect.anything(), top: 'rien', final: [] }]);
     expect(g.current).toMatchObject({ ym: '2026-02', theme: '' });
   });
 

@@ -143,12 +143,23 @@ export interface EventRound {
   items: EventItem[];
 }
 
+/** One element of a closed month's final group tier list. */
+export interface EventFinalItem {
+  label: string;
+  media: EventMedia | null;
+  /** Mean of the members' votes, 1 (D) to 5 (S). */
+  score: number;
+  tier: Tier;
+}
+
 export interface EventPast {
   ym: string;
   theme: string;
   by: Who;
   early?: string;
   top: string;
+  /** The final group tier list, best first; absent for months closed before it was kept. */
+  final?: EventFinalItem[];
 }
 
 export interface EventGroup {

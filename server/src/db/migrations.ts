@@ -4,7 +4,7 @@ import { sql, type Kysely } from 'kysely';
 import type { DbKind } from './schema';
 import { notificationDeliveryMigration, slotKeysMigration, socialEpochMigration, socialMigration } from '../features/social/migration';
 import { mediaMigration } from '../media/kysely-repositories';
-import { eventGroupsMigration, eventInvitesMigration } from '../features/events/migration';
+import { eventFinalMigration, eventGroupsMigration, eventInvitesMigration } from '../features/events/migration';
 
 // `db` is untyped because migrations outlive the row types.
 type Up = (db: Kysely<unknown>, kind: DbKind) => Promise<void>;
@@ -88,4 +88,5 @@ export const MIGRATIONS: [name: string, up: Up][] = [
   ['0007-notification-delivery', notificationDeliveryMigration],
   ['0008-slot-keys', slotKeysMigration],
   ['0009-event-invites', eventInvitesMigration],
+  ['0010-event-final-tiers', eventFinalMigration],
 ];

@@ -226,6 +226,8 @@ export interface EventHistoryTable {
   early: string | null;
   top: string;
   closed_at: number;
+  /** JSON list of the month's final group tier list (EventFinalItem[]); null for months closed before it was kept. */
+  final: string | null;
 }
 
 /** A friend asked into a group, who has not said yes or no yet. */

@@ -1,10 +1,12 @@
 // The Event tab: the user's groups, the month's theme card, the tier list
 // (the user's own or the group's averages) and the archived months.
 
+import { useState } from 'preact/hooks';
 import { Avatar, Chip, Segments } from '../../core/shell/controls';
 import { useAppState, useCore } from '../../core/ui/use-app-state';
 import { personName, selectedId } from './actions';
 import { daysLeft, groupById, historyMonth, isMaster, monthName, same, type EvGroup, type Who } from './model';
+import { FinalBoard } from './FinalBoard';
 import { TierBoard } from './TierBoard';
 import { useEventActions } from './use-events';
 import './events.css';
@@ -58,23 +60,44 @@ function ThemeCard({ group, now }: { group: EvGroup; now: Date }) {
 
 function History({ group, now }: { group: EvGroup; now: Date }) {
   const core = useCore();
+  // Which archived month is open, by its place in the server's list.
+  const [open, setOpen] = useState<number | null>(null);
   if (!group.history.length) return null;
   return (
     <section class="ql-ev-history">
       <h3 class="ql-ev-label">Mois précédents</h3>
       <ul>
-        {[...group.history].reverse().map((h, i) => (
-          <li key={i} class="ql-ev-history__row">
-            <span class="ql-ev-history__month">{historyMonth(h, now)}</span>
-            <span class="ql-ev-history__body">
-              <strong>{h.theme}</strong>
-              <span>
-                par {personName(group, h.by, core.nameOf)}
-                {h.early ? ` · ${h.early}` : ''} · déterré : {h.top}
-              </span>
-            </span>
-          </li>
-        ))}
+        {group.history
+          .map((h, at) => ({ h, at }))
+          .reverse()
+          .map(({ h, at }) => {
+            const isOpen = open === at;
+            const panel = `ql-ev-final-${String(group.id)}-${at}`;
+            return (
+              <li key={at} class={`ql-ev-history__item${isOpen ? ' is-open' : ''}`}>
+                <button
+                  type="button"
+                  class="ql-ev-history__row"
+                  aria-expanded={isOpen}
+                  aria-controls={isOpen ? panel : undefined}
+                  onClick={() => setOpen(isOpen ? null : at)}
+                >
+                  <span class="ql-ev-history__month">{historyMonth(h, now)}</span>
+                  <span class="ql-ev-history__body">
+                    <strong>{h.theme}</strong>
+                    <span>
+                      par {personName(group, h.by, core.nameOf)}
+                      {h.early ? ` · ${h.early}` : ''} · déterré : {h.top}
+                    </span>
+                  </span>
+                  <span class="ql-ev-history__chevron" aria-hidden="true">
+                    {isOpen ? '▴' : '▾'}
+                  </span>
+                </button>
+                {isOpen && <FinalBoard month={h} id={panel} />}
+              </li>
+            );
+          })}
       </ul>
     </section>
   );

@@ -1,6 +1,7 @@
 import { fireEvent, render } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
 import type { EvItem } from './model';
+import { FinalBoard } from './FinalBoard';
 import { TierBoard } from './TierBoard';
 
 const items: EvItem[] = [
@@ -43,5 +44,20 @@ describe('the tier rows', () => {
     expect(b.zone('pool')).toBeNull();
     fireEvent.click(b.chip('Betteraves'));
     expect(b.onSelect).not.toHaveBeenCalled();
+  });
+});
+
+describe('a closed month in "Mois précédents"', () => {
+  it('opens its final tier list read-only, with French averages', () => {
+    const r = render(
+      <FinalBoard
+        id="f"
+        month={{ ym: '2026-05', theme: 'Cantine', by: 1, top: 'Betteraves', final: [{ label: 'Betteraves', media: null, score: 4.5, tier: 'S' }] }}
+      />,
+    );
+    const row = r.container.querySelector('[data-tier="S"]')!;
+    expect(row.textContent).toContain('Betteraves');
+    expect(row.textContent).toContain('4,5');
+    expect(r.container.querySelectorAll('button, [role="button"], [draggable="true"]')).toHaveLength(0);
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { appFixture as coreFixture } from '../../app/app-fixture';
 import { createEventActions } from './actions';
-import { daysLeft, groupRows, historyMonth, mineRows, poolOf, type EvGroup, type EvItem } from './model';
+import { daysLeft, finalRows, groupRows, historyMonth, mineRows, poolOf, type EvGroup, type EvHistory, type EvItem } from './model';
 
 const item = (id: number, label: string, votes: EvItem['votes'] = {}, media: EvItem['media'] = null): EvItem => ({ id, label, media, by: 12, votes });
 
@@ -64,6 +64,31 @@ describe('rows of the user and of the group', () => {
     const now = new Date('2026-11-10T10:00');
     expect(historyMonth({ ym: '2026-09', theme: '', by: 1, top: '' }, now)).toBe('Sept.');
     expect(historyMonth({ off: -11, theme: '', by: 1, top: '' }, now)).toBe('Déc.');
+  });
+});
+
+describe('a closed month\'s final tier list', () => {
+  const month = (final: unknown): EvHistory => ({ ym: '2026-05', theme: 'Cantine', by: 1, top: 'Betteraves', final: final as EvHistory['final'] });
+
+  it('sorts each row best score first and leaves out what names no tier or score', () => {
+    const rows = finalRows(month([
+      { label: 'Hachis', media: null, score: 3.5, tier: 'A' },
+      { label: 'Betteraves', media: null, score: 4.33, tier: 'A' },
+      { label: '', media: 'gif', score: 1, tier: 'D' },
+      { label: 'Fantôme', media: null, score: 2, tier: 'Z' },
+      { label: 'Sans note', media: null, tier: 'B' },
+      null,
+    ]))!;
+    expect(rows.A.map((i) => i.label)).toEqual(['Betteraves', 'Hachis']);
+    expect(rows.D.map((i) => i.media)).toEqual(['gif']);
+    expect([rows.S, rows.B, rows.C]).toEqual([[], [], []]);
+  });
+
+  it.each([
+    ['a month closed before lists were kept', undefined],
+    ['a garbled list', 'rien'],
+  ])('has no list for %s', (_what, final) => {
+    expect(finalRows(month(final))).toBeNull();
   });
 });
 

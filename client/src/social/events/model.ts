@@ -16,6 +16,14 @@ export interface EvItem {
   votes: Readonly<Record<string, TierId>>;
 }
 
+/** An element of a closed month's final group tier list. */
+export interface EvFinalItem {
+  label: string;
+  media: EvMedia;
+  score: number;
+  tier: TierId;
+}
+
 export interface EvHistory {
   ym?: string;
   off?: number;
@@ -23,6 +31,8 @@ export interface EvHistory {
   by: Who;
   early?: string;
   top: string;
+  /** Absent for months closed before their tier list was kept. */
+  final?: readonly EvFinalItem[];
 }
 
 export interface EvGroup {
@@ -101,6 +111,22 @@ export function daysLeft(now: Date): number {
 }
 
 export const monthName = (now: Date): string => MONTHS_LONG[now.getMonth()]!;
+
+/**
+ * A closed month's final tier list by tier row, best score first within a
+ * row; null when the month has no kept list. Entries that name no tier or
+ * carry no score (an older or garbled record) are left out.
+ */
+export function finalRows(h: EvHistory): Record<TierId, EvFinalItem[]> | null {
+  if (!Array.isArray(h.final)) return null;
+  const rows = Object.fromEntries(TIERS.map((t) => [t.id, [] as EvFinalItem[]])) as Record<TierId, EvFinalItem[]>;
+  for (const it of h.final as readonly EvFinalItem[]) {
+    if (!it || typeof it.score !== 'number' || !Number.isFinite(it.score) || !(it.tier in rows)) continue;
+    rows[it.tier].push(it);
+  }
+  for (const t of TIERS) rows[t.id].sort((a, b) => b.score - a.score);
+  return rows;
+}
 
 /** "Sept.": the archived month's short name, from its key or its offset from `now`. */
 export function historyMonth(h: EvHistory, now: Date): string {

@@ -10,7 +10,7 @@ import { namesOf } from '../social/circle';
 import { raise } from '../social/notifications';
 import { claimRun } from '../social/schedule/jobs';
 import { nextMonthKey, wallClock } from '../social/zone';
-import { memberIds, roundItems, topOf } from './store';
+import { finalTiers, memberIds, roundItems, topOf } from './store';
 import { EVENT_TEXT } from './texts';
 
 /** Anyone but the outgoing master when there is a choice, so that a new draw gives a new master. */
@@ -53,7 +53,7 @@ export async function closeRound(db: Db, group: GroupRow, opts: CloseOptions): P
   const items = await roundItems(db, group.id);
   await db
     .insertInto('event_history')
-    .values({ group_id: group.id, ym: group.ym, theme: group.theme, by_id: Number(group.master_id), early: opts.early, top: topOf(items), closed_at: opts.now })
+    .values({ group_id: group.id, ym: group.ym, theme: group.theme, by_id: Number(group.master_id), early: opts.early, top: topOf(items), closed_at: opts.now, final: JSON.stringify(finalTiers(items)) })
     .execute();
   await db.deleteFrom('event_votes').where('group_id', '=', group.id).execute();
   await db.deleteFrom('event_items').where('group_id', '=', group.id).execute();

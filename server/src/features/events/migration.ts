@@ -65,6 +65,11 @@ export async function eventGroupsMigration(db: Kysely<unknown>, kind: DbKind): P
   await db.schema.createIndex('event_history_group').on('event_history').columns(['group_id', 'id']).execute();
 }
 
+/** A closed month keeps its final group tier list, to be seen again. */
+export async function eventFinalMigration(db: Kysely<unknown>): Promise<void> {
+  await db.schema.alterTable('event_history').addColumn('final', 'text').execute();
+}
+
 /** Nobody is put in a group: a friend named at creation is invited, and joins by saying yes. */
 export async function eventInvitesMigration(db: Kysely<unknown>): Promise<void> {
   const ref = (col: string) => (c: ColumnDefinitionBuilder) => c.notNull().references(col).onDelete('cascade');

@@ -1,8 +1,8 @@
 // Reading event groups as the client sees them: the caller is `me`, the
 // others carry their numeric ids, and `people` names every member, since a
 // member need not be a friend of every other member.
-import { scoreOf } from '@quillan/common/tiers';
-import type { EventGroup, EventInvite } from '@quillan/common/wire';
+import { scoreOf, tierOfScore } from '@quillan/common/tiers';
+import type { EventFinalItem, EventGroup, EventInvite, EventMedia } from '@quillan/common/wire';
 import { colorOf, namesOf, type Db } from '../social/circle';
 import { EVENT_TEXT } from './texts';
 
@@ -38,6 +38,29 @@ export function topOf(items: readonly { label: string; media: string | null; vot
   return best.label || (best.media === 'gif' ? EVENT_TEXT.gif : EVENT_TEXT.image);
 }
 
+/** The group tier list a month ends with: every voted element, best score first, the earliest on a tie. */
+export function finalTiers(items: readonly { label: string; media: string | null; votes: Record<string, string> }[]): EventFinalItem[] {
+  const out: EventFinalItem[] = [];
+  for (const it of items) {
+    const score = scoreOf(it.votes);
+    const tier = tierOfScore(score);
+    if (!tier) continue;
+    out.push({ label: it.label, media: it.media === 'image' || it.media === 'gif' ? (it.media as EventMedia) : null, score: Math.round(score * 100) / 100, tier });
+  }
+  // A stable sort keeps the order of addition among equal scores.
+  return out.sort((a, b) => b.score - a.score);
+}
+
+function readFinal(text: string | null): EventFinalItem[] | undefined {
+  if (!text) return undefined;
+  try {
+    const v = JSON.parse(text) as unknown;
+    return Array.isArray(v) ? (v as EventFinalItem[]) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** The elements of a group's round in progress, in the order they were added, votes keyed by user id. */
 export async function roundItems(db: Db, groupId: number) {
   const [items, votes] = await Promise.all([
@@ -57,7 +80,7 @@ export async function groupRecords(db: Db, me: number, ids: readonly number[]): 
   const [groups, members, history] = await Promise.all([
     db.selectFrom('event_groups').select(['id', 'name', 'ym', 'theme', 'master_id']).where('id', 'in', ids).orderBy('id').execute(),
     db.selectFrom('event_members').select(['group_id', 'user_id']).where('group_id', 'in', ids).orderBy('group_id').orderBy('pos').execute(),
-    db.selectFrom('event_history').select(['group_id', 'ym', 'theme', 'by_id', 'early', 'top']).where('group_id', 'in', ids).orderBy('id').execute(),
+    db.selectFrom('event_history').select(['group_id', 'ym', 'theme', 'by_id', 'early', 'top', 'final']).where('group_id', 'in', ids).orderBy('id').execute(),
   ]);
   const names = await namesOf(db, [...new Set(members.map((m) => Number(m.user_id)))]);
   const out: EventGroup[] = [];
@@ -80,7 +103,10 @@ export async function groupRecords(db: Db, me: number, ids: readonly number[]): 
       current: { theme: g.theme, by: who(Number(g.master_id), me), ym: g.ym, items },
       history: history
         .filter((h) => Number(h.group_id) === gid)
-        .map((h) => ({ ym: h.ym, theme: h.theme, by: who(Number(h.by_id), me), ...(h.early ? { early: h.early } : {}), top: h.top })),
+        .map((h) => {
+          const final = readFinal(h.final);
+          return { ym: h.ym, theme: h.theme, by: who(Number(h.by_id), me), ...(h.early ? { early: h.early } : {}), top: h.top, ...(final ? { final } : {}) };
+        }),
       people,
     });
   }
