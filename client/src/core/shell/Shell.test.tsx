@@ -98,7 +98,7 @@ describe('navigation', () => {
     fireEvent.click(within(drawer()).getByRole('button', { name: /Paramètres/ }));
     expect(fixture.state()).toMatchObject({ settingsOpen: true, drawerOpen: false });
     fireEvent.click(screen.getByRole('button', { name: 'Retour' }));
-    fireEvent.click(screen.getByRole('button', { name: 'Paramètres' }));
+    fireEvent.click(within(document.querySelector('.ql-header') as HTMLElement).getByRole('button', { name: 'JD, Paramètres' }));
     expect(fixture.state().settingsOpen).toBe(true);
   });
 });
