@@ -170,6 +170,12 @@ test('three friends: a group, the master’s theme, proposals, rankings and the 
   await shot(bruno, 'phone-mine');
   await shot(alice, 'desk-mine');
   await expectAccessible(bruno, 'Event, téléphone');
+  // while an element waits to be placed, each row's box is its control
+  const camping = bruno.locator('.ql-ev-item', { hasText: 'Camping' });
+  await camping.click();
+  await expect(bruno.getByRole('button', { name: /Placer en S/ })).toBeFocused();
+  await expectAccessible(bruno, 'Event, élément à placer, téléphone');
+  await camping.click();
   await expectAccessible(alice, 'Event, bureau');
 
   // the group view: Betteraves (5 + 5 + 1) ÷ 3 → 3.7 in A; Camping A, B, B → 3.3 in B
