@@ -50,7 +50,7 @@ export const editButton = (page: Page) => page.locator('.ql-edit-fab');
 /** The profile name field of the settings panel, opening the panel when it is closed. */
 export async function profileName(page: Page): Promise<Locator> {
   const settings = page.getByRole('region', { name: 'Paramètres' });
-  if (!(await settings.isVisible())) await page.getByRole('button', { name: 'Paramètres', exact: true }).click();
+  if (!(await settings.isVisible())) await page.locator('.ql-header').getByRole('button', { name: /Paramètres/ }).click();
   await expect(settings).toBeVisible();
   return settings.getByLabel('Nom', { exact: true });
 }

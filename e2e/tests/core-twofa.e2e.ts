@@ -25,7 +25,7 @@ const lastCode = () => /\b(\d{6})\b/.exec(texts.at(-1)?.text ?? '')?.[1] ?? '';
 test('with the second factor on, sign-in asks for the code sent by SMS, keeps only digits, and can send a new one', async ({ page, browser }) => {
   const account = newAccount('twofa');
   await signUp(page, server.current.url, account);
-  await page.getByRole('button', { name: 'Paramètres' }).first().click();
+  await page.locator('.ql-header').getByRole('button', { name: /Paramètres/ }).click();
   // The floating button, not the settings' own "Modifier" link.
   await page.locator('.ql-edit-fab').click();
   await page.getByLabel('Téléphone').fill('06 12 34 56 78');

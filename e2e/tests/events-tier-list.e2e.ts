@@ -2,6 +2,7 @@ import type { Browser, Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
 import { pngImage } from '../support/images';
 import { useServer } from '../support/server';
+import { expectAccessible } from '../support/axe';
 import { api, befriend, join as joinAs, nav, refresh, toast, type Person } from '../support/circle';
 
 const server = useServer();
@@ -93,10 +94,15 @@ test('three friends: a group, the master’s theme, proposals, rankings and the 
 
   await master.getByRole('button', { name: 'Choisir le thème' }).click();
   const theme = master.locator('[data-sheet="evTheme"]');
-  await theme.getByPlaceholder('Ex. Les pires plats de cantine').fill('Les pires plats de cantine');
+  // the dialog opens with the focus in its field: typing at once loses nothing, and Enter launches the theme
+  const themeField = theme.getByPlaceholder('Ex. Les pires plats de cantine');
+  await expect(themeField).toBeFocused();
+  await master.keyboard.type('Les pires plats de cantine');
+  await expect(themeField).toHaveValue('Les pires plats de cantine');
   await theme.getByPlaceholder('Éléments de départ (facultatif, un par ligne)').fill('Betteraves\n\n  Endives au jambon  ');
   await shot(master, 'theme-sheet');
-  await theme.getByRole('button', { name: 'Lancer le thème' }).click();
+  await expectAccessible(master, 'thème d’Event');
+  await themeField.press('Enter');
   await expect(master.locator('.ql-scene')).toContainText('Envoyé à Les Cantiniers');
   await noScene(master);
   await expect(master.locator('.ql-ev-theme__title')).toHaveText('Les pires plats de cantine');
@@ -163,6 +169,14 @@ test('three friends: a group, the master’s theme, proposals, rankings and the 
   expect(sent).toEqual([]);
   await shot(bruno, 'phone-mine');
   await shot(alice, 'desk-mine');
+  await expectAccessible(bruno, 'Event, téléphone');
+  // while an element waits to be placed, each row's box is its control
+  const camping = bruno.locator('.ql-ev-item', { hasText: 'Camping' });
+  await camping.click();
+  await expect(bruno.getByRole('button', { name: /Placer en S/ })).toBeFocused();
+  await expectAccessible(bruno, 'Event, élément à placer, téléphone');
+  await camping.click();
+  await expectAccessible(alice, 'Event, bureau');
 
   // the group view: Betteraves (5 + 5 + 1) ÷ 3 → 3.7 in A; Camping A, B, B → 3.3 in B
   for (const page of people.keys()) await refresh(page);

@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
 import { pngImage } from '../support/images';
 import { useServer } from '../support/server';
+import { expectAccessible } from '../support/axe';
 
 /** Pictures of the screens, kept apart from the runner's own output folder. */
 const shot = (name: string) => join(import.meta.dirname, '..', '..', '.test-results', 'feels', name);
@@ -76,6 +77,7 @@ test('in edit mode a Feel is restyled, moved, duplicated and deleted, and the ga
   await page.getByRole('switch', { name: 'Mode aléatoire' }).click();
   await expect(page.getByText('Une réaction tirée au hasard parmi 2 à chaque envoi')).toBeVisible();
   await page.screenshot({ path: shot('studio-edit-desk.png') });
+  await expectAccessible(page, 'Feels en mode édition, bureau');
 
   await grid(page).getByRole('button', { name: 'Modifier' }).first().click();
   await expect(panel(page)).toBeVisible();

@@ -22,7 +22,7 @@ async function waitReady(page: Page) {
 }
 
 async function openSettings(page: Page) {
-  await page.getByRole('button', { name: 'Paramètres', exact: true }).click();
+  await page.locator('.ql-header').getByRole('button', { name: /Paramètres/ }).click();
   await expect(page.getByRole('region', { name: 'Paramètres' })).toBeVisible();
 }
 

@@ -2,6 +2,7 @@ import { join as joinPath } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
 import { useServer } from '../support/server';
+import { expectAccessible } from '../support/axe';
 import { befriend, join as joinAs, nav, refresh, toast, type Person } from '../support/circle';
 
 const server = useServer();
@@ -38,6 +39,7 @@ for (const phone of [true, false]) {
     await sub.press('Enter');
     await sub.fill('Protéger le sol');
     await anna.screenshot({ path: shotPath(`${tag}-sheet.png`), animations: 'disabled' });
+    await expectAccessible(anna, `${tag}, nouvelle quête`);
     await sheet.getByRole('button', { name: 'Créer · +50 XP' }).click();
     await expect(toast(anna)).toHaveText('Quête créée');
     await expect(anna.locator('.ql-home-quest__title')).toHaveText(['Repeindre la cuisine']);
@@ -49,6 +51,7 @@ for (const phone of [true, false]) {
     await expect(row).toContainText('+50 XP');
     await expect(row).toContainText('0/2');
     await anna.screenshot({ path: shotPath(`${tag}-list.png`), animations: 'disabled' });
+    await expectAccessible(anna, `${tag}, Quêtes`);
     await row.locator('.ql-q-main').click();
     const panel = anna.getByRole('region', { name: 'Quête' });
     await expect(panel.getByRole('heading', { name: 'Repeindre la cuisine' })).toBeVisible();
@@ -58,6 +61,7 @@ for (const phone of [true, false]) {
     await panel.getByRole('switch', { name: 'Quête privée' }).click();
     await expect(toast(anna)).toHaveText('Active le mode édition pour modifier.');
     await anna.screenshot({ path: shotPath(`${tag}-detail.png`), animations: 'disabled' });
+    await expectAccessible(anna, `${tag}, détail de quête`);
 
     // completing it: the strike scene, the XP bar moves
     await panel.getByRole('button', { name: 'Valider la quête' }).click();

@@ -74,8 +74,7 @@ test.describe('shell', () => {
     await page.mouse.click(370, 400);
     await expect(page.locator('.ql-drawer-backdrop')).toHaveCount(0);
 
-    // settings stay open under a tab change
-    await page.getByRole('button', { name: 'Paramètres' }).click();
+    await header.getByRole('button', { name: 'JD, Paramètres' }).click();
     const settings = page.getByRole('region', { name: 'Paramètres' });
     await expect(settings).toBeVisible();
     const saved = page.waitForResponse((r) => r.url().endsWith('/api/state') && r.request().method() === 'PUT');
@@ -120,7 +119,7 @@ test.describe('shell', () => {
     await expect(page.getByRole('button', { name: 'Ouvrir le menu' })).toHaveCount(0);
     const side = await page.locator('.ql-drawer').boundingBox();
     expect(side).toMatchObject({ x: 0, width: 264 });
-    await page.locator('.ql-header').getByRole('button', { name: 'Paramètres' }).click();
+    await page.locator('.ql-header').getByRole('button', { name: /Paramètres/ }).click();
     // panels open to the right of the side menu (once their slide-in is over)
     await expect.poll(async () => (await page.locator('[data-layer="settings"]').boundingBox())?.x).toBe(264);
     await page.getByRole('region', { name: 'Paramètres' }).getByRole('button', { name: /Points de restauration/ }).click();

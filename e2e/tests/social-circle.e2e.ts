@@ -3,6 +3,7 @@ import type { Browser, Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
 import { pngImage } from '../support/images';
 import { useServer } from '../support/server';
+import { expectAccessible } from '../support/axe';
 import { join as joinAs, nav, refresh, simpleGamut, toast, type Person } from '../support/circle';
 
 const server = useServer();
@@ -109,6 +110,7 @@ test('a circle of three: invitations, a Coup Bas with its photo, and a confirmat
   await sheet.getByPlaceholder("Ce qui s'est passé…").fill('A mangé toute la tarte avant le dessert');
   await sheet.getByRole('button', { name: 'Photo' }).click();
   await alice.screenshot({ path: shotPath('desk-divine.png'), animations: 'disabled' });
+  await expectAccessible(alice, 'Coup Bas, bureau');
   await sheet.getByRole('button', { name: 'Publier' }).click();
   await expect(toast(alice)).toHaveText(`Coup Bas porté à ${BRUNO.name}`);
   await expect(sheet).toHaveCount(0);
@@ -169,6 +171,7 @@ test('a circle of three: invitations, a Coup Bas with its photo, and a confirmat
   // how it looks on a phone: the Social screen, and the note in the target's profile
   await chloe.setViewportSize({ width: 390, height: 844 });
   await shots(chloe, shotPath, 'phone-social');
+  await expectAccessible(chloe, 'Social, téléphone');
   await alice.setViewportSize({ width: 390, height: 844 });
   await alice.getByRole('button', { name: 'Ouvrir le menu' }).click();
   await openSocial(alice);
@@ -177,6 +180,7 @@ test('a circle of three: invitations, a Coup Bas with its photo, and a confirmat
   await expect(inProfile).toContainText(`Toi · `);
   await expect(inProfile.locator('img.ql-slot-picture')).toHaveAttribute('src', /^blob:/, { timeout: 20_000 });
   await shots(alice, shotPath, 'phone-profile-note', '.ql-panel');
+  await expectAccessible(alice, 'profil d’un ami, téléphone');
   await alice.getByRole('button', { name: 'Retour' }).click();
 
   // the author deletes it with one touch, in edit mode

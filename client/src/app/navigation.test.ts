@@ -17,11 +17,11 @@ describe('first-run gate', () => {
     expect(f.state().tab).toBe('studio');
   });
 
-  it('lets a complete gamut through, closing profile, sheet, quest and drawer but not the settings', () => {
+  it('lets a complete gamut through, closing profile, sheet, quest, settings and drawer', () => {
     const f = coreFixture({ state: { gamut: gamutWith(6) } });
     f.core.change({ fpId: 2, sheet: 'tx', qdId: 3, drawerOpen: true, settingsOpen: true });
     f.core.go('budget');
-    expect(f.state()).toMatchObject({ tab: 'budget', fpId: null, sheet: null, qdId: null, drawerOpen: false, settingsOpen: true });
+    expect(f.state()).toMatchObject({ tab: 'budget', fpId: null, sheet: null, qdId: null, drawerOpen: false, settingsOpen: false });
   });
 
   it('shows the gate screen only once ready and outside the Feels screen; "Créer mes Feels" opens the first missing état', () => {

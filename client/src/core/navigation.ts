@@ -30,7 +30,8 @@ export function createNavigation(store: Store, history: History, feedback: Pick<
         history.change({ tab: gate.tab, drawerOpen: false });
         return;
       }
-      history.change({ ...registry.closePanels, tab, drawerOpen: false });
+      // the new tab shows: nothing stays over it, the settings panel neither
+      history.change({ ...registry.closeAll, tab });
     },
     closePanels: () => history.change({ ...registry.closePanels, drawerOpen: false }),
   };

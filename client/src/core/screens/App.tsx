@@ -50,7 +50,7 @@ function shellActions(core: Core): ShellActions {
 function openPanels(registry: Registry, state: AppState): PanelSlot[] {
   return registry.panels
     .filter((p) => p.render && p.isOpen(state))
-    .map((p) => ({ id: p.id, order: p.order, node: p.render!(), ...(p.modal ? { modal: true } : {}) }));
+    .map((p) => ({ id: p.id, order: p.order, close: p.close, node: p.render!(), ...(p.modal ? { modal: true } : {}) }));
 }
 
 function badges(registry: Registry, state: AppState): Record<string, { count: number; label: string }> {

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'preact/hooks';
 import { Avatar } from './controls/Avatar';
+import { useReturnFocus } from './focus';
 import { Icon } from './icons';
 import { levelLabel, xpLabel } from './labels';
 import { initials } from './names';
@@ -26,12 +27,11 @@ export function Drawer(p: DrawerProps) {
   const shown = p.isDesk || p.open;
   const nav = useRef<HTMLElement>(null);
   const sliding = !p.isDesk && p.open;
+  // keyboard users land on the current entry and get back to the menu button
+  useReturnFocus(sliding);
   useEffect(() => {
     if (!sliding) return;
-    // keyboard users land on the current entry and get back to the menu button
-    const before = document.activeElement as HTMLElement | null;
     nav.current?.querySelector<HTMLElement>('.is-current, .ql-drawer-entry')?.focus({ preventScroll: true });
-    return () => before?.focus?.({ preventScroll: true });
   }, [sliding]);
   return (
     <>
@@ -43,9 +43,6 @@ export function Drawer(p: DrawerProps) {
         aria-label="Menu"
         aria-hidden={!shown}
         inert={!shown}
-        onKeyDown={(e) => {
-          if (e.key === 'Escape' && !p.isDesk) p.onClose();
-        }}
       >
         <div class="ql-drawer-brand">
           <span class="ql-monogram" aria-hidden="true">Q</span>

@@ -20,6 +20,8 @@ interface HeaderProps {
 
 export function Header(p: HeaderProps) {
   const first = firstName(p.name);
+  // the name read out starts with the initials shown, so that saying what one sees works
+  const letters = initials(p.name);
   return (
     <header class="ql-header">
       <div class="ql-header-row">
@@ -44,8 +46,8 @@ export function Header(p: HeaderProps) {
           <span class="ql-net-dot" aria-hidden="true" />
           {p.online ? 'En ligne' : 'Hors ligne'}
         </button>
-        <button type="button" class="ql-avatar-btn" aria-label="Paramètres" onClick={p.onProfile}>
-          <Avatar name={p.name} letters={initials(p.name)} size={40} gradient />
+        <button type="button" class="ql-avatar-btn" aria-label={letters ? `${letters}, Paramètres` : 'Paramètres'} onClick={p.onProfile}>
+          <Avatar name={p.name} letters={letters} size={40} gradient />
         </button>
       </div>
       <div class="ql-xp">

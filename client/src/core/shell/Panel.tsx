@@ -1,5 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
+import { useReturnFocus } from './focus';
 import { Icon } from './icons';
 
 interface PanelFrameProps {
@@ -13,11 +14,10 @@ interface PanelFrameProps {
 /** The common top of a full-screen panel: a back button and a title. */
 export function PanelFrame({ title, onBack, children, actions }: PanelFrameProps) {
   const back = useRef<HTMLButtonElement>(null);
+  // a panel covers the screen: move keyboard focus into it, and back out on close
+  useReturnFocus(true);
   useEffect(() => {
-    // a panel covers the screen: move keyboard focus into it, and back out on close
-    const before = document.activeElement as HTMLElement | null;
     back.current?.focus({ preventScroll: true });
-    return () => before?.focus?.({ preventScroll: true });
   }, []);
   return (
     <section class="ql-panel-frame" aria-label={title}>

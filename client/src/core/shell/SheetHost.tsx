@@ -1,5 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
+import { useReturnFocus } from './focus';
 import { zOf } from './layers';
 
 interface SheetHostProps {
@@ -9,9 +10,10 @@ interface SheetHostProps {
   inert?: boolean;
 }
 
-/** A bottom sheet (phone) or a centred dialog (desktop); tapping outside closes it. */
+/** A bottom sheet (phone) or a centred dialog (desktop); tapping outside closes it, Escape too (handled by the shell). */
 export function SheetHost({ id, onClose, children, inert }: SheetHostProps) {
   const box = useRef<HTMLDivElement>(null);
+  useReturnFocus(true);
   useEffect(() => {
     const el = box.current;
     if (!el) return;
@@ -21,9 +23,9 @@ export function SheetHost({ id, onClose, children, inert }: SheetHostProps) {
       heading.id ||= `ql-sheet-title-${id}`;
       el.setAttribute('aria-labelledby', heading.id);
     }
-    const before = document.activeElement as HTMLElement | null;
-    el.focus({ preventScroll: true });
-    return () => before?.focus?.({ preventScroll: true });
+    // typing starts in the first field; a sheet without one takes the focus itself
+    const field = el.querySelector<HTMLElement>('input:not([type="hidden"]):not([disabled]), textarea:not([disabled]), select:not([disabled])');
+    (field ?? el).focus({ preventScroll: true });
   }, [id]);
   return (
     <div class="ql-sheet-layer" style={{ zIndex: zOf('sheet') }} inert={inert}>
@@ -35,9 +37,6 @@ export function SheetHost({ id, onClose, children, inert }: SheetHostProps) {
         aria-modal="true"
         data-sheet={id}
         tabIndex={-1}
-        onKeyDown={(e) => {
-          if (e.key === 'Escape') onClose();
-        }}
       >
         <span class="ql-sheet-grip" aria-hidden="true" />
         {children}

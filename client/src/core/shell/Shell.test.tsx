@@ -21,14 +21,32 @@ describe('navigation', () => {
     expect(fixture.state().drawerOpen).toBe(false);
   });
 
-  it('changes the tab under an open settings panel and leaves the panel open', () => {
+  it('changes the tab from the drawer and closes the settings panel above the content', () => {
     const { ui, fixture } = shellFixture({ state: { drawerOpen: true, settingsOpen: true, sheet: 'tx' } });
     render(ui);
     fireEvent.click(within(drawer()).getByRole('button', { name: 'Carnet' }));
     expect(fixture.calls.go).toEqual(['notes']);
-    expect(fixture.state()).toMatchObject({ tab: 'notes', settingsOpen: true, sheet: null, drawerOpen: false });
-    expect(screen.getByRole('region', { name: 'Paramètres' })).toBeTruthy();
+    expect(fixture.state()).toMatchObject({ tab: 'notes', settingsOpen: false, sheet: null, drawerOpen: false });
+    expect(screen.queryByRole('region', { name: 'Paramètres' })).toBeNull();
     expect(screen.getByText('Carnet', { selector: '.ql-header-screen' })).toBeTruthy();
+  });
+
+  it('closes one layer per Escape, the topmost first', () => {
+    setWindow(390, 844);
+    const { ui, fixture } = shellFixture({ state: { drawerOpen: true, settingsOpen: true, sheet: 'tx' } });
+    render(ui);
+    const steps: Record<string, unknown>[] = [];
+    for (let i = 0; i < 4; i += 1) {
+      fireEvent.keyDown(document.body, { key: 'Escape' });
+      const s = fixture.state();
+      steps.push({ sheet: s.sheet, settingsOpen: s.settingsOpen, drawerOpen: s.drawerOpen });
+    }
+    expect(steps).toEqual([
+      { sheet: null, settingsOpen: true, drawerOpen: true },
+      { sheet: null, settingsOpen: false, drawerOpen: true },
+      { sheet: null, settingsOpen: false, drawerOpen: false },
+      { sheet: null, settingsOpen: false, drawerOpen: false },
+    ]);
   });
 
   it('shows the refusal of the first-run gate as the toast', () => {
@@ -80,7 +98,7 @@ describe('navigation', () => {
     fireEvent.click(within(drawer()).getByRole('button', { name: /Paramètres/ }));
     expect(fixture.state()).toMatchObject({ settingsOpen: true, drawerOpen: false });
     fireEvent.click(screen.getByRole('button', { name: 'Retour' }));
-    fireEvent.click(screen.getByRole('button', { name: 'Paramètres' }));
+    fireEvent.click(within(document.querySelector('.ql-header') as HTMLElement).getByRole('button', { name: 'JD, Paramètres' }));
     expect(fixture.state().settingsOpen).toBe(true);
   });
 });

@@ -4,12 +4,13 @@ import '../../styles/controls.css';
 import '../../styles/scenes.css';
 import '../../styles/settings.css';
 import type { ComponentChildren } from 'preact';
-import { useEffect } from 'preact/hooks';
+import { useEffect, useRef } from 'preact/hooks';
 import { SettingsPanel } from '../settings/SettingsPanel';
 import { accentVars, resolveAccent } from './accent';
 import { Drawer } from './Drawer';
+import { focusHeading } from './focus';
 import { Header } from './Header';
-import { DESK_DRAWER_Z, SETTINGS_ORDER, panelZ, zOf, type Layer } from './layers';
+import { DESK_DRAWER_Z, SETTINGS_ORDER, panelZ, topLayer, zOf, type Layer } from './layers';
 import type { ShellActions, ShellContext, ShellSlots, ShellState } from './model';
 import { displayName } from './names';
 import { SceneLayer } from './scenes/SceneLayer';
@@ -70,6 +71,37 @@ export function Shell({ state, actions, context, slots = {}, scenes }: ShellProp
   const panelsInert = covered || Boolean(state.sheet) || phoneDrawer;
   const mainInert = panelOpen || panelsInert;
 
+  // Escape closes the topmost layer of any kind; the latest render's view of
+  // the layers is read, the listener stays the same.
+  const escape = useRef<() => void>(() => {});
+  escape.current = () => {
+    if (covered) return;
+    const top = topLayer({ sheet: Boolean(state.sheet), panels, settingsOpen: state.settingsOpen, drawer: phoneDrawer });
+    if (!top) return;
+    if (top.kind === 'sheet') actions.change({ sheet: null });
+    else if (top.kind === 'drawer') actions.change({ drawerOpen: false });
+    else if (top.kind === 'settings') actions.change({ settingsOpen: false, pwEditing: false, pwValue: '' });
+    else actions.change(panels.find((p) => p.id === top.id)?.close ?? {});
+  };
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented) return;
+      e.preventDefault();
+      escape.current();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, []);
+
+  // After a change of tab the keyboard starts at the new screen's heading.
+  const content = useRef<HTMLElement>(null);
+  const shownTab = useRef(state.tab);
+  useEffect(() => {
+    if (shownTab.current === state.tab) return;
+    shownTab.current = state.tab;
+    focusHeading(content.current);
+  }, [state.tab]);
+
   return (
     <div class={`ql-stage${framed ? ' is-framed' : ''}`}>
       <div
@@ -91,7 +123,7 @@ export function Shell({ state, actions, context, slots = {}, scenes }: ShellProp
             onToggleOnline={actions.toggleOnline}
             onProfile={openSettings}
           />
-          <main class="ql-content" data-tab={state.tab}>
+          <main ref={content} class="ql-content" data-tab={state.tab}>
             {title && <h1 class="ql-screen-title">{title}</h1>}
             {slots.screen?.(state.tab)}
           </main>

@@ -101,5 +101,7 @@ export interface PanelSlot {
   order: number;
   /** Covers the edit controls while open. */
   modal?: boolean;
+  /** The fields that close it (Escape). */
+  close?: Readonly<Record<string, unknown>>;
   node: ComponentChildren;
 }

@@ -84,7 +84,7 @@ export function shellFixture(opts: FixtureOptions = {}): { ui: preact.JSX.Elemen
   const actions: ShellActions = {
     go(tab) {
       calls.go.push(tab);
-      apply({ tab, sheet: null, drawerOpen: false });
+      apply({ tab, sheet: null, settingsOpen: false, drawerOpen: false });
     },
     change(p) {
       const patch = typeof p === 'function' ? p(current) : p;

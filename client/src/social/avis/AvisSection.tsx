@@ -56,10 +56,12 @@ export function AvisSection({ fid }: AvisSectionProps) {
                 class={`ql-avis-tile${on ? ' is-on' : ''}`}
                 style={on ? { borderColor: e.color } : undefined}
                 aria-pressed={on}
-                aria-label={e.label}
                 onClick={() => post(e.id)}
               >
-                <ShownSticker feel={gamut[e.id]?.items[0]} size={120} />
+                {/* the état's name below is what the tile says; the sticker is its picture */}
+                <span aria-hidden="true" style={{ display: 'contents' }}>
+                  <ShownSticker feel={gamut[e.id]?.items[0]} size={120} />
+                </span>
                 <span class="ql-avis-tile__label" style={on ? { color: e.color } : undefined}>
                   {e.label}
                 </span>

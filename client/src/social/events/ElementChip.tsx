@@ -20,14 +20,23 @@ export function ElementChip({ item, color, selected = false, score, active, edit
   const mine = item.by === 'me';
   const cls = `ql-ev-item${selected ? ' is-selected' : ''}${item.media ? ' has-media' : ''}${active ? ' is-active' : ''}`;
   const label = item.label || (item.media === 'gif' ? 'GIF' : 'Image');
+  // A picture chip holds the image slot's own controls, so the control that
+  // selects it is its label rather than the whole chip (no control in a control).
+  const whole = active && !item.media;
+  const pick = (e: KeyboardEvent) => {
+    if (!active || (e.key !== 'Enter' && e.key !== ' ')) return;
+    e.preventDefault();
+    e.stopPropagation();
+    onSelect?.();
+  };
   return (
     <div
       class={cls}
       style={color ? { borderColor: color } : undefined}
-      role={active ? 'button' : undefined}
-      tabIndex={active ? 0 : undefined}
-      aria-pressed={active ? selected : undefined}
-      aria-label={active ? label : undefined}
+      role={whole ? 'button' : undefined}
+      tabIndex={whole ? 0 : undefined}
+      aria-pressed={whole ? selected : undefined}
+      aria-label={whole ? label : undefined}
       draggable={active}
       data-item={String(item.id)}
       onClick={(e) => {
@@ -35,12 +44,7 @@ export function ElementChip({ item, color, selected = false, score, active, edit
         e.stopPropagation();
         onSelect?.();
       }}
-      onKeyDown={(e) => {
-        if (!active || (e.key !== 'Enter' && e.key !== ' ')) return;
-        e.preventDefault();
-        e.stopPropagation();
-        onSelect?.();
-      }}
+      onKeyDown={whole ? pick : undefined}
       onDragStart={(e) => {
         if (!active) return;
         e.dataTransfer?.setData('text/plain', String(item.id));
@@ -53,7 +57,13 @@ export function ElementChip({ item, color, selected = false, score, active, edit
           <ImageSlot id={`ev-item-${item.id}`} shape="rect" placeholder={item.media === 'gif' ? 'GIF' : 'Image'} readonly={!mine} />
         </div>
       )}
-      <span class="ql-ev-item__label">{item.label}</span>
+      {active && item.media ? (
+        <span class="ql-ev-item__label" role="button" tabIndex={0} aria-pressed={selected} onKeyDown={pick}>
+          {label}
+        </span>
+      ) : (
+        <span class="ql-ev-item__label">{item.label}</span>
+      )}
       {score !== undefined && <span class="ql-ev-item__score">{scoreLabel(score)}</span>}
     </div>
   );

@@ -56,7 +56,20 @@ export function ThemeSheet() {
     <section class="ql-ev-sheet">
       <h2>Thème de {monthName(new Date(core.clock.now()))}</h2>
       <p class="ql-ev-note">Tu as été tiré au sort. Choisis le thème ; chacun pourra ensuite proposer ses éléments.</p>
-      <input class="ql-input" placeholder="Ex. Les pires plats de cantine" value={draft.theme} onInput={(e) => set({ theme: (e.currentTarget as HTMLInputElement).value })} />
+      <input
+        class="ql-input"
+        placeholder="Ex. Les pires plats de cantine"
+        aria-label="Thème"
+        value={draft.theme}
+        onInput={(e) => set({ theme: (e.currentTarget as HTMLInputElement).value })}
+        onKeyDown={(e) => {
+          // the starting elements are optional: Enter in the theme launches it
+          if (e.key === 'Enter' && !e.isComposing) {
+            e.preventDefault();
+            a.launchTheme();
+          }
+        }}
+      />
       <div class="ql-ev-chips">
         {THEME_POOL.slice(0, 3).map((idea) => (
           <Chip key={idea.theme} selected={draft.theme === idea.theme} onClick={() => set({ theme: idea.theme, items: idea.items.join('\n') })}>

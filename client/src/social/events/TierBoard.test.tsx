@@ -1,4 +1,4 @@
-import { fireEvent, render } from '@testing-library/preact';
+import { fireEvent, render, within } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
 import type { EvItem } from './model';
 import { FinalBoard } from './FinalBoard';
@@ -33,8 +33,24 @@ describe('the tier rows', () => {
   it('places the selected element on a touched row, by pointer or keyboard', () => {
     const b = board('mine', 2);
     fireEvent.click(b.zone('A'));
-    fireEvent.keyDown(b.zone('D'), { key: 'Enter' });
-    expect(b.onPlace.mock.calls).toEqual([[2, 'A'], [2, 'D']]);
+    fireEvent.keyDown(within(b.zone('D') as HTMLElement).getByRole('button', { name: /Placer en D/ }), { key: 'Enter' });
+    fireEvent.keyDown(within(b.zone('pool') as HTMLElement).getByRole('button', { name: /Remettre dans À classer/ }), { key: ' ' });
+    expect(b.onPlace.mock.calls).toEqual([[2, 'A'], [2, 'D'], [2, null]]);
+  });
+
+  it('takes the keyboard to the rows after a selection, and to the element once placed', () => {
+    const props = { view: 'mine' as const, editing: false, onSelect: vi.fn(), onPlace: vi.fn() };
+    const r = render(<TierBoard {...props} items={items} selected={null} />);
+    const q = (sel: string) => r.container.querySelector<HTMLElement>(sel)!;
+    fireEvent.keyDown(q('.ql-ev-item[data-item="2"]'), { key: 'Enter' });
+    expect(props.onSelect).toHaveBeenCalledWith(2);
+    r.rerender(<TierBoard {...props} items={items} selected={2} />);
+    expect(document.activeElement).toBe(q('[data-tier="S"] .ql-ev-row__box'));
+    fireEvent.keyDown(q('[data-tier="D"] .ql-ev-row__box'), { key: 'Enter' });
+    expect(props.onPlace).toHaveBeenCalledWith(2, 'D');
+    const placed = items.map((i) => (i.id === 2 ? { ...i, votes: { me: 'D' as const } } : i));
+    r.rerender(<TierBoard {...props} items={placed} selected={null} />);
+    expect(document.activeElement).toBe(q('[data-tier="D"] .ql-ev-item[data-item="2"]'));
   });
 
   it('shows the group’s averages with one decimal, and does nothing on touch there', () => {

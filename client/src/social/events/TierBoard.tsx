@@ -4,7 +4,7 @@
 import type { TierId } from '@quillan/common/tiers';
 import { TIERS } from '@quillan/common/tiers';
 import type { HTMLAttributes } from 'preact';
-import { useRef } from 'preact/hooks';
+import { useEffect, useRef } from 'preact/hooks';
 import { ElementChip } from './ElementChip';
 import { groupRows, mineRows, poolOf, same, type EvItem } from './model';
 
@@ -22,26 +22,40 @@ interface TierBoardProps {
 export function TierBoard({ items, view, selected, editing, onSelect, onPlace }: TierBoardProps) {
   // The element being dragged; outside the state, like a pointer.
   const dragged = useRef<unknown>(null);
+  // Where the keyboard goes once the next render is in: to the rows after a
+  // selection (they come before the pool, so Tab alone would never reach
+  // them from there), to the element where it was just placed.
+  const root = useRef<HTMLDivElement>(null);
+  const focusNext = useRef<{ rows: true } | { item: string } | null>(null);
+  useEffect(() => {
+    const next = focusNext.current;
+    const el = root.current;
+    if (!next || !el) return;
+    focusNext.current = null;
+    const target =
+      'rows' in next
+        ? el.querySelector<HTMLElement>('.ql-ev-row [role="button"]')
+        : Array.from(el.querySelectorAll<HTMLElement>('.ql-ev-item')).find((n) => n.dataset.item === next.item);
+    const control = target?.matches('[role="button"]') ? target : target?.querySelector<HTMLElement>('[role="button"]');
+    control?.focus({ preventScroll: false });
+  });
+  const place = (tier: TierId | null) => {
+    focusNext.current = { item: String(selected) };
+    onPlace(selected, tier);
+  };
   const mine = view === 'mine';
   const picking = mine && selected !== null && selected !== undefined;
   const rowsMine = mineRows(items);
   const rowsGroup = groupRows(items);
   const pool = poolOf(items);
 
-  const target = (tier: TierId | null, name: string): HTMLAttributes<HTMLDivElement> =>
+  // The whole row (or the pool) takes a touch or a drop; its box is the
+  // keyboard's control, beside the elements rather than around them.
+  const zone = (tier: TierId | null): HTMLAttributes<HTMLDivElement> =>
     mine
       ? {
-          role: picking ? ('button' as const) : undefined,
-          tabIndex: picking ? 0 : undefined,
-          'aria-label': picking ? name : undefined,
           onClick: () => {
-            if (picking) onPlace(selected, tier);
-          },
-          onKeyDown: (e: KeyboardEvent) => {
-            if (picking && (e.key === 'Enter' || e.key === ' ')) {
-              e.preventDefault();
-              onPlace(selected, tier);
-            }
+            if (picking) place(tier);
           },
           onDragOver: (e: DragEvent) => e.preventDefault(),
           onDrop: (e: DragEvent) => {
@@ -49,6 +63,20 @@ export function TierBoard({ items, view, selected, editing, onSelect, onPlace }:
             const id = dragged.current ?? e.dataTransfer?.getData('text/plain');
             dragged.current = null;
             if (id !== null && id !== undefined && id !== '') onPlace(id, tier);
+          },
+        }
+      : {};
+  const control = (tier: TierId | null): { role?: 'button'; tabIndex?: number; onKeyDown?: (e: KeyboardEvent) => void } =>
+    picking
+      ? {
+          role: 'button' as const,
+          tabIndex: 0,
+          onKeyDown: (e: KeyboardEvent) => {
+            if (e.key === 'Enter' || e.key === ' ') {
+              e.preventDefault();
+              e.stopPropagation();
+              place(tier);
+            }
           },
         }
       : {};
@@ -62,7 +90,10 @@ export function TierBoard({ items, view, selected, editing, onSelect, onPlace }:
       selected={mine && same(selected, item.id)}
       active={mine}
       editing={editing}
-      onSelect={() => onSelect(item.id)}
+      onSelect={() => {
+        if (!same(selected, item.id)) focusNext.current = { rows: true };
+        onSelect(item.id);
+      }}
       onDragStart={() => {
         dragged.current = item.id;
       }}
@@ -70,7 +101,7 @@ export function TierBoard({ items, view, selected, editing, onSelect, onPlace }:
   );
 
   return (
-    <div class={`ql-ev-board${picking ? ' is-picking' : ''}`}>
+    <div ref={root} class={`ql-ev-board${picking ? ' is-picking' : ''}`}>
       {TIERS.map((t, i) => {
         const list = mine ? rowsMine[t.id].map((it) => chip(it, t.color)) : rowsGroup[t.id].map((s) => chip(s.item, t.color, s.score));
         return (
@@ -80,8 +111,9 @@ export function TierBoard({ items, view, selected, editing, onSelect, onPlace }:
                 <span>{t.depth}</span>
               </div>
             )}
-            <div class="ql-ev-row" style={{ background: t.bg }} data-tier={t.id} {...target(t.id, `Placer en ${t.id} · ${t.name}`)}>
-              <div class="ql-ev-row__box" style={{ background: t.color, opacity: OPACITY[i] }}>
+            <div class="ql-ev-row" style={{ background: t.bg }} data-tier={t.id} {...zone(t.id)}>
+              <div class="ql-ev-row__box" style={{ background: t.color, opacity: OPACITY[i] }} {...control(t.id)}>
+                {picking && <span class="ql-ev-sr">Placer en </span>}
                 <strong>{t.id}</strong>
                 <span>{t.name}</span>
               </div>
@@ -91,8 +123,12 @@ export function TierBoard({ items, view, selected, editing, onSelect, onPlace }:
         );
       })}
       {mine && (
-        <div class="ql-ev-pool" data-tier="pool" {...target(null, 'Remettre à classer')}>
-          <h3>À classer · {pool.length}</h3>
+        <div class="ql-ev-pool" data-tier="pool" {...zone(null)}>
+          <h3>
+            <span {...control(null)}>
+              {picking && <span class="ql-ev-sr">Remettre dans </span>}À classer · {pool.length}
+            </span>
+          </h3>
           <div class="ql-ev-row__items">{pool.length ? pool.map((it) => chip(it)) : <span class="ql-ev-empty">Tout est classé.</span>}</div>
         </div>
       )}
