@@ -30,5 +30,5 @@ export interface BootRecord {
   /** Set when the session ended because another device signed in. */
   replaced?: { device?: string } | null;
   ai?: { configured: boolean };
-  features?: { twofa?: boolean };
+  features?: { twofa?: boolean; reset?: boolean };
 }

@@ -59,6 +59,10 @@ export interface CallTypes {
   login2fa: { request: { challenge: string; code: string }; reply: SignedIn };
   /** The current password, then the new one; the reply hands the packaged app its session's fresh token. */
   password: { request: { current: string; password: string }; reply: Ok & { token?: string } };
+  /** Sends a reset code to the address; the same reply whether it has an account or not. */
+  passwordForgot: { request: { email: string }; reply: Ok };
+  /** The mailed code and the new password: every session of the account ends. */
+  passwordReset: { request: { email: string; code: string; password: string }; reply: Ok };
   /** Turns the second factor off: a saved profile alone never does. */
   twofaOff: { request: { password: string }; reply: Ok };
   logout: { request: void; reply: Ok };
@@ -111,6 +115,8 @@ export const CALLS: { readonly [K in CallName]: Route } = {
   login: { method: 'POST', path: '/api/login' },
   login2fa: { method: 'POST', path: '/api/login/2fa' },
   password: { method: 'POST', path: '/api/password' },
+  passwordForgot: { method: 'POST', path: '/api/password/forgot' },
+  passwordReset: { method: 'POST', path: '/api/password/reset' },
   twofaOff: { method: 'POST', path: '/api/twofa/off' },
   logout: { method: 'POST', path: '/api/logout' },
   sessionClaim: { method: 'POST', path: '/api/session/claim' },

@@ -89,4 +89,16 @@ export const MIGRATIONS: [name: string, up: Up][] = [
   ['0008-slot-keys', slotKeysMigration],
   ['0009-event-invites', eventInvitesMigration],
   ['0010-event-final-tiers', eventFinalMigration],
+  [
+    '0011-password-resets',
+    async (db) => {
+      await db.schema
+        .createTable('password_resets')
+        .addColumn('user_id', 'bigint', (c) => c.primaryKey().references('users.id').onDelete('cascade'))
+        .addColumn('code_hash', 'text', (c) => c.notNull())
+        .addColumn('expires_at', 'bigint', (c) => c.notNull())
+        .addColumn('tries', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+    },
+  ],
 ];

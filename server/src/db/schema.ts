@@ -51,6 +51,14 @@ export interface StateVersionsTable {
   phone: string;
 }
 
+export interface PasswordResetsTable {
+  /** One pending reset per account; the code itself is only kept hashed. */
+  user_id: number;
+  code_hash: string;
+  expires_at: number;
+  tries: number;
+}
+
 export interface ChallengesTable {
   /** Random, handed to the client; the code itself is only kept hashed. */
   id: string;
@@ -250,6 +258,7 @@ export interface Database {
   active_clients: ActiveClientsTable;
   state_versions: StateVersionsTable;
   challenges: ChallengesTable;
+  password_resets: PasswordResetsTable;
   rate_hits: RateHitsTable;
   friendships: FriendshipsTable;
   friend_requests: FriendRequestsTable;

@@ -5,7 +5,8 @@ import type { Config } from '../config';
 export type Clock = () => number;
 
 /** Delivers a second-factor code; rejects when the message could not be handed over. */
-export type CodeSender = (to: string, code: string) => Promise<void>;
+export type CodePurpose = 'signin' | 'reset';
+export type CodeSender = (to: string, code: string, purpose?: CodePurpose) => Promise<void>;
 
 export interface CodeSenders {
   email: CodeSender | null;

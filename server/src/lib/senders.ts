@@ -2,17 +2,19 @@
 // SMS through an HTTP gateway. The code only ever travels in the message.
 import nodemailer from 'nodemailer';
 import type { Config } from '../config';
-import type { CodeSender, CodeSenders } from './context';
+import type { CodePurpose, CodeSender, CodeSenders } from './context';
 
-export function codeText(code: string): string {
+export function codeText(code: string, purpose: CodePurpose = 'signin'): string {
+  if (purpose === 'reset') return `Ton code Quillan pour choisir un nouveau mot de passe : ${code}. Il expire dans 15 minutes. Si tu n’as rien demandé, ignore ce message : ton mot de passe ne change pas.`;
   return `Ton code Quillan : ${code}. Il expire dans 10 minutes. Si tu n’as pas demandé à te connecter, ignore ce message.`;
 }
 
 export function emailSender(smtp: NonNullable<Config['smtp']>): CodeSender {
   // A silent mail server must not hold a sign-in for minutes.
   const transport = nodemailer.createTransport({ url: smtp.url, connectionTimeout: 10_000, greetingTimeout: 10_000, socketTimeout: 20_000 });
-  return async (to, code) => {
-    await transport.sendMail({ from: smtp.from, to, subject: 'Ton code de connexion Quillan', text: codeText(code) });
+  return async (to, code, purpose = 'signin') => {
+    const subject = purpose === 'reset' ? 'Ton code pour un nouveau mot de passe Quillan' : 'Ton code de connexion Quillan';
+    await transport.sendMail({ from: smtp.from, to, subject, text: codeText(code, purpose) });
   };
 }
 

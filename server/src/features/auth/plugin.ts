@@ -21,7 +21,8 @@ import {
   turnTwofaOff,
 } from './accounts';
 import { challengeOwner, CODE_TEXT, createChallenge, dropChallenge, redeemChallenge } from './challenges';
-import { codeSchema, loginSchema, passwordSchema, signupSchema, twofaOffSchema } from './schemas';
+import { createReset, redeemReset, RESET_TEXT } from './resets';
+import { codeSchema, forgotSchema, loginSchema, passwordSchema, resetSchema, signupSchema, twofaOffSchema } from './schemas';
 
 export async function authRoutes(app: FastifyInstance): Promise<void> {
   const { rate } = app.config;
@@ -135,6 +136,49 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       return rotateToken(tx, user.sessionId, now, app.config.sessionDays);
     });
     return { ok: true, ...handOver(req, reply, token) } satisfies ReplyOf<'password'>;
+  });
+
+  // A forgotten password, when mail can go out. The reply never waits for the
+  // mail server and reads the same with or without an account: the same
+  // statements run either way, and only an existing account gets a message.
+  app.post<{ Body: RequestOf<'passwordForgot'> }>('/api/password/forgot', { schema: forgotSchema }, async (req) => {
+    const send = app.senders.email;
+    if (!send) throw new HttpError(404, RESET_TEXT.unavailable);
+    const now = app.clock();
+    await hit(app.db, `forgot:ip:${req.ip}`, rate.loginPerIp, now);
+    const email = checkEmail(req.body.email);
+    await hit(app.db, `forgot:email:${email}`, rate.codePerAccount, now);
+    const user = await findUserByEmail(app.db, email);
+    const code = await createReset(app.db, user?.id, now);
+    if (user) {
+      send(user.email, code, 'reset').catch((err: unknown) => {
+        req.log.warn({ err: { message: err instanceof Error ? err.message : String(err) } }, 'reset code not sent');
+      });
+    }
+    return { ok: true } satisfies Ok;
+  });
+
+  // The mailed code sets the new password and ends every session of the account.
+  app.post<{ Body: RequestOf<'passwordReset'> }>('/api/password/reset', { schema: resetSchema }, async (req) => {
+    if (!app.senders.email) throw new HttpError(404, RESET_TEXT.unavailable);
+    const now = app.clock();
+    await hit(app.db, `reset:ip:${req.ip}`, rate.codePerIp, now);
+    const email = checkEmail(req.body.email);
+    const { code } = req.body;
+    if (!/^\d{6}$/.test(code)) throw new HttpError(400, RESET_TEXT.format);
+    const password = checkPassword(req.body.password);
+    await hit(app.db, `reset:email:${email}`, rate.codePerAccount, now);
+    const user = await findUserByEmail(app.db, email);
+    await redeemReset(app.db, user?.id, code, now);
+    if (!user) throw new HttpError(400, RESET_TEXT.refused);
+    const id = user.id;
+    const hash = await hashPassword(password);
+    await app.db.transaction().execute(async (tx) => {
+      await tx.updateTable('users').set({ password_hash: hash }).where('id', '=', id).execute();
+      await closeOtherSessions(tx, id, null, 'password', now);
+      await tx.deleteFrom('challenges').where('user_id', '=', id).execute();
+    });
+    return { ok: true } satisfies Ok;
   });
 
   // Saving a profile without the second factor does not turn it off: only

@@ -45,3 +45,11 @@ export const passwordSchema = requestSchema('password')({
 export const twofaOffSchema = requestSchema('twofaOff')({
   body: { type: 'object', required: ['password'], properties: { password: str(4096) } },
 });
+
+export const forgotSchema = requestSchema('passwordForgot')({
+  body: { type: 'object', required: ['email'], properties: { email: str(1000) } },
+});
+
+export const resetSchema = requestSchema('passwordReset')({
+  body: { type: 'object', required: ['email', 'code', 'password'], properties: { email: str(1000), code: str(100), password: str(4096) } },
+});

@@ -10,7 +10,7 @@ import { latestState } from '../state/versions';
 export async function bootJson(app: FastifyInstance, req: FastifyRequest): Promise<string> {
   // The assistant is not part of this server yet.
   // `limits.stateBytes`: the client measures its saved state against it before sending.
-  const offers = `"ai":{"configured":false},"features":${JSON.stringify({ twofa: canSendCodes(app.senders) })},"limits":${JSON.stringify({ stateBytes: app.config.stateMaxBytes })}`;
+  const offers = `"ai":{"configured":false},"features":${JSON.stringify({ twofa: canSendCodes(app.senders), reset: app.senders.email !== null })},"limits":${JSON.stringify({ stateBytes: app.config.stateMaxBytes })}`;
   const found = await app.readSession(req);
   if (found.status !== 'open') {
     const replaced = found.status === 'closed' && found.replacedBy !== null ? `"replaced":${JSON.stringify({ device: found.replacedBy })},` : '';
