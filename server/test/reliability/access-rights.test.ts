@@ -77,6 +77,16 @@ const ROWS: Row[] = [
     send: (app, w, as, caller) => call(app, 'POST', '/api/twofa/off', { ...as, body: { password: caller === 'none' || caller === 'replaced' ? 'x' : w.who[caller].password } }),
     cells: signedIn(200),
   },
+  {
+    name: 'ask for a reset code', route: { method: 'POST', url: '/api/password/forgot' },
+    send: req('POST', '/api/password/forgot', (w) => ({ email: w.who.active.email })),
+    cells: { ...signedIn(200), none: 200, replaced: 200 },
+  },
+  {
+    name: 'reset a password with a code never sent', route: { method: 'POST', url: '/api/password/reset' },
+    send: req('POST', '/api/password/reset', (w) => ({ email: w.who.active.email, code: '123456', password: 'un mot de passe volé' })),
+    cells: { ...signedIn(400), none: 400, replaced: 400 },
+  },
   { name: 'read one’s social view', route: { method: 'GET', url: '/api/social' }, send: req('GET', '/api/social'), cells: signedIn(200) },
   {
     name: 'read one’s notifications after a cursor', route: { method: 'GET', url: '/api/notifications' },
@@ -277,7 +287,8 @@ function matches(cell: Cell, status: number, landed: boolean | undefined): boole
 }
 
 forEachDb('access rights', (kind) => {
-  const t = useApp(kind, { config: { rate: GENEROUS } });
+  // Mail goes nowhere, but the server believes it can send it.
+  const t = useApp(kind, { config: { rate: GENEROUS }, senders: { email: async () => {}, sms: null } });
 
   it.for(ROWS.map((r) => [r.name, r] as const))('%s', async ([, row], ctx) => {
     await t.app.ready();

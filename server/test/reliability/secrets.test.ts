@@ -1,23 +1,26 @@
 // A whole journey against the real server with every log line on: no
-// password, token, cookie, second-factor code, challenge or gateway key ever
+// password, token, cookie, second-factor or reset code, challenge or gateway key ever
 // shows in what it prints, nor in any refusal it answers.
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { codeIn, httpSink, type HttpSink } from '../support/sinks';
+import { codeIn, httpSink, smtpSink, type HttpSink, type SmtpSink } from '../support/sinks';
 import { childServer, type ChildServer } from './support/child-server';
 
 let s: ChildServer;
 let sms: HttpSink;
+let smtp: SmtpSink;
 const GATEWAY_KEY = 'Bearer cle-passerelle-secrete';
 
 beforeAll(async () => {
   sms = await httpSink();
-  s = await childServer({ QUILLAN_LOG_LEVEL: 'trace', QUILLAN_SMS_URL: sms.url, QUILLAN_SMS_AUTH: GATEWAY_KEY });
+  smtp = await smtpSink();
+  s = await childServer({ QUILLAN_LOG_LEVEL: 'trace', QUILLAN_SMS_URL: sms.url, QUILLAN_SMS_AUTH: GATEWAY_KEY, QUILLAN_SMTP_URL: smtp.url });
   await s.start();
 }, 60_000);
 
 afterAll(async () => {
   await s?.dispose();
   await sms?.close();
+  await smtp?.close();
 });
 
 it('a journey with logging on leaks no secret into the log or into a refusal', async () => {
@@ -96,6 +99,18 @@ it('a journey with logging on leaks no secret into the log or into a refusal', a
   await ask('POST', '/api/logout', { cookie: fresh });
   await ask('GET', '/api/session', { token: fresh });
 
+  // A forgotten password: the mailed code, a wrong one, then the right one with a new password.
+  await ask('POST', '/api/password/forgot', { body: { email: lea.email } });
+  const mailed = await (async () => {
+    for (let i = 0; i < 200 && !smtp.messages.some((m) => m.to.includes(lea.email)); i++) await new Promise((r) => setTimeout(r, 25));
+    return codeIn(smtp.messages.find((m) => m.to.includes(lea.email))!.raw);
+  })();
+  const reset = 'le mot de passe d’après l’oubli';
+  secrets.push(reset);
+  await ask('POST', '/api/password/reset', { body: { email: lea.email, code: mailed === '000000' ? '111111' : '000000', password: reset } });
+  expect((await ask('POST', '/api/password/reset', { body: { email: lea.email, code: mailed, password: reset } })).status).toBe(200);
+  await ask('POST', '/api/password/reset', { body: { email: lea.email, code: mailed, password: reset } });
+
   const log = s.output.join('');
   expect(log).toContain('incoming request');
   expect(refusals.length).toBeGreaterThan(5);
@@ -104,7 +119,9 @@ it('a journey with logging on leaks no secret into the log or into a refusal', a
     expect(refusals.join('\n'), 'refus').not.toContain(secret);
   }
   // Six digits also occur inside timestamps: the code counts only standing alone.
-  const alone = new RegExp(`(?<!\\d)${code}(?!\\d)`);
-  expect(log).not.toMatch(alone);
-  expect(refusals.join('\n')).not.toMatch(alone);
+  for (const digits of [code, mailed]) {
+    const alone = new RegExp(`(?<!\\d)${digits}(?!\\d)`);
+    expect(log).not.toMatch(alone);
+    expect(refusals.join('\n')).not.toMatch(alone);
+  }
 }, 60_000);

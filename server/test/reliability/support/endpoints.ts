@@ -39,6 +39,11 @@ export const ENDPOINTS: readonly Endpoint[] = [
     method: 'POST', path: '/api/password', auth: 'user',
     fields: { current: { kind: 'string', sample: 'motdepasse' }, password: { kind: 'string', sample: 'nouveaumotdepasse' } },
   },
+  { method: 'POST', path: '/api/password/forgot', auth: 'none', fields: { email: { kind: 'string', sample: 'lea@exemple.fr' } } },
+  {
+    method: 'POST', path: '/api/password/reset', auth: 'none',
+    fields: { email: { kind: 'string', sample: 'lea@exemple.fr' }, code: { kind: 'string', sample: '123456' }, password: { kind: 'string', sample: 'nouveaumotdepasse' } },
+  },
   { method: 'POST', path: '/api/twofa/off', auth: 'user', fields: { password: { kind: 'string', sample: 'motdepasse' } } },
   { method: 'POST', path: '/api/session/claim', auth: 'user' },
   { method: 'GET', path: '/api/session', auth: 'user' },
