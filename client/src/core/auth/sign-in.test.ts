@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { coreFixture } from '../testing/core-fixture';
+import { RESET_TEXT } from './sign-in';
 import { authError, codeDigits, maskedPhone } from './validate';
 
 const ok = { authName: 'Léa', authMail: 'lea@exemple.fr', authPw: 'motdepasse', authCode: '' };
@@ -18,6 +19,11 @@ describe('sign-in checks', () => {
     ['signup', { authMail: 'bad', authPw: '' }, 'Adresse e-mail invalide.'],
     ['2fa', { authCode: '12345' }, 'Le code doit contenir 6 chiffres.'],
     ['2fa', { authCode: '123456', authMail: '' }, null],
+    ['forgot', { authMail: 'lea@exemple', authPw: '' }, 'Adresse e-mail invalide.'],
+    ['forgot', { authPw: '' }, null],
+    ['reset', { authCode: '12345' }, 'Le code doit contenir 6 chiffres.'],
+    ['reset', { authCode: '123456', authPw: 'court' }, 'Le mot de passe doit contenir au moins 8 caractères.'],
+    ['reset', { authCode: '123456' }, null],
   ] as const)('%s %o → %s', (step, fields, error) => {
     expect(authError(step, { ...ok, ...fields })).toBe(error);
   });
@@ -125,5 +131,55 @@ describe('sign-in flow', () => {
     expect(f.state().authErr).toBe('Quillan a été ouvert sur « un Mac ». Reconnecte-toi pour reprendre ici.');
     f.core.setField('authMail', 'l');
     expect(f.state().authErr).toBe('');
+  });
+});
+
+describe('forgotten password', () => {
+  it.each([
+    ['a server without e-mail', { user: null, features: { twofa: false, reset: false } }],
+    ['a server that announces nothing', { user: null }],
+  ])('keeps the toast on %s', (_name, boot) => {
+    const f = coreFixture(boot);
+    f.core.forgot();
+    expect(f.state()).toMatchObject({ authStep: 'login', toast: RESET_TEXT.soon });
+  });
+
+  it('asks the address, then sets the new password with the mailed code and goes back to sign-in', async () => {
+    const f = coreFixture({ user: null, features: { twofa: true, reset: true } });
+    f.core.setField('authPw', 'ancien mot');
+    f.core.forgot();
+    expect(f.state().authStep).toBe('forgot');
+    f.core.setField('authMail', ' lea@exemple.fr ');
+    f.core.authSubmit();
+    await f.clock.settle();
+    expect(f.bridge.callsTo('passwordForgot')).toEqual([[{ email: 'lea@exemple.fr' }]]);
+    expect(f.state()).toMatchObject({ authStep: 'reset', authPw: '', authCode: '' });
+
+    f.core.resendReset();
+    await f.clock.settle();
+    expect(f.bridge.callsTo('passwordForgot')).toHaveLength(2);
+    expect(f.state().toast).toBe(RESET_TEXT.resent);
+
+    f.core.setCode('123456');
+    f.core.setField('authPw', 'nouveau mot');
+    f.core.authSubmit();
+    await f.clock.settle();
+    expect(f.bridge.callsTo('passwordReset')).toEqual([[{ email: 'lea@exemple.fr', code: '123456', password: 'nouveau mot' }]]);
+    expect(f.state()).toMatchObject({ authStep: 'login', authPw: '', authCode: '', toast: RESET_TEXT.done });
+    expect(f.env.reloads).toBe(0);
+  });
+
+  it('keeps the code step with the refusal on the error line', async () => {
+    const f = coreFixture({ user: null, features: { reset: true } });
+    f.core.forgot();
+    f.core.setField('authMail', 'lea@exemple.fr');
+    f.core.authSubmit();
+    await f.clock.settle();
+    f.bridge.answer('passwordReset', { fail: { status: 400, message: 'Code incorrect ou expiré : demande un nouveau code si besoin.' } });
+    f.core.setCode('000000');
+    f.core.setField('authPw', 'nouveau mot');
+    f.core.authSubmit();
+    await f.clock.settle();
+    expect(f.state()).toMatchObject({ authStep: 'reset', authErr: 'Code incorrect ou expiré : demande un nouveau code si besoin.' });
   });
 });

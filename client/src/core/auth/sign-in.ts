@@ -1,4 +1,5 @@
-// The sign-in operations: sign-up, sign-in, the second-factor step.
+// The sign-in operations: sign-up, sign-in, the second-factor step and the
+// forgotten password, reset by a mailed code when the server can send mail.
 
 import type { ApiError, Bridge } from '../../link/types';
 import { UNREACHABLE_MESSAGE } from '../../link/api-error';
@@ -9,6 +10,13 @@ import { statusOf } from '../lifecycle/session';
 import type { AppState } from '../state/fields';
 import type { Store } from '../store';
 import { authError, codeDigits } from './validate';
+
+export const RESET_TEXT = {
+  soon: 'Réinitialisation par e-mail bientôt disponible. En attendant, écris au support Sornel.',
+  sent: 'Si un compte existe pour cette adresse, un code vient d’y être envoyé.',
+  resent: 'Nouveau code envoyé',
+  done: 'Mot de passe changé : connecte-toi avec le nouveau.',
+};
 
 export const AUTH_UNREACHABLE = `${UNREACHABLE_MESSAGE} Vérifie qu’il est lancé.`;
 
@@ -26,6 +34,8 @@ export interface SignIn {
   backFromCode(): void;
   toggleShowPw(): void;
   forgot(): void;
+  /** Asks for a reset code again, from the code step of a reset. */
+  resendReset(): void;
   discord(): void;
 }
 
@@ -68,6 +78,19 @@ export function createSignIn({ store, bridge, history, feedback, env }: SignInDe
       void authCall(() => bridge.call('login2fa', { challenge: s.authChallenge ?? '', code: s.authCode }), finishLogin);
     } else if (s.authStep === 'signup') {
       void authCall(() => bridge.call('signup', { name: s.authName.trim(), email: mail, password: s.authPw }), finishLogin);
+    } else if (s.authStep === 'forgot') {
+      void authCall(
+        () => bridge.call('passwordForgot', { email: mail }),
+        () => set({ authStep: 'reset', authCode: '', authPw: '' }),
+      );
+    } else if (s.authStep === 'reset') {
+      void authCall(
+        () => bridge.call('passwordReset', { email: mail, code: s.authCode, password: s.authPw }),
+        () => {
+          set({ authStep: 'login', authCode: '', authPw: '' });
+          feedback.flash(RESET_TEXT.done);
+        },
+      );
     } else if (s.authStep === 'login') {
       void authCall(
         () => bridge.call('login', { email: mail, password: s.authPw }),
@@ -100,8 +123,20 @@ export function createSignIn({ store, bridge, history, feedback, env }: SignInDe
     backFromCode: () => set({ authStep: 'login', authErr: '' }),
     toggleShowPw: () => set({ authShowPw: !store.getState().authShowPw }),
     forgot() {
+      if (bridge?.boot.features?.reset === true) return set({ authStep: 'forgot', authErr: '' });
       set({ authErr: '' });
-      feedback.flash('Réinitialisation par e-mail bientôt disponible. En attendant, écris au support Sornel.');
+      feedback.flash(RESET_TEXT.soon);
+    },
+    resendReset() {
+      const s = store.getState();
+      if (s.authBusy || !bridge) return;
+      void authCall(
+        () => bridge.call('passwordForgot', { email: s.authMail.trim() }),
+        () => {
+          set({ authCode: '' });
+          feedback.flash(RESET_TEXT.resent);
+        },
+      );
     },
     discord: () => feedback.flash('Connexion Discord bientôt disponible'),
   };

@@ -1,6 +1,8 @@
-// The sign-in screen: sign-up, sign-in and the second-factor step.
+// The sign-in screen: sign-up, sign-in, the second-factor step and the
+// forgotten password (the address, then the mailed code and a new password).
 
 import type { TargetedKeyboardEvent } from 'preact';
+import { RESET_TEXT } from '../auth/sign-in';
 import { maskedPhone } from '../auth/validate';
 import { useAppState, useCore } from '../ui/use-app-state';
 import { Brand, DiggingShovel } from './Brand';
@@ -12,12 +14,124 @@ const onEnter = (submit: () => void) => (e: TargetedKeyboardEvent<HTMLInputEleme
   }
 };
 
+function MailField({ autoComplete }: { autoComplete: string }) {
+  const core = useCore();
+  const mail = useAppState((s) => s.authMail);
+  return (
+    <div class="ql-field">
+      <label for="ql-auth-mail">E-mail</label>
+      <input
+        id="ql-auth-mail"
+        type="email"
+        inputMode="email"
+        autoComplete={autoComplete}
+        placeholder="prenom@exemple.fr"
+        value={mail}
+        onInput={(e) => core.setField('authMail', e.currentTarget.value)}
+        onKeyDown={onEnter(core.authSubmit)}
+      />
+    </div>
+  );
+}
+
+function PasswordField({ autoComplete, label, forgot }: { autoComplete: string; label: string; forgot: boolean }) {
+  const core = useCore();
+  const pw = useAppState((s) => s.authPw);
+  const showPw = useAppState((s) => s.authShowPw);
+  return (
+    <div class="ql-field">
+      <div class="ql-field__head">
+        <label for="ql-auth-pw">{label}</label>
+        {forgot && (
+          <button type="button" class="ql-link" onClick={core.forgot}>
+            Oublié ?
+          </button>
+        )}
+      </div>
+      <div class="ql-field__row">
+        <input
+          id="ql-auth-pw"
+          // One element for both forms, so the focus stays in the field when the toggle is used.
+          type={(showPw ? 'text' : 'password') as 'password'}
+          autoComplete={autoComplete}
+          placeholder="8 caractères minimum"
+          value={pw}
+          onInput={(e) => core.setField('authPw', e.currentTarget.value)}
+          onKeyDown={onEnter(core.authSubmit)}
+        />
+        <button type="button" class="ql-field__toggle" aria-pressed={showPw} onClick={core.toggleShowPw}>
+          {showPw ? 'Masquer' : 'Afficher'}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function CodeField() {
+  const core = useCore();
+  const code = useAppState((s) => s.authCode);
+  return (
+    <div class="ql-field">
+      <label for="ql-auth-code">Code</label>
+      <input
+        id="ql-auth-code"
+        class="ql-field__code"
+        type="text"
+        inputMode="numeric"
+        autoComplete="one-time-code"
+        placeholder="••••••"
+        value={code}
+        onInput={(e) => {
+          const input = e.currentTarget;
+          core.setCode(input.value);
+          // The field shows what was kept, even when the state did not change.
+          input.value = core.store.getState().authCode;
+        }}
+        onKeyDown={onEnter(core.authSubmit)}
+      />
+    </div>
+  );
+}
+
+function ForgotStep() {
+  const core = useCore();
+  return (
+    <>
+      <h2 class="ql-auth__title">Mot de passe oublié</h2>
+      <p class="ql-auth__hint">Indique ton adresse : on t’y envoie un code pour choisir un nouveau mot de passe.</p>
+      <MailField autoComplete="username" />
+      <div class="ql-auth__links">
+        <button type="button" class="ql-link" onClick={core.backFromCode}>
+          ← Retour
+        </button>
+      </div>
+    </>
+  );
+}
+
+function ResetStep() {
+  const core = useCore();
+  return (
+    <>
+      <h2 class="ql-auth__title">Nouveau mot de passe</h2>
+      <p class="ql-auth__hint">{RESET_TEXT.sent} Il expire dans 15 minutes.</p>
+      <CodeField />
+      <PasswordField autoComplete="new-password" label="Nouveau mot de passe" forgot={false} />
+      <div class="ql-auth__links">
+        <button type="button" class="ql-link" onClick={core.backFromCode}>
+          ← Retour
+        </button>
+        <button type="button" class="ql-link" onClick={core.resendReset}>
+          Renvoyer le code
+        </button>
+      </div>
+    </>
+  );
+}
+
 function MailAndPassword({ signup }: { signup: boolean }) {
   const core = useCore();
   const name = useAppState((s) => s.authName);
-  const mail = useAppState((s) => s.authMail);
-  const pw = useAppState((s) => s.authPw);
-  const showPw = useAppState((s) => s.authShowPw);
   return (
     <>
       {signup && (
@@ -33,75 +147,20 @@ function MailAndPassword({ signup }: { signup: boolean }) {
           />
         </div>
       )}
-      <div class="ql-field">
-        <label for="ql-auth-mail">E-mail</label>
-        <input
-          id="ql-auth-mail"
-          type="email"
-          inputMode="email"
-          autoComplete={signup ? 'email' : 'username'}
-          placeholder="prenom@exemple.fr"
-          value={mail}
-          onInput={(e) => core.setField('authMail', e.currentTarget.value)}
-          onKeyDown={onEnter(core.authSubmit)}
-        />
-      </div>
-      <div class="ql-field">
-        <div class="ql-field__head">
-          <label for="ql-auth-pw">Mot de passe</label>
-          {!signup && (
-            <button type="button" class="ql-link" onClick={core.forgot}>
-              Oublié ?
-            </button>
-          )}
-        </div>
-        <div class="ql-field__row">
-          <input
-            id="ql-auth-pw"
-            // One element for both forms, so the focus stays in the field when the toggle is used.
-            type={(showPw ? 'text' : 'password') as 'password'}
-            autoComplete={signup ? 'new-password' : 'current-password'}
-            placeholder="8 caractères minimum"
-            value={pw}
-            onInput={(e) => core.setField('authPw', e.currentTarget.value)}
-            onKeyDown={onEnter(core.authSubmit)}
-          />
-          <button type="button" class="ql-field__toggle" aria-pressed={showPw} onClick={core.toggleShowPw}>
-            {showPw ? 'Masquer' : 'Afficher'}
-          </button>
-        </div>
-      </div>
+      <MailField autoComplete={signup ? 'email' : 'username'} />
+      <PasswordField autoComplete={signup ? 'new-password' : 'current-password'} label="Mot de passe" forgot={!signup} />
     </>
   );
 }
 
 function CodeStep() {
   const core = useCore();
-  const code = useAppState((s) => s.authCode);
   const phone = useAppState((s) => s.profile.phone);
   return (
     <>
       <h2 class="ql-auth__title">Double authentification</h2>
       <p class="ql-auth__hint">Code à 6 chiffres envoyé au {maskedPhone(phone ?? '')}.</p>
-      <div class="ql-field">
-        <label for="ql-auth-code">Code</label>
-        <input
-          id="ql-auth-code"
-          class="ql-field__code"
-          type="text"
-          inputMode="numeric"
-          autoComplete="one-time-code"
-          placeholder="••••••"
-          value={code}
-          onInput={(e) => {
-            const input = e.currentTarget;
-            core.setCode(input.value);
-            // The field shows what was kept, even when the state did not change.
-            input.value = core.store.getState().authCode;
-          }}
-          onKeyDown={onEnter(core.authSubmit)}
-        />
-      </div>
+      <CodeField />
       <div class="ql-auth__links">
         <button type="button" class="ql-link" onClick={core.backFromCode}>
           ← Retour
@@ -114,7 +173,14 @@ function CodeStep() {
   );
 }
 
-const MAIN_LABEL = { signup: 'Créer le compte', '2fa': 'Valider le code', login: 'Se connecter', done: 'Se connecter' } as const;
+const MAIN_LABEL = {
+  signup: 'Créer le compte',
+  '2fa': 'Valider le code',
+  forgot: 'Envoyer le code',
+  reset: 'Changer le mot de passe',
+  login: 'Se connecter',
+  done: 'Se connecter',
+} as const;
 
 export function SignInScreen() {
   const core = useCore();
@@ -142,7 +208,7 @@ export function SignInScreen() {
           </p>
         </header>
 
-        {step === '2fa' ? <CodeStep /> : <MailAndPassword signup={signup} />}
+        {step === '2fa' ? <CodeStep /> : step === 'forgot' ? <ForgotStep /> : step === 'reset' ? <ResetStep /> : <MailAndPassword signup={signup} />}
 
         {err && (
           <p class="ql-auth__error" role="alert">
@@ -160,7 +226,7 @@ export function SignInScreen() {
           )}
         </button>
 
-        {step !== '2fa' && (
+        {(step === 'login' || step === 'signup') && (
           <>
             <div class="ql-auth__or" role="separator">
               <span>ou</span>

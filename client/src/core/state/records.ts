@@ -37,7 +37,8 @@ export interface LockInfo {
   kind: string | null;
 }
 
-export type AuthStep = 'login' | 'signup' | '2fa' | 'done';
+/** `forgot` asks the address for a reset code, `reset` takes the code and the new password. */
+export type AuthStep = 'login' | 'signup' | '2fa' | 'forgot' | 'reset' | 'done';
 
 export interface ScreenTime {
   phone: Readonly<Record<string, Loose>>;
