@@ -1,5 +1,6 @@
 import { SMTPServer } from 'smtp-server';
 import type { AddressInfo } from 'node:net';
+import { expectAccessible } from '../support/axe';
 import { expect, test } from '../support/fixtures';
 import { useServer } from '../support/server';
 import { newAccount, signIn, signUp } from './core-steps';
@@ -39,6 +40,7 @@ test('a forgotten password is reset with the mailed code, and every open session
   await other.goto(`${server.current.url}/`);
   await other.getByRole('button', { name: 'Oublié ?' }).click();
   await expect(other.getByRole('heading', { name: 'Mot de passe oublié' })).toBeVisible();
+  await expectAccessible(other, 'mot de passe oublié');
   await other.getByLabel('E-mail').fill(account.email);
   await other.getByRole('button', { name: 'Envoyer le code' }).click();
   await expect(other.getByText('Si un compte existe pour cette adresse, un code vient d’y être envoyé.')).toBeVisible();
@@ -50,6 +52,7 @@ test('a forgotten password is reset with the mailed code, and every open session
   await other.getByLabel('Nouveau mot de passe').fill('un tout nouveau');
   await other.getByRole('button', { name: 'Changer le mot de passe' }).click();
   await expect(other.getByRole('alert')).toHaveText('Code incorrect ou expiré : demande un nouveau code si besoin.');
+  await expectAccessible(other, 'nouveau mot de passe');
 
   await other.getByLabel('Code').fill(code);
   await other.getByRole('button', { name: 'Changer le mot de passe' }).click();
