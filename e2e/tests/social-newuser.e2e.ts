@@ -106,6 +106,8 @@ test('a new user without friends, then an avis that keeps its end and a Feel its
   await strip.scrollIntoViewIfNeeded();
   await shot(bruno, 'phone-feels-received');
   await alice.setViewportSize({ width: 1280, height: 800 });
+  // The layout follows the window a frame later: the phone's menu button goes then.
+  await expect(alice.locator('[data-layout="desk"]')).toBeVisible();
   await go(alice, /^Social/);
   await shot(alice, 'desk-social');
 });
