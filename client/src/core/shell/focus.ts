@@ -9,10 +9,14 @@ function current(): HTMLElement | null {
   return el instanceof HTMLElement && el !== document.body ? el : null;
 }
 
-/** Focus lost: on the page body, or on an element that left the page. */
+/**
+ * Focus lost: on the page body, on an element that left the page, or on one
+ * that just became inert (the browser moves such a focus to the body only at
+ * its next rendering step, after the layer's own clean-up has run).
+ */
 export function focusLost(): boolean {
   const el = document.activeElement;
-  return !el || el === document.body || !el.isConnected;
+  return !el || el === document.body || !el.isConnected || el.closest('[inert]') !== null;
 }
 
 /**
