@@ -19,10 +19,10 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Bench } from '../run';
+import { freePort } from '../server';
 
 const CLIENTS = Number(process.env.QL_LOAD_CLIENTS ?? 1000);
 const SECONDS = Number(process.env.QL_LOAD_SECONDS ?? 60);
@@ -270,17 +270,6 @@ async function client(http: Http, a: Account, all: Map<number, Account>, stats: 
     }
   }
   return { acked, saves };
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const addr = srv.address();
-      srv.close(() => resolve(typeof addr === 'object' && addr ? addr.port : 0));
-    });
-  });
 }
 
 async function startServer(env: Record<string, string>): Promise<{ port: number; child: ChildProcess; output: string[] }> {

@@ -2,42 +2,17 @@
 // completion, each timed from the touch to the second frame after the list
 // settled, next to the same page replacing its content with 2 000 plain rows.
 // Goal: each at most 1.5× the plain rows. Needs a built client (npm run build).
-import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import type { Bench } from '../run';
+import { startServer } from '../server';
 
 const root = join(import.meta.dirname, '..', '..');
 const QUESTS = 2_000;
 const ROUNDS = 8;
 const ETATS = ['fier', 'amuse', 'mefiant', 'decu', 'sceptique', 'defi'];
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const addr = srv.address();
-      srv.close(() => resolve(typeof addr === 'object' && addr ? addr.port : 0));
-    });
-  });
-}
-
-async function waitForPing(url: string): Promise<void> {
-  const deadline = Date.now() + 20_000;
-  while (Date.now() < deadline) {
-    try {
-      if ((await fetch(`${url}/api-ping`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('le serveur n’a pas répondu à temps');
-}
 
 function quests(): Record<string, unknown>[] {
   const cats = ['sante', 'social', 'travail', 'creativite', 'discipline'];
@@ -84,16 +59,13 @@ const bench: Bench = {
       return;
     }
     const work = mkdtempSync(join(tmpdir(), 'ql-bench-quests-'));
-    const port = await freePort();
-    const url = `http://127.0.0.1:${port}`;
-    const server = spawn(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'server', 'src', 'main.ts')], {
-      cwd: root,
-      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', QUILLAN_DATA: join(work, 'data'), QUILLAN_DB: '', QUILLAN_CLIENT_DIR: dist },
-      stdio: 'ignore',
+    const server = await startServer(join(work, 'data'), dist).catch((err: unknown) => {
+      rmSync(work, { recursive: true, force: true });
+      throw err;
     });
+    const { url } = server;
     const browser = await chromium.launch({ executablePath: process.env.QUILLAN_CHROMIUM ?? '/usr/bin/chromium' });
     try {
-      await waitForPing(url);
       const page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
       await page.goto(`${url}/`);
       const gamut = Object.fromEntries(ETATS.map((id, i) => [id, { random: false, items: [{ id: `m${i}`, type: 'gif', caption: id }] }]));
@@ -141,7 +113,7 @@ const bench: Bench = {
       line('une validation', toggle);
     } finally {
       await browser.close();
-      server.kill('SIGTERM');
+      server.stop();
       rmSync(work, { recursive: true, force: true });
     }
   },

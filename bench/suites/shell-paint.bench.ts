@@ -1,13 +1,12 @@
 // Time from navigation to the first painted frame of the shell, in Chromium
 // with a cold cache each time, next to the first paint of a static page served
 // by the same server. Needs a built client (npm run build).
-import { spawn } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
 import type { Bench } from '../run';
+import { startServer } from '../server';
 
 const root = join(import.meta.dirname, '..', '..');
 const RUNS = 15;
@@ -15,30 +14,6 @@ const RUNS = 15;
 const STATIC_PAGE = `<!doctype html><html lang="fr"><head><meta charset="utf-8"><title>Quillan</title>
 <style>body{margin:0;background:#111014;color:#f3efe6;font:16px system-ui}header{padding:16px;border-bottom:1px solid #333}</style>
 </head><body><header><small>ACCUEIL</small><h1>Quillan</h1></header><main><p>Page statique de comparaison.</p></main></body></html>`;
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const addr = srv.address();
-      srv.close(() => resolve(typeof addr === 'object' && addr ? addr.port : 0));
-    });
-  });
-}
-
-async function waitForPing(url: string): Promise<void> {
-  const deadline = Date.now() + 20_000;
-  while (Date.now() < deadline) {
-    try {
-      if ((await fetch(`${url}/api-ping`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('le serveur n’a pas répondu à temps');
-}
 
 /** ms from navigation start to the first frame painted after `selector` appeared. */
 async function firstPaint(browser: Browser, url: string, selector: string): Promise<number> {
@@ -79,16 +54,13 @@ const bench: Bench = {
     const clientDir = join(work, 'client');
     cpSync(dist, clientDir, { recursive: true });
     writeFileSync(join(clientDir, 'static.html'), STATIC_PAGE);
-    const port = await freePort();
-    const url = `http://127.0.0.1:${port}`;
-    const server = spawn(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'server', 'src', 'main.ts')], {
-      cwd: root,
-      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', QUILLAN_DATA: join(work, 'data'), QUILLAN_DB: '', QUILLAN_CLIENT_DIR: clientDir },
-      stdio: 'ignore',
+    const server = await startServer(join(work, 'data'), clientDir).catch((err: unknown) => {
+      rmSync(work, { recursive: true, force: true });
+      throw err;
     });
+    const { url } = server;
     const browser = await chromium.launch({ executablePath: process.env.QUILLAN_CHROMIUM ?? '/usr/bin/chromium' });
     try {
-      await waitForPing(url);
       // one warm-up of each so that the server's own first-request costs stay out
       await firstPaint(browser, `${url}/`, '.ql-shell');
       await firstPaint(browser, `${url}/static.html`, 'main');
@@ -102,7 +74,7 @@ const bench: Bench = {
       console.log(`page statique  : ${summary(plain)}`);
     } finally {
       await browser.close();
-      server.kill('SIGTERM');
+      server.stop();
       rmSync(work, { recursive: true, force: true });
     }
   },
