@@ -104,12 +104,16 @@ for (const phone of [true, false]) {
     await groupSheet.getByRole('button', { name: 'Créer le groupe' }).click();
     await expect(toast(anna)).toHaveText('Groupe créé');
     await anna.screenshot({ path: shotPath(`${tag}-group.png`), animations: 'disabled' });
-    await anna.getByRole('button', { name: 'Retour' }).click();
+    await expectAccessible(anna, `${tag}, groupe de quêtes`);
+    // Escape closes the panel, back on the groups view
+    await anna.keyboard.press('Escape');
     await expect(anna.getByText('2 membres · 0 quête')).toBeVisible();
+    await expectAccessible(anna, `${tag}, groupes`);
     await anna.getByRole('button', { name: 'Enregistrer' }).click();
     await views.getByRole('button', { name: "Vue d'ensemble" }).click();
     await expect(anna.getByText('Équilibre des catégories')).toBeVisible();
     await expect(anna.getByText('Clôture du mois')).toBeVisible();
+    await expectAccessible(anna, `${tag}, vue d'ensemble`);
     await anna.screenshot({ path: shotPath(`${tag}-overview.png`), animations: 'disabled' });
 
     // the friend sees it done in Anna's profile and in the activity
