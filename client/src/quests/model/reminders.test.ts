@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { birthdayReminder, checkReminders, nativeReminders, nextImmediateId, planPhoneReminders, reminderAt, remindersList, type ReminderCheckInput } from './reminders';
+import { birthdayReminder, checkReminders, nativeReminders, reminderAt, remindersList, type ReminderCheckInput } from './reminders';
 import type { Quest } from './quest';
 import { at, deepFreeze, quest } from './test-fixtures';
 
@@ -87,20 +87,6 @@ describe('the 3-second check', () => {
 });
 
 describe('the phone\'s programmed reminders', () => {
-  const now = at(DAY, '12:00');
-  const note = (i: number, hm = '18:00') => ({ at: at('2026-06-11', hm) + i * 60_000, title: `t${i}`, body: 'b' });
-
-  it('programs the first 60 future reminders in list order, ids 1 to 60, and cancels only ids 1 to 999', () => {
-    const past = { at: at(DAY, '08:00'), title: 'passé', body: 'b' };
-    const list = [past, ...Array.from({ length: 75 }, (_, i) => note(75 - i))];
-    const plan = planPhoneReminders(list, [3, 61, 999, 1000, 1004], now);
-    expect(plan.schedule).toHaveLength(60);
-    expect(plan.schedule.map((s) => s.id)).toEqual(Array.from({ length: 60 }, (_, i) => i + 1));
-    // Not the 60 nearest: the list's order decides.
-    expect(plan.schedule[0]!.title).toBe('t75');
-    expect(plan.schedule[59]!.title).toBe('t16');
-    expect(plan.cancel).toEqual([3, 61, 999]);
-  });
 
   it('hands the quests\' reminders only when the switch is on, the birthdays always', () => {
     const birthday = { at: at('2026-07-01', '09:00'), title: 'Anniversaire de Léa', body: 'x' };
@@ -112,9 +98,5 @@ describe('the phone\'s programmed reminders', () => {
   it('puts a birthday at 09:00 with its own text', () => {
     expect(birthdayReminder('2026-07-01', 'Anniversaire de Léa', false)).toEqual({ at: at('2026-07-01', '09:00'), title: 'Anniversaire de Léa', body: "C'est aujourd'hui. Envoie-lui un Feel ou un petit mot." });
     expect(birthdayReminder('2026-07-01', 'Ton anniversaire', true)!.body).toBe('Joyeux anniversaire de la part de Quillan.');
-  });
-
-  it('numbers immediate notifications from 1000', () => {
-    expect([nextImmediateId(null), nextImmediateId(1000), nextImmediateId(1041)]).toEqual([1000, 1001, 1042]);
   });
 });

@@ -111,27 +111,3 @@ export function nativeReminders(quests: readonly Quest[], remindersOn: boolean, 
   const mine = remindersOn ? remindersList(quests).map(({ at, title, body }) => ({ at, title, body })) : [];
   return [...mine, ...birthdays];
 }
-
-// ---- the phone's scheduler ----
-
-export const REMINDER_IDS = { first: 1, last: 999 } as const;
-export const PHONE_REMINDER_CAP = 60;
-export const IMMEDIATE_FIRST_ID = 1000;
-
-export interface PhonePlan {
-  /** Pending phone notifications to cancel: every reminder id, 1 … 999. */
-  cancel: number[];
-  /** What to program, numbered 1, 2, 3 … in list order. */
-  schedule: (ReminderNote & { id: number })[];
-}
-
-/** Replaces the programmed reminders: the first 60 future ones in list order (not the 60 nearest); immediate notifications (1000 and up) stay. */
-export function planPhoneReminders(list: readonly ReminderNote[], pendingIds: readonly number[], now: number): PhonePlan {
-  return {
-    cancel: pendingIds.filter((id) => id >= REMINDER_IDS.first && id <= REMINDER_IDS.last),
-    schedule: list.filter((r) => r.at > now).slice(0, PHONE_REMINDER_CAP).map((r, i) => ({ id: i + 1, at: r.at, title: r.title, body: r.body })),
-  };
-}
-
-/** The id of the next immediate notification: 1000 for the first of a launch, then one more each time. */
-export const nextImmediateId = (last: number | null): number => (last === null || last < IMMEDIATE_FIRST_ID ? IMMEDIATE_FIRST_ID : last + 1);
