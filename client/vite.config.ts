@@ -1,31 +1,67 @@
 import { build, defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
-import { resolve } from 'node:path';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { extname, join, resolve } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 
 // QUILLAN_SERVER_URL is the address the packaged app's launcher falls back to
 // when nothing is stored on the device yet.
 const defaultServer = process.env.QUILLAN_SERVER_URL ?? 'https://quillan.example';
 
+const COMPRESSIBLE = new Set(['.js', '.mjs', '.css', '.html', '.svg', '.json', '.webmanifest', '.txt', '.ttf']);
+const brotli = promisify(brotliCompress);
+const gz = promisify(gzip);
+
+/**
+ * A Brotli (`.br`) and a gzip (`.gz`) copy beside every text file of the
+ * build, at their best levels since they are made once: the server sends the
+ * smallest one a browser accepts. A copy that saves nothing is not written.
+ */
+async function compressedCopies(dir: string): Promise<void> {
+  const entries = await readdir(dir, { recursive: true, withFileTypes: true });
+  await Promise.all(
+    entries
+      .filter((e) => e.isFile() && COMPRESSIBLE.has(extname(e.name)))
+      .map(async (e) => {
+        const path = join(e.parentPath, e.name);
+        const data = await readFile(path);
+        if (data.length < 1024) return;
+        const br = await brotli(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: data.length } });
+        const gzipped = await gz(data, { level: 9 });
+        if (br.length < data.length) await writeFile(`${path}.br`, br);
+        if (gzipped.length < data.length) await writeFile(`${path}.gz`, gzipped);
+      }),
+  );
+}
+
 /**
  * The service worker, built on its own after the page into `dist/sw.js`: one
  * classic script, everything it imports inlined, at the root of the page's
- * folder so that its scope is the whole application.
+ * folder so that its scope is the whole application. Then the compressed
+ * copies of everything, the worker included (one hook: Vite runs the
+ * plugins' closing hooks side by side).
  */
 function serviceWorker(): Plugin {
+  let outDir = resolve(import.meta.dirname, 'dist');
   return {
     name: 'quillan-service-worker',
     apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
     async closeBundle() {
       await build({
         configFile: false,
         logLevel: 'warn',
         publicDir: false,
         build: {
-          outDir: resolve(import.meta.dirname, 'dist'),
+          outDir,
           emptyOutDir: false,
           lib: { entry: resolve(import.meta.dirname, 'src/link/service-worker/sw.ts'), formats: ['iife'], name: 'quillanWorker', fileName: () => 'sw.js' },
         },
       });
+      await compressedCopies(outDir);
     },
   };
 }

@@ -4,6 +4,7 @@ import { dirname, join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import type { Bench } from '../run';
+import { startServer } from '../server';
 
 // What a first visit downloads before the sign-in screen can show: the main
 // page's entry script and every chunk it imports statically (lazy chunks load
@@ -49,6 +50,30 @@ const bench: Bench = {
       const total = rows.reduce((sum, [, size]) => sum + size, 0) / 1024;
       const verdict = total <= GOAL_KB ? 'objectif tenu' : 'objectif dépassé';
       console.log(`total : ${total.toFixed(1)} KB gzip pour ${rows.length} fichier(s) ; objectif ≤ ${GOAL_KB} KB (${verdict})`);
+
+      // What actually crosses the wire: the same files asked of the real
+      // server by a browser that accepts Brotli and gzip, and by one that
+      // accepts neither.
+      const dataDir = mkdtempSync(join(tmpdir(), 'ql-signin-data-'));
+      const server = await startServer(dataDir, outDir);
+      try {
+        // fetch() decodes what it receives: ask for the length the server sent instead.
+        const sent = async (accept: string) => {
+          let bytes = 0;
+          for (const [file] of rows) {
+            const res = await fetch(`${server.url}/${relative(outDir, file)}`, { headers: { 'accept-encoding': accept } });
+            await res.arrayBuffer();
+            bytes += Number(res.headers.get('content-length') ?? 0);
+          }
+          return bytes / 1024;
+        };
+        const plain = await sent('identity');
+        const best = await sent('br, gzip');
+        console.log(`sur le fil : ${best.toFixed(1)} KB avec « br, gzip » contre ${plain.toFixed(1)} KB sans compression (${((best / plain) * 100).toFixed(0)} %)`);
+      } finally {
+        server.stop();
+        rmSync(dataDir, { recursive: true, force: true });
+      }
     } finally {
       rmSync(outDir, { recursive: true, force: true });
     }

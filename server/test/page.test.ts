@@ -1,9 +1,10 @@
-import { rmSync } from 'node:fs';
+import { rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { escapeJsonForScript } from '../src/lib/boot-json';
 import { forEachDb } from './support/databases';
-import { call, signup, useApp } from './support/harness';
+import { call, signup, T0, useApp } from './support/harness';
 
 /** The boot record the page carries, read back the way the browser would. */
 function bootOf(html: string): { nonce: string; record: Record<string, unknown>; script: string } {
@@ -121,5 +122,66 @@ describe('under a path prefix', () => {
   it('sends the page without its trailing slash to the address with it', async () => {
     const res = await call(t.app, 'GET', '/quillan?x=1');
     expect([res.statusCode, res.headers.location]).toEqual([301, '/quillan/?x=1']);
+  });
+});
+
+describe('compressed copies of the client files', () => {
+  const t = useApp('sqlite');
+  const script = `console.log(${JSON.stringify('quête '.repeat(400))});`;
+
+  function writeAsset(name: string, copies: { br?: Buffer; gz?: Buffer }) {
+    const path = join(t.config.clientDir, 'assets', name);
+    writeFileSync(path, script);
+    if (copies.br) writeFileSync(`${path}.br`, copies.br);
+    if (copies.gz) writeFileSync(`${path}.gz`, copies.gz);
+    return `/assets/${name}`;
+  }
+  const decode = (encoding: unknown, raw: Buffer) =>
+    (encoding === 'br' ? brotliDecompressSync(raw) : encoding === 'gzip' ? gunzipSync(raw) : raw).toString('utf8');
+
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['*', 'br'],
+    ['*;q=0', undefined],
+    ['identity', undefined],
+    ['', undefined],
+  ])('answers Accept-Encoding %j with %s, the same script once decoded', async (accept, encoding) => {
+    const url = writeAsset('app-1.js', { br: brotliCompressSync(script), gz: gzipSync(script) });
+    const res = await t.app.inject({ method: 'GET', url, headers: accept ? { 'accept-encoding': accept } : {} });
+    expect([res.statusCode, res.headers['content-encoding'], res.headers.vary]).toEqual([200, encoding, 'Accept-Encoding']);
+    expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length);
+    expect(decode(res.headers['content-encoding'], res.rawPayload)).toBe(script);
+  });
+
+  it('keeps the file itself when a copy is older than it (a build stopped half-way)', async () => {
+    const url = writeAsset('app-2.js', {});
+    const path = join(t.config.clientDir, 'assets', 'app-2.js');
+    writeFileSync(`${path}.br`, brotliCompressSync('ancienne version'));
+    utimesSync(`${path}.br`, new Date(T0 - 60_000), new Date(T0 - 60_000));
+    const res = await t.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } });
+    expect([res.headers['content-encoding'], res.body]).toEqual([undefined, script]);
+  });
+
+  it('answers 304 to a browser that already holds this version in this coding', async () => {
+    const url = writeAsset('app-3.js', { br: brotliCompressSync(script) });
+    const first = await t.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } });
+    const etag = String(first.headers.etag);
+    const again = await t.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br', 'if-none-match': etag } });
+    expect([again.statusCode, again.body]).toEqual([304, '']);
+    // The same tag does not stand for the plain file.
+    const plain = await t.app.inject({ method: 'GET', url, headers: { 'if-none-match': etag } });
+    expect(plain.statusCode).toBe(200);
+  });
+
+  it('compresses a large page, boot record included, and leaves a small one as it is', async () => {
+    const a = await signup(t.app);
+    const small = await t.app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'br' } });
+    expect([small.headers['content-encoding'], small.headers.vary]).toEqual([undefined, 'Accept-Encoding']);
+    await call(t.app, 'PUT', '/api/state', { token: a.token, body: { data: { notes: 'é'.repeat(5000) }, history: [] } });
+    const large = await t.app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'gzip, br', cookie: `ql_session=${a.token}` } });
+    expect(large.headers['content-encoding']).toBe('br');
+    expect(bootOf(decode('br', large.rawPayload)).record.state).toEqual({ notes: 'é'.repeat(5000) });
   });
 });

@@ -8,7 +8,8 @@ import { bootScript, injectBoot } from '../../lib/boot-json';
 import { TEXT } from '../../lib/errors';
 import { pageCsp, workerCsp } from '../../lib/security-headers';
 import { bootJson } from '../boot/record';
-import { contentType, openFile, pageTemplate, safeJoin } from './static-files';
+import { acceptedEncodings, compressBody } from './encoding';
+import { contentType, openFile, pageTemplate, safeJoin, type OpenFile } from './static-files';
 
 const NO_CLIENT = 'Le client n’est pas construit : lance « npm run build ».';
 const IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -22,37 +23,44 @@ export async function pageRoutes(app: FastifyInstance): Promise<void> {
     const html = await template();
     if (html === null) return reply.code(503).send({ error: NO_CLIENT });
     const nonce = randomBytes(16).toString('base64');
-    const body = injectBoot(html, bootScript(await bootJson(app, req), nonce));
+    const page = compressBody(injectBoot(html, bootScript(await bootJson(app, req), nonce)), acceptedEncodings(req.headers['accept-encoding']));
+    if (page.encoding) reply.header('content-encoding', page.encoding);
     return reply
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-store')
+      .header('vary', 'Accept-Encoding')
       .header('content-security-policy', pageCsp(nonce))
-      .send(body);
+      .send(page.body);
+  }
+
+  /** The file's bytes, or a 304 when the browser already holds this version. */
+  function sendFile(req: FastifyRequest, reply: FastifyReply, file: OpenFile) {
+    reply.header('etag', file.etag).header('vary', 'Accept-Encoding');
+    if (file.encoding) reply.header('content-encoding', file.encoding);
+    const known = req.headers['if-none-match'];
+    if (known && known.split(',').some((t) => t.trim().replace(/^W\//, '') === file.etag)) return reply.code(304).send();
+    return reply.header('content-length', file.size).send(file.stream());
   }
 
   function files(sub: string, cache: (name: string) => string) {
     const dir = sub ? join(clientDir, sub) : clientDir;
     return async (req: FastifyRequest<{ Params: { file: string } }>, reply: FastifyReply) => {
       const path = safeJoin(dir, req.params.file);
-      const file = path && (await openFile(path));
+      const file = path && (await openFile(path, acceptedEncodings(req.headers['accept-encoding'])));
       if (!file) return reply.code(404).send({ error: TEXT.notFound });
       // Other pages of the build (the packaged app's launcher) run their own scripts only.
       if (req.params.file.endsWith('.html')) reply.header('content-security-policy', pageCsp());
       if (!sub && req.params.file === WORKER) {
         // The worker fetches the page and its assets; its scope is the page's folder, and a new version is seen at once.
-        return reply
+        reply
           .type(contentType(WORKER))
           .header('content-security-policy', workerCsp())
           .header('service-worker-allowed', `${app.config.basePath}/`)
-          .header('cache-control', 'no-cache')
-          .header('content-length', file.size)
-          .send(file.stream());
+          .header('cache-control', 'no-cache');
+        return sendFile(req, reply, file);
       }
-      return reply
-        .type(contentType(req.params.file))
-        .header('cache-control', cache(req.params.file))
-        .header('content-length', file.size)
-        .send(file.stream());
+      reply.type(contentType(req.params.file)).header('cache-control', cache(req.params.file));
+      return sendFile(req, reply, file);
     };
   }
 

@@ -3,6 +3,7 @@
 import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, relative, isAbsolute } from 'node:path';
+import { VARIANTS, type Encoding } from './encoding';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -43,13 +44,34 @@ export function safeJoin(dir: string, name: string): string | null {
 
 export interface OpenFile {
   size: number;
+  /** The coding of the bytes `stream` gives, null for the file as built. */
+  encoding: Encoding | null;
+  /** Names this version of the file in this coding, for conditional requests. */
+  etag: string;
   stream(): NodeJS.ReadableStream;
 }
 
-export async function openFile(path: string): Promise<OpenFile | null> {
+async function fileInfo(path: string) {
   const info = await stat(path).catch(() => null);
-  if (!info?.isFile()) return null;
-  return { size: info.size, stream: () => createReadStream(path) };
+  return info?.isFile() ? info : null;
+}
+
+/**
+ * The file, or the smallest of its compressed copies the request accepts.
+ * A copy older than its file (a build that stopped half-way) is not used.
+ */
+export async function openFile(path: string, accepted: ReadonlySet<Encoding> = new Set()): Promise<OpenFile | null> {
+  const info = await fileInfo(path);
+  if (!info) return null;
+  const tag = `${info.size.toString(36)}-${Math.floor(info.mtimeMs).toString(36)}`;
+  for (const { encoding, suffix } of VARIANTS) {
+    if (!accepted.has(encoding)) continue;
+    const copy = await fileInfo(path + suffix);
+    if (copy && copy.mtimeMs >= info.mtimeMs) {
+      return { size: copy.size, encoding, etag: `"${tag}-${encoding}"`, stream: () => createReadStream(path + suffix) };
+    }
+  }
+  return { size: info.size, encoding: null, etag: `"${tag}"`, stream: () => createReadStream(path) };
 }
 
 /** The page's template, read again only when the build changed it. */
