@@ -57,6 +57,10 @@ async function sweepStaleTemps(dir: string, now: number): Promise<void> {
 }
 
 /** `now` is the app's clock; it only dates the leftovers of interrupted uploads. */
+// Reads and writes in 1 MiB pieces: with the streams' 64 KiB default, a
+// 10 MiB video costs 160 turns of the event loop each way instead of 10.
+const CHUNK = 1024 * 1024;
+
 export function folderMediaStore(dir: string, now: () => number): MediaStore {
   let ready: Promise<unknown> | null = null;
   // The first write after a start also clears what a stopped server left.
@@ -75,7 +79,7 @@ export function folderMediaStore(dir: string, now: () => number): MediaStore {
       await ensureDir();
       const temp = join(dir, `${TEMP_PREFIX}${id}-${randomBytes(6).toString('hex')}`);
       try {
-        await pipeline(Readable.from(body), createWriteStream(temp, { flags: 'wx' }));
+        await pipeline(Readable.from(body), createWriteStream(temp, { flags: 'wx', highWaterMark: CHUNK }));
         const { size } = await stat(temp);
         await rename(temp, final);
         return size;
@@ -107,9 +111,9 @@ export function folderMediaStore(dir: string, now: () => number): MediaStore {
         }
         try {
           const { size } = await handle.stat();
-          if (!range) return { stream: handle.createReadStream(), length: size, type };
+          if (!range) return { stream: handle.createReadStream({ highWaterMark: CHUNK }), length: size, type };
           const end = Math.min(range.end, size - 1);
-          return { stream: handle.createReadStream({ start: range.start, end }), length: Math.max(0, end - range.start + 1), type };
+          return { stream: handle.createReadStream({ start: range.start, end, highWaterMark: CHUNK }), length: Math.max(0, end - range.start + 1), type };
         } catch (err) {
           await handle.close();
           throw err;
