@@ -13,6 +13,7 @@ import { questsSubsystem } from './quests/subsystem';
 import { eventsSubsystem } from './social/events';
 import { socialSubsystem } from './social/screens/subsystem';
 import { feelsSubsystem } from './social/studio/subsystem';
+import { widgetsSubsystem } from './widgets/subsystem';
 
 const LIST = [
   socialSubsystem,
@@ -23,6 +24,7 @@ const LIST = [
   agendaSubsystem,
   budgetSubsystem,
   assistantSubsystem,
+  widgetsSubsystem,
 ] as const;
 
 // Every field declared on the state has an owner in this list: a subsystem

@@ -24,6 +24,12 @@ export interface QuillanWidgetPlugin {
   markNotifSeen?(arg: { id: number }): Promise<unknown>;
   updateSnapshot?(snapshot: unknown): Promise<unknown>;
   consumePendingAction?(): Promise<{ action?: string } | null | undefined>;
+  /**
+   * Quests ticked on a home-screen widget while the app was not in front, in
+   * the order of the taps, each returned once. The widget keeps a list rather
+   * than one pending tap: several can be ticked before the app opens again.
+   */
+  consumeQuestChecks?(): Promise<{ ids?: unknown[] } | null | undefined>;
   usageAccess?(): Promise<{ granted?: boolean }>;
   usageStats?(arg: { days: number }): Promise<{ days?: UsageDay[] }>;
   openUsageAccess?(): Promise<unknown>;

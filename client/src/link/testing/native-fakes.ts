@@ -37,13 +37,15 @@ function record(rec: Recorder, op: string, arg?: unknown): void {
 export interface FakeWidgetOptions {
   cursor?: number;
   pendingAction?: string | null;
+  /** Quests ticked on the widget, waiting for the app. */
+  questChecks?: number[];
   usageGranted?: boolean;
   usageDays?: UsageDay[];
   /** Every operation rejects. */
   failing?: boolean;
 }
 
-export type FakeWidget = Required<QuillanWidgetPlugin> & Recorder & { pendingAction: string | null };
+export type FakeWidget = Required<QuillanWidgetPlugin> & Recorder & { pendingAction: string | null; questChecks: number[] };
 
 export function fakeQuillanWidget(options: FakeWidgetOptions = {}): FakeWidget {
   const rec = recorder();
@@ -55,6 +57,7 @@ export function fakeQuillanWidget(options: FakeWidgetOptions = {}): FakeWidget {
   const fake: FakeWidget = {
     ...rec,
     pendingAction: options.pendingAction ?? null,
+    questChecks: [...(options.questChecks ?? [])],
     setBackground: (setting) => answer('setBackground', setting, undefined),
     askBatteryExemption: (arg) => answer('askBatteryExemption', arg, undefined),
     notifCursor: () => answer('notifCursor', undefined, { id: cursor }),
@@ -67,6 +70,11 @@ export function fakeQuillanWidget(options: FakeWidgetOptions = {}): FakeWidget {
       const action = fake.pendingAction;
       fake.pendingAction = null;
       return answer('consumePendingAction', undefined, action === null ? {} : { action });
+    },
+    consumeQuestChecks: () => {
+      const ids = fake.questChecks;
+      if (!options.failing) fake.questChecks = [];
+      return answer('consumeQuestChecks', undefined, { ids });
     },
     usageAccess: () => answer('usageAccess', undefined, { granted: options.usageGranted ?? false }),
     usageStats: (arg) => answer('usageStats', arg, { days: options.usageDays ?? [] }),

@@ -1,0 +1,31 @@
+// The widgets' work at the core's moments: at start, read the desktop
+// placement, take the waiting widget tap and quest ticks, and refresh the
+// widgets; at every return to the foreground, take the tap and ticks again;
+// after every save, every social view and every calendar load, refresh.
+
+import type { Core } from '../core/create-core';
+import type { AppState } from '../core/state/fields';
+import type { Hooks } from '../core/subsystem';
+import { widgetsOf, type WidgetsOptions } from './controller';
+
+/** Loaded by the agenda and the external account, not saved: their arrival would not refresh the widgets otherwise. */
+const LOADED: readonly (keyof AppState)[] = ['googleEvents', 'icalEvents', 'schoolHols'];
+
+export function widgetHooks(core: Core, options: WidgetsOptions): Hooks {
+  const w = widgetsOf(core, options);
+  return {
+    onStart() {
+      w.followDesktop();
+      void w.consumePending();
+      w.syncNative();
+      core.store.subscribe((state, prev) => {
+        if (LOADED.some((k) => state[k] !== prev[k])) w.syncNative();
+      });
+    },
+    onForeground({ signedIn }) {
+      if (signedIn) void w.consumePending();
+    },
+    onView: () => w.syncNative(),
+    onSaved: () => w.syncNative(),
+  };
+}

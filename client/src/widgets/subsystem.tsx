@@ -1,0 +1,17 @@
+// The widgets as the application plugs them in: the placement sheet of the
+// desktop shell's widgets, its settings row, and the refresh and deep links
+// the core runs for them. Their one field, `desk`, is the core's.
+
+import { shellConfig } from '../core/shell/config';
+import type { Subsystem } from '../core/subsystem';
+import { widgetHooks } from './hooks';
+import { DESKTOP_SHEET } from './model/deep-link';
+import { DesktopRow } from './screens/DesktopRow';
+import { DesktopSheet } from './screens/DesktopSheet';
+
+export const widgetsSubsystem: Subsystem = {
+  id: 'widgets',
+  sheets: { [DESKTOP_SHEET]: () => <DesktopSheet /> },
+  settings: [{ id: 'desktop', section: 'IA & rappels', order: 30, render: () => <DesktopRow /> }],
+  hooks: (core) => widgetHooks(core, { accentSetting: shellConfig([]).accent }),
+};
