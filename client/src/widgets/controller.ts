@@ -56,7 +56,9 @@ export interface WidgetsController {
 const NO_HOSTS = { widget: null, notifications: null, desktop: null };
 
 export function createWidgets(core: Core, options: WidgetsOptions): WidgetsController {
-  const host = createWidgetHost(core.bridge?.native ?? NO_HOSTS);
+  // Made on first use rather than with the core, so the hosts are read once the page is up.
+  let made: WidgetHost | null = null;
+  const hostOf = () => (made ??= createWidgetHost(core.bridge?.native ?? NO_HOSTS));
   const calendar = options.calendar ?? NO_CALENDAR;
   const state = () => core.store.getState();
   const signedIn = () => !!core.bridge?.boot.user && state().authStep === 'done';
@@ -92,7 +94,7 @@ export function createWidgets(core: Core, options: WidgetsOptions): WidgetsContr
   }
 
   async function deskSet(patch: Partial<DesktopPlacement>) {
-    const record = await host.setDesktop(patch);
+    const record = await hostOf().setDesktop(patch);
     if (record && !grip) setDesk(record);
   }
 
@@ -102,7 +104,9 @@ export function createWidgets(core: Core, options: WidgetsOptions): WidgetsContr
   }
 
   return {
-    host,
+    get host() {
+      return hostOf();
+    },
     snapshot,
     syncNative() {
       core.timers.after(REFRESH_TIMER, REFRESH_DELAY_MS, () => {
@@ -113,17 +117,17 @@ export function createWidgets(core: Core, options: WidgetsOptions): WidgetsContr
     handleDeepLink,
     checkQuests,
     async consumePending() {
-      const [action, ids] = await Promise.all([host.pendingAction(), host.questChecks()]);
+      const [action, ids] = await Promise.all([hostOf().pendingAction(), hostOf().questChecks()]);
       checkQuests(ids);
       if (action) handleDeepLink(action);
     },
     followDesktop() {
-      if (!host.placeable) return;
-      host.followDesktop((record) => {
+      if (!hostOf().placeable) return;
+      hostOf().followDesktop((record) => {
         if (!grip) setDesk(record);
       });
-      host.followDeepLinks(handleDeepLink);
-      void host.getDesktop().then((record) => {
+      hostOf().followDeepLinks(handleDeepLink);
+      void hostOf().getDesktop().then((record) => {
         if (record && !grip) setDesk(record);
       });
     },
