@@ -104,6 +104,9 @@ export function DesktopSheet() {
           </div>
           <p class="ql-wd-note">{layerOf(desk).hint}</p>
           {(desk.displays?.length ?? 0) > 1 && (
+            <h3 class="ql-wd-label">Écran</h3>
+          )}
+          {(desk.displays?.length ?? 0) > 1 && (
             <div class="ql-wd-chips" role="group" aria-label="Écran">
               {desk.displays!.map((d) => (
                 <Chip key={String(d.id)} selected={String(desk.display) === String(d.id)} onClick={() => void w.deskSet({ display: d.id })}>
