@@ -3,6 +3,7 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Config } from './config';
 import { dbPlugin } from './db/plugin';
+import { aiRoutes } from './features/ai/plugin';
 import { authRoutes } from './features/auth/plugin';
 import { bootRoutes } from './features/boot/plugin';
 import { pageRoutes, prefixRedirect } from './features/page/plugin';
@@ -117,6 +118,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       await scope.register(eventRoutes);
       await scope.register(mediaRoutes);
       await scope.register(pushRoutes);
+      await scope.register(aiRoutes);
       await scope.register(pageRoutes);
     },
     { prefix: config.basePath },

@@ -59,6 +59,7 @@ export interface Config {
   /** How long a media file no slot refers to any more is kept before it is deleted. */
   mediaGraceMs: number;
   push: PushConfig;
+  ai: AiConfig;
   mediaStore: MediaStoreConfig;
   rate: {
     signupPerIp: RateRule;
@@ -73,6 +74,8 @@ export interface Config {
     eventCreatePerUser: RateRule;
     eventItemsPerUser: RateRule;
     eventDrawsPerUser: RateRule;
+    /** Questions to the assistant, per account. */
+    aiPerUser: RateRule;
   };
   /** Wrong passwords for one account from anywhere: past `after`, every answer waits `stepMs` more, up to `maxMs`. */
   loginSlow: { after: number; stepMs: number; maxMs: number; windowMs: number };
@@ -109,6 +112,17 @@ export interface PushConfig {
   allowHttp: boolean;
   /** Interval of the push rounds; 0 leaves them to the caller (tests run them by hand). */
   roundMs: number;
+}
+
+export interface AiConfig {
+  /** Address of the Ollama server and the model it runs; null: no assistant. */
+  ollama: { url: string; model: string } | null;
+  /** Address of a SearXNG-style search service with a JSON API; null: answers come without sources. */
+  searchUrl: string | null;
+  /** Longest wait for the model's whole answer. */
+  timeoutMs: number;
+  /** Longest wait for the search service. */
+  searchTimeoutMs: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -162,6 +176,7 @@ export function defaultRates(): Config['rate'] {
     eventCreatePerUser: { max: 10, windowMs: HOUR },
     eventItemsPerUser: { max: 200, windowMs: HOUR },
     eventDrawsPerUser: { max: 10, windowMs: HOUR },
+    aiPerUser: { max: 60, windowMs: HOUR },
   };
 }
 
@@ -216,6 +231,27 @@ function pushConfig(env: Env): PushConfig {
   if (bytes(publicKey) !== 65) throw new ConfigError('QUILLAN_VAPID_PUBLIC_KEY doit être une clé publique P-256 non compressée en base64url (65 octets).');
   if (bytes(privateKey) !== 32) throw new ConfigError('QUILLAN_VAPID_PRIVATE_KEY doit être une clé privée P-256 en base64url (32 octets).');
   return { subject, keys: { publicKey: publicKey!, privateKey: privateKey! }, allowHttp: false, roundMs: PUSH_ROUND_MS };
+}
+
+function httpAddress(env: Env, name: string): string | null {
+  const raw = text(env, name)?.replace(/\/+$/, '');
+  if (raw === undefined) return null;
+  if (!/^https?:\/\/[^/]/i.test(raw)) throw new ConfigError(`${name} doit être une adresse http:// ou https:// (reçu « ${raw} »).`);
+  return raw;
+}
+
+function aiConfig(env: Env): AiConfig {
+  const url = httpAddress(env, 'QUILLAN_OLLAMA_URL');
+  const model = text(env, 'QUILLAN_OLLAMA_MODEL');
+  if ((url === null) !== (model === undefined)) {
+    throw new ConfigError('QUILLAN_OLLAMA_URL et QUILLAN_OLLAMA_MODEL vont ensemble : donne l’adresse du serveur Ollama et le modèle, ou aucun des deux.');
+  }
+  return {
+    ollama: url && model ? { url, model } : null,
+    searchUrl: httpAddress(env, 'QUILLAN_SEARCH_URL'),
+    timeoutMs: integer(env, 'QUILLAN_AI_TIMEOUT_S', 120, 1) * 1000,
+    searchTimeoutMs: integer(env, 'QUILLAN_SEARCH_TIMEOUT_S', 8, 1) * 1000,
+  };
 }
 
 function mediaStore(env: Env, dataDir: string): MediaStoreConfig {
@@ -276,6 +312,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     timeZone: zone(env),
     mediaGraceMs: integer(env, 'QUILLAN_MEDIA_GRACE_DAYS', 7, 1) * 86_400_000,
     push: pushConfig(env),
+    ai: aiConfig(env),
     mediaStore: mediaStore(env, dataDir),
     rate: defaultRates(),
     loginSlow: { after: 10, stepMs: 250, maxMs: 4_000, windowMs: QUARTER },

@@ -2,15 +2,15 @@
 // and what the server offers. Sent by /api/boot and written into the page.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { BootRecord, BootUser } from '@quillan/common/wire';
+import { aiConfigured } from '../ai/plugin';
 import { canSendCodes } from '../../lib/senders';
 import { socialView } from '../social/view';
 import { latestState } from '../state/versions';
 
 /** The record (`BootRecord`) as JSON text; the saved state is spliced in as stored, never parsed. */
 export async function bootJson(app: FastifyInstance, req: FastifyRequest): Promise<string> {
-  // The assistant is not part of this server yet.
   // `limits.stateBytes`: the client measures its saved state against it before sending.
-  const offers = `"ai":{"configured":false},"features":${JSON.stringify({ twofa: canSendCodes(app.senders), reset: app.senders.email !== null })},"limits":${JSON.stringify({ stateBytes: app.config.stateMaxBytes })}`;
+  const offers = `"ai":${JSON.stringify({ configured: aiConfigured(app) })},"features":${JSON.stringify({ twofa: canSendCodes(app.senders), reset: app.senders.email !== null })},"limits":${JSON.stringify({ stateBytes: app.config.stateMaxBytes })}`;
   const found = await app.readSession(req);
   if (found.status !== 'open') {
     const replaced = found.status === 'closed' && found.replacedBy !== null ? `"replaced":${JSON.stringify({ device: found.replacedBy })},` : '';

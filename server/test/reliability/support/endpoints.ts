@@ -88,6 +88,15 @@ export const ENDPOINTS: readonly Endpoint[] = [
   { method: 'POST', path: '/api/push/unsubscribe', auth: 'user', fields: { endpoint: { kind: 'string', sample: 'https://push.exemple.fr/abonnement/1' } } },
   { method: 'POST', path: '/api/events/respond', auth: 'user', fields: { id: { kind: 'integer', sample: 1 }, accept: { kind: 'boolean', sample: true } } },
   { method: 'POST', path: '/api/events/leave', auth: 'user', fields: { id: { kind: 'integer', sample: 1 } } },
+  {
+    method: 'POST', path: '/api/ai', auth: 'user',
+    fields: {
+      system: { kind: 'string', sample: 'Tu es bref.' },
+      messages: { kind: 'array', sample: [{ role: 'user', content: 'Salut' }] },
+      max_tokens: { kind: 'integer', sample: 600 },
+      web: { kind: 'boolean', sample: true },
+    },
+  },
   { method: 'GET', path: '/.image-slots.state.json', auth: 'user' },
   {
     method: 'PUT', path: '/api/slots', auth: 'writer', bodyLimit: 16 * MIB,

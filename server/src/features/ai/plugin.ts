@@ -1,0 +1,84 @@
+// `/api/ai`: the assistant's answers, from the Ollama model the server is
+// set up with, and for a question asked with the web search on, the results
+// of the search service passed to the model and returned as sources.
+//
+// The reply is one JSON record: the client reads it whole through its one
+// request function, and the sources of an answer are known before the model
+// starts. The model's own stream is read here, line by line.
+import type { FastifyInstance } from 'fastify';
+import type { RequestOf } from '@quillan/common/wire';
+import { HttpError } from '../../lib/errors';
+import { count } from '../../lib/rate-limit';
+import { ChatError, chat, type ChatMessage } from './ollama';
+import { AI_LIMITS, aiSchema } from './schemas';
+import { search, type Found } from './search';
+import { AI_TEXT } from './texts';
+
+/** Length bound when the caller gives none (a plain prompt). */
+const DEFAULT_TOKENS = 800;
+
+export function aiConfigured(app: FastifyInstance): boolean {
+  return app.config.ai.ollama !== null;
+}
+
+function conversation(body: RequestOf<'ai'>): ChatMessage[] {
+  const out: ChatMessage[] = [];
+  if (body.system?.trim()) out.push({ role: 'system', content: body.system });
+  for (const m of body.messages ?? []) out.push({ role: m.role, content: m.content });
+  if (body.prompt?.trim()) out.push({ role: 'user', content: body.prompt });
+  return out;
+}
+
+function sourcesNote(found: Found[]): string {
+  const lines = found.map((f, i) => `[${i + 1}] ${f.title || f.url} (${f.url})${f.snippet ? ` : ${f.snippet}` : ''}`);
+  return `Résultats d'une recherche sur internet pour cette question, à utiliser s'ils servent la réponse :\n${lines.join('\n')}`;
+}
+
+export async function aiRoutes(app: FastifyInstance): Promise<void> {
+  app.post<{ Body: RequestOf<'ai'> }>('/api/ai', { schema: aiSchema, onRequest: app.requireUser }, async (req, reply) => {
+    const body = req.body;
+    const messages = conversation(body);
+    if (!messages.some((m) => m.role === 'user' && m.content.trim())) throw new HttpError(400, AI_TEXT.empty);
+    const total = messages.reduce((n, m) => n + m.content.length, 0);
+    if (total > AI_LIMITS.totalChars) throw new HttpError(413, AI_TEXT.tooLong);
+
+    const { ollama, searchUrl, timeoutMs, searchTimeoutMs } = app.config.ai;
+    if (!ollama) throw new HttpError(503, AI_TEXT.notConfigured);
+
+    const rule = app.config.rate.aiPerUser;
+    if ((await count(app.db, `ai:user:${req.user!.id}`, rule, app.clock())) > rule.max) throw new HttpError(429, AI_TEXT.tooMany);
+
+    // The model works for nobody once the caller has gone.
+    const gone = new AbortController();
+    reply.raw.once('close', () => {
+      if (!reply.raw.writableEnded) gone.abort();
+    });
+
+    let found: Found[] = [];
+    const searches: string[] = [];
+    const question = [...(body.messages ?? [])].reverse().find((m) => m.role === 'user')?.content.trim().slice(0, 300);
+    if (body.web === true && searchUrl && question) {
+      searches.push(question);
+      try {
+        found = await search(searchUrl, question, searchTimeoutMs, gone.signal);
+      } catch (err) {
+        // Without the search, the answer still comes, without sources.
+        req.log.warn({ err: (err as Error).message }, 'search service failed');
+      }
+    }
+    if (found.length) messages.splice(messages[0]?.role === 'system' ? 1 : 0, 0, { role: 'system', content: sourcesNote(found) });
+
+    let text: string;
+    try {
+      text = await chat({ url: ollama.url, model: ollama.model, messages, maxTokens: body.max_tokens ?? DEFAULT_TOKENS, timeoutMs, signal: gone.signal });
+    } catch (err) {
+      const reason = err instanceof ChatError ? err.reason : 'broken';
+      req.log.warn({ err: (err as Error).message, reason }, 'model failed');
+      if (reason === 'slow') throw new HttpError(504, AI_TEXT.slow);
+      throw new HttpError(502, AI_TEXT.broken);
+    }
+    text = text.trim();
+    if (body.web === true) return { text, sources: found.map((f) => ({ url: f.url, title: f.title })), searches };
+    return { text };
+  });
+}
