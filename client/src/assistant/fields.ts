@@ -2,11 +2,14 @@
 // and whether the server has a model behind it.
 
 import { transient, type Field, type FieldTable } from '../core/state/fields';
+import { AI_MODE_BY } from './model/modes';
 
 export interface AiMessage {
   role: 'user' | 'assistant';
   text: string;
-  sources?: readonly { url: string; title: string }[];
+  sources?: readonly { url: string; title?: string }[];
+  /** For an answer: what of the user's data the question was sent with, e.g. "quêtes ouvertes, budget du mois". */
+  given?: string;
 }
 
 export interface AssistantFields {
@@ -24,8 +27,7 @@ declare module '../core/state/fields' {
   interface AppFields extends AssistantFields {}
 }
 
-export const GENERAL_INTRO =
-  'Bonjour. Je peux t’aider à organiser ta journée, tes quêtes, ton budget ou tes échanges avec tes amis.';
+export const GENERAL_INTRO = AI_MODE_BY.general.intro;
 
 export const ASSISTANT_FIELDS: FieldTable<AssistantFields> = {
   aiOpen: transient(() => false),

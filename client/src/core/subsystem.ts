@@ -43,6 +43,8 @@ export interface PanelDecl {
   /** Covers the edit controls while open. */
   modal?: boolean;
   render?: () => ComponentChildren;
+  /** An entry of the drawer, after the tabs, that opens the panel; marked as current while it is open. */
+  entry?: { label: string; icon: string; open: Patch };
 }
 
 export interface SettingsRowDecl {
@@ -50,6 +52,8 @@ export interface SettingsRowDecl {
   /** The section title the row goes under; rows of one section keep their order. */
   section: string;
   order: number;
+  /** 'end': a standalone entry at the foot of the panel, after the core's own, outside any section. */
+  place?: 'end';
   render: () => ComponentChildren;
 }
 

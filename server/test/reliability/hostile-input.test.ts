@@ -4,11 +4,12 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { expect, it, describe } from 'vitest';
+import { afterAll, beforeAll, expect, it, describe } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../src/app';
 import { defaultRates, loadConfig, type Config } from '../../src/config';
 import { forEachDb } from '../support/databases';
+import { fakeOllama, type FakeService } from '../support/fake-ollama';
 import { call, signup, useApp } from '../support/harness';
 import { expectFrenchRefusal, snapshot } from './support/checks';
 import { ENDPOINTS, keyOf, routesOf, urlOf, type Endpoint } from './support/endpoints';
@@ -46,7 +47,13 @@ async function expectHealthy(app: FastifyInstance): Promise<void> {
 }
 
 forEachDb('hostile input', (kind) => {
-  const t = useApp(kind, { config: { rate: GENEROUS } });
+  // The assistant's model answers, so that a body it accepts is answered like any other.
+  let ollama: FakeService;
+  beforeAll(async () => {
+    ollama = await fakeOllama(() => ({ kind: 'answer', pieces: ['Réponse.'] }));
+  });
+  afterAll(() => ollama.close());
+  const t = useApp(kind, () => ({ config: { rate: GENEROUS, ai: { ...loadConfig({}).ai, ollama: { url: ollama.url, model: 'fake' } } } }));
 
   const send = (e: Endpoint, c: HostileBody, token?: string) =>
     t.app.inject({

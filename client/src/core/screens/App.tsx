@@ -75,6 +75,11 @@ function Layers({ core, context, scenes }: AppProps) {
     screen: signedIn ? (tab) => registry.tab(tab)?.render?.() ?? <ContentPlaceholder /> : undefined,
     sheet: (id) => (id === 'history' ? <RestorePointsSheet /> : (registry.sheet(id)?.() ?? null)),
     panels: signedIn ? openPanels(registry, state) : [],
+    entries: signedIn
+      ? registry.panels
+          .filter((p) => p.entry)
+          .map((p) => ({ id: p.id, label: p.entry!.label, icon: p.entry!.icon, current: p.isOpen(state), onOpen: () => core.change({ ...p.entry!.open, drawerOpen: false }) }))
+      : [],
     badges: badges(registry, state),
     profileLine: registry.subsystems.map((s) => s.profileLine?.(state)).find((line) => line !== undefined),
     banner: signedIn && registry.overlays.length > 0 ? <>{registry.overlays.map((o) => o())}</> : undefined,

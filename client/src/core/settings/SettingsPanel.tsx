@@ -21,7 +21,7 @@ export interface SettingsPanelProps {
   profileLine?: string | undefined;
 }
 
-function Entry({ title, line, onClick }: { title: string; line: string; onClick: () => void }) {
+export function Entry({ title, line, onClick }: { title: string; line: string; onClick: () => void }) {
   return (
     <button type="button" class="ql-card ql-set-entry" onClick={onClick}>
       <span class="ql-set-row-text">
@@ -37,6 +37,7 @@ function Entry({ title, line, onClick }: { title: string; line: string; onClick:
 function SubsystemRows({ rows }: { rows: readonly SettingsRowDecl[] }) {
   const sections: { title: string; rows: SettingsRowDecl[] }[] = [];
   for (const row of rows) {
+    if (row.place === 'end') continue;
     const found = sections.find((s) => s.title === row.section);
     if (found) found.rows.push(row);
     else sections.push({ title: row.section, rows: [row] });
@@ -77,6 +78,11 @@ export function SettingsPanel({ state, actions, context, accent, name, profileLi
           line="Revenir à une sauvegarde précédente."
           onClick={() => actions.change({ sheet: 'history' })}
         />
+        {(context.settingsRows ?? [])
+          .filter((r) => r.place === 'end')
+          .map((r) => (
+            <Fragment key={r.id}>{r.render()}</Fragment>
+          ))}
       </div>
     </PanelFrame>
   );

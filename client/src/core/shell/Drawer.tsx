@@ -6,10 +6,13 @@ import { levelLabel, xpLabel } from './labels';
 import { initials } from './names';
 import { ShovelMark } from './scenes/Shovel';
 import type { TabDecl } from '../subsystem';
+import type { DrawerEntry } from './model';
 import { PRODUCT_NAME } from './tabs';
 
 interface DrawerProps {
   tabs: readonly TabDecl[];
+  /** Entries that open a panel, after the tabs. */
+  entries?: readonly DrawerEntry[];
   badges: Readonly<Record<string, { count: number; label: string }>>;
   tab: string;
   name: string;
@@ -78,6 +81,19 @@ export function Drawer(p: DrawerProps) {
               </li>
             );
           })}
+          {(p.entries ?? []).map((e) => (
+            <li key={`panel-${e.id}`}>
+              <button
+                type="button"
+                class={`ql-drawer-entry${e.current ? ' is-current' : ''}`}
+                aria-current={e.current ? 'true' : undefined}
+                onClick={e.onOpen}
+              >
+                <Icon path={e.icon} />
+                <span class="ql-drawer-label">{e.label}</span>
+              </button>
+            </li>
+          ))}
         </ul>
         <button type="button" class="ql-drawer-profile" onClick={p.onSettings}>
           <Avatar name={p.name} letters={initials(p.name)} size={40} gradient />

@@ -151,6 +151,7 @@ export function Shell({ state, actions, context, slots = {}, scenes }: ShellProp
         <div class="ql-drawer-layer" style={{ zIndex: desk ? DESK_DRAWER_Z : zOf('drawer') }} inert={covered || (desk && Boolean(state.sheet))}>
           <Drawer
             tabs={context.tabs}
+            entries={slots.entries ?? []}
             badges={slots.badges ?? {}}
             tab={state.tab}
             name={name}

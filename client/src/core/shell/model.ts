@@ -79,6 +79,8 @@ export interface ShellSlots {
   screen?: (tab: string) => ComponentChildren;
   /** The open panels, bottom to top. */
   panels?: readonly PanelSlot[];
+  /** Drawer entries that open a panel, after the tabs. */
+  entries?: readonly DrawerEntry[];
   /** Counts on drawer entries, by tab id. */
   badges?: Readonly<Record<string, { count: number; label: string }>>;
   /** The line under the name at the head of the settings panel. */
@@ -93,6 +95,15 @@ export interface ShellSlots {
   slideshow?: ComponentChildren;
   signin?: ComponentChildren;
   banner?: ComponentChildren;
+}
+
+export interface DrawerEntry {
+  id: string;
+  label: string;
+  icon: string;
+  /** Its panel is open. */
+  current: boolean;
+  onOpen: () => void;
 }
 
 export interface PanelSlot {

@@ -1,0 +1,128 @@
+// The assistant's operations bound to one application core: the chat panel
+// and its questions, and the subtask suggestions of the quest detail.
+
+import type { Core } from '../core/create-core';
+import type { AppState } from '../core/state/fields';
+import type { ApiError } from '../link/types';
+import type { BudgetRow, FriendQuest } from '@quillan/common/wire';
+import { patchQuest } from '../quests/model/edit';
+import type { AiMessage } from './fields';
+import { aiContext, type ContextInput } from './model/context';
+import { modeOf } from './model/modes';
+import { outgoing, systemPrompt } from './model/prompt';
+import { parseSubtasks, subtaskPrompt, subtasksToast } from './model/subtasks';
+
+export const OFFLINE_TEXT = "L'assistant nécessite une connexion.";
+export const NO_REPLY_TEXT = 'Le serveur ne répond pas pour le moment. Réessaie dans un instant.';
+export const SUGGEST_FAILED_TEXT = 'Le serveur ne répond pas pour le moment.';
+
+export interface AssistantActions {
+  open(): void;
+  close(): void;
+  setInput(text: string): void;
+  ask(text: string): Promise<void>;
+  chooseMode(id: string): void;
+  clear(): void;
+  suggestSubtasks(): Promise<void>;
+}
+
+export function contextInput(s: AppState, now: number): ContextInput {
+  return {
+    mode: modeOf(s.aiMode).id,
+    now,
+    name: s.profile.name,
+    level: s.level,
+    quests: s.quests,
+    txs: s.txs,
+    bcats: s.bcats,
+    recurring: s.recurring,
+    events: s.events,
+    friends: s.friends,
+    friendQuests: s.friendQuests as Record<string, FriendQuest[]>,
+    friendBudgets: s.friendBudgets as Record<string, BudgetRow[]>,
+  };
+}
+
+const intro = (mode: string): AiMessage[] => [{ role: 'assistant', text: modeOf(mode).intro }];
+
+export function assistantActions(core: Core): AssistantActions {
+  const state = () => core.store.getState();
+  // Bumped whenever the conversation starts over, so an answer to a question
+  // of the conversation that was cleared is not added to the new one.
+  let round = 0;
+
+  return {
+    open: () => core.change({ aiOpen: true, drawerOpen: false, settingsOpen: false }),
+    close: () => core.change({ aiOpen: false }),
+    setInput: (text) => core.change({ aiInput: text }),
+
+    async ask(text) {
+      const q = text.trim();
+      const s = state();
+      if (!q || s.aiLoading) return;
+      if (!s.online) return core.flash(OFFLINE_TEXT);
+      const now = core.clock.now();
+      const context = aiContext(contextInput(s, now));
+      const body = { system: systemPrompt(modeOf(s.aiMode), now, context.text), messages: outgoing(s.aiMessages, q), max_tokens: 1200 };
+      const mine = round;
+      core.change({ aiMessages: [...s.aiMessages, { role: 'user', text: q }], aiInput: '', aiLoading: true });
+      let answer: AiMessage;
+      try {
+        if (!core.bridge) throw new Error('pas de serveur');
+        const reply = await core.bridge.ask(body);
+        const sources = Array.isArray(reply.sources) ? (reply.sources as { url: string; title?: string }[]).filter((x) => typeof x?.url === 'string') : [];
+        answer = { role: 'assistant', text: typeof reply.text === 'string' ? reply.text.trim() : '', sources, given: context.parts.join(', ') };
+      } catch (err) {
+        const e = err as ApiError;
+        answer = { role: 'assistant', text: e.status !== undefined && e.message ? e.message : NO_REPLY_TEXT };
+      }
+      if (mine !== round) return core.change({ aiLoading: false });
+      core.change((st) => ({ aiMessages: [...st.aiMessages, answer], aiLoading: false }));
+    },
+
+    chooseMode(id) {
+      if (id === state().aiMode) return;
+      round += 1;
+      core.change({ aiMode: modeOf(id).id, aiMessages: intro(id) });
+    },
+    clear() {
+      round += 1;
+      core.change({ aiMessages: intro(state().aiMode) });
+    },
+
+    async suggestSubtasks() {
+      const s = state();
+      const id = s.qdId;
+      const quest = s.quests.find((q) => String(q.id) === String(id));
+      if (!quest || s.aiSuggesting) return;
+      if (!s.online) return core.flash(OFFLINE_TEXT);
+      core.change({ aiSuggesting: true });
+      let reply: string | undefined;
+      try {
+        if (!core.bridge) throw new Error('pas de serveur');
+        reply = await core.bridge.complete(subtaskPrompt(quest));
+      } catch {
+        core.change({ aiSuggesting: false });
+        return core.flash(SUGGEST_FAILED_TEXT);
+      }
+      const texts = parseSubtasks(reply);
+      const now = core.clock.now();
+      const result = texts.length
+        ? patchQuest(state().quests, quest.id, (q) => ({ subtasks: [...q.subtasks, ...texts.map((text, i) => ({ id: now + i, text, done: false }))] }))
+        : null;
+      core.change(result ? { quests: result.quests, aiSuggesting: false } : { aiSuggesting: false });
+      core.flash(subtasksToast(result ? texts.length : 0));
+    },
+  };
+}
+
+const bound = new WeakMap<Core, AssistantActions>();
+
+export function assistantOf(core: Core): AssistantActions {
+  let a = bound.get(core);
+  if (!a) {
+    a = assistantActions(core);
+    bound.set(core, a);
+  }
+  return a;
+}
