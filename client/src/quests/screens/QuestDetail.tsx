@@ -4,7 +4,9 @@
 // outside edit mode only says so).
 
 import { CATS, ETAT_BY, PRIO_BY, QTYPES, isEtat } from '@quillan/common';
+import { assistantOf } from '../../assistant/actions';
 import { PanelFrame } from '../../core/shell/Panel';
+import { Shovel } from '../../core/shell/scenes/Shovel';
 import { Chip, Switch } from '../../core/shell/controls';
 import { useAppState, useCore } from '../../core/ui/use-app-state';
 import { questsOf } from '../actions';
@@ -16,6 +18,22 @@ import { QuestChoices } from './QuestChoices';
 import './quests.css';
 
 const etatLabel = (id: string) => (isEtat(id) ? ETAT_BY[id].label : id);
+
+function SuggestLink() {
+  const core = useCore();
+  const running = useAppState((s) => s.aiSuggesting);
+  return (
+    <button type="button" class="ql-link-btn ql-qd-suggest" aria-busy={running} onClick={() => void assistantOf(core).suggestSubtasks()}>
+      {running ? (
+        <>
+          <Shovel size={16} /> On creuse des idées…
+        </>
+      ) : (
+        "Suggérer des sous-tâches avec l'assistant"
+      )}
+    </button>
+  );
+}
 
 function SubtaskList() {
   const core = useCore();
@@ -68,6 +86,7 @@ function SubtaskList() {
           Ajouter
         </button>
       </form>
+      <SuggestLink />
     </section>
   );
 }
