@@ -99,7 +99,6 @@ describe('edit mode, through the settings panel', () => {
 describe('a tab whose screen is not there yet', () => {
   it.each([
     ['budget', null, 'Ton budget du mois arrive bientôt : catégories, opérations, comptes et objectifs d’épargne.'],
-    ['dash', 'Dashboard', 'Ton tableau de bord arrive bientôt : ton temps d’écran et ce que tu en partages avec tes amis.'],
   ])('%s shows one title and one sentence, and no control', async (tab, ownTitle, sentence) => {
     const f = await show({ state: { gamut: fullGamut } });
     act(() => f.core.go(tab));

@@ -16,6 +16,10 @@ export const FOREGROUND_DELAY_MS = 1_500;
 export const COLLECT_EVERY_MS = 30 * MIN;
 export const COLLECT_FIRST_MS = 4_000;
 
+// Named among the core's timers, so that they end with it.
+const FOREGROUND_TIMER = 'assistant:90';
+const SHARE_TIMER = 'assistant:91';
+
 export const COACH_SYSTEM =
   'Tu es le coach bienveillant et un peu taquin de l’appli Quillan. Réponds en français, en 5 points courts maximum, concrets et actionnables, sans jugement ni phrase d’introduction.';
 export const COACH_ASK = 'Voici ma semaine. Donne-moi des conseils pour mieux équilibrer écrans, sommeil, quêtes, budget et relations.';
@@ -50,7 +54,6 @@ export function weekInput(s: AppState, now: number): WeekInput {
 export function dashActions(core: Core): DashActions {
   const state = () => core.store.getState();
   let lastForeground = -Infinity;
-  let shareTimer: ReturnType<Core['clock']['setTimeout']> | null = null;
 
   const share = () => readShare(state().profile.share);
 
@@ -94,17 +97,15 @@ export function dashActions(core: Core): DashActions {
       const t = core.clock.now();
       if (t - lastForeground <= FOREGROUND_GAP_MS) return;
       lastForeground = t;
-      core.clock.setTimeout(() => void collectScreenTime(), FOREGROUND_DELAY_MS);
+      core.timers.after(FOREGROUND_TIMER, FOREGROUND_DELAY_MS, () => void collectScreenTime());
     },
     setShare(partial) {
       const s = state();
       core.change({ profile: { ...s.profile, share: { ...(s.profile.share ?? {}), ...partial } } });
-      core.clock.clearTimeout(shareTimer);
-      shareTimer = core.clock.setTimeout(() => {
-        shareTimer = null;
+      core.timers.after(SHARE_TIMER, 30, () => {
         const st = state();
         core.change({ dashShare: loose(computeDashShare(st.screenTime, share(), st.quests, core.clock.now())) });
-      }, 30);
+      });
     },
     async analyzeWeek() {
       const s = state();
