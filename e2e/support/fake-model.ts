@@ -15,6 +15,9 @@ export interface FakeModel {
 function answerTo(messages: { role: string; content: string }[]): string {
   const last = [...messages].reverse().find((m) => m.role === 'user')?.content ?? '';
   if (last.startsWith('Propose 4 sous-tâches')) return '1. Trier les cartons\n2) Réserver le camion\n- Prévenir la banque\n\n• Changer d’adresse';
+  if (messages.some((m) => m.role === 'system' && m.content.includes('coach'))) {
+    return '1. Pose le téléphone à 23 h, même le week-end.\n2. Découpe « Déménager » en petites étapes.\n3. Envoie un Feel à David, il a bien avancé.';
+  }
   const mode = /Mode actuel : ([^.]+)\./.exec(messages.find((m) => m.role === 'system')?.content ?? '')?.[1] ?? '?';
   return `Voici ma réponse en mode ${mode} : commence par la quête la plus urgente, puis souffle un peu.`;
 }
@@ -40,7 +43,7 @@ export async function startFakeModel(): Promise<FakeModel> {
       const next = () => {
         if (i < words.length) {
           res.write(`${JSON.stringify({ message: { role: 'assistant', content: words[i++] }, done: false })}\n`);
-          setTimeout(next, 25);
+          setTimeout(next, 40);
         } else res.end(`${JSON.stringify({ message: { role: 'assistant', content: '' }, done: true })}\n`);
       };
       next();

@@ -75,6 +75,8 @@ for (const phone of [true, false]) {
     await expect(panel.getByText('Bonjour. Je peux t’aider à organiser ta journée')).toBeVisible();
     await panel.getByRole('textbox', { name: 'Ta question' }).fill('Quel temps fera-t-il à Lyon ?');
     await panel.getByRole('textbox', { name: 'Ta question' }).press('Enter');
+    await expect(panel.getByText('On creuse la question…')).toBeVisible();
+    await expect(panel.getByRole('textbox', { name: 'Ta question' })).toHaveValue('');
     await expect(panel.getByText('Voici ma réponse en mode Général : commence par la quête la plus urgente, puis souffle un peu.')).toBeVisible();
     await expect(panel.getByRole('link', { name: 'Météo à Lyon · meteo-exemple.fr' })).toHaveAttribute('href', 'https://www.meteo-exemple.fr/lyon');
     await expect(panel.getByRole('link', { name: 'agenda.exemple.org' })).toBeVisible();
@@ -122,11 +124,14 @@ for (const phone of [true, false]) {
     await clara.getByRole('button', { name: '7 jours' }).click();
     await expect(clara.getByText("Temps d'écran · 7 derniers jours")).toBeVisible();
     await clara.getByRole('button', { name: 'Analyser ma semaine avec l’assistant' }).click();
-    await expect(clara.locator('.ql-dash-analysis')).toContainText('Voici ma réponse');
+    await expect(clara.locator('.ql-dash-analysis')).toContainText('1. Pose le téléphone à 23 h, même le week-end.\n2. Découpe');
     expect(model.chats.at(-1)!.messages[0]!.content).toContain('coach bienveillant');
     await clara.getByRole('switch', { name: 'Mes quêtes de la semaine' }).click();
     await expect(clara.getByRole('switch', { name: 'Mes quêtes de la semaine' })).toHaveAttribute('aria-checked', 'true');
-    await clara.screenshot({ path: shotPath(`${tag}-dashboard-week.png`), animations: 'disabled', fullPage: true });
+    await clara.locator('.ql-dash-analysis').scrollIntoViewIfNeeded();
+    await clara.screenshot({ path: shotPath(`${tag}-dashboard-week.png`), animations: 'disabled' });
+    await clara.locator('.ql-dash-friend').scrollIntoViewIfNeeded();
+    await clara.screenshot({ path: shotPath(`${tag}-dashboard-friends.png`), animations: 'disabled' });
 
     // the settings show the assistant active and open it too
     await clara.getByRole('button', { name: /Paramètres$/ }).first().click();
