@@ -76,7 +76,7 @@ describe('askAssistant', () => {
   it('drops an answer that comes back after the conversation was cleared', async () => {
     const f = fixture();
     const a = assistantOf(f.core);
-    let release: (v: unknown) => void = () => {};
+    let release: (v: { text: string }) => void = () => {};
     f.bridge.ask = () => new Promise((r) => (release = r));
     const asking = a.ask('Question');
     a.clear();

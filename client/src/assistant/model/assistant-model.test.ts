@@ -78,7 +78,7 @@ describe('aiContext', () => {
           { id: 3, month: '2026-03', kind: 'sortie', label: 'Fleurs', cat: 'cadeaux', amount: 20, day: 3 },
           { id: 4, month: '2026-02', kind: 'sortie', label: 'Ciné', cat: 'loisirs', amount: 90, day: 3 },
         ],
-        recurring: [{ id: 9, kind: 'sortie', label: 'Loyer', cat: 'courses', amount: 500, day: 5, lastAppliedYM: '2026-02' }],
+        recurring: [{ id: 9, kind: 'sortie', label: 'Loyer', cat: 'courses', amount: 500, day: 5, accountId: null, lastAppliedYM: '2026-02' }],
       }),
     );
     // Engaged: courses max(100, 630) + cadeaux 20 + loisirs 50 = 700; 2000 − 700.
