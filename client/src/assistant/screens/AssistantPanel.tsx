@@ -42,7 +42,7 @@ function Bubble({ m }: { m: AiMessage }) {
         {m.sources && m.sources.length > 0 && <Sources sources={m.sources} />}
       </div>
       {m.role === 'assistant' && m.given !== undefined && (
-        <span class="ql-ai-given">{m.given ? `Réponse donnée d’après : ${m.given}.` : 'Réponse donnée sans tes données : rien à lui montrer pour ce mode.'}</span>
+        <span class="ql-ai-given">{m.given ? `Réponse donnée d’après : ${m.given}.` : 'Réponse donnée sans tes quêtes, ton budget ni ton agenda : rien à y lire pour le moment.'}</span>
       )}
     </li>
   );
