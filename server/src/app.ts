@@ -10,6 +10,7 @@ import { pageRoutes, prefixRedirect } from './features/page/plugin';
 import { authPlugin } from './features/session/require-user';
 import { sessionRoutes } from './features/session/plugin';
 import { eventRoutes } from './features/events/plugin';
+import { liveHubPlugin, liveRoutes } from './features/live/plugin';
 import { mediaRoutes } from './features/media/plugin';
 import { pushRoutes } from './features/push/plugin';
 import { socialRoutes } from './features/social/plugin';
@@ -103,6 +104,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
 
   await app.register(dbPlugin, { db: config.db });
   await app.register(authPlugin);
+  await app.register(liveHubPlugin);
 
   // The reachability ping stays at the root of the address whatever the prefix.
   app.get('/api-ping', async () => ({ app: 'quillan' }));
@@ -116,6 +118,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       await scope.register(stateRoutes);
       await scope.register(socialRoutes);
       await scope.register(eventRoutes);
+      await scope.register(liveRoutes);
       await scope.register(mediaRoutes);
       await scope.register(pushRoutes);
       await scope.register(aiRoutes);

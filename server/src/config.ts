@@ -101,6 +101,12 @@ export interface Config {
     /** Open connections one address may hold at once. */
     connectionsPerIp: number;
   };
+  live: {
+    /** Live streams one account may hold open on one server process. */
+    perAccount: number;
+    /** Interval of the comment lines that keep an idle stream open through proxies. */
+    heartbeatMs: number;
+  };
 }
 
 export interface PushConfig {
@@ -331,5 +337,6 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
       bodyWindowMs: integer(env, 'QUILLAN_BODY_WINDOW_S', 20, 1) * 1000,
       connectionsPerIp: integer(env, 'QUILLAN_CONNECTIONS_PER_IP', 64, 1),
     },
+    live: { perAccount: integer(env, 'QUILLAN_LIVE_PER_ACCOUNT', 4, 1), heartbeatMs: 25_000 },
   };
 }

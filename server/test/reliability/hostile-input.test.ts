@@ -61,7 +61,21 @@ forEachDb('hostile input', (kind) => {
       url: urlOf(e),
       headers: { ...(c.contentType ? { 'content-type': c.contentType } : {}), ...(token ? { 'x-ql-token': token, 'x-ql-client': CLIENT } : {}) },
       ...(c.payload === undefined ? {} : { payload: c.payload }),
+      ...(e.stream ? { payloadAsStream: true } : {}),
     });
+
+  // A stream that opened is dropped at once; a refusal is read whole like any other reply.
+  const settled = async (e: Endpoint, res: Awaited<ReturnType<typeof send>>) => {
+    if (!e.stream) return { status: res.statusCode, body: res.body };
+    const stream = res.stream();
+    if (res.statusCode < 300) {
+      stream.destroy();
+      return { status: res.statusCode, body: '' };
+    }
+    let body = '';
+    for await (const chunk of stream) body += String(chunk);
+    return { status: res.statusCode, body };
+  };
 
   it.for(ENDPOINTS.map((e) => [keyOf(e), e] as const))('%s: every malformed body gets a French 4xx and writes nothing', async ([, e], ctx) => {
     await t.app.ready();
@@ -72,11 +86,11 @@ forEachDb('hostile input', (kind) => {
       let before = await snapshot(t.app);
       const files = mediaFiles(t.config.dataDir);
       for (const c of cases) {
-        const res = await send(e, c, token);
-        const what = `${keyOf(e)} ${as}, ${c.what} → ${res.statusCode}`;
-        expect(res.statusCode, `${what} ${res.body.slice(0, 200)}`).toBeLessThan(500);
-        if (res.statusCode >= 300) {
-          expectFrenchRefusal(res.statusCode, res.body, what);
+        const res = await settled(e, await send(e, c, token));
+        const what = `${keyOf(e)} ${as}, ${c.what} → ${res.status}`;
+        expect(res.status, `${what} ${res.body.slice(0, 200)}`).toBeLessThan(500);
+        if (res.status >= 300) {
+          expectFrenchRefusal(res.status, res.body, what);
           expect(await snapshot(t.app), what).toEqual(before);
         } else {
           before = await snapshot(t.app);

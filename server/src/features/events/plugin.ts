@@ -16,7 +16,7 @@ import { drawMaster, monthlyRollover } from './draw';
 import { runOp } from './ops';
 import { leaveGroup } from './membership';
 import { createSchema, groupIdSchema, opSchema, respondSchema, type OpBody } from './schemas';
-import { groupOf, groupsOf, invitesOf } from './store';
+import { groupOf, groupsOf, invitesOf, memberIds } from './store';
 import { EVENT_TEXT, NAME_MAX } from './texts';
 
 const EVERY_MS = 60_000;
@@ -70,7 +70,7 @@ export async function eventRoutes(app: FastifyInstance): Promise<void> {
         const row = await tx.selectFrom('event_members').select((eb) => eb.fn.max<number>('pos').as('pos')).where('group_id', '=', id).executeTakeFirst();
         await tx.insertInto('event_members').values({ group_id: id, user_id: me, pos: Number(row?.pos ?? 0) + 1 }).execute();
       }
-      await bumpEpoch(tx);
+      await bumpEpoch(tx, { users: await memberIds(tx, id), except: me });
     });
     return sendWithView(app, req, reply);
   });
@@ -81,7 +81,7 @@ export async function eventRoutes(app: FastifyInstance): Promise<void> {
     await app.db.transaction().execute(async (tx) => {
       if (app.dbKind === 'postgres') await tx.selectFrom('event_groups').select('id').where('id', '=', req.body.id).forUpdate().execute();
       await leaveGroup(tx, req.body.id, me, now);
-      await bumpEpoch(tx);
+      await bumpEpoch(tx, { users: await memberIds(tx, req.body.id), except: me });
     });
     return sendWithView(app, req, reply);
   });
@@ -98,7 +98,7 @@ export async function eventRoutes(app: FastifyInstance): Promise<void> {
         if (app.dbKind === 'postgres') await tx.selectFrom('event_groups').select('id').where('id', '=', gid).forUpdate().execute();
       };
       await runOp({ db: tx, me, now, timeZone, month: wallClock(now, timeZone).monthKey, lock, itemsCap: app.config.quota.eventItemsPerMonth }, req.body);
-      await bumpEpoch(tx);
+      await bumpEpoch(tx, { users: await memberIds(tx, req.body.id), except: me });
     });
     return { group: await groupOf(app.db, me, req.body.id) } satisfies ReplyOf<'eventsOp'>;
   });

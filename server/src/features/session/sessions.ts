@@ -3,6 +3,7 @@
 import type { CompiledQuery, Kysely, Transaction } from 'kysely';
 import { newToken, sha256 } from '../../lib/crypto';
 import type { CloseReason, Database } from '../../db/schema';
+import { publishLive } from '../live/bus';
 
 const HOUR = 3_600_000;
 const DAY = 86_400_000;
@@ -84,13 +85,16 @@ export async function touchSession(db: Kysely<Database>, row: SessionRow, now: n
 
 export async function closeSession(db: Kysely<Database>, sessionId: number, reason: CloseReason, now: number): Promise<void> {
   await db.transaction().execute(async (tx) => {
-    await tx
+    const closed = await tx
       .updateTable('sessions')
       .set({ closed_at: now, closed_reason: reason })
       .where('id', '=', sessionId)
       .where('closed_at', 'is', null)
-      .execute();
+      .returning('user_id')
+      .executeTakeFirst();
     await tx.deleteFrom('active_clients').where('session_id', '=', sessionId).execute();
+    // Its live streams end, in whichever process holds them.
+    if (closed) await publishLive(tx, { users: [Number(closed.user_id)], session: true });
   });
 }
 
@@ -113,6 +117,7 @@ export async function closeOtherSessions(
   let d = tx.deleteFrom('active_clients').where('user_id', '=', userId);
   if (keep !== null) d = d.where('session_id', '!=', keep);
   await d.execute();
+  await publishLive(tx, { users: [userId], session: true });
 }
 
 /**

@@ -34,7 +34,7 @@ export async function raise(db: Db, items: Raise | readonly Raise[], now: number
       })))
       .execute();
   }
-  await bumpEpoch(db);
+  await bumpEpoch(db, { users: list.map((n) => n.userId) });
 }
 
 export interface Delivered {
@@ -59,7 +59,8 @@ export async function deliverPending(db: Db, userId: number, now: number): Promi
     .where('delivered_at', 'is', null)
     .returning(['id', 'type', 'ctx'])
     .execute();
-  // Another client of the account may hold a view that still lists them as pending.
+  // Another client of the account may hold a view that still lists them as
+  // pending. Nobody is told: what a client of the account shows does not change.
   if (rows.length) await bumpEpoch(db);
   return rows
     .map((r) => ({ id: Number(r.id), type: r.type, ctx: JSON.parse(r.ctx) as Record<string, unknown> }))

@@ -18,6 +18,8 @@ export interface Endpoint {
   bytes?: true;
   /** Largest body accepted, when it is not the server's default of 1 MiB. */
   bodyLimit?: number;
+  /** A reply that stays open (an event stream): read as it comes, then dropped. */
+  stream?: true;
 }
 
 const MIB = 1024 * 1024;
@@ -53,6 +55,7 @@ export const ENDPOINTS: readonly Endpoint[] = [
     fields: { data: { kind: 'object', sample: { quests: [] } }, history: { kind: 'array', sample: [] } },
   },
   { method: 'GET', path: '/api/social', auth: 'user' },
+  { method: 'GET', path: '/api/live', auth: 'user', stream: true },
   { method: 'GET', path: '/api/notifications', auth: 'user' },
   { method: 'POST', path: '/api/friends/invite', auth: 'user', fields: { query: { kind: 'string', sample: 'ZZZZZZ' } } },
   { method: 'POST', path: '/api/friends/accept', auth: 'user', fields: { id: { kind: 'integer', sample: 1 } } },

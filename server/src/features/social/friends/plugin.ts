@@ -5,7 +5,7 @@ import type { RequestOf } from '@quillan/common/wire';
 import { HttpError } from '../../../lib/errors';
 import { hit } from '../../../lib/rate-limit';
 import { friendSince, makeFriends, mutualCount, nameOf } from '../circle';
-import { bumpEpoch } from '../epoch';
+import { bumpEpoch, tellAudience } from '../epoch';
 import { raise } from '../notifications';
 import { sendWithView } from '../respond';
 import { SOCIAL_TEXT } from '../texts';
@@ -35,6 +35,7 @@ export async function friendRoutes(app: FastifyInstance): Promise<void> {
       const theirs = await tx.selectFrom('friend_requests').select('id').where('from_id', '=', to).where('to_id', '=', me).executeTakeFirst();
       if (theirs) {
         await makeFriends(tx, me, to, now);
+        await tellAudience(tx, { users: [to], friendsOf: [me, to], except: me });
         return true;
       }
       const added = await tx
@@ -59,6 +60,7 @@ export async function friendRoutes(app: FastifyInstance): Promise<void> {
       const r = await tx.selectFrom('friend_requests').select('from_id').where('id', '=', req.body.id).where('to_id', '=', me).executeTakeFirst();
       if (!r) throw new HttpError(404, SOCIAL_TEXT.requestMissing);
       await makeFriends(tx, me, Number(r.from_id), app.clock());
+      await tellAudience(tx, { users: [Number(r.from_id)], friendsOf: [me, Number(r.from_id)], except: me });
     });
     return sendWithView(app, req, reply);
   });
@@ -69,9 +71,10 @@ export async function friendRoutes(app: FastifyInstance): Promise<void> {
       .deleteFrom('friend_requests')
       .where('id', '=', req.body.id)
       .where((eb) => eb.or([eb('to_id', '=', me), eb('from_id', '=', me)]))
+      .returning(['from_id', 'to_id'])
       .executeTakeFirst();
-    if (Number(gone.numDeletedRows) === 0) throw new HttpError(404, SOCIAL_TEXT.requestMissing);
-    await bumpEpoch(app.db);
+    if (!gone) throw new HttpError(404, SOCIAL_TEXT.requestMissing);
+    await bumpEpoch(app.db, { users: [Number(gone.from_id), Number(gone.to_id)], except: me });
     return sendWithView(app, req, reply);
   });
 
@@ -85,7 +88,7 @@ export async function friendRoutes(app: FastifyInstance): Promise<void> {
       .where((eb) => eb.or([eb.and([eb('user_id', '=', me), eb('friend_id', '=', other)]), eb.and([eb('user_id', '=', other), eb('friend_id', '=', me)])]))
       .executeTakeFirst();
     if (Number(gone.numDeletedRows) === 0) throw new HttpError(404, SOCIAL_TEXT.notFriend);
-    await bumpEpoch(app.db);
+    await bumpEpoch(app.db, { users: [other], friendsOf: [me, other], except: me });
     return sendWithView(app, req, reply);
   });
 }

@@ -4,7 +4,7 @@ import type { RequestOf } from '@quillan/common/wire';
 import { HttpError } from '../../../lib/errors';
 import { hit } from '../../../lib/rate-limit';
 import { friendSince, nameOf } from '../circle';
-import { bumpEpoch } from '../epoch';
+import { bumpEpoch, tellAudience } from '../epoch';
 import { raise } from '../notifications';
 import { sendWithView } from '../respond';
 import { SOCIAL_TEXT } from '../texts';
@@ -31,6 +31,8 @@ export async function noteRoutes(app: FastifyInstance): Promise<void> {
       await app.db.transaction().execute(async (tx) => {
         await tx.insertInto('notes').values({ author_id: me, target_id: targetId, text, media: req.body.media ?? null, created_at: now }).execute();
         await raise(tx, { userId: targetId, type: 'coupbas', ctx: { author: await nameOf(tx, me), text }, fromId: me }, now);
+        // The friends the two have in common see it too.
+        await tellAudience(tx, { friendsOf: [me], except: me });
       });
       return sendWithView(app, req, reply);
     },
@@ -47,21 +49,21 @@ export async function noteRoutes(app: FastifyInstance): Promise<void> {
       if (Number(gone.numDeletedRows) === 0) {
         await tx.insertInto('note_votes').values({ note_id: note.id, user_id: me }).onConflict((oc) => oc.columns(['note_id', 'user_id']).doNothing()).execute();
       }
-      await bumpEpoch(tx);
+      await bumpEpoch(tx, { users: [note.authorId, note.targetId], friendsOf: [note.authorId], except: me });
     });
     return sendWithView(app, req, reply);
   });
 
   app.post<{ Body: RequestOf<'notesDelete'> }>('/api/notes/delete', { schema: noteIdSchema, onRequest: app.requireUser }, async (req, reply) => {
     const me = req.user!.id;
-    const note = await app.db.selectFrom('notes').select('author_id').where('id', '=', req.body.id).executeTakeFirst();
+    const note = await app.db.selectFrom('notes').select(['author_id', 'target_id']).where('id', '=', req.body.id).executeTakeFirst();
     // Someone who cannot see the note learns nothing more than that it is not there.
     if (!note || (Number(note.author_id) !== me && !(await visibleNote(app.db, me, req.body.id)))) throw new HttpError(404, SOCIAL_TEXT.noteMissing);
     if (Number(note.author_id) !== me) throw new HttpError(403, SOCIAL_TEXT.notAuthor);
     await app.db.transaction().execute(async (tx) => {
       await tx.deleteFrom('note_votes').where('note_id', '=', req.body.id).execute();
       await tx.deleteFrom('notes').where('id', '=', req.body.id).where('author_id', '=', me).execute();
-      await bumpEpoch(tx);
+      await bumpEpoch(tx, { users: [Number(note.target_id)], friendsOf: [me], except: me });
     });
     return sendWithView(app, req, reply);
   });

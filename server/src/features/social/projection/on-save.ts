@@ -42,7 +42,7 @@ export async function onStateSaved(
     .values({ user_id: user.id, ...row })
     .onConflict((oc) => oc.column('user_id').doUpdateSet(row))
     .execute();
-  await bumpEpoch(tx);
+  await bumpEpoch(tx, { friendsOf: [user.id] });
   if (!prevFacts) return;
 
   const friends = new Map((await friendsOf(tx, user.id)).map((f) => [f.id, f.since]));

@@ -1,0 +1,5 @@
+// What the live stream answers when it refuses; the client falls back to its regular checks.
+export const LIVE_TEXT = {
+  tooMany: 'Trop de connexions en direct ouvertes pour ce compte : tes données se mettront à jour un peu moins vite.',
+  noBody: 'Cette adresse ne prend pas de corps de requête.',
+};

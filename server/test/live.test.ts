@@ -1,0 +1,165 @@
+// The live stream: who hears of which change, on one process and across
+// processes; one stream per client and a cap per account; heartbeats; the end
+// of the stream with its session.
+import { afterEach, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { bumpEpoch, readEpoch } from '../src/features/social/epoch';
+import { describePg, forEachDb } from './support/databases';
+import { call, login, useApp } from './support/harness';
+import { openLive, type OpenStream } from './support/live';
+import { befriend, person, post, save, view, type Person } from './support/social';
+
+const opened: OpenStream[] = [];
+async function live(app: FastifyInstance, p: { token: string }, client = 'appli'): Promise<OpenStream> {
+  const s = await openLive(app, p.token, client);
+  opened.push(s);
+  return s;
+}
+afterEach(() => {
+  for (const s of opened.splice(0)) s.close();
+});
+
+/**
+ * A change everyone hears of, after every earlier one: the streams get it in
+ * commit order, so what a stream heard before it is all it will hear. Answers
+ * which streams heard something else meanwhile, and takes every event.
+ */
+async function heardBefore(app: FastifyInstance, streams: Record<string, OpenStream>, users: number[]): Promise<string> {
+  await bumpEpoch(app.db, { users });
+  const sentinel = await readEpoch(app.db);
+  const told: string[] = [];
+  for (const [k, s] of Object.entries(streams)) {
+    let others = 0;
+    for (;;) {
+      const e = await s.next('view');
+      if (Number(e.data) >= sentinel) break;
+      others += 1;
+    }
+    if (others) told.push(k);
+  }
+  return told.join('');
+}
+
+forEachDb('the live stream', (kind) => {
+  const t = useApp(kind, { config: { live: { perAccount: 2, heartbeatMs: 40 } } });
+
+  it('opens as an event stream that starts with the epoch, for signed-in callers only', async () => {
+    const a = await person(t.app, 'Anna');
+    const s = await live(t.app, a);
+    expect(s.status).toBe(200);
+    expect(s.headers['content-type']).toBe('text/event-stream; charset=utf-8');
+    expect(s.headers['cache-control']).toBe('no-store');
+    expect(s.headers['content-encoding']).toBeUndefined();
+    const open = await s.next('open');
+    expect(open.data).toMatch(/^\d+$/);
+    // Heartbeats keep it alive meanwhile.
+    await s.next(':');
+
+    const refused = await call(t.app, 'GET', '/api/live');
+    expect(refused.statusCode).toBe(401);
+    expect(refused.json().error).toBe('Connecte-toi pour continuer.');
+  });
+
+  it('tells exactly the accounts whose view a change touches', async () => {
+    // Anna–Bruno–Chloé are all friends; Dan is Anna's friend only; Eva is a stranger.
+    const [a, b, c, d, e] = (await Promise.all(['Anna', 'Bruno', 'Chloé', 'Dan', 'Eva'].map((n) => person(t.app, n)))) as [Person, Person, Person, Person, Person];
+    await befriend(t.app, a, b);
+    await befriend(t.app, a, c);
+    await befriend(t.app, b, c);
+    await befriend(t.app, a, d);
+    const people: Record<string, Person> = { a, b, c, d, e };
+    const streams: Record<string, OpenStream> = {};
+    for (const [k, p] of Object.entries(people)) {
+      streams[k] = await live(t.app, p);
+      await streams[k].next('open');
+    }
+    const ids = Object.values(people).map((p) => p.id);
+
+    const cases: [string, () => Promise<unknown>, string][] = [
+      ['a Coup Bas from Anna on Bruno', () => post(t.app, a, '/api/notes', { targetId: b.id, text: 'Il a mangé ma part', media: null }), 'bcd'],
+      ['a Feel sent by Bruno to Chloé', () => post(t.app, b, '/api/notify', { friendId: c.id, etat: 'fier' }), 'c'],
+      ['a save by Anna', () => save(t.app, a, { profile: { name: 'Anna' }, quests: [] }), 'bcd'],
+      ['an invitation from Dan to Eva', () => post(t.app, d, '/api/friends/invite', { query: e.code }), 'e'],
+      ['Chloé confirming the Coup Bas', async () => {
+        const note = (await view(t.app, c)).notes[0];
+        return post(t.app, c, '/api/notes/vote', { id: note.id });
+      }, 'abd'],
+      ['Eva refusing Dan', async () => {
+        const req = (await view(t.app, e)).requests[0];
+        return post(t.app, e, '/api/friends/refuse', { id: req.id });
+      }, 'd'],
+      ['Dan reading his view', () => view(t.app, d), ''],
+    ];
+    for (const [what, act, heard] of cases) {
+      const res = (await act()) as { statusCode?: number } | undefined;
+      if (res?.statusCode !== undefined) expect(res.statusCode, what).toBe(200);
+      expect(await heardBefore(t.app, streams, ids), what).toBe(heard);
+    }
+  });
+
+  it('keeps one stream per client, and refuses streams past the cap of the account', async () => {
+    const a = await person(t.app, 'Anna');
+    const first = await live(t.app, a, 'onglet-1');
+    await first.next('open');
+    const again = await live(t.app, a, 'onglet-1');
+    await again.next('open');
+    await first.ended;
+    expect(first.pending('closed')).toEqual([]);
+
+    await (await live(t.app, a, 'onglet-2')).next('open');
+    const third = await openLive(t.app, a.token, 'onglet-3');
+    expect(third.status).toBe(429);
+    await third.ended;
+    expect(t.app.liveHub.count(a.id)).toBe(2);
+  });
+
+  it.each([
+    ['a sign-out', async (p: Person) => post(t.app, p, '/api/logout', undefined)],
+    ['a sign-in on another device', async (p: Person) => login(t.app, p, 'un Android')],
+  ])('ends with its session, after %s, telling the client not to come back', async (_what, end) => {
+    const a = await person(t.app, 'Anna');
+    const s = await live(t.app, a);
+    await s.next('open');
+    await end(a);
+    await s.next('closed');
+    await s.ended;
+    expect(t.app.liveHub.count(a.id)).toBe(0);
+    expect((await openLive(t.app, a.token)).status).toBe(401);
+  });
+
+  it('lets the server close while streams are open', async () => {
+    const a = await person(t.app, 'Anna');
+    const s = await live(t.app, a);
+    await s.next('open');
+    await t.app.close();
+    await s.ended;
+  });
+});
+
+describePg('the live stream across server processes', () => {
+  const t = useApp('postgres');
+
+  it('brings a change made through one process to the streams another one holds', async () => {
+    const other = await t.sibling();
+    const a = await person(t.app, 'Anna');
+    const b = await person(t.app, 'Bruno');
+    await befriend(t.app, a, b);
+    const onOther = await live(other, b);
+    const start = Number((await onOther.next('open')).data);
+    expect((await post(t.app, a, '/api/notes', { targetId: b.id, text: 'Coup bas venu d’ailleurs', media: null })).statusCode).toBe(200);
+    const heard = await onOther.next('view');
+    expect(Number(heard.data)).toBeGreaterThan(start);
+    // And the view it then asks for, from its own process, has the note.
+    expect((await view(other, b)).notes.map((n: { text: string }) => n.text)).toEqual(['Coup bas venu d’ailleurs']);
+  });
+
+  it('ends a stream held by one process when another closes its session', async () => {
+    const other = await t.sibling();
+    const a = await person(t.app, 'Anna');
+    const s = await live(other, a);
+    await s.next('open');
+    await login(t.app, a, 'un Android');
+    await s.next('closed');
+    await s.ended;
+  });
+});
