@@ -1,7 +1,6 @@
 // A core with the application's own subsystems on the test fakes: how the
 // core behaves with the fields, panels and hooks the application declares.
 
-import type { CoreOptions } from '../core/create-core';
 import { coreFixture, type Fixture } from '../core/testing/core-fixture';
 import type { TestBoot } from '../core/testing/fake-bridge';
 import { dig } from '../core/shell/scenes/store';
@@ -9,7 +8,7 @@ import { SUBSYSTEMS } from '../subsystems';
 
 export type { Fixture };
 
-export function appFixture(boot: TestBoot = {}, options: Partial<CoreOptions> = {}): Fixture {
+export function appFixture(boot: TestBoot = {}, options: Parameters<typeof coreFixture>[1] = {}): Fixture {
   // Scenes go to the shell's own player, as in the application.
   return coreFixture(boot, { subsystems: SUBSYSTEMS, scene: dig, ...options });
 }

@@ -3,6 +3,7 @@ import { appFixture as coreFixture, type Fixture } from './app-fixture';
 import type { Subsystem } from '../core/subsystem';
 import { SUBSYSTEMS } from '../subsystems';
 import { ETAT_IDS } from '@quillan/common';
+import { fakeLive } from '../core/testing/fake-bridge';
 
 const REPLACED = { status: 401, code: 'replaced', device: 'ton téléphone Android', message: 'Session remplacée' };
 const LOCKED = { status: 423, device: 'ton PC (appli Quillan)', kind: 'pc', message: 'Appareil verrouillé' };
@@ -267,6 +268,87 @@ describe('social poll', () => {
     expect(await f.core.socialCall(() => Promise.reject(new Error('réseau')))).toBeUndefined();
     expect(f.state().toast).toBe('Serveur injoignable.');
     expect(f.state().undoLen).toBe(0);
+  });
+});
+
+describe('live stream', () => {
+  /** Social polls over a minute, from now. */
+  async function pollsInAMinute(f: Fixture): Promise<number> {
+    const before = f.bridge.callsTo('social').length;
+    await f.clock.advance(60_000);
+    return f.bridge.callsTo('social').length - before;
+  }
+
+  it('slows the poll to every 2 minutes while open, and back to 15 s once it is gone or refused', async () => {
+    const live = fakeLive();
+    const f = await mounted(coreFixture({}, { live }));
+    expect(live.handlers).not.toBeNull();
+    // Refused or not yet open: the regular 15 s.
+    expect(await pollsInAMinute(f)).toBe(4);
+    live.handlers!.open(true);
+    await f.clock.settle();
+    // Opening looks once, for what happened while it was down.
+    expect(f.bridge.callsTo('social').length).toBeGreaterThan(0);
+    const opened = f.bridge.callsTo('social').length;
+    await f.clock.advance(119_999);
+    expect(f.bridge.callsTo('social').length).toBe(opened);
+    await f.clock.advance(1);
+    expect(f.bridge.callsTo('social').length).toBe(opened + 1);
+    live.handlers!.open(false);
+    expect(await pollsInAMinute(f)).toBe(4);
+    f.core.unmount();
+    expect(live.stops).toBe(1);
+  });
+
+  it('polls at each word from the server, once more after a poll that was already running, never two at once', async () => {
+    const live = fakeLive();
+    const f = await mounted(coreFixture({}, { live }));
+    live.handlers!.open(true);
+    await f.clock.settle();
+    const start = f.bridge.callsTo('social').length;
+    live.handlers!.nudge(9);
+    await f.clock.settle();
+    expect(f.bridge.callsTo('social').length).toBe(start + 1);
+
+    // A poll the test answers by hand.
+    let release = () => {};
+    const calls = f.bridge as unknown as { call: (name: string, ...args: unknown[]) => Promise<unknown> };
+    const plain = calls.call;
+    calls.call = (name, ...args) => {
+      if (name !== 'social') return plain(name, ...args);
+      f.bridge.calls.push({ name, args });
+      return new Promise((resolve) => (release = () => resolve({})));
+    };
+    live.handlers!.nudge(10);
+    await f.clock.settle();
+    expect(f.bridge.callsTo('social').length).toBe(start + 2);
+    // Three words while that poll runs: one more poll after it, not three, and none meanwhile.
+    for (const e of [11, 12, 13]) live.handlers!.nudge(e);
+    await f.clock.settle();
+    expect(f.bridge.callsTo('social').length).toBe(start + 2);
+    release();
+    await f.clock.settle();
+    expect(f.bridge.callsTo('social').length).toBe(start + 3);
+    release();
+    await f.clock.settle();
+    expect(f.bridge.callsTo('social').length).toBe(start + 3);
+    f.core.unmount();
+  });
+
+  it('stops following the stream once another device closed the session', async () => {
+    const live = fakeLive();
+    const f = await mounted(coreFixture({}, { live }));
+    f.bridge.answer('social', { fail: REPLACED });
+    await f.core.pollSocial();
+    expect(f.state().kicked).toBe(true);
+    expect(live.stops).toBe(1);
+    f.core.unmount();
+  });
+
+  it('is not followed without a user', async () => {
+    const live = fakeLive();
+    await mounted(coreFixture({ user: null }, { live }));
+    expect(live.handlers).toBeNull();
   });
 });
 

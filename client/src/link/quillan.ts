@@ -7,6 +7,7 @@ import type { BootRecord, Bridge, RunMode } from './types';
 import { findNativeHosts, type HostWindow, type NativeHosts } from './native-host';
 import { createRequester } from './request';
 import { createCall } from './calls';
+import { createLiveFeed } from './live';
 import { createAiCalls } from './ai';
 import { createSaveQueue, type SaveNotice } from './save-queue';
 import { sendKeepalive } from './keepalive';
@@ -50,6 +51,8 @@ export interface BridgeOptions {
   onPageExit?(leave: () => void): void;
   /** Receives what the save queue has to tell the user; shown as a lasting banner. */
   saveNotice?(notice: SaveNotice | null): void;
+  /** 0 ≤ n < 1, for the spread of the live stream's retries. */
+  random?: () => number;
 }
 
 /** The server's limit on a saved state, from the boot record when the server gives it. */
@@ -153,6 +156,18 @@ export function createBridge(options: BridgeOptions): Bridge {
     readSlotFile: slotFileReader(requester.exchange),
     writeSlotFile: boot.user ? slotFileWriter(requester.send) : null,
     media: options.media?.({ exchange: requester.exchange }) ?? null,
+    // The packaged app keeps to its regular checks.
+    live:
+      mode === 'served' && boot.user
+        ? createLiveFeed({
+            url: `${apiBase}/api/live`,
+            fetch: options.fetch,
+            headers: requester.headers,
+            credentials: requester.credentials,
+            timers: options.timers,
+            ...(options.random ? { random: options.random } : {}),
+          })
+        : null,
 
     onSessionEnded: null,
     onLocked: null,
@@ -253,6 +268,7 @@ export async function bootBridge(overrides: Partial<BootEnv> = {}): Promise<Brid
     reload: () => env.location.reload(),
     onPageExit: env.onPageExit,
     media: browserMediaService,
+    random: () => Math.random(),
     ...(env.saveNotice ? { saveNotice: env.saveNotice } : {}),
   });
 }

@@ -3,6 +3,7 @@
 
 import type { BootRecord, ReplyOf, SavedRecord } from '@quillan/common/wire';
 import type { Call } from './calls';
+import type { LiveFeed } from './live';
 import type { MediaService } from './media';
 import type { NativeHosts } from './native-host';
 
@@ -77,6 +78,8 @@ export interface Bridge {
   readonly writeSlotFile: ((name: string, text: string) => Promise<Json>) | null;
   /** Uploads, device-cached downloads and pruning of media; null where the page offers none. */
   readonly media: MediaService | null;
+  /** The server's word that the social view moved; null where the client polls only (packaged, signed out). */
+  readonly live: LiveFeed | null;
 
   // Hooks the application core fills.
   onSessionEnded: ((err: ApiError) => void) | null;

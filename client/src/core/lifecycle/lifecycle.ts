@@ -9,6 +9,11 @@ import { createSocialSync, type SocialSync } from './social';
 import { createTaskTimers, type TaskTimers } from './timers';
 import { createWarmup } from './warmup';
 
+/** The social poll while nothing else tells of changes. */
+export const SOCIAL_POLL_MS = 15_000;
+/** The social poll while the live stream is open: only a safety net. */
+export const SOCIAL_POLL_LIVE_MS = 120_000;
+
 export interface Lifecycle extends Session, SocialSync {
   mount(): void;
   unmount(): void;
@@ -54,10 +59,28 @@ export function createLifecycle(deps: LifecycleDeps): Lifecycle {
       // each would only be refused again.
       offs.push(
         store.subscribe((state, prev) => {
-          if (state.kicked && !prev.kicked) timers.clearAll();
+          if (state.kicked && !prev.kicked) {
+            timers.clearAll();
+            bridge?.live?.stop();
+          }
         }),
       );
-      timers.every('socialPoll', 15_000, () => void social.pollSocial());
+      const poll = (ms: number) => timers.every('socialPoll', ms, () => void social.pollSocial());
+      poll(SOCIAL_POLL_MS);
+      // While the server can say when the view moves, the poll only catches
+      // what a lost word would miss; on each opening the client looks once,
+      // for what changed while the stream was down.
+      const live = signedIn(deps) ? deps.bridge.live : null;
+      if (live) {
+        live.start({
+          open(isOpen) {
+            if (store.getState().kicked) return;
+            poll(isOpen ? SOCIAL_POLL_LIVE_MS : SOCIAL_POLL_MS);
+            if (isOpen) social.nudge();
+          },
+          nudge: () => social.nudge(),
+        });
+      }
       if (bridge) bridge.onSessionEnded = session.sessionEnded;
       offs.push(env.onVisibilityChange(() => env.isVisible() && foreground()));
       if (signedIn(deps)) void warmup();
@@ -76,6 +99,7 @@ export function createLifecycle(deps: LifecycleDeps): Lifecycle {
     },
     unmount() {
       timers.clearAll();
+      bridge?.live?.stop();
       for (const off of offs.splice(0)) off();
       if (bridge) {
         bridge.onSessionEnded = null;

@@ -13,6 +13,11 @@ export const UNREACHABLE = UNREACHABLE_MESSAGE;
 
 export interface SocialSync {
   pollSocial(): Promise<boolean>;
+  /**
+   * The server said the view moved: poll now, or, when a poll is already
+   * running (it may have read the view before the change), once more after it.
+   */
+  nudge(): void;
   applySocial(view: unknown): void;
   socialCall<T extends Json>(request: () => Promise<T>): Promise<T | undefined>;
   /** The largest notification id any view announced. */
@@ -22,6 +27,7 @@ export interface SocialSync {
 export function createSocialSync(deps: LifecycleDeps, sessionEnded: (err: ApiError) => void): SocialSync {
   const { store, bridge, history, hooks, feedback, registry } = deps;
   let polling = false;
+  let again = false;
   let lastNotif = 0;
 
   function applySocial(view: unknown) {
@@ -38,21 +44,36 @@ export function createSocialSync(deps: LifecycleDeps, sessionEnded: (err: ApiErr
     hooks.view(view);
   }
 
+  async function pollSocial(): Promise<boolean> {
+    if (!signedIn(deps) || polling) return false;
+    polling = true;
+    let ended = false;
+    try {
+      applySocial(await deps.bridge!.call('social'));
+      return true;
+    } catch (err) {
+      if (statusOf(err) === 401) {
+        ended = true;
+        again = false;
+        sessionEnded(err as ApiError);
+      }
+      return false;
+    } finally {
+      polling = false;
+      if (again && !ended) {
+        again = false;
+        void pollSocial();
+      }
+    }
+  }
+
   return {
     applySocial,
     lastNotifId: () => lastNotif,
-    async pollSocial() {
-      if (!signedIn(deps) || polling) return false;
-      polling = true;
-      try {
-        applySocial(await deps.bridge!.call('social'));
-        return true;
-      } catch (err) {
-        if (statusOf(err) === 401) sessionEnded(err as ApiError);
-        return false;
-      } finally {
-        polling = false;
-      }
+    pollSocial,
+    nudge() {
+      if (polling) again = true;
+      else void pollSocial();
     },
     async socialCall(request) {
       if (!bridge) return undefined;

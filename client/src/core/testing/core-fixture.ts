@@ -1,6 +1,7 @@
 // A core on a fake bridge, a fake clock and a fake page, for the tests.
 
 import { createCore, type CoreOptions } from '../create-core';
+import type { LiveFeed } from '../../link/live';
 import { createFakeBridge, bootRecord, type FakeBridge, type TestBoot } from './fake-bridge';
 import { createFakeClock, type FakeClock } from './fake-clock';
 import { createFakeEnv, type FakeEnv } from './fake-env';
@@ -13,10 +14,12 @@ export interface Fixture {
   state: () => ReturnType<ReturnType<typeof createCore>['store']['getState']>;
 }
 
-export function coreFixture(boot: TestBoot = {}, options: Partial<CoreOptions> = {}): Fixture {
-  const bridge = createFakeBridge(bootRecord(boot));
+/** `live`: the bridge's live stream, as served mode has one. */
+export function coreFixture(boot: TestBoot = {}, options: Partial<CoreOptions> & { live?: LiveFeed } = {}): Fixture {
+  const { live, ...rest } = options;
+  const bridge = createFakeBridge(bootRecord(boot), live ?? null);
   const clock = createFakeClock();
   const env = createFakeEnv();
-  const core = createCore({ bridge, clock, env, ...options });
+  const core = createCore({ bridge, clock, env, ...rest });
   return { core, bridge, clock, env, state: () => core.store.getState() };
 }

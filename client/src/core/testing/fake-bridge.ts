@@ -4,6 +4,7 @@
 // every call is recorded under that name.
 
 import type { ApiError, BootRecord, Bridge, Json } from '../../link/types';
+import type { LiveFeed, LiveHandlers } from '../../link/live';
 
 export type Answer = unknown | { fail: Partial<ApiError> } | 'hang';
 
@@ -28,7 +29,28 @@ export function bootRecord(over: TestBoot = {}): BootRecord {
   return { user: TEST_USER, state: null, history: [], ...over } as BootRecord;
 }
 
-export function createFakeBridge(boot: BootRecord = bootRecord()): FakeBridge {
+/** A live stream the test opens, closes and speaks on by hand. */
+export interface FakeLive extends LiveFeed {
+  handlers: LiveHandlers | null;
+  stops: number;
+}
+
+export function fakeLive(): FakeLive {
+  const live: FakeLive = {
+    handlers: null,
+    stops: 0,
+    start(h) {
+      live.handlers = h;
+    },
+    stop() {
+      live.handlers = null;
+      live.stops += 1;
+    },
+  };
+  return live;
+}
+
+export function createFakeBridge(boot: BootRecord = bootRecord(), live: LiveFeed | null = null): FakeBridge {
   const calls: FakeBridge['calls'] = [];
   const saves: FakeBridge['saves'] = [];
   const answers = new Map<string, Answer>([
@@ -69,6 +91,7 @@ export function createFakeBridge(boot: BootRecord = bootRecord()): FakeBridge {
     onSessionEnded: null,
     onLocked: null,
     writeSlotFile: null,
+    live,
     readSlotFile: () => Promise.resolve({}),
     markNotifSeen: () => undefined,
     pushWidgets: () => undefined,
