@@ -100,6 +100,9 @@ test('a circle of three: invitations, a Coup Bas with its photo, and a confirmat
   await chloe.locator('.ql-requests').getByRole('button', { name: 'Accepter' }).click();
   await expect(chloe.locator('.ql-friends__count')).toHaveText('2 amis');
 
+  // Bruno waits on the home screen: away from Social, a Coup Bas stays unseen.
+  await nav(bruno).getByRole('button', { name: 'Accueil' }).click();
+
   // Alice writes a Coup Bas about Bruno from his profile, with a photo proof
   await alice.locator('.ql-friend-row').filter({ hasText: BRUNO.name }).click();
   const profile = alice.getByRole('region', { name: `Profil de ${BRUNO.name}` });
@@ -114,6 +117,12 @@ test('a circle of three: invitations, a Coup Bas with its photo, and a confirmat
   await sheet.getByRole('button', { name: 'Publier' }).click();
   await expect(toast(alice)).toHaveText(`Coup Bas porté à ${BRUNO.name}`);
   await expect(sheet).toHaveCount(0);
+
+  // Bruno gets the banner as it happens, and the badge of the unseen Coup Bas
+  const banner = bruno.locator('.ql-banner');
+  await expect(banner).toContainText(`Coup Bas de ${ALICE.name}`, { timeout: 20_000 });
+  await bruno.screenshot({ path: shotPath('bruno-banner.png') });
+  await expect(nav(bruno).locator('.ql-badge')).toHaveText('1');
   await profile.getByRole('button', { name: 'Retour' }).click();
 
   const aliceCard = alice.locator('.ql-note').filter({ hasText: 'A mangé toute la tarte' });
@@ -134,13 +143,7 @@ test('a circle of three: invitations, a Coup Bas with its photo, and a confirmat
   expect((await upload).ok()).toBe(true);
   expect((await slotWrite).status()).toBe(200);
 
-  // Bruno, on the home screen, gets the banner; opening Social smacks and points at the note
-  await nav(bruno).getByRole('button', { name: 'Accueil' }).click();
-  await refresh(bruno);
-  const banner = bruno.locator('.ql-banner');
-  await expect(banner).toContainText(`Coup Bas de ${ALICE.name}`, { timeout: 20_000 });
-  await bruno.screenshot({ path: shotPath('bruno-banner.png') });
-  await expect(nav(bruno).locator('.ql-badge')).toHaveText('1');
+  // Opening Social smacks and points at the note
   await openSocial(bruno);
   await expect(bruno.locator('.ql-scene')).toContainText(`${ALICE.name} t'a visé`);
   const brunoCard = bruno.locator(`#cb-${noteId}`);
