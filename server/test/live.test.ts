@@ -60,6 +60,21 @@ forEachDb('the live stream', (kind) => {
     expect(refused.json().error).toBe('Connecte-toi pour continuer.');
   });
 
+  it('opens on the session cookie only for the page itself', async () => {
+    const a = await person(t.app, 'Anna');
+    const cookie = { cookie: `ql_session=${a.token}` };
+    const cases: [string, Record<string, string>, number][] = [
+      ['the page, with its client id', { ...cookie, 'x-ql-client': 'page', 'sec-fetch-site': 'same-origin' }, 200],
+      ['another site', { ...cookie, 'x-ql-client': 'page', 'sec-fetch-site': 'cross-site' }, 403],
+      ['no client id', { ...cookie, 'sec-fetch-site': 'same-origin' }, 403],
+    ];
+    for (const [what, headers, status] of cases) {
+      const res = await t.app.inject({ method: 'GET', url: '/api/live', headers, payloadAsStream: true });
+      expect(res.statusCode, what).toBe(status);
+      res.stream().destroy();
+    }
+  });
+
   it('tells exactly the accounts whose view a change touches', async () => {
     // Anna–Bruno–Chloé are all friends; Dan is Anna's friend only; Eva is a stranger.
     const [a, b, c, d, e] = (await Promise.all(['Anna', 'Bruno', 'Chloé', 'Dan', 'Eva'].map((n) => person(t.app, n)))) as [Person, Person, Person, Person, Person];

@@ -6,9 +6,10 @@
 // stream ends when its session does.
 import { PassThrough } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
-import { HttpError } from '../../lib/errors';
+import { HttpError, TEXT } from '../../lib/errors';
 import { shared } from '../../lib/shared-plugin';
 import { readEpoch } from '../social/epoch';
+import { cookieWriteRefused } from '../session/require-user';
 import { attachBus, detachBus, type LiveBus } from './bus';
 import { LiveHub, type LiveStream } from './hub';
 import { localBus } from './local-bus';
@@ -57,6 +58,9 @@ export async function liveRoutes(app: FastifyInstance): Promise<void> {
     const h = req.headers;
     if (Number(h['content-length'] ?? 0) > 0 || h['transfer-encoding'] !== undefined) throw new HttpError(400, LIVE_TEXT.noBody);
     const user = req.user!;
+    // A stream holds a place among the account's few: like a write, the
+    // cookie opens one only for the page itself.
+    if (user.via === 'cookie' && cookieWriteRefused(req)) throw new HttpError(403, TEXT.crossSite);
     const out = new PassThrough();
     let lastEpoch = await readEpoch(app.db);
     let beats = 0;
