@@ -4,7 +4,9 @@
 import { afterEach, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { bumpEpoch, readEpoch } from '../src/features/social/epoch';
-import { describePg, forEachDb } from './support/databases';
+import pg from 'pg';
+import { channelOf } from '../src/features/live/pg-bus';
+import { describePg, forEachDb, PG_URL } from './support/databases';
 import { call, login, useApp } from './support/harness';
 import { openLive, type OpenStream } from './support/live';
 import { befriend, person, post, save, view, type Person } from './support/social';
@@ -166,6 +168,28 @@ describePg('the live stream across server processes', () => {
     expect(Number(heard.data)).toBeGreaterThan(start);
     // And the view it then asks for, from its own process, has the note.
     expect((await view(other, b)).notes.map((n: { text: string }) => n.text)).toEqual(['Coup bas venu d’ailleurs']);
+  });
+
+  it('comes back after losing its listening connection, and has every stream look again', async () => {
+    if (t.config.db.kind !== 'postgres' || !t.config.db.schema) throw new Error('base PostgreSQL attendue');
+    const other = await t.sibling();
+    const a = await person(t.app, 'Anna');
+    const b = await person(t.app, 'Bruno');
+    await befriend(t.app, a, b);
+    const s = await live(other, b);
+    await s.next('open');
+    const admin = new pg.Client({ connectionString: PG_URL });
+    await admin.connect();
+    try {
+      const killed = await admin.query('select pg_terminate_backend(pid) from pg_stat_activity where query = $1', [`listen "${channelOf(t.config.db.schema)}"`]);
+      expect(killed.rowCount).toBe(2);
+    } finally {
+      await admin.end();
+    }
+    // What was said while it was away is unknown: everyone looks once.
+    await s.next('view');
+    await post(t.app, a, '/api/notes', { targetId: b.id, text: 'Après la coupure', media: null });
+    await s.next('view');
   });
 
   it('ends a stream held by one process when another closes its session', async () => {
