@@ -5,10 +5,13 @@ import type { Transaction } from 'kysely';
 import { ETAT_BY, isAvisValid, type AvisRecord, type EtatId } from '@quillan/common';
 import type { Database } from '../../../db/schema';
 import { friendsOf } from '../circle';
-import { bumpEpoch } from '../epoch';
+import { bumpEpoch, tellAudience } from '../epoch';
 import { capPerRecipient, raise, type Raise } from '../notifications';
 import { derive, type Facts, type QuestFeel } from './derive';
 import { SINCE_SLACK_MS } from '../avis';
+
+/** What friends see of the account, besides its avis. */
+const SEEN = ['name', 'card', 'quests', 'private_count', 'budgets'] as const;
 
 export async function onStateSaved(
   app: FastifyInstance,
@@ -17,7 +20,7 @@ export async function onStateSaved(
   data: Record<string, unknown>,
   now: number,
 ): Promise<void> {
-  let prevQuery = tx.selectFrom('projections').select(['facts', 'avis']).where('user_id', '=', user.id);
+  let prevQuery = tx.selectFrom('projections').select(['facts', 'avis', ...SEEN]).where('user_id', '=', user.id);
   // The scheduler may be reporting a deadline of this account meanwhile: one of the two waits.
   if (app.dbKind === 'postgres') prevQuery = prevQuery.forUpdate();
   const prevRow = await prevQuery.executeTakeFirst();
@@ -42,7 +45,10 @@ export async function onStateSaved(
     .values({ user_id: user.id, ...row })
     .onConflict((oc) => oc.column('user_id').doUpdateSet(row))
     .execute();
-  await bumpEpoch(tx, { friendsOf: [user.id] });
+  // Most saves change nothing friends see (a private quest, a budget line of
+  // last month): their streams are told only when something they see moved.
+  const seenChanged = !prevRow || SEEN.some((k) => prevRow[k] !== row[k]) || prevRow.avis !== row.avis;
+  await bumpEpoch(tx, seenChanged ? { friendsOf: [user.id] } : {});
   if (!prevFacts) return;
 
   const friends = new Map((await friendsOf(tx, user.id)).map((f) => [f.id, f.since]));
@@ -52,6 +58,7 @@ export async function onStateSaved(
     .map((a) => ({ ...a, audience: a.audience?.filter((id) => friends.has(id)) }))
     .filter((a) => !a.audience || a.audience.length > 0);
   if (items.length) {
+    if (!seenChanged) await tellAudience(tx, { friendsOf: [user.id] });
     await tx
       .insertInto('activity')
       .values(items.map((a) => ({
