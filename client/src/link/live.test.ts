@@ -120,6 +120,7 @@ describe('when the stream goes', () => {
 
   it.each([
     ['a 401', (r: Reply) => json({ error: 'Session expirée : reconnecte-toi.' }, 401) ?? r.response],
+    ['a 403', (r: Reply) => json({ error: 'Requête refusée' }, 403) ?? r.response],
     ['the server closing it with its session', (r: Reply) => (r.write('event: open\ndata: 1\n\nevent: closed\ndata: \n\n'), r.response)],
   ])('stays shut after %s, even when started again', async (_what, reply) => {
     const r = streamReply();

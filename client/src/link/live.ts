@@ -129,8 +129,9 @@ export function createLiveFeed(options: LiveFeedOptions): LiveFeed {
       return;
     }
     if (controller !== ctrl) return;
-    if (res.status === 401) {
-      // The session is over: a new one starts with a new page.
+    if (res.status === 401 || res.status === 403) {
+      // The session is over, or this page may not hold a stream: a new
+      // session starts with a new page, and asking again changes nothing.
       over = true;
       finish();
       return;
