@@ -38,7 +38,7 @@ describe('the social view as the client reads it', () => {
 
   async function fullView(): Promise<SocialView> {
     // No feature fills the agenda invitations yet: a provided part stands in for it.
-    provideViewPart('agendaInvites', async () => [{ id: 1, title: 'Resto', date: today, time: '20:00' }]);
+    provideViewPart('agendaInvites', async () => [{ id: 1, event: { title: 'Resto', date: today, time: '20:00' }, fromName: 'Sam Petit', fromId: 2 }]);
     const lea = await person(t.app, 'Léa Martin');
     const sam = await person(t.app, 'Sam Petit');
     const zoe = await person(t.app, 'Zoé Blanc');

@@ -20,6 +20,15 @@ export interface AgendaFields {
   schoolHols: Field<'transient', List>;
   icalDraft: Field<'transient', string>;
   icalBusy: Field<'transient', boolean>;
+  /** The private subscription address: null until the server said; `url` only right after it was made. */
+  icsFeed: Field<'transient', IcsFeed | null>;
+  icsBusy: Field<'transient', boolean>;
+}
+
+export interface IcsFeed {
+  active: boolean;
+  createdAt: number | null;
+  url?: string;
 }
 
 declare module '../core/state/fields' {
@@ -40,4 +49,6 @@ export const AGENDA_FIELDS: FieldTable<AgendaFields> = {
   schoolHols: transient(() => []),
   icalDraft: transient(() => ''),
   icalBusy: transient(() => false),
+  icsFeed: transient(() => null),
+  icsBusy: transient(() => false),
 };

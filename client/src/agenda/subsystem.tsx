@@ -1,8 +1,11 @@
-// The agenda as the application plugs it in: its fields and its tab.
+// The agenda as the application plugs it in: its fields, its tab and its sheets.
 
 import { countOf } from '../core/history/restore-points';
 import type { Subsystem } from '../core/subsystem';
+import { CALENDARS_SHEET } from './actions';
 import { AGENDA_FIELDS, type AgendaFields } from './fields';
+import { AgendaScreen } from './screens/AgendaScreen';
+import { CalendarsSheet } from './screens/CalendarsSheet';
 
 export const agendaSubsystem: Subsystem<AgendaFields> = {
   id: 'agenda',
@@ -16,8 +19,9 @@ export const agendaSubsystem: Subsystem<AgendaFields> = {
       titled: true,
       startable: true,
       icon: 'M5 6h14a1 1 0 0 1 1 1v12a1 1 0 0 1-1 1H5a1 1 0 0 1-1-1V7a1 1 0 0 1 1-1zM4 10h16M8 3v5M16 3v5',
-      soon: 'Ton agenda arrive bientôt : jours fériés, anniversaires, vacances scolaires et tes événements.',
+      render: () => <AgendaScreen />,
     },
   ],
+  sheets: { [CALENDARS_SHEET]: () => <CalendarsSheet /> },
   pointLine: (data) => `${countOf(data, 'events')} événements`,
 };

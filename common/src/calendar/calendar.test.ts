@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fmtISO, parseISO } from '../dates';
-import { calExtras, easterOf, frenchDays, workFor, type CalendarState } from './index';
+import { easterOf, frenchDays } from './index';
 
 // Lichtenberg's form of Gauss's Easter rule: another road to the same day.
 function gaussEaster(x: number): string {

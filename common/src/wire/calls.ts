@@ -24,6 +24,20 @@ export interface SignedIn {
 /** Every social call answers with the caller's whole view, and the call's own fields. */
 export type WithView<T = unknown> = { social: SocialView } & T;
 
+/** The event an agenda invitation carries. */
+export interface AgendaInviteEvent {
+  title: string;
+  /** YYYY-MM-DD */
+  date: string;
+  time: string;
+}
+
+export interface AgendaFeed {
+  active: boolean;
+  /** When the active address was made, in ms. */
+  createdAt: number | null;
+}
+
 export interface EventOpFields {
   vote: { itemId: number; tier?: Tier | null };
   item: { itemId: number; label: string; tier: Tier | null; media?: EventMedia | null };
@@ -87,10 +101,19 @@ export interface CallTypes {
   /** Leaves a group: the member's elements and votes of the month go too. */
   eventsLeave: { request: { id: RowId }; reply: WithView };
   agendaInvite: {
-    request: { event: { title: string; date: string; time: string }; friendIds: RowId[] };
-    reply: WithView;
+    request: { event: AgendaInviteEvent; friendIds: RowId[] };
+    /** `sent`: the invitations made, one per friend. */
+    reply: WithView<{ sent: number }>;
   };
-  agendaRespond: { request: { id: RowId; accept: boolean }; reply: WithView };
+  /** Accepting answers the event to add and the inviter's name. */
+  agendaRespond: { request: { id: RowId; accept: boolean }; reply: WithView<{ event?: AgendaInviteEvent; from?: string }> };
+  /** The account's agenda as an iCalendar file, from its saved state. */
+  agendaExport: { request: void; reply: { filename: string; ics: string } };
+  /** The private subscription address: whether one is active. */
+  agendaFeed: { request: void; reply: AgendaFeed };
+  /** A new subscription address; the previous one stops answering. Its path is only ever given here. */
+  agendaFeedRenew: { request: void; reply: AgendaFeed & { path: string } };
+  agendaFeedRevoke: { request: void; reply: AgendaFeed };
   ai: { request: AiRequest; reply: { text?: string; [field: string]: unknown } };
   pushKey: { request: void; reply: { publicKey: string } };
   /** A browser's push subscription, as `PushSubscription.toJSON()` gives it. */
@@ -138,6 +161,10 @@ export const CALLS: { readonly [K in CallName]: Route } = {
   eventsLeave: { method: 'POST', path: '/api/events/leave' },
   agendaInvite: { method: 'POST', path: '/api/agenda/invite' },
   agendaRespond: { method: 'POST', path: '/api/agenda/respond' },
+  agendaExport: { method: 'GET', path: '/api/agenda/export' },
+  agendaFeed: { method: 'GET', path: '/api/agenda/feed' },
+  agendaFeedRenew: { method: 'POST', path: '/api/agenda/feed' },
+  agendaFeedRevoke: { method: 'POST', path: '/api/agenda/feed/revoke' },
   ai: { method: 'POST', path: '/api/ai' },
   pushKey: { method: 'GET', path: '/api/push/key' },
   pushSubscribe: { method: 'POST', path: '/api/push/subscribe' },

@@ -182,8 +182,13 @@ export interface EventInvite {
   byId: number;
 }
 
-/** An agenda invitation; its feature fills it. */
-export type AgendaInvite = Record<string, unknown>;
+/** An agenda invitation a friend sent, not answered yet. */
+export interface AgendaInvite {
+  id: number;
+  event: { title: string; date: string; time: string };
+  fromName: string;
+  fromId: number;
+}
 
 /** One budget category of a friend this month, spent against forecast. */
 export interface BudgetRow {

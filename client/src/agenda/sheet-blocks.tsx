@@ -1,0 +1,21 @@
+// The blocks of the "Calendriers" sheet, top to bottom. A feature that adds
+// something to the sheet adds one entry here; `onOpen` runs each time the
+// sheet opens (a source reloading itself, say).
+import type { ComponentChildren } from 'preact';
+import type { Core } from '../core/create-core';
+import { agendaOf } from './actions';
+import { BirthdayBlock, ExportBlock, ShownBlock, WorkBlock } from './screens/CalendarBlocks';
+
+export interface SheetBlock {
+  id: string;
+  render: () => ComponentChildren;
+  onOpen?: (core: Core) => void;
+}
+
+export const CALENDAR_SHEET_BLOCKS: readonly SheetBlock[] = [
+  { id: 'shown', render: () => <ShownBlock /> },
+  { id: 'work', render: () => <WorkBlock /> },
+  { id: 'birthday', render: () => <BirthdayBlock /> },
+  // The Google account block, then the iCal link block, go here.
+  { id: 'export', render: () => <ExportBlock />, onOpen: (core) => agendaOf(core).loadFeed() },
+];
