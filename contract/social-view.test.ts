@@ -5,7 +5,6 @@
 // worth must be the same figure on both sides.
 import { describe, expect, it } from 'vitest';
 import { PRIOS, SOCIAL_PARTS, type SocialView } from '@quillan/common';
-import { provideViewPart } from '../server/src/features/social/view';
 import { T0, useApp } from '../server/test/support/harness';
 import { befriend, person, post, save, view } from '../server/test/support/social';
 import { createRegistry } from '../client/src/core/registry';
@@ -37,8 +36,6 @@ describe('the social view as the client reads it', () => {
   const t = useApp('sqlite');
 
   async function fullView(): Promise<SocialView> {
-    // No feature fills the agenda invitations yet: a provided part stands in for it.
-    provideViewPart('agendaInvites', async () => [{ id: 1, event: { title: 'Resto', date: today, time: '20:00' }, fromName: 'Sam Petit', fromId: 2 }]);
     const lea = await person(t.app, 'Léa Martin');
     const sam = await person(t.app, 'Sam Petit');
     const zoe = await person(t.app, 'Zoé Blanc');
@@ -56,6 +53,7 @@ describe('the social view as the client reads it', () => {
     // A friend's group Léa is asked into and has not answered yet.
     await post(t.app, sam, '/api/events/create', { name: 'Rando', members: [lea.id] });
     await post(t.app, lea, '/api/notes/vote', { id: note.id });
+    await post(t.app, sam, '/api/agenda/invite', { event: { title: 'Resto', date: today, time: '20:00' }, friendIds: [lea.id] });
     t.advance(DAY / 24);
     return view(t.app, lea);
   }

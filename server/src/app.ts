@@ -9,6 +9,7 @@ import { bootRoutes } from './features/boot/plugin';
 import { pageRoutes, prefixRedirect } from './features/page/plugin';
 import { authPlugin } from './features/session/require-user';
 import { sessionRoutes } from './features/session/plugin';
+import { agendaRoutes } from './features/agenda/plugin';
 import { eventRoutes } from './features/events/plugin';
 import { liveHubPlugin, liveRoutes } from './features/live/plugin';
 import { mediaRoutes } from './features/media/plugin';
@@ -119,6 +120,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       await scope.register(socialRoutes);
       await scope.register(eventRoutes);
       await scope.register(liveRoutes);
+      await scope.register(agendaRoutes);
       await scope.register(mediaRoutes);
       await scope.register(pushRoutes);
       await scope.register(aiRoutes);

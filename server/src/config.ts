@@ -76,6 +76,8 @@ export interface Config {
     eventDrawsPerUser: RateRule;
     /** Questions to the assistant, per account. */
     aiPerUser: RateRule;
+    /** Invitation calls to the agenda of friends. */
+    agendaInvitesPerUser: RateRule;
   };
   /** Wrong passwords for one account from anywhere: past `after`, every answer waits `stepMs` more, up to `maxMs`. */
   loginSlow: { after: number; stepMs: number; maxMs: number; windowMs: number };
@@ -183,6 +185,7 @@ export function defaultRates(): Config['rate'] {
     eventItemsPerUser: { max: 200, windowMs: HOUR },
     eventDrawsPerUser: { max: 10, windowMs: HOUR },
     aiPerUser: { max: 60, windowMs: HOUR },
+    agendaInvitesPerUser: { max: 30, windowMs: HOUR },
   };
 }
 

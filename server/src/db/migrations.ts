@@ -4,6 +4,7 @@ import { sql, type Kysely } from 'kysely';
 import type { DbKind } from './schema';
 import { notificationDeliveryMigration, slotKeysMigration, socialEpochMigration, socialMigration } from '../features/social/migration';
 import { mediaMigration } from '../media/kysely-repositories';
+import { agendaMigration } from '../features/agenda/migration';
 import { eventFinalMigration, eventGroupsMigration, eventInvitesMigration } from '../features/events/migration';
 
 // `db` is untyped because migrations outlive the row types.
@@ -101,4 +102,5 @@ export const MIGRATIONS: [name: string, up: Up][] = [
         .execute();
     },
   ],
+  ['0012-agenda', agendaMigration],
 ];

@@ -252,6 +252,24 @@ export interface SlotKeysTable {
   user_id: number;
 }
 
+/** A friend's event offered to an account, waiting for its answer. */
+export interface AgendaInvitesTable {
+  id: Generated<number>;
+  from_id: number;
+  to_id: number;
+  title: string;
+  date: string;
+  time: string;
+  created_at: number;
+}
+
+/** The account's private calendar subscription: only the secret's hash is kept. */
+export interface AgendaFeedsTable {
+  user_id: number;
+  secret_hash: string;
+  created_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -279,6 +297,8 @@ export interface Database {
   server_keys: ServerKeysTable;
   slot_keys: SlotKeysTable;
   event_invites: EventInvitesTable;
+  agenda_invites: AgendaInvitesTable;
+  agenda_feeds: AgendaFeedsTable;
 }
 
 export type DbKind = 'sqlite' | 'postgres';

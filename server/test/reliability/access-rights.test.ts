@@ -233,6 +233,30 @@ const ROWS: Row[] = [
     cells: { none: 401, replaced: 401, locked: 200, stranger: 403, friend: 403, author: 403, member: 200, active: 200 },
   },
   {
+    name: 'invite Sam to an event', route: { method: 'POST', url: '/api/agenda/invite' },
+    send: req('POST', '/api/agenda/invite', (w, c) => ({ event: { title: `Resto ${c}`, date: '2026-05-12', time: '20:00' }, friendIds: [w.sam.id] })),
+    // Léa and Noé are Sam's friends; Sam naming himself names nobody.
+    cells: { none: 401, replaced: 401, locked: 200, stranger: 403, friend: 400, author: 200, member: 403, active: 200 },
+  },
+  {
+    name: 'answer Léa’s agenda invitation to Sam', route: { method: 'POST', url: '/api/agenda/respond' },
+    async send(app, w, as, c) {
+      await post(app, w.lea, '/api/agenda/invite', { event: { title: `Ciné ${c}`, date: '2026-05-13', time: '' }, friendIds: [w.sam.id] }, ACTIVE);
+      const invite = (await view(app, w.sam, ACTIVE)).agendaInvites.find((i: { event: { title: string } }) => i.event.title === `Ciné ${c}`);
+      return call(app, 'POST', '/api/agenda/respond', { ...as, body: { id: invite.id, accept: false } });
+    },
+    cells: { none: 401, replaced: 401, locked: 404, stranger: 404, friend: 200, author: 404, member: 404, active: 404 },
+  },
+  { name: 'export one’s agenda', route: { method: 'GET', url: '/api/agenda/export' }, send: req('GET', '/api/agenda/export'), cells: signedIn(200) },
+  { name: 'read one’s subscription address', route: { method: 'GET', url: '/api/agenda/feed' }, send: req('GET', '/api/agenda/feed'), cells: signedIn(200) },
+  { name: 'make one’s subscription address', route: { method: 'POST', url: '/api/agenda/feed' }, send: req('POST', '/api/agenda/feed'), cells: signedIn(200) },
+  { name: 'revoke one’s subscription address', route: { method: 'POST', url: '/api/agenda/feed/revoke' }, send: req('POST', '/api/agenda/feed/revoke'), cells: signedIn(200) },
+  {
+    name: 'read a subscription nobody made', route: { method: 'GET', url: '/ical/:file' },
+    send: req('GET', `/ical/${'x'.repeat(43)}.ics`),
+    cells: { none: 404, replaced: 404, locked: 404, stranger: 404, friend: 404, author: 404, member: 404, active: 404 },
+  },
+  {
     name: 'vote on Zoé’s element', route: { method: 'POST', url: '/api/events/op' },
     send: req('POST', '/api/events/op', (w) => ({ id: w.groupId, op: 'vote', itemId: w.itemId, tier: 'A' })),
     cells: { none: 401, replaced: 401, locked: 200, stranger: 403, friend: 403, author: 403, member: 200, active: 200 },

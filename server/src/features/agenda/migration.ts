@@ -1,0 +1,31 @@
+// Agenda invitations between friends, and each account's private
+// subscription address (its secret kept only as a hash).
+import { sql, type ColumnDefinitionBuilder, type Kysely } from 'kysely';
+import type { DbKind } from '../../db/schema';
+
+export async function agendaMigration(db: Kysely<unknown>, kind: DbKind): Promise<void> {
+  const serial = sql.raw(kind === 'postgres' ? 'bigserial' : 'integer');
+  const pk = (c: ColumnDefinitionBuilder) => (kind === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement());
+  const ref = (col: string) => (c: ColumnDefinitionBuilder) => c.notNull().references(col).onDelete('cascade');
+
+  await db.schema
+    .createTable('agenda_invites')
+    .addColumn('id', serial, pk)
+    .addColumn('from_id', 'bigint', ref('users.id'))
+    .addColumn('to_id', 'bigint', ref('users.id'))
+    .addColumn('title', 'text', (c) => c.notNull())
+    .addColumn('date', 'text', (c) => c.notNull())
+    .addColumn('time', 'text', (c) => c.notNull())
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
+    // One pending invitation per friend and event.
+    .addUniqueConstraint('agenda_invites_once', ['from_id', 'to_id', 'title', 'date', 'time'])
+    .execute();
+  await db.schema.createIndex('agenda_invites_to').on('agenda_invites').columns(['to_id', 'id']).execute();
+
+  await db.schema
+    .createTable('agenda_feeds')
+    .addColumn('user_id', 'bigint', (c) => c.primaryKey().references('users.id').onDelete('cascade'))
+    .addColumn('secret_hash', 'text', (c) => c.notNull().unique())
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
+    .execute();
+}

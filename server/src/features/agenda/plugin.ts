@@ -1,0 +1,151 @@
+// The agenda between friends and towards other applications: inviting
+// friends to an event and answering an invitation, the pending invitations
+// in every social view, the agenda as an .ics file, and the private
+// subscription address that calendar applications poll.
+import type { FastifyInstance } from 'fastify';
+import { MONTHS_LONG } from '@quillan/common';
+import type { ReplyOf, RequestOf } from '@quillan/common/wire';
+import { HttpError } from '../../lib/errors';
+import { hit } from '../../lib/rate-limit';
+import { latestState } from '../state/versions';
+import { bumpEpoch, provideViewPart } from '../social';
+import { friendIdsOf, friendSince, nameOf } from '../social/circle';
+import { raise } from '../social/notifications';
+import { sendWithView } from '../social/respond';
+import { agendaIcs } from './ics';
+import { feedParamsSchema, inviteSchema, respondSchema } from './schemas';
+import { feedOf, feedOwner, invitesOf, renewFeed, revokeFeed } from './store';
+import { AGENDA_TEXT, TITLE_MAX } from './texts';
+
+const SECRET_FILE = /^([A-Za-z0-9_-]{43})\.ics$/;
+const ICS_TYPE = 'text/calendar; charset=utf-8';
+
+/** "12 mai à 20:00": the day of an invitation as the notifications word it. */
+export function inviteDayLabel(date: string, time: string): string {
+  const [, m = 1, d = 1] = date.split('-').map(Number);
+  return `${d} ${MONTHS_LONG[m - 1] ?? ''}${time ? ` à ${time}` : ''}`;
+}
+
+function isRealDay(date: string): boolean {
+  const [y = 0, m = 0, d = 0] = date.split('-').map(Number);
+  const at = new Date(Date.UTC(y, m - 1, d));
+  return at.getUTCFullYear() === y && at.getUTCMonth() === m - 1 && at.getUTCDate() === d;
+}
+
+async function savedData(app: FastifyInstance, userId: number): Promise<Record<string, unknown>> {
+  const row = await latestState(app.db, userId);
+  if (!row) return {};
+  try {
+    const data = JSON.parse(row.data) as unknown;
+    return typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
+export async function agendaRoutes(app: FastifyInstance): Promise<void> {
+  provideViewPart('agendaInvites', (a, userId) => invitesOf(a.db, userId));
+
+  app.post<{ Body: RequestOf<'agendaInvite'> }>('/api/agenda/invite', { schema: inviteSchema, onRequest: app.requireUser }, async (req, reply) => {
+    const me = req.user!.id;
+    const now = app.clock();
+    const title = req.body.event.title.trim();
+    const { date } = req.body.event;
+    const time = req.body.event.time.trim();
+    if (!title) throw new HttpError(400, AGENDA_TEXT.titleEmpty);
+    if ([...title].length > TITLE_MAX) throw new HttpError(400, AGENDA_TEXT.titleLong(TITLE_MAX));
+    if (!isRealDay(date)) throw new HttpError(400, AGENDA_TEXT.dateBad);
+    const chosen = [...new Set(req.body.friendIds)].filter((id) => id !== me);
+    if (!chosen.length) throw new HttpError(400, AGENDA_TEXT.noFriend);
+    const friends = await friendIdsOf(app.db, me);
+    if (chosen.some((id) => !friends.has(id))) throw new HttpError(403, AGENDA_TEXT.notFriends);
+    await hit(app.db, `agenda:invite:${me}`, app.config.rate.agendaInvitesPerUser, now);
+    const name = await nameOf(app.db, me);
+    const sent = await app.db.transaction().execute(async (tx) => {
+      const made: { id: number; to: number }[] = [];
+      for (const to of chosen) {
+        // A friend who already holds this very invitation is not asked twice.
+        const row = await tx
+          .insertInto('agenda_invites')
+          .values({ from_id: me, to_id: to, title, date, time, created_at: now })
+          .onConflict((oc) => oc.columns(['from_id', 'to_id', 'title', 'date', 'time']).doNothing())
+          .returning('id')
+          .executeTakeFirst();
+        if (row) made.push({ id: Number(row.id), to });
+      }
+      if (!made.length) throw new HttpError(409, AGENDA_TEXT.already);
+      const day = inviteDayLabel(date, time);
+      await raise(tx, made.map((m) => ({ userId: m.to, type: 'agenda' as const, ctx: { name, title, date: day, invite: m.id }, fromId: me })), now);
+      await bumpEpoch(tx);
+      return made.length;
+    });
+    return sendWithView(app, req, reply, { sent });
+  });
+
+  app.post<{ Body: RequestOf<'agendaRespond'> }>('/api/agenda/respond', { schema: respondSchema, onRequest: app.requireUser }, async (req, reply) => {
+    const me = req.user!.id;
+    const now = app.clock();
+    const { id, accept } = req.body;
+    const answer = await app.db.transaction().execute(async (tx) => {
+      // Only the invitee's own invitation: anyone else's id reads as gone.
+      const row = await tx
+        .deleteFrom('agenda_invites')
+        .where('id', '=', id)
+        .where('to_id', '=', me)
+        .returning(['from_id', 'title', 'date', 'time'])
+        .executeTakeFirst();
+      if (!row) throw new HttpError(404, AGENDA_TEXT.inviteGone);
+      const from = Number(row.from_id);
+      if ((await friendSince(tx, me, from)) === null) throw new HttpError(404, AGENDA_TEXT.inviteGone);
+      const event = { date: row.date, time: row.time, title: row.title };
+      if (accept) {
+        const name = await nameOf(tx, me);
+        await raise(tx, { userId: from, type: 'agenda', ctx: { accepted: true, name, title: row.title, date: inviteDayLabel(row.date, row.time) }, fromId: me }, now);
+      }
+      await bumpEpoch(tx);
+      return accept ? { event, from: await nameOf(tx, from) } : {};
+    });
+    return sendWithView(app, req, reply, answer);
+  });
+
+  app.get('/api/agenda/export', { onRequest: app.requireUser }, async (req) => {
+    const me = req.user!.id;
+    const name = await nameOf(app.db, me);
+    const ics = agendaIcs(await savedData(app, me), { name: `Quillan · ${name}`, timeZone: app.config.timeZone, now: app.clock(), userId: me });
+    return { filename: 'quillan-agenda.ics', ics } satisfies ReplyOf<'agendaExport'>;
+  });
+
+  app.get('/api/agenda/feed', { onRequest: app.requireUser }, async (req, reply) => {
+    const feed = await feedOf(app.db, req.user!.id);
+    reply.header('cache-control', 'no-store');
+    return { active: !!feed, createdAt: feed?.createdAt ?? null } satisfies ReplyOf<'agendaFeed'>;
+  });
+
+  app.post('/api/agenda/feed', { onRequest: app.requireUser }, async (req, reply) => {
+    const now = app.clock();
+    const secret = await renewFeed(app.db, req.user!.id, now);
+    reply.header('cache-control', 'no-store');
+    // Relative to the API's base, which the client knows and the server may not.
+    return { active: true, createdAt: now, path: `ical/${secret}.ics` } satisfies ReplyOf<'agendaFeedRenew'>;
+  });
+
+  app.post('/api/agenda/feed/revoke', { onRequest: app.requireUser }, async (req) => {
+    await revokeFeed(app.db, req.user!.id);
+    return { active: false, createdAt: null } satisfies ReplyOf<'agendaFeedRevoke'>;
+  });
+
+  // Read by calendar applications, with no session: the secret in the path is the only key.
+  app.get<{ Params: { file: string } }>('/ical/:file', { schema: feedParamsSchema }, async (req, reply) => {
+    const m = SECRET_FILE.exec(req.params.file);
+    const owner = m ? await feedOwner(app.db, m[1]!) : null;
+    if (owner === null) throw new HttpError(404, AGENDA_TEXT.feedGone);
+    const name = await nameOf(app.db, owner);
+    const ics = agendaIcs(await savedData(app, owner), { name: `Quillan · ${name}`, timeZone: app.config.timeZone, now: app.clock(), userId: owner });
+    return reply
+      .header('cache-control', 'private, no-cache')
+      .header('x-robots-tag', 'noindex')
+      .header('referrer-policy', 'no-referrer')
+      .type(ICS_TYPE)
+      .send(ics);
+  });
+}
