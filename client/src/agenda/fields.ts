@@ -3,16 +3,18 @@
 
 import { isoDay } from '@quillan/common';
 import { data, social, transient, type Field, type FieldTable } from '../core/state/fields';
+import type { AgendaInvite } from '@quillan/common/wire';
 import type { Loose, PersonId } from '../core/state/records';
+import { readEvents, type AgendaEvent, type EventDraft } from './model/events';
 
 type List<T = Loose> = readonly T[];
 
 export interface AgendaFields {
-  events: Field<'data', List>;
-  agendaInvites: Field<'social', List>;
+  events: Field<'data', readonly AgendaEvent[]>;
+  agendaInvites: Field<'social', readonly AgendaInvite[]>;
   calOff: Field<'transient', number>;
   calSel: Field<'transient', string>;
-  evDraft: Field<'transient', Loose>;
+  evDraft: Field<'transient', EventDraft>;
   evEditId: Field<'transient', number | string | undefined>;
   evInvitees: Field<'transient', readonly PersonId[]>;
   icalEvents: Field<'transient', List>;
@@ -37,7 +39,8 @@ declare module '../core/state/fields' {
 }
 
 export const AGENDA_FIELDS: FieldTable<AgendaFields> = {
-  events: data(() => []),
+  // Saved and restored lists are read record by record.
+  events: data(() => [], readEvents),
   agendaInvites: social(() => []),
   calOff: transient(() => 0),
   calSel: transient((ctx) => isoDay(0, new Date(ctx.now))),

@@ -2,10 +2,11 @@
 
 import { countOf } from '../core/history/restore-points';
 import type { Subsystem } from '../core/subsystem';
-import { CALENDARS_SHEET } from './actions';
+import { CALENDARS_SHEET, EVENT_SHEET } from './actions';
 import { AGENDA_FIELDS, type AgendaFields } from './fields';
 import { AgendaScreen } from './screens/AgendaScreen';
 import { CalendarsSheet } from './screens/CalendarsSheet';
+import { EventSheet } from './screens/EventSheet';
 
 export const agendaSubsystem: Subsystem<AgendaFields> = {
   id: 'agenda',
@@ -22,6 +23,6 @@ export const agendaSubsystem: Subsystem<AgendaFields> = {
       render: () => <AgendaScreen />,
     },
   ],
-  sheets: { [CALENDARS_SHEET]: () => <CalendarsSheet /> },
+  sheets: { [CALENDARS_SHEET]: () => <CalendarsSheet />, [EVENT_SHEET]: () => <EventSheet /> },
   pointLine: (data) => `${countOf(data, 'events')} événements`,
 };

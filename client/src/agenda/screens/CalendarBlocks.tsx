@@ -71,7 +71,7 @@ export function WorkBlock() {
               const slot = work.days[r.day];
               return (
                 <li key={r.day} class="ql-cal-day">
-                  <Chip selected={!!slot} onClick={() => a.toggleWorkDay(r.day)} label={`${r.long} travaillé`}>
+                  <Chip selected={!!slot} onClick={() => a.toggleWorkDay(r.day)} label={`${r.short} (${r.long.toLowerCase()} travaillé)`}>
                     {r.short}
                   </Chip>
                   {slot ? (
