@@ -120,10 +120,10 @@ export function AgendaScreen() {
       <Invitations />
       <div class="ql-ag-head">
         <h2 class="ql-ag-month" aria-live="polite">{month.label}</h2>
-        <button type="button" class="ql-btn" onClick={a.openCalendars}>
-          Calendriers
-        </button>
-        <div class="ql-ag-nav">
+        <div class="ql-ag-tools">
+          <button type="button" class="ql-btn" onClick={a.openCalendars}>
+            Calendriers
+          </button>
           <button type="button" class="ql-btn ql-ag-arrow" aria-label="Mois précédent" onClick={() => a.moveMonth(-1)}>
             ‹
           </button>
