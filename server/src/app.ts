@@ -1,6 +1,6 @@
 // The app factory: settings and outside services in, a ready Fastify
 // instance out. `main.ts` listens; tests call `inject()` on it.
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import type { Config } from './config';
 import { dbPlugin } from './db/plugin';
 import { aiRoutes } from './features/ai/plugin';
@@ -69,8 +69,34 @@ export const REDACTED_PATHS = [
 /** The real time; every other part of the server reads the clock it was given. */
 export const systemClock: Clock = () => Date.now();
 
+/** A calendar subscription's address is its own key: the secret in it is masked like a token. */
+export const maskUrl = (url: string): string => url.replace(/\/ical\/[^/?#]+\.ics/g, '/ical/[masqué].ics');
+
+interface LoggedRequest {
+  [key: string]: unknown;
+  method?: string;
+  url?: string;
+  host?: string;
+  ip?: string;
+  socket?: { remotePort?: number };
+}
+
 export function loggerOptions(level: string, stream?: NodeJS.WritableStream): FastifyServerOptions['logger'] {
-  return { level, redact: { paths: REDACTED_PATHS, censor: '[masqué]' }, ...(stream ? { stream } : {}) };
+  return {
+    level,
+    redact: { paths: REDACTED_PATHS, censor: '[masqué]' },
+    serializers: {
+      // Fastify's own request fields, the address masked.
+      req(request: FastifyRequest): LoggedRequest {
+        // Also called on anything logged under `req`, which is not always a request.
+        const req = request as unknown as LoggedRequest;
+        return typeof req.url === 'string' && typeof req.method === 'string'
+          ? { method: req.method, url: maskUrl(req.url), host: req.host, remoteAddress: req.ip, remotePort: req.socket?.remotePort }
+          : req;
+      },
+    },
+    ...(stream ? { stream } : {}),
+  };
 }
 
 function proxyHops(n: number): (address: string, hop: number) => boolean {

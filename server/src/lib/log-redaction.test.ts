@@ -23,3 +23,20 @@ it('masks the second-factor code where it travels, and leaves error codes readab
   expect(log).toContain('ENOSPC');
   for (const secret of ['defi-secret', '482913', '482914', '482915']) expect(log).not.toContain(secret);
 });
+
+it('masks the secret of a calendar subscription in the logged address', async () => {
+  const lines: string[] = [];
+  const stream = new Writable({
+    write(chunk: Buffer, _enc, done) {
+      lines.push(chunk.toString());
+      done();
+    },
+  });
+  const app = Fastify({ logger: loggerOptions('info', stream) });
+  app.get('/base/ical/:file', async () => 'BEGIN:VCALENDAR');
+  await app.inject({ method: 'GET', url: '/base/ical/SeCrEt-0123456789abcdefghijklmnopqrstuvwxyzAB.ics' });
+  await app.close();
+  const log = lines.join('');
+  expect(log).toContain('/base/ical/[masqué].ics');
+  expect(log).not.toContain('SeCrEt');
+});

@@ -100,6 +100,16 @@ export const ENDPOINTS: readonly Endpoint[] = [
       web: { kind: 'boolean', sample: true },
     },
   },
+  {
+    method: 'POST', path: '/api/agenda/invite', auth: 'user',
+    fields: { event: { kind: 'object', sample: { title: 'Resto', date: '2026-05-12', time: '20:00' } }, friendIds: { kind: 'array', sample: [1] } },
+  },
+  { method: 'POST', path: '/api/agenda/respond', auth: 'user', fields: { id: { kind: 'integer', sample: 1 }, accept: { kind: 'boolean', sample: true } } },
+  { method: 'GET', path: '/api/agenda/export', auth: 'user' },
+  { method: 'GET', path: '/api/agenda/feed', auth: 'user' },
+  { method: 'POST', path: '/api/agenda/feed', auth: 'user' },
+  { method: 'POST', path: '/api/agenda/feed/revoke', auth: 'user' },
+  { method: 'GET', path: '/ical/:file', auth: 'none' },
   { method: 'GET', path: '/.image-slots.state.json', auth: 'user' },
   {
     method: 'PUT', path: '/api/slots', auth: 'writer', bodyLimit: 16 * MIB,
