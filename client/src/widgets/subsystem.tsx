@@ -2,6 +2,7 @@
 // desktop shell's widgets, its settings row, and the refresh and deep links
 // the core runs for them. Their one field, `desk`, is the core's.
 
+import { agendaCalendar } from '../agenda/calendar/widget-source';
 import { shellConfig } from '../core/shell/config';
 import type { Subsystem } from '../core/subsystem';
 import { widgetHooks } from './hooks';
@@ -13,5 +14,5 @@ export const widgetsSubsystem: Subsystem = {
   id: 'widgets',
   sheets: { [DESKTOP_SHEET]: () => <DesktopSheet /> },
   settings: [{ id: 'desktop', section: 'IA & rappels', order: 30, render: () => <DesktopRow /> }],
-  hooks: (core) => widgetHooks(core, { accentSetting: shellConfig([]).accent }),
+  hooks: (core) => widgetHooks(core, { accentSetting: shellConfig([]).accent, calendar: agendaCalendar(() => core.store.getState()) }),
 };

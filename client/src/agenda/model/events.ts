@@ -5,7 +5,8 @@ import type { PersonId } from '../../core/state/records';
 
 export type EventKind = 'perso' | 'guilde' | 'conge';
 
-export interface AgendaEvent {
+// A type rather than an interface: it is read as a plain record elsewhere.
+export type AgendaEvent = {
   id: number;
   /** YYYY-MM-DD; never changes after creation. */
   date: string;
@@ -14,7 +15,7 @@ export interface AgendaEvent {
   kind: EventKind;
   /** A leave's last day, inclusive, later than `date`. */
   end?: string;
-}
+};
 
 export interface EventDraft {
   title: string;
