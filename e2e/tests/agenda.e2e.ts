@@ -89,6 +89,7 @@ test('two friends: Alice invites Bruno to an event, Bruno accepts and sees it, A
   await cal.getByRole('button', { name: 'Créer l’adresse' }).click();
   const address = cal.getByLabel('Adresse d’abonnement');
   await expect(address).toHaveValue(/\/ical\/[A-Za-z0-9_-]{43}\.ics$/);
+  await cal.locator('[data-block="export"]').screenshot({ path: '.test-results/agenda/desktop-subscription.png', animations: 'disabled' });
   const feed = await alice.request.get(await address.inputValue());
   expect(feed.status()).toBe(200);
   expect(await feed.text()).toContain('SUMMARY:Resto du quartier');
@@ -113,6 +114,20 @@ test('the calendars sheet and the agenda at phone size', async ({ browser, conso
   await expect(cal.getByLabel('Samedi, début')).toHaveValue('09:00');
   await shot(chloe, 'phone-calendars');
   await expectAccessible(chloe, 'feuille Calendriers, téléphone');
+  await chloe.keyboard.press('Escape');
+  await expect(cal).toHaveCount(0);
+
+  // A leave over the next days takes its working hours away
+  await chloe.locator('.ql-edit-fab').click();
+  await chloe.getByRole('button', { name: '+ Événement' }).click();
+  const sheet = chloe.locator('[data-sheet="agendaEvent"]');
+  await sheet.getByRole('button', { name: 'Congés' }).click();
+  await expect(sheet.getByLabel('Intitulé')).toHaveValue('Congés');
+  await shot(chloe, 'phone-leave-sheet');
+  await expectAccessible(chloe, 'fiche congés, téléphone');
+  await sheet.getByRole('button', { name: 'Ajouter' }).click();
+  await expect(toast(chloe)).toHaveText('Événement ajouté');
+  await expect(chloe.locator('.ql-ag-item', { hasText: 'Congés' })).toContainText('jour');
   expect(consoleErrors).toEqual([]);
   await chloe.context().close();
 });
