@@ -105,6 +105,15 @@ test('the calendars sheet and the agenda at phone size', async ({ browser, conso
   const chloe = await join(browser, CHLOE, 390, { profile: { name: CHLOE.name, work: { on: true }, birthday: '1990-06-12' } });
   await openAgenda(chloe);
   await shot(chloe, 'phone-month');
+  // The arrow keys move the selected day within the month
+  const selected = chloe.locator('.ql-ag-cell.is-sel');
+  const first = Number(await selected.locator('.ql-ag-num').innerText());
+  await selected.focus();
+  await chloe.keyboard.press(first > 7 ? 'ArrowUp' : 'ArrowDown');
+  await expect(chloe.locator('.ql-ag-cell.is-sel .ql-ag-num')).toHaveText(String(first > 7 ? first - 7 : first + 7));
+  await expect(chloe.locator('.ql-ag-cell.is-sel')).toBeFocused();
+  await chloe.keyboard.press(first > 7 ? 'ArrowDown' : 'ArrowUp');
+  await expect(chloe.locator('.ql-ag-cell.is-sel .ql-ag-num')).toHaveText(String(first));
   await chloe.getByRole('button', { name: 'Calendriers' }).click();
   const cal = chloe.locator('[data-sheet="calendars"]');
   await cal.getByRole('switch', { name: 'Vacances scolaires' }).click();

@@ -2,7 +2,7 @@
 // dots, and the list of everything on the selected day.
 import { calExtras } from '@quillan/common/calendar';
 import { cap, DAYS_CAP, fmtISO, MONTHS_LONG, parseISO } from '@quillan/common';
-import { useMemo } from 'preact/hooks';
+import { useEffect, useMemo, useRef } from 'preact/hooks';
 import { useAppState, useCore } from '../../core/ui/use-app-state';
 import { catOf, dueLabel } from '../../quests/read';
 import { agendaOf } from '../actions';
@@ -115,6 +115,29 @@ export function AgendaScreen() {
     [sel, calState, quests, events, now],
   );
 
+  // One cell in the tab order; the arrow keys move the selection day by day or week by week.
+  const focusDay = month.days.includes(sel) ? sel : month.days.includes(today) ? today : month.days[0];
+  const weeks: (string | null)[][] = [];
+  const cells = [...Array.from({ length: month.blanks }, () => null), ...month.days];
+  for (let i = 0; i < cells.length; i += 7) weeks.push(cells.slice(i, i + 7));
+  const grid = useRef<HTMLDivElement>(null);
+  const moved = useRef(false);
+  useEffect(() => {
+    if (!moved.current) return;
+    moved.current = false;
+    grid.current?.querySelector<HTMLElement>(`[data-day="${sel}"]`)?.focus();
+  }, [sel]);
+  const onGridKey = (e: KeyboardEvent) => {
+    const day = (e.target as HTMLElement).dataset.day;
+    const step = ({ ArrowLeft: -1, ArrowRight: 1, ArrowUp: -7, ArrowDown: 7 } as Record<string, number>)[e.key];
+    if (!day || !step) return;
+    e.preventDefault();
+    const next = month.days[month.days.indexOf(day) + step];
+    if (!next) return;
+    moved.current = true;
+    a.selectDay(next);
+  };
+
   return (
     <div class="ql-agenda">
       <Invitations />
@@ -133,7 +156,7 @@ export function AgendaScreen() {
         </div>
       </div>
 
-      <div class="ql-ag-grid" role="grid" aria-label={month.label}>
+      <div class="ql-ag-grid" role="grid" aria-label={month.label} ref={grid} onKeyDown={onGridKey}>
         <div class="ql-ag-row" role="row">
           {WEEK_INITIALS.map((w, i) => (
             <span key={i} class="ql-ag-wd" role="columnheader" aria-label={DAYS_CAP[(i + 1) % 7]}>
@@ -141,34 +164,36 @@ export function AgendaScreen() {
             </span>
           ))}
         </div>
-        <div class="ql-ag-cells" role="row">
-          {Array.from({ length: month.blanks }, (_, i) => (
-            <span key={`b${i}`} class="ql-ag-blank" role="presentation" />
-          ))}
-          {month.days.map((day) => {
-            const m = marks.get(day)!;
-            const cls = ['ql-ag-cell', day === sel && 'is-sel', day === today && 'is-today', m.teal && 'is-teal'].filter(Boolean).join(' ');
-            return (
-              <button
-                key={day}
-                type="button"
-                role="gridcell"
-                class={cls}
-                aria-selected={day === sel}
-                aria-current={day === today ? 'date' : undefined}
-                aria-label={dayTitle(day)}
-                onClick={() => a.selectDay(day)}
-              >
-                <span class="ql-ag-num">{Number(day.slice(8))}</span>
-                <span class="ql-ag-dots" aria-hidden="true">
-                  {m.quest && <span class="ql-ag-dot" style={{ background: 'var(--ql-accent)' }} />}
-                  {m.event && <span class="ql-ag-dot" style={{ background: DOT.event }} />}
-                  {m.extra && <span class="ql-ag-dot" style={{ background: m.extra }} />}
-                </span>
-              </button>
-            );
-          })}
-        </div>
+        {weeks.map((week, w) => (
+          <div key={w} class="ql-ag-week" role="row">
+            {week.map((day, i) => {
+              if (!day) return <span key={`b${i}`} class="ql-ag-blank" role="gridcell" />;
+              const m = marks.get(day)!;
+              const cls = ['ql-ag-cell', day === sel && 'is-sel', day === today && 'is-today', m.teal && 'is-teal'].filter(Boolean).join(' ');
+              return (
+                <button
+                  key={day}
+                  type="button"
+                  role="gridcell"
+                  class={cls}
+                  data-day={day}
+                  tabIndex={day === focusDay ? 0 : -1}
+                  aria-selected={day === sel}
+                  aria-current={day === today ? 'date' : undefined}
+                  aria-label={dayTitle(day)}
+                  onClick={() => a.selectDay(day)}
+                >
+                  <span class="ql-ag-num">{Number(day.slice(8))}</span>
+                  <span class="ql-ag-dots" aria-hidden="true">
+                    {m.quest && <span class="ql-ag-dot" style={{ background: 'var(--ql-accent)' }} />}
+                    {m.event && <span class="ql-ag-dot" style={{ background: DOT.event }} />}
+                    {m.extra && <span class="ql-ag-dot" style={{ background: m.extra }} />}
+                  </span>
+                </button>
+              );
+            })}
+          </div>
+        ))}
       </div>
 
       <ul class="ql-ag-legend" aria-label="Légende">
