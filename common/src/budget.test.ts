@@ -1,5 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { accOfTx, computeBudget, pendingAsTxs, pendingNet, topCats, type BudgetCategory, type BudgetTx, type RecurringOp } from './budget';
+import {
+  accOfTx,
+  computeBudget,
+  fmtCents,
+  parseAmount,
+  pendingAsTxs,
+  pendingNet,
+  readPrice,
+  sumMoney,
+  topCats,
+  type BudgetCategory,
+  type BudgetTx,
+  type RecurringOp,
+} from './budget';
 
 const M = '2025-03';
 let nextId = 1;
@@ -76,5 +89,79 @@ describe('accOfTx', () => {
   });
   it('has no account when there are none', () => {
     expect(accOfTx({ acc: 1 }, [])).toBeUndefined();
+  });
+});
+
+describe('money is exact', () => {
+  it('sums cents without float residue and rounds once', () => {
+    expect(computeBudget([out(280.1, 'courses'), out(19.9, 'courses')], cats, M).spent.courses).toBe(300);
+    expect(0.1 + 0.2).not.toBe(0.3);
+    expect(sumMoney(0.1, 0.2)).toBe(0.3);
+    // Three thirds of a cent each: rounded once at the end, not three times.
+    expect(sumMoney(0.004, 0.004, 0.004)).toBe(0.01);
+  });
+
+  it('gives a year of amounts with cents as the exact decimal total', () => {
+    // 365 days of 12,34 + 7,07 + 0,99 of spending (20,40 a day) and a salary of 1 999,99 a month.
+    const txs: BudgetTx[] = [];
+    for (let d = 0; d < 365; d++) for (const a of [12.34, 7.07, 0.99]) txs.push(out(a, d % 2 ? 'courses' : 'marche'));
+    for (let m = 0; m < 12; m++) txs.push(inc(1999.99));
+    const s = computeBudget(txs, cats, M);
+    let floatSum = 0;
+    for (const t of txs) if (t.kind === 'sortie') floatSum += t.amount;
+    expect(floatSum).not.toBe(7446); // the drift this guards against
+    expect([s.sorties, s.entrees, s.spent.courses, s.engaged, s.reste]).toEqual([7446, 23999.88, 7446, 8246, 15753.88]);
+  });
+
+  it('counts non-finite amounts as nothing instead of poisoning the month', () => {
+    const s = computeBudget([out(Number.POSITIVE_INFINITY, 'courses'), out(Number.NaN, 'courses'), out(5, 'courses')], cats, M);
+    expect([s.sorties, s.spent.courses]).toEqual([5, 5]);
+  });
+});
+
+describe('reading a typed amount', () => {
+  it.each<[string, number | 'empty' | 'infinite']>([
+    ['12,50', 12.5],
+    ['12,5 €', 12.5],
+    ['1 000', 1],
+    ['1.234,56', 1.234],
+    ['  -5', -5],
+    ['+3', 3],
+    ['.5', 0.5],
+    ['2e3', 2000],
+    ['€ 12', 'empty'],
+    ['', 'empty'],
+    ['abc', 'empty'],
+    ['Infinity', 'empty'],
+    ['1e400', 'infinite'],
+    ['9'.repeat(400), 'infinite'],
+  ])('%j reads %s', (text, expected) => {
+    const r = parseAmount(text);
+    expect(r.ok ? r.value : r.reason).toBe(expected);
+  });
+});
+
+describe('reading a list price', () => {
+  it.each<[string, number | null]>([
+    ['1 234,56 €', 1234.56],
+    ['-5', 5],
+    ['12,555', 12.56],
+    ['', 0],
+    ['gratuit', 0],
+    ['9'.repeat(400), null],
+  ])('%j gives %s', (text, expected) => {
+    expect(readPrice(text)).toBe(expected);
+  });
+});
+
+describe('amounts with cents', () => {
+  it.each<[number, string]>([
+    [12.5, '12,50\u00a0€'.replace('\u00a0', ' ')],
+    [1234.56, '1\u202f234,56 €'],
+    [150, '150 €'],
+    [-0.5, '\u22120,50 €'],
+    [0.1 + 0.2, '0,30 €'],
+  ])('%s is written %s', (amount, text) => {
+    expect(fmtCents(amount)).toBe(text);
   });
 });

@@ -100,34 +100,80 @@ export interface MonthSummary {
   hasData: boolean;
 }
 
+// Money is summed as whole millionths of a euro: binary fractions cannot hold
+// 0,10 or 19,90, so a float sum of a year of ordinary amounts drifts
+// (300.00000000000006 for 300) and a comparison with a forecast goes wrong by
+// a hair. Each amount is taken to the millionth, the integers add exactly
+// (below 9 milliards d'euros), and every figure is rounded to the cent once,
+// at the end. Amounts typed with cents land exactly on the grid.
+const UNIT = 1_000_000;
+const UNITS_PER_CENT = UNIT / 100;
+
+/** An amount as a whole number of millionths of a euro; anything not finite counts as 0. */
+export function toUnits(amount: unknown): number {
+  const n = typeof amount === 'number' ? amount : Number(amount);
+  return Number.isFinite(n) ? Math.round(n * UNIT) : 0;
+}
+
+/** Millionths back to euros, rounded to the cent (halves away from zero). */
+export function fromUnits(units: number): number {
+  const cents = Math.sign(units) * Math.round(Math.abs(units) / UNITS_PER_CENT);
+  return cents / 100 + 0; // + 0 turns −0 into 0
+}
+
+/** The exact sum of amounts, rounded to the cent once. */
+export function sumMoney(...amounts: readonly number[]): number {
+  let u = 0;
+  for (const a of amounts) u += toUnits(a);
+  return fromUnits(u);
+}
+
+/** An amount brought to the cent: what a running balance or a total holds. */
+export function toCents(amount: number): number {
+  return fromUnits(toUnits(amount));
+}
+
 export function computeBudget(txs: readonly BudgetTx[], cats: readonly BudgetCategory[], key: MonthKey): MonthSummary {
-  const tx = txs.filter((t) => t.month === key);
+  const tx: BudgetTx[] = [];
+  for (const t of txs) if (t.month === key) tx.push(t);
   let entrees = 0;
   let sorties = 0;
-  const own: Record<string, number> = {};
-  for (const c of cats) own[c.id] = 0;
+  const own = new Map<string, number>();
+  for (const c of cats) own.set(c.id, 0);
   let uncategorised = 0;
   for (const t of tx) {
-    const amount = Number(t.amount) || 0;
+    const u = toUnits(t.amount);
     if (t.kind === 'entree') {
-      entrees += amount;
+      entrees += u;
     } else if (t.kind === 'sortie') {
-      sorties += amount;
-      if (t.cat !== null && t.cat !== undefined && Object.hasOwn(own, t.cat)) own[t.cat] = (own[t.cat] ?? 0) + amount;
-      else uncategorised += amount;
+      sorties += u;
+      const cur = t.cat == null ? undefined : own.get(t.cat);
+      if (cur !== undefined) own.set(t.cat as string, cur + u);
+      else uncategorised += u;
     }
   }
   // Sub-categories are one level deep, so rolling each one's own spending
   // into its parent is enough; a category whose parent vanished stays apart.
-  const spent: Record<string, number> = { ...own };
+  const rolled = new Map(own);
   for (const c of cats) {
-    if (c.parentId && Object.hasOwn(spent, c.parentId) && c.parentId !== c.id) {
-      spent[c.parentId] = (spent[c.parentId] ?? 0) + (own[c.id] ?? 0);
+    if (c.parentId && c.parentId !== c.id) {
+      const parent = rolled.get(c.parentId);
+      if (parent !== undefined) rolled.set(c.parentId, parent + (own.get(c.id) ?? 0));
     }
   }
   let engaged = uncategorised;
-  for (const c of topCats(cats)) engaged += Math.max(Number(c.prevision) || 0, spent[c.id] ?? 0);
-  return { tx, entrees, sorties, spent, engaged, reste: entrees - engaged, hasData: tx.length > 0 };
+  for (const c of topCats(cats)) engaged += Math.max(Math.max(0, toUnits(c.prevision)), rolled.get(c.id) ?? 0);
+  const spent: Record<string, number> = {};
+  for (const [id, u] of rolled) spent[id] = fromUnits(u);
+  return {
+    tx,
+    entrees: fromUnits(entrees),
+    sorties: fromUnits(sorties),
+    spent,
+    engaged: fromUnits(engaged),
+    reste: fromUnits(entrees - engaged),
+    hasData: tx.length > 0,
+  };
 }
 
 /** Monthly operations not yet applied this month, as operations that are never stored. */
@@ -147,5 +193,61 @@ export function pendingAsTxs(recurring: readonly RecurringOp[], currentMonth: Mo
 
 /** Net of the pending monthly operations: what is still to come this month. */
 export function pendingNet(recurring: readonly RecurringOp[], currentMonth: MonthKey): number {
-  return pendingAsTxs(recurring, currentMonth).reduce((n, t) => n + (t.kind === 'entree' ? t.amount : -t.amount), 0);
+  let u = 0;
+  for (const t of pendingAsTxs(recurring, currentMonth)) u += t.kind === 'entree' ? toUnits(t.amount) : -toUnits(t.amount);
+  return fromUnits(u);
+}
+
+/** What a typed amount reads as: a finite number, nothing, or a number too large to hold. */
+export type AmountRead = { ok: true; value: number } | { ok: false; reason: 'empty' | 'infinite' };
+
+export const AMOUNT_TOO_LARGE = 'Ce montant est trop grand : tape un nombre ordinaire.';
+
+const LEADING_NUMBER = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?/;
+
+/**
+ * Every budget field reads a typed amount this way: the first comma becomes a
+ * point, then the longest decimal number at the start is read and the rest
+ * ignored ("12,5 €" is 12.5, "1 000" is 1). A number that overflows to
+ * infinity ("1e400", hundreds of digits) is refused rather than stored.
+ */
+export function parseAmount(text: string): AmountRead {
+  const m = LEADING_NUMBER.exec(String(text ?? '').replace(',', '.'));
+  if (!m) return { ok: false, reason: 'empty' };
+  const value = Number(m[0].trim());
+  if (!Number.isFinite(value)) return { ok: false, reason: 'infinite' };
+  return { ok: true, value };
+}
+
+/** The typed amount, or null when nothing finite can be read. */
+export function readAmount(text: string): number | null {
+  const r = parseAmount(text);
+  return r.ok ? r.value : null;
+}
+
+/**
+ * The price of a shopping-list item: first comma to a point, every character
+ * but digits and points dropped, the leading number read, brought to the
+ * cent and never negative ("1 234,56 €" is 1234.56, "−5" is 5). Null when the
+ * digits overflow to infinity.
+ */
+export function readPrice(text: string): number | null {
+  const cleaned = String(text ?? '').replace(',', '.').replace(/[^0-9.]/g, '');
+  const m = /^(?:\d+\.?\d*|\.\d+)/.exec(cleaned);
+  if (!m) return 0;
+  const value = Number(m[0]);
+  if (!Number.isFinite(value)) return null;
+  return Math.max(0, toCents(value));
+}
+
+const NNBSP_GROUP = /\B(?=(\d{3})+(?!\d))/g;
+
+/** An amount with its cents: whole euros as "12 €", anything else as "12,50 €". */
+export function fmtCents(amount: number): string {
+  const cents = Math.round(toUnits(amount) / UNITS_PER_CENT);
+  const sign = cents < 0 ? '\u2212' : '';
+  const abs = Math.abs(cents);
+  const whole = String(Math.floor(abs / 100)).replace(NNBSP_GROUP, '\u202F');
+  const rest = abs % 100;
+  return rest === 0 ? `${sign}${whole} €` : `${sign}${whole},${String(rest).padStart(2, '0')} €`;
 }

@@ -42,6 +42,24 @@ forEachDb('saved state', (kind) => {
     expect((await call(t.app, 'GET', '/api/state', { token: a.token })).json().data.quests[0].title).toBe('avant');
   });
 
+  it.each([
+    ['an amount written 1e400', '{"data":{"txs":[{"id":1,"amount":1e400}]},"history":[]}', 'data.txs.0.amount'],
+    ['four hundred digits in a restore point', `{"data":{},"history":[{"data":{"objectifs":[{"target":${'9'.repeat(400)}}]}}]}`, 'history.0.data.objectifs.0.target'],
+    ['a negative overflow', '{"data":{"accounts":[{"balance":-1e999}]},"history":[]}', 'data.accounts.0.balance'],
+  ])('refuses a number that does not fit a double: %s', async (_what, text, path) => {
+    const a = await signup(t.app);
+    await put(t.app, a.token, saveBody('avant'));
+    // Sent as text: a number written this way cannot be built as a JavaScript value.
+    const res = await t.app.inject({
+      method: 'PUT',
+      url: '/api/state',
+      headers: { 'x-ql-token': a.token, 'x-ql-client': 'c', 'content-type': 'application/json' },
+      payload: text,
+    });
+    expect([res.statusCode, res.json()]).toEqual([400, { error: `Champ « ${path} » : nombre trop grand ou invalide. Corrige ce montant avant d’enregistrer.` }]);
+    expect((await call(t.app, 'GET', '/api/state', { token: a.token })).json().data.quests[0].title).toBe('avant');
+  });
+
   it('refuses a state above the size limit with 413 and a French text', async () => {
     const a = await signup(t.app);
     await put(t.app, a.token, saveBody('avant'));

@@ -3,6 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import type { Ok, RequestOf } from '@quillan/common/wire';
 import { writeAsActive } from '../session/active';
 import { onStateSaved } from '../social/projection/on-save';
+import { HttpError } from '../../lib/errors';
+import { firstNonFinite, nonFiniteText } from './finite';
 import { putStateSchema } from './schemas';
 import { addVersion, latestState } from './versions';
 
@@ -22,6 +24,8 @@ export async function stateRoutes(app: FastifyInstance): Promise<void> {
     { schema: putStateSchema, bodyLimit: app.config.stateMaxBytes, onRequest: app.requireUser },
     async (req) => {
       const user = req.user!;
+      const bad = firstNonFinite(req.body.data, 'data') ?? firstNonFinite(req.body.history, 'history');
+      if (bad) throw new HttpError(400, nonFiniteText(bad));
       const now = app.clock();
       await writeAsActive(app.db, app.dbKind, user, now, async (tx) => {
         await addVersion(tx, user.id, req.body, user.device, now);
