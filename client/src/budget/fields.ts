@@ -3,7 +3,10 @@
 
 import { ACCOUNTS, BCATS, type BudgetAccount, type BudgetCategory, type BudgetTx, type Objective, type RecurringOp } from '@quillan/common';
 import { data, transient, type Field, type FieldTable } from '../core/state/fields';
-import type { Loose } from '../core/state/records';
+import type { CatDraft } from './model/cats';
+import type { CtDraft, ItemDraft, ObjDraft } from './model/objectives';
+import type { AccDraft, TrDraft, TxDraft } from './model/ops';
+import type { RecDraft } from './model/recurring';
 
 export interface BudgetFields {
   txs: Field<'data', readonly BudgetTx[]>;
@@ -16,20 +19,20 @@ export interface BudgetFields {
   bOff: Field<'transient', number>;
   recEditId: Field<'transient', number | null>;
   recDelConfirm: Field<'transient', boolean>;
-  recDraft: Field<'transient', Loose>;
+  recDraft: Field<'transient', RecDraft>;
   txFilter: Field<'transient', string>;
-  txDraft: Field<'transient', Loose>;
+  txDraft: Field<'transient', TxDraft>;
   txEditId: Field<'transient', number | string | undefined>;
-  trDraft: Field<'transient', Loose>;
-  objDraft: Field<'transient', Loose>;
+  trDraft: Field<'transient', TrDraft>;
+  objDraft: Field<'transient', ObjDraft>;
   objOpen: Field<'transient', number | null>;
-  objItemDraft: Field<'transient', Loose>;
-  ctDraft: Field<'transient', Loose>;
-  catDraft: Field<'transient', Loose>;
+  objItemDraft: Field<'transient', ItemDraft>;
+  ctDraft: Field<'transient', CtDraft>;
+  catDraft: Field<'transient', CatDraft>;
   catEditId: Field<'transient', string | null>;
   catParentId: Field<'transient', string | null>;
   catDelConfirm: Field<'transient', boolean>;
-  accDraft: Field<'transient', Loose>;
+  accDraft: Field<'transient', AccDraft>;
 }
 
 declare module '../core/state/fields' {
@@ -48,9 +51,9 @@ export const BUDGET_FIELDS: FieldTable<BudgetFields> = {
   bOff: transient(() => 0),
   recEditId: transient(() => null),
   recDelConfirm: transient(() => false),
-  recDraft: transient(() => ({ kind: 'sortie', label: '', amount: '', day: '1', cat: null, accountId: null, already: true })),
+  recDraft: transient((): RecDraft => ({ kind: 'sortie', label: '', amount: '', day: '1', cat: null, accountId: null, already: true })),
   txFilter: transient(() => 'all'),
-  txDraft: transient(() => ({ kind: 'sortie', amount: '', label: '', cat: 'courses', accountId: null })),
+  txDraft: transient((): TxDraft => ({ kind: 'sortie', amount: '', label: '', cat: 'courses', accountId: null })),
   txEditId: transient(() => undefined),
   trDraft: transient(() => ({ from: 1, to: 2, amount: '' })),
   objDraft: transient(() => ({ name: '', target: '' })),

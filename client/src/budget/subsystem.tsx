@@ -1,8 +1,14 @@
-// The budget as the application plugs it in: its fields and its tab.
+// The budget as the application plugs it in: its fields, its tab, its
+// sheets and the daily pass of the monthly operations.
 
 import { countOf } from '../core/history/restore-points';
 import type { Subsystem } from '../core/subsystem';
+import { SHEETS } from './actions';
 import { BUDGET_FIELDS, type BudgetFields } from './fields';
+import { budgetHooks } from './hooks';
+import { BudgetScreen } from './screens/BudgetScreen';
+import { ImportSheet } from './screens/ImportSheet';
+import { AccountSheet, CatSheet, ContribSheet, ObjectifSheet, RecurringSheet, TransferSheet, TxSheet } from './screens/Sheets';
 
 export const budgetSubsystem: Subsystem<BudgetFields> = {
   id: 'budget',
@@ -16,8 +22,20 @@ export const budgetSubsystem: Subsystem<BudgetFields> = {
       titled: true,
       startable: true,
       icon: 'M4 7h14a2 2 0 0 1 2 2v9a2 2 0 0 1-2 2H6a2 2 0 0 1-2-2zM4 7l11-3v3M16 13h2',
-      soon: 'Ton budget du mois arrive bientôt : catégories, opérations, comptes et objectifs d’épargne.',
+      render: () => <BudgetScreen />,
     },
   ],
+  sheets: {
+    [SHEETS.tx]: () => <TxSheet />,
+    [SHEETS.transfer]: () => <TransferSheet />,
+    [SHEETS.account]: () => <AccountSheet />,
+    [SHEETS.cat]: () => <CatSheet />,
+    [SHEETS.recurring]: () => <RecurringSheet />,
+    [SHEETS.objectif]: () => <ObjectifSheet />,
+    [SHEETS.contrib]: () => <ContribSheet />,
+    [SHEETS.import]: () => <ImportSheet />,
+  },
+  leaveEdit: { objItemDraft: { label: '', url: '', price: '', editId: null } },
   pointLine: (data) => `${countOf(data, 'txs')} opérations`,
+  hooks: budgetHooks,
 };

@@ -1,0 +1,21 @@
+// The budget's work at the core's moments: the daily pass that books the
+// monthly operations, 2 600 ms after start and at every return to the
+// foreground.
+
+import type { Core } from '../core/create-core';
+import type { Hooks } from '../core/subsystem';
+import { budgetOf } from './actions';
+
+export const DAILY_PASS_MS = 2_600;
+
+const signedIn = (core: Core) => !!core.bridge?.boot.user && core.store.getState().authStep === 'done';
+
+export function budgetHooks(core: Core): Hooks {
+  const pass = () => {
+    if (signedIn(core)) budgetOf(core).applyDue();
+  };
+  return {
+    timers: [{ from: 'mount', signedIn: true, delay: DAILY_PASS_MS, run: pass }],
+    onForeground: pass,
+  };
+}
