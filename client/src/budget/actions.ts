@@ -53,7 +53,8 @@ export const SHEETS = {
   recurring: 'recurring',
   objectif: 'objectif',
   contrib: 'contrib',
-  import: 'import',
+  // "import" is the Feel studio's sheet
+  import: 'bankImport',
 } as const;
 
 /** The notice follows the spending by this delay. */

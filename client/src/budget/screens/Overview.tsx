@@ -106,14 +106,21 @@ function CategoriesSection({ summary }: { summary: MonthSummary }) {
       <ul class="ql-b-cats">
         {rows.map((r) => (
           <li key={r.cat.id} class="ql-card ql-b-cat">
-            <div class="ql-b-cat-top" role="button" tabIndex={0} onClick={() => a.openCat(r.cat)} onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ') && (e.preventDefault(), a.openCat(r.cat))}>
-              <span class="ql-b-dot" style={{ background: r.cat.color }} aria-hidden="true" />
-              <span class="ql-b-cat-name">{r.cat.name}</span>
-              <span class="ql-b-cat-pct" style={r.over ? { color: RED } : undefined}>
-                {r.pctText}
-              </span>
-              {editing ? (
-                <span class="ql-b-cat-edit" onClick={(e) => e.stopPropagation()} onKeyDown={(e) => e.stopPropagation()}>
+            <div class="ql-b-cat-top">
+              <button type="button" class="ql-b-cat-open" onClick={() => a.openCat(r.cat)}>
+                <span class="ql-b-dot" style={{ background: r.cat.color }} aria-hidden="true" />
+                <span class="ql-b-cat-name">{r.cat.name}</span>
+                <span class="ql-b-cat-pct" style={r.over ? { color: RED } : undefined}>
+                  {r.pctText}
+                </span>
+                {!editing && (
+                  <span class="ql-b-cat-amount" style={r.over ? { color: RED } : undefined}>
+                    {r.amountText}
+                  </span>
+                )}
+              </button>
+              {editing && (
+                <span class="ql-b-cat-edit">
                   {fmtEUR(r.spent)} /{' '}
                   <input
                     class="ql-input ql-b-inline"
@@ -124,10 +131,6 @@ function CategoriesSection({ summary }: { summary: MonthSummary }) {
                     onInput={(e) => a.setForecast(r.cat.id, e.currentTarget.value)}
                   />{' '}
                   €
-                </span>
-              ) : (
-                <span class="ql-b-cat-amount" style={r.over ? { color: RED } : undefined}>
-                  {r.amountText}
                 </span>
               )}
             </div>
