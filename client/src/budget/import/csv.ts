@@ -9,7 +9,7 @@ export interface CsvTable {
   /** Column names: the header row's cells, or "Colonne n" when the file has none. */
   columns: string[];
   rows: string[][];
-  /** Line number (from 1) of the first data row, for messages. */
+  /** Place (from 1, among the non-empty lines) of the first data row, for messages. */
   firstLine: number;
 }
 

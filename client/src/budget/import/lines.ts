@@ -13,7 +13,7 @@ export interface StatementLine {
 
 export interface ReadResult {
   lines: StatementLine[];
-  /** Lines that could not be read, by their number in the file (from 1), with why. */
+  /** Lines that could not be read, with why: the line (CSV: among the non-empty ones; QIF: where the entry starts) or the OFX transaction, from 1. */
   skipped: { line: number; why: string }[];
 }
 

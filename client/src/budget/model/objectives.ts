@@ -118,6 +118,8 @@ export function hostOf(url: string): string {
 export function normaliseUrl(typed: string): string | null {
   const t = typed.trim();
   if (!t) return '';
+  // Another scheme ("ftp://…") is refused, not hidden behind "https://".
+  if (/^[a-z][a-z0-9+.-]*:\/\//i.test(t) && !/^https?:\/\//i.test(t)) return null;
   const withScheme = /^https?:\/\//i.test(t) ? t : `https://${t}`;
   try {
     const u = new URL(withScheme);
