@@ -239,27 +239,30 @@ function CurveCard() {
   );
 }
 
-function TxItem({ row, editing, onOpen }: { row: TxRow; editing: boolean; onOpen: () => void }) {
-  const body = (
-    <>
-      <span class="ql-b-dot" style={{ background: row.color }} aria-hidden="true" />
-      <span class="ql-b-row-text">
-        <span class="ql-b-row-label">{row.tx.label}</span>
-        <span class="ql-b-row-detail">{row.detail}</span>
-      </span>
-      <span class="ql-b-amount" style={row.income ? { color: INCOME_GREEN } : undefined}>
-        {row.amountText}
-      </span>
-    </>
-  );
+/**
+ * One operation row, kept to a few elements: a month can hold thousands of
+ * operations, and the dot is drawn by the row itself from its colour.
+ */
+function TxItem({ row, editing, onOpen }: { row: TxRow; editing: boolean; onOpen: (t: TxRow['tx']) => void }) {
+  const body = [
+    <span key="l" class="ql-b-tx-label">
+      {row.tx.label}
+    </span>,
+    <span key="d" class="ql-b-tx-detail">
+      {row.detail}
+    </span>,
+    <span key="a" class={row.income ? 'ql-b-tx-amount is-in' : 'ql-b-tx-amount'}>
+      {row.amountText}
+    </span>,
+  ];
   return (
-    <li class="ql-b-tx">
+    <li class={editing ? 'ql-b-tx is-btn' : 'ql-b-tx'} style={`--ql-b-dot:${row.color}`}>
       {editing ? (
-        <button type="button" class="ql-b-row" onClick={onOpen}>
+        <button type="button" class="ql-b-tx-body" onClick={() => onOpen(row.tx)}>
           {body}
         </button>
       ) : (
-        <div class="ql-b-row">{body}</div>
+        body
       )}
     </li>
   );
@@ -306,7 +309,7 @@ function OperationsSection({ summary, month }: { summary: MonthSummary; month: s
       ) : (
         <ul class="ql-b-rows" data-testid="b-ops">
           {rows.map((r) => (
-            <TxItem key={r.tx.id} row={r} editing={editing} onOpen={() => a.openTx(r.tx)} />
+            <TxItem key={r.tx.id} row={r} editing={editing} onOpen={a.openTx} />
           ))}
         </ul>
       )}
@@ -317,13 +320,19 @@ function OperationsSection({ summary, month }: { summary: MonthSummary; month: s
 export function Overview() {
   const { month, summary, isCurrent } = useMonth();
   return (
-    <div class="ql-cols ql-b-overview">
-      <HeroCard summary={summary} month={month} isCurrent={isCurrent} />
-      <DonutCard summary={summary} />
-      <CategoriesSection summary={summary} />
-      <RecurringSection />
-      <CurveCard />
-      <OperationsSection summary={summary} month={month} />
+    // Two columns on a wide screen, one after the other on a phone: the
+    // blocks keep their order either way.
+    <div class="ql-b-overview">
+      <div class="ql-b-col">
+        <HeroCard summary={summary} month={month} isCurrent={isCurrent} />
+        <DonutCard summary={summary} />
+        <CategoriesSection summary={summary} />
+      </div>
+      <div class="ql-b-col">
+        <RecurringSection />
+        <CurveCard />
+        <OperationsSection summary={summary} month={month} />
+      </div>
     </div>
   );
 }
