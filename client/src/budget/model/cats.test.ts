@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { toastOf } from './effects';
 import { computeBudget, type BudgetCategory, type BudgetTx } from '@quillan/common';
 import { catRows, createCat, deleteCat, deleteHint, subHint } from './cats';
 
@@ -60,7 +61,7 @@ describe('deleteCat', () => {
 describe('createCat', () => {
   const base = { bcats: [courses, marche], editId: null, parentId: null, now: 5 };
   it('refuses an empty name', () => {
-    expect(createCat({ ...base, draft: { name: ' ', prevision: '', color: '#7fb2f5' } }).effects[0]?.text).toBe('Donne un nom à la catégorie.');
+    expect(toastOf(createCat({ ...base, draft: { name: ' ', prevision: '', color: '#7fb2f5' } }).effects)).toBe('Donne un nom à la catégorie.');
   });
   it('adds a sub-category in the parent’s colour and goes back to the parent’s sheet', () => {
     const r = createCat({ ...base, parentId: 'courses', draft: { name: 'Bio', prevision: '-4', color: '#ffffff' } });

@@ -15,3 +15,6 @@ export interface Outcome<P> {
 }
 
 export const refuse = <P>(text: string): Outcome<P> => ({ patch: null, effects: [flash(text)] });
+
+/** The text of the first toast among the effects, if any. */
+export const toastOf = (effects: readonly Effect[]): string | undefined => effects.find((e): e is ToastEffect => e.kind !== 'scene')?.text;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { toastOf } from './effects';
 import type { BudgetAccount, Objective } from '@quillan/common';
 import { createObjectif, doContrib, hostOf, listToggleText, normaliseUrl, objFigures, saveItem, toggleItem, totalAsTarget } from './objectives';
 
@@ -41,11 +42,11 @@ describe('contributions', () => {
     ['an amount of 0', 9, 'Indique un montant valide.'],
   ])('refuses %s and debits nothing', (_what, objId, text) => {
     const out = doContrib([japon()], accounts, { objId, from: 1, amount: objId === null ? '20' : '0' });
-    expect([out.patch, out.effects[0]?.text]).toEqual([null, text]);
+    expect([out.patch, toastOf(out.effects)]).toEqual([null, text]);
   });
   it('refuses an objective without name or target', () => {
-    expect(createObjectif([], { name: 'X', target: '0' }, 1).effects[0]?.text).toBe('Indique un nom et un montant cible.');
-    expect(createObjectif([], { name: 'X', target: '1e999' }, 1).effects[0]?.text).toBe('Ce montant est trop grand : tape un nombre ordinaire.');
+    expect(toastOf(createObjectif([], { name: 'X', target: '0' }, 1).effects)).toBe('Indique un nom et un montant cible.');
+    expect(toastOf(createObjectif([], { name: 'X', target: '1e999' }, 1).effects)).toBe('Ce montant est trop grand : tape un nombre ordinaire.');
   });
 });
 
@@ -67,8 +68,8 @@ describe('the shopping list', () => {
   it('adds an item with its price read to the cent, never negative, and refuses a bad link', () => {
     const out = saveItem([japon({ items: [] })], 9, { label: ' Valise ', url: 'www.valises.fr', price: '-1 234,567 €', editId: null }, 4);
     expect(out.patch?.objectifs[0]?.items).toEqual([{ id: 4, label: 'Valise', url: 'https://www.valises.fr/', price: 1234.57, bought: false }]);
-    expect(saveItem([japon()], 9, { label: 'x', url: 'ftp://a.fr', price: '', editId: null }, 4).effects[0]?.text).toBe('Lien invalide.');
-    expect(saveItem([japon()], 9, { label: ' ', url: '', price: '', editId: null }, 4).effects[0]?.text).toBe('Ajoute une description.');
+    expect(toastOf(saveItem([japon()], 9, { label: 'x', url: 'ftp://a.fr', price: '', editId: null }, 4).effects)).toBe('Lien invalide.');
+    expect(toastOf(saveItem([japon()], 9, { label: ' ', url: '', price: '', editId: null }, 4).effects)).toBe('Ajoute une description.');
   });
 
   it('ticks an item with its exact price in the toast, and makes the total the target to the cent', () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { toastOf } from './effects';
 import type { BudgetAccount, BudgetCategory, BudgetTx } from '@quillan/common';
 import { createAccount, createTx, deleteTx, doTransfer, draftOfTx, newTxDraft, overForecast, type TxDraft, type TxInput } from './ops';
 
@@ -25,7 +26,7 @@ describe('createTx', () => {
   });
 
   it('refuses an amount that overflows with its own message', () => {
-    expect(createTx(input({ draft: draft({ amount: '1e400' }) })).effects[0]?.text).toBe('Ce montant est trop grand : tape un nombre ordinaire.');
+    expect(toastOf(createTx(input({ draft: draft({ amount: '1e400' }) })).effects)).toBe('Ce montant est trop grand : tape un nombre ordinaire.');
   });
 
   it('books a new spending on the account, today, with a default label, in one patch', () => {
@@ -113,7 +114,7 @@ describe('deleting, transfers and accounts', () => {
 
   it('accepts a negative opening balance and refuses a blank name', () => {
     expect(createAccount(accounts, { name: ' Livret A ', balance: '-5' }, 7).patch?.accounts[2]).toEqual({ id: 7, name: 'Livret A', balance: -5 });
-    expect(createAccount(accounts, { name: '  ', balance: '1' }, 7).effects[0]?.text).toBe('Donne un nom au compte.');
+    expect(toastOf(createAccount(accounts, { name: '  ', balance: '1' }, 7).effects)).toBe('Donne un nom au compte.');
   });
 
   it('opens drafts: a new one keeps kind and category, an edit shows the amount with a point', () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { toastOf } from './effects';
 import type { BudgetAccount, RecurringOp } from '@quillan/common';
 import { applyDueRecurring, readDay, recurringRows, saveRecurring, signedEUR, type RecDraft } from './recurring';
 
@@ -68,7 +69,7 @@ describe('saveRecurring', () => {
     [draft({ label: ' ' }), 'Donne un libellé à l’opération (ex. Loyer).'],
     [draft({ amount: '0' }), 'Indique un montant.'],
   ])('refuses a missing label or amount', (d, text) => {
-    expect(saveRecurring({ ...base, draft: d }).effects[0]?.text).toBe(text);
+    expect(toastOf(saveRecurring({ ...base, draft: d }).effects)).toBe(text);
   });
 });
 
