@@ -52,7 +52,7 @@ function ObjectiveCard({ o }: { o: Objective }) {
   const shown = open && (items.length > 0 || editing);
   return (
     <li class="ql-card ql-b-obj">
-      <div class="ql-b-obj-head">
+      <div class={editing ? 'ql-b-obj-head is-edit' : 'ql-b-obj-head'}>
         {editing ? (
           <>
             <input class="ql-input ql-b-obj-name" aria-label="Nom de l’objectif" value={o.name} onInput={(e) => a.renameObjectif(o.id, e.currentTarget.value)} />
