@@ -40,11 +40,15 @@ export function planImport(lines: readonly StatementLine[], txs: readonly Budget
   // The latest category given to each label wins.
   const guess = new Map<string, string>();
   for (const t of txs) if (t.kind === 'sortie' && t.cat != null && catIds.has(t.cat)) guess.set(labelKey(t.label), t.cat);
-  const byMonth = new Map<string, BudgetTx[]>();
+  // Existing operations by month, kind and amount to the cent, so a statement
+  // of thousands of lines against thousands of operations stays linear.
+  const candidates = new Map<string, BudgetTx[]>();
   for (const t of txs) {
-    const list = byMonth.get(t.month);
+    if (typeof t.id !== 'number') continue;
+    const k = `${t.month}|${t.kind}|${toUnits(t.amount)}`;
+    const list = candidates.get(k);
     if (list) list.push(t);
-    else byMonth.set(t.month, [t]);
+    else candidates.set(k, [t]);
   }
   const claimed = new Set<BudgetTx>();
   return lines.map((line, index) => {
@@ -53,13 +57,10 @@ export function planImport(lines: readonly StatementLine[], txs: readonly Budget
     const month = line.date.slice(0, 7);
     const day = Number(line.date.slice(8, 10));
     const key = labelKey(line.label);
-    const units = toUnits(amount);
     // Same month, kind and amount to the cent, and the same day or the same
     // label: the bank's line for an operation the user entered by hand.
     const duplicateOf =
-      (byMonth.get(month) ?? []).find(
-        (t) => !claimed.has(t) && typeof t.id === 'number' && t.kind === kind && toUnits(t.amount) === units && (t.day === day || labelKey(t.label) === key),
-      ) ?? null;
+      (candidates.get(`${month}|${kind}|${toUnits(amount)}`) ?? []).find((t) => !claimed.has(t) && (t.day === day || labelKey(t.label) === key)) ?? null;
     if (duplicateOf) claimed.add(duplicateOf);
     return { index, line, kind, amount, month, day, cat: kind === 'sortie' ? (guess.get(key) ?? null) : null, duplicateOf, keep: duplicateOf === null };
   });

@@ -5,6 +5,7 @@ import { fmtCents, fmtEUR, sumMoney, type Objective } from '@quillan/common';
 import { TickBox } from '../../core/shell/controls';
 import { useAppState, useCore } from '../../core/ui/use-app-state';
 import { budgetOf } from '../actions';
+import { AmountField } from './AmountField';
 import { hostOf, listToggleText, objFigures, offersTarget, readItemDraft } from '../model/objectives';
 import { balanceText } from '../model/ops';
 
@@ -57,7 +58,7 @@ function ObjectiveCard({ o }: { o: Objective }) {
           <>
             <input class="ql-input ql-b-obj-name" aria-label="Nom de l’objectif" value={o.name} onInput={(e) => a.renameObjectif(o.id, e.currentTarget.value)} />
             <span class="ql-b-obj-target">
-              cible <input class="ql-input ql-b-inline" inputMode="decimal" aria-label={`Cible de ${o.name} (€)`} value={String(o.target)} onInput={(e) => a.setTarget(o.id, e.currentTarget.value)} /> €
+              cible <AmountField label={`Cible de ${o.name} (€)`} value={String(o.target)} onText={(text) => a.setTarget(o.id, text)} /> €
             </span>
             <button type="button" class="ql-b-x" aria-label={`Supprimer l’objectif ${o.name}`} onClick={() => a.deleteObjectif(o.id)}>
               ×
@@ -164,7 +165,7 @@ export function Accounts() {
               {editing ? (
                 <>
                   <input class="ql-input" aria-label="Nom du compte" value={acc.name} onInput={(e) => a.renameAccount(acc.id, e.currentTarget.value)} />
-                  <input class="ql-input ql-b-inline" inputMode="decimal" aria-label={`Solde de ${acc.name} (€)`} value={balanceText(acc.balance)} onInput={(e) => a.setBalance(acc.id, e.currentTarget.value)} />
+                  <AmountField label={`Solde de ${acc.name} (€)`} value={balanceText(acc.balance)} onText={(text) => a.setBalance(acc.id, text)} />
                   <span>€</span>
                 </>
               ) : (

@@ -6,6 +6,7 @@ import { useMemo } from 'preact/hooks';
 import { Chip } from '../../core/shell/controls';
 import { useAppState, useCore } from '../../core/ui/use-app-state';
 import { budgetOf } from '../actions';
+import { AmountField } from './AmountField';
 import { RED, catRows } from '../model/cats';
 import { currentMonth, shownMonth, todayOfMonth } from '../model/month';
 import { INCOME_GREEN, curve, donut, hero, txRows, type TxRow } from '../model/overview';
@@ -122,13 +123,11 @@ function CategoriesSection({ summary }: { summary: MonthSummary }) {
               {editing && (
                 <span class="ql-b-cat-edit">
                   {fmtEUR(r.spent)} /{' '}
-                  <input
-                    class="ql-input ql-b-inline"
-                    inputMode="decimal"
-                    aria-label={`Prévision de ${r.cat.name} (€)`}
+                  <AmountField
+                    label={`Prévision de ${r.cat.name} (€)`}
                     value={r.cat.prevision > 0 ? String(r.cat.prevision) : ''}
                     placeholder="0"
-                    onInput={(e) => a.setForecast(r.cat.id, e.currentTarget.value)}
+                    onText={(text) => a.setForecast(r.cat.id, text)}
                   />{' '}
                   €
                 </span>
