@@ -42,9 +42,13 @@ function csvOf(file: Blob, onProgress: (share: number) => void): Promise<string[
       chunkSize: CHUNK,
       chunk: (res) => {
         for (const r of res.data) rows.push(r);
+        // The cursor counts characters and the size bytes: close, never exact.
         onProgress(Math.min(1, (res.meta.cursor ?? 0) / Math.max(1, file.size)));
       },
-      complete: () => resolve(rows),
+      complete: () => {
+        onProgress(1);
+        resolve(rows);
+      },
       error: (err: Error) => reject(err),
     });
   });
