@@ -98,7 +98,6 @@ describe('edit mode, through the settings panel', () => {
 
 describe('a tab whose screen is not there yet', () => {
   it.each([
-    ['agenda', null, 'Ton agenda arrive bientôt : jours fériés, anniversaires, vacances scolaires et tes événements.'],
     ['bank', null, 'Ton archive arrive bientôt : tes souvenirs et leur rétrospective du mois ou de l’année.'],
   ])('%s shows one title and one sentence, and no control', async (tab, ownTitle, sentence) => {
     const f = await show({ state: { gamut: fullGamut } });
