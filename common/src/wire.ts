@@ -3,3 +3,4 @@ export * from './wire/boot';
 export * from './wire/social';
 export * from './wire/calls';
 export * from './wire/media';
+export * from './wire/calendar';

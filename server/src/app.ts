@@ -10,6 +10,8 @@ import { pageRoutes, prefixRedirect } from './features/page/plugin';
 import { authPlugin } from './features/session/require-user';
 import { sessionRoutes } from './features/session/plugin';
 import { agendaRoutes } from './features/agenda/plugin';
+import { calendarRoutes } from './features/calendar/plugin';
+import { googleRoutes } from './features/google/plugin';
 import { eventRoutes } from './features/events/plugin';
 import { liveHubPlugin, liveRoutes } from './features/live/plugin';
 import { mediaRoutes } from './features/media/plugin';
@@ -56,6 +58,9 @@ export const REDACTED_PATHS = [
   'body.current',
   'body.code',
   'body.token',
+  // A calendar link is a secret of its own.
+  'body.url',
+  'req.body.url',
   'req.body.code',
   'req.body.password',
   'body.email',
@@ -150,6 +155,8 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       await scope.register(mediaRoutes);
       await scope.register(pushRoutes);
       await scope.register(aiRoutes);
+      await scope.register(calendarRoutes);
+      await scope.register(googleRoutes);
       await scope.register(pageRoutes);
     },
     { prefix: config.basePath },

@@ -1,5 +1,6 @@
 // Every setting of the server, read once from the environment. Anything the
 // code needs to know about its deployment lives here and nowhere else.
+import { createHash } from 'node:crypto';
 import { isAbsolute, join, resolve } from 'node:path';
 
 export type DbConfig =
@@ -60,6 +61,9 @@ export interface Config {
   mediaGraceMs: number;
   push: PushConfig;
   ai: AiConfig;
+  sources: SourcesConfig;
+  /** null when no Google credentials are set: the link is then not offered. */
+  google: GoogleConfig | null;
   mediaStore: MediaStoreConfig;
   rate: {
     signupPerIp: RateRule;
@@ -131,6 +135,35 @@ export interface AiConfig {
   timeoutMs: number;
   /** Longest wait for the search service. */
   searchTimeoutMs: number;
+}
+
+export interface SourcesConfig {
+  /** Hosts and CIDR ranges a user's address may reach although private (comma-separated). */
+  fetchAllow: string;
+  fetchTimeoutMs: number;
+  fetchMaxBytes: number;
+  icalMaxEvents: number;
+  /** Time between two readings of one iCal link. */
+  icalRefreshMs: number;
+  /** The official open-data feed of school holidays; the shipped file alone when null. */
+  schoolFeedUrl: string | null;
+  /** Seals secrets kept in the database (Google tokens, iCal links); null: stored as they are. */
+  secretKey: Buffer | null;
+}
+
+export interface GoogleConfig {
+  clientId: string;
+  clientSecret: string;
+  /** Where Google sends the browser back after the consent: this server's callback. */
+  redirectUrl: string;
+  /** The application's address a consent started from the web returns to. */
+  appUrl: string;
+  authUrl: string;
+  tokenUrl: string;
+  revokeUrl: string;
+  userinfoUrl: string;
+  calendarApi: string;
+  tasksApi: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -263,6 +296,54 @@ function aiConfig(env: Env): AiConfig {
   };
 }
 
+function secretKey(env: Env): Buffer | null {
+  const raw = text(env, 'QUILLAN_SECRET_KEY');
+  if (raw === undefined) return null;
+  if (raw.length < 32) throw new ConfigError('QUILLAN_SECRET_KEY doit compter au moins 32 caractères.');
+  return createHash('sha256').update(raw).digest();
+}
+
+function sourcesConfig(env: Env): SourcesConfig {
+  return {
+    fetchAllow: text(env, 'QUILLAN_FETCH_ALLOW') ?? '',
+    fetchTimeoutMs: integer(env, 'QUILLAN_FETCH_TIMEOUT_S', 15, 1) * 1000,
+    fetchMaxBytes: mebibytes(env, 'QUILLAN_FETCH_MAX_MB', 5, 1),
+    icalMaxEvents: integer(env, 'QUILLAN_ICAL_MAX_EVENTS', 5000, 10),
+    icalRefreshMs: QUARTER,
+    schoolFeedUrl: text(env, 'QUILLAN_SCHOOL_FEED_URL') ?? null,
+    secretKey: secretKey(env),
+  };
+}
+
+function address(env: Env, name: string, fallback: string): string {
+  const v = (text(env, name) ?? fallback).replace(/\/+$/, '');
+  if (!/^https?:\/\/[^/]/i.test(v)) throw new ConfigError(`${name} doit être une adresse http:// ou https:// (reçu « ${v} »).`);
+  return v;
+}
+
+function googleConfig(env: Env, key: Buffer | null): GoogleConfig | null {
+  const clientId = text(env, 'QUILLAN_GOOGLE_CLIENT_ID');
+  const clientSecret = text(env, 'QUILLAN_GOOGLE_CLIENT_SECRET');
+  if (!clientId && !clientSecret) return null;
+  if (!clientId || !clientSecret) throw new ConfigError('QUILLAN_GOOGLE_CLIENT_ID et QUILLAN_GOOGLE_CLIENT_SECRET vont ensemble : donne les deux, ou aucun.');
+  if (!key) throw new ConfigError('QUILLAN_SECRET_KEY est nécessaire avec Google : les jetons du compte sont chiffrés avec elle.');
+  const redirectUrl = text(env, 'QUILLAN_GOOGLE_REDIRECT_URL');
+  const appUrl = text(env, 'QUILLAN_APP_URL');
+  if (!redirectUrl || !appUrl) throw new ConfigError('QUILLAN_GOOGLE_REDIRECT_URL et QUILLAN_APP_URL sont nécessaires avec Google (adresse de retour du serveur, adresse de l’application).');
+  return {
+    clientId,
+    clientSecret,
+    redirectUrl: address(env, 'QUILLAN_GOOGLE_REDIRECT_URL', redirectUrl),
+    appUrl: address(env, 'QUILLAN_APP_URL', appUrl),
+    authUrl: address(env, 'QUILLAN_GOOGLE_AUTH_URL', 'https://accounts.google.com/o/oauth2/v2/auth'),
+    tokenUrl: address(env, 'QUILLAN_GOOGLE_TOKEN_URL', 'https://oauth2.googleapis.com/token'),
+    revokeUrl: address(env, 'QUILLAN_GOOGLE_REVOKE_URL', 'https://oauth2.googleapis.com/revoke'),
+    userinfoUrl: address(env, 'QUILLAN_GOOGLE_USERINFO_URL', 'https://openidconnect.googleapis.com/v1/userinfo'),
+    calendarApi: address(env, 'QUILLAN_GOOGLE_CALENDAR_API', 'https://www.googleapis.com/calendar/v3'),
+    tasksApi: address(env, 'QUILLAN_GOOGLE_TASKS_API', 'https://tasks.googleapis.com/tasks/v1'),
+  };
+}
+
 function mediaStore(env: Env, dataDir: string): MediaStoreConfig {
   const kind = (text(env, 'QUILLAN_MEDIA_STORE') ?? 'folder').toLowerCase();
   if (kind === 'folder' || kind === 'dossier') return { kind: 'folder', dir: join(dataDir, 'media') };
@@ -322,6 +403,8 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     mediaGraceMs: integer(env, 'QUILLAN_MEDIA_GRACE_DAYS', 7, 1) * 86_400_000,
     push: pushConfig(env),
     ai: aiConfig(env),
+    sources: sourcesConfig(env),
+    google: googleConfig(env, secretKey(env)),
     mediaStore: mediaStore(env, dataDir),
     rate: defaultRates(),
     loginSlow: { after: 10, stepMs: 250, maxMs: 4_000, windowMs: QUARTER },

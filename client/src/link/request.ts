@@ -102,6 +102,11 @@ export function createRequester(options: RequesterOptions): Requester {
 
   function call<K extends CallName>(name: K, ...args: CallArgs<K>): Promise<ReplyOf<K>> {
     const { method, path } = CALLS[name];
+    // A GET carries no body: its request's fields travel in the query.
+    if (method === 'GET' && args.length) {
+      const query = new URLSearchParams(Object.entries(args[0] as Record<string, unknown>).map(([k, v]) => [k, String(v)]));
+      return send<ReplyOf<K>>(method, `${path}?${query.toString()}`);
+    }
     return send<ReplyOf<K>>(method, path, args.length ? JSON.stringify(args[0]) : undefined);
   }
 

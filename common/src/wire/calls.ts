@@ -4,6 +4,7 @@
 // types, so both sides name every field alike.
 
 import type { BootUser, SavedRecord } from './boot';
+import type { GoogleEvent, GoogleStatus, GoogleTask, IcalInfo, SchoolHoliday, SchoolZone } from './calendar';
 import type { EventGroup, EventMedia, NoteMedia, SessionView, SocialView, Tier } from './social';
 
 export type Method = 'GET' | 'POST' | 'PUT';
@@ -122,6 +123,17 @@ export interface CallTypes {
     reply: Ok;
   };
   pushUnsubscribe: { request: { endpoint: string }; reply: Ok };
+  calendarSchool: { request: { zone: SchoolZone }; reply: { holidays: SchoolHoliday[] } };
+  icalGet: { request: void; reply: IcalInfo };
+  /** An empty link removes it; the link itself is never sent back. */
+  icalPut: { request: { url: string }; reply: IcalInfo };
+  /** `from` says where the consent returns: the page, or the server's own page for the apps. */
+  googleStart: { request: { from: 'app' | 'web' }; reply: { url: string } };
+  googleDisconnect: { request: void; reply: Ok };
+  googleStatus: { request: void; reply: GoogleStatus };
+  googleCalendar: { request: void; reply: { events: GoogleEvent[]; error: string } };
+  googleTasks: { request: void; reply: { tasks: GoogleTask[] } };
+  googleTaskDone: { request: { list: string; id: string; done: boolean }; reply: Ok };
 }
 
 export type CallName = keyof CallTypes;
@@ -169,6 +181,15 @@ export const CALLS: { readonly [K in CallName]: Route } = {
   pushKey: { method: 'GET', path: '/api/push/key' },
   pushSubscribe: { method: 'POST', path: '/api/push/subscribe' },
   pushUnsubscribe: { method: 'POST', path: '/api/push/unsubscribe' },
+  calendarSchool: { method: 'GET', path: '/api/calendar/school' },
+  icalGet: { method: 'GET', path: '/api/calendar/ical' },
+  icalPut: { method: 'PUT', path: '/api/calendar/ical' },
+  googleStart: { method: 'POST', path: '/api/google/start' },
+  googleDisconnect: { method: 'POST', path: '/api/google/disconnect' },
+  googleStatus: { method: 'GET', path: '/api/google/status' },
+  googleCalendar: { method: 'GET', path: '/api/google/calendar' },
+  googleTasks: { method: 'GET', path: '/api/google/tasks' },
+  googleTaskDone: { method: 'POST', path: '/api/google/tasks/done' },
 };
 
 /** The calls whose reply may carry a session token. */

@@ -5,6 +5,7 @@ import type { DbKind } from './schema';
 import { notificationDeliveryMigration, slotKeysMigration, socialEpochMigration, socialMigration } from '../features/social/migration';
 import { mediaMigration } from '../media/kysely-repositories';
 import { agendaMigration } from '../features/agenda/migration';
+import { calendarSourcesMigration } from '../features/calendar/migration';
 import { eventFinalMigration, eventGroupsMigration, eventInvitesMigration } from '../features/events/migration';
 
 // `db` is untyped because migrations outlive the row types.
@@ -103,4 +104,5 @@ export const MIGRATIONS: [name: string, up: Up][] = [
     },
   ],
   ['0012-agenda', agendaMigration],
+  ['0015-calendar-sources', calendarSourcesMigration],
 ];

@@ -270,6 +270,34 @@ export interface AgendaFeedsTable {
   created_at: number;
 }
 
+/** A user's iCal link (sealed) and what its last reading gave. */
+export interface IcalLinksTable {
+  user_id: number;
+  url: string;
+  label: string;
+  /** JSON list of the events. */
+  events: string;
+  error: string;
+  fetched_at: number;
+}
+
+/** A linked Google account: its tokens sealed with the server's key. */
+export interface GoogleLinksTable {
+  user_id: number;
+  email: string;
+  tokens: string;
+  error: string;
+  updated_at: number;
+}
+
+/** A consent under way: the digest of its single-use state and whose it is. */
+export interface GoogleConsentsTable {
+  state_hash: string;
+  user_id: number;
+  from_app: number;
+  expires_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -299,6 +327,9 @@ export interface Database {
   event_invites: EventInvitesTable;
   agenda_invites: AgendaInvitesTable;
   agenda_feeds: AgendaFeedsTable;
+  ical_links: IcalLinksTable;
+  google_links: GoogleLinksTable;
+  google_consents: GoogleConsentsTable;
 }
 
 export type DbKind = 'sqlite' | 'postgres';

@@ -1,0 +1,31 @@
+// The outside sources of a user's agenda: one iCal link with its last
+// reading, and the Google account link with its pending consents.
+import type { Kysely } from 'kysely';
+
+export async function calendarSourcesMigration(db: Kysely<unknown>): Promise<void> {
+  await db.schema
+    .createTable('ical_links')
+    .addColumn('user_id', 'bigint', (c) => c.primaryKey().references('users.id').onDelete('cascade'))
+    // Sealed like the Google tokens: the link alone opens the calendar.
+    .addColumn('url', 'text', (c) => c.notNull())
+    .addColumn('label', 'text', (c) => c.notNull())
+    .addColumn('events', 'text', (c) => c.notNull())
+    .addColumn('error', 'text', (c) => c.notNull())
+    .addColumn('fetched_at', 'bigint', (c) => c.notNull())
+    .execute();
+  await db.schema
+    .createTable('google_links')
+    .addColumn('user_id', 'bigint', (c) => c.primaryKey().references('users.id').onDelete('cascade'))
+    .addColumn('email', 'text', (c) => c.notNull())
+    .addColumn('tokens', 'text', (c) => c.notNull())
+    .addColumn('error', 'text', (c) => c.notNull())
+    .addColumn('updated_at', 'bigint', (c) => c.notNull())
+    .execute();
+  await db.schema
+    .createTable('google_consents')
+    .addColumn('state_hash', 'text', (c) => c.primaryKey())
+    .addColumn('user_id', 'bigint', (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('from_app', 'integer', (c) => c.notNull())
+    .addColumn('expires_at', 'bigint', (c) => c.notNull())
+    .execute();
+}

@@ -1,0 +1,200 @@
+// The Google account link. The server alone holds the authorisation: the
+// consent comes back here with a single-use state bound to the user who
+// asked for it, the tokens are sealed in the database, and the client only
+// ever sees the account's address, its events and its tasks.
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { GoogleStatus, Ok, ReplyOf, RequestOf } from '@quillan/common/wire';
+import type { GoogleConfig } from '../../config';
+import { newToken, sha256 } from '../../lib/crypto';
+import { HttpError } from '../../lib/errors';
+import { seal, unseal } from '../../lib/seal';
+import { accountEmail, allTasks, calendarEvents, consentUrl, exchangeCode, GoogleRefused, refreshTokens, revoke, setTaskDone, type Tokens } from './api';
+import { callbackSchema, startSchema, taskDoneSchema } from './schemas';
+import { GOOGLE_TEXT } from './texts';
+
+/** How long a consent may take before its state is refused. */
+export const CONSENT_TTL_MS = 15 * 60_000;
+const DAY = 86_400_000;
+/** Events read around today. */
+const WINDOW_BACK_MS = 365 * DAY;
+const WINDOW_AHEAD_MS = 2 * 365 * DAY;
+
+function page(title: string, body: string): string {
+  const esc = (s: string) => s.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!);
+  return `<!doctype html><html lang="fr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${esc(title)}</title>
+<style>body{font-family:system-ui,sans-serif;background:#151412;color:#f3efe7;display:grid;place-items:center;min-height:100vh;margin:0}main{max-width:28rem;padding:2rem;text-align:center}h1{font-size:1.4rem}</style></head>
+<body><main><h1>${esc(title)}</h1><p>${esc(body)}</p></main></body></html>`;
+}
+
+export async function googleRoutes(app: FastifyInstance): Promise<void> {
+  const key = app.config.sources.secretKey;
+
+  function config(): GoogleConfig {
+    if (!app.config.google) throw new HttpError(503, GOOGLE_TEXT.unavailable);
+    return app.config.google;
+  }
+
+  async function link(userId: number) {
+    return app.db.selectFrom('google_links').selectAll().where('user_id', '=', userId).executeTakeFirst();
+  }
+
+  async function setError(userId: number, error: string): Promise<void> {
+    await app.db.updateTable('google_links').set({ error, updated_at: app.clock() }).where('user_id', '=', userId).execute();
+  }
+
+  /** A 409 the client shows in the account block, remembered for the status too. */
+  async function linkProblem(userId: number, message: string): Promise<never> {
+    await setError(userId, message);
+    throw new HttpError(409, message);
+  }
+
+  async function store(userId: number, tokens: Tokens): Promise<void> {
+    await app.db.updateTable('google_links').set({ tokens: seal(key, JSON.stringify(tokens)), updated_at: app.clock() }).where('user_id', '=', userId).execute();
+  }
+
+  /** Runs `use` with a valid access token, refreshing it once when Google no longer takes it. */
+  async function withAccess<T>(userId: number, use: (g: GoogleConfig, access: string) => Promise<T>): Promise<T> {
+    const g = config();
+    const row = await link(userId);
+    if (!row) throw new HttpError(409, GOOGLE_TEXT.notConnected);
+    const opened = unseal(key, row.tokens);
+    if (opened === null) return linkProblem(userId, GOOGLE_TEXT.unreadable);
+    let tokens = JSON.parse(opened) as Tokens;
+    const renew = async () => {
+      try {
+        tokens = await refreshTokens(g, tokens, app.clock());
+      } catch (err) {
+        if (err instanceof GoogleRefused && (err.invalidGrant || err.status === 400 || err.status === 401)) return linkProblem(userId, GOOGLE_TEXT.revoked);
+        throw new HttpError(502, GOOGLE_TEXT.unreachable);
+      }
+      await store(userId, tokens);
+    };
+    if (app.clock() >= tokens.expiresAt - 60_000) await renew();
+    try {
+      return await use(g, tokens.access);
+    } catch (err) {
+      if (!(err instanceof GoogleRefused)) {
+        if (err instanceof HttpError) throw err;
+        throw new HttpError(502, GOOGLE_TEXT.unreachable);
+      }
+      if (err.status !== 401) throw err;
+    }
+    await renew();
+    try {
+      return await use(g, tokens.access);
+    } catch (err) {
+      if (err instanceof GoogleRefused && err.status === 401) return linkProblem(userId, GOOGLE_TEXT.revoked);
+      if (err instanceof HttpError || err instanceof GoogleRefused) throw err;
+      throw new HttpError(502, GOOGLE_TEXT.unreachable);
+    }
+  }
+
+  app.get('/api/google/status', { onRequest: app.requireUser }, async (req, reply) => {
+    const available = app.config.google !== null;
+    const row = available ? await link(req.user!.id) : undefined;
+    const body: GoogleStatus = { available, connected: !!row, email: row?.email ?? '', error: row?.error ?? '' };
+    return reply.header('cache-control', 'no-store').send(body);
+  });
+
+  app.post<{ Body: RequestOf<'googleStart'> }>('/api/google/start', { schema: startSchema, onRequest: app.requireUser }, async (req) => {
+    const g = config();
+    const state = newToken();
+    const now = app.clock();
+    await app.db.deleteFrom('google_consents').where('expires_at', '<', now).execute();
+    await app.db
+      .insertInto('google_consents')
+      .values({ state_hash: sha256(state), user_id: req.user!.id, from_app: req.body.from === 'app' ? 1 : 0, expires_at: now + CONSENT_TTL_MS })
+      .execute();
+    return { url: consentUrl(g, state) } satisfies ReplyOf<'googleStart'>;
+  });
+
+  // Google sends the browser here: no session header, so the state alone says whose consent it is.
+  app.get<{ Querystring: { code?: string; state?: string; error?: string } }>('/api/google/callback', { schema: callbackSchema }, async (req, reply) => {
+    const g = config();
+    const fail = (reply: FastifyReply, message: string) =>
+      reply.code(400).header('content-type', 'text/html; charset=utf-8').header('cache-control', 'no-store').send(page(GOOGLE_TEXT.failedTitle, message));
+    const state = req.query.state ?? '';
+    if (!state) return fail(reply, GOOGLE_TEXT.badState);
+    // Taken and deleted in one go: a state serves once, even to two requests at the same time.
+    const consent = await app.db.deleteFrom('google_consents').where('state_hash', '=', sha256(state)).returningAll().executeTakeFirst();
+    if (!consent || Number(consent.expires_at) < app.clock()) return fail(reply, GOOGLE_TEXT.badState);
+    const userId = Number(consent.user_id);
+    // In a browser signed in to Quillan, the session must be the one that asked.
+    const session = await app.readSession(req);
+    if (session.status === 'open' && session.user.id !== userId) return fail(reply, GOOGLE_TEXT.otherAccount);
+    if (req.query.error || !req.query.code) return fail(reply, GOOGLE_TEXT.denied);
+    let tokens: Tokens;
+    let email: string;
+    try {
+      tokens = await exchangeCode(g, req.query.code, app.clock());
+      email = await accountEmail(g, tokens.access).catch(() => '');
+    } catch {
+      return fail(reply, GOOGLE_TEXT.exchange);
+    }
+    const row = { email, tokens: seal(key, JSON.stringify(tokens)), error: '', updated_at: app.clock() };
+    await app.db
+      .insertInto('google_links')
+      .values({ user_id: userId, ...row })
+      .onConflict((oc) => oc.column('user_id').doUpdateSet(row))
+      .execute();
+    if (consent.from_app) {
+      return reply.header('content-type', 'text/html; charset=utf-8').header('cache-control', 'no-store').send(page(GOOGLE_TEXT.linkedTitle, GOOGLE_TEXT.linkedBody));
+    }
+    const back = new URL(g.appUrl);
+    back.searchParams.set('google', 'ok');
+    return reply.redirect(back.href, 302);
+  });
+
+  app.post('/api/google/disconnect', { onRequest: app.requireUser }, async (req) => {
+    const userId = req.user!.id;
+    const row = await link(userId);
+    if (row && app.config.google) {
+      const opened = unseal(key, row.tokens);
+      // Revoking is a courtesy to the user's Google account: the link goes whatever Google says.
+      if (opened !== null) await revoke(app.config.google, JSON.parse(opened) as Tokens).catch(() => undefined);
+    }
+    await app.db.deleteFrom('google_links').where('user_id', '=', userId).execute();
+    return { ok: true } satisfies Ok;
+  });
+
+  app.get('/api/google/calendar', { onRequest: app.requireUser }, async (req, reply) => {
+    const userId = req.user!.id;
+    const now = app.clock();
+    // Read errors travel inside a 2xx reply: the client keeps the events it got and shows the message.
+    let body: ReplyOf<'googleCalendar'>;
+    try {
+      const read = await withAccess(userId, (g, access) => calendarEvents(g, access, { from: now - WINDOW_BACK_MS, to: now + WINDOW_AHEAD_MS }, app.config.timeZone));
+      body = { events: read.events, error: read.failed ? GOOGLE_TEXT.calendarRead : '' };
+    } catch (err) {
+      body = { events: [], error: err instanceof HttpError ? err.message : GOOGLE_TEXT.unreachable };
+    }
+    return reply.header('cache-control', 'no-store').send(body);
+  });
+
+  app.get('/api/google/tasks', { onRequest: app.requireUser }, async (req, reply) => {
+    const userId = req.user!.id;
+    try {
+      const tasks = await withAccess(userId, (g, access) => allTasks(g, access));
+      const row = await link(userId);
+      if (row?.error) await setError(userId, '');
+      return reply.header('cache-control', 'no-store').send({ tasks } satisfies ReplyOf<'googleTasks'>);
+    } catch (err) {
+      if (err instanceof GoogleRefused) {
+        if (err.status === 403) return linkProblem(userId, GOOGLE_TEXT.revoked);
+        throw new HttpError(502, GOOGLE_TEXT.unreachable);
+      }
+      throw err;
+    }
+  });
+
+  app.post<{ Body: RequestOf<'googleTaskDone'> }>('/api/google/tasks/done', { schema: taskDoneSchema, onRequest: app.requireUser }, async (req) => {
+    const { list, id, done } = req.body;
+    try {
+      await withAccess(req.user!.id, (g, access) => setTaskDone(g, access, list, id, done));
+    } catch (err) {
+      if (err instanceof GoogleRefused) throw new HttpError(err.status === 404 ? 404 : 502, GOOGLE_TEXT.taskWrite);
+      throw err;
+    }
+    return { ok: true } satisfies Ok;
+  });
+}

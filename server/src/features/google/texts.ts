@@ -1,0 +1,16 @@
+export const GOOGLE_TEXT = {
+  unavailable: 'La connexion Google n’est pas encore activée sur le serveur.',
+  notConnected: 'Aucun compte Google n’est lié.',
+  revoked: 'Google a retiré l’accès de Quillan : reconnecte ton compte.',
+  unreadable: 'Le serveur ne peut plus lire l’accès à ton compte Google : reconnecte-le.',
+  unreachable: 'Google ne répond pas pour le moment. Réessaie dans un instant.',
+  calendarRead: 'Certains de tes agendas Google n’ont pas pu être lus.',
+  taskWrite: 'Google a refusé de modifier cette tâche.',
+  badState: 'Ce lien de connexion Google a expiré ou a déjà servi : recommence depuis Quillan.',
+  otherAccount: 'Cette connexion Google a été lancée depuis un autre compte Quillan.',
+  denied: 'La connexion à Google a été annulée.',
+  exchange: 'Google n’a pas confirmé la connexion. Recommence depuis Quillan.',
+  linkedTitle: 'Compte Google lié',
+  linkedBody: 'Ton compte Google est lié à Quillan. Tu peux fermer cette page et revenir dans l’application.',
+  failedTitle: 'Connexion Google impossible',
+};
