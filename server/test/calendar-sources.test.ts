@@ -1,0 +1,140 @@
+import { readFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { Writable } from 'node:stream';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { loggerOptions } from '../src/app';
+import { loadConfig } from '../src/config';
+import { toInclusive } from '../src/features/calendar/school';
+import { forEachDb } from './support/databases';
+import { call, signup, useApp } from './support/harness';
+
+const club = readFileSync(join(import.meta.dirname, 'fixtures/ical/club.ics'), 'utf8');
+const tiny = (title: string) => ['BEGIN:VCALENDAR', 'VERSION:2.0', 'BEGIN:VEVENT', 'UID:x', 'DTSTART;VALUE=DATE:20260110', `SUMMARY:${title}`, 'END:VEVENT', 'END:VCALENDAR'].join('\r\n');
+
+/** A calendar host on loopback: each path answers what the test put there. */
+function useIcalHost() {
+  const host = { pages: new Map<string, { status?: number; body: string }>(), hits: [] as string[], origin: '' };
+  let server: Server;
+  beforeEach(async () => {
+    host.pages.clear();
+    host.hits.length = 0;
+    server = createServer((req, res) => {
+      host.hits.push(req.url ?? '');
+      const page = host.pages.get(req.url ?? '');
+      if (!page) return void res.writeHead(404).end();
+      res.writeHead(page.status ?? 200, { 'content-type': 'text/calendar' }).end(page.body);
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    host.origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterEach(async () => {
+    server.closeAllConnections();
+    await new Promise((r) => server.close(r));
+  });
+  return host;
+}
+
+describe('school holiday periods', () => {
+  it('run from the first day off to the day before classes resume', () => {
+    expect(toInclusive([{ title: 'Vacances de la Toussaint', start: '2025-10-18', resume: '2025-11-03' }])).toEqual([
+      { title: 'Vacances de la Toussaint', start: '2025-10-18', end: '2025-11-02' },
+    ]);
+  });
+  it('end a summer whose return is not fixed yet on 31 August, and drop any other open period', () => {
+    expect(toInclusive([{ title: "Vacances d'Été", start: '2027-07-03' }, { title: 'Vacances de Noël', start: '2027-12-18' }])).toEqual([
+      { title: "Vacances d'Été", start: '2027-07-03', end: '2027-08-31' },
+    ]);
+  });
+});
+
+const secretLog: string[] = [];
+const logStream = new Writable({
+  write(chunk: Buffer, _enc, done) {
+    secretLog.push(chunk.toString('utf8'));
+    done();
+  },
+});
+
+forEachDb('calendar sources', (kind) => {
+  const host = useIcalHost();
+  const t = useApp(kind, () => ({
+    config: { sources: { ...loadConfig({}).sources, fetchAllow: '127.0.0.1', secretKey: Buffer.alloc(32, 7) } },
+    logger: loggerOptions('debug', logStream),
+  }));
+
+  it('answers the school holidays of a zone, and refuses an unknown zone in French', async () => {
+    const { token } = await signup(t.app);
+    const res = await call(t.app, 'GET', '/api/calendar/school?zone=B', { token });
+    expect(res.statusCode).toBe(200);
+    const holidays = res.json<{ holidays: { start: string; end: string; title: string }[] }>().holidays;
+    expect(holidays).toContainEqual({ start: '2026-02-14', end: '2026-03-01', title: "Vacances d'Hiver" });
+    const bad = await call(t.app, 'GET', '/api/calendar/school?zone=D', { token });
+    expect(bad.statusCode).toBe(400);
+    expect(bad.json()).toEqual({ error: 'Zone inconnue : choisis A, B ou C.' });
+    expect((await call(t.app, 'GET', '/api/calendar/school?zone=A')).statusCode).toBe(401);
+  });
+
+  it('links a calendar after reading it, and never sends or logs the link', async () => {
+    const { token } = await signup(t.app);
+    const secret = '/private/abc123secret/basic.ics';
+    host.pages.set(secret, { body: club });
+    const url = host.origin + secret;
+    secretLog.length = 0;
+    const put = await call(t.app, 'PUT', '/api/calendar/ical', { token, body: { url } });
+    expect(put.statusCode).toBe(200);
+    expect(put.json()).toMatchObject({ configured: true, label: 'Club de lecture' });
+    expect(put.json<{ events: unknown[] }>().events).toHaveLength(11);
+    const get = await call(t.app, 'GET', '/api/calendar/ical', { token });
+    expect(get.json()).toMatchObject({ configured: true, label: 'Club de lecture' });
+    for (const body of [put.body, get.body, secretLog.join('')]) expect(body).not.toContain('abc123secret');
+    const row = await t.app.db.selectFrom('ical_links').select('url').executeTakeFirstOrThrow();
+    expect(row.url).not.toContain('abc123secret');
+  });
+
+  it.each([
+    ['a page that is not a calendar', { body: '<html>bonjour</html>' }, 'Ce lien ne donne pas un agenda iCal : vérifie que tu as copié l’adresse secrète au format iCal.'],
+    ['a refusal of the calendar host', { status: 403, body: 'non' }, 'Le serveur de l’agenda a répondu par une erreur (403).'],
+    ['a malformed calendar', { body: 'BEGIN:VCALENDAR\r\nBEGIN:VEVENT\r\nDTSTART:pas-une-date\r\nEND:VCALENDAR' }, 'Ce lien ne donne pas un agenda iCal lisible.'],
+  ])('refuses %s with its French reason and links nothing', async (_what, page, error) => {
+    const { token } = await signup(t.app);
+    host.pages.set('/cal.ics', page);
+    const res = await call(t.app, 'PUT', '/api/calendar/ical', { token, body: { url: `${host.origin}/cal.ics` } });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ error });
+    expect((await call(t.app, 'GET', '/api/calendar/ical', { token })).json()).toEqual({ configured: false, label: '', events: [] });
+  });
+
+  it.each(['webcal://192.168.1.1/cal.ics', 'http://[::1]:1/cal.ics', 'http://169.254.169.254/latest/meta-data'])('refuses %s, inside a network the settings do not open', async (url) => {
+    const { token } = await signup(t.app);
+    const res = await call(t.app, 'PUT', '/api/calendar/ical', { token, body: { url } });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ error: 'Cette adresse mène à un réseau privé : elle est refusée.' });
+  });
+
+  it('reads the link again after a quarter of an hour, keeping the last events when that fails', async () => {
+    const { token } = await signup(t.app);
+    host.pages.set('/cal.ics', { body: tiny('Avant') });
+    await call(t.app, 'PUT', '/api/calendar/ical', { token, body: { url: `${host.origin}/cal.ics` } });
+    host.pages.set('/cal.ics', { body: tiny('Après') });
+    t.advance(14 * 60_000);
+    const titles = async () => (await call(t.app, 'GET', '/api/calendar/ical', { token })).json<{ events: { title: string }[]; error?: string }>();
+    expect((await titles()).events.map((e) => e.title)).toEqual(['Avant']);
+    t.advance(60_000);
+    expect((await titles()).events.map((e) => e.title)).toEqual(['Après']);
+    host.pages.delete('/cal.ics');
+    t.advance(15 * 60_000);
+    expect(await titles()).toMatchObject({ events: [{ title: 'Après' }], error: 'Le serveur de l’agenda a répondu par une erreur (404).' });
+    expect(host.hits).toHaveLength(3);
+  });
+
+  it('removes the link with an empty text', async () => {
+    const { token } = await signup(t.app);
+    host.pages.set('/cal.ics', { body: tiny('Un') });
+    await call(t.app, 'PUT', '/api/calendar/ical', { token, body: { url: `${host.origin}/cal.ics` } });
+    const res = await call(t.app, 'PUT', '/api/calendar/ical', { token, body: { url: '  ' } });
+    expect(res.json()).toEqual({ configured: false, label: '', events: [] });
+    expect((await call(t.app, 'GET', '/api/calendar/ical', { token })).json()).toMatchObject({ configured: false });
+  });
+});

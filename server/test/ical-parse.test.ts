@@ -1,0 +1,67 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { IcalError, parseIcal } from '../src/features/calendar/ical';
+
+const NOW = Date.UTC(2026, 0, 5, 9, 0, 0);
+const club = readFileSync(join(import.meta.dirname, 'fixtures/ical/club.ics'), 'utf8');
+
+function ics(...lines: string[]): string {
+  return ['BEGIN:VCALENDAR', 'VERSION:2.0', 'PRODID:-//t//FR', ...lines, 'END:VCALENDAR'].join('\r\n');
+}
+
+describe('reading an iCal file', () => {
+  const { label, events } = parseIcal(club, { now: NOW, timeZone: 'Europe/Paris' });
+  const titled = (t: string) => events.filter((e) => e.title === t);
+
+  it('names the calendar from X-WR-CALNAME', () => {
+    expect(label).toBe('Club de lecture');
+    expect(parseIcal(ics(), { now: NOW, timeZone: 'Europe/Paris' }).label).toBe('Agenda iCal');
+  });
+
+  it.each([
+    ['a time in a VTIMEZONE of the file, moved to the user zone', 'Appel avec New York', { date: '2026-01-15', time: '15:00' }],
+    ['an all-day event over three days: the exclusive end becomes the last day', 'Salon du livre', { date: '2026-01-20', end: '2026-01-22', location: 'Paris Expo' }],
+    ['a one-day all-day event has no end', 'Journée off', { date: '2026-01-26' }],
+    ['a timed event over several days, from UTC', 'Retraite au vert', { date: '2026-01-30', time: '18:00', end: '2026-02-01' }],
+    ['an event ending at midnight stays on its day', "Soirée jusqu'à minuit", { date: '2026-02-10', time: '22:00' }],
+    ['a folded line is unfolded', 'Une réunion au titre très long qui continue sur la ligne suivante', { date: '2026-03-01', time: '09:00' }],
+    ['an overridden occurrence takes its own day, time and title', 'Lecture déplacée au mardi', { date: '2026-01-20', time: '19:00' }],
+  ])('%s', (_what, title, expected) => {
+    expect(titled(title)).toEqual([{ title, ...expected }]);
+  });
+
+  it('expands RRULE with its EXDATE, RDATE and override', () => {
+    expect(titled('Lecture du lundi').map((e) => `${e.date} ${e.time}`)).toEqual(['2026-01-05 18:30', '2026-01-10 18:30', '2026-01-26 18:30', '2026-02-02 18:30']);
+  });
+
+  it('reckons in the zone it is given', () => {
+    const ny = parseIcal(club, { now: NOW, timeZone: 'America/New_York' }).events.find((e) => e.title === 'Appel avec New York');
+    expect(ny).toMatchObject({ date: '2026-01-15', time: '09:00' });
+  });
+
+  it('keeps an endless rule to the window of 24 months either side of today', () => {
+    const daily = parseIcal(ics('BEGIN:VEVENT', 'UID:d', 'DTSTART;VALUE=DATE:20200101', 'RRULE:FREQ=DAILY', 'SUMMARY:Chaque jour', 'END:VEVENT'), { now: NOW, timeZone: 'Europe/Paris' }).events;
+    expect(daily[0]!.date).toBe('2024-01-05');
+    expect(daily.at(-1)!.date).toBe('2028-01-05');
+  });
+
+  it('caps the number of events, keeping those around today', () => {
+    const daily = parseIcal(ics('BEGIN:VEVENT', 'UID:d', 'DTSTART;VALUE=DATE:20250101', 'RRULE:FREQ=DAILY', 'SUMMARY:Chaque jour', 'END:VEVENT'), { now: NOW, timeZone: 'Europe/Paris', maxEvents: 100 }).events;
+    expect(daily).toHaveLength(100);
+    expect(daily[0]!.date < '2026-01-05' && daily.at(-1)!.date > '2026-01-05').toBe(true);
+  });
+
+  it('stops a rule that would step forever without reaching the window', () => {
+    const secondly = ics('BEGIN:VEVENT', 'UID:s', 'DTSTART:19000101T000000Z', 'RRULE:FREQ=SECONDLY', 'SUMMARY:Sans fin', 'END:VEVENT');
+    expect(parseIcal(secondly, { now: NOW, timeZone: 'Europe/Paris', maxSteps: 10_000 }).events).toEqual([]);
+  });
+
+  it.each([
+    ['text that is not iCal', 'bonjour'],
+    ['a broken structure', 'BEGIN:VCALENDAR\r\nBEGIN:VEVENT\r\nEND:VCALENDAR'],
+    ['a vCard', 'BEGIN:VCARD\r\nVERSION:3.0\r\nFN:Camille\r\nEND:VCARD'],
+  ])('refuses %s', (_what, text) => {
+    expect(() => parseIcal(text, { now: NOW, timeZone: 'Europe/Paris' })).toThrow(IcalError);
+  });
+});
