@@ -107,7 +107,7 @@ export async function fakeGoogle(): Promise<FakeGoogle> {
       task.status = patch.status;
       return json(200, task);
     }
-    json(404, { error: { code: 404 } });
+    return json(404, { error: { code: 404 } });
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   g.origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
