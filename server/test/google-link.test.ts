@@ -46,7 +46,7 @@ describe('without Google credentials', () => {
     const { token } = await signup(t.app);
     expect((await call(t.app, 'GET', '/api/google/status', { token })).json()).toEqual({ available: false, connected: false, email: '', error: '' });
     const start = await call(t.app, 'POST', '/api/google/start', { token, body: { from: 'web' } });
-    expect(start.statusCode).toBe(503);
+    expect(start.statusCode).toBe(409);
     expect(start.json()).toEqual({ error: GOOGLE_TEXT.unavailable });
   });
 });

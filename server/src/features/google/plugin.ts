@@ -29,8 +29,9 @@ function page(title: string, body: string): string {
 export async function googleRoutes(app: FastifyInstance): Promise<void> {
   const key = app.config.sources.secretKey;
 
+  // A 409 like every other problem of the link: the client shows its message in the account block.
   function config(): GoogleConfig {
-    if (!app.config.google) throw new HttpError(503, GOOGLE_TEXT.unavailable);
+    if (!app.config.google) throw new HttpError(409, GOOGLE_TEXT.unavailable);
     return app.config.google;
   }
 
@@ -110,7 +111,8 @@ export async function googleRoutes(app: FastifyInstance): Promise<void> {
 
   // Google sends the browser here: no session header, so the state alone says whose consent it is.
   app.get<{ Querystring: { code?: string; state?: string; error?: string } }>('/api/google/callback', { schema: callbackSchema }, async (req, reply) => {
-    const g = config();
+    const g = app.config.google;
+    if (!g) throw new HttpError(404, GOOGLE_TEXT.unavailable);
     const fail = (reply: FastifyReply, message: string) =>
       reply.code(400).header('content-type', 'text/html; charset=utf-8').header('cache-control', 'no-store').send(page(GOOGLE_TEXT.failedTitle, message));
     const state = req.query.state ?? '';

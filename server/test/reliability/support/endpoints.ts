@@ -117,6 +117,19 @@ export const ENDPOINTS: readonly Endpoint[] = [
   },
   { method: 'POST', path: '/api/media', auth: 'writer', bytes: true, bodyLimit: 20 * MIB },
   { method: 'GET', path: '/api/media/:id', auth: 'user' },
+  { method: 'GET', path: '/api/calendar/school', auth: 'user' },
+  { method: 'GET', path: '/api/calendar/ical', auth: 'user' },
+  { method: 'PUT', path: '/api/calendar/ical', auth: 'user', fields: { url: { kind: 'string', sample: '' } } },
+  { method: 'POST', path: '/api/google/start', auth: 'user', fields: { from: { kind: 'string', sample: 'web' } } },
+  { method: 'GET', path: '/api/google/callback', auth: 'none' },
+  { method: 'POST', path: '/api/google/disconnect', auth: 'user' },
+  { method: 'GET', path: '/api/google/status', auth: 'user' },
+  { method: 'GET', path: '/api/google/calendar', auth: 'user' },
+  { method: 'GET', path: '/api/google/tasks', auth: 'user' },
+  {
+    method: 'POST', path: '/api/google/tasks/done', auth: 'user',
+    fields: { list: { kind: 'string', sample: 'L1' }, id: { kind: 'string', sample: 't1' }, done: { kind: 'boolean', sample: true } },
+  },
 ];
 
 /** The endpoints this build of the server serves (routes still being written are left out until they land). */
