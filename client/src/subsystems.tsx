@@ -6,6 +6,7 @@
 import type { FieldKey, CoreKey } from './core/state/fields';
 import type { Subsystem } from './core/subsystem';
 import { agendaSubsystem } from './agenda/subsystem';
+import { sourcesSubsystem } from './agenda/sources/subsystem';
 import { assistantSubsystem } from './assistant/subsystem';
 import { budgetSubsystem } from './budget/subsystem';
 import { archiveSubsystem } from './media/archive/subsystem';
@@ -22,6 +23,7 @@ const LIST = [
   archiveSubsystem,
   questsSubsystem,
   agendaSubsystem,
+  sourcesSubsystem,
   budgetSubsystem,
   assistantSubsystem,
   widgetsSubsystem,

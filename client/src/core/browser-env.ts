@@ -12,5 +12,17 @@ export function browserEnv(win: Window = window): CoreEnv {
     onVisibilityChange: (fn) => listen(win.document, 'visibilitychange', fn),
     onKeyDown: (fn) => listen(win, 'keydown', (e) => fn(e as KeyboardEvent)),
     reload: () => win.location.reload(),
+    address: {
+      search: () => win.location.search,
+      replaceSearch: (search) => win.history.replaceState(win.history.state, '', `${win.location.pathname}${search}${win.location.hash}`),
+      go: (url) => win.location.assign(url),
+    },
+    storage: (() => {
+      try {
+        return win.localStorage;
+      } catch {
+        return null;
+      }
+    })(),
   };
 }

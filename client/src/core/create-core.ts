@@ -42,6 +42,8 @@ export interface Core extends History, EditMode, Navigation, SignIn, Omit<Feedba
   store: Store;
   bridge: Bridge | null;
   clock: Clock;
+  /** The page around the core, for the subsystems that read its address or the device's store. */
+  env: CoreEnv;
   registry: Registry;
   /** Derived once from the boot record. */
   session: SessionLabels;
@@ -98,6 +100,7 @@ export function createCore(options: CoreOptions): Core {
     store,
     bridge,
     clock,
+    env,
     registry,
     session: sessionLabels(boot, now),
     persist,

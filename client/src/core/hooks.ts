@@ -34,4 +34,22 @@ export interface CoreEnv {
   onVisibilityChange(fn: () => void): () => void;
   onKeyDown(fn: (event: KeyPress) => void): () => void;
   reload(): void;
+  /** The page's address, for a return from an outside page; absent where there is none. */
+  address?: PageAddress;
+  /** The device's own store as the platform gives it: any access may throw. */
+  storage?: RawStorage | null;
+}
+
+export interface PageAddress {
+  /** The query, `?` included, or ''. */
+  search(): string;
+  /** Changes the query without reloading. */
+  replaceSearch(search: string): void;
+  /** Leaves for another address; the app hosts open it in the system browser. */
+  go(url: string): void;
+}
+
+export interface RawStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
 }

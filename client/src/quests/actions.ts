@@ -19,6 +19,7 @@ import { addSubtask, deleteQuest, detailControlMode, patchQuest, removeSubtask, 
 import type { QuestGroup } from './model/groups';
 import type { FriendId } from './model/quest';
 import { toggleQuestDone } from './model/xp';
+import { googleOf } from './google/sync';
 
 type Id = number | string;
 
@@ -62,11 +63,15 @@ export function questActions(core: Core): QuestActions {
     if (!t) return;
     core.change({ quests: t.quests, xp: t.xp, level: t.level, ...extra });
     core.play(t.effects);
+    if (t.gsync) googleOf(core).schedule();
   }
 
-  const onOpen = (run: (quests: ReturnType<typeof state>['quests']) => { quests: ReturnType<typeof state>['quests'] } | null) => {
+  const onOpen = (run: (quests: ReturnType<typeof state>['quests']) => { quests: ReturnType<typeof state>['quests']; gsync?: boolean } | null) => {
     const result = run(state().quests);
-    if (result && result.quests !== state().quests) core.change({ quests: result.quests });
+    if (result && result.quests !== state().quests) {
+      core.change({ quests: result.quests });
+      if (result.gsync) googleOf(core).schedule();
+    }
   };
 
   return {
@@ -102,7 +107,9 @@ export function questActions(core: Core): QuestActions {
     addSubtask() {
       const s = state();
       const result = addSubtask(s.quests, s.qdId, s.newSubtask, core.clock.now());
-      if (result) core.change({ quests: result.quests, newSubtask: '' });
+      if (!result) return;
+      core.change({ quests: result.quests, newSubtask: '' });
+      if (result.gsync) googleOf(core).schedule();
     },
     toggleSubtask: (subId) => onOpen((quests) => toggleSubtask(quests, openId(), subId)),
     removeSubtask: (subId) => onOpen((quests) => removeSubtask(quests, openId(), subId)),

@@ -1,0 +1,140 @@
+// The agenda's outside sources on one core: `loadCalendars` (start-up,
+// every quarter of an hour, the sheet's opening, a change of school
+// settings), `saveIcal` for the link field, `setCal` for the sheet's
+// switches and `birthdayCheck` for the day's birthday notifications.
+
+import { isoDay } from '@quillan/common';
+import type { IcalInfo, SchoolZone } from '@quillan/common/wire';
+import type { Core } from '../../core/create-core';
+import type { TimerId } from '../../core/clock';
+import type { AppState } from '../../core/state/fields';
+import type { ApiError } from '../../link/types';
+import { googleOf } from '../../quests/google/sync';
+import { birthdayNotes } from './birthday-check';
+import { addRecent } from '../../social/notifications/recent';
+
+export const RELOAD_DELAY_MS = 50;
+export const SOURCES_EVERY_MS = 15 * 60_000;
+export const BIRTHDAY_DELAY_MS = 3_000;
+
+export const SOURCES_TEXT = {
+  pasteFirst: 'Colle d’abord le lien iCal de ton agenda.',
+  refused: 'Lien refusé.',
+  removed: 'Agenda retiré',
+  linked: (n: number) => `Agenda lié · ${n} événements`,
+};
+
+export interface CalSettings {
+  feries: boolean;
+  fetes: boolean;
+  anniv: boolean;
+  vacances: boolean;
+  zone: '' | SchoolZone;
+}
+
+export const CAL_DEFAULT: Readonly<CalSettings> = Object.freeze({ feries: true, fetes: true, anniv: true, vacances: false, zone: '' });
+
+export function calSettings(profile: AppState['profile']): CalSettings {
+  const stored = (profile as { calendar?: unknown }).calendar;
+  return { ...CAL_DEFAULT, ...(typeof stored === 'object' && stored !== null ? (stored as Partial<CalSettings>) : {}) };
+}
+
+export interface Sources {
+  loadCalendars(): Promise<void>;
+  saveIcal(text: string, remove?: boolean): Promise<void>;
+  setCal(change: Partial<CalSettings>): void;
+  setBirthday(day: string): void;
+  birthdayCheck(): void;
+  dispose(): void;
+}
+
+const instances = new WeakMap<Core, Sources>();
+
+export function sourcesOf(core: Core): Sources {
+  let s = instances.get(core);
+  if (!s) {
+    s = createSources(core);
+    instances.set(core, s);
+  }
+  return s;
+}
+
+const infoOf = (r: Partial<IcalInfo>) => ({ configured: !!r.configured, label: r.label ?? '', error: r.error ?? '' });
+
+export function createSources(core: Core): Sources {
+  const state = () => core.store.getState();
+  const signedIn = () => !!core.bridge?.boot.user && state().authStep === 'done';
+  let reloadTimer: TimerId | null = null;
+
+  async function loadCalendars(): Promise<void> {
+    const bridge = core.bridge;
+    if (!bridge || !signedIn()) return;
+    void googleOf(core).load();
+    try {
+      const ical = await bridge.call('icalGet');
+      core.raw({ icalEvents: (ical.events ?? []) as unknown as AppState['icalEvents'], icalInfo: infoOf(ical) }, 'server');
+    } catch {
+      // A failed read leaves what was there.
+    }
+    const cal = calSettings(state().profile);
+    if (cal.vacances && cal.zone) {
+      try {
+        const { holidays } = await bridge.call('calendarSchool', { zone: cal.zone });
+        core.raw({ schoolHols: (holidays ?? []) as unknown as AppState['schoolHols'] }, 'server');
+      } catch {
+        // The previous list stays.
+      }
+    } else if (state().schoolHols.length) core.raw({ schoolHols: [] }, 'server');
+  }
+
+  return {
+    loadCalendars,
+    async saveIcal(text, remove = false) {
+      const bridge = core.bridge;
+      if (!bridge || state().icalBusy) return;
+      const url = remove ? '' : text.trim();
+      if (!remove && !url) {
+        core.flash(SOURCES_TEXT.pasteFirst);
+        return;
+      }
+      core.raw({ icalBusy: true }, 'timer');
+      try {
+        const r = await bridge.call('icalPut', { url });
+        const events = (r.events ?? []) as unknown as AppState['icalEvents'];
+        core.raw({ icalBusy: false, icalDraft: '', icalEvents: events, icalInfo: { ...infoOf(r), error: '' } }, 'server');
+        core.act(r.configured ? SOURCES_TEXT.linked(events.length) : SOURCES_TEXT.removed);
+      } catch (err) {
+        core.raw({ icalBusy: false }, 'timer');
+        core.flash((err as ApiError | undefined)?.message || SOURCES_TEXT.refused);
+      }
+    },
+    setCal(change) {
+      const profile = state().profile;
+      core.change({ profile: { ...profile, calendar: { ...calSettings(profile), ...change } } as AppState['profile'] });
+      if ('vacances' in change || 'zone' in change) {
+        core.clock.clearTimeout(reloadTimer);
+        reloadTimer = core.clock.setTimeout(() => {
+          reloadTimer = null;
+          void loadCalendars();
+        }, RELOAD_DELAY_MS);
+      }
+    },
+    setBirthday(day) {
+      const profile = state().profile;
+      if ((profile as { birthday?: unknown }).birthday === day) return;
+      core.change({ profile: { ...profile, birthday: day } as AppState['profile'] });
+    },
+    birthdayCheck() {
+      if (!signedIn() || !calSettings(state().profile).anniv) return;
+      const now = core.clock.now();
+      const notes = birthdayNotes(state().friends as never, isoDay(0, new Date(now)), now, core.env.storage);
+      if (!notes.length) return;
+      core.raw({ recentNotifs: addRecent(state().recentNotifs, notes.map((n) => n.record).reverse()) }, 'server');
+      core.persist();
+      for (const n of notes) void core.bridge?.notifyNative(n.title, n.body);
+    },
+    dispose() {
+      core.clock.clearTimeout(reloadTimer);
+    },
+  };
+}
