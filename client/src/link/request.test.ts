@@ -63,6 +63,14 @@ describe('the request function', () => {
     expect(server.requests[0]).toMatchObject({ credentials, headers: { 'x-ql-token': 'tok-1' } });
   });
 
+  it('sends the request of a GET call in its query, with no body', async () => {
+    const { bridge, server } = bridgeFixture({ handler: () => json({ holidays: [] }) });
+    await bridge.call('calendarSchool', { zone: 'B' });
+    const [req] = server.to('/api/calendar/school');
+    expect(req).toMatchObject({ method: 'GET', hasBody: false });
+    expect(new URL(req!.url, 'http://page.test').search).toBe('?zone=B');
+  });
+
   it('sends no token header while none is stored', async () => {
     const { bridge, server } = bridgeFixture({ mode: 'served' });
     await bridge.call('session');
