@@ -1,0 +1,96 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { ComponentChildren } from 'preact';
+import { appFixture } from '../../app/app-fixture';
+import { CoreContext } from '../../core/ui/use-app-state';
+import { GoogleBlock, statusLine } from '../../quests/google/GoogleBlock';
+import { CalendarSwitches, IcalBlock, linkedLine, OwnBirthday } from './blocks';
+
+afterEach(cleanup);
+
+function mount(node: ComponentChildren, calendar: object = {}) {
+  const f = appFixture({ state: { profile: { name: 'Léa', calendar } } });
+  f.bridge.answer('googleStatus', { available: false });
+  render(<CoreContext.Provider value={f.core}>{node}</CoreContext.Provider>);
+  return f;
+}
+
+const calendarOf = (f: ReturnType<typeof mount>) => (f.state().profile as { calendar?: Record<string, unknown> }).calendar;
+
+describe('the calendar switches', () => {
+  it('toggle their setting, with the defaults filled in', () => {
+    const f = mount(<CalendarSwitches />);
+    fireEvent.click(screen.getByRole('switch', { name: 'Fêtes et repères' }));
+    expect(calendarOf(f)).toEqual({ feries: true, fetes: false, anniv: true, vacances: false, zone: '' });
+  });
+
+  it('show the zone chips only while school holidays are on, the chosen one marked', () => {
+    mount(<CalendarSwitches />);
+    expect(screen.queryByRole('button', { name: 'Zone A' })).toBeNull();
+    fireEvent.click(screen.getByRole('switch', { name: 'Vacances scolaires' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Zone B' }));
+    expect(screen.getByRole('button', { name: 'Zone B' }).getAttribute('aria-pressed')).toBe('true');
+    expect(screen.getByRole('button', { name: 'Zone A' }).getAttribute('aria-pressed')).toBe('false');
+  });
+});
+
+describe('the own birthday field', () => {
+  it('stores the date in the profile', () => {
+    const f = mount(<OwnBirthday />);
+    fireEvent.change(screen.getByLabelText('Ton anniversaire (tes amis voient le jour et le mois)'), { target: { value: '1994-07-21' } });
+    expect((f.state().profile as { birthday?: string }).birthday).toBe('1994-07-21');
+  });
+});
+
+describe('the iCal block', () => {
+  it.each([
+    ['Club', 1, 'Lié · Club · 1 événement'],
+    ['Club', 3, 'Lié · Club · 3 événements'],
+  ])('reads %s with %i events as "%s"', (label, n, line) => {
+    expect(linkedLine(label, n)).toBe(line);
+  });
+
+  it('asks for a link first when the field is empty, and calls nothing', () => {
+    const f = mount(<IcalBlock />);
+    fireEvent.click(screen.getByRole('button', { name: 'Lier cet agenda' }));
+    expect(f.state().toast).toBe('Colle d’abord le lien iCal de ton agenda.');
+    expect(f.bridge.callsTo('icalPut')).toEqual([]);
+  });
+
+  it('once linked offers to replace or remove, shows the server error, and reads "Vérification…" while busy', () => {
+    const f = mount(<IcalBlock />);
+    act(() => f.core.raw({ icalInfo: { configured: true, label: 'Club', error: 'Impossible de joindre ce serveur.' }, icalEvents: [{ date: '2026-01-01', title: 'x' }] }, 'server'));
+    expect(screen.getByText('Lié · Club · 1 événement')).toBeTruthy();
+    expect(screen.getByRole('alert').textContent).toBe('Impossible de joindre ce serveur.');
+    expect(screen.getByRole('button', { name: 'Retirer' })).toBeTruthy();
+    f.bridge.answer('icalPut', 'hang');
+    fireEvent.input(screen.getByRole('textbox'), { target: { value: 'https://cal.exemple/b.ics' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Remplacer le lien' }));
+    expect(screen.getByRole('button', { name: 'Vérification…' })).toBeTruthy();
+    expect(f.bridge.callsTo('icalPut')).toEqual([[{ url: 'https://cal.exemple/b.ics' }]]);
+  });
+});
+
+describe('the Google block', () => {
+  it.each([
+    [{ available: false }, 'La connexion Google n’est pas encore activée sur le serveur.'],
+    [{ available: true, connected: false }, 'Non connecté'],
+    [{ available: true, connected: true, email: 'lea@gmail.com' }, 'Connecté · lea@gmail.com · 4 événements · 2 tâches'],
+    [{ available: true, connected: true, email: '' }, 'Connecté · compte Google · 4 événements · 2 tâches'],
+  ])('status %j reads "%s"', (g, line) => {
+    expect(statusLine(g, 4, 2)).toBe(line);
+  });
+
+  it('offers to connect only when the server offers the link, and disconnects when linked', async () => {
+    const f = mount(<GoogleBlock />);
+    expect(screen.queryByRole('button', { name: 'Se connecter avec Google' })).toBeNull();
+    act(() => f.core.raw({ google: { available: true, connected: false, email: '', error: '' } }, 'server'));
+    expect(screen.getByRole('button', { name: 'Se connecter avec Google' })).toBeTruthy();
+    act(() => f.core.raw({ google: { available: true, connected: true, email: 'lea@gmail.com', error: 'Google a retiré l’accès de Quillan : reconnecte ton compte.' } }, 'server'));
+    expect(screen.getByRole('alert').textContent).toContain('reconnecte');
+    fireEvent.click(screen.getByRole('button', { name: 'Déconnecter' }));
+    await f.clock.settle();
+    expect(f.bridge.callsTo('googleDisconnect')).toHaveLength(1);
+    expect(f.state().toast).toBe('Compte Google déconnecté');
+  });
+});

@@ -1,0 +1,60 @@
+// The Google account block of the "Calendriers" sheet: what the link does,
+// where it stands, and connecting, syncing or disconnecting.
+
+import { useAppState, useCore } from '../../core/ui/use-app-state';
+import { GOOGLE_TEXT, googleOf } from './sync';
+import '../../agenda/sources/sources.css';
+
+export const GOOGLE_HELP =
+  'Tous tes agendas (dont les anniversaires de tes contacts) et tes tâches Google. Chaque tâche devient une quête privée : la cocher ici la coche dans Google, et inversement.';
+
+interface Account {
+  available?: boolean;
+  connected?: boolean;
+  email?: string;
+  error?: string;
+}
+
+export function statusLine(g: Account, events: number, tasks: number): string {
+  if (!g.available) return 'La connexion Google n’est pas encore activée sur le serveur.';
+  if (g.connected) return `Connecté · ${g.email || 'compte Google'} · ${events} événements · ${tasks} tâches`;
+  return 'Non connecté';
+}
+
+export function GoogleBlock() {
+  const core = useCore();
+  const g = useAppState((s) => s.google) as Account;
+  const events = useAppState((s) => s.googleEvents.length);
+  const tasks = useAppState((s) => s.gTaskCount);
+  const busy = useAppState((s) => s.gBusy);
+  const google = googleOf(core);
+  return (
+    <div class="ql-src-block">
+      <h3 class="ql-src-title">Compte Google</h3>
+      <p class="ql-src-help">{GOOGLE_HELP}</p>
+      <p class="ql-src-status">{statusLine(g, events, tasks)}</p>
+      {g.error ? <p class="ql-src-error" role="alert">{g.error}</p> : null}
+      <div class="ql-src-actions">
+        {g.available && !g.connected && (
+          <button type="button" class="ql-btn ql-btn-accent" disabled={busy} onClick={() => void google.connect()}>
+            {busy ? 'Ouverture de Google…' : 'Se connecter avec Google'}
+          </button>
+        )}
+        {g.connected && (
+          <>
+            <button
+              type="button"
+              class="ql-btn ql-btn-accent"
+              onClick={() => void google.load().then(() => core.flash(GOOGLE_TEXT.synced))}
+            >
+              Synchroniser
+            </button>
+            <button type="button" class="ql-btn ql-btn-danger" onClick={() => void google.disconnect()}>
+              Déconnecter
+            </button>
+          </>
+        )}
+      </div>
+    </div>
+  );
+}
