@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { loggerOptions } from '../src/app';
 import { loadConfig } from '../src/config';
-import { toInclusive } from '../src/features/calendar/school';
+import { fromFeed, toInclusive } from '../src/features/calendar/school';
 import { forEachDb } from './support/databases';
 import { call, signup, useApp } from './support/harness';
 
@@ -136,5 +136,48 @@ forEachDb('calendar sources', (kind) => {
     const res = await call(t.app, 'PUT', '/api/calendar/ical', { token, body: { url: '  ' } });
     expect(res.json()).toEqual({ configured: false, label: '', events: [] });
     expect((await call(t.app, 'GET', '/api/calendar/ical', { token })).json()).toMatchObject({ configured: false });
+  });
+});
+
+describe('the open-data feed of school holidays', () => {
+  it('keeps the pupils’ dates of one zone, once per period, ending the day before classes resume', () => {
+    const records = [
+      { description: 'Vacances de Noël', start_date: '2026-12-18T23:00:00+00:00', end_date: '2027-01-03T23:00:00+00:00', zones: 'Zone A', population: '-' },
+      { description: 'Vacances de Noël', start_date: '2026-12-18T23:00:00+00:00', end_date: '2027-01-03T23:00:00+00:00', zones: 'Zone A', population: '-' },
+      { description: 'Vacances de Noël', start_date: '2026-12-18T23:00:00+00:00', end_date: '2027-01-03T23:00:00+00:00', zones: 'Zone B', population: '-' },
+      { description: 'Pré-rentrée', start_date: '2026-08-30T22:00:00+00:00', end_date: '2026-08-31T22:00:00+00:00', zones: 'Zone A', population: 'Enseignants' },
+      { description: 'Sans date', zones: 'Zone A' },
+    ];
+    expect(fromFeed(records, 'A', 'Europe/Paris')).toEqual([{ start: '2026-12-19', end: '2027-01-03', title: 'Vacances de Noël' }]);
+  });
+});
+
+describe('school holidays with the open-data feed configured', () => {
+  let feed: Server;
+  let feedUrl = '';
+  let answer: { status: number; body: string } = { status: 200, body: '' };
+  beforeEach(async () => {
+    feed = createServer((_req, res) => void res.writeHead(answer.status, { 'content-type': 'application/json' }).end(answer.body));
+    await new Promise<void>((r) => feed.listen(0, '127.0.0.1', r));
+    feedUrl = `http://127.0.0.1:${(feed.address() as AddressInfo).port}/records`;
+  });
+  afterEach(async () => {
+    feed.closeAllConnections();
+    await new Promise((r) => feed.close(r));
+  });
+  const t = useApp('sqlite', () => ({ config: { sources: { ...loadConfig({}).sources, schoolFeedUrl: feedUrl } } }));
+
+  it('answers the feed’s dates for the zone', async () => {
+    const { token } = await signup(t.app);
+    answer = { status: 200, body: JSON.stringify({ results: [{ description: 'Vacances de Noël', start_date: '2027-12-17T23:00:00+00:00', end_date: '2028-01-02T23:00:00+00:00', zones: 'Zone C', population: '-' }] }) };
+    const fromFeed = await call(t.app, 'GET', '/api/calendar/school?zone=C', { token });
+    expect(fromFeed.json()).toEqual({ holidays: [{ start: '2027-12-18', end: '2028-01-02', title: 'Vacances de Noël' }] });
+  });
+
+  it('falls back on the shipped dates when the feed does not answer', async () => {
+    const { token } = await signup(t.app);
+    answer = { status: 503, body: '' };
+    const res = await call(t.app, 'GET', '/api/calendar/school?zone=C', { token });
+    expect(res.json<{ holidays: unknown[] }>().holidays).toContainEqual({ start: '2025-12-20', end: '2026-01-04', title: 'Vacances de Noël' });
   });
 });

@@ -69,3 +69,37 @@ describe('trusted proxies', () => {
     expect(loadConfig(raw === undefined ? {} : { QUILLAN_TRUST_PROXY: raw }).trustProxy).toEqual(want);
   });
 });
+
+describe('calendar sources and the Google link', () => {
+  const google = {
+    QUILLAN_GOOGLE_CLIENT_ID: 'id',
+    QUILLAN_GOOGLE_CLIENT_SECRET: 'secret',
+    QUILLAN_GOOGLE_REDIRECT_URL: 'https://quillan.exemple/api/google/callback',
+    QUILLAN_APP_URL: 'https://quillan.exemple/',
+    QUILLAN_SECRET_KEY: 'une clé assez longue pour chiffrer les jetons',
+  };
+
+  it('offers no Google link without credentials, and opens no private address by default', () => {
+    const c = loadConfig({});
+    expect(c.google).toBeNull();
+    expect(c.sources.fetchAllow).toBe('');
+    expect(c.sources.secretKey).toBeNull();
+  });
+
+  it('reads the Google addresses, with Google’s own by default', () => {
+    const c = loadConfig({ ...google, QUILLAN_GOOGLE_TOKEN_URL: 'http://127.0.0.1:9/token/' });
+    expect(c.google).toMatchObject({ clientId: 'id', tokenUrl: 'http://127.0.0.1:9/token', authUrl: 'https://accounts.google.com/o/oauth2/v2/auth', appUrl: 'https://quillan.exemple' });
+    expect(c.sources.secretKey).toHaveLength(32);
+  });
+
+  it.each([
+    ['an id without its secret', { QUILLAN_GOOGLE_CLIENT_ID: 'id' }, /QUILLAN_GOOGLE_CLIENT_SECRET/],
+    ['credentials without the key the tokens are sealed with', { ...google, QUILLAN_SECRET_KEY: undefined }, /QUILLAN_SECRET_KEY/],
+    ['credentials without their return addresses', { ...google, QUILLAN_APP_URL: undefined }, /QUILLAN_APP_URL/],
+    ['a key too short', { QUILLAN_SECRET_KEY: 'courte' }, /QUILLAN_SECRET_KEY/],
+    ['a Google address that is not http(s)', { ...google, QUILLAN_GOOGLE_AUTH_URL: 'ftp://x' }, /QUILLAN_GOOGLE_AUTH_URL/],
+  ])('refuses %s', (_what, env, message) => {
+    expect(() => loadConfig(env)).toThrow(ConfigError);
+    expect(() => loadConfig(env)).toThrow(message);
+  });
+});
