@@ -65,3 +65,12 @@ describe('reading an iCal file', () => {
     expect(() => parseIcal(text, { now: NOW, timeZone: 'Europe/Paris' })).toThrow(IcalError);
   });
 });
+
+describe('a file the library chokes on halfway', () => {
+  it.each([
+    ['a rule with a broken frequency', ['BEGIN:VEVENT', 'UID:r', 'DTSTART:20260105T100000Z', 'RRULE:FREQ=SOUVENT', 'SUMMARY:x', 'END:VEVENT']],
+    ['a start that is not a date', ['BEGIN:VEVENT', 'UID:d', 'DTSTART:demain', 'SUMMARY:x', 'END:VEVENT']],
+  ])('is refused as unreadable: %s', (_what, lines) => {
+    expect(() => parseIcal(ics(...lines), { now: NOW, timeZone: 'Europe/Paris' })).toThrow(IcalError);
+  });
+});

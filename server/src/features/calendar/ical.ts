@@ -128,6 +128,16 @@ function occurrence(start: ICAL.Time, end: ICAL.Time | null, item: ICAL.Event, t
 }
 
 export function parseIcal(source: string, opts: ExpandOptions): ParsedCalendar {
+  try {
+    return expand(source, opts);
+  } catch (err) {
+    // A value the library cannot read (a broken rule, a date that is not one) is the file's fault.
+    if (err instanceof IcalError) throw err;
+    throw new IcalError(ICAL_TEXT.malformed);
+  }
+}
+
+function expand(source: string, opts: ExpandOptions): ParsedCalendar {
   let root: ICAL.Component;
   try {
     const jcal: unknown = ICAL.parse(source);
