@@ -14,7 +14,7 @@ export const sourcesSubsystem: Subsystem<{}> = {
   hooks: (core) => ({
     timers: [
       { from: 'ready', signedIn: true, delay: 0, every: SOURCES_EVERY_MS, run: () => void sourcesOf(core).loadCalendars() },
-      { from: 'ready', signedIn: true, delay: BIRTHDAY_DELAY_MS, run: () => sourcesOf(core).birthdayCheck() },
+      { from: 'mount', signedIn: true, delay: BIRTHDAY_DELAY_MS, run: () => sourcesOf(core).birthdayCheck() },
     ],
     onReady: () => googleOf(core).checkReturn(),
     onForeground: ({ signedIn }) => {
