@@ -74,8 +74,14 @@ export const REDACTED_PATHS = [
 /** The real time; every other part of the server reads the clock it was given. */
 export const systemClock: Clock = () => Date.now();
 
-/** A calendar subscription's address is its own key: the secret in it is masked like a token. */
-export const maskUrl = (url: string): string => url.replace(/\/ical\/[^/?#]+\.ics/g, '/ical/[masqué].ics');
+/** Query fields that carry a one-time secret in an address (the return from an outside consent). */
+const SECRET_QUERY = /([?&](?:code|state)=)[^&#]*/g;
+
+/**
+ * A calendar subscription's address is its own key: the secret in it is
+ * masked like a token, and so are the one-time code and state of a consent's return.
+ */
+export const maskUrl = (url: string): string => url.replace(/\/ical\/[^/?#]+\.ics/g, '/ical/[masqué].ics').replace(SECRET_QUERY, '$1[masqué]');
 
 interface LoggedRequest {
   [key: string]: unknown;

@@ -40,3 +40,20 @@ it('masks the secret of a calendar subscription in the logged address', async ()
   expect(log).toContain('/base/ical/[masqué].ics');
   expect(log).not.toContain('SeCrEt');
 });
+
+it('masks the one-time code and state of an address that comes back from a consent', async () => {
+  const lines: string[] = [];
+  const stream = new Writable({
+    write(chunk: Buffer, _enc, done) {
+      lines.push(chunk.toString());
+      done();
+    },
+  });
+  const app = Fastify({ logger: loggerOptions('info', stream) });
+  app.get('/api/google/callback', async () => 'ok');
+  await app.inject({ method: 'GET', url: '/api/google/callback?state=etat-secret&code=code-secret&scope=email' });
+  await app.close();
+  const log = lines.join('');
+  expect(log).toContain('/api/google/callback?state=[masqué]&code=[masqué]&scope=email');
+  for (const secret of ['etat-secret', 'code-secret']) expect(log).not.toContain(secret);
+});

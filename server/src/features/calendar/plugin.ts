@@ -72,7 +72,9 @@ export async function calendarRoutes(app: FastifyInstance): Promise<void> {
   async function info(userId: number): Promise<IcalInfo> {
     const row = await app.db.selectFrom('ical_links').selectAll().where('user_id', '=', userId).executeTakeFirst();
     if (!row) return { configured: false, label: '', events: [] };
-    let { label, error, events } = { label: row.label, error: row.error, events: row.events };
+    let label = row.label;
+    let error = row.error;
+    let events = row.events;
     const now = app.clock();
     if (now - Number(row.fetched_at) >= app.config.sources.icalRefreshMs) {
       const url = unseal(key, row.url);
@@ -83,8 +85,9 @@ export async function calendarRoutes(app: FastifyInstance): Promise<void> {
         events = JSON.stringify(read.events);
         error = '';
       } catch (err) {
-        // The last good events stay; the error says why they are old.
-        if (!(err instanceof HttpError)) app.log.warn({ err: { message: 'ical refresh failed' } }, 'ical refresh failed');
+        // The last good events stay; the error says why they are old. The
+        // fault itself is not logged: its text could carry the link.
+        if (!(err instanceof HttpError)) app.log.warn('ical refresh failed');
         error = err instanceof HttpError ? err.message : FETCH_TEXT.unreachable;
       }
       await app.db.updateTable('ical_links').set({ label, events, error, fetched_at: now }).where('user_id', '=', userId).execute();
@@ -92,8 +95,8 @@ export async function calendarRoutes(app: FastifyInstance): Promise<void> {
     return { configured: true, label, events: JSON.parse(events) as IcalEvent[], ...(error ? { error } : {}) };
   }
 
-  app.get('/api/calendar/ical', { onRequest: app.requireUser }, async (_req, reply) => {
-    const body: ReplyOf<'icalGet'> = await info(_req.user!.id);
+  app.get('/api/calendar/ical', { onRequest: app.requireUser }, async (req, reply) => {
+    const body: ReplyOf<'icalGet'> = await info(req.user!.id);
     return reply.header('cache-control', 'no-store').send(body);
   });
 
