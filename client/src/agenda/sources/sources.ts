@@ -43,6 +43,8 @@ export interface Sources {
   loadCalendars(): Promise<void>;
   saveIcal(text: string, remove?: boolean): Promise<void>;
   setCal(change: Partial<CalSettings>): void;
+  /** After a user's change: a change of the school settings reloads the sources 50 ms later. */
+  changed(before: AppState): void;
   setBirthday(day: string): void;
   birthdayCheck(): void;
   dispose(): void;
@@ -111,13 +113,17 @@ export function createSources(core: Core): Sources {
     setCal(change) {
       const profile = state().profile;
       core.change({ profile: { ...profile, calendar: { ...calSettings(profile), ...change } } as AppState['profile'] });
-      if ('vacances' in change || 'zone' in change) {
-        core.clock.clearTimeout(reloadTimer);
-        reloadTimer = core.clock.setTimeout(() => {
-          reloadTimer = null;
-          void loadCalendars();
-        }, RELOAD_DELAY_MS);
-      }
+    },
+    changed(before) {
+      // Whoever changed the school settings (a switch, an undo), the holidays follow.
+      const a = calSettings(before.profile);
+      const b = calSettings(state().profile);
+      if (a.vacances === b.vacances && a.zone === b.zone) return;
+      core.clock.clearTimeout(reloadTimer);
+      reloadTimer = core.clock.setTimeout(() => {
+        reloadTimer = null;
+        void loadCalendars();
+      }, RELOAD_DELAY_MS);
     },
     setBirthday(day) {
       const profile = state().profile;

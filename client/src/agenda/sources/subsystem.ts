@@ -17,6 +17,9 @@ export const sourcesSubsystem: Subsystem<{}> = {
       { from: 'mount', signedIn: true, delay: BIRTHDAY_DELAY_MS, run: () => sourcesOf(core).birthdayCheck() },
     ],
     onReady: () => googleOf(core).checkReturn(),
+    onChange: (patch, before) => {
+      if ('profile' in patch) sourcesOf(core).changed(before);
+    },
     onForeground: ({ signedIn }) => {
       if (!signedIn) return;
       sourcesOf(core).birthdayCheck();
