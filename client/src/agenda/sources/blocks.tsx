@@ -84,7 +84,7 @@ export function IcalBlock() {
   const sources = sourcesOf(core);
   const linked = info.configured === true;
   return (
-    <div class="ql-src-block">
+    <section class="ql-card ql-src-block" aria-labelledby="ql-src-ical-title">
       <h3 class="ql-src-title" id="ql-src-ical-title">Autre agenda par lien iCal (Outlook, Apple…)</h3>
       <p class="ql-src-help" id="ql-src-ical-help">{ICAL_HELP}</p>
       {linked && <p class="ql-src-status">{linkedLine(info.label ?? '', count)}</p>}
@@ -111,6 +111,6 @@ export function IcalBlock() {
           </button>
         )}
       </div>
-    </div>
+    </section>
   );
 }

@@ -29,8 +29,8 @@ export function GoogleBlock() {
   const busy = useAppState((s) => s.gBusy);
   const google = googleOf(core);
   return (
-    <div class="ql-src-block">
-      <h3 class="ql-src-title">Compte Google</h3>
+    <section class="ql-card ql-src-block" aria-labelledby="ql-src-google-title">
+      <h3 class="ql-src-title" id="ql-src-google-title">Compte Google</h3>
       <p class="ql-src-help">{GOOGLE_HELP}</p>
       <p class="ql-src-status">{statusLine(g, events, tasks)}</p>
       {g.error ? <p class="ql-src-error" role="alert">{g.error}</p> : null}
@@ -55,6 +55,6 @@ export function GoogleBlock() {
           </>
         )}
       </div>
-    </div>
+    </section>
   );
 }
