@@ -5,6 +5,9 @@ import type { ComponentChildren } from 'preact';
 import type { Core } from '../core/create-core';
 import { agendaOf } from './actions';
 import { BirthdayBlock, ExportBlock, ShownBlock, WorkBlock } from './screens/CalendarBlocks';
+import { IcalBlock } from './sources/blocks';
+import { sourcesOf } from './sources/sources';
+import { GoogleBlock } from '../quests/google/GoogleBlock';
 
 export interface SheetBlock {
   id: string;
@@ -16,6 +19,7 @@ export const CALENDAR_SHEET_BLOCKS: readonly SheetBlock[] = [
   { id: 'shown', render: () => <ShownBlock /> },
   { id: 'work', render: () => <WorkBlock /> },
   { id: 'birthday', render: () => <BirthdayBlock /> },
-  // The Google account block, then the iCal link block, go here.
+  { id: 'google', render: () => <GoogleBlock />, onOpen: (core) => void sourcesOf(core).loadCalendars() },
+  { id: 'ical', render: () => <IcalBlock /> },
   { id: 'export', render: () => <ExportBlock />, onOpen: (core) => agendaOf(core).loadFeed() },
 ];
