@@ -4,7 +4,7 @@ import type { ComponentChildren } from 'preact';
 import { appFixture } from '../../app/app-fixture';
 import { CoreContext } from '../../core/ui/use-app-state';
 import { GoogleBlock, statusLine } from '../../quests/google/GoogleBlock';
-import { CalendarSwitches, IcalBlock, linkedLine, OwnBirthday } from './blocks';
+import { IcalBlock, linkedLine } from './blocks';
 
 afterEach(cleanup);
 
@@ -14,33 +14,6 @@ function mount(node: ComponentChildren, calendar: object = {}) {
   render(<CoreContext.Provider value={f.core}>{node}</CoreContext.Provider>);
   return f;
 }
-
-const calendarOf = (f: ReturnType<typeof mount>) => (f.state().profile as { calendar?: Record<string, unknown> }).calendar;
-
-describe('the calendar switches', () => {
-  it('toggle their setting, with the defaults filled in', () => {
-    const f = mount(<CalendarSwitches />);
-    fireEvent.click(screen.getByRole('switch', { name: 'Fêtes et repères' }));
-    expect(calendarOf(f)).toEqual({ feries: true, fetes: false, anniv: true, vacances: false, zone: '' });
-  });
-
-  it('show the zone chips only while school holidays are on, the chosen one marked', () => {
-    mount(<CalendarSwitches />);
-    expect(screen.queryByRole('button', { name: 'Zone A' })).toBeNull();
-    fireEvent.click(screen.getByRole('switch', { name: 'Vacances scolaires' }));
-    fireEvent.click(screen.getByRole('button', { name: 'Zone B' }));
-    expect(screen.getByRole('button', { name: 'Zone B' }).getAttribute('aria-pressed')).toBe('true');
-    expect(screen.getByRole('button', { name: 'Zone A' }).getAttribute('aria-pressed')).toBe('false');
-  });
-});
-
-describe('the own birthday field', () => {
-  it('stores the date in the profile', () => {
-    const f = mount(<OwnBirthday />);
-    fireEvent.change(screen.getByLabelText('Ton anniversaire (tes amis voient le jour et le mois)'), { target: { value: '1994-07-21' } });
-    expect((f.state().profile as { birthday?: string }).birthday).toBe('1994-07-21');
-  });
-});
 
 describe('the iCal block', () => {
   it.each([

@@ -1,72 +1,9 @@
-// The "Calendriers" sheet's own blocks: what the automatic calendar shows,
-// the school zone, the user's birthday and the iCal link. None needs edit
-// mode. The sheet mounts each one; the Google account block is the quests'.
+// The iCal link block of the "Calendriers" sheet: what it does, where the
+// link stands, the field and its buttons. It needs no edit mode.
 
-import { Row } from '../../core/settings/Row';
-import { Chip } from '../../core/shell/controls/Chip';
-import { Switch } from '../../core/shell/controls/Switch';
 import { useAppState, useCore } from '../../core/ui/use-app-state';
-import { calSettings, sourcesOf, type CalSettings } from './sources';
+import { sourcesOf } from './sources';
 import './sources.css';
-
-const SWITCHES: readonly { key: 'feries' | 'fetes' | 'anniv' | 'vacances'; label: string; line: string }[] = [
-  { key: 'feries', label: 'Jours fériés', line: 'France, calculés chaque année' },
-  { key: 'fetes', label: 'Fêtes et repères', line: 'Fête des mères et des pères, changements d\'heure, saisons…' },
-  { key: 'anniv', label: 'Anniversaires', line: 'Ceux de tes amis, avec un rappel le jour J' },
-  { key: 'vacances', label: 'Vacances scolaires', line: 'Calendrier officiel de l\'Éducation nationale' },
-];
-
-const ZONES = ['A', 'B', 'C'] as const;
-
-export function CalendarSwitches() {
-  const core = useCore();
-  const profile = useAppState((s) => s.profile);
-  const cal: CalSettings = calSettings(profile);
-  const sources = sourcesOf(core);
-  return (
-    <div class="ql-src-switches">
-      {SWITCHES.map((s) => (
-        <Row
-          key={s.key}
-          label={s.label}
-          line={s.line}
-          lineId={`ql-src-${s.key}-line`}
-          end={<Switch checked={cal[s.key]} onChange={() => sources.setCal({ [s.key]: !cal[s.key] })} label={s.label} describedBy={`ql-src-${s.key}-line`} />}
-        >
-          {s.key === 'vacances' && cal.vacances && (
-            <div class="ql-src-zones" role="group" aria-label="Zone scolaire">
-              {ZONES.map((z) => (
-                <Chip key={z} selected={cal.zone === z} onClick={() => sources.setCal({ zone: z })}>
-                  Zone {z}
-                </Chip>
-              ))}
-            </div>
-          )}
-        </Row>
-      ))}
-    </div>
-  );
-}
-
-export function OwnBirthday() {
-  const core = useCore();
-  const birthday = useAppState((s) => (s.profile as { birthday?: unknown }).birthday);
-  const value = typeof birthday === 'string' ? birthday : '';
-  return (
-    <div class="ql-src-block">
-      <label class="ql-src-title" for="ql-src-birthday">
-        Ton anniversaire (tes amis voient le jour et le mois)
-      </label>
-      <input
-        id="ql-src-birthday"
-        class="ql-input ql-src-date"
-        type="date"
-        value={value}
-        onChange={(e) => sourcesOf(core).setBirthday((e.currentTarget as HTMLInputElement).value)}
-      />
-    </div>
-  );
-}
 
 export const ICAL_HELP =
   'Dans Google Agenda : Paramètres → ton agenda → « Adresse secrète au format iCal ». Copie-la ici : tes événements apparaissent dans Quillan et se mettent à jour tous les quarts d\'heure. Ce lien reste privé, tes amis ne le voient pas.';

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { appFixture } from '../../app/app-fixture';
 import { createFakeClock } from '../../core/testing/fake-clock';
 import type { RawStorage } from '../../core/hooks';
+import { agendaOf } from '../actions';
 import { sourcesOf, SOURCES_TEXT } from './sources';
 
 const holidays = [{ start: '2026-02-14', end: '2026-03-01', title: "Vacances d'Hiver" }];
@@ -40,24 +41,23 @@ describe('loadCalendars', () => {
     expect(f.state().schoolHols).toEqual(holidays);
   });
 
-  it('loads no holidays without a zone, and 50 ms after a zone is chosen loads that one', async () => {
+  it('loads no holidays without a zone, 50 ms after a zone is chosen loads that one, and empties them once switched off', async () => {
     const f = fixture();
-    f.sources.setCal({ vacances: true });
+    agendaOf(f.core).setCal({ vacances: true });
     await f.clock.advance(50);
     expect(f.bridge.callsTo('calendarSchool')).toEqual([]);
     f.bridge.answer('calendarSchool', { holidays });
-    f.sources.setCal({ zone: 'B' });
+    agendaOf(f.core).setCal({ zone: 'B' });
     await f.clock.advance(49);
     expect(f.bridge.callsTo('calendarSchool')).toEqual([]);
     await f.clock.advance(1);
     await f.clock.settle();
     expect(f.bridge.callsTo('calendarSchool')).toEqual([[{ zone: 'B' }]]);
     expect(f.state().schoolHols).toEqual(holidays);
-    f.sources.setCal({ vacances: false });
+    agendaOf(f.core).setCal({ vacances: false });
     await f.clock.advance(50);
     await f.clock.settle();
     expect(f.state().schoolHols).toEqual([]);
-    expect((f.state().profile as { calendar?: object }).calendar).toEqual({ feries: true, fetes: true, anniv: true, vacances: false, zone: 'B' });
   });
 });
 

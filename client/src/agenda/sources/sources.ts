@@ -1,9 +1,10 @@
 // The agenda's outside sources on one core: `loadCalendars` (start-up,
 // every quarter of an hour, the sheet's opening, a change of school
-// settings), `saveIcal` for the link field, `setCal` for the sheet's
-// switches and `birthdayCheck` for the day's birthday notifications.
+// settings), `saveIcal` for the link field and `birthdayCheck` for the
+// day's birthday notifications.
 
 import { isoDay } from '@quillan/common';
+import { readCal } from '@quillan/common/calendar';
 import type { IcalInfo, SchoolZone } from '@quillan/common/wire';
 import type { Core } from '../../core/create-core';
 import type { TimerId } from '../../core/clock';
@@ -24,28 +25,11 @@ export const SOURCES_TEXT = {
   linked: (n: number) => `Agenda lié · ${n} événements`,
 };
 
-export interface CalSettings {
-  feries: boolean;
-  fetes: boolean;
-  anniv: boolean;
-  vacances: boolean;
-  zone: '' | SchoolZone;
-}
-
-export const CAL_DEFAULT: Readonly<CalSettings> = Object.freeze({ feries: true, fetes: true, anniv: true, vacances: false, zone: '' });
-
-export function calSettings(profile: AppState['profile']): CalSettings {
-  const stored = (profile as { calendar?: unknown }).calendar;
-  return { ...CAL_DEFAULT, ...(typeof stored === 'object' && stored !== null ? (stored as Partial<CalSettings>) : {}) };
-}
-
 export interface Sources {
   loadCalendars(): Promise<void>;
   saveIcal(text: string, remove?: boolean): Promise<void>;
-  setCal(change: Partial<CalSettings>): void;
   /** After a user's change: a change of the school settings reloads the sources 50 ms later. */
   changed(before: AppState): void;
-  setBirthday(day: string): void;
   birthdayCheck(): void;
   dispose(): void;
 }
@@ -78,10 +62,10 @@ export function createSources(core: Core): Sources {
     } catch {
       // A failed read leaves what was there.
     }
-    const cal = calSettings(state().profile);
+    const cal = readCal(state().profile.calendar);
     if (cal.vacances && cal.zone) {
       try {
-        const { holidays } = await bridge.call('calendarSchool', { zone: cal.zone });
+        const { holidays } = await bridge.call('calendarSchool', { zone: cal.zone as SchoolZone });
         core.raw({ schoolHols: (holidays ?? []) as unknown as AppState['schoolHols'] }, 'server');
       } catch {
         // The previous list stays.
@@ -110,14 +94,10 @@ export function createSources(core: Core): Sources {
         core.flash((err as ApiError | undefined)?.message || SOURCES_TEXT.refused);
       }
     },
-    setCal(change) {
-      const profile = state().profile;
-      core.change({ profile: { ...profile, calendar: { ...calSettings(profile), ...change } } as AppState['profile'] });
-    },
     changed(before) {
       // Whoever changed the school settings (a switch, an undo), the holidays follow.
-      const a = calSettings(before.profile);
-      const b = calSettings(state().profile);
+      const a = readCal(before.profile.calendar);
+      const b = readCal(state().profile.calendar);
       if (a.vacances === b.vacances && a.zone === b.zone) return;
       core.clock.clearTimeout(reloadTimer);
       reloadTimer = core.clock.setTimeout(() => {
@@ -125,13 +105,8 @@ export function createSources(core: Core): Sources {
         void loadCalendars();
       }, RELOAD_DELAY_MS);
     },
-    setBirthday(day) {
-      const profile = state().profile;
-      if ((profile as { birthday?: unknown }).birthday === day) return;
-      core.change({ profile: { ...profile, birthday: day } as AppState['profile'] });
-    },
     birthdayCheck() {
-      if (!signedIn() || !calSettings(state().profile).anniv) return;
+      if (!signedIn() || !readCal(state().profile.calendar).anniv) return;
       const now = core.clock.now();
       const notes = birthdayNotes(state().friends as never, isoDay(0, new Date(now)), now, core.env.storage);
       if (!notes.length) return;
