@@ -45,7 +45,10 @@ async function waitForPing(url: string, child: ChildProcess, timeoutMs = 20_000)
   throw new Error('le serveur n’a pas répondu à temps');
 }
 
-export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
+/** Settings of the server, or a function of its address for settings that name it. */
+export type ServerEnv = Record<string, string> | ((url: string) => Record<string, string>);
+
+export async function startServer(env: ServerEnv = {}): Promise<RunningServer> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'quillan-e2e-'));
   const url = `http://127.0.0.1:${port}`;
@@ -55,7 +58,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   const launch = async () => {
     child = spawn(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'server', 'src', 'main.ts')], {
       cwd: root,
-      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', QUILLAN_DATA: dataDir, QUILLAN_DB: '', ...env },
+      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', QUILLAN_DATA: dataDir, QUILLAN_DB: '', ...(typeof env === 'function' ? env(url) : env) },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     child.stdout?.on('data', (d: Buffer) => output.push(d.toString()));
@@ -86,7 +89,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
  * One fresh server and data folder for the test file that calls it.
  * The returned object is filled before the file's first test runs.
  */
-export function useServer(env: Record<string, string> = {}): { current: RunningServer } {
+export function useServer(env: ServerEnv = {}): { current: RunningServer } {
   const holder = {} as { current: RunningServer };
   test.beforeAll(async () => {
     holder.current = await startServer(env);
