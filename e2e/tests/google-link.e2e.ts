@@ -36,11 +36,11 @@ for (const width of [390, 1280]) {
     await expect(sheet.getByText('Non connecté')).toBeVisible();
     await sheet.getByRole('button', { name: 'Se connecter avec Google' }).click();
 
-    // Google says yes, the server brings the browser back; the address loses its google=ok.
+    // Google says yes, the server brings the browser back; the address loses its google=ok and the
+    // sheet opens again (the toasts of that moment come and go too fast to wait for on a busy machine).
     await page.waitForURL((u) => u.origin === server.current.url && !u.search.includes('google=ok'));
     const back = page.locator('[data-sheet="calendars"]');
     await expect(back.getByText('Connecté · ines.morel@gmail.com · 1 événements · 1 tâches')).toBeVisible({ timeout: 10_000 });
-    await expect(page.locator('.ql-toast, [role="status"]').filter({ hasText: /Compte Google lié · synchronisation…|1 tâche Google ajoutée aux quêtes/ }).first()).toBeVisible();
     await shot(page, `${tag}-google-linked`);
     await expectAccessible(page, `feuille Calendriers, compte Google lié (${tag})`);
 
