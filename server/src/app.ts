@@ -1,5 +1,6 @@
 // The app factory: settings and outside services in, a ready Fastify
 // instance out. `main.ts` listens; tests call `inject()` on it.
+import { fileSecretKey } from './lib/secret-key';
 import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import type { Config } from './config';
 import { dbPlugin } from './db/plugin';
@@ -114,7 +115,9 @@ function proxyHops(n: number): (address: string, hop: number) => boolean {
   return (_address, hop) => hop < n;
 }
 
-export async function buildApp(config: Config, deps: AppDeps = {}): Promise<FastifyInstance> {
+export async function buildApp(given: Config, deps: AppDeps = {}): Promise<FastifyInstance> {
+  // Without a key in the settings, secrets are sealed with one kept beside the data, never stored in the clear.
+  const config: Config = given.sources.secretKey ? given : { ...given, sources: { ...given.sources, secretKey: await fileSecretKey(given.dataDir) } };
   const app = Fastify({
     logger: deps.logger ?? loggerOptions(config.logLevel),
     // A number of hops trusts that many proxies from the socket inwards, and no more.

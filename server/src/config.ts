@@ -321,12 +321,11 @@ function address(env: Env, name: string, fallback: string): string {
   return v;
 }
 
-function googleConfig(env: Env, key: Buffer | null): GoogleConfig | null {
+function googleConfig(env: Env): GoogleConfig | null {
   const clientId = text(env, 'QUILLAN_GOOGLE_CLIENT_ID');
   const clientSecret = text(env, 'QUILLAN_GOOGLE_CLIENT_SECRET');
   if (!clientId && !clientSecret) return null;
   if (!clientId || !clientSecret) throw new ConfigError('QUILLAN_GOOGLE_CLIENT_ID et QUILLAN_GOOGLE_CLIENT_SECRET vont ensemble : donne les deux, ou aucun.');
-  if (!key) throw new ConfigError('QUILLAN_SECRET_KEY est nécessaire avec Google : les jetons du compte sont chiffrés avec elle.');
   const redirectUrl = text(env, 'QUILLAN_GOOGLE_REDIRECT_URL');
   const appUrl = text(env, 'QUILLAN_APP_URL');
   if (!redirectUrl || !appUrl) throw new ConfigError('QUILLAN_GOOGLE_REDIRECT_URL et QUILLAN_APP_URL sont nécessaires avec Google (adresse de retour du serveur, adresse de l’application).');
@@ -404,7 +403,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     push: pushConfig(env),
     ai: aiConfig(env),
     sources: sourcesConfig(env),
-    google: googleConfig(env, secretKey(env)),
+    google: googleConfig(env),
     mediaStore: mediaStore(env, dataDir),
     rate: defaultRates(),
     loginSlow: { after: 10, stepMs: 250, maxMs: 4_000, windowMs: QUARTER },

@@ -94,7 +94,6 @@ describe('calendar sources and the Google link', () => {
 
   it.each([
     ['an id without its secret', { QUILLAN_GOOGLE_CLIENT_ID: 'id' }, /QUILLAN_GOOGLE_CLIENT_SECRET/],
-    ['credentials without the key the tokens are sealed with', { ...google, QUILLAN_SECRET_KEY: undefined }, /QUILLAN_SECRET_KEY/],
     ['credentials without their return addresses', { ...google, QUILLAN_APP_URL: undefined }, /QUILLAN_APP_URL/],
     ['a key too short', { QUILLAN_SECRET_KEY: 'courte' }, /QUILLAN_SECRET_KEY/],
     ['a Google address that is not http(s)', { ...google, QUILLAN_GOOGLE_AUTH_URL: 'ftp://x' }, /QUILLAN_GOOGLE_AUTH_URL/],
