@@ -4,4 +4,5 @@ export * from './etats';
 export * from './avis';
 export * from './gamut';
 export * from './quests';
+export * from './archive';
 export * from './wire';

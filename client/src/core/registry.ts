@@ -9,7 +9,7 @@ import { CORE_FIELDS, type AppState } from './state/fields';
 import type { FieldRule } from './state/fields';
 import { createFieldSet, type FieldSet } from './state/keys';
 import type { PersonId } from './state/records';
-import type { GateDecl, PanelDecl, SettingsRowDecl, Subsystem, TabDecl } from './subsystem';
+import type { CoverDecl, GateDecl, PanelDecl, SettingsRowDecl, Subsystem, TabDecl } from './subsystem';
 
 export interface Registry {
   readonly subsystems: readonly Subsystem[];
@@ -21,6 +21,8 @@ export interface Registry {
   /** Bottom to top. */
   readonly panels: readonly PanelDecl[];
   readonly overlays: readonly (() => ComponentChildren)[];
+  /** Full-screen layers over the whole application, each while its field says so. */
+  readonly covers: readonly CoverDecl[];
   readonly settings: readonly SettingsRowDecl[];
   readonly gate: GateDecl | null;
   /** The fields that close the open sheet and every subsystem's panel. */
@@ -103,6 +105,7 @@ export function createRegistry(subsystems: readonly Subsystem[]): Registry {
     sheet: (id) => sheets.get(id),
     panels,
     overlays: subsystems.flatMap((s) => (s.overlay ? [s.overlay] : [])),
+    covers: subsystems.flatMap((s) => (s.cover ? [s.cover] : [])),
     settings,
     gate,
     closePanels,

@@ -47,6 +47,12 @@ export interface PanelDecl {
   entry?: { label: string; icon: string; open: Patch };
 }
 
+/** A full-screen layer (a slideshow) drawn over the shell while it is open. */
+export interface CoverDecl {
+  isOpen(state: AppState): boolean;
+  render(): ComponentChildren;
+}
+
 export interface SettingsRowDecl {
   id: string;
   /** The section title the row goes under; rows of one section keep their order. */
@@ -103,6 +109,8 @@ export interface Subsystem<F = unknown> {
   panels?: readonly PanelDecl[];
   /** Drawn above everything but the toast, while signed in (the in-app banner). */
   overlay?: () => ComponentChildren;
+  /** Drawn full screen over the shell (under the scenes, the banner and the toast) while open. */
+  cover?: CoverDecl;
   settings?: readonly SettingsRowDecl[];
   gate?: GateDecl;
   /**

@@ -18,6 +18,7 @@ import {
   type SystemNotifications,
 } from './native-services';
 import { slotFileReader, slotFileWriter } from './slot-file';
+import { archiveDownloader } from './archive-download';
 import { browserStorage, createStore, TOKEN_KEY, type KeyValueStore, type StorageLike } from './store';
 import { browserTimers, type Timers } from './timers';
 import { decideBoot, launcherAddress, type BootWindow } from './boot';
@@ -168,6 +169,7 @@ export function createBridge(options: BridgeOptions): Bridge {
             ...(options.random ? { random: options.random } : {}),
           })
         : null,
+    downloadArchive: archiveDownloader(requester.exchange),
 
     onSessionEnded: null,
     onLocked: null,

@@ -6,6 +6,7 @@ import type { Call } from './calls';
 import type { LiveFeed } from './live';
 import type { MediaService } from './media';
 import type { NativeHosts } from './native-host';
+import type { ArchiveFile, ArchiveProgress } from './archive-download';
 
 /** Error value thrown by every failed request. No `status` means no reply came at all. */
 export interface ApiError extends Error {
@@ -80,6 +81,11 @@ export interface Bridge {
   readonly media: MediaService | null;
   /** The server's word that the social view moved; null where the client polls only (packaged, signed out). */
   readonly live: LiveFeed | null;
+  /**
+   * The account's archive as one zip, read whole before it is handed back;
+   * fails with the server's `error` text, or when the transfer breaks off.
+   */
+  downloadArchive(progress: ArchiveProgress): Promise<ArchiveFile>;
 
   // Hooks the application core fills.
   onSessionEnded: ((err: ApiError) => void) | null;

@@ -94,6 +94,7 @@ function Layers({ core, context, scenes }: AppProps) {
     locked: signedIn && state.locked && !state.kicked ? <LockedScreen /> : undefined,
     kicked: state.kicked ? <KickedScreen /> : undefined,
     signin: signedIn ? undefined : <SignInScreen />,
+    slideshow: signedIn && state.ready ? registry.covers.find((c) => c.isOpen(state))?.render() : undefined,
   };
   return (
     <Shell state={state as unknown as ShellState} actions={actions} context={shellContext} slots={slots} {...(scenes ? { scenes } : {})} />

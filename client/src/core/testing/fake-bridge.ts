@@ -99,7 +99,7 @@ export function createFakeBridge(boot: BootRecord = bootRecord(), live: LiveFeed
 
   // A call of the map is recorded under its own name, with its request as the one argument.
   bridge.call = (name: string, ...args: unknown[]) => call(name)(...args);
-  const named = ['ask', 'complete', 'endSession', 'logout', 'notifyNative', 'scheduleReminders', 'enableBackground', 'notifCursor'];
+  const named = ['ask', 'complete', 'endSession', 'logout', 'notifyNative', 'scheduleReminders', 'enableBackground', 'notifCursor', 'downloadArchive'];
   for (const name of named) bridge[name] = call(name);
   return bridge as unknown as FakeBridge;
 }

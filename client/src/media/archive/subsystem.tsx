@@ -1,7 +1,13 @@
-// The archive as the application plugs it in: its fields and its tab.
+// The archive as the application plugs it in: its fields, its tab, its
+// sheets and the retrospective drawn over the whole application.
 
 import type { Subsystem } from '../../core/subsystem';
+import { archiveOf, DEPOSIT_SHEET, HIDE_SHEET, ITEM_SHEET } from './actions';
+import { ArchiveScreen } from './ArchiveScreen';
 import { ARCHIVE_FIELDS, type ArchiveFields } from './fields';
+import { saveFile } from './save-file';
+import { DepositSheet, HideSheet, ItemSheet } from './Sheets';
+import { Slideshow } from './Slideshow';
 
 export const archiveSubsystem: Subsystem<ArchiveFields> = {
   id: 'archive',
@@ -15,7 +21,14 @@ export const archiveSubsystem: Subsystem<ArchiveFields> = {
       titled: true,
       startable: true,
       icon: 'M4 5h16v4H4zM5 9h14v10a1 1 0 0 1-1 1H6a1 1 0 0 1-1-1zM10 13h4',
-      soon: 'Ton archive arrive bientôt : tes souvenirs et leur rétrospective du mois ou de l’année.',
+      render: () => <ArchiveScreen />,
     },
   ],
+  sheets: { [DEPOSIT_SHEET]: () => <DepositSheet />, [ITEM_SHEET]: () => <ItemSheet />, [HIDE_SHEET]: () => <HideSheet /> },
+  cover: { isOpen: (s) => s.slideOpen, render: () => <Slideshow /> },
+  hooks: (core) => {
+    const a = archiveOf(core);
+    if (typeof document !== 'undefined') a.setSaver(saveFile);
+    return {};
+  },
 };

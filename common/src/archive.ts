@@ -1,0 +1,57 @@
+// A deposit of the archive as both sides read it from the saved state: the
+// client draws the grid and the slideshow from it, the server builds the
+// downloaded archive and the counts of its notifications from it.
+
+export type DepositType = 'Photo' | 'GIF' | 'Vidéo';
+export const DEPOSIT_TYPES: readonly DepositType[] = ['Photo', 'GIF', 'Vidéo'];
+
+export interface Deposit {
+  /** The time in ms at which the deposit sheet was opened; its media is the slot "bk-{id}". */
+  id: number;
+  type: string;
+  label: string;
+  comment: string;
+  /** The friends identified on it. */
+  tags: readonly (number | string)[];
+  /** Month of the deposit, 0 = January; a deposit carries no year. */
+  m: number;
+  /** "Toi" for the user's own; may be absent on older records. */
+  author?: string;
+  /** "{day} {short month}" at deposit time. */
+  date: string;
+}
+
+export const depositSlotId = (id: number | string): string => `bk-${id}`;
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+/**
+ * The deposits of a saved `bank`, in its order (newest first). A record
+ * without a usable id or month is left out rather than shown half-drawn.
+ */
+export function readDeposits(bank: unknown): Deposit[] {
+  if (!Array.isArray(bank)) return [];
+  const out: Deposit[] = [];
+  for (const raw of bank as unknown[]) {
+    if (typeof raw !== 'object' || raw === null) continue;
+    const r = raw as Record<string, unknown>;
+    const id = typeof r.id === 'number' && Number.isFinite(r.id) ? r.id : typeof r.id === 'string' && /^\d+$/.test(r.id) ? Number(r.id) : null;
+    const m = typeof r.m === 'number' && Number.isInteger(r.m) && r.m >= 0 && r.m <= 11 ? r.m : null;
+    if (id === null || m === null) continue;
+    const tags = Array.isArray(r.tags) ? (r.tags as unknown[]).filter((t): t is number | string => typeof t === 'number' || typeof t === 'string') : [];
+    out.push({
+      id,
+      type: text(r.type) || 'Photo',
+      label: text(r.label),
+      comment: text(r.comment),
+      tags,
+      m,
+      ...(typeof r.author === 'string' ? { author: r.author } : {}),
+      date: text(r.date),
+    });
+  }
+  return out;
+}
+
+/** Who made a deposit, as every screen shows it. */
+export const authorOf = (d: Pick<Deposit, 'author'>): string => d.author || 'Toi';
