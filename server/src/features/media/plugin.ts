@@ -6,15 +6,18 @@ import { folderMediaStore, kyselyMediaCatalog, kyselySlotRepository, mediaPlugin
 import { HttpError } from '../../lib/errors';
 import { hit } from '../../lib/rate-limit';
 import { socialMediaAccess } from '../social';
+import { archivePlugin } from '../archive/plugin';
 
 export async function mediaRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db as unknown as Kysely<MediaTables>;
   const slots = kyselySlotRepository(db);
   const access = socialMediaAccess(app.db, slots, app.clock);
   const where = app.config.mediaStore;
+  const store = where.kind === 's3' ? s3MediaStore(where) : folderMediaStore(where.dir, app.clock);
+  const catalog = kyselyMediaCatalog(db);
   await app.register(mediaPlugin, {
-    store: where.kind === 's3' ? s3MediaStore(where) : folderMediaStore(where.dir, app.clock),
-    catalog: kyselyMediaCatalog(db),
+    store,
+    catalog,
     slots,
     requireUser: app.requireUser,
     // A locked client must not change pictures any more than it may save its state.
@@ -36,4 +39,6 @@ export async function mediaRoutes(app: FastifyInstance): Promise<void> {
     now: app.clock,
     gc: { graceMs: app.config.mediaGraceMs },
   });
+  // The archive reads the same media, under the same rule of who sees what.
+  await app.register(archivePlugin, { store, catalog, slots, canReadMedia: access.canReadMedia });
 }

@@ -1,0 +1,113 @@
+// The download of the account's archive: one zip streamed as it is built,
+// each medium read from the store only when its turn comes, so memory stays
+// flat however large the archive. Every medium is checked before the first
+// byte is sent: a missing one refuses the whole download with a French
+// error, and a medium vanishing mid-way cuts the transfer rather than end a
+// zip that would look complete.
+
+import type { FastifyInstance } from 'fastify';
+import { ZipArchive } from 'archiver';
+import type { MediaCatalog, MediaStore, SlotRepository } from '../../media';
+import { friendsOf, namesOf } from '../social/circle';
+import { latestState } from '../state/versions';
+import { wallClock } from '../social/zone';
+import { indexHtml, indexJson, planArchive, type ArchiveItem } from './contents';
+import { ARCHIVE_TEXT } from './texts';
+
+export interface ArchivePluginOptions {
+  store: MediaStore;
+  catalog: MediaCatalog;
+  slots: SlotRepository;
+  /** Whether a viewer other than the uploader may read a medium. */
+  canReadMedia(viewerId: number, mediaId: string): Promise<boolean>;
+}
+
+/** Sent before the first byte: what the client measures its progress against. */
+export const SIZE_HEADER = 'x-ql-archive-bytes';
+/** Headers and directory of one entry, roughly: only the progress bar reads it. */
+const PER_ENTRY = 160;
+
+export function estimateBytes(items: readonly ArchiveItem[], index: number): number {
+  let n = index + 22;
+  for (const it of items) {
+    if (!it.medium || !it.file) continue;
+    n += PER_ENTRY + 2 * Buffer.byteLength(it.file) + (it.medium.kind === 'stored' ? it.medium.size : it.medium.bytes.length);
+  }
+  return n;
+}
+
+export async function archivePlugin(app: FastifyInstance, opts: ArchivePluginOptions): Promise<void> {
+  const { store, catalog, slots } = opts;
+
+  app.get('/api/archive', { onRequest: app.requireUser }, async (req, reply) => {
+    const me = req.user!.id;
+    const [saved, entries, friends] = await Promise.all([latestState(app.db, me), slots.read(me), friendsOf(app.db, me)]);
+    const names = await namesOf(app.db, friends.map((f) => f.id));
+    const bank = saved ? (JSON.parse(saved.data) as { bank?: unknown }).bank : [];
+    const plan = await planArchive(bank, entries, new Map([...names].map(([id, name]) => [String(id), name])), {
+      async find(id) {
+        const record = await catalog.get(id);
+        if (!record || (record.owner !== me && !(await opts.canReadMedia(me, id)))) return null;
+        return store.head(id);
+      },
+    });
+    if (!plan.ok) return reply.code(409).send({ error: ARCHIVE_TEXT.missing(plan.missing.label) });
+
+    const now = app.clock();
+    const { year } = wallClock(now, app.config.timeZone);
+    const json = indexJson(year, new Date(now).toISOString(), plan.items);
+    const html = indexHtml(year, plan.items);
+    const zip = new ZipArchive({ zlib: { level: 6 } });
+    let appended = 0;
+    let done = 0;
+    let wake: (() => void) | null = null;
+    zip.on('entry', () => {
+      done += 1;
+      wake?.();
+    });
+    const settled = () => new Promise<void>((resolve) => {
+      if (done >= appended) return resolve();
+      wake = () => {
+        if (done >= appended) {
+          wake = null;
+          resolve();
+        }
+      };
+    });
+    const add = (source: Parameters<ZipArchive['append']>[0], name: string, stored: boolean) => {
+      appended += 1;
+      zip.append(source, { name, date: new Date(now), ...(stored ? { store: true } : {}) });
+    };
+
+    void (async () => {
+      try {
+        add(html, 'index.html', false);
+        add(json, 'index.json', false);
+        for (const it of plan.items) {
+          if (!it.medium || !it.file) continue;
+          if (it.medium.kind === 'inline') add(it.medium.bytes, it.file, true);
+          else {
+            const read = await store.read(it.medium.id);
+            if (!read) throw new Error(`medium ${it.medium.id} vanished during the download`);
+            // Already compressed pictures and videos are stored as they are.
+            add(read.stream, it.file, true);
+          }
+          // One medium open at a time: the next is read once this one is in the zip.
+          await settled();
+        }
+        await zip.finalize();
+      } catch (err) {
+        req.log.warn({ err }, 'archive download cut');
+        zip.destroy(err as Error);
+      }
+    })();
+
+    return reply
+      .type('application/zip')
+      .header('content-disposition', `attachment; filename="quillan-archive-${year}.zip"`)
+      .header('cache-control', 'no-store')
+      .header(SIZE_HEADER, String(estimateBytes(plan.items, Buffer.byteLength(json) + Buffer.byteLength(html))))
+      .header('access-control-expose-headers', `${SIZE_HEADER}, content-disposition`)
+      .send(zip);
+  });
+}
