@@ -14,11 +14,15 @@ import { visibleNotes } from '../notes/store';
 import { deadlineDue, flagFeel, nextDeadline, type Facts, type QuestFeel } from '../projection/derive';
 import { questFeelNotes } from '../projection/on-save';
 import { wallClock } from '../zone';
+import { MONTHS_LONG, readDeposits } from '@quillan/common';
+import { latestState } from '../../state/versions';
 
 /** Local hours a run may start in; a server down all that time skips the day rather than greet at night. */
 export const MORNING_HOURS = [8, 12] as const;
 export const RELANCE_HOURS = [18, 22] as const;
 export const RELANCE_DAYS = 7;
+/** The evening of a month's last day: the retrospective of the month, and on 31 December the year's archive. */
+export const ARCHIVE_HOURS = [18, 22] as const;
 const DAY = 86_400_000;
 
 /** Claims `job` for `period`; false when a run (of any process) already holds it. */
@@ -126,9 +130,58 @@ async function deadlines(app: FastifyInstance, now: number): Promise<number> {
   return sent;
 }
 
+const daysInMonth = (year: number, month: number) => new Date(Date.UTC(year, month, 0)).getUTCDate();
+
+/**
+ * "Ta rétro de {month} est prête" for every account, and on 31 December
+ * "Ton archive {year} est prête" too, each with what it holds: the deposits
+ * of the month (of the whole archive for the year) and the messages
+ * received over the same months, in the server's zone.
+ */
+async function archiveReady(tx: Transaction<Database>, now: number, timeZone: string): Promise<number> {
+  const wall = wallClock(now, timeZone);
+  const yearly = wall.month === 12;
+  const months = new Set(Array.from({ length: 12 }, (_, i) => {
+    const d = new Date(Date.UTC(wall.year, wall.month - 1 - i, 1));
+    return `${d.getUTCFullYear()}-${String(d.getUTCMonth() + 1).padStart(2, '0')}`;
+  }));
+  const users = await tx.selectFrom('users').select('id').orderBy('id').execute();
+  const received = await tx
+    .selectFrom('notifications')
+    .select(['user_id', 'created_at'])
+    .where('created_at', '>', now - 367 * DAY)
+    .execute();
+  const msgs = new Map<number, { month: number; year: number }>();
+  for (const r of received) {
+    const key = wallClock(Number(r.created_at), timeZone).monthKey;
+    if (!months.has(key)) continue;
+    const m = msgs.get(Number(r.user_id)) ?? { month: 0, year: 0 };
+    m.year += 1;
+    if (key === wall.monthKey) m.month += 1;
+    msgs.set(Number(r.user_id), m);
+  }
+  const out: Raise[] = [];
+  for (const u of users) {
+    const me = Number(u.id);
+    const saved = await latestState(tx, me);
+    const deposits = readDeposits(saved ? (JSON.parse(saved.data) as { bank?: unknown }).bank : []);
+    const got = msgs.get(me) ?? { month: 0, year: 0 };
+    out.push({
+      userId: me,
+      type: 'archive',
+      ctx: { monthly: true, month: MONTHS_LONG[wall.month - 1]!, count: deposits.filter((d) => d.m === wall.month - 1).length, msgs: got.month },
+    });
+    if (yearly) out.push({ userId: me, type: 'archive', ctx: { year: wall.year, count: deposits.length, msgs: got.year } });
+  }
+  await raise(tx, out, now);
+  return out.length;
+}
+
 export interface JobReport {
   matin: number | null;
   relance: number | null;
+  /** Set on a month's last evening only. */
+  archive?: number | null;
   /** Notifications of passed quest deadlines, every run. */
   delai: number;
 }
@@ -146,6 +199,11 @@ export async function runDueJobs(app: FastifyInstance, now: number): Promise<Job
   if (within(MORNING_HOURS)) {
     report.matin = await app.db.transaction().execute(async (tx) =>
       (await claimRun(tx, 'matin', wall.dayKey, now)) ? morning(tx, now, tz) : null,
+    );
+  }
+  if (within(ARCHIVE_HOURS) && wall.day === daysInMonth(wall.year, wall.month)) {
+    report.archive = await app.db.transaction().execute(async (tx) =>
+      (await claimRun(tx, 'archive', wall.monthKey, now)) ? archiveReady(tx, now, tz) : null,
     );
   }
   if (within(RELANCE_HOURS)) {
