@@ -125,7 +125,7 @@ describe('saving', () => {
     f.core.change({ xp: 4 });
     const [save] = f.bridge.saves;
     expect(Object.keys(save!.data)).toEqual([
-      'profile', 'xp', 'level', 'screenTime', 'dashShare', 'myAvis', 'gamut', 'feelSchedule', 'bank', 'quests', 'groups',
+      'profile', 'xp', 'level', 'screenTime', 'dashShare', 'myAvis', 'gamut', 'feelSchedule', 'bank', 'retroHidden', 'quests', 'groups',
       'events', 'txs', 'bcats', 'recurring', 'accounts', 'objectifs',
       'cbSeen', 'reactedAct', 'reactedFq', 'recentNotifs', 'remindersOn', 'reminded',
     ]);

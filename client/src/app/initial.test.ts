@@ -20,7 +20,7 @@ const feel = { id: 'm1', caption: 'Bravo' };
 describe('key lists', () => {
   it('lists the data keys and then the saved keys in the saved record order', () => {
     expect(fields.dataKeys).toEqual([
-      'profile', 'xp', 'level', 'screenTime', 'dashShare', 'myAvis', 'gamut', 'feelSchedule', 'bank', 'quests', 'groups',
+      'profile', 'xp', 'level', 'screenTime', 'dashShare', 'myAvis', 'gamut', 'feelSchedule', 'bank', 'retroHidden', 'quests', 'groups',
       'events', 'txs', 'bcats', 'recurring', 'accounts', 'objectifs',
     ]);
     expect(fields.savedKeys.slice(fields.dataKeys.length)).toEqual(['cbSeen', 'reactedAct', 'reactedFq', 'recentNotifs', 'remindersOn', 'reminded', 'history']);
