@@ -30,7 +30,8 @@ export function DepositTile({ deposit, onOpen }: { deposit: Deposit; onOpen(): v
       <span class="ql-bank-tile__meta">
         {deposit.type} · {deposit.date}
       </span>
-      <button type="button" class="ql-bank-tile__open" onClick={onOpen} aria-label={`${deposit.label} : détails`}>
+      <button type="button" class="ql-bank-tile__open" onClick={onOpen}>
+        <span class="ql-bank-sr">{deposit.label} : </span>
         {deposit.comment && <span class="ql-bank-tile__comment">{deposit.comment}</span>}
         {names.length > 0 && <span class="ql-bank-tile__with">avec {names.join(', ')}</span>}
         <span class="ql-bank-tile__more">Détails →</span>
