@@ -93,6 +93,7 @@ for (const phone of [true, false]) {
     await expect(anna.locator('.ql-scene')).toHaveCount(0, { timeout: 8_000 });
     await anna.locator('.ql-edit-bar').getByRole('button', { name: 'Enregistrer' }).click();
     await expect(anna.locator('.ql-edit-bar')).toHaveCount(0);
+    await expect(anna.locator('.ql-scene')).toHaveCount(0, { timeout: 8_000 });
 
     const tiles = anna.locator('.ql-bank-tile');
     await expect(tiles).toHaveCount(2);
@@ -122,7 +123,7 @@ for (const phone of [true, false]) {
     const line = show.locator('.ql-retro-line > span');
     await expect(line).toContainText('/8');
     await expect(show.getByText('Ton mois déterré')).toBeVisible();
-    await expect(show.getByText(/messages reçus et 2 souvenirs déposés par 1 membre\./)).toBeVisible();
+    await expect(show.getByText(/reçus? et 2 souvenirs déposés par 1 membre\./)).toBeVisible();
     await anna.screenshot({ path: shotPath(`${tag}-retro-intro.png`), animations: 'disabled' });
     await expectAccessible(anna, `${tag}, rétro`);
     const next = show.getByRole('button', { name: 'Diapositive suivante' });

@@ -11,7 +11,7 @@ import { useAppState, useCore } from '../../core/ui/use-app-state';
 import { archiveOf, retroOf, type Retro } from './actions';
 import { DepositFrame } from './DepositTile';
 import { DownloadState } from './DownloadState';
-import { count, etatRanking, fanRanking, introText, noteByline, taggedNames, type Ranked } from './model/retro';
+import { count, etatRanking, fanRanking, introText, messagesText, noteByline, taggedNames, type Ranked } from './model/retro';
 import { readDeposits } from '@quillan/common';
 import { readHidden } from './fields';
 import './archive.css';
@@ -121,7 +121,7 @@ function Slide({ r, s }: { r: Retro; s: AppState }) {
             <div class="ql-retro-fan">
               <Avatar name={top?.label ?? '—'} color={top?.color} size={64} />
               <strong>{top?.label ?? '—'}</strong>
-              {top && <span>{count(top.count)} messages</span>}
+              {top && <span>{messagesText(top.count)}</span>}
             </div>
             <Lines rows={rows} firstAccent />
           </div>

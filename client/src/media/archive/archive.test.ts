@@ -5,7 +5,7 @@ import { archiveOf, retroOf, SLIDE_MS } from './actions';
 
 function setup() {
   const scene = vi.fn();
-  const f = appFixture({ user: { id: 1, name: 'Léa Martin' } }, { scene });
+  const f = appFixture({ user: { id: 1, name: 'Léa Martin', email: 'lea@exemple.fr' } }, { scene });
   f.core.raw({ authStep: 'done', ready: true, friends: [{ id: 7, name: 'Sam Petit', gamut: {} }] as unknown as AppState['friends'] }, 'server');
   const a = archiveOf(f.core);
   const slides = () => retroOf(f.state(), f.clock.now()).slides.map((s) => (s.kind === 'report' ? s.id : s.kind));

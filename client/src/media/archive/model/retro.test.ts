@@ -142,13 +142,14 @@ describe('deposits shown', () => {
 
 describe('intro and labels', () => {
   const empty = inboxReport([], [], [], {});
+  const one = inboxReport([{ at: at(2026, 2, 1), type: 'feelRecu', etat: 'fier' }], ['2026-03'], [], {});
   const some = inboxReport(Array.from({ length: 1234 }, (_, i) => ({ at: at(2026, 2, 1) + i, type: 'matin' })), ['2026-03'], [], {});
   it.each([
-    ['one deposit', 'mois', empty, [dep(1, 2)], '0 messages reçus et 1 souvenir déposé par 1 membre.'],
-    ['two deposits by one author', 'annee', empty, [dep(1, 2), dep(2, 2)], '0 messages reçus et 2 souvenirs déposés par 1 membre.'],
+    ['one deposit', 'mois', empty, [dep(1, 2)], '0 message reçu et 1 souvenir déposé par 1 membre.'],
+    ['one message, two deposits by one author', 'annee', one, [dep(1, 2), dep(2, 2)], '1 message reçu et 2 souvenirs déposés par 1 membre.'],
     ['two authors, one without a name', 'annee', some, [dep(1, 2), dep(2, 2, { author: 'Léa' }), dep(3, 2, { author: '' })], '1\u202F234 messages reçus et 3 souvenirs déposés par 2 membres.'],
-    ['no deposit this month', 'mois', empty, [], "0 messages reçus ce mois-ci. Aucun souvenir déposé pour l'instant."],
-    ['no deposit this year', 'annee', empty, [], "0 messages reçus cette année. Aucun souvenir déposé pour l'instant."],
+    ['no deposit this month', 'mois', empty, [], "0 message reçu ce mois-ci. Aucun souvenir déposé pour l'instant."],
+    ['no deposit this year', 'annee', some, [], "1\u202F234 messages reçus cette année. Aucun souvenir déposé pour l'instant."],
   ] as const)('%s', (_, period, report, deposits, text) => {
     expect(introText(period, report, deposits)).toBe(text);
   });

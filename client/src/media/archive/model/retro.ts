@@ -127,16 +127,21 @@ export function periodLabel(period: Period, now: number): string {
 export const count = (n: number): string => fmtDecimal(n, 0);
 const plural = (n: number, word: string) => (n > 1 ? `${word}s` : word);
 
+/** "1 message", "12 messages". */
+export const messagesText = (n: number): string => `${count(n)} ${plural(n, 'message')}`;
+
 export function introText(period: Period, report: Report, deposits: readonly Deposit[]): string {
-  const total = count(report.notifs.length + report.avis.length);
+  const n = report.notifs.length + report.avis.length;
+  // "message" agrees with its number like the other nouns: "1 message reçu".
+  const received = `${count(n)} ${plural(n, 'message')} ${plural(n, 'reçu')}`;
   if (!deposits.length) {
     return period === 'mois'
-      ? `${total} messages reçus ce mois-ci. Aucun souvenir déposé pour l'instant.`
-      : `${total} messages reçus cette année. Aucun souvenir déposé pour l'instant.`;
+      ? `${received} ce mois-ci. Aucun souvenir déposé pour l'instant.`
+      : `${received} cette année. Aucun souvenir déposé pour l'instant.`;
   }
   const k = deposits.length;
   const a = new Set(deposits.map(authorOf)).size;
-  return `${total} messages reçus et ${count(k)} ${plural(k, 'souvenir')} ${plural(k, 'déposé')} par ${count(a)} ${plural(a, 'membre')}.`;
+  return `${received} et ${count(k)} ${plural(k, 'souvenir')} ${plural(k, 'déposé')} par ${count(a)} ${plural(a, 'membre')}.`;
 }
 
 export interface Ranked {
