@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { appFixture } from '../../app/app-fixture';
 import type { AppState } from '../../core/state/fields';
+import { socialOf } from '../../social/screens/controller';
 import { archiveOf, retroOf, SLIDE_MS } from './actions';
 
 function setup() {
@@ -159,6 +160,13 @@ describe('download', () => {
     expect(f.state().push).toBeNull();
     f.clock.tick(1);
     expect(f.state().push).toMatchObject({ type: 'archive', ctx: { year: 2025, count: 1, msgs: 0 }, title: 'Ton archive 2025 est prête' });
+  });
+
+  it('starts from the archive notification’s "Télécharger" too', async () => {
+    const { f } = setup();
+    f.bridge.answer('downloadArchive', 'hang');
+    socialOf(f.core).openNotification('archive', 'download', {});
+    expect([f.state().tab, f.bridge.callsTo('downloadArchive').length, f.state().archiveDl]).toEqual(['bank', 1, { phase: 'running', got: 0, total: 0 }]);
   });
 
   it('shows the server’s refusal and saves nothing', async () => {

@@ -24,11 +24,11 @@ describe('opening a notification', () => {
   });
 
   it.each([
-    ['download', {}, null, [{ kind: 'scene', mode: 'toss', word: '2024', caption: 'Archive en téléchargement' }]],
-    ['open', { monthly: true }, 'mois', []],
-    ['open', {}, 'annee', []],
-  ] as const)('archive action %s', (action, ctx, slideshow, effects) => {
-    expect(openNotif('archive', action, ctx, env)).toMatchObject({ tab: 'bank', slideshow, effects });
+    ['download', {}, null, true, [{ kind: 'scene', mode: 'toss', word: '2024', caption: 'Archive en téléchargement' }]],
+    ['open', { monthly: true }, 'mois', false, []],
+    ['open', {}, 'annee', false, []],
+  ] as const)('archive action %s', (action, ctx, slideshow, archiveDownload, effects) => {
+    expect(openNotif('archive', action, ctx, env)).toMatchObject({ tab: 'bank', slideshow, archiveDownload, effects });
   });
 
   it.each([

@@ -41,6 +41,8 @@ export interface NotifOpening {
   sheet: { name: 'divine'; targetId: Id | null } | null;
   /** Open the archive slideshow on this period, from the first slide, playing. */
   slideshow: 'mois' | 'annee' | null;
+  /** Start the download of the archive. */
+  archiveDownload: boolean;
   /** Run the check for unseen Coups Bas. */
   checkCoupBas: boolean;
   /** Answer the invitation into this group. */
@@ -63,6 +65,7 @@ const NOTHING: NotifOpening = {
   quest: null,
   sheet: null,
   slideshow: null,
+  archiveDownload: false,
   checkCoupBas: false,
   eventInvite: null,
   showFeel: false,
@@ -112,7 +115,7 @@ export function openNotif(type: unknown, action: NotifActionId | null, ctx: Noti
       return eventInvite.accept ? go('event', { eventInvite }) : { ...NOTHING, eventInvite };
     }
     case 'download':
-      return go('bank', { effects: [{ kind: 'scene', mode: 'toss', word: year, caption: 'Archive en téléchargement' }] });
+      return go('bank', { archiveDownload: true, effects: [{ kind: 'scene', mode: 'toss', word: year, caption: 'Archive en téléchargement' }] });
     case 'open':
       return go('bank', { slideshow: isSet(ctx, 'monthly') ? 'mois' : 'annee' });
     default:

@@ -44,6 +44,7 @@ import {
 } from '../notifications';
 import { readQuest } from '../../quests/model/quest';
 import { questReactionDone, suggestedEtat, type QuestLike } from '../../quests/read';
+import { archiveOf } from '../../media/archive/actions';
 
 type Id = number | string;
 
@@ -169,6 +170,7 @@ export function createSocialController(core: Core, deps: SocialDeps = browserDep
       core.change({ feelHighlight: receivedFeels(st.inbox, st.friends, clock.now())[0]?.at ?? null });
     }
     play(opening.effects);
+    if (opening.archiveDownload) void archiveOf(core).download();
     if (opening.acceptRequest !== null) void acceptRequest(opening.acceptRequest);
     // Arriving on the Social screen from elsewhere already ran the check.
     if (opening.checkCoupBas && before === 'guilde') unseenCoupBas();
