@@ -171,6 +171,11 @@ const ROWS: Row[] = [
     cells: signedIn(404),
   },
   {
+    // each caller gets their own archive; another account's media never goes in (archive-download.test.ts)
+    name: 'download one’s own archive', route: { method: 'GET', url: '/api/archive' }, send: req('GET', '/api/archive'),
+    cells: signedIn(200),
+  },
+  {
     name: 'see Sam’s Feel entry in the slot file', route: { method: 'GET', url: '/.image-slots.state.json' },
     send: req('GET', '/.image-slots.state.json'),
     async landed(app, w, caller) {

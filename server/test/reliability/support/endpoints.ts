@@ -130,6 +130,7 @@ export const ENDPOINTS: readonly Endpoint[] = [
     method: 'POST', path: '/api/google/tasks/done', auth: 'user',
     fields: { list: { kind: 'string', sample: 'L1' }, id: { kind: 'string', sample: 't1' }, done: { kind: 'boolean', sample: true } },
   },
+  { method: 'GET', path: '/api/archive', auth: 'user' },
 ];
 
 /** The endpoints this build of the server serves (routes still being written are left out until they land). */
