@@ -41,6 +41,12 @@ function unzipTo(file: string, dir: string): Promise<string[]> {
   });
 }
 
+async function openArchive(page: Page, phone: boolean) {
+  if (phone) await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
+  await nav(page).getByRole('button', { name: 'Archive' }).click();
+  await expect(page.getByRole('heading', { name: 'Archive', level: 1 })).toBeVisible();
+}
+
 async function deposit(page: Page, title: string, comment: string, photo: Buffer | null, friend: string | null) {
   await page.getByRole('button', { name: 'Déposer', exact: true }).click();
   const sheet = page.locator('[data-sheet="deposit"]');
@@ -73,9 +79,7 @@ for (const phone of [true, false]) {
     await expect(anna.locator('[data-layer="loading"]')).toHaveCount(0, { timeout: 15_000 });
     await expect(anna.locator('.ql-scene')).toHaveCount(0, { timeout: 8_000 });
 
-    if (phone) await anna.getByRole('button', { name: 'Ouvrir le menu' }).click();
-    await nav(anna).getByRole('button', { name: 'Archive' }).click();
-    await expect(anna.getByRole('heading', { name: 'Archive', level: 1 })).toBeVisible();
+    await openArchive(anna, phone);
     await expect(anna.locator('.ql-bank-count')).toHaveText(`0 élément · ${new Date().getFullYear()}`);
     await expect(anna.getByRole('button', { name: 'Déposer', exact: true })).toHaveCount(0);
 
@@ -184,6 +188,31 @@ for (const phone of [true, false]) {
     await expect.poll(() => viewer.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     await viewer.screenshot({ path: shotPath(`${tag}-index.png`) });
     await viewer.close();
+
+    // Bastien hidden from the retrospective, a choice that is saved
+    await anna.getByRole('button', { name: 'Masquer de la rétro…' }).click();
+    const hide = anna.locator('[data-sheet="retroHide"]');
+    await hide.getByRole('button', { name: 'Bastien Coll' }).click();
+    await expect(toast(anna)).toHaveText('Active le mode édition pour modifier.');
+    await anna.keyboard.press('Escape');
+    await anna.locator('.ql-edit-fab').click();
+    await anna.getByRole('button', { name: 'Masquer de la rétro…' }).click();
+    await hide.getByRole('button', { name: 'Bastien Coll' }).click();
+    const stateSaved = anna.waitForResponse((r) => r.url().endsWith('/api/state') && r.request().method() === 'PUT');
+    await hide.getByRole('button', { name: 'Juillet' }).click();
+    await anna.screenshot({ path: shotPath(`${tag}-hide.png`), animations: 'disabled' });
+    await expectAccessible(anna, `${tag}, masquer de la rétro`);
+    await anna.keyboard.press('Escape');
+    await anna.locator('.ql-edit-bar').getByRole('button', { name: 'Enregistrer' }).click();
+    await expect(anna.locator('.ql-scene')).toHaveCount(0, { timeout: 8_000 });
+    expect((await stateSaved).ok()).toBe(true);
+    await anna.reload();
+    await expect(anna.locator('[data-layer="loading"]')).toHaveCount(0, { timeout: 15_000 });
+    await expect(anna.locator('.ql-scene')).toHaveCount(0, { timeout: 8_000 });
+    await openArchive(anna, phone);
+    await anna.getByRole('button', { name: /Rétro du mois/ }).click();
+    await show.getByRole('button', { name: 'Pause' }).click();
+    await expect(show.getByText(/et 1 souvenir déposé par 1 membre\./)).toBeVisible();
     expect(consoleErrors).toEqual([]);
   });
 }
