@@ -90,8 +90,8 @@ export function archiveActions(core: Core) {
         ? { kind: 'scene' as const, mode: 'dig' as const, word: cap(MONTHS_SHORT[d.getMonth()]!), caption: 'On déterre ton mois' }
         : { kind: 'scene' as const, mode: 'dig' as const, word: String(d.getFullYear()), caption: 'On déterre ton année' };
     core.play([scene]);
+    // Opening starts the timer (`opened`), whoever opens it.
     core.change({ slideOpen: true, slideIdx: 0, slidePlaying: true, slidePeriod: period });
-    restartTimer();
   }
 
   function step(to: number) {
@@ -131,8 +131,12 @@ export function archiveActions(core: Core) {
     },
     openRetro,
     close() {
-      stopTimer();
       core.change({ slideOpen: false });
+    },
+    /** The slideshow was just opened or closed, by its buttons or by a notification. */
+    opened(open: boolean) {
+      if (open) restartTimer();
+      else stopTimer();
     },
     next: () => step(retroOf(state(), now()).index + 1),
     prev: () => step(retroOf(state(), now()).index - 1),

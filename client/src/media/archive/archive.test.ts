@@ -63,6 +63,17 @@ describe('slideshow', () => {
     expect(idx()).toBe(1);
   });
 
+  it('plays by itself when the archive notification opens it, and stops with the notification that closes it', () => {
+    const { f, idx } = setup();
+    socialOf(f.core).openNotification('archive', 'open', { monthly: true });
+    expect([f.state().tab, f.state().slideOpen, f.state().slidePeriod]).toEqual(['bank', true, 'mois']);
+    f.clock.tick(SLIDE_MS);
+    expect(idx()).toBe(1);
+    const pending = f.clock.pending();
+    socialOf(f.core).openNotification('coupbas', null, {});
+    expect([f.state().slideOpen, f.clock.pending()]).toEqual([false, pending - 1]);
+  });
+
   it('switches from the month’s outro to the year at its first slide, playing', () => {
     const { f, a } = setup();
     a.openRetro('mois');

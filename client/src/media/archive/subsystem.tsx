@@ -29,6 +29,10 @@ export const archiveSubsystem: Subsystem<ArchiveFields> = {
   hooks: (core) => {
     const a = archiveOf(core);
     if (typeof document !== 'undefined') a.setSaver(saveFile);
-    return {};
+    return {
+      onChange(patch, before) {
+        if (patch.slideOpen !== undefined && patch.slideOpen !== before.slideOpen) a.opened(patch.slideOpen);
+      },
+    };
   },
 };
