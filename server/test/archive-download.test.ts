@@ -5,6 +5,9 @@ import { forEachDb } from './support/databases';
 import { call, useApp } from './support/harness';
 import { befriend, CLIENT, person, post, save, type Person } from './support/social';
 import { unzip } from './support/unzip';
+import type { Kysely } from 'kysely';
+import { archivePlugin } from '../src/features/archive/plugin';
+import { folderMediaStore, kyselyMediaCatalog, kyselySlotRepository, type MediaStore, type MediaTables } from '../src/media';
 
 const jpeg = (fill: number) => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(300, fill)]);
 const entry = (id: string, k = 'image') => ({ u: `ql-media:${id}`, k, s: 1, x: 0, y: 0 });
@@ -103,6 +106,26 @@ forEachDb('archive download', (kind) => {
     await writeSlots(lea, { 'bk-1': entry(theirs) });
     await save(t.app, lea, { bank: [deposit(1, 'Emprunt')] });
     expect((await download(lea)).statusCode).toBe(409);
+  });
+
+  it('cuts the transfer, rather than end a zip that looks whole, when a medium vanishes once it has begun', async () => {
+    // The same route over a store that loses the second medium between the check and its turn.
+    let lost = '';
+    const db = t.app.db as unknown as Kysely<MediaTables>;
+    const where = t.config.mediaStore as { dir: string };
+    const real = folderMediaStore(where.dir, () => t.now);
+    const store: MediaStore = { ...real, read: async (id, range) => (id === lost ? null : real.read(id, range)) };
+    await t.app.register(archivePlugin, { prefix: '/cut', store, catalog: kyselyMediaCatalog(db), slots: kyselySlotRepository(db), canReadMedia: async () => false });
+
+    const lea = await person(t.app, 'Léa Martin');
+    const first = await upload(lea, Buffer.concat([jpeg(5), Buffer.alloc(256 * 1024, 9)]));
+    lost = await upload(lea, jpeg(6));
+    await writeSlots(lea, { 'bk-2': entry(first), 'bk-1': entry(lost) });
+    await save(t.app, lea, { bank: [deposit(2, 'Premier'), deposit(1, 'Second')] });
+    const url = await t.app.listen({ port: 0, host: '127.0.0.1' });
+    const res = await fetch(`${url}/cut/api/archive`, { headers: { 'x-ql-token': lea.token } });
+    expect(res.status).toBe(200);
+    await expect(res.arrayBuffer()).rejects.toThrow();
   });
 
   it('answers only a signed-in user', async () => {
