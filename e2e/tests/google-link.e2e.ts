@@ -40,7 +40,9 @@ for (const width of [390, 1280]) {
     // sheet opens again (the toasts of that moment come and go too fast to wait for on a busy machine).
     await page.waitForURL((u) => u.origin === server.current.url && !u.search.includes('google=ok'));
     const back = page.locator('[data-sheet="calendars"]');
-    await expect(back.getByText('Connecté · ines.morel@gmail.com · 1 événements · 1 tâches')).toBeVisible({ timeout: 10_000 });
+    await expect(back.getByText('Connecté · ines.morel@gmail.com · 1 événement · 1 tâche')).toBeVisible({ timeout: 10_000 });
+    // The sheet opens at its top; the Google block it came back for is brought into view.
+    await expect(back.getByRole('heading', { name: 'Compte Google' })).toBeInViewport();
     await shot(page, `${tag}-google-linked`);
     await expectAccessible(page, `feuille Calendriers, compte Google lié (${tag})`);
 

@@ -28,6 +28,8 @@ export interface QuestFields {
   googleEvents: Field<'transient', List>;
   gTaskCount: Field<'transient', number>;
   gBusy: Field<'transient', boolean>;
+  /** Back from Google's consent: the sheet brings the Google block into view once. */
+  gFocus: Field<'transient', boolean>;
 }
 
 declare module '../core/state/fields' {
@@ -55,4 +57,5 @@ export const QUEST_FIELDS: FieldTable<QuestFields> = {
   googleEvents: transient(() => []),
   gTaskCount: transient(() => 0),
   gBusy: transient(() => false),
+  gFocus: transient(() => false),
 };

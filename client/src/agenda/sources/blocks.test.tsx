@@ -46,12 +46,13 @@ describe('the iCal block', () => {
 
 describe('the Google block', () => {
   it.each([
-    [{ available: false }, 'La connexion Google n’est pas encore activée sur le serveur.'],
-    [{ available: true, connected: false }, 'Non connecté'],
-    [{ available: true, connected: true, email: 'lea@gmail.com' }, 'Connecté · lea@gmail.com · 4 événements · 2 tâches'],
-    [{ available: true, connected: true, email: '' }, 'Connecté · compte Google · 4 événements · 2 tâches'],
-  ])('status %j reads "%s"', (g, line) => {
-    expect(statusLine(g, 4, 2)).toBe(line);
+    [{ available: false }, 4, 2, 'La connexion Google n’est pas encore activée sur le serveur.'],
+    [{ available: true, connected: false }, 4, 2, 'Non connecté'],
+    [{ available: true, connected: true, email: 'lea@gmail.com' }, 4, 2, 'Connecté · lea@gmail.com · 4 événements · 2 tâches'],
+    [{ available: true, connected: true, email: '' }, 4, 2, 'Connecté · compte Google · 4 événements · 2 tâches'],
+    [{ available: true, connected: true, email: 'lea@gmail.com' }, 1, 0, 'Connecté · lea@gmail.com · 1 événement · 0 tâche'],
+  ])('status %j with %i events and %i tasks reads "%s"', (g, events, tasks, line) => {
+    expect(statusLine(g, events, tasks)).toBe(line);
   });
 
   it('offers to connect only when the server offers the link, and disconnects when linked', async () => {

@@ -1,6 +1,7 @@
 // The Google account block of the "Calendriers" sheet: what the link does,
 // where it stands, and connecting, syncing or disconnecting.
 
+import { useEffect, useRef } from 'preact/hooks';
 import { useAppState, useCore } from '../../core/ui/use-app-state';
 import { GOOGLE_TEXT, googleOf } from './sync';
 import '../../agenda/sources/sources.css';
@@ -17,7 +18,9 @@ interface Account {
 
 export function statusLine(g: Account, events: number, tasks: number): string {
   if (!g.available) return 'La connexion Google n’est pas encore activée sur le serveur.';
-  if (g.connected) return `Connecté · ${g.email || 'compte Google'} · ${events} événements · ${tasks} tâches`;
+  // The counts agree with their number: "1 événement", "2 tâches".
+  const plural = (n: number, word: string) => `${n} ${word}${n > 1 ? 's' : ''}`;
+  if (g.connected) return `Connecté · ${g.email || 'compte Google'} · ${plural(events, 'événement')} · ${plural(tasks, 'tâche')}`;
   return 'Non connecté';
 }
 
@@ -27,9 +30,17 @@ export function GoogleBlock() {
   const events = useAppState((s) => s.googleEvents.length);
   const tasks = useAppState((s) => s.gTaskCount);
   const busy = useAppState((s) => s.gBusy);
+  const focus = useAppState((s) => s.gFocus);
   const google = googleOf(core);
+  const block = useRef<HTMLElement>(null);
+  // Back from Google's consent the sheet opens at its top, the block far below it.
+  useEffect(() => {
+    if (!focus || !block.current) return;
+    block.current.scrollIntoView?.({ block: 'start' });
+    core.raw({ gFocus: false }, 'timer');
+  }, [focus, core]);
   return (
-    <section class="ql-card ql-src-block" aria-labelledby="ql-src-google-title">
+    <section ref={block} class="ql-card ql-src-block" aria-labelledby="ql-src-google-title">
       <h3 class="ql-src-title" id="ql-src-google-title">Compte Google</h3>
       <p class="ql-src-help">{GOOGLE_HELP}</p>
       <p class="ql-src-status">{statusLine(g, events, tasks)}</p>

@@ -146,7 +146,7 @@ describe('connecting and disconnecting', () => {
     f.google.checkReturn();
     expect(a.replaced).toEqual(['?x=1']);
     await f.clock.advance(600);
-    expect(f.state()).toMatchObject({ toast: 'Compte Google lié · synchronisation…', tab: 'agenda', sheet: 'calendars' });
+    expect(f.state()).toMatchObject({ toast: 'Compte Google lié · synchronisation…', tab: 'agenda', sheet: 'calendars', gFocus: true });
   });
 
   it('disconnecting keeps every quest, unlinked, and empties the Google events', async () => {

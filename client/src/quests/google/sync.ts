@@ -169,7 +169,7 @@ export function createGoogleSync(core: Core): GoogleSync {
         core.clock.setTimeout(() => {
           core.flash(GOOGLE_TEXT.linked);
           core.go('agenda');
-          core.raw({ sheet: CALENDARS_SHEET }, 'timer');
+          core.raw({ sheet: CALENDARS_SHEET, gFocus: true }, 'timer');
         }, RETURN_TOAST_MS),
       );
     },
