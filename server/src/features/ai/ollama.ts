@@ -23,6 +23,8 @@ export interface ChatRequest {
   timeoutMs: number;
   /** Aborted when the caller went away: the model stops working for nobody. */
   signal?: AbortSignal;
+  /** Called with each non-empty piece of the answer as it arrives. */
+  onPiece?: (piece: string) => void;
 }
 
 /** One line of the stream: a piece of text, the end, or the model's own error. */
@@ -72,13 +74,17 @@ export async function chat(req: ChatRequest): Promise<string> {
         if (!line) continue;
         const { piece, done } = readLine(line);
         text += piece;
+        if (piece) req.onPiece?.(piece);
         if (done) return text;
       }
     }
     const last = (buffered + decoder.decode()).trim();
     if (last) {
       const { piece, done } = readLine(last);
-      if (done) return text + piece;
+      if (done) {
+        if (piece) req.onPiece?.(piece);
+        return text + piece;
+      }
     }
     // The stream ended without its last record: the model stopped midway.
     throw new ChatError('broken', 'flux du modèle interrompu');

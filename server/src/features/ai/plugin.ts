@@ -5,7 +5,14 @@
 // The reply is one JSON record: the client reads it whole through its one
 // request function, and the sources of an answer are known before the model
 // starts. The model's own stream is read here, line by line.
-import type { FastifyInstance } from 'fastify';
+//
+// A client that shows the answer as it is written asks for JSON lines instead
+// (`Accept: application/x-ndjson`): one `{ delta }` per piece of the model's
+// text, then a last line with the same record as the plain reply, or with a
+// French `error` when the model fails midway. The stream only opens with the
+// model's first piece, so anything that fails before it keeps its HTTP status.
+import { PassThrough } from 'node:stream';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { RequestOf } from '@quillan/common/wire';
 import { HttpError } from '../../lib/errors';
 import { count } from '../../lib/rate-limit';
@@ -13,6 +20,9 @@ import { ChatError, chat, type ChatMessage } from './ollama';
 import { AI_LIMITS, aiSchema } from './schemas';
 import { search, type Found } from './search';
 import { AI_TEXT } from './texts';
+
+/** The reply type of an answer sent as it is written. */
+export const STREAM_TYPE = 'application/x-ndjson';
 
 /** Length bound when the caller gives none (a plain prompt). */
 const DEFAULT_TOKENS = 800;
@@ -33,6 +43,20 @@ function sourcesNote(found: Found[]): string {
   const lines = found.map((f, i) => `[${i + 1}] ${f.title || f.url} (${f.url})${f.snippet ? ` : ${f.snippet}` : ''}`);
   return `Résultats d'une recherche sur internet pour cette question, à utiliser s'ils servent la réponse :\n${lines.join('\n')}`;
 }
+
+function wantsStream(accept: string | undefined): boolean {
+  return (accept ?? '').split(',').some((part) => part.split(';')[0]!.trim().toLowerCase() === STREAM_TYPE);
+}
+
+function modelFailure(req: FastifyRequest, err: unknown): HttpError {
+  const reason = err instanceof ChatError ? err.reason : 'broken';
+  req.log.warn({ err: (err as Error).message, reason }, 'model failed');
+  return reason === 'slow' ? new HttpError(504, AI_TEXT.slow) : new HttpError(502, AI_TEXT.broken);
+}
+
+const jsonLine = (value: unknown) => `${JSON.stringify(value)}\n`;
+
+type Outcome = { ok: true; text: string } | { ok: false; err: unknown };
 
 export async function aiRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: RequestOf<'ai'> }>('/api/ai', { schema: aiSchema, onRequest: app.requireUser }, async (req, reply) => {
@@ -68,17 +92,46 @@ export async function aiRoutes(app: FastifyInstance): Promise<void> {
     }
     if (found.length) messages.splice(messages[0]?.role === 'system' ? 1 : 0, 0, { role: 'system', content: sourcesNote(found) });
 
-    let text: string;
-    try {
-      text = await chat({ url: ollama.url, model: ollama.model, messages, maxTokens: body.max_tokens ?? DEFAULT_TOKENS, timeoutMs, signal: gone.signal });
-    } catch (err) {
-      const reason = err instanceof ChatError ? err.reason : 'broken';
-      req.log.warn({ err: (err as Error).message, reason }, 'model failed');
-      if (reason === 'slow') throw new HttpError(504, AI_TEXT.slow);
-      throw new HttpError(502, AI_TEXT.broken);
+    const record = (text: string) => {
+      const answer = text.trim();
+      return body.web === true ? { text: answer, sources: found.map((f) => ({ url: f.url, title: f.title })), searches } : { text: answer };
+    };
+    const asked = { url: ollama.url, model: ollama.model, messages, maxTokens: body.max_tokens ?? DEFAULT_TOKENS, timeoutMs, signal: gone.signal };
+
+    if (!wantsStream(req.headers.accept)) {
+      try {
+        return record(await chat(asked));
+      } catch (err) {
+        throw modelFailure(req, err);
+      }
     }
-    text = text.trim();
-    if (body.web === true) return { text, sources: found.map((f) => ({ url: f.url, title: f.title })), searches };
-    return { text };
+
+    const out = new PassThrough();
+    // A caller that leaves midway destroys the stream: later pieces go nowhere.
+    out.on('error', () => {});
+    const write = (chunk: string) => {
+      if (!out.destroyed && !out.writableEnded) out.write(chunk);
+    };
+    let opened!: () => void;
+    const firstPiece = new Promise<'opened'>((resolve) => (opened = () => resolve('opened')));
+    const outcome: Promise<Outcome> = chat({
+      ...asked,
+      onPiece: (piece) => {
+        opened();
+        write(jsonLine({ delta: piece }));
+      },
+    }).then(
+      (text) => ({ ok: true, text }),
+      (err: unknown) => ({ ok: false, err }),
+    );
+    const first = await Promise.race([firstPiece, outcome]);
+    if (first !== 'opened' && !first.ok) throw modelFailure(req, first.err);
+    void outcome.then((o) => {
+      const last = o.ok ? record(o.text) : { error: modelFailure(req, o.err).message };
+      if (!out.destroyed && !out.writableEnded) out.end(jsonLine(last));
+    });
+    // No proxy in between may hold the lines back until the end.
+    void reply.type(STREAM_TYPE).header('cache-control', 'no-store').header('x-accel-buffering', 'no');
+    return reply.send(out);
   });
 }
