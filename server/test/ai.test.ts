@@ -184,14 +184,14 @@ forEachDb('assistant endpoint', (kind) => {
     });
 
     it.for([
-      ['a stream cut after its first piece', { kind: 'cut' }, 'Début de réponse', 'L’assistant n’a pas pu répondre pour le moment. Réessaie dans un instant.'],
-      ['a model that stops after its first piece', { kind: 'slow' }, 'Je réfléchis', 'L’assistant met trop de temps à répondre. Réessaie dans un instant.'],
-    ] as const)('ends %s with a French error line', async ([, m, piece, error]) => {
+      ['a stream cut after its first piece', { kind: 'cut' }, 'Début de réponse', 'L’assistant n’a pas pu répondre pour le moment. Réessaie dans un instant.', 502],
+      ['a model that stops after its first piece', { kind: 'slow' }, 'Je réfléchis', 'L’assistant met trop de temps à répondre. Réessaie dans un instant.', 504],
+    ] as const)('ends %s with a French error line', async ([, m, piece, error, status]) => {
       mode = m;
       const a = await signup(t.app);
       const res = await ask(t.app, a, RECORD, STREAMED);
       expect(res.statusCode).toBe(200);
-      expect(linesOf(res.body)).toEqual([{ delta: piece }, { error }]);
+      expect(linesOf(res.body)).toEqual([{ delta: piece }, { error, status }]);
     });
 
     it.for([

@@ -128,7 +128,7 @@ export function createBridge(options: BridgeOptions): Bridge {
     native: options.hosts,
 
     call,
-    ...createAiCalls(call),
+    ...createAiCalls(call, requester.exchange),
 
     async logout() {
       try {

@@ -32,6 +32,8 @@ export interface ExchangeOptions {
   /** The message of a refusal whose reply brings no `error` text. */
   failure?: string;
   cache?: RequestCache;
+  /** The reply types the caller reads, when it reads more than JSON. */
+  accept?: string;
 }
 
 /** The arguments of a call: its request, or none for a call that sends no body. */
@@ -81,10 +83,13 @@ export function createRequester(options: RequesterOptions): Requester {
   const exchange: Exchange = async (method, path, body, opts) => {
     const request: RequestInit = { method, headers: headers(), credentials };
     if (opts?.cache) request.cache = opts.cache;
+    const sent: Record<string, string> = { ...headers() };
+    if (opts?.accept) sent.accept = opts.accept;
     if (body !== undefined) {
-      request.headers = { ...headers(), 'content-type': body.type };
+      sent['content-type'] = body.type;
       request.body = body.body;
     }
+    request.headers = sent;
     let res: Response;
     try {
       res = await options.fetch(apiBase + path, request);

@@ -48,8 +48,8 @@ export interface Bridge {
   /** Every server call, by name: `call('notesVote', { id })` answers the typed reply. */
   readonly call: Call;
 
-  /** The assistant with the web search on. */
-  ask(body: AiRecord): Promise<ReplyOf<'ai'>>;
+  /** The assistant with the web search on; with `progress`, the answer's text is reported as it is written. */
+  ask(body: AiRecord, progress?: (text: string) => void): Promise<ReplyOf<'ai'>>;
   complete(prompt: string | AiRecord): Promise<string | undefined>;
   /** Leaves after the server closed the session: drops the save queue, never fails, reloads. */
   endSession(): Promise<void>;

@@ -127,7 +127,9 @@ export async function aiRoutes(app: FastifyInstance): Promise<void> {
     const first = await Promise.race([firstPiece, outcome]);
     if (first !== 'opened' && !first.ok) throw modelFailure(req, first.err);
     void outcome.then((o) => {
-      const last = o.ok ? record(o.text) : { error: modelFailure(req, o.err).message };
+      // A failure midway says which status it would have had before the first piece.
+      const failed = (f: HttpError) => ({ error: f.message, status: f.status });
+      const last = o.ok ? record(o.text) : failed(modelFailure(req, o.err));
       if (!out.destroyed && !out.writableEnded) out.end(jsonLine(last));
     });
     // No proxy in between may hold the lines back until the end.
