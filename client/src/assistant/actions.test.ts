@@ -8,6 +8,7 @@ import { fakeQlDesktop, fakeQuillanWidget } from '../link/testing/native-fakes';
 import { assistantOf, NO_REPLY_TEXT } from './actions';
 import { COACH_ASK, COACH_SYSTEM, dashOf } from './dashboard/actions';
 import { AI_MODE_BY } from './model/modes';
+import { apiError } from '../core/testing/fake-bridge';
 
 const QUEST = { id: 11, title: 'Déménager', type: 'quete', category: 'travail', priority: 'haute', date: '', time: '', done: false, description: '', subtasks: [{ id: 1, text: 'Cartons', done: false }], shared: [], groupId: null, private: false, notifs: { delai: false, reussite: false, provoc: false } };
 
@@ -84,6 +85,65 @@ describe('askAssistant', () => {
     await asking;
     expect(f.state().aiMessages).toEqual([{ role: 'assistant', text: AI_MODE_BY.general.intro }]);
     expect(f.state().aiLoading).toBe(false);
+  });
+
+  it('shows the answer as it is written, from the server and outside undo, then keeps the whole record in its place', async () => {
+    const f = fixture();
+    const a = assistantOf(f.core);
+    const origins: string[] = [];
+    f.core.store.subscribe((st, prev, origin) => {
+      if (st.aiDraft !== prev.aiDraft) origins.push(origin);
+    });
+    let progress: (text: string) => void = () => {};
+    let release: (v: { text: string; sources?: unknown[] }) => void = () => {};
+    f.bridge.ask = ((_body: unknown, p: (text: string) => void) => {
+      progress = p;
+      return new Promise((r) => (release = r));
+    }) as typeof f.bridge.ask;
+    const asking = a.ask('Par quoi commencer ?');
+    progress('Commence');
+    expect([f.state().aiDraft, f.state().aiLoading]).toEqual(['Commence', true]);
+    progress('Commence par les cartons');
+    expect(f.state().aiDraft).toBe('Commence par les cartons');
+    // The text so far is not yet part of the conversation.
+    expect(f.state().aiMessages.map((m) => m.role)).toEqual(['assistant', 'user']);
+    release({ text: 'Commence par les cartons.', sources: [{ url: 'https://www.exemple.fr/', title: 'Guide' }] });
+    await asking;
+    expect(f.state().aiMessages.at(-1)).toEqual({ role: 'assistant', text: 'Commence par les cartons.', sources: [{ url: 'https://www.exemple.fr/', title: 'Guide' }], given: 'quêtes ouvertes' });
+    expect([f.state().aiDraft, f.state().aiLoading, f.state().undoLen]).toEqual([null, false, 0]);
+    expect(origins.slice(0, 2)).toEqual(['server', 'server']);
+  });
+
+  it('puts the French text of a failure midway in place of the text so far', async () => {
+    const f = fixture();
+    const a = assistantOf(f.core);
+    f.bridge.ask = ((_body: unknown, p: (text: string) => void) => {
+      p('Début de répo');
+      return Promise.reject(apiError({ status: 504, message: 'L’assistant met trop de temps à répondre.' }));
+    }) as typeof f.bridge.ask;
+    await a.ask('Salut');
+    expect(f.state().aiMessages.at(-1)).toEqual({ role: 'assistant', text: 'L’assistant met trop de temps à répondre.' });
+    expect(f.state().aiDraft).toBeNull();
+  });
+
+  it('drops the text so far and what comes after once the conversation is cleared', async () => {
+    const f = fixture();
+    const a = assistantOf(f.core);
+    let progress: (text: string) => void = () => {};
+    let release: (v: { text: string; sources?: unknown[] }) => void = () => {};
+    f.bridge.ask = ((_body: unknown, p: (text: string) => void) => {
+      progress = p;
+      return new Promise((r) => (release = r));
+    }) as typeof f.bridge.ask;
+    const asking = a.ask('Question');
+    progress('Début');
+    a.clear();
+    expect(f.state().aiDraft).toBeNull();
+    progress('Début et suite');
+    expect(f.state().aiDraft).toBeNull();
+    release({ text: 'Réponse perdue' });
+    await asking;
+    expect(f.state().aiMessages).toEqual([{ role: 'assistant', text: AI_MODE_BY.general.intro }]);
   });
 
   it.each([

@@ -69,7 +69,10 @@ export function assistantActions(core: Core): AssistantActions {
       let answer: AiMessage;
       try {
         if (!core.bridge) throw new Error('pas de serveur');
-        const reply = await core.bridge.ask(body);
+        // The text so far comes from the server: it is shown, never an undo step nor saved.
+        const reply = await core.bridge.ask(body, (so) => {
+          if (mine === round) core.raw({ aiDraft: so }, 'server');
+        });
         const sources = Array.isArray(reply.sources) ? (reply.sources as { url: string; title?: string }[]).filter((x) => typeof x?.url === 'string') : [];
         answer = { role: 'assistant', text: typeof reply.text === 'string' ? reply.text.trim() : '', sources, given: context.parts.join(', ') };
       } catch (err) {
@@ -77,17 +80,17 @@ export function assistantActions(core: Core): AssistantActions {
         answer = { role: 'assistant', text: e.status !== undefined && e.message ? e.message : NO_REPLY_TEXT };
       }
       if (mine !== round) return core.change({ aiLoading: false });
-      core.change((st) => ({ aiMessages: [...st.aiMessages, answer], aiLoading: false }));
+      core.change((st) => ({ aiMessages: [...st.aiMessages, answer], aiLoading: false, aiDraft: null }));
     },
 
     chooseMode(id) {
       if (id === state().aiMode) return;
       round += 1;
-      core.change({ aiMode: modeOf(id).id, aiMessages: intro(id) });
+      core.change({ aiMode: modeOf(id).id, aiMessages: intro(id), aiDraft: null });
     },
     clear() {
       round += 1;
-      core.change({ aiMessages: intro(state().aiMode) });
+      core.change({ aiMessages: intro(state().aiMode), aiDraft: null });
     },
 
     async suggestSubtasks() {

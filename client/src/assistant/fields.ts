@@ -16,6 +16,8 @@ export interface AssistantFields {
   aiOpen: Field<'transient', boolean>;
   aiInput: Field<'transient', string>;
   aiLoading: Field<'transient', boolean>;
+  /** The answer being written, as far as it came; null when none is. */
+  aiDraft: Field<'transient', string | null>;
   aiMode: Field<'transient', string>;
   aiMessages: Field<'transient', readonly AiMessage[]>;
   aiSuggesting: Field<'transient', boolean>;
@@ -33,6 +35,7 @@ export const ASSISTANT_FIELDS: FieldTable<AssistantFields> = {
   aiOpen: transient(() => false),
   aiInput: transient(() => ''),
   aiLoading: transient(() => false),
+  aiDraft: transient(() => null),
   aiMode: transient(() => 'general'),
   aiMessages: transient(() => [{ role: 'assistant', text: GENERAL_INTRO }]),
   aiSuggesting: transient(() => false),

@@ -55,6 +55,8 @@ export function AssistantPanel() {
   const messages = useAppState((s) => s.aiMessages);
   const input = useAppState((s) => s.aiInput);
   const loading = useAppState((s) => s.aiLoading);
+  const draft = useAppState((s) => s.aiDraft);
+  const writing = loading && !!draft?.trim();
   const mode = modeOf(modeId);
   const back = useRef<HTMLButtonElement>(null);
   const end = useRef<HTMLDivElement>(null);
@@ -65,7 +67,7 @@ export function AssistantPanel() {
   // The newest message, or the waiting bubble, stays in sight.
   useEffect(() => {
     end.current?.scrollIntoView?.({ block: 'end' });
-  }, [messages.length, loading]);
+  }, [messages.length, loading, draft]);
 
   return (
     <section class="ql-panel-frame ql-ai" aria-label="Assistant">
@@ -91,11 +93,20 @@ export function AssistantPanel() {
             </Chip>
           ))}
         </div>
-        <ol class="ql-ai-log" aria-label="Conversation" aria-live="polite">
+        {/* Busy while an answer is written, so a screen reader reads it once, finished, and not at every piece. */}
+        <ol class="ql-ai-log" aria-label="Conversation" aria-live="polite" aria-busy={writing}>
           {messages.map((m, i) => (
             <Bubble key={i} m={m} />
           ))}
-          {loading && (
+          {writing && (
+            <li class="ql-ai-msg is-assistant is-writing">
+              <div class="ql-ai-bubble">
+                <span class="ql-ai-text">{draft!.trimStart()}</span>
+                <span class="ql-ai-caret" aria-hidden="true" />
+              </div>
+            </li>
+          )}
+          {loading && !writing && (
             <li class="ql-ai-msg is-assistant is-waiting">
               <div class="ql-ai-bubble">
                 <Shovel size={18} /> On creuse la question…
