@@ -1,6 +1,8 @@
 // Loopback stand-ins for the assistant's outside services, for the journeys:
 // a model that speaks Ollama's chat API in streamed lines and answers from
-// what it was asked, and a SearXNG-style search with two results.
+// what it was asked, and a SearXNG-style search with two results. The test
+// may hold the model back after some pieces of its answer, to see what the
+// page shows of an answer still being written.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -9,6 +11,8 @@ export interface FakeModel {
   searchUrl: string;
   /** The chat bodies received, oldest first. */
   chats: { messages: { role: string; content: string }[] }[];
+  /** From now on each answer stops after its first `pieces` pieces until the next call; Infinity lets it run. */
+  hold(pieces: number): void;
   close(): Promise<void>;
 }
 
@@ -29,6 +33,14 @@ async function listen(server: Server): Promise<string> {
 
 export async function startFakeModel(): Promise<FakeModel> {
   const chats: FakeModel['chats'] = [];
+  let allowed = Infinity;
+  let waiting: (() => void)[] = [];
+  const hold = (pieces: number) => {
+    allowed = pieces;
+    const woken = waiting;
+    waiting = [];
+    for (const wake of woken) wake();
+  };
   const ollama = createServer((req, res) => {
     let body = '';
     req.on('data', (c: Buffer) => (body += c.toString()));
@@ -41,7 +53,8 @@ export async function startFakeModel(): Promise<FakeModel> {
       // A few pieces a little apart, as a model writes.
       let i = 0;
       const next = () => {
-        if (i < words.length) {
+        if (i < words.length && i >= allowed) waiting.push(next);
+        else if (i < words.length) {
           res.write(`${JSON.stringify({ message: { role: 'assistant', content: words[i++] }, done: false })}\n`);
           setTimeout(next, 40);
         } else res.end(`${JSON.stringify({ message: { role: 'assistant', content: '' }, done: true })}\n`);
@@ -66,5 +79,5 @@ export async function startFakeModel(): Promise<FakeModel> {
     s.closeAllConnections();
     s.close(() => r());
   });
-  return { ollamaUrl, searchUrl, chats, close: async () => void (await Promise.all([close(ollama), close(search)])) };
+  return { ollamaUrl, searchUrl, chats, hold, close: async () => void (await Promise.all([close(ollama), close(search)])) };
 }

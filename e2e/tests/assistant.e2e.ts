@@ -73,11 +73,23 @@ for (const phone of [true, false]) {
     const panel = clara.getByRole('region', { name: 'Assistant' });
     await expect(panel.getByRole('heading', { name: 'Assistant · Général' })).toBeVisible();
     await expect(panel.getByText('Bonjour. Je peux t’aider à organiser ta journée')).toBeVisible();
+    // the model held back before its first word, then after a few: the answer shows as it is written
+    model.hold(0);
     await panel.getByRole('textbox', { name: 'Ta question' }).fill('Quel temps fera-t-il à Lyon ?');
     await panel.getByRole('textbox', { name: 'Ta question' }).press('Enter');
     await expect(panel.getByText('On creuse la question…')).toBeVisible();
     await expect(panel.getByRole('textbox', { name: 'Ta question' })).toHaveValue('');
+    model.hold(5);
+    const writing = panel.locator('.ql-ai-msg.is-writing');
+    await expect(writing).toHaveText('Voici ma réponse en mode');
+    await expect(panel.getByText('On creuse la question…')).toHaveCount(0);
+    await expect(panel.getByRole('list', { name: 'Conversation' })).toHaveAttribute('aria-busy', 'true');
+    await expect(panel.getByRole('link', { name: 'Météo à Lyon · meteo-exemple.fr' })).toHaveCount(0);
+    await clara.screenshot({ path: shotPath(`${tag}-writing.png`), animations: 'disabled' });
+    model.hold(Infinity);
     await expect(panel.getByText('Voici ma réponse en mode Général : commence par la quête la plus urgente, puis souffle un peu.')).toBeVisible();
+    await expect(writing).toHaveCount(0);
+    await expect(panel.getByRole('list', { name: 'Conversation' })).toHaveAttribute('aria-busy', 'false');
     await expect(panel.getByRole('link', { name: 'Météo à Lyon · meteo-exemple.fr' })).toHaveAttribute('href', 'https://www.meteo-exemple.fr/lyon');
     await expect(panel.getByRole('link', { name: 'agenda.exemple.org' })).toBeVisible();
     await expect(panel.getByText('Réponse donnée d’après : quêtes ouvertes.')).toBeVisible();
