@@ -10,7 +10,7 @@ export default defineConfig({
       {
         plugins: [preact()],
         define: { __QL_DEFAULT_SERVER__: JSON.stringify('https://quillan.test') },
-        test: { name: 'client', root: './client', include: ['src/**/*.test.{ts,tsx}'], environment: 'happy-dom', env: { TZ: 'Europe/Paris' } },
+        test: { name: 'client', root: './client', include: ['src/**/*.test.{ts,tsx}'], setupFiles: ['./src/core/testing/lazy-setup.ts'], environment: 'happy-dom', env: { TZ: 'Europe/Paris' } },
       },
       {
         test: {

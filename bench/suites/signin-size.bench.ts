@@ -1,27 +1,39 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, relative } from 'node:path';
+import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import type { Bench } from '../run';
 import { startServer } from '../server';
 
 // What a first visit downloads before the sign-in screen can show: the main
-// page's entry script and every chunk it imports statically (lazy chunks load
-// later). Measured gzipped, on a fresh production build.
-const GOAL_KB = 60;
+// page's entry script, the start it picks when nobody is signed in, and every
+// chunk either imports statically (the other lazy chunks load later, if
+// ever). Measured gzipped, on a fresh production build.
+const GOAL_KB = 35;
+/** The start the page's entry imports when the boot record has no user. */
+const SIGNED_OUT_START = 'src/start/signed-out.tsx';
 
 const clientDir = join(import.meta.dirname, '..', '..', 'client');
 
-/** Static imports of a built chunk: `import … from "./x.js"` and `import "./x.js"`, not `import("…")`. */
-function staticImports(code: string): string[] {
-  const found = new Set<string>();
-  for (const m of code.matchAll(/(?:\bfrom|\bimport)\s*["']([^"']+\.js)["']/g)) if (m[1]) found.add(m[1]);
-  return [...found];
+interface ManifestChunk {
+  file: string;
+  imports?: string[];
+  isEntry?: boolean;
 }
 
-function entryScripts(html: string): string[] {
-  return [...html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g)].map((m) => m[1]!).filter(Boolean);
+/** The files of the given chunks and of every chunk they import statically, from Vite's build manifest. */
+function staticClosure(manifest: Record<string, ManifestChunk>, keys: string[]): string[] {
+  const seen = new Set<string>();
+  const visit = (key: string) => {
+    if (seen.has(key)) return;
+    const chunk = manifest[key];
+    if (!chunk) throw new Error(`${key} absent du manifeste de la construction`);
+    seen.add(key);
+    for (const dep of chunk.imports ?? []) visit(dep);
+  };
+  for (const key of keys) visit(key);
+  return [...seen].map((key) => manifest[key]!.file);
 }
 
 const bench: Bench = {
@@ -33,19 +45,11 @@ const bench: Bench = {
         root: clientDir,
         configFile: join(clientDir, 'vite.config.ts'),
         logLevel: 'error',
-        build: { outDir, emptyOutDir: true },
+        build: { outDir, emptyOutDir: true, manifest: true },
       });
-      const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-      const seen = new Map<string, number>();
-      const visit = (file: string) => {
-        if (seen.has(file)) return;
-        const code = readFileSync(file);
-        seen.set(file, gzipSync(code, { level: 9 }).length);
-        for (const dep of staticImports(code.toString('utf8'))) visit(join(dirname(file), dep));
-      };
-      for (const src of entryScripts(html)) visit(join(outDir, src));
-
-      const rows = [...seen].sort((a, b) => b[1] - a[1]);
+      const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
+      const files = staticClosure(manifest, ['index.html', SIGNED_OUT_START]).map((file) => join(outDir, file));
+      const rows = files.map((file) => [file, gzipSync(readFileSync(file), { level: 9 }).length] as const).sort((a, b) => b[1] - a[1]);
       for (const [file, size] of rows) console.log(`${(size / 1024).toFixed(1).padStart(7)} KB  ${relative(outDir, file)}`);
       const total = rows.reduce((sum, [, size]) => sum + size, 0) / 1024;
       const verdict = total <= GOAL_KB ? 'objectif tenu' : 'objectif dépassé';

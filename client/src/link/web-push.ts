@@ -5,7 +5,7 @@
 // arguments, so tests run it with fakes; every step is best effort and
 // answers with what happened instead of throwing.
 import type { Call } from './calls';
-import { FORGET_MESSAGE } from './service-worker/worker';
+import { FORGET_MESSAGE } from './service-worker/messages';
 
 /** The bridge's calls (`bridge.call`), or any function that answers them the same way. */
 export type PushApi = Call;

@@ -5,7 +5,7 @@ import '../../styles/scenes.css';
 import '../../styles/settings.css';
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
-import { SettingsPanel } from '../settings/SettingsPanel';
+import { lazyPart } from '../ui/lazy';
 import { accentVars, resolveAccent } from './accent';
 import { Drawer } from './Drawer';
 import { focusHeading } from './focus';
@@ -20,6 +20,9 @@ import { PRODUCT_NAME } from './tabs';
 import { Toast } from './Toast';
 import { useViewport } from './use-viewport';
 import { fillsWindow, isDeskWidth } from './viewport';
+
+// Only a signed-in user opens it: the sign-in screen goes without it.
+const SettingsPanel = lazyPart(() => import('../settings/SettingsPanel').then((m) => m.SettingsPanel));
 
 export interface ShellProps {
   state: ShellState;

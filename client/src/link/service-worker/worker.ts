@@ -6,9 +6,9 @@
 import { fillNotif } from '../../social/notifications/catalogue';
 import type { NotifCtx } from '../../social/notifications/context';
 
+export { FORGET_MESSAGE } from './messages';
+
 export const CACHE = 'ql-offline-v1';
-/** Asked by the page when the session ends: the kept page holds the account's data. */
-export const FORGET_MESSAGE = 'ql-forget-offline';
 const FALLBACK = { title: 'Quillan', body: 'Tu as une nouvelle notification.' };
 const ICON = 'icon-192.png';
 const BADGE = 'badge-96.png';

@@ -1,0 +1,89 @@
+// Parts of the interface fetched the first time they are drawn, so that the
+// page's first script holds only what its first screen shows. Each part is
+// a component made from a loader (`() => import('./Screen').then((m) => m.Screen)`);
+// once loaded it draws at once, without a frame of waiting. Every part made
+// here can be fetched ahead with `preloadParts()` (the page does it when idle).
+
+import type { ComponentChildren, ComponentType, FunctionComponent } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
+
+export interface LazyPart<P extends object> extends FunctionComponent<P> {
+  /** Fetches the part now; resolves once it can be drawn (or its fetch failed). */
+  preload(): Promise<void>;
+  /** Drawn at once: the part is there. */
+  readonly ready: boolean;
+}
+
+const parts: { preload(): Promise<void>; readonly ready: boolean }[] = [];
+
+export const LAZY_FAILED = 'Cet écran n’a pas pu se charger. Vérifie ta connexion.';
+
+export function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>): LazyPart<P> {
+  let loaded: ComponentType<P> | null = null;
+  let pending: Promise<void> | null = null;
+  let failed = false;
+  const waiting = new Set<() => void>();
+
+  function preload(): Promise<void> {
+    if (loaded) return Promise.resolve();
+    pending ??= load().then(
+      (component) => {
+        loaded = component;
+        failed = false;
+      },
+      () => {
+        // A new attempt on the next draw or preload: the network may be back.
+        pending = null;
+        failed = true;
+      },
+    ).then(() => {
+      for (const wake of [...waiting]) wake();
+    });
+    return pending;
+  }
+
+  const Part = (props: P): ComponentChildren => {
+    const [, setTurn] = useState(0);
+    useEffect(() => {
+      if (loaded) return;
+      const wake = () => setTurn((n) => n + 1);
+      waiting.add(wake);
+      void preload();
+      return () => void waiting.delete(wake);
+    }, []);
+    if (loaded) {
+      const Loaded = loaded;
+      return <Loaded {...props} />;
+    }
+    if (failed && !pending) {
+      return (
+        <div class="ql-lazy-failed" role="alert">
+          <p>{LAZY_FAILED}</p>
+          <button type="button" class="ql-button ql-button--ghost" onClick={() => void preload()}>
+            Réessayer
+          </button>
+        </div>
+      );
+    }
+    return null;
+  };
+  const part = Object.assign(Part, {
+    preload,
+    get ready() {
+      return loaded !== null;
+    },
+  }) as LazyPart<P>;
+  parts.push(part);
+  return part;
+}
+
+/** A subsystem's `render` of a screen, sheet or panel that is fetched when first shown. */
+export function lazyRender(load: () => Promise<ComponentType<object>>): (() => ComponentChildren) & { preload(): Promise<void> } {
+  const Part = lazyPart(load);
+  return Object.assign(() => <Part />, { preload: Part.preload });
+}
+
+/** Fetches every part made so far that is not there yet, one after the other. */
+export async function preloadParts(): Promise<void> {
+  for (const part of [...parts]) if (!part.ready) await part.preload();
+}

@@ -1,0 +1,23 @@
+// What both starts share: the device's store and the shell's context, read
+// from the bridge and the core once the page has started.
+
+import type { Core } from '../core/create-core';
+import type { AppContext } from '../core/screens/App';
+import type { ShellConfig } from '../core/shell/config';
+import type { KeyValueStore } from '../link/store';
+import type { Bridge } from '../link/types';
+
+export function appContext(bridge: Bridge, config: ShellConfig, core: Core, device: KeyValueStore): AppContext {
+  return {
+    bootName: bridge.boot.user?.name ?? '',
+    accentSetting: config.accent,
+    cut: config.cut,
+    embedded: bridge.embedded,
+    apiBase: bridge.apiBase,
+    features: bridge.boot.features,
+    sessionDevice: core.session.device,
+    sinceLabel: core.session.since,
+    // Through the store wrapper, so that a refusing platform store is simply skipped.
+    storage: { getItem: (k: string) => device.get(k), setItem: (k: string, v: string) => device.set(k, v) },
+  };
+}

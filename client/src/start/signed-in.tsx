@@ -1,0 +1,46 @@
+// The start of a signed-in page: the core with every subsystem, the image
+// store and the whole application.
+
+import { render } from 'preact';
+import { browserEnv } from '../core/browser-env';
+import { systemClock } from '../core/clock';
+import { createCore } from '../core/create-core';
+import { App } from '../core/screens/App';
+import { ACCENT_KEY } from '../core/shell/accent';
+import { shellConfig } from '../core/shell/config';
+import { dig, scenes } from '../core/shell/scenes/store';
+import { SaveNoticeBanner } from '../link/save-notice';
+import { browserTimers } from '../link/timers';
+import { canvasPhotoEncoder, SlotServicesContext, slotServices } from '../media/image-slot';
+import { createBridgeSlotStore, slotsHook } from '../media/slot-store';
+import { SUBSYSTEMS } from '../subsystems';
+import { appContext } from './context';
+import type { StartInput } from './input';
+
+export function start({ root, bridge, device, notices }: StartInput): void {
+  // Every image of the application goes through this one store, so each
+  // picture is fetched once and each change is written once.
+  const slotStore = createBridgeSlotStore(bridge, {
+    media: bridge.media,
+    local: device,
+    timers: browserTimers,
+  });
+  const config = shellConfig(SUBSYSTEMS.flatMap((s) => (s.tabs ?? []).filter((t) => t.startable).map((t) => t.id)));
+  const core = createCore({
+    bridge,
+    subsystems: SUBSYSTEMS,
+    clock: systemClock,
+    env: browserEnv(),
+    deviceAccent: device.get(ACCENT_KEY) ?? '',
+    startTab: config.startTab,
+    scene: dig,
+    slots: slotsHook(slotStore),
+  });
+  render(
+    <SlotServicesContext.Provider value={slotServices(slotStore, bridge.media, canvasPhotoEncoder)}>
+      <App core={core} context={appContext(bridge, config, core, device)} scenes={scenes} />
+      <SaveNoticeBanner source={notices} />
+    </SlotServicesContext.Provider>,
+    root,
+  );
+}
