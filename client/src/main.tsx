@@ -3,6 +3,7 @@ import { bootBridge } from './link/quillan';
 import { browserStorage, createStore } from './link/store';
 import { registerServiceWorker } from './link/web-push';
 import { saveNoticeSource } from './link/save-notice';
+import type { StartModule } from './start/input';
 
 async function start(): Promise<void> {
   const root = document.getElementById('app');
@@ -16,8 +17,16 @@ async function start(): Promise<void> {
   const device = createStore(browserStorage());
   // Nobody signed in: only the sign-in screen and the shell are loaded; the
   // subsystems come with the page a successful sign-in reloads.
-  const chosen = bridge.boot.user ? await import('./start/signed-in') : await import('./start/signed-out');
+  const chosen: StartModule = bridge.boot.user ? await import('./start/signed-in') : await import('./start/signed-out');
   chosen.start({ root, bridge, device, notices });
+  if (chosen.idle) whenIdle(chosen.idle);
+}
+
+/** After the first screen is drawn and the page has nothing else to do (at the latest after a few seconds). */
+function whenIdle(run: () => Promise<void>): void {
+  const go = () => void run().catch(() => undefined);
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(go, { timeout: 5000 });
+  else setTimeout(go, 2000);
 }
 
 void start();

@@ -4,9 +4,12 @@ import { countOf } from '../core/history/restore-points';
 import type { Subsystem } from '../core/subsystem';
 import { CALENDARS_SHEET, EVENT_SHEET } from './actions';
 import { AGENDA_FIELDS, type AgendaFields } from './fields';
-import { AgendaScreen } from './screens/AgendaScreen';
-import { CalendarsSheet } from './screens/CalendarsSheet';
-import { EventSheet } from './screens/EventSheet';
+import { lazyPart } from '../core/ui/lazy';
+
+// Each screen, sheet and panel is fetched the first time it is shown.
+const AgendaScreen = lazyPart(() => import('./screens/AgendaScreen').then((m) => m.AgendaScreen));
+const CalendarsSheet = lazyPart(() => import('./screens/CalendarsSheet').then((m) => m.CalendarsSheet));
+const EventSheet = lazyPart(() => import('./screens/EventSheet').then((m) => m.EventSheet));
 
 export const agendaSubsystem: Subsystem<AgendaFields> = {
   id: 'agenda',

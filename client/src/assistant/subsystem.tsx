@@ -8,9 +8,12 @@ import { useCore } from '../core/ui/use-app-state';
 import { assistantOf } from './actions';
 import { AssistantRow } from './AssistantRow';
 import { COLLECT_EVERY_MS, COLLECT_FIRST_MS, dashOf } from './dashboard/actions';
-import { DashboardScreen } from './dashboard/DashboardScreen';
 import { ASSISTANT_FIELDS, type AssistantFields } from './fields';
-import { AssistantPanel } from './screens/AssistantPanel';
+import { lazyPart } from '../core/ui/lazy';
+
+// Each screen, sheet and panel is fetched the first time it is shown.
+const DashboardScreen = lazyPart(() => import('./dashboard/DashboardScreen').then((m) => m.DashboardScreen));
+const AssistantPanel = lazyPart(() => import('./screens/AssistantPanel').then((m) => m.AssistantPanel));
 
 const CHAT_ICON = 'M5 5h14a1 1 0 0 1 1 1v9a1 1 0 0 1-1 1H10l-4 3.5V16H5a1 1 0 0 1-1-1V6a1 1 0 0 1 1-1zM8.5 10.5h.01M12 10.5h.01M15.5 10.5h.01';
 

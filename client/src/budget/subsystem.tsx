@@ -6,9 +6,18 @@ import type { Subsystem } from '../core/subsystem';
 import { SHEETS } from './actions';
 import { BUDGET_FIELDS, type BudgetFields } from './fields';
 import { budgetHooks } from './hooks';
-import { BudgetScreen } from './screens/BudgetScreen';
-import { ImportSheet } from './screens/ImportSheet';
-import { AccountSheet, CatSheet, ContribSheet, ObjectifSheet, RecurringSheet, TransferSheet, TxSheet } from './screens/Sheets';
+import { lazyPart } from '../core/ui/lazy';
+
+// Each screen, sheet and panel is fetched the first time it is shown.
+const BudgetScreen = lazyPart(() => import('./screens/BudgetScreen').then((m) => m.BudgetScreen));
+const ImportSheet = lazyPart(() => import('./screens/ImportSheet').then((m) => m.ImportSheet));
+const AccountSheet = lazyPart(() => import('./screens/Sheets').then((m) => m.AccountSheet));
+const CatSheet = lazyPart(() => import('./screens/Sheets').then((m) => m.CatSheet));
+const ContribSheet = lazyPart(() => import('./screens/Sheets').then((m) => m.ContribSheet));
+const ObjectifSheet = lazyPart(() => import('./screens/Sheets').then((m) => m.ObjectifSheet));
+const RecurringSheet = lazyPart(() => import('./screens/Sheets').then((m) => m.RecurringSheet));
+const TransferSheet = lazyPart(() => import('./screens/Sheets').then((m) => m.TransferSheet));
+const TxSheet = lazyPart(() => import('./screens/Sheets').then((m) => m.TxSheet));
 
 export const budgetSubsystem: Subsystem<BudgetFields> = {
   id: 'budget',

@@ -8,13 +8,19 @@ import { countOf } from '../core/history/restore-points';
 import type { Subsystem } from '../core/subsystem';
 import { NEW_QUEST_SHEET, QUEST_PANEL } from './actions';
 import { QUEST_FIELDS, type QuestFields } from './fields';
-import { GroupPanel, GroupsView, NEW_GROUP_SHEET, NewGroupSheet } from './groups';
-import { OverviewView } from './overview';
+import { NEW_GROUP_SHEET } from './groups/actions';
 import { questHooks } from './hooks';
 import { RemindersRow } from './RemindersRow';
-import { NewQuestSheet } from './screens/NewQuestSheet';
-import { QuestDetail } from './screens/QuestDetail';
-import { QuestsScreen } from './screens/QuestsScreen';
+import { lazyPart } from '../core/ui/lazy';
+
+// Each screen, sheet and panel is fetched the first time it is shown.
+const GroupPanel = lazyPart(() => import('./groups').then((m) => m.GroupPanel));
+const GroupsView = lazyPart(() => import('./groups').then((m) => m.GroupsView));
+const NewGroupSheet = lazyPart(() => import('./groups').then((m) => m.NewGroupSheet));
+const OverviewView = lazyPart(() => import('./overview').then((m) => m.OverviewView));
+const NewQuestSheet = lazyPart(() => import('./screens/NewQuestSheet').then((m) => m.NewQuestSheet));
+const QuestDetail = lazyPart(() => import('./screens/QuestDetail').then((m) => m.QuestDetail));
+const QuestsScreen = lazyPart(() => import('./screens/QuestsScreen').then((m) => m.QuestsScreen));
 
 const VIEWS = { groupes: () => <GroupsView />, overview: () => <OverviewView /> };
 

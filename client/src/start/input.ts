@@ -9,3 +9,9 @@ export interface StartInput {
   device: KeyValueStore;
   notices: SaveNoticeSource;
 }
+
+/** A start: what it draws, and what it fetches ahead once the page is idle. */
+export interface StartModule {
+  start(input: StartInput): void;
+  idle?: () => Promise<void>;
+}

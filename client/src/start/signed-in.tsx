@@ -8,6 +8,7 @@ import { createCore } from '../core/create-core';
 import { App } from '../core/screens/App';
 import { ACCENT_KEY } from '../core/shell/accent';
 import { shellConfig } from '../core/shell/config';
+import { preloadParts } from '../core/ui/lazy';
 import { dig, scenes } from '../core/shell/scenes/store';
 import { SaveNoticeBanner } from '../link/save-notice';
 import { browserTimers } from '../link/timers';
@@ -44,3 +45,6 @@ export function start({ root, bridge, device, notices }: StartInput): void {
     root,
   );
 }
+
+/** Once the page is idle: the screens, sheets and panels the user may open next, fetched ahead. */
+export const idle = (): Promise<void> => preloadParts();

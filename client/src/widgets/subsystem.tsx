@@ -8,7 +8,10 @@ import type { Subsystem } from '../core/subsystem';
 import { widgetHooks } from './hooks';
 import { DESKTOP_SHEET } from './model/deep-link';
 import { DesktopRow } from './screens/DesktopRow';
-import { DesktopSheet } from './screens/DesktopSheet';
+import { lazyPart } from '../core/ui/lazy';
+
+// Each screen, sheet and panel is fetched the first time it is shown.
+const DesktopSheet = lazyPart(() => import('./screens/DesktopSheet').then((m) => m.DesktopSheet));
 
 export const widgetsSubsystem: Subsystem = {
   id: 'widgets',

@@ -67,20 +67,12 @@ export function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>
     }
     return null;
   };
-  const part = Object.assign(Part, {
-    preload,
-    get ready() {
-      return loaded !== null;
-    },
+  const part = Object.defineProperties(Part, {
+    preload: { value: preload },
+    ready: { get: () => loaded !== null },
   }) as LazyPart<P>;
   parts.push(part);
   return part;
-}
-
-/** A subsystem's `render` of a screen, sheet or panel that is fetched when first shown. */
-export function lazyRender(load: () => Promise<ComponentType<object>>): (() => ComponentChildren) & { preload(): Promise<void> } {
-  const Part = lazyPart(load);
-  return Object.assign(() => <Part />, { preload: Part.preload });
 }
 
 /** Fetches every part made so far that is not there yet, one after the other. */

@@ -131,6 +131,23 @@ describe('the offline start', () => {
     expect(await (await answer(w.scope, get(`${SCOPE}assets/index-abc.js`)))!.text()).toBe('js');
   });
 
+  it('keeps the lazy parts the scripts name, down to the last, each once', async () => {
+    const w = world({
+      pages: {
+        ...pages,
+        [`${SCOPE}assets/index-abc.js`]: 'import{a}from"./core-1.js";const d=["assets/start-2.js","assets/start-2.css"];import("./core-1.js")',
+        [`${SCOPE}assets/core-1.js`]: 'export const a=1',
+        [`${SCOPE}assets/start-2.js`]: 'import"./core-1.js";const s=`assets/screen-3.js`',
+        [`${SCOPE}assets/start-2.css`]: '.a{}',
+        [`${SCOPE}assets/screen-3.js`]: 'export{}',
+      },
+    });
+    await precache(w.scope);
+    const kept = [...w.caches.store.get(CACHE)!.keys()].filter((k) => k.includes('/assets/')).map((k) => k.slice(SCOPE.length)).sort();
+    expect(kept).toEqual(['assets/core-1.js', 'assets/index-abc.css', 'assets/index-abc.js', 'assets/screen-3.js', 'assets/start-2.css', 'assets/start-2.js']);
+    expect(w.fetched.filter((u) => u.endsWith('core-1.js'))).toHaveLength(1);
+  });
+
   it('refreshes the kept page at every visit, so the last state is the one an offline start shows', async () => {
     const w = world({ pages: { ...pages } });
     await precache(w.scope);

@@ -104,13 +104,27 @@ export async function precache(scope: WorkerScope): Promise<void> {
   await cache.put(scope.scope, res);
   const names = new Set(KEPT);
   for (const m of html.matchAll(/(?:src|href)="\.\/(assets\/[^"?#]+)"/g)) names.add(m[1]!);
-  await Promise.all(
-    [...names].map(async (name) => {
-      const url = new URL(name, scope.scope).href;
-      const r = await scope.fetch(url).catch(() => null);
-      if (r?.ok) await cache.put(url, r);
-    }),
-  );
+  // The page names its first script only: the screens it fetches later are
+  // named inside the scripts, and an offline start may need any of them.
+  const seen = new Set<string>();
+  const keep = async (name: string): Promise<void> => {
+    if (seen.has(name)) return;
+    seen.add(name);
+    const url = new URL(name, scope.scope).href;
+    const r = await scope.fetch(url).catch(() => null);
+    if (!r?.ok) return;
+    const named = name.startsWith('assets/') && name.endsWith('.js') ? scriptAssets(await r.clone().text()) : [];
+    await cache.put(url, r);
+    await Promise.all(named.map(keep));
+  };
+  await Promise.all([...names].map(keep));
+}
+
+/** The build's files a script names: its imports (`"./x.js"`) and the files of its lazy parts (`"assets/x.js"`, `"assets/x.css"`). */
+export function scriptAssets(code: string): string[] {
+  const found = new Set<string>();
+  for (const m of code.matchAll(/["'`](?:\.\/|assets\/)([\w.-]+\.(?:js|css))["'`]/g)) found.add(`assets/${m[1]!}`);
+  return [...found];
 }
 
 /** Whether the worker answers this request; every other one goes to the network untouched. */

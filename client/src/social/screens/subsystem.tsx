@@ -12,10 +12,16 @@ import { browserPushEnv, refreshPush } from '../../link/web-push';
 import { SOCIAL_FIELDS, type SocialFields } from '../fields';
 import type { Friend } from '../records';
 import { socialOf } from './controller';
-import { FriendProfile } from './FriendProfile';
-import { HomeScreen } from './HomeScreen';
-import { AddFriend, Banner, Divine, Notif } from './sheets';
-import { SocialScreen } from './SocialScreen';
+import { lazyPart } from '../../core/ui/lazy';
+
+// Each screen, sheet and panel is fetched the first time it is shown.
+const FriendProfile = lazyPart(() => import('./FriendProfile').then((m) => m.FriendProfile));
+const HomeScreen = lazyPart(() => import('./HomeScreen').then((m) => m.HomeScreen));
+const AddFriend = lazyPart(() => import('./sheets').then((m) => m.AddFriend));
+const Banner = lazyPart(() => import('./sheets').then((m) => m.Banner));
+const Divine = lazyPart(() => import('./sheets').then((m) => m.Divine));
+const Notif = lazyPart(() => import('./sheets').then((m) => m.Notif));
+const SocialScreen = lazyPart(() => import('./SocialScreen').then((m) => m.SocialScreen));
 
 const isRecord = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
 

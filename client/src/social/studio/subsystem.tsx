@@ -7,10 +7,13 @@ import { postDueFeels } from '../programmed/check';
 import { socialOf } from '../screens/controller';
 import { STUDIO_FIELDS, type StudioFields } from './fields';
 import { feelsGate } from './gate';
-import { GateScreen } from './GateScreen';
-import { ImportSheet } from './ImportSheet';
 import { IMPORT_SHEET } from './ops';
-import { StudioScreen } from './StudioScreen';
+import { lazyPart } from '../../core/ui/lazy';
+
+// Each screen, sheet and panel is fetched the first time it is shown.
+const GateScreen = lazyPart(() => import('./GateScreen').then((m) => m.GateScreen));
+const ImportSheet = lazyPart(() => import('./ImportSheet').then((m) => m.ImportSheet));
+const StudioScreen = lazyPart(() => import('./StudioScreen').then((m) => m.StudioScreen));
 
 /** All the user's Feels, over the six états. */
 export function feelsCount(gamut: Readonly<Record<string, { items: readonly unknown[] } | undefined>> | undefined): number {
