@@ -10,6 +10,8 @@ import { startServer } from '../server';
 
 const root = join(import.meta.dirname, '..', '..');
 const RUNS = 15;
+/** The shell's median first paint, as a multiple of the static page's. */
+const GOAL_RATIO = 1.5;
 
 const STATIC_PAGE = `<!doctype html><html lang="fr"><head><meta charset="utf-8"><title>Quillan</title>
 <style>body{margin:0;background:#111014;color:#f3efe6;font:16px system-ui}header{padding:16px;border-bottom:1px solid #333}</style>
@@ -34,6 +36,11 @@ async function firstPaint(browser: Browser, url: string, selector: string): Prom
   const ms = (await page.evaluate('window.__painted')) as number;
   await context.close();
   return ms;
+}
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)] ?? 0;
 }
 
 function summary(values: number[]): string {
@@ -72,6 +79,8 @@ const bench: Bench = {
       }
       console.log(`shell          : ${summary(shell)}`);
       console.log(`page statique  : ${summary(plain)}`);
+      const ratio = median(shell) / median(plain);
+      console.log(`rapport des médianes : ${ratio.toFixed(2)}× ; objectif ≤ ${GOAL_RATIO}× (${ratio <= GOAL_RATIO ? 'objectif tenu' : 'objectif dépassé'})`);
     } finally {
       await browser.close();
       server.stop();

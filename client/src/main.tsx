@@ -5,7 +5,13 @@ import { registerServiceWorker } from './link/web-push';
 import { saveNoticeSource } from './link/save-notice';
 import type { StartModule } from './start/input';
 
+/** The start for a page with or without a signed-in user; the browser fetches each module once. */
+const startFor = (signedIn: boolean): Promise<StartModule> => (signedIn ? import('./start/signed-in') : import('./start/signed-out'));
+
 async function start(): Promise<void> {
+  // A served page carries its boot record: its start is fetched while the bridge boots.
+  const served = (window as { __QL_BOOT__?: { user?: unknown } }).__QL_BOOT__;
+  if (served && typeof served === 'object') void startFor(!!served.user).catch(() => undefined);
   const root = document.getElementById('app');
   const notices = saveNoticeSource();
   const bridge = await bootBridge({ saveNotice: notices.set });
@@ -17,7 +23,7 @@ async function start(): Promise<void> {
   const device = createStore(browserStorage());
   // Nobody signed in: only the sign-in screen and the shell are loaded; the
   // subsystems come with the page a successful sign-in reloads.
-  const chosen: StartModule = bridge.boot.user ? await import('./start/signed-in') : await import('./start/signed-out');
+  const chosen = await startFor(!!bridge.boot.user);
   chosen.start({ root, bridge, device, notices });
   if (chosen.idle) whenIdle(chosen.idle);
 }
