@@ -28,11 +28,11 @@ async function start(): Promise<void> {
   if (chosen.idle) whenIdle(chosen.idle);
 }
 
-/** After the first screen is drawn and the page has nothing else to do (at the latest after a few seconds). */
+/** After the first screen is drawn and the page has nothing else to do (at the latest after a second). */
 function whenIdle(run: () => Promise<void>): void {
   const go = () => void run().catch(() => undefined);
-  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(go, { timeout: 5000 });
-  else setTimeout(go, 2000);
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(go, { timeout: 1000 });
+  else setTimeout(go, 500);
 }
 
 void start();

@@ -12,16 +12,20 @@ import { Shell } from '../shell/Shell';
 import type { PanelSlot, ShellActions, ShellContext, ShellSlots, ShellState } from '../shell/model';
 import type { SceneStore } from '../shell/scenes/store';
 import type { AppState } from '../state/fields';
+import { lazyPart } from '../ui/lazy';
 import { CoreContext, useAppState } from '../ui/use-app-state';
 import { ContentPlaceholder } from './ContentPlaceholder';
-import { EditBar, EditButton } from './EditControls';
-import { KickedScreen } from './KickedScreen';
 import { LoadingScreen } from './LoadingScreen';
-import { LockedScreen } from './LockedScreen';
-import { RestorePointsSheet } from './RestorePointsSheet';
 import { SignInScreen } from './SignInScreen';
 import './screens.css';
 import './auth.css';
+
+// Shown to a signed-in user only: the sign-in screen goes without them.
+const EditButton = lazyPart(() => import('./EditControls').then((m) => m.EditButton));
+const EditBar = lazyPart(() => import('./EditControls').then((m) => m.EditBar));
+const KickedScreen = lazyPart(() => import('./KickedScreen').then((m) => m.KickedScreen));
+const LockedScreen = lazyPart(() => import('./LockedScreen').then((m) => m.LockedScreen));
+const RestorePointsSheet = lazyPart(() => import('./RestorePointsSheet').then((m) => m.RestorePointsSheet));
 
 /** What the application knows at start; the tabs and settings rows come from the core's subsystems. */
 export type AppContext = Omit<ShellContext, 'tabs' | 'settingsRows'>;

@@ -75,7 +75,7 @@ export function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>
   return part;
 }
 
-/** Fetches every part made so far that is not there yet, one after the other. */
+/** Fetches every part made so far that is not there yet; resolves once each is there or has failed. */
 export async function preloadParts(): Promise<void> {
-  for (const part of [...parts]) if (!part.ready) await part.preload();
+  await Promise.all(parts.filter((part) => !part.ready).map((part) => part.preload()));
 }
