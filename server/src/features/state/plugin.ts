@@ -24,7 +24,8 @@ export async function stateRoutes(app: FastifyInstance): Promise<void> {
     { schema: putStateSchema, bodyLimit: app.config.stateMaxBytes, onRequest: app.requireUser },
     async (req) => {
       const user = req.user!;
-      const bad = firstNonFinite(req.body.data, 'data') ?? firstNonFinite(req.body.history, 'history');
+      // The walk runs only when the text has a number written large enough to overflow.
+      const bad = req.jsonBigNumbers ? (firstNonFinite(req.body.data, 'data') ?? firstNonFinite(req.body.history, 'history')) : null;
       if (bad) throw new HttpError(400, nonFiniteText(bad));
       const now = app.clock();
       await writeAsActive(app.db, app.dbKind, user, now, async (tx) => {
