@@ -2,12 +2,14 @@
 // loopback with autocannon, against a fresh SQLite database. The load runs in
 // a worker thread so it does not share the servers' event loop.
 //
-// Goals: GET /api/social at least 50 % of the bare route, PUT /api/state with
-// a 200 KB state at least 15 %.
+// Goals: GET /api/social at least 50 % of the bare route; PUT /api/state with
+// a 200 KB state at least 80 % of a bare route that parses the same body and
+// writes it to one SQLite row.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Bench } from '../run';
 import { buildApp } from '../../server/src/app';
@@ -33,6 +35,8 @@ const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = 10;
+/** PUT /api/state against the bare save route, in percent. */
+const STATE_GOAL = 80;
 
 async function listen(app: FastifyInstance): Promise<string> {
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -49,7 +53,9 @@ function bigState(): string {
     type: 'quete',
     category: 'maison',
     priority: 'moyenne',
-    due: '2026-01-15',
+    // Due days and times as a busy account has them, spread over a month.
+    date: `2026-01-${String(10 + (i % 20))}`,
+    time: i % 2 ? '09:30' : '',
     done: i % 3 === 0,
     subtasks: [{ id: i, text: 'première étape', done: false }],
   }));
@@ -60,9 +66,21 @@ const bench: Bench = {
   name: 'routes du serveur (autocannon, SQLite)',
   async run() {
     const dir = mkdtempSync(join(tmpdir(), 'quillan-bench-'));
+    const config = loadConfig({ QUILLAN_DATA: dir });
     const bare = Fastify({ logger: false });
     bare.get('/json', async () => ({ hello: 'world' }));
-    const app = await buildApp({ ...loadConfig({ QUILLAN_DATA: dir }), logLevel: 'silent' }, { logger: false });
+    // The least a save can do: the body parsed, its two parts written to one
+    // row of a SQLite file set up as the server's own.
+    const sqlite = new Database(join(dir, 'bare.sqlite'));
+    sqlite.pragma('journal_mode = WAL');
+    sqlite.pragma('synchronous = NORMAL');
+    sqlite.exec('CREATE TABLE state (id INTEGER PRIMARY KEY, data TEXT NOT NULL, history TEXT NOT NULL)');
+    const upsert = sqlite.prepare('INSERT INTO state (id, data, history) VALUES (1, ?, ?) ON CONFLICT(id) DO UPDATE SET data = excluded.data, history = excluded.history');
+    bare.put<{ Body: { data: unknown; history: unknown } }>('/state', { bodyLimit: config.stateMaxBytes }, async (req) => {
+      upsert.run(JSON.stringify(req.body.data), JSON.stringify(req.body.history));
+      return { ok: true };
+    });
+    const app = await buildApp({ ...config, logLevel: 'silent' }, { logger: false });
     try {
       const bareUrl = await listen(bare);
       const url = await listen(app);
@@ -86,6 +104,7 @@ const bench: Bench = {
         ['GET /api/social', { url: `${url}/api/social`, headers: auth }],
         ['GET /api/boot', { url: `${url}/api/boot`, headers: auth }],
         [`PUT /api/state (${Math.round(state.length / 1024)} Ko)`, { url: `${url}/api/state`, method: 'PUT', headers: { ...auth, 'content-type': 'application/json' }, body: state }],
+        ['PUT nu (même corps, SQLite)', { url: `${bareUrl}/state`, method: 'PUT', headers: { 'content-type': 'application/json' }, body: state }],
       ];
       const rows: { label: string; rps: number; p99: number; bad: number }[] = [];
       for (const [label, opts] of cases) {
@@ -100,8 +119,15 @@ const bench: Bench = {
           [row.label.padEnd(28), row.rps.toFixed(0).padStart(9), row.p99.toFixed(1).padStart(8), `${((row.rps / base) * 100).toFixed(0)} %`.padStart(7), String(row.bad).padStart(7)].join(' '),
         );
       }
+      const save = rows.find((r) => r.label.startsWith('PUT /api/state'))!;
+      const bareSave = rows.find((r) => r.label.startsWith('PUT nu'))!;
+      const share = (save.rps / bareSave.rps) * 100;
+      console.log(
+        `PUT /api/state : ${save.rps.toFixed(0)} req/s contre ${bareSave.rps.toFixed(0)} pour la route nue, ${share.toFixed(0)} % ; objectif ≥ ${STATE_GOAL} % (${share >= STATE_GOAL ? 'objectif tenu' : 'objectif dépassé'})`,
+      );
     } finally {
       await bare.close();
+      sqlite.close();
       await app.close();
       rmSync(dir, { recursive: true, force: true });
     }

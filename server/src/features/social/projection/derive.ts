@@ -319,6 +319,14 @@ export function derive(data: Rec, accountName: string, prev: Facts | null, now: 
   const factQuests: Record<string, QuestFact> = {};
 
   const questFeels: QuestFeel[] = [];
+  // Many quests share a due day: each day and time is placed in the zone once.
+  const deadlines = new Map<string, number | null>();
+  const deadlineAt = (date: string, time: string): number | null => {
+    const key = `${date} ${time}`;
+    let at = deadlines.get(key);
+    if (at === undefined) deadlines.set(key, (at = deadlineOf(date, time, timeZone)));
+    return at;
+  };
   for (const q of quests) {
     const before = prev?.quests?.[q.key];
     const late = !q.done && q.date !== '' && q.date < today;
@@ -334,7 +342,7 @@ export function derive(data: Rec, accountName: string, prev: Facts | null, now: 
     fact.r = before?.r || q.done ? 1 : 0;
     fact.h = before?.h || half ? 1 : 0;
     if (before?.dl !== undefined) fact.dl = before.dl;
-    const due = q.done ? null : deadlineOf(q.date, q.time, timeZone);
+    const due = q.done ? null : deadlineAt(q.date, q.time);
     if (due !== null) {
       fact.due = due;
       // What the scheduler needs to tell the friends when nobody saves at the deadline.
