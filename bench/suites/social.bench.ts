@@ -1,5 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { gzipSync } from 'node:zlib';
+import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { buildApp } from '../../server/src/app';
@@ -14,6 +16,8 @@ const FRIENDS = 50;
 const QUESTS = 2000;
 const TXS = 10_000;
 const GOAL = 0.3;
+/** A friend's save, projection included, against parsing its body and writing it to one SQLite row. */
+const SAVE_GOAL = 3;
 const SECONDS = 5;
 
 // Varied titles, so that the compressed view weighs what a real one would.
@@ -70,6 +74,40 @@ async function measure(url: string, headers: Record<string, string>): Promise<{ 
   return { rps: r.requests.average, kb: r.throughput.average / r.requests.average / 1024 };
 }
 
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} Kio`;
+
+/**
+ * What each part of the view weighs per friend, as JSON and gzipped on its
+ * own (the whole view compresses a little better than its parts apart); then
+ * the fields of one friend's quests, as their share of that part's JSON.
+ */
+function printPartSizes(view: Record<string, unknown>): void {
+  const whole = JSON.stringify(view);
+  console.log(`vue complète : ${kib(whole.length)} en JSON, ${kib(gzipSync(whole).length)} en gzip, soit ${kib(gzipSync(whole).length / FRIENDS)} gzip par ami`);
+  const rows = Object.entries(view)
+    .map(([part, value]) => {
+      const text = JSON.stringify(value);
+      return { part, json: text.length, gz: gzipSync(text).length };
+    })
+    .sort((a, b) => b.json - a.json);
+  console.log(['partie'.padEnd(16), 'JSON/ami'.padStart(10), 'gzip/ami'.padStart(10), 'part gzip'.padStart(10)].join(' '));
+  const total = rows.reduce((n, r) => n + r.gz, 0);
+  for (const r of rows) {
+    if (r.json <= 2) continue;
+    const perFriend = (n: number) => `${(n / FRIENDS).toFixed(0)} o`;
+    console.log([r.part.padEnd(16), perFriend(r.json).padStart(10), perFriend(r.gz).padStart(10), `${((r.gz / total) * 100).toFixed(1)} %`.padStart(10)].join(' '));
+  }
+  const quests = Object.values((view.friendQuests ?? {}) as Record<string, Record<string, unknown>[]>).flat();
+  if (!quests.length) return;
+  const fields = new Map<string, number>();
+  for (const q of quests) for (const [k, v] of Object.entries(q)) fields.set(k, (fields.get(k) ?? 0) + JSON.stringify({ [k]: v }).length - 1);
+  const partJson = JSON.stringify(view.friendQuests).length;
+  console.log(`friendQuests : ${(quests.length / FRIENDS).toFixed(0)} quêtes par ami ; par champ, octets JSON par ami et part de la partie :`);
+  for (const [k, n] of [...fields].sort((a, b) => b[1] - a[1])) {
+    console.log(`  ${k.padEnd(12)} ${(n / FRIENDS).toFixed(0).padStart(7)} o  ${((n / partJson) * 100).toFixed(1).padStart(5)} %`);
+  }
+}
+
 const bench: Bench = {
   name: 'GET /api/social : 50 amis × 2 000 quêtes et 10 000 opérations',
   async run() {
@@ -85,6 +123,14 @@ const bench: Bench = {
         return res.json() as { token: string; user: { id: number } };
       };
       const me = await signup('Moi Même', 0);
+      // The least a save of the same body can do, in this process: parse it,
+      // write its two parts to one row of a SQLite file set up as the server's.
+      const sqlite = new Database(join(dir, 'bare.sqlite'));
+      sqlite.pragma('journal_mode = WAL');
+      sqlite.pragma('synchronous = NORMAL');
+      sqlite.exec('CREATE TABLE state (id INTEGER PRIMARY KEY, data TEXT NOT NULL, history TEXT NOT NULL)');
+      const upsert = sqlite.prepare('INSERT INTO state (id, data, history) VALUES (1, ?, ?) ON CONFLICT(id) DO UPDATE SET data = excluded.data, history = excluded.history');
+      let bareMs = 0;
       let saveMs = 0;
       for (let i = 1; i <= FRIENDS; i++) {
         const f = await signup(`Ami ${i}`, i);
@@ -93,8 +139,13 @@ const bench: Bench = {
           { user_id: f.user.id, friend_id: me.user.id, since: clock() },
         ]).execute();
         const body = { data: { ...friendState(i), myAvis: { [me.user.id]: { etat: 'fier', days: 3, at: clock() } } }, history: [] };
+        const text = JSON.stringify(body);
+        const b = performance.now();
+        const parsed = JSON.parse(text) as typeof body;
+        upsert.run(JSON.stringify(parsed.data), JSON.stringify(parsed.history));
+        bareMs += performance.now() - b;
         const t = performance.now();
-        const res = await app.inject({ method: 'PUT', url: '/api/state', headers: { 'x-ql-token': f.token }, payload: body });
+        const res = await app.inject({ method: 'PUT', url: '/api/state', headers: { 'x-ql-token': f.token, 'content-type': 'application/json' }, payload: text });
         saveMs += performance.now() - t;
         if (res.statusCode !== 200) throw new Error(`enregistrement refusé : ${res.body}`);
       }
@@ -103,6 +154,8 @@ const bench: Bench = {
       // Browsers and the phone's web view ask for gzip on their own.
       const auth = { 'x-ql-token': me.token, 'x-ql-client': 'bench', 'accept-encoding': 'gzip' };
 
+      printPartSizes((await (await fetch(`${base}/api/social`, { headers: { 'x-ql-token': me.token, 'x-ql-client': 'bench' } })).json()) as Record<string, unknown>);
+
       const bare = await measure(`${base}/bench/bare`, {});
       const social = await measure(`${base}/api/social`, auth);
       const plain = await measure(`${base}/api/social`, { 'x-ql-token': me.token, 'x-ql-client': 'bench' });
@@ -110,7 +163,11 @@ const bench: Bench = {
       const etag = (await fetch(`${base}/api/social`, { headers: auth })).headers.get('etag') ?? '';
       const unchanged = await measure(`${base}/api/social`, { ...auth, 'if-none-match': etag });
       const ratio = unchanged.rps / bare.rps;
-      console.log(`enregistrement d’un ami (projection comprise) : ${(saveMs / FRIENDS).toFixed(0)} ms en moyenne`);
+      sqlite.close();
+      const saveRatio = saveMs / bareMs;
+      console.log(
+        `enregistrement d’un ami (projection comprise) : ${(saveMs / FRIENDS).toFixed(0)} ms en moyenne contre ${(bareMs / FRIENDS).toFixed(0)} ms pour lire le même corps et l’écrire dans une ligne SQLite, ${saveRatio.toFixed(1)}× ; objectif ≤ ${SAVE_GOAL}× (${saveRatio <= SAVE_GOAL ? 'objectif tenu' : 'objectif dépassé'})`,
+      );
       console.log(`route Fastify nue : ${bare.rps.toFixed(0)} req/s`);
       console.log(`GET /api/social (gzip) : ${social.rps.toFixed(0)} req/s, ${social.kb.toFixed(0)} Kio par réponse`);
       console.log(`GET /api/social (sans compression) : ${plain.rps.toFixed(0)} req/s, ${plain.kb.toFixed(0)} Kio par réponse`);
