@@ -29,6 +29,24 @@ forEachDb('saved state', (kind) => {
   });
 
   it.each([
+    ['spaces, lines and numbers written otherwise', '{ "data" : {\n  "xp": 1.20E2, "t": "a\\u00e9\\"b", "q": [ {"id": 1} ] },\n "history" : [ ] }', { xp: 120, t: 'aé"b', q: [{ id: 1 }] }, []],
+    ['a repeated member, the last one counting', '{"data":{"v":1},"history":[],"data":{"v":2}}', { v: 2 }, []],
+    ['a member name written with an escape', '{"d\\u0061ta":{"v":3},"history":[{"id":1}]}', { v: 3 }, [{ id: 1 }]],
+  ])('keeps what was sent as the same values: %s', async (_what, text, data, history) => {
+    const a = await signup(t.app);
+    const res = await t.app.inject({
+      method: 'PUT',
+      url: '/api/state',
+      headers: { 'x-ql-token': a.token, 'x-ql-client': 'c', 'content-type': 'application/json' },
+      payload: text,
+    });
+    expect(res.json()).toEqual({ ok: true });
+    expect((await call(t.app, 'GET', '/api/state', { token: a.token })).json()).toEqual({ data, history });
+    const boot = (await call(t.app, 'GET', '/api/boot', { token: a.token })).json();
+    expect([boot.state, boot.history]).toEqual([data, history]);
+  });
+
+  it.each([
     ['data that is a list', { data: [], history: [] }, 'Champ « data » : type invalide.'],
     ['no history', { data: {} }, 'Champ « history » manquant.'],
     ['13 restore points', { data: {}, history: Array.from({ length: 13 }, (_, i) => ({ id: i })) }, 'Champ « history » : 12 éléments au plus.'],

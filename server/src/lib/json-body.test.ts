@@ -25,4 +25,28 @@ describe('scanJson', () => {
   ])('nesting: %s', (_what, text, deep) => {
     expect(scanJson(text, 3).tooDeep).toBe(deep);
   });
+
+  const membersOf = (text: string) => {
+    const { members } = scanJson(text);
+    return members && Object.fromEntries([...members].map(([k, [a, b]]) => [k, text.slice(a, b)]));
+  };
+
+  it.each([
+    ['two members', '{"data":{"a":[1,{"b":"}"}]},"history":[]}', { data: '{"a":[1,{"b":"}"}]}', history: '[]' }],
+    ['spaces and lines around', ' {\n "data" : { "a" : 1 } ,\n "history":[ ] }\n', { data: '{ "a" : 1 }', history: '[ ]' }],
+    ['strings, numbers and literals as values', '{"a":"x,y","b":-1.5e3,"c":true,"d":null}', { a: '"x,y"', b: '-1.5e3', c: 'true', d: 'null' }],
+    ['a repeated name keeps the last, as the parser does', '{"data":{"v":1},"data":{"v":2}}', { data: '{"v":2}' }],
+    ['a name written with an escape is left out', '{"d\\u0061ta":{"v":1},"x\\"y":2,"z":3}', { z: '3' }],
+    ['an empty object', '{}', {}],
+  ])('members: %s', (_what, text, want) => {
+    expect(membersOf(text)).toEqual(want);
+  });
+
+  it('keeps a member named __proto__ as a plain name', () => {
+    expect([...scanJson('{"__proto__":1}').members!.keys()]).toEqual(['__proto__']);
+  });
+
+  it.each([['[1,2]'], ['"text"'], ['3']])('has no members when the text is not an object: %s', (text) => {
+    expect(scanJson(text).members).toBeNull();
+  });
 });

@@ -29,7 +29,8 @@ export async function stateRoutes(app: FastifyInstance): Promise<void> {
       if (bad) throw new HttpError(400, nonFiniteText(bad));
       const now = app.clock();
       await writeAsActive(app.db, app.dbKind, user, now, async (tx) => {
-        await addVersion(tx, user.id, req.body, user.device, now);
+        // Kept as the text that was sent, which the parser has just read whole: writing it again from the values would only cost time.
+        await addVersion(tx, user.id, req.body, user.device, now, { data: req.jsonMember('data'), history: req.jsonMember('history') });
         await onStateSaved(app, tx, user, req.body.data, now);
       });
       return { ok: true } satisfies Ok;

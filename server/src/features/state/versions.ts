@@ -39,6 +39,8 @@ export async function addVersion(
   state: { data: Record<string, unknown>; history: unknown[] },
   device: string,
   now: number,
+  /** The JSON texts of `data` and `history` as received, stored as they are; else they are written from the values. */
+  received?: { data: string | null; history: string | null },
 ): Promise<void> {
   const bits = profileBits(state.data);
   // A save can turn the second factor on, never off: that takes the password
@@ -53,8 +55,8 @@ export async function addVersion(
       user_id: userId,
       saved_at: now,
       device,
-      data: JSON.stringify(state.data),
-      history: JSON.stringify(state.history),
+      data: received?.data ?? JSON.stringify(state.data),
+      history: received?.history ?? JSON.stringify(state.history),
       ...bits,
     })
     .execute();
