@@ -3,11 +3,16 @@
 
 import type { Subsystem } from '../../core/subsystem';
 import { archiveOf, DEPOSIT_SHEET, HIDE_SHEET, ITEM_SHEET } from './actions';
-import { ArchiveScreen } from './ArchiveScreen';
 import { ARCHIVE_FIELDS, type ArchiveFields } from './fields';
 import { saveFile } from './save-file';
-import { DepositSheet, HideSheet, ItemSheet } from './Sheets';
-import { Slideshow } from './Slideshow';
+import { lazyPart } from '../../core/ui/lazy';
+
+// Each screen, sheet and the retrospective are fetched the first time they are shown.
+const ArchiveScreen = lazyPart(() => import('./ArchiveScreen').then((m) => m.ArchiveScreen));
+const DepositSheet = lazyPart(() => import('./Sheets').then((m) => m.DepositSheet));
+const HideSheet = lazyPart(() => import('./Sheets').then((m) => m.HideSheet));
+const ItemSheet = lazyPart(() => import('./Sheets').then((m) => m.ItemSheet));
+const Slideshow = lazyPart(() => import('./Slideshow').then((m) => m.Slideshow));
 
 export const archiveSubsystem: Subsystem<ArchiveFields> = {
   id: 'archive',
