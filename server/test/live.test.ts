@@ -154,6 +154,19 @@ forEachDb('the live stream', (kind) => {
     await t.app.close();
     await s.ended;
   });
+
+  it('refuses a stream asked for once the server has begun to stop, so nothing holds its close', async () => {
+    const a = await person(t.app, 'Anna');
+    const s = await live(t.app, a);
+    await s.next('open');
+    // What the close does first: a client that comes straight back (on a
+    // connection still open) must not get a stream nobody will end.
+    t.app.liveHub.endAll();
+    await s.ended;
+    const again = await live(t.app, a);
+    expect([again.status, t.app.liveHub.count(a.id)]).toEqual([503, 0]);
+    await t.app.close();
+  });
 });
 
 describePg('the live stream across server processes', () => {

@@ -18,11 +18,17 @@ export interface LiveStream {
 
 export class LiveHub {
   private readonly byUser = new Map<number, Set<LiveStream>>();
+  private closing = false;
 
   constructor(private readonly perAccount: number) {}
 
-  /** Registers a stream; false when the account already holds as many as it may. */
-  open(stream: LiveStream): boolean {
+  /**
+   * Registers a stream: 'full' when the account already holds as many as it
+   * may, 'closing' once the server has begun to stop (a stream opened then
+   * would never end, and the server would wait for it forever).
+   */
+  open(stream: LiveStream): 'open' | 'full' | 'closing' {
+    if (this.closing) return 'closing';
     let set = this.byUser.get(stream.userId);
     if (!set) this.byUser.set(stream.userId, (set = new Set()));
     if (stream.clientId) {
@@ -33,9 +39,9 @@ export class LiveHub {
         }
       }
     }
-    if (set.size >= this.perAccount) return false;
+    if (set.size >= this.perAccount) return 'full';
     set.add(stream);
-    return true;
+    return 'open';
   }
 
   drop(stream: LiveStream): void {
@@ -58,7 +64,9 @@ export class LiveHub {
     for (const set of this.byUser.values()) for (const s of set) s.view(null);
   }
 
+  /** The server stops: every stream ends, and no new one opens. */
   endAll(): void {
+    this.closing = true;
     for (const set of [...this.byUser.values()]) for (const s of [...set]) s.end();
     this.byUser.clear();
   }

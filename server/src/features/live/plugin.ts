@@ -121,9 +121,11 @@ export async function liveRoutes(app: FastifyInstance): Promise<void> {
     });
     reply.raw.once('close', () => stream.end());
 
-    if (!hub.open(stream)) {
+    const opened = hub.open(stream);
+    if (opened !== 'open') {
       cleanup();
-      throw new HttpError(429, LIVE_TEXT.tooMany);
+      // A client told 503 comes back later, to whichever process then answers.
+      throw opened === 'full' ? new HttpError(429, LIVE_TEXT.tooMany) : new HttpError(503, LIVE_TEXT.stopping);
     }
     // The first event says the stream is there, and with which epoch it starts.
     out.write(frame('open', String(lastEpoch)));
