@@ -1,30 +1,15 @@
-import { SMTPServer } from 'smtp-server';
-import type { AddressInfo } from 'node:net';
+import { smtpSink } from '../../server/test/support/sinks';
 import { expectAccessible } from '../support/axe';
 import { expect, test } from '../support/fixtures';
 import { useServer } from '../support/server';
 import { newAccount, signIn, signUp } from './core-steps';
 
 // A stand-in for the mail server on the loopback: it keeps every message it receives.
-const mails: { to: string[]; raw: string }[] = [];
-const smtp = new SMTPServer({
-  authOptional: true,
-  disabledCommands: ['STARTTLS', 'AUTH'],
-  logger: false,
-  onData(stream, session, done) {
-    const chunks: Buffer[] = [];
-    stream.on('data', (c: Buffer) => chunks.push(c));
-    stream.on('end', () => {
-      mails.push({ to: session.envelope.rcptTo.map((r) => r.address), raw: Buffer.concat(chunks).toString('utf8') });
-      done();
-    });
-  },
-});
-await new Promise<void>((resolve) => smtp.listen(0, '127.0.0.1', resolve));
-const port = (smtp.server.address() as AddressInfo).port;
-test.afterAll(() => new Promise<void>((resolve) => smtp.close(() => resolve())));
+const smtp = await smtpSink();
+const mails = smtp.messages;
+test.afterAll(() => smtp.close());
 
-const server = useServer({ QUILLAN_SMTP_URL: `smtp://127.0.0.1:${port}` });
+const server = useServer({ QUILLAN_SMTP_URL: smtp.url });
 
 /** The code of the last mail sent to `email`; soft line breaks of the encoding are undone. */
 const codeFor = (email: string) => {

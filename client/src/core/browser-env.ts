@@ -1,5 +1,6 @@
 // The core's page in a real browser.
 
+import { browserStorage } from '../link/store';
 import type { CoreEnv } from './hooks';
 
 export function browserEnv(win: Window = window): CoreEnv {
@@ -17,12 +18,6 @@ export function browserEnv(win: Window = window): CoreEnv {
       replaceSearch: (search) => win.history.replaceState(win.history.state, '', `${win.location.pathname}${search}${win.location.hash}`),
       go: (url) => win.location.assign(url),
     },
-    storage: (() => {
-      try {
-        return win.localStorage;
-      } catch {
-        return null;
-      }
-    })(),
+    storage: browserStorage(win),
   };
 }

@@ -40,9 +40,9 @@ export function createStore(storage: StorageLike | null): KeyValueStore {
 }
 
 /** `window.localStorage`, whose mere reading throws in some locked-down browsers. */
-export function browserStorage(): StorageLike | null {
+export function browserStorage(scope: { localStorage?: Storage } = globalThis): StorageLike | null {
   try {
-    return globalThis.localStorage ?? null;
+    return scope.localStorage ?? null;
   } catch {
     return null;
   }

@@ -2,15 +2,13 @@
 // kept to one by a mark in the device's own store. A store that cannot be
 // read or written gives no notification rather than one at every opening.
 
+import type { RawStorage } from '../../core/hooks';
 import type { NotifRecord } from '../../social/records';
 
 export const BIRTHDAY_BODY = "C'est aujourd'hui. Envoie-lui un Feel ou un petit mot.";
 
-/** The device's store as the platform gives it: any access may throw. */
-export interface MarkStore {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-}
+/** The device's store as the platform gives it, not the wrapper that hides failures: a failed write must be seen. */
+export type MarkStore = RawStorage;
 
 export interface BirthdayFriend {
   readonly id: number | string;
