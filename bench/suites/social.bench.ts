@@ -18,6 +18,8 @@ const TXS = 10_000;
 const GOAL = 0.3;
 /** A friend's save, projection included, against parsing its body and writing it to one SQLite row. */
 const SAVE_GOAL = 3;
+/** A full gzipped poll against a bare route sending the same bytes. */
+const FULL_GOAL = 0.8;
 const SECONDS = 5;
 
 // Varied titles, so that the compressed view weighs what a real one would.
@@ -117,6 +119,11 @@ const bench: Bench = {
     const rate = { ...defaultRates(), signupPerIp: { max: 1000, windowMs: 3_600_000 } };
     const app = await buildApp({ ...loadConfig({ QUILLAN_DATA: dir }), rate }, { clock, logger: false });
     app.get('/bench/bare', async () => ({ ok: true }));
+    // The same gzipped bytes a full poll answers, sent as they are: the load
+    // generator runs in this process and pays for every byte it reads, so
+    // the full view is compared with a route that sends as many.
+    let viewBytes = Buffer.alloc(0);
+    app.get('/bench/bare-view', async (_req, reply) => reply.type('application/json; charset=utf-8').header('content-encoding', 'gzip').send(viewBytes));
     try {
       const signup = async (name: string, i: number) => {
         const res = await app.inject({ method: 'POST', url: '/api/signup', payload: { name, email: `u${i}@exemple.fr`, password: 'motdepasse', device: 'bench' } });
@@ -156,7 +163,10 @@ const bench: Bench = {
 
       printPartSizes((await (await fetch(`${base}/api/social`, { headers: { 'x-ql-token': me.token, 'x-ql-client': 'bench' } })).json()) as Record<string, unknown>);
 
+      const gz = await app.inject({ method: 'GET', url: '/api/social', headers: auth });
+      viewBytes = gz.rawPayload;
       const bare = await measure(`${base}/bench/bare`, {});
+      const bareView = await measure(`${base}/bench/bare-view`, { 'accept-encoding': 'gzip' });
       const social = await measure(`${base}/api/social`, auth);
       const plain = await measure(`${base}/api/social`, { 'x-ql-token': me.token, 'x-ql-client': 'bench' });
       // A poll that finds nothing new, as a browser sends it: revalidating the copy it holds.
@@ -173,7 +183,9 @@ const bench: Bench = {
       console.log(`GET /api/social (sans compression) : ${plain.rps.toFixed(0)} req/s, ${plain.kb.toFixed(0)} Kio par réponse`);
       console.log(`GET /api/social sans changement (304) : ${unchanged.rps.toFixed(0)} req/s`);
       console.log(`rapport, poll sans changement : ${(ratio * 100).toFixed(1)} % (objectif ≥ ${GOAL * 100} %) ${ratio >= GOAL ? '✓' : '✗'}`);
-      console.log(`rapport, vue complète gzip : ${((social.rps / bare.rps) * 100).toFixed(1)} %`);
+      const full = social.rps / bareView.rps;
+      console.log(`route nue envoyant les mêmes ${kib(viewBytes.length)} gzip : ${bareView.rps.toFixed(0)} req/s`);
+      console.log(`rapport, vue complète gzip : ${(full * 100).toFixed(1)} % de cette route nue (objectif ≥ ${FULL_GOAL * 100} %) ${full >= FULL_GOAL ? '✓' : '✗'}`);
     } finally {
       await app.close();
       rmSync(dir, { recursive: true, force: true });
