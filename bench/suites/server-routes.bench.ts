@@ -123,7 +123,7 @@ const bench: Bench = {
       const bareSave = rows.find((r) => r.label.startsWith('PUT nu'))!;
       const share = (save.rps / bareSave.rps) * 100;
       console.log(
-        `PUT /api/state : ${save.rps.toFixed(0)} req/s contre ${bareSave.rps.toFixed(0)} pour la route nue, ${share.toFixed(0)} % ; objectif ≥ ${STATE_GOAL} % (${share >= STATE_GOAL ? 'objectif tenu' : 'objectif dépassé'})`,
+        `PUT /api/state : ${save.rps.toFixed(0)} req/s contre ${bareSave.rps.toFixed(0)} pour la route nue, ${share.toFixed(0)} % ; objectif ≥ ${STATE_GOAL} % (${share >= STATE_GOAL ? 'objectif tenu' : 'objectif manqué'})`,
       );
     } finally {
       await bare.close();

@@ -80,7 +80,7 @@ const bench: Bench = {
       console.log(`shell          : ${summary(shell)}`);
       console.log(`page statique  : ${summary(plain)}`);
       const ratio = median(shell) / median(plain);
-      console.log(`rapport des médianes : ${ratio.toFixed(2)}× ; objectif ≤ ${GOAL_RATIO}× (${ratio <= GOAL_RATIO ? 'objectif tenu' : 'objectif dépassé'})`);
+      console.log(`rapport des médianes : ${ratio.toFixed(2)}× ; objectif ≤ ${GOAL_RATIO}× (${ratio <= GOAL_RATIO ? 'objectif tenu' : 'objectif manqué'})`);
     } finally {
       await browser.close();
       server.stop();

@@ -52,7 +52,7 @@ const bench: Bench = {
       const rows = files.map((file) => [file, gzipSync(readFileSync(file), { level: 9 }).length] as const).sort((a, b) => b[1] - a[1]);
       for (const [file, size] of rows) console.log(`${(size / 1024).toFixed(1).padStart(7)} KB  ${relative(outDir, file)}`);
       const total = rows.reduce((sum, [, size]) => sum + size, 0) / 1024;
-      const verdict = total <= GOAL_KB ? 'objectif tenu' : 'objectif dépassé';
+      const verdict = total <= GOAL_KB ? 'objectif tenu' : 'objectif manqué';
       console.log(`total : ${total.toFixed(1)} KB gzip pour ${rows.length} fichier(s) ; objectif ≤ ${GOAL_KB} KB (${verdict})`);
 
       // What actually crosses the wire: the same files asked of the real

@@ -176,7 +176,7 @@ const bench: Bench = {
       sqlite.close();
       const saveRatio = saveMs / bareMs;
       console.log(
-        `enregistrement d’un ami (projection comprise) : ${(saveMs / FRIENDS).toFixed(0)} ms en moyenne contre ${(bareMs / FRIENDS).toFixed(0)} ms pour lire le même corps et l’écrire dans une ligne SQLite, ${saveRatio.toFixed(1)}× ; objectif ≤ ${SAVE_GOAL}× (${saveRatio <= SAVE_GOAL ? 'objectif tenu' : 'objectif dépassé'})`,
+        `enregistrement d’un ami (projection comprise) : ${(saveMs / FRIENDS).toFixed(0)} ms en moyenne contre ${(bareMs / FRIENDS).toFixed(0)} ms pour lire le même corps et l’écrire dans une ligne SQLite, ${saveRatio.toFixed(1)}× ; objectif ≤ ${SAVE_GOAL}× (${saveRatio <= SAVE_GOAL ? 'objectif tenu' : 'objectif manqué'})`,
       );
       console.log(`route Fastify nue : ${bare.rps.toFixed(0)} req/s`);
       console.log(`GET /api/social (gzip) : ${social.rps.toFixed(0)} req/s, ${social.kb.toFixed(0)} Kio par réponse`);
