@@ -122,7 +122,7 @@ const bench: Bench = {
     // The same gzipped bytes a full poll answers, sent as they are: the load
     // generator runs in this process and pays for every byte it reads, so
     // the full view is compared with a route that sends as many.
-    let viewBytes = Buffer.alloc(0);
+    let viewBytes: Buffer = Buffer.alloc(0);
     app.get('/bench/bare-view', async (_req, reply) => reply.type('application/json; charset=utf-8').header('content-encoding', 'gzip').send(viewBytes));
     try {
       const signup = async (name: string, i: number) => {
