@@ -6,6 +6,7 @@ import type { AppState } from '../core/state/fields';
 import type { ApiError } from '../link/types';
 import type { BudgetRow, FriendQuest } from '@quillan/common/wire';
 import { patchQuest } from '../quests/model/edit';
+import { findQuest } from '../quests/model/quest';
 import type { AiMessage } from './fields';
 import { aiContext, type ContextInput } from './model/context';
 import { modeOf } from './model/modes';
@@ -96,7 +97,7 @@ export function assistantActions(core: Core): AssistantActions {
     async suggestSubtasks() {
       const s = state();
       const id = s.qdId;
-      const quest = s.quests.find((q) => String(q.id) === String(id));
+      const quest = findQuest(s.quests, id);
       if (!quest || s.aiSuggesting) return;
       if (!s.online) return core.flash(OFFLINE_TEXT);
       core.change({ aiSuggesting: true });

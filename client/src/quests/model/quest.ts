@@ -168,6 +168,12 @@ export function indexOfQuest(quests: readonly Quest[], id: unknown): number {
   return -1;
 }
 
+/** The quest with this id, if the list has it. */
+export function findQuest(quests: readonly Quest[], id: unknown): Quest | undefined {
+  const index = indexOfQuest(quests, id);
+  return index < 0 ? undefined : quests[index];
+}
+
 /** The list with the record at `index` replaced: one copy of the list, every other record shared. */
 export function replaceAt<T>(list: readonly T[], index: number, item: T): T[] {
   // Spread rather than slice(): slice() of a frozen array (the development

@@ -13,7 +13,7 @@ import { questsOf } from '../actions';
 import { dueLabel, isLate } from '../model/due';
 import { categoryPatch, datePatch, groupPatch, mainButtonLabel, notifPatch, notifRows, priorityPatch, sharedPatch, timePatch, titlePatch } from '../model/edit';
 import { notifOnCount } from '../model/list';
-import { readQuest } from '../model/quest';
+import { findQuest, readQuest } from '../model/quest';
 import { QuestChoices } from './QuestChoices';
 import './quests.css';
 
@@ -38,7 +38,7 @@ function SuggestLink() {
 function SubtaskList() {
   const core = useCore();
   const a = questsOf(core);
-  const quest = useAppState((s) => s.quests.find((q) => String(q.id) === String(s.qdId)));
+  const quest = useAppState((s) => findQuest(s.quests, s.qdId));
   const text = useAppState((s) => s.newSubtask);
   if (!quest) return null;
   const done = quest.subtasks.filter((t) => t.done).length;
@@ -94,7 +94,7 @@ function SubtaskList() {
 export function QuestDetail() {
   const core = useCore();
   const a = questsOf(core);
-  const raw = useAppState((s) => s.quests.find((q) => String(q.id) === String(s.qdId)));
+  const raw = useAppState((s) => findQuest(s.quests, s.qdId));
   const editing = useAppState((s) => s.editing);
   const groups = useAppState((s) => s.groups);
   const friends = useAppState((s) => s.friends);
