@@ -3,9 +3,12 @@ import { createReadStream, createWriteStream } from 'node:fs';
 import { copyFile, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Bench } from '../run';
+import type { ClientPlan, ClientTimes } from '../media-client';
 import { folderMediaStore, mediaPlugin, memoryMediaCatalog, memorySlotRepository } from '../../server/src/media';
 import { createSlotStore } from '../../client/src/media/slot-store/slot-store';
 import { browserTimers } from '../../client/src/link/timers';
@@ -19,6 +22,50 @@ function video(size: number): Buffer {
   return b;
 }
 
+
+const run = promisify(execFile);
+
+async function clientApart(plan: ClientPlan): Promise<ClientTimes> {
+  const script = join(import.meta.dirname, '..', 'media-client.ts');
+  const { stdout } = await run(process.execPath, ['--import', 'tsx', script, JSON.stringify(plan)], { maxBuffer: MIB });
+  return JSON.parse(stdout) as ClientTimes;
+}
+
+async function clientHere(base: string, bareBase: string, upload: Uint8Array<ArrayBuffer>, size: number): Promise<ClientTimes> {
+  const times: ClientTimes = { up: 0, down: 0, bareUp: 0, bareDown: 0 };
+  const timed = async (key: keyof ClientTimes, counted: boolean, work: () => Promise<void>) => {
+    const t = performance.now();
+    await work();
+    if (counted) times[key] += performance.now() - t;
+  };
+  // One round first, not counted: the first requests pay for compilation and connections.
+  for (let i = 0; i <= ROUNDS; i++) {
+    const counted = i > 0;
+    let id = '';
+    await timed('up', counted, async () => {
+      const res = await fetch(`${base}/api/media`, { method: 'POST', headers: { 'content-type': 'video/mp4' }, body: upload });
+      id = ((await res.json()) as { id: string }).id;
+    });
+    await timed('down', counted, async () => {
+      const bytes = await (await fetch(`${base}/api/media/${id}`)).arrayBuffer();
+      if (bytes.byteLength !== size) throw new Error('téléchargement incomplet');
+    });
+    await timed('bareUp', counted, async () => void (await (await fetch(`${bareBase}/up`, { method: 'POST', headers: { 'content-type': 'video/mp4' }, body: upload })).json()));
+    await timed('bareDown', counted, async () => void (await (await fetch(`${bareBase}/down`)).arrayBuffer()));
+  }
+  return times;
+}
+
+/** Milliseconds for ROUNDS copies of the file, after one not counted. */
+async function copyTime(source: string, dir: string): Promise<number> {
+  let ms = 0;
+  for (let i = 0; i <= ROUNDS; i++) {
+    const t = performance.now();
+    await copyFile(source, join(dir, `copy-${i}.mp4`));
+    if (i > 0) ms += performance.now() - t;
+  }
+  return ms;
+}
 
 async function throughput(): Promise<void> {
   const dir = await mkdtemp(join(tmpdir(), 'ql-bench-media-'));
@@ -51,37 +98,26 @@ async function throughput(): Promise<void> {
   });
   const bareBase = await bare.listen({ port: 0, host: '127.0.0.1' });
   try {
-    const times = { up: 0, down: 0, bareUp: 0, bareDown: 0, copy: 0 };
-    const timed = async (key: keyof typeof times, run: () => Promise<void>, counted: boolean) => {
-      const t = performance.now();
-      await run();
-      if (counted) times[key] += performance.now() - t;
-    };
-    // One round first, not counted: the first requests pay for compilation and connections.
-    for (let i = 0; i <= ROUNDS; i++) {
-      const counted = i > 0;
-      let id = '';
-      await timed('up', async () => {
-        const res = await fetch(`${base}/api/media`, { method: 'POST', headers: { 'content-type': 'video/mp4' }, body: upload });
-        id = ((await res.json()) as { id: string }).id;
-      }, counted);
-      await timed('down', async () => {
-        const bytes = await (await fetch(`${base}/api/media/${id}`)).arrayBuffer();
-        if (bytes.byteLength !== body.length) throw new Error('téléchargement incomplet');
-      }, counted);
-      await timed('bareUp', async () => void (await (await fetch(`${bareBase}/up`, { method: 'POST', headers: { 'content-type': 'video/mp4' }, body: upload })).json()), counted);
-      await timed('bareDown', async () => void (await (await fetch(`${bareBase}/down`)).arrayBuffer()), counted);
-      await timed('copy', () => copyFile(source, join(dir, `copy-${i}.mp4`)), counted);
-    }
+    const copy = await copyTime(source, dir);
     const total = body.length * ROUNDS;
     const speed = (ms: number) => (total / MIB / ms) * 1000;
     const line = (label: string, ms: number, bareMs: number) =>
       console.log(
-        `${label} : ${speed(ms).toFixed(0)} Mio/s · ${((speed(ms) / speed(times.copy)) * 100).toFixed(0)} % d’une copie de fichier (objectif ≥ 40 %) · ${((speed(ms) / speed(bareMs)) * 100).toFixed(0)} % d’une route nue (${speed(bareMs).toFixed(0)} Mio/s)`,
+        `${label} : ${speed(ms).toFixed(0)} Mio/s · ${((speed(ms) / speed(copy)) * 100).toFixed(0)} % d’une copie de fichier (objectif ≥ 40 %) · ${((speed(ms) / speed(bareMs)) * 100).toFixed(0)} % d’une route nue (${speed(bareMs).toFixed(0)} Mio/s)`,
       );
-    line('envoi d’une vidéo de 10 Mio     ', times.up, times.bareUp);
-    line('téléchargement de la même vidéo ', times.down, times.bareDown);
-    console.log(`copie de fichier (référence)    : ${speed(times.copy).toFixed(0)} Mio/s`);
+    console.log(`copie de fichier (référence)    : ${speed(copy).toFixed(0)} Mio/s`);
+    // The figure the goal is about: the server alone in its process, its
+    // client in another one, as a phone or a browser would be.
+    const apart = await clientApart({ media: base, bare: bareBase, file: source, rounds: ROUNDS });
+    console.log('client dans un autre processus :');
+    line('  envoi d’une vidéo de 10 Mio   ', apart.up, apart.bareUp);
+    line('  téléchargement de la même     ', apart.down, apart.bareDown);
+    // The same with fetch in this process: the client then takes its share of
+    // the one thread, which halves what any route can do.
+    const here = await clientHere(base, bareBase, upload, body.length);
+    console.log('client fetch dans ce processus :');
+    line('  envoi d’une vidéo de 10 Mio   ', here.up, here.bareUp);
+    line('  téléchargement de la même     ', here.down, here.bareDown);
   } finally {
     await app.close();
     await bare.close();
