@@ -1,7 +1,7 @@
 // The HTTP client of the media benchmark, run in a process of its own so that
 // the server's figures are not halved by a client sharing its one thread.
-// Reads its plan as JSON from argv, prints the milliseconds of each kind of
-// request, summed over the counted rounds, as JSON on stdout.
+// Reads its plan as JSON from argv, prints the milliseconds of each request
+// of each kind, over the counted rounds, as JSON on stdout.
 import { readFileSync } from 'node:fs';
 import { request } from 'node:http';
 
@@ -15,10 +15,10 @@ export interface ClientPlan {
 }
 
 export interface ClientTimes {
-  up: number;
-  down: number;
-  bareUp: number;
-  bareDown: number;
+  up: number[];
+  down: number[];
+  bareUp: number[];
+  bareDown: number[];
 }
 
 function send(url: string, method: string, body: Buffer | null): Promise<Buffer> {
@@ -55,11 +55,11 @@ function download(url: string): Promise<number> {
 async function main(): Promise<void> {
   const plan = JSON.parse(process.argv[2] ?? '{}') as ClientPlan;
   const body = readFileSync(plan.file);
-  const times: ClientTimes = { up: 0, down: 0, bareUp: 0, bareDown: 0 };
+  const times: ClientTimes = { up: [], down: [], bareUp: [], bareDown: [] };
   const timed = async <T>(key: keyof ClientTimes, counted: boolean, run: () => Promise<T>): Promise<T> => {
     const t = performance.now();
     const out = await run();
-    if (counted) times[key] += performance.now() - t;
+    if (counted) times[key].push(performance.now() - t);
     return out;
   };
   // One round first, not counted: the first requests pay for compilation.

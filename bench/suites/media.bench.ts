@@ -14,7 +14,7 @@ import { createSlotStore } from '../../client/src/media/slot-store/slot-store';
 import { browserTimers } from '../../client/src/link/timers';
 
 const MIB = 1024 * 1024;
-const ROUNDS = 5;
+const ROUNDS = 15;
 
 function video(size: number): Buffer {
   const b = Buffer.alloc(size, 7);
@@ -32,11 +32,11 @@ async function clientApart(plan: ClientPlan): Promise<ClientTimes> {
 }
 
 async function clientHere(base: string, bareBase: string, upload: Uint8Array<ArrayBuffer>, size: number): Promise<ClientTimes> {
-  const times: ClientTimes = { up: 0, down: 0, bareUp: 0, bareDown: 0 };
+  const times: ClientTimes = { up: [], down: [], bareUp: [], bareDown: [] };
   const timed = async (key: keyof ClientTimes, counted: boolean, work: () => Promise<void>) => {
     const t = performance.now();
     await work();
-    if (counted) times[key] += performance.now() - t;
+    if (counted) times[key].push(performance.now() - t);
   };
   // One round first, not counted: the first requests pay for compilation and connections.
   for (let i = 0; i <= ROUNDS; i++) {
@@ -56,15 +56,21 @@ async function clientHere(base: string, bareBase: string, upload: Uint8Array<Arr
   return times;
 }
 
-/** Milliseconds for ROUNDS copies of the file, after one not counted. */
-async function copyTime(source: string, dir: string): Promise<number> {
-  let ms = 0;
+/** Milliseconds of each of ROUNDS copies of the file, after one not counted. */
+async function copyTime(source: string, dir: string): Promise<number[]> {
+  const ms: number[] = [];
   for (let i = 0; i <= ROUNDS; i++) {
     const t = performance.now();
     await copyFile(source, join(dir, `copy-${i}.mp4`));
-    if (i > 0) ms += performance.now() - t;
+    if (i > 0) ms.push(performance.now() - t);
   }
   return ms;
+}
+
+/** The middle value: a shared, busy machine makes some requests far slower than the rest. */
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)] ?? 0;
 }
 
 async function throughput(): Promise<void> {
@@ -99,9 +105,9 @@ async function throughput(): Promise<void> {
   const bareBase = await bare.listen({ port: 0, host: '127.0.0.1' });
   try {
     const copy = await copyTime(source, dir);
-    const total = body.length * ROUNDS;
-    const speed = (ms: number) => (total / MIB / ms) * 1000;
-    const line = (label: string, ms: number, bareMs: number) =>
+    // MiB/s of the median request of a kind.
+    const speed = (ms: number[]) => (body.length / MIB / median(ms)) * 1000;
+    const line = (label: string, ms: number[], bareMs: number[]) =>
       console.log(
         `${label} : ${speed(ms).toFixed(0)} Mio/s · ${((speed(ms) / speed(copy)) * 100).toFixed(0)} % d’une copie de fichier (objectif ≥ 40 %) · ${((speed(ms) / speed(bareMs)) * 100).toFixed(0)} % d’une route nue (${speed(bareMs).toFixed(0)} Mio/s)`,
       );

@@ -61,6 +61,26 @@ async function sweepStaleTemps(dir: string, now: number): Promise<void> {
 // 10 MiB video costs 160 turns of the event loop each way instead of 10.
 const CHUNK = 1024 * 1024;
 
+/**
+ * The body in pieces of at least `size` bytes (the last one may be shorter).
+ * The socket hands an upload over in 64 KiB pieces, and a file write per piece
+ * costs more than the one copy that joins them.
+ */
+export async function* coalesce(body: AsyncIterable<Uint8Array> | Iterable<Uint8Array>, size: number): AsyncGenerator<Buffer> {
+  let parts: Uint8Array[] = [];
+  let held = 0;
+  for await (const part of body) {
+    parts.push(part);
+    held += part.length;
+    if (held >= size) {
+      yield Buffer.concat(parts, held);
+      parts = [];
+      held = 0;
+    }
+  }
+  if (held > 0) yield Buffer.concat(parts, held);
+}
+
 export function folderMediaStore(dir: string, now: () => number): MediaStore {
   let ready: Promise<unknown> | null = null;
   // The first write after a start also clears what a stopped server left.
@@ -79,7 +99,7 @@ export function folderMediaStore(dir: string, now: () => number): MediaStore {
       await ensureDir();
       const temp = join(dir, `${TEMP_PREFIX}${id}-${randomBytes(6).toString('hex')}`);
       try {
-        await pipeline(Readable.from(body), createWriteStream(temp, { flags: 'wx', highWaterMark: CHUNK }));
+        await pipeline(Readable.from(coalesce(body, CHUNK)), createWriteStream(temp, { flags: 'wx', highWaterMark: CHUNK }));
         const { size } = await stat(temp);
         await rename(temp, final);
         return size;
