@@ -32,6 +32,7 @@ forEachDb('saved state', (kind) => {
     ['spaces, lines and numbers written otherwise', '{ "data" : {\n  "xp": 1.20E2, "t": "a\\u00e9\\"b", "q": [ {"id": 1} ] },\n "history" : [ ] }', { xp: 120, t: 'aé"b', q: [{ id: 1 }] }, []],
     ['a repeated member, the last one counting', '{"data":{"v":1},"history":[],"data":{"v":2}}', { v: 2 }, []],
     ['a member name written with an escape', '{"d\\u0061ta":{"v":3},"history":[{"id":1}]}', { v: 3 }, [{ id: 1 }]],
+    ['a plain name repeated with an escape, the last counting', '{"data":{"v":1},"d\\u0061ta":{"v":4},"history":[]}', { v: 4 }, []],
   ])('keeps what was sent as the same values: %s', async (_what, text, data, history) => {
     const a = await signup(t.app);
     const res = await t.app.inject({

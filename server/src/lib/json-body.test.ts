@@ -36,10 +36,28 @@ describe('scanJson', () => {
     ['spaces and lines around', ' {\n "data" : { "a" : 1 } ,\n "history":[ ] }\n', { data: '{ "a" : 1 }', history: '[ ]' }],
     ['strings, numbers and literals as values', '{"a":"x,y","b":-1.5e3,"c":true,"d":null}', { a: '"x,y"', b: '-1.5e3', c: 'true', d: 'null' }],
     ['a repeated name keeps the last, as the parser does', '{"data":{"v":1},"data":{"v":2}}', { data: '{"v":2}' }],
-    ['a name written with an escape is left out', '{"d\\u0061ta":{"v":1},"x\\"y":2,"z":3}', { z: '3' }],
+    ['a name written with escapes, read as the parser reads it', '{"d\\u0061ta":{"v":1},"x\\"y":2,"z":3}', { data: '{"v":1}', 'x"y': '2', z: '3' }],
+    ['a plain name repeated with escapes, the last counting', '{"data":{"v":1},"d\\u0061ta":{"v":2}}', { data: '{"v":2}' }],
     ['an empty object', '{}', {}],
   ])('members: %s', (_what, text, want) => {
     expect(membersOf(text)).toEqual(want);
+  });
+
+  const innerOf = (text: string) => {
+    const { inner } = scanJson(text);
+    return Object.fromEntries([...inner].map(([k, m]) => [k, Object.fromEntries([...m].map(([n, [a, b]]) => [n, text.slice(a, b)]))]));
+  };
+
+  it.each([
+    ['the members of an object member', '{"data":{"quests":[{"id":1,"t":"a,b"}],"profile":{"name":"x"}},"history":[]}', { data: { quests: '[{"id":1,"t":"a,b"}]', profile: '{"name":"x"}' } }],
+    ['spaces, a repeated and an escaped name', '{"data":{ "a" : 1 ,"a":2, "\\u0062":[ ] }}', { data: { a: '2', b: '[ ]' } }],
+    ['none for a list, a string or a number', '{"h":[{"a":1},2],"s":"{\\"a\\":1}","n":3}', {}],
+    ['the last of a repeated object member', '{"d":{"a":1},"d":{"b":2}}', { d: { b: '2' } }],
+    ['none when the last of a repeated member is no object', '{"d":{"a":1},"d":[{"b":2}]}', {}],
+    ['none when the text is a list', '[{"a":1}]', {}],
+  ])('inner members: %s', (_what, text, want) => {
+    expect(JSON.parse(text)).toBeDefined();
+    expect(innerOf(text)).toEqual(want);
   });
 
   it('keeps a member named __proto__ as a plain name', () => {

@@ -10,6 +10,9 @@ export const MAX_JSON_DEPTH = 64;
 
 export const JSON_TEXT = { tooDeep: `Données trop imbriquées (${MAX_JSON_DEPTH} niveaux au plus).` };
 
+/** Where a value stands in the text: start, end. */
+export type Span = [start: number, end: number];
+
 /** What one pass over a JSON text tells before it is parsed. */
 export interface JsonScan {
   /** Nested deeper than `max` (the scan stops there). */
@@ -21,37 +24,50 @@ export interface JsonScan {
    */
   bigNumbers: boolean;
   /**
-   * Where the value of each member of a top-level object stands in the text
-   * (start, end), the last one for a repeated name, as the parser keeps it.
-   * Names written with an escape are left out. Null when the text is not an object.
+   * Where the value of each member of a top-level object stands in the text,
+   * the last one for a repeated name, as the parser keeps it; a name written
+   * with escapes is read as the parser reads it. Null when the text is not an object.
    */
-  members: Map<string, [number, number]> | null;
+  members: Map<string, Span> | null;
+  /** The same for the members of each top-level member whose value is an object. */
+  inner: Map<string, Map<string, Span>>;
 }
 
-/** Nesting and numbers of a JSON text, counting only what stands outside strings, and the places of its top-level members. */
+const isSpace = (c: number) => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
+
+/** Nesting and numbers of a JSON text, counting only what stands outside strings, and the places of its members at the first two levels. */
 export function scanJson(text: string, max = MAX_JSON_DEPTH): JsonScan {
   let depth = 0;
   let digits = 0;
   let bigNumbers = false;
-  // The members of the top-level object: a name (a string at depth 1 where a
-  // name is due), a colon, then a value up to the next comma or the closing brace.
   let first = 0;
-  while (first < text.length && /\s/.test(text[first]!)) first++;
-  const members: Map<string, [number, number]> | null = text.charCodeAt(first) === 0x7b ? new Map() : null;
-  let nameDue = true;
-  let name: string | null = null;
-  let valueStart = -1;
-  const endValue = (end: number) => {
-    if (members && name !== null && valueStart >= 0) {
-      let a = valueStart;
+  while (first < text.length && isSpace(text.charCodeAt(first))) first++;
+  const members: Map<string, Span> | null = text.charCodeAt(first) === 0x7b ? new Map() : null;
+  const inner = new Map<string, Map<string, Span>>();
+  // The members of an object at depth 1 (the top level) and of one at depth 2
+  // (the value of a top-level member): a name (a string where a name is due),
+  // a colon, then a value up to the next comma or the closing brace.
+  interface Level {
+    map: Map<string, Span> | null;
+    nameDue: boolean;
+    name: string | null;
+    valueStart: number;
+  }
+  const top: Level = { map: members, nameDue: true, name: null, valueStart: -1 };
+  const nested: Level = { map: null, nameDue: true, name: null, valueStart: -1 };
+  const endValue = (level: Level, end: number) => {
+    if (level.map && level.name !== null && level.valueStart >= 0) {
+      let a = level.valueStart;
       let b = end;
-      while (a < b && /\s/.test(text[a]!)) a++;
-      while (b > a && /\s/.test(text[b - 1]!)) b--;
-      members.set(name, [a, b]);
+      while (a < b && isSpace(text.charCodeAt(a))) a++;
+      while (b > a && isSpace(text.charCodeAt(b - 1))) b--;
+      level.map.set(level.name, [a, b]);
+      // A repeated name whose last value is not an object has no members to tell.
+      if (level === top && text.charCodeAt(a) !== 0x7b) inner.delete(level.name);
     }
-    name = null;
-    valueStart = -1;
-    nameDue = true;
+    level.name = null;
+    level.valueStart = -1;
+    level.nameDue = true;
   };
   // Strings are crossed with the engine's own search, quote to quote; the
   // next backslash is looked for again only once it has been passed.
@@ -72,6 +88,15 @@ export function scanJson(text: string, max = MAX_JSON_DEPTH): JsonScan {
       at = backslash + 2;
     }
   };
+  const nameOf = (start: number, end: number, escaped: boolean): string | null => {
+    if (!escaped) return text.slice(start, end);
+    try {
+      return JSON.parse(text.slice(start - 1, end + 1)) as string;
+    } catch {
+      // The parser refuses the whole text anyway.
+      return null;
+    }
+  };
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
     if (c >= 0x30 && c <= 0x39) {
@@ -83,22 +108,35 @@ export function scanJson(text: string, max = MAX_JSON_DEPTH): JsonScan {
     digits = 0;
     if (c === 0x22) {
       const [end, escaped] = closing(i + 1);
-      if (depth === 1 && nameDue && members) {
-        name = escaped ? null : text.slice(i + 1, end);
-        nameDue = false;
+      const level = depth === 1 ? top : depth === 2 ? nested : null;
+      if (level?.map && level.nameDue) {
+        level.name = nameOf(i + 1, end, escaped);
+        level.nameDue = false;
       }
       i = end;
     } else if (c === 0x7b || c === 0x5b) {
-      if (++depth > max) return { tooDeep: true, bigNumbers, members: null };
+      if (++depth > max) return { tooDeep: true, bigNumbers, members: null, inner: new Map() };
+      if (depth === 2) {
+        // The value of a top-level member: an object's members are placed too.
+        nested.map = c === 0x7b && top.name !== null && top.valueStart >= 0 ? new Map() : null;
+        nested.nameDue = true;
+        nested.name = null;
+        nested.valueStart = -1;
+      }
     } else if (c === 0x7d || c === 0x5d) {
-      if (depth === 1) endValue(i);
+      if (depth === 2 && nested.map) {
+        endValue(nested, i);
+        inner.set(top.name!, nested.map);
+        nested.map = null;
+      } else if (depth === 1) endValue(top, i);
       depth--;
-    } else if (depth === 1) {
-      if (c === 0x3a) valueStart = i + 1;
-      else if (c === 0x2c) endValue(i);
+    } else if (depth === 1 || depth === 2) {
+      const level = depth === 1 ? top : nested;
+      if (c === 0x3a) level.valueStart = i + 1;
+      else if (c === 0x2c) endValue(level, i);
     }
   }
-  return { tooDeep: false, bigNumbers, members };
+  return { tooDeep: false, bigNumbers, members, inner };
 }
 
 /** Deepest nesting of arrays and objects in a JSON text, counting only brackets outside strings. */
@@ -110,8 +148,12 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The JSON body may hold a number too large for a double (see `scanJson`). */
     jsonBigNumbers: boolean;
-    /** The JSON text of a top-level member of the body, as received; null when it cannot be told. */
-    jsonMember(name: string): string | null;
+    /**
+     * The JSON text of a top-level member of the body, or of a member of such
+     * a member's object, as received: undefined when the body has no such
+     * member, null when it cannot be told.
+     */
+    jsonMember(name: string, inner?: string): string | null | undefined;
   }
 }
 
@@ -119,7 +161,7 @@ export function installJsonParser(app: FastifyInstance): void {
   const parse = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.decorateRequest('jsonBigNumbers', false);
-  app.decorateRequest('jsonMember', (_name: string): string | null => null);
+  app.decorateRequest('jsonMember', (_name: string, _inner?: string): string | null | undefined => null);
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     const text = String(body);
     const scan = scanJson(text);
@@ -128,10 +170,16 @@ export function installJsonParser(app: FastifyInstance): void {
       return;
     }
     req.jsonBigNumbers = scan.bigNumbers;
-    const { members } = scan;
-    req.jsonMember = (name) => {
-      const at = members?.get(name);
-      return at ? text.slice(at[0], at[1]) : null;
+    const { members, inner } = scan;
+    req.jsonMember = (name, innerName) => {
+      if (!members) return null;
+      const at = members.get(name);
+      if (!at) return undefined;
+      if (innerName === undefined) return text.slice(at[0], at[1]);
+      const map = inner.get(name);
+      if (!map) return null;
+      const inAt = map.get(innerName);
+      return inAt ? text.slice(inAt[0], inAt[1]) : undefined;
     };
     parse(req, text, done);
   });
