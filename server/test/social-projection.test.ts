@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import { forEachDb } from './support/databases';
-import { useApp } from './support/harness';
+import { T0, useApp } from './support/harness';
 import { befriend, person, save, view, type Person } from './support/social';
 
 const quest = (id: number, over: Record<string, unknown> = {}) => ({
@@ -133,6 +133,38 @@ forEachDb('what friends see of each other', (kind) => {
     await save(t.app, b, { profile: { name: 'Sam' }, quests: [quest(1, { title: 'Ranger la cave', priority: 'haute', shared: [a.id, c.id, 999] })] });
     const got = (await view(t.app, a)).notifications;
     expect(got).toEqual([{ id: expect.any(Number), type: 'quete', ctx: { from: 'Sam', title: 'Ranger la cave', xp: 50 } }]);
+  });
+
+  it('derives a save again only when what it is read from changed, the day turned or a deadline passed', async () => {
+    const [a, b] = await trio();
+    const derivedAt = async () => Number((await t.app.db.selectFrom('projections').select('saved_at').where('user_id', '=', b.id).executeTakeFirstOrThrow()).saved_at);
+    const soon = quest(2, { title: 'Appeler', date: '2026-01-05', time: '12:00' });
+    const base = { level: 1, notes: ['lait'], quests: [quest(1, { title: 'Peindre', date: '2026-01-05' }), soon] };
+    const steps: [what: string, data: Record<string, unknown>, at: number, derived: boolean][] = [
+      ['the same state a minute later', base, T0 + 60_000, false],
+      ['another member friends see nothing of', { ...base, notes: ['pain'] }, T0 + 120_000, false],
+      ['the same texts with the members in another order', { quests: base.quests, notes: ['pain'], level: 1 }, T0 + 180_000, false],
+      ['a quest renamed', { ...base, quests: [quest(1, { title: 'Repeindre', date: '2026-01-05' }), soon] }, T0 + 240_000, true],
+      ['the same state after a deadline', { ...base, quests: [quest(1, { title: 'Repeindre', date: '2026-01-05' }), soon] }, T0 + 3 * 3_600_000, true],
+      ['the same state on the next day', { ...base, quests: [quest(1, { title: 'Repeindre', date: '2026-01-05' }), soon] }, T0 + 24 * 3_600_000, true],
+      ['the same state later that day', { ...base, quests: [quest(1, { title: 'Repeindre', date: '2026-01-05' }), soon] }, T0 + 25 * 3_600_000, false],
+      ['the same state with the clock put back', { ...base, quests: [quest(1, { title: 'Repeindre', date: '2026-01-05' }), soon] }, T0 + 23 * 3_600_000, true],
+    ];
+    await save(t.app, b, base);
+    let last = t.now;
+    const got: [string, string][] = [];
+    for (const [what, data, at] of steps) {
+      t.now = at;
+      await save(t.app, b, data);
+      const now = await derivedAt();
+      got.push([what, now === at ? 'derived' : now === last ? 'kept' : `dated ${now}`]);
+      last = now;
+    }
+    expect(got).toEqual(steps.map(([what, , , derived]) => [what, derived ? 'derived' : 'kept']));
+    // What the skipped saves left is what a derivation gives: the friend sees the rename, and Tuesday's lateness once.
+    const v = await view(t.app, a);
+    expect(v.friendQuests[b.id].map((q: { title: string }) => q.title)).toEqual(['Repeindre', 'Appeler']);
+    expect((v.activity as { text: string }[]).map((i) => i.text).filter((x) => x.includes('retard')).sort()).toEqual(['est en retard sur « Appeler »', 'est en retard sur « Repeindre »']);
   });
 
   it('ignores a saved state of unexpected shapes instead of failing the save', async () => {

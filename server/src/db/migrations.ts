@@ -2,7 +2,7 @@
 // shipped is never edited, only followed by a new one.
 import { sql, type Kysely } from 'kysely';
 import type { DbKind } from './schema';
-import { notificationDeliveryMigration, slotKeysMigration, socialEpochMigration, socialMigration } from '../features/social/migration';
+import { notificationDeliveryMigration, projectionInputsMigration, slotKeysMigration, socialEpochMigration, socialMigration } from '../features/social/migration';
 import { mediaMigration } from '../media/kysely-repositories';
 import { agendaMigration } from '../features/agenda/migration';
 import { calendarSourcesMigration } from '../features/calendar/migration';
@@ -105,4 +105,5 @@ export const MIGRATIONS: [name: string, up: Up][] = [
   ],
   ['0012-agenda', agendaMigration],
   ['0015-calendar-sources', calendarSourcesMigration],
+  ['0016-projection-inputs', projectionInputsMigration],
 ];

@@ -150,9 +150,12 @@ export interface ProjectionsTable {
   avis: string;
   feel_ids: string;
   facts: string;
+  /** When it was last derived: a save that changes none of what it is read from leaves it. */
   saved_at: number;
   /** The earliest quest deadline whose passing friends are to hear of; null when none. */
   due_at: number | null;
+  /** A digest of the saved texts it was derived from, with when and until when it holds; null when unknown. */
+  inputs: string | null;
 }
 
 /** A browser's push subscription, one per client of an account. */

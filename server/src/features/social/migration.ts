@@ -170,3 +170,8 @@ export async function slotKeysMigration(db: Kysely<unknown>): Promise<void> {
     where (key like 'rx-%' and key <> 'rx-none') or key like 'ev-item-%'
     group by key`.execute(db);
 }
+
+/** The digest of what each projection was derived from, so that a save changing none of it skips the derivation. */
+export async function projectionInputsMigration(db: Kysely<unknown>): Promise<void> {
+  await db.schema.alterTable('projections').addColumn('inputs', 'text').execute();
+}

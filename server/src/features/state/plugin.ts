@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ok, RequestOf } from '@quillan/common/wire';
 import { writeAsActive } from '../session/active';
-import { onStateSaved } from '../social/projection/on-save';
+import { inputsDigest, onStateSaved } from '../social/projection/on-save';
 import { HttpError } from '../../lib/errors';
 import { firstNonFinite, nonFiniteText } from './finite';
 import { putStateSchema } from './schemas';
@@ -28,10 +28,12 @@ export async function stateRoutes(app: FastifyInstance): Promise<void> {
       const bad = req.jsonBigNumbers ? (firstNonFinite(req.body.data, 'data') ?? firstNonFinite(req.body.history, 'history')) : null;
       if (bad) throw new HttpError(400, nonFiniteText(bad));
       const now = app.clock();
+      // Taken before the write lock: the texts friends' views are derived from, as received.
+      const digest = inputsDigest((name) => req.jsonMember('data', name), user.name, app.config.timeZone);
       await writeAsActive(app.db, app.dbKind, user, now, async (tx) => {
         // Kept as the text that was sent, which the parser has just read whole: writing it again from the values would only cost time.
         await addVersion(tx, user.id, req.body, user.device, now, { data: req.jsonMember('data'), history: req.jsonMember('history') });
-        await onStateSaved(app, tx, user, req.body.data, now);
+        await onStateSaved(app, tx, user, req.body.data, now, digest);
       });
       return { ok: true } satisfies Ok;
     },

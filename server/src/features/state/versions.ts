@@ -40,7 +40,7 @@ export async function addVersion(
   device: string,
   now: number,
   /** The JSON texts of `data` and `history` as received, stored as they are; else they are written from the values. */
-  received?: { data: string | null; history: string | null },
+  received?: { data: string | null | undefined; history: string | null | undefined },
 ): Promise<void> {
   const bits = profileBits(state.data);
   // A save can turn the second factor on, never off: that takes the password

@@ -11,6 +11,14 @@ import { dayKeyBefore, nextMonthKey, wallClock, zonedMoment } from '../zone';
 
 type Rec = Record<string, unknown>;
 
+/**
+ * Every member of a saved state that what friends see is read from. Typed
+ * through `Inputs`, so reading any other member of the state does not compile:
+ * a save whose texts for these members are unchanged derives the same thing.
+ */
+export const DERIVE_INPUTS = ['profile', 'gamut', 'dashShare', 'quests', 'bcats', 'txs', 'groups', 'level', 'myAvis'] as const;
+export type Inputs = Readonly<Partial<Record<(typeof DERIVE_INPUTS)[number], unknown>>>;
+
 const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 const str = (v: unknown, max = 200): string => (typeof v === 'string' ? v.slice(0, max) : '');
 const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
@@ -125,6 +133,16 @@ export function nextDeadline(quests: Record<string, QuestFact>): number | null {
   return next;
 }
 
+/** The first of `nextDay` and the deadlines of open public quests not yet handled. */
+function stableUntil(quests: Record<string, QuestFact>, nextDay: number): number {
+  let until = nextDay;
+  for (const f of Object.values(quests)) {
+    if (f.d || f.p || f.due === undefined || (f.dl !== undefined && f.due <= f.dl)) continue;
+    if (f.due < until) until = f.due;
+  }
+  return until;
+}
+
 export const flagFeel = (f: Pick<QuestFact, 's'>, title: string, flag: QuestNotifKey): QuestFeel =>
   ({ friendIds: f.s, title, flag, etat: FLAG_ETAT[flag] });
 
@@ -172,7 +190,7 @@ function birthdayOf(profile: Rec): string | null {
   return m ? `${m[1]}-${m[2]}` : null;
 }
 
-function budgetRows(data: Rec, month: string): BudgetRow[] {
+function budgetRows(data: Inputs, month: string): BudgetRow[] {
   const cats = list(data.bcats).filter(
     (c): c is BudgetCategory => isRec(c) && typeof c.id === 'string' && typeof c.name === 'string',
   );
@@ -274,6 +292,12 @@ export interface Derived {
   feels: QuestFeel[];
   /** The earliest deadline the scheduler must watch; null when none. */
   dueAt: number | null;
+  /**
+   * Until then, deriving the same inputs again from these facts gives the same
+   * result and nothing to tell: the next day in the zone (late quests, streak,
+   * budget months) or the next deadline not yet handled, whichever is first.
+   */
+  stableUntil: number;
 }
 
 /**
@@ -281,7 +305,7 @@ export interface Derived {
  * friends hear about: the first save only sets the baseline, so an account's
  * whole past never floods the feed.
  */
-export function derive(data: Rec, accountName: string, prev: Facts | null, now: number, timeZone: string): Derived {
+export function derive(data: Inputs, accountName: string, prev: Facts | null, now: number, timeZone: string): Derived {
   const profile = isRec(data.profile) ? data.profile : {};
   const name = str(profile.name, 100).trim() || accountName;
   const gamut = gamutOf(data.gamut);
@@ -402,5 +426,6 @@ export function derive(data: Rec, accountName: string, prev: Facts | null, now: 
     shares,
     feels: questFeels,
     dueAt: nextDeadline(factQuests),
+    stableUntil: stableUntil(factQuests, deadlineOf(today, '', timeZone) ?? now),
   };
 }

@@ -1,5 +1,11 @@
 // Runs inside the transaction of every state save: refreshes what friends see
 // of the account and records what they hear about. Polls then only read.
+//
+// Most saves change nothing that is read here (a note, the agenda, a setting):
+// the projection keeps a digest of the texts it was derived from, and a save
+// carrying the same texts, on the same day and before any deadline, skips the
+// derivation and its writes, since they would give the same rows and nothing to tell.
+import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Transaction } from 'kysely';
 import { ETAT_BY, isAvisValid, type AvisRecord, type EtatId } from '@quillan/common';
@@ -7,26 +13,61 @@ import type { Database } from '../../../db/schema';
 import { friendsOf } from '../circle';
 import { bumpEpoch, tellAudience } from '../epoch';
 import { capPerRecipient, raise, type Raise } from '../notifications';
-import { derive, type Facts, type QuestFeel } from './derive';
+import { derive, DERIVE_INPUTS, type Facts, type Inputs, type QuestFeel } from './derive';
 import { SINCE_SLACK_MS } from '../avis';
 
 /** What friends see of the account, besides its avis. */
 const SEEN = ['name', 'card', 'quests', 'private_count', 'budgets'] as const;
 
+/** Changed whenever `derive` gives something else for the same inputs, so that every projection is derived again. */
+const DERIVE_VERSION = 1;
+
+/**
+ * A digest of all that `derive` reads but the clock: the JSON texts of the
+ * state's members it reads (`member` gives each as received: undefined when
+ * absent, null when it cannot be told), the account's name and the zone.
+ * Null when a text cannot be told: such a save is always derived.
+ */
+export function inputsDigest(member: (name: string) => string | null | undefined, accountName: string, timeZone: string): string | null {
+  const hash = createHash('sha256').update(`${DERIVE_VERSION}\0${timeZone}\0${accountName.length}:${accountName}\0`);
+  for (const name of DERIVE_INPUTS) {
+    const text = member(name);
+    if (text === null) return null;
+    // Each text is framed by its length, so two different lists of texts never hash alike.
+    if (text === undefined) hash.update(`${name}-\0`);
+    else hash.update(`${name}:${text.length}\0`).update(text);
+  }
+  return hash.digest('base64url');
+}
+
+/** What the projection row keeps of its derivation: the digest, when it ran, and until when it holds. */
+const mark = (digest: string, at: number, until: number) => `${digest} ${at} ${until}`;
+
+function stillHolds(stored: string | null | undefined, digest: string, now: number): boolean {
+  if (!stored) return false;
+  const [was, at, until] = stored.split(' ');
+  return was === digest && Number(at) <= now && now < Number(until);
+}
+
 export async function onStateSaved(
   app: FastifyInstance,
   tx: Transaction<Database>,
   user: { id: number; name: string },
-  data: Record<string, unknown>,
+  data: Inputs,
   now: number,
+  /** `inputsDigest` of this save; null to derive whatever was derived before. */
+  digest: string | null = null,
 ): Promise<void> {
-  let prevQuery = tx.selectFrom('projections').select(['facts', 'avis', ...SEEN]).where('user_id', '=', user.id);
+  let markQuery = tx.selectFrom('projections').select('inputs').where('user_id', '=', user.id);
   // The scheduler may be reporting a deadline of this account meanwhile: one of the two waits.
-  if (app.dbKind === 'postgres') prevQuery = prevQuery.forUpdate();
-  const prevRow = await prevQuery.executeTakeFirst();
+  if (app.dbKind === 'postgres') markQuery = markQuery.forUpdate();
+  const marked = await markQuery.executeTakeFirst();
+  if (digest !== null && stillHolds(marked?.inputs, digest, now)) return;
+
+  const prevRow = marked ? await tx.selectFrom('projections').select(['facts', 'avis', ...SEEN]).where('user_id', '=', user.id).executeTakeFirst() : undefined;
   const prevFacts = prevRow ? (JSON.parse(prevRow.facts) as Facts) : null;
   const prevAvis = prevRow ? (JSON.parse(prevRow.avis) as Record<string, AvisRecord>) : {};
-  const { projection: p, activity, shares, feels, dueAt } = derive(data, user.name, prevFacts, now, app.config.timeZone);
+  const { projection: p, activity, shares, feels, dueAt, stableUntil } = derive(data, user.name, prevFacts, now, app.config.timeZone);
 
   const row = {
     name: p.name,
@@ -39,6 +80,7 @@ export async function onStateSaved(
     facts: JSON.stringify(p.facts),
     saved_at: now,
     due_at: dueAt,
+    inputs: digest === null ? null : mark(digest, now, stableUntil),
   };
   await tx
     .insertInto('projections')
