@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { scanJson } from './json-body';
+import Fastify from 'fastify';
+import { installJsonParser, scanJson } from './json-body';
 
 describe('scanJson', () => {
   // bigNumbers must be true for every text whose numbers may not parse finite;
@@ -66,5 +67,34 @@ describe('scanJson', () => {
 
   it.each([['[1,2]'], ['"text"'], ['3']])('has no members when the text is not an object: %s', (text) => {
     expect(scanJson(text).members).toBeNull();
+  });
+});
+
+describe('members as received bytes', () => {
+  async function bytesOf(payload: Buffer, name: string, inner?: string) {
+    const app = Fastify();
+    installJsonParser(app);
+    app.post('/', async (req) => {
+      const b = req.jsonMemberBytes(name, inner);
+      return { bytes: b === undefined ? 'absent' : b === null ? 'unknown' : b.toString('hex') };
+    });
+    const res = await app.inject({ method: 'POST', url: '/', headers: { 'content-type': 'application/json' }, payload });
+    await app.close();
+    return (res.json() as { bytes: string }).bytes;
+  }
+  const hex = (s: string) => Buffer.from(s).toString('hex');
+
+  it.each([
+    ['a member after characters of two, three and four bytes', '{"a":"é€😀","b":{"c":"ü"}}', ['b'], hex('{"c":"ü"}')],
+    ['a member of a member', '{"a":"é€😀","b":{"x":"😀😀","c":["ü",1]}}', ['b', 'c'], hex('["ü",1]')],
+    ['an absent member', '{"b":{"c":1}}', ['b', 'd'], 'absent'],
+    ['a member of a list', '{"b":[{"c":1}]}', ['b', 'c'], 'unknown'],
+  ])('gives %s', async (_what, text, [name, inner], want) => {
+    expect(await bytesOf(Buffer.from(text), name!, inner)).toBe(want);
+  });
+
+  it('gives none when the body is not valid UTF-8, whose decoded text has other lengths', async () => {
+    const text = Buffer.concat([Buffer.from('{"a":"'), Buffer.from([0xff, 0xfe]), Buffer.from('","b":{"c":1}}')]);
+    expect(await bytesOf(text, 'b', 'c')).toBe('unknown');
   });
 });

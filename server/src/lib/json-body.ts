@@ -70,24 +70,10 @@ export function scanJson(text: string, max = MAX_JSON_DEPTH): JsonScan {
     level.nameDue = true;
   };
   // Strings are crossed with the engine's own search, quote to quote; the
-  // next backslash is looked for again only once it has been passed.
+  // next backslash is looked for again only once it has been passed (past the
+  // end when there is none).
+  const none = text.length + 1;
   let backslash = -1;
-  const closing = (from: number): [end: number, escaped: boolean] => {
-    let at = from;
-    let escaped = false;
-    for (;;) {
-      const quote = text.indexOf('"', at);
-      if (quote < 0) return [text.length, escaped];
-      if (backslash !== Infinity && backslash < at) {
-        backslash = text.indexOf('\\', at);
-        if (backslash < 0) backslash = Infinity;
-      }
-      if (backslash > quote) return [quote, escaped];
-      // an escaped character, the quote included, does not close the string
-      escaped = true;
-      at = backslash + 2;
-    }
-  };
   const nameOf = (start: number, end: number, escaped: boolean): string | null => {
     if (!escaped) return text.slice(start, end);
     try {
@@ -107,7 +93,23 @@ export function scanJson(text: string, max = MAX_JSON_DEPTH): JsonScan {
     if ((c === 0x65 || c === 0x45) && digits > 0) bigNumbers = true;
     digits = 0;
     if (c === 0x22) {
-      const [end, escaped] = closing(i + 1);
+      let end: number;
+      let escaped = false;
+      for (let at = i + 1; ; ) {
+        end = text.indexOf('"', at);
+        if (end < 0) {
+          end = text.length;
+          break;
+        }
+        if (backslash < at) {
+          backslash = text.indexOf('\\', at);
+          if (backslash < 0) backslash = none;
+        }
+        if (backslash > end) break;
+        // an escaped character, the quote included, does not close the string
+        escaped = true;
+        at = backslash + 2;
+      }
       const level = depth === 1 ? top : depth === 2 ? nested : null;
       if (level?.map && level.nameDue) {
         level.name = nameOf(i + 1, end, escaped);
@@ -139,6 +141,24 @@ export function scanJson(text: string, max = MAX_JSON_DEPTH): JsonScan {
   return { tooDeep: false, bigNumbers, members, inner };
 }
 
+/**
+ * The same spans counted in bytes of the text's UTF-8 form, and the length of
+ * that form. Span ends stand next to JSON punctuation, never inside a
+ * character, so each byte span holds exactly the UTF-8 form of its text.
+ */
+export function byteSpans(text: string, spans: readonly Span[]): { spans: Span[]; length: number } {
+  const edges = [...new Set([...spans.flat(), text.length])].sort((a, b) => a - b);
+  const bytes = new Map<number, number>();
+  let at = 0;
+  let count = 0;
+  for (const edge of edges) {
+    count += Buffer.byteLength(text.slice(at, edge));
+    bytes.set(edge, count);
+    at = edge;
+  }
+  return { spans: spans.map(([a, b]) => [bytes.get(a)!, bytes.get(b)!]), length: count };
+}
+
 /** Deepest nesting of arrays and objects in a JSON text, counting only brackets outside strings. */
 export function exceedsDepth(text: string, max = MAX_JSON_DEPTH): boolean {
   return scanJson(text, max).tooDeep;
@@ -154,6 +174,11 @@ declare module 'fastify' {
      * member, null when it cannot be told.
      */
     jsonMember(name: string, inner?: string): string | null | undefined;
+    /**
+     * The same member as the bytes received, for hashing without encoding
+     * the text again; null also when the body was not valid UTF-8.
+     */
+    jsonMemberBytes(name: string, inner?: string): Buffer | null | undefined;
   }
 }
 
@@ -162,8 +187,11 @@ export function installJsonParser(app: FastifyInstance): void {
   app.removeContentTypeParser('application/json');
   app.decorateRequest('jsonBigNumbers', false);
   app.decorateRequest('jsonMember', (_name: string, _inner?: string): string | null | undefined => null);
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
-    const text = String(body);
+  app.decorateRequest('jsonMemberBytes', (_name: string, _inner?: string): Buffer | null | undefined => null);
+  // Read as bytes and decoded here as Fastify would, so the bytes stay at hand.
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (req, body, done) => {
+    const raw = body as Buffer;
+    const text = raw.toString('utf8');
     const scan = scanJson(text);
     if (scan.tooDeep) {
       done(new HttpError(400, JSON_TEXT.tooDeep), undefined);
@@ -171,15 +199,31 @@ export function installJsonParser(app: FastifyInstance): void {
     }
     req.jsonBigNumbers = scan.bigNumbers;
     const { members, inner } = scan;
-    req.jsonMember = (name, innerName) => {
+    const spanOf = (name: string, innerName: string | undefined): Span | null | undefined => {
       if (!members) return null;
       const at = members.get(name);
-      if (!at) return undefined;
-      if (innerName === undefined) return text.slice(at[0], at[1]);
+      if (!at || innerName === undefined) return at;
       const map = inner.get(name);
-      if (!map) return null;
-      const inAt = map.get(innerName);
-      return inAt ? text.slice(inAt[0], inAt[1]) : undefined;
+      return map ? map.get(innerName) : null;
+    };
+    req.jsonMember = (name, innerName) => {
+      const at = spanOf(name, innerName);
+      return at ? text.slice(at[0], at[1]) : at;
+    };
+    const inBytes = new Map<Span, Span | null>();
+    req.jsonMemberBytes = (name, innerName) => {
+      const at = spanOf(name, innerName);
+      if (!at) return at;
+      let b = inBytes.get(at);
+      if (b === undefined) {
+        // Every member of the same object is placed in one pass.
+        const siblings = [...((innerName === undefined ? members : inner.get(name)) ?? [])].map(([, span]) => span);
+        const placed = byteSpans(text, siblings);
+        // Bytes that were not UTF-8 decode to replacement characters of another length: such a body has no byte spans.
+        siblings.forEach((span, i) => inBytes.set(span, placed.length === raw.length ? placed.spans[i]! : null));
+        b = inBytes.get(at)!;
+      }
+      return b && raw.subarray(b[0], b[1]);
     };
     parse(req, text, done);
   });

@@ -29,7 +29,7 @@ export async function stateRoutes(app: FastifyInstance): Promise<void> {
       if (bad) throw new HttpError(400, nonFiniteText(bad));
       const now = app.clock();
       // Taken before the write lock: the texts friends' views are derived from, as received.
-      const digest = inputsDigest((name) => req.jsonMember('data', name), user.name, app.config.timeZone);
+      const digest = inputsDigest((name) => req.jsonMemberBytes('data', name), user.name, app.config.timeZone);
       await writeAsActive(app.db, app.dbKind, user, now, async (tx) => {
         // Kept as the text that was sent, which the parser has just read whole: writing it again from the values would only cost time.
         await addVersion(tx, user.id, req.body, user.device, now, { data: req.jsonMember('data'), history: req.jsonMember('history') });

@@ -24,18 +24,19 @@ const DERIVE_VERSION = 1;
 
 /**
  * A digest of all that `derive` reads but the clock: the JSON texts of the
- * state's members it reads (`member` gives each as received: undefined when
- * absent, null when it cannot be told), the account's name and the zone.
+ * state's members it reads (`member` gives each as received, as text or as
+ * bytes: undefined when absent, null when it cannot be told), the account's
+ * name and the zone.
  * Null when a text cannot be told: such a save is always derived.
  */
-export function inputsDigest(member: (name: string) => string | null | undefined, accountName: string, timeZone: string): string | null {
+export function inputsDigest(member: (name: string) => string | Buffer | null | undefined, accountName: string, timeZone: string): string | null {
   const hash = createHash('sha256').update(`${DERIVE_VERSION}\0${timeZone}\0${accountName.length}:${accountName}\0`);
   for (const name of DERIVE_INPUTS) {
     const text = member(name);
     if (text === null) return null;
     // Each text is framed by its length, so two different lists of texts never hash alike.
     if (text === undefined) hash.update(`${name}-\0`);
-    else hash.update(`${name}:${text.length}\0`).update(text);
+    else hash.update(`${name}:${typeof text === 'string' ? 't' : 'b'}${text.length}\0`).update(text);
   }
   return hash.digest('base64url');
 }
