@@ -4,7 +4,10 @@
 //
 // Goals: GET /api/social at least 50 % of the bare route; PUT /api/state with
 // a 200 KB state at least 80 % of a bare route that parses the same body and
-// writes it to one SQLite row.
+// writes it to one SQLite row. The machine is shared and its speed drifts
+// within seconds, so the saves and their bare route are measured in
+// alternating rounds and compared round by round: the range and the median of
+// the ratios are printed, not one reading.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -26,6 +29,8 @@ interface Options {
   method?: string;
   headers?: Record<string, string>;
   body?: string;
+  /** Sent in turn by each connection, in place of `body`. */
+  requests?: { body: string }[];
   connections: number;
   duration: number;
   workers?: number;
@@ -37,6 +42,7 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = 10;
 /** PUT /api/state against the bare save route, in percent. */
 const STATE_GOAL = 80;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 
 async function listen(app: FastifyInstance): Promise<string> {
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -45,11 +51,11 @@ async function listen(app: FastifyInstance): Promise<string> {
   return `http://127.0.0.1:${addr.port}`;
 }
 
-/** A saved state of about 200 KB, shaped like a busy account's. */
-function bigState(): string {
+/** A saved state of about 200 KB, shaped like a busy account's; `variant` renames one quest. */
+function bigState(variant = 0): string {
   const quests = Array.from({ length: 900 }, (_, i) => ({
     id: 1_700_000_000_000 + i,
-    title: `Quête numéro ${i} : ranger le grenier et trier les cartons`,
+    title: `Quête numéro ${i} : ranger le grenier et trier les cartons${i === 0 && variant ? ` (${variant})` : ''}`,
     type: 'quete',
     category: 'maison',
     priority: 'moyenne',
@@ -97,33 +103,60 @@ const bench: Bench = {
       const first = await fetch(`${url}/api/state`, { method: 'PUT', headers: { ...auth, 'content-type': 'application/json' }, body: state });
       if (!first.ok) throw new Error(`PUT /api/state : ${first.status}`);
 
-      const cases: [label: string, opts: Omit<Options, 'connections' | 'duration'>][] = [
+      type Case = [label: string, opts: Omit<Options, 'connections' | 'duration'>];
+      const cases: Case[] = [
         ['Fastify nu GET /json', { url: `${bareUrl}/json` }],
         // The sign-in check and the active-role read alone, under every authenticated route.
         ['GET /api/session', { url: `${url}/api/session`, headers: auth }],
         ['GET /api/social', { url: `${url}/api/social`, headers: auth }],
         ['GET /api/boot', { url: `${url}/api/boot`, headers: auth }],
-        [`PUT /api/state (${Math.round(state.length / 1024)} Ko)`, { url: `${url}/api/state`, method: 'PUT', headers: { ...auth, 'content-type': 'application/json' }, body: state }],
-        ['PUT nu (même corps, SQLite)', { url: `${bareUrl}/state`, method: 'PUT', headers: { 'content-type': 'application/json' }, body: state }],
       ];
-      const rows: { label: string; rps: number; p99: number; bad: number }[] = [];
-      for (const [label, opts] of cases) {
+      const json = { 'content-type': 'application/json' };
+      // Measured in turn, round after round. The same state again is what an
+      // autosave of untouched quests sends; two states that differ by one
+      // quest's title make nearly every save derive what friends see again.
+      const saves: Case[] = [
+        [`PUT /api/state (${Math.round(state.length / 1024)} Ko)`, { url: `${url}/api/state`, method: 'PUT', headers: { ...auth, ...json }, body: state }],
+        ['PUT /api/state, quête changée', { url: `${url}/api/state`, method: 'PUT', headers: { ...auth, ...json }, requests: [{ body: bigState(1) }, { body: bigState(2) }] }],
+        ['PUT nu (même corps, SQLite)', { url: `${bareUrl}/state`, method: 'PUT', headers: json, body: state }],
+      ];
+      interface Row { label: string; rps: number; p99: number; bad: number }
+      const measure = async ([label, opts]: Case): Promise<Row> => {
         const r = await autocannon({ ...opts, connections: CONNECTIONS, duration: SECONDS, workers: 1 });
-        rows.push({ label, rps: r.requests.average, p99: r.latency.p99, bad: r.non2xx + r.errors });
+        return { label, rps: r.requests.average, p99: r.latency.p99, bad: r.non2xx + r.errors };
+      };
+      const rows: Row[] = [];
+      for (const c of cases) rows.push(await measure(c));
+      const rounds: Row[][] = [];
+      for (let i = 0; i < ROUNDS; i++) {
+        const round: Row[] = [];
+        for (const c of saves) round.push(await measure(c));
+        rounds.push(round);
       }
+      // The table shows each save route's mean over the rounds.
+      saves.forEach(([label], k) => {
+        const all = rounds.map((r) => r[k]!);
+        rows.push({ label, rps: all.reduce((a, r) => a + r.rps, 0) / all.length, p99: Math.max(...all.map((r) => r.p99)), bad: all.reduce((a, r) => a + r.bad, 0) });
+      });
       const base = rows[0]!.rps;
-      console.log(`${CONNECTIONS} connexions, ${SECONDS} s par route`);
+      console.log(`${CONNECTIONS} connexions, ${SECONDS} s par route, ${ROUNDS} tours alternés pour les enregistrements`);
       console.log(['route'.padEnd(28), 'req/s'.padStart(9), 'p99 ms'.padStart(8), '× nu'.padStart(7), 'échecs'.padStart(7)].join(' '));
       for (const row of rows) {
         console.log(
           [row.label.padEnd(28), row.rps.toFixed(0).padStart(9), row.p99.toFixed(1).padStart(8), `${((row.rps / base) * 100).toFixed(0)} %`.padStart(7), String(row.bad).padStart(7)].join(' '),
         );
       }
-      const save = rows.find((r) => r.label.startsWith('PUT /api/state'))!;
-      const bareSave = rows.find((r) => r.label.startsWith('PUT nu'))!;
-      const share = (save.rps / bareSave.rps) * 100;
+      const shares = (k: number) => rounds.map((r) => (r[k]!.rps / r[2]!.rps) * 100).sort((a, b) => a - b);
+      const median = (xs: number[]) => (xs.length % 2 ? xs[(xs.length - 1) / 2]! : (xs[xs.length / 2 - 1]! + xs[xs.length / 2]!) / 2);
+      const span = (xs: number[]) => `${xs[0]!.toFixed(0)} à ${xs[xs.length - 1]!.toFixed(0)} %`;
+      const same = shares(0);
+      const changed = shares(1);
+      const [save, changedSave, bareSave] = rows.slice(-3) as [Row, Row, Row];
       console.log(
-        `PUT /api/state : ${save.rps.toFixed(0)} req/s contre ${bareSave.rps.toFixed(0)} pour la route nue, ${share.toFixed(0)} % ; objectif ≥ ${STATE_GOAL} % (${share >= STATE_GOAL ? 'objectif tenu' : 'objectif manqué'})`,
+        `PUT /api/state : ${save.rps.toFixed(0)} req/s contre ${bareSave.rps.toFixed(0)} pour la route nue, ${median(same).toFixed(0)} % (médiane des tours, ${span(same)}) ; objectif ≥ ${STATE_GOAL} % (${median(same) >= STATE_GOAL ? 'objectif tenu' : 'objectif manqué'})`,
+      );
+      console.log(
+        `PUT /api/state, une quête changée à chaque enregistrement (projection refaite) : ${changedSave.rps.toFixed(0)} req/s, ${median(changed).toFixed(0)} % de la route nue (${span(changed)})`,
       );
     } finally {
       await bare.close();
