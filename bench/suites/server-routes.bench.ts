@@ -113,11 +113,12 @@ const bench: Bench = {
       ];
       const json = { 'content-type': 'application/json' };
       // Measured in turn, round after round. The same state again is what an
-      // autosave of untouched quests sends; two states that differ by one
-      // quest's title make nearly every save derive what friends see again.
+      // autosave of untouched quests sends; twenty states that differ by one
+      // quest's title, sent in turn by each connection, make nearly every save
+      // derive what friends see again.
       const saves: Case[] = [
         [`PUT /api/state (${Math.round(state.length / 1024)} Ko)`, { url: `${url}/api/state`, method: 'PUT', headers: { ...auth, ...json }, body: state }],
-        ['PUT /api/state, quête changée', { url: `${url}/api/state`, method: 'PUT', headers: { ...auth, ...json }, requests: [{ body: bigState(1) }, { body: bigState(2) }] }],
+        ['PUT /api/state, quête changée', { url: `${url}/api/state`, method: 'PUT', headers: { ...auth, ...json }, requests: Array.from({ length: 20 }, (_, i) => ({ body: bigState(i + 1) })) }],
         ['PUT nu (même corps, SQLite)', { url: `${bareUrl}/state`, method: 'PUT', headers: json, body: state }],
       ];
       interface Row { label: string; rps: number; p99: number; bad: number }
