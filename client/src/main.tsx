@@ -17,14 +17,16 @@ async function start(): Promise<void> {
   const bridge = await bootBridge({ saveNotice: notices.set });
   // Null: the page handed over to the launcher.
   if (!root || !bridge) return;
-  // The page the server delivers installs its worker (offline start, pushed notifications); a packaged app has its files.
-  if (bridge.mode === 'served' && import.meta.env.PROD) void registerServiceWorker({ serviceWorker: navigator.serviceWorker });
-
   const device = createStore(browserStorage());
   // Nobody signed in: only the sign-in screen and the shell are loaded; the
   // subsystems come with the page a successful sign-in reloads.
   const chosen = await startFor(!!bridge.boot.user);
   chosen.start({ root, bridge, device, notices });
+  // The page the server delivers installs its worker (offline start, pushed
+  // notifications); a packaged app has its files. Only once the first screen
+  // is up: a first install fetches the whole client to keep it, which would
+  // otherwise compete with the first screen's own files and frame.
+  if (bridge.mode === 'served' && import.meta.env.PROD) whenIdle(() => registerServiceWorker({ serviceWorker: navigator.serviceWorker }).then(() => undefined));
   if (chosen.idle) whenIdle(chosen.idle);
 }
 
