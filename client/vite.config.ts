@@ -66,10 +66,37 @@ function serviceWorker(): Plugin {
   };
 }
 
+/** The faces the first screen's text is set in: the Latin subsets of the body and display fonts. */
+const FIRST_SCREEN_FONTS = /^assets\/(?:inter|fraunces)-latin-wght-normal-[\w-]+\.woff2$/;
+
+/**
+ * The first screen's two font files, asked for by the page itself rather than
+ * found by the first style pass once the scripts have drawn the screen: they
+ * then arrive with the scripts, the first frame is set in them, and there is
+ * no later swap from the fallback faces and second layout. Their faces keep
+ * `font-display: swap`, so a slow font never holds the screen back.
+ */
+function preloadFirstFonts(): Plugin {
+  return {
+    name: 'quillan-preload-fonts',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle || !ctx.filename.endsWith('index.html')) return html;
+        return Object.keys(ctx.bundle)
+          .filter((name) => FIRST_SCREEN_FONTS.test(name))
+          .sort()
+          .map((name) => ({ tag: 'link', attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '', href: `./${name}` }, injectTo: 'head' as const }));
+      },
+    },
+  };
+}
+
 export default defineConfig({
   // Relative asset URLs keep the page working under any base path on the server.
   base: './',
-  plugins: [preact(), serviceWorker()],
+  plugins: [preact(), preloadFirstFonts(), serviceWorker()],
   define: {
     __QL_DEFAULT_SERVER__: JSON.stringify(defaultServer),
   },
