@@ -93,10 +93,57 @@ function preloadFirstFonts(): Plugin {
   };
 }
 
+/** The two starts the page's entry chooses between, by the boot record's user. */
+const STARTS = { 'signed-in': '/src/start/signed-in.tsx', 'signed-out': '/src/start/signed-out.tsx' } as const;
+
+/**
+ * The files of each start (its scripts and styles, less what the page already
+ * names), written into the page as a comment the server opens for the start
+ * the request's boot record calls for. The browser then fetches them with the
+ * entry instead of after running it; a page that no server prepared (the
+ * packaged app's) keeps them as a comment, and its entry fetches them.
+ */
+function startFiles(): Plugin {
+  return {
+    name: 'quillan-start-files',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle || !ctx.chunk || !ctx.filename.endsWith('index.html')) return html;
+        const chunks = new Map(Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [[c.fileName, c] as const] : [])));
+        // A chunk's imports before its own styles: the order in which the
+        // browser would have applied them, so the cascade stays the same.
+        const closure = (from: string, seen = new Set<string>(), styles: string[] = []) => {
+          if (seen.has(from)) return { js: seen, styles };
+          seen.add(from);
+          const chunk = chunks.get(from);
+          for (const dep of chunk?.imports ?? []) closure(dep, seen, styles);
+          styles.push(...(chunk?.viteMetadata?.importedCss ?? []));
+          return { js: seen, styles };
+        };
+        const named = closure(ctx.chunk.fileName);
+        const marks = Object.entries(STARTS).map(([name, source]) => {
+          const start = [...chunks.values()].find((c) => c.facadeModuleId?.endsWith(source));
+          if (!start) throw new Error(`start ${name} absent de la construction`);
+          const own = closure(start.fileName);
+          const links = [
+            ...[...own.js].filter((f) => !named.js.has(f)).map((f) => `<link rel="modulepreload" crossorigin href="./${f}">`),
+            ...own.styles.filter((f) => !named.styles.includes(f)).map((f) => `<link rel="stylesheet" crossorigin href="./${f}">`),
+          ];
+          return `<!--QL_START:${name} ${links.join('')} -->`;
+        });
+        return html.replace(/\n(\s*)<\/head>/, (_, indent: string) => `\n${indent}  ${marks.join(`\n${indent}  `)}\n${indent}</head>`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
   // Relative asset URLs keep the page working under any base path on the server.
   base: './',
-  plugins: [preact(), preloadFirstFonts(), serviceWorker()],
+  plugins: [preact(), preloadFirstFonts(), startFiles(), serviceWorker()],
   define: {
     __QL_DEFAULT_SERVER__: JSON.stringify(defaultServer),
   },

@@ -95,6 +95,22 @@ forEachDb('served page', (kind) => {
     expect([res.statusCode, res.json()]).toEqual([400, { error: 'Adresse invalide.' }]);
   });
 
+  it.each([
+    ['a visitor', false, 'signed-out.js'],
+    ['a signed-in user', true, 'signed-in.js'],
+  ])('names the files of the start %s needs, and only those', async (_, signedIn, wanted) => {
+    const link = (file: string) => `<link rel="modulepreload" crossorigin href="./assets/${file}">`;
+    writeFileSync(
+      join(t.config.clientDir, 'index.html'),
+      `<html><head><!--QL_BOOT-->\n<!--QL_START:signed-in ${link('signed-in.js')}${link('shared.js')} -->\n<!--QL_START:signed-out ${link('signed-out.js')}${link('shared.js')} -->\n</head><body></body></html>`,
+    );
+    const cookie = signedIn ? (await signup(t.app)).token : undefined;
+    const res = await call(t.app, 'GET', '/', cookie ? { cookie } : {});
+    expect(res.body).not.toContain('QL_START');
+    expect(res.body.match(/<link [^>]*>/g)).toEqual([link(wanted), link('shared.js')]);
+    expect(bootOf(res.body).record.user === null).toBe(!signedIn);
+  });
+
   it('says so in French when the client was not built', async () => {
     rmSync(join(t.config.clientDir, 'index.html'));
     const res = await call(t.app, 'GET', '/');

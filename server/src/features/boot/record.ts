@@ -9,16 +9,21 @@ import { latestState } from '../state/versions';
 
 /** The record (`BootRecord`) as JSON text; the saved state is spliced in as stored, never parsed. */
 export async function bootJson(app: FastifyInstance, req: FastifyRequest): Promise<string> {
+  return (await bootRecord(app, req)).json;
+}
+
+/** The record's text, and whether it has a user (the page names the files of that start). */
+export async function bootRecord(app: FastifyInstance, req: FastifyRequest): Promise<{ json: string; signedIn: boolean }> {
   // `limits.stateBytes`: the client measures its saved state against it before sending.
   const offers = `"ai":${JSON.stringify({ configured: aiConfigured(app) })},"features":${JSON.stringify({ twofa: canSendCodes(app.senders), reset: app.senders.email !== null })},"limits":${JSON.stringify({ stateBytes: app.config.stateMaxBytes })}`;
   const found = await app.readSession(req);
   if (found.status !== 'open') {
     const replaced = found.status === 'closed' && found.replacedBy !== null ? `"replaced":${JSON.stringify({ device: found.replacedBy })},` : '';
-    return `{"user":null,"state":null,"history":[],"social":null,${replaced}${offers}}`;
+    return { json: `{"user":null,"state":null,"history":[],"social":null,${replaced}${offers}}`, signedIn: false };
   }
   const { user } = found;
   const [saved, social] = await Promise.all([latestState(app.db, user.id), socialView(app, user)]);
-  return [
+  const json = [
     `{"user":${JSON.stringify({ id: user.id, name: user.name, email: user.email } satisfies BootUser)}`,
     `"state":${saved?.data ?? 'null'}`,
     `"history":${saved?.history ?? '[]'}`,
@@ -26,4 +31,5 @@ export async function bootJson(app: FastifyInstance, req: FastifyRequest): Promi
     `"session":${JSON.stringify({ device: user.device, since: user.since } satisfies BootRecord['session'])}`,
     `${offers}}`,
   ].join(',');
+  return { json, signedIn: true };
 }

@@ -7,8 +7,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { bootScript, injectBoot } from '../../lib/boot-json';
 import { TEXT } from '../../lib/errors';
 import { pageCsp, workerCsp } from '../../lib/security-headers';
-import { bootJson } from '../boot/record';
+import { bootRecord } from '../boot/record';
 import { acceptedEncodings, compressBody } from './encoding';
+import { openStart } from './start-files';
 import { contentType, openFile, pageTemplate, safeJoin, type OpenFile } from './static-files';
 
 const NO_CLIENT = 'Le client n’est pas construit : lance « npm run build ».';
@@ -23,7 +24,9 @@ export async function pageRoutes(app: FastifyInstance): Promise<void> {
     const html = await template();
     if (html === null) return reply.code(503).send({ error: NO_CLIENT });
     const nonce = randomBytes(16).toString('base64');
-    const page = compressBody(injectBoot(html, bootScript(await bootJson(app, req), nonce)), acceptedEncodings(req.headers['accept-encoding']));
+    const boot = await bootRecord(app, req);
+    const filled = injectBoot(openStart(html, boot.signedIn ? 'signed-in' : 'signed-out'), bootScript(boot.json, nonce));
+    const page = compressBody(filled, acceptedEncodings(req.headers['accept-encoding']));
     if (page.encoding) reply.header('content-encoding', page.encoding);
     return reply
       .type('text/html; charset=utf-8')
