@@ -4,6 +4,7 @@ import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { extname, join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
+import { startFiles } from './src/start/files';
 
 // QUILLAN_SERVER_URL is the address the packaged app's launcher falls back to
 // when nothing is stored on the device yet.
@@ -103,34 +104,25 @@ const STARTS = { 'signed-in': '/src/start/signed-in.tsx', 'signed-out': '/src/st
  * entry instead of after running it; a page that no server prepared (the
  * packaged app's) keeps them as a comment, and its entry fetches them.
  */
-function startFiles(): Plugin {
+function startLinks(): Plugin {
   return {
     name: 'quillan-start-files',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        const bundle = ctx.bundle;
-        if (!bundle || !ctx.chunk || !ctx.filename.endsWith('index.html')) return html;
-        const chunks = new Map(Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [[c.fileName, c] as const] : [])));
-        // A chunk's imports before its own styles: the order in which the
-        // browser would have applied them, so the cascade stays the same.
-        const closure = (from: string, seen = new Set<string>(), styles: string[] = []) => {
-          if (seen.has(from)) return { js: seen, styles };
-          seen.add(from);
-          const chunk = chunks.get(from);
-          for (const dep of chunk?.imports ?? []) closure(dep, seen, styles);
-          styles.push(...(chunk?.viteMetadata?.importedCss ?? []));
-          return { js: seen, styles };
-        };
-        const named = closure(ctx.chunk.fileName);
+        const { bundle, chunk: entry } = ctx;
+        if (!bundle || !entry || !ctx.filename.endsWith('index.html')) return html;
+        const chunks = new Map(
+          Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [[c.fileName, { imports: c.imports, css: [...(c.viteMetadata?.importedCss ?? [])] }] as const] : [])),
+        );
         const marks = Object.entries(STARTS).map(([name, source]) => {
-          const start = [...chunks.values()].find((c) => c.facadeModuleId?.endsWith(source));
+          const start = Object.values(bundle).find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(source));
           if (!start) throw new Error(`start ${name} absent de la construction`);
-          const own = closure(start.fileName);
+          const { scripts, styles } = startFiles(chunks, entry.fileName, start.fileName);
           const links = [
-            ...[...own.js].filter((f) => !named.js.has(f)).map((f) => `<link rel="modulepreload" crossorigin href="./${f}">`),
-            ...own.styles.filter((f) => !named.styles.includes(f)).map((f) => `<link rel="stylesheet" crossorigin href="./${f}">`),
+            ...scripts.map((f) => `<link rel="modulepreload" crossorigin href="./${f}">`),
+            ...styles.map((f) => `<link rel="stylesheet" crossorigin href="./${f}">`),
           ];
           return `<!--QL_START:${name} ${links.join('')} -->`;
         });
@@ -143,7 +135,7 @@ function startFiles(): Plugin {
 export default defineConfig({
   // Relative asset URLs keep the page working under any base path on the server.
   base: './',
-  plugins: [preact(), preloadFirstFonts(), startFiles(), serviceWorker()],
+  plugins: [preact(), preloadFirstFonts(), startLinks(), serviceWorker()],
   define: {
     __QL_DEFAULT_SERVER__: JSON.stringify(defaultServer),
   },
