@@ -135,7 +135,7 @@ function startLinks(): Plugin {
 export default defineConfig({
   // Relative asset URLs keep the page working under any base path on the server.
   base: './',
-  plugins: [preact(), preloadFirstFonts(), startLinks(), serviceWorker()],
+  plugins: [preact(), startLinks(), preloadFirstFonts(), serviceWorker()],
   define: {
     __QL_DEFAULT_SERVER__: JSON.stringify(defaultServer),
   },
