@@ -116,6 +116,17 @@ forEachDb('what friends see of each other', (kind) => {
     expect((await view(t.app, a)).activity).toHaveLength(count);
   });
 
+  it('tells of a quest done once, even when two quests share its id', async () => {
+    const [a, b] = await trio();
+    const twins = (title: string) => [quest(4, { title: 'Courir', done: true, doneDay: '2026-01-05' }), quest(4, { title: 'Nager' }), quest(5, { title })];
+    await save(t.app, b, { level: 1, quests: [quest(4, { title: 'Courir' }), quest(4, { title: 'Nager' })] });
+    // Each save changes another quest, so none of them is skipped as unchanged.
+    for (const title of ['Lire', 'Écrire', 'Dessiner']) await save(t.app, b, { level: 1, quests: twins(title) });
+    const done = ((await view(t.app, a)).activity as { kind: string; text: string }[]).filter((i) => i.kind === 'done');
+    expect(done.map((i) => i.text)).toEqual(['a terminé « Courir »']);
+    expect((await view(t.app, a)).friendQuests[b.id].map((q: { title: string }) => q.title).sort()).toEqual(['Courir', 'Dessiner']);
+  });
+
   it('reports a streak of three days or more once per new length', async () => {
     const [a, b] = await trio();
     const done = (days: string[]) => days.map((d, i) => quest(10 + i, { done: true, doneDay: d, xpGiven: 15 }));

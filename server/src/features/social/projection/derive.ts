@@ -235,6 +235,16 @@ interface Quest {
   view: FriendQuest;
 }
 
+/**
+ * One quest per id, the first, as the application finds a quest by its id.
+ * Two quests sharing an id would otherwise take turns in the facts, and every
+ * save would tell friends again of the one that was done.
+ */
+function firstOfEachId(quests: Quest[]): Quest[] {
+  const seen = new Set<string>();
+  return quests.filter((q) => !seen.has(q.key) && seen.add(q.key));
+}
+
 function questOf(v: unknown): Quest | null {
   if (!isRec(v) || (typeof v.id !== 'number' && typeof v.id !== 'string')) return null;
   const date = /^\d{4}-\d{2}-\d{2}$/.test(str(v.date, 10)) ? str(v.date, 10) : '';
@@ -316,7 +326,7 @@ export function derive(data: Inputs, accountName: string, prev: Facts | null, no
   if (birthday) card.birthday = birthday;
   if (dash) card.dash = dash;
 
-  const quests = list(data.quests).map(questOf).filter((q): q is Quest => q !== null);
+  const quests = firstOfEachId(list(data.quests).map(questOf).filter((q): q is Quest => q !== null));
   const visible = quests.filter((q) => !q.private);
   const wall = wallClock(now, timeZone);
   const today = wall.dayKey;
