@@ -4,6 +4,7 @@
 // Goal: at most 5× the plain sum.
 import { computeBudget, type BudgetCategory, type BudgetTx } from '@quillan/common';
 import type { Bench } from '../run';
+import { median } from '../stats';
 
 const OPS = 50_000;
 const MONTHS = 120;
@@ -28,7 +29,6 @@ function operations(): BudgetTx[] {
   });
 }
 
-const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)] ?? 0;
 
 function time(fn: () => unknown): number {
   const t = performance.now();

@@ -8,6 +8,7 @@ import { promisify } from 'node:util';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Bench } from '../run';
+import { median } from '../stats';
 import type { ClientPlan, ClientTimes } from '../media-client';
 import { folderMediaStore, mediaPlugin, memoryMediaCatalog, memorySlotRepository } from '../../server/src/media';
 import { createSlotStore } from '../../client/src/media/slot-store/slot-store';
@@ -67,11 +68,6 @@ async function copyTime(source: string, dir: string): Promise<number[]> {
   return ms;
 }
 
-/** The middle value: a shared, busy machine makes some requests far slower than the rest. */
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)] ?? 0;
-}
 
 async function throughput(): Promise<void> {
   const dir = await mkdtemp(join(tmpdir(), 'ql-bench-media-'));

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
 import type { Bench } from '../run';
+import { median } from '../stats';
 import { startServer } from '../server';
 
 const root = join(import.meta.dirname, '..', '..');
@@ -36,11 +37,6 @@ async function firstPaint(browser: Browser, url: string, selector: string): Prom
   const ms = (await page.evaluate('window.__painted')) as number;
   await context.close();
   return ms;
-}
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)] ?? 0;
 }
 
 function summary(values: number[]): string {
