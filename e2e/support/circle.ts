@@ -45,14 +45,22 @@ export async function seedState(page: Page, who: Person, data: Record<string, un
   await ready(page, who);
 }
 
+export interface JoinOptions {
+  width?: number;
+  /** 844 on a phone, 900 otherwise. */
+  height?: number;
+  data?: Record<string, unknown>;
+  /** A touch screen. */
+  touch?: boolean;
+  /** Run in every page before its own scripts (a host layer standing in for a shell, say). */
+  init?: string | (() => void);
+}
+
 /** A new account in its own browser context, with `data` saved (a complete gamut when none is given). */
-export async function join(
-  browser: Browser,
-  url: string,
-  who: Person,
-  { width = 1280, data = { gamut: simpleGamut() } }: { width?: number; data?: Record<string, unknown> } = {},
-): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width, height: width < 600 ? 844 : 900 } });
+export async function join(browser: Browser, url: string, who: Person, opts: JoinOptions = {}): Promise<Page> {
+  const { width = 1280, height = width < 600 ? 844 : 900, data = { gamut: simpleGamut() }, touch = false, init } = opts;
+  const context = await browser.newContext({ viewport: { width, height }, hasTouch: touch });
+  if (init) await context.addInitScript(init);
   const page = await context.newPage();
   await page.goto(`${url}/`);
   await page.getByRole('button', { name: 'Créer un compte' }).click();

@@ -8,7 +8,7 @@ import type { Browser, Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
 import { useServer } from '../support/server';
 import { expectAccessible } from '../support/axe';
-import { ready, seedState, simpleGamut, toast, type Person } from '../support/circle';
+import { join, simpleGamut, toast, type Person } from '../support/circle';
 
 const server = useServer();
 const shotPath = (name: string) => joinPath(import.meta.dirname, '..', '..', '.test-results', 'widgets', name);
@@ -56,20 +56,8 @@ function fakeShell(): void {
   };
 }
 
-async function joinShell(browser: Browser, who: Person, width: number): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width, height: width < 600 ? 844 : 800 }, hasTouch: width < 600 });
-  await context.addInitScript(fakeShell);
-  const page = await context.newPage();
-  await page.goto(`${server.current.url}/`);
-  await page.getByRole('button', { name: 'Créer un compte' }).click();
-  await page.getByPlaceholder('Prénom et nom').fill(who.name);
-  await page.getByPlaceholder('prenom@exemple.fr').fill(who.mail);
-  await page.getByPlaceholder('8 caractères minimum').fill('motdepasse-solide');
-  await page.getByRole('button', { name: 'Créer le compte' }).click();
-  await ready(page, who);
-  await seedState(page, who, { gamut: simpleGamut(), quests: [QUEST] });
-  return page;
-}
+const joinShell = (browser: Browser, who: Person, width: number): Promise<Page> =>
+  join(browser, server.current.url, who, { width, height: width < 600 ? 844 : 800, touch: width < 600, init: fakeShell, data: { gamut: simpleGamut(), quests: [QUEST] } });
 
 const shell = (page: Page) => page.evaluate(() => (window as unknown as { __shell: { sets: unknown[]; snapshots: { allQuests: { id: number }[] }[] } }).__shell);
 
