@@ -87,6 +87,17 @@ describe('askAssistant', () => {
     expect(f.state().aiLoading).toBe(false);
   });
 
+  /** The model's answer held back: the test writes it bit by bit, then gives it whole. */
+  function heldAnswer(f: ReturnType<typeof fixture>) {
+    let write: (text: string) => void = () => {};
+    let give: (v: { text: string; sources?: unknown[] }) => void = () => {};
+    f.bridge.ask = ((_body: unknown, p: (text: string) => void) => {
+      write = p;
+      return new Promise((r) => (give = r));
+    }) as typeof f.bridge.ask;
+    return { progress: (text: string) => write(text), release: (v: { text: string; sources?: unknown[] }) => give(v) };
+  }
+
   it('shows the answer as it is written, from the server and outside undo, then keeps the whole record in its place', async () => {
     const f = fixture();
     const a = assistantOf(f.core);
@@ -94,12 +105,7 @@ describe('askAssistant', () => {
     f.core.store.subscribe((st, prev, origin) => {
       if (st.aiDraft !== prev.aiDraft) origins.push(origin);
     });
-    let progress: (text: string) => void = () => {};
-    let release: (v: { text: string; sources?: unknown[] }) => void = () => {};
-    f.bridge.ask = ((_body: unknown, p: (text: string) => void) => {
-      progress = p;
-      return new Promise((r) => (release = r));
-    }) as typeof f.bridge.ask;
+    const { progress, release } = heldAnswer(f);
     const asking = a.ask('Par quoi commencer ?');
     progress('Commence');
     expect([f.state().aiDraft, f.state().aiLoading]).toEqual(['Commence', true]);
@@ -129,12 +135,7 @@ describe('askAssistant', () => {
   it('drops the text so far and what comes after once the conversation is cleared', async () => {
     const f = fixture();
     const a = assistantOf(f.core);
-    let progress: (text: string) => void = () => {};
-    let release: (v: { text: string; sources?: unknown[] }) => void = () => {};
-    f.bridge.ask = ((_body: unknown, p: (text: string) => void) => {
-      progress = p;
-      return new Promise((r) => (release = r));
-    }) as typeof f.bridge.ask;
+    const { progress, release } = heldAnswer(f);
     const asking = a.ask('Question');
     progress('Début');
     a.clear();
