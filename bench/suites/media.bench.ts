@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Bench } from '../run';
 import { median } from '../stats';
-import type { ClientPlan, ClientTimes } from '../media-client';
+import { timeRounds, type ClientPlan, type ClientTimes } from '../media-rounds';
 import { folderMediaStore, mediaPlugin, memoryMediaCatalog, memorySlotRepository } from '../../server/src/media';
 import { createSlotStore } from '../../client/src/media/slot-store/slot-store';
 import { browserTimers } from '../../client/src/link/timers';
@@ -32,29 +32,15 @@ async function clientApart(plan: ClientPlan): Promise<ClientTimes> {
   return JSON.parse(stdout) as ClientTimes;
 }
 
-async function clientHere(base: string, bareBase: string, upload: Uint8Array<ArrayBuffer>, size: number): Promise<ClientTimes> {
-  const times: ClientTimes = { up: [], down: [], bareUp: [], bareDown: [] };
-  const timed = async (key: keyof ClientTimes, counted: boolean, work: () => Promise<void>) => {
-    const t = performance.now();
-    await work();
-    if (counted) times[key].push(performance.now() - t);
-  };
-  // One round first, not counted: the first requests pay for compilation and connections.
-  for (let i = 0; i <= ROUNDS; i++) {
-    const counted = i > 0;
-    let id = '';
-    await timed('up', counted, async () => {
-      const res = await fetch(`${base}/api/media`, { method: 'POST', headers: { 'content-type': 'video/mp4' }, body: upload });
-      id = ((await res.json()) as { id: string }).id;
-    });
-    await timed('down', counted, async () => {
-      const bytes = await (await fetch(`${base}/api/media/${id}`)).arrayBuffer();
-      if (bytes.byteLength !== size) throw new Error('téléchargement incomplet');
-    });
-    await timed('bareUp', counted, async () => void (await (await fetch(`${bareBase}/up`, { method: 'POST', headers: { 'content-type': 'video/mp4' }, body: upload })).json()));
-    await timed('bareDown', counted, async () => void (await (await fetch(`${bareBase}/down`)).arrayBuffer()));
-  }
-  return times;
+function clientHere(base: string, bareBase: string, upload: Uint8Array<ArrayBuffer>, size: number): Promise<ClientTimes> {
+  return timeRounds(
+    {
+      up: async (url) => (await fetch(url, { method: 'POST', headers: { 'content-type': 'video/mp4' }, body: upload })).text(),
+      down: async (url) => (await (await fetch(url)).arrayBuffer()).byteLength,
+    },
+    { media: base, bare: bareBase, rounds: ROUNDS },
+    size,
+  );
 }
 
 /** Milliseconds of each of ROUNDS copies of the file, after one not counted. */
