@@ -15,6 +15,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Bench } from '../run';
+import { median } from '../stats';
 import { buildApp } from '../../server/src/app';
 import { loadConfig } from '../../server/src/config';
 
@@ -148,7 +149,6 @@ const bench: Bench = {
         );
       }
       const shares = (k: number) => rounds.map((r) => (r[k]!.rps / r[2]!.rps) * 100).sort((a, b) => a - b);
-      const median = (xs: number[]) => (xs.length % 2 ? xs[(xs.length - 1) / 2]! : (xs[xs.length / 2 - 1]! + xs[xs.length / 2]!) / 2);
       const span = (xs: number[]) => `${xs[0]!.toFixed(0)} à ${xs[xs.length - 1]!.toFixed(0)} %`;
       const same = shares(0);
       const changed = shares(1);
