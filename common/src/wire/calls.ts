@@ -3,7 +3,7 @@
 // this map, and the server checks its route schemas against the same request
 // types, so both sides name every field alike.
 
-import type { BootUser, SavedRecord } from './boot';
+import type { BootUser, RestorePoint, RestorePointHeader, SavedRecord } from './boot';
 import type { GoogleEvent, GoogleStatus, GoogleTask, IcalInfo, SchoolHoliday, SchoolZone } from './calendar';
 import type { EventGroup, EventMedia, NoteMedia, SessionView, SocialView, Tier } from './social';
 
@@ -83,8 +83,19 @@ export interface CallTypes {
   logout: { request: void; reply: Ok };
   sessionClaim: { request: void; reply: { wasActive: boolean } };
   session: { request: void; reply: SessionView };
-  stateGet: { request: void; reply: { data: Record<string, unknown> | null; history: unknown[] } };
+  stateGet: {
+    request: void;
+    reply: { version?: number; data: Record<string, unknown> | null; history: RestorePointHeader[] };
+  };
+  /** Sent gzipped above a few KB (`Content-Encoding: gzip`); the size limit applies to `data` once inflated. */
   statePut: { request: SavedRecord; reply: Ok };
+  /**
+   * Files a restore point's data, once, before the save whose history names it;
+   * the same id again changes nothing. The server keeps the account's newest 12.
+   */
+  pointPut: { request: RestorePoint; reply: Ok };
+  /** A point's data, to restore it; 404 when the server no longer keeps it. */
+  pointGet: { request: { id: number }; reply: RestorePoint };
   social: { request: void; reply: SocialView };
   friendsInvite: { request: { query: string }; reply: WithView<{ accepted: boolean; name: string }> };
   friendsAccept: { request: { id: RowId }; reply: WithView };
@@ -158,6 +169,8 @@ export const CALLS: { readonly [K in CallName]: Route } = {
   session: { method: 'GET', path: '/api/session' },
   stateGet: { method: 'GET', path: '/api/state' },
   statePut: { method: 'PUT', path: '/api/state' },
+  pointPut: { method: 'POST', path: '/api/points' },
+  pointGet: { method: 'GET', path: '/api/points' },
   social: { method: 'GET', path: '/api/social' },
   friendsInvite: { method: 'POST', path: '/api/friends/invite' },
   friendsAccept: { method: 'POST', path: '/api/friends/accept' },
