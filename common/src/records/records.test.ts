@@ -95,8 +95,9 @@ describe('records that cannot be read are left out', () => {
     ['monthly operations that neither come in nor go out', 'recurring', [{ id: 1, kind: 'autre' }, { id: 2, kind: 'entree' }], [2]],
     ['events without a day', 'events', [{ id: 1, date: '2 janvier' }, { id: 2, date: '2026-01-02' }], [2]],
     ['quests and groups without an id', 'groups', [{ name: 'x' }, null, { id: 3 }], [3]],
-  ] as [string, RecordKey, unknown[], unknown[]][])('leaves out %s', (_, key, raw, ids) => {
-    expect((RECORD_READERS[key](freeze(raw)) as { id: unknown }[]).map((r) => r.id)).toEqual(ids);
+  ] as [string, Exclude<RecordKey, 'myAvis' | 'gamut' | 'profile'>, unknown[], unknown[]][])('leaves out %s', (_, key, raw, ids) => {
+    const read: readonly { id: unknown }[] = RECORD_READERS[key](freeze(raw));
+    expect(read.map((r) => r.id)).toEqual(ids);
   });
 
   it('reads an avis that cannot be timed or names no état as none', () => {
