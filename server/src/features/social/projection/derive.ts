@@ -4,7 +4,7 @@
 // state is passed on.
 import {
   clampDays, computeBudget, ETAT_BY, ETAT_IDS, isEtat, prioXp, QUEST_NOTIFS, topCats,
-  type ActivityKind, type AvisRecord, type BudgetRow, type EtatId, type Feel,
+  type ActivityKind, type AvisRecord, type BudgetCategory, type BudgetRow, type BudgetTx, type EtatId, type Feel,
   type FriendCard, type FriendDash, type FriendQuest, type QuestNotifKey,
 } from '@quillan/common';
 import { readRecords, type Quest as QuestRecord, type SavedRecords } from '@quillan/common/records';
@@ -20,7 +20,11 @@ type Rec = Record<string, unknown>;
 export const DERIVE_INPUTS = ['profile', 'gamut', 'dashShare', 'quests', 'bcats', 'txs', 'groups', 'level', 'myAvis'] as const;
 export type Inputs = Readonly<Partial<Record<(typeof DERIVE_INPUTS)[number], unknown>>>;
 
-/** The inputs that are records of the saved data, read by their one reader after the data was brought to this shape. */
+/**
+ * The inputs that are records of the saved data: brought to this version's
+ * shape, then read by their one reader, the one the account's own client
+ * reads them with. What friends see of them is clipped below.
+ */
 const RECORD_INPUTS = ['profile', 'gamut', 'quests', 'bcats', 'txs', 'groups', 'myAvis'] as const satisfies readonly (typeof DERIVE_INPUTS)[number][];
 type Read = Pick<SavedRecords, (typeof RECORD_INPUTS)[number]> & Pick<Inputs, 'dashShare' | 'level'>;
 
@@ -194,9 +198,11 @@ function birthdayOf(profile: Read['profile']): string | null {
   return m ? `${m[1]}-${m[2]}` : null;
 }
 
-function budgetRows(data: Read, month: string): BudgetRow[] {
-  const cats = data.bcats;
-  const txs = data.txs.filter((t) => t.month === month);
+function budgetRows(data: Inputs, month: string): BudgetRow[] {
+  const cats = list(data.bcats).filter(
+    (c): c is BudgetCategory => isRec(c) && typeof c.id === 'string' && typeof c.name === 'string',
+  );
+  const txs = list(data.txs).filter((t): t is BudgetTx => isRec(t) && t.month === month);
   const summary = computeBudget(txs, cats, month);
   const rows: BudgetRow[] = [];
   for (const c of topCats(cats)) {
@@ -246,12 +252,13 @@ function firstOfEachId(quests: Quest[]): Quest[] {
   return quests.filter((q) => !seen.has(q.key) && seen.add(q.key));
 }
 
-function questOf(v: QuestRecord): Quest {
+function questOf(v: QuestRecord): Quest | null {
+  if (!isRec(v) || (typeof v.id !== 'number' && typeof v.id !== 'string')) return null;
   const date = /^\d{4}-\d{2}-\d{2}$/.test(str(v.date, 10)) ? str(v.date, 10) : '';
   const title = str(v.title);
-  const done = v.done;
-  const subtasks = v.subtasks;
-  const notifs = v.notifs;
+  const done = v.done === true;
+  const subtasks = list(v.subtasks);
+  const notifs = isRec(v.notifs) ? v.notifs : {};
   const view: FriendQuest = {
     id: v.id,
     title,
@@ -261,7 +268,7 @@ function questOf(v: QuestRecord): Quest {
     date,
     time: /^\d{2}:\d{2}$/.test(str(v.time, 5)) ? str(v.time, 5) : '',
     done,
-    subtasks: subtasks.slice(0, 100).map((s) => ({ done: s.done })),
+    subtasks: subtasks.slice(0, 100).map((s) => ({ done: isRec(s) && s.done === true })),
   };
   return {
     key: String(v.id),
@@ -270,13 +277,13 @@ function questOf(v: QuestRecord): Quest {
     date,
     time: view.time as string,
     flags: QUEST_NOTIFS.map((n) => n.key).filter((k) => notifs[k] === true),
-    subtasksDone: subtasks.filter((s) => s.done).length,
+    subtasksDone: subtasks.filter((s) => isRec(s) && s.done === true).length,
     subtasks: subtasks.length,
     doneDay: str(v.doneDay, 10),
     priority: str(v.priority, 20),
     xpGiven: num(v.xpGiven),
-    shared: v.shared.filter((id): id is number => typeof id === 'number' && Number.isInteger(id)),
-    private: v.private,
+    shared: list(v.shared).filter((id): id is number => typeof id === 'number' && Number.isInteger(id)),
+    private: v.private === true,
     view,
   };
 }
@@ -328,7 +335,7 @@ export function derive(raw: Inputs, accountName: string, prev: Facts | null, now
   if (birthday) card.birthday = birthday;
   if (dash) card.dash = dash;
 
-  const quests = firstOfEachId(data.quests.map(questOf));
+  const quests = firstOfEachId(data.quests.map(questOf).filter((q): q is Quest => q !== null));
   const visible = quests.filter((q) => !q.private);
   const wall = wallClock(now, timeZone);
   const today = wall.dayKey;
@@ -343,7 +350,8 @@ export function derive(raw: Inputs, accountName: string, prev: Facts | null, now
   const groups: Record<string, number[]> = {};
   const groupNames: Record<string, string> = {};
   for (const g of data.groups) {
-    groups[String(g.id)] = g.members.filter((m): m is number => typeof m === 'number');
+    if (!isRec(g) || (typeof g.id !== 'number' && typeof g.id !== 'string')) continue;
+    groups[String(g.id)] = list(g.members).filter((m): m is number => typeof m === 'number');
     groupNames[String(g.id)] = str(g.name, 100);
   }
 
