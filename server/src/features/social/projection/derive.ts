@@ -258,7 +258,7 @@ function questOf(v: QuestRecord): Quest | null {
   const title = str(v.title);
   const done = v.done === true;
   const subtasks = list(v.subtasks);
-  const notifs = isRec(v.notifs) ? v.notifs : {};
+  const notifs: Rec = isRec(v.notifs) ? v.notifs : {};
   const view: FriendQuest = {
     id: v.id,
     title,

@@ -58,8 +58,6 @@ export async function onStateSaved(
   now: number,
   /** `inputsDigest` of this save; null to derive whatever was derived before. */
   digest: string | null = null,
-  /** The shape the data was saved in; absent for a record written before shapes were numbered. */
-  version?: number,
 ): Promise<void> {
   let markQuery = tx.selectFrom('projections').select('inputs').where('user_id', '=', user.id);
   // The scheduler may be reporting a deadline of this account meanwhile: one of the two waits.
@@ -70,7 +68,7 @@ export async function onStateSaved(
   const prevRow = marked ? await tx.selectFrom('projections').select(['facts', 'avis', ...SEEN]).where('user_id', '=', user.id).executeTakeFirst() : undefined;
   const prevFacts = prevRow ? (JSON.parse(prevRow.facts) as Facts) : null;
   const prevAvis = prevRow ? (JSON.parse(prevRow.avis) as Record<string, AvisRecord>) : {};
-  const { projection: p, activity, shares, feels, dueAt, stableUntil } = derive(data, user.name, prevFacts, now, app.config.timeZone, version);
+  const { projection: p, activity, shares, feels, dueAt, stableUntil } = derive(data, user.name, prevFacts, now, app.config.timeZone);
 
   const row = {
     name: p.name,
