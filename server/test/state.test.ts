@@ -201,8 +201,9 @@ forEachDb('versions share what did not change', (kind) => {
     for (const key of ['txs', 'events', 'profile', 'xp']) expect(new Set(versions.map((v) => v.get(key))).size).toBe(1);
     expect(versions.map((v) => v.get('quests'))).toEqual([versions[0]!.get('quests'), versions[1]!.get('quests'), versions[1]!.get('quests'), versions[0]!.get('quests')]);
     expect(versions[0]!.get('quests')).not.toBe(versions[1]!.get('quests'));
+    // Each key's text, the second quest list, and the one empty history all the versions name.
     const keys = Object.keys(data(0)).length;
-    expect(await texts(a.id)).toHaveLength(keys + 1);
+    expect(await texts(a.id)).toHaveLength(keys + 2);
     // Stored packed: the quest list takes a small part of its text.
     const questsText = Buffer.byteLength(JSON.stringify(accountData({ quests: 200 }).quests));
     const stored = await t.app.db.selectFrom('state_texts').select('body').where('user_id', '=', a.id).where('bytes', '=', questsText).execute();
@@ -217,8 +218,8 @@ forEachDb('versions share what did not change', (kind) => {
       t.advance(1000);
       await put(t.app, a.token, { data: { ...shared, quests: [{ id: 1, title: `v${i}` }] }, history: [] });
     }
-    // Thirty quest lists and the one budget, nothing of the five versions dropped.
-    expect(await texts(a.id)).toHaveLength(KEEP_VERSIONS + 1);
+    // Thirty quest lists, the one budget and the one history, nothing of the five versions dropped.
+    expect(await texts(a.id)).toHaveLength(KEEP_VERSIONS + 2);
     const titles = await Promise.all((await keysOf(a.id)).map((v) => v.get('quests')));
     expect(new Set(titles).size).toBe(KEEP_VERSIONS);
   });
@@ -228,7 +229,8 @@ forEachDb('versions share what did not change', (kind) => {
     for (const title of ['un', 'deux', 'un']) await put(t.app, a.token, saveBody(title));
     const [first, , third] = await keysOf(a.id);
     expect(third!.get('quests')).toBe(first!.get('quests'));
-    expect(await texts(a.id)).toHaveLength(3);
+    // Two quest lists, the profile, the empty history.
+    expect(await texts(a.id)).toHaveLength(4);
     expect((await call(t.app, 'GET', '/api/state', { token: a.token })).json().data.quests[0].title).toBe('un');
   });
 });
