@@ -97,6 +97,17 @@ forEachDb('moving restore points out of versions written whole', (kind) => {
     expect((await call(app, 'GET', '/api/boot', { token })).json().history).toEqual([header(base)]);
   });
 
+  it('keeps a history entry whose id no point can take as it was', async () => {
+    await migrate(store, T0, LANDED);
+    const old = store.db as unknown as Kysely<LandedTables>;
+    const [user] = await old.insertInto('users').values({ email: 'x@exemple.fr', name: 'X', password_hash: 'x', code: 'XXXX42', created_at: T0 }).returning('id').execute();
+    const odd = [{ id: 1.5, label: 'Bizarre', time: 't', data: { quests: [] } }, { id: 'deux', label: 'Texte', time: 't', data: { xp: 1 } }];
+    await old.insertInto('state_versions').values({ user_id: Number(user!.id), saved_at: T0, device: 'un Mac', data: '{"xp":1}', history: JSON.stringify(odd), twofa: 0, phone: '' }).execute();
+    await migrate(store, T0 + 1);
+    expect(JSON.parse((await latestState(store.db, Number(user!.id)))!.history)).toEqual(odd);
+    expect(await store.db.selectFrom('restore_points').selectAll().execute()).toEqual([]);
+  });
+
   it('leaves a database without saved states as it was, and the dropped column is gone', async () => {
     await migrate(store, T0, LANDED);
     await migrate(store, T0 + 1);

@@ -10,7 +10,7 @@ import { countsOf } from './points';
 
 // The tables as these migrations see them: later row types may differ.
 interface Tables {
-  state_versions: { id: number; user_id: number; data: string; history: string; keys: string; data_bytes: number; history_hash: string };
+  state_versions: { id: number; user_id: number; saved_at: number; data: string; history: string; keys: string; data_bytes: number; history_hash: string };
   state_texts: { user_id: number; hash: string; body: Buffer; bytes: number };
   restore_points: { user_id: number; id: number; label: string; time: string; counts: string; body: Buffer; bytes: number; created_at: number };
 }
@@ -61,7 +61,7 @@ export async function pointsOutOfVersionsMigration(untyped: Kysely<unknown>): Pr
   const filed = new Set<string>();
   const stored = new Set<string>();
   for (const { id, user_id: userId } of rows) {
-    const row = await db.selectFrom('state_versions').select(['data', 'history']).where('id', '=', id).executeTakeFirstOrThrow();
+    const row = await db.selectFrom('state_versions').select(['data', 'history', 'saved_at']).where('id', '=', id).executeTakeFirstOrThrow();
     const headers: Loose[] = [];
     let history: unknown;
     try {
@@ -72,6 +72,12 @@ export async function pointsOutOfVersionsMigration(untyped: Kysely<unknown>): Pr
     for (const point of Array.isArray(history) ? (history as unknown[]) : []) {
       if (!isRecord(point)) continue;
       const { data, ...header } = point;
+      // A point without an id the table can hold (never written by a client, but
+      // the old form took any record) stays in its version as it was.
+      if (!Number.isSafeInteger(point.id) || (point.id as number) < 0) {
+        headers.push(point);
+        continue;
+      }
       if (isRecord(data) && typeof point.id === 'number') {
         const counts = countsOf(data);
         const key = `${userId}:${point.id}`;
@@ -86,13 +92,13 @@ export async function pointsOutOfVersionsMigration(untyped: Kysely<unknown>): Pr
               user_id: userId, id: point.id, label, time, counts: JSON.stringify(counts),
               body: pack(`{"id":${point.id},"label":${JSON.stringify(label)},"time":${JSON.stringify(time)},"counts":${JSON.stringify(counts)},"data":${dataText}}`),
               bytes: Buffer.byteLength(dataText),
-              created_at: point.id,
+              created_at: row.saved_at,
             })
             .onConflict((oc) => oc.columns(['user_id', 'id']).doNothing())
             .execute();
         }
         headers.push({ ...header, counts });
-      } else headers.push(header);
+      } else headers.push(point);
     }
     // The data's members as they were written, cut where the parser would read them.
     const members = scanJson(row.data).members ?? new Map<string, [number, number]>();
