@@ -175,7 +175,7 @@ describe('one active device', () => {
     const f = await mounted(coreFixture());
     f.bridge.onLocked!(Object.assign(new Error(), LOCKED));
     f.bridge.answer('sessionClaim', { wasActive: false });
-    const points = [{ id: 5, label: 'Sauvegarde', time: 't', data: {} }];
+    const points = [{ id: 5, label: 'Sauvegarde', time: 't', counts: {} }];
     f.bridge.answer('stateGet', { data: { xp: 77, cbSeen: [9], recentNotifs: [{ id: 1 }] }, history: points });
     await f.core.claimHere(true);
     expect(f.state()).toMatchObject({ locked: null, xp: 77, cbSeen: [9], history: points });
