@@ -118,8 +118,13 @@ export function createSession(deps: LifecycleDeps, base: SavedBase, pollSocial: 
           return true;
         },
         (err: ApiError) => {
-          if (statusOf(err) === 401) sessionEnded(err);
-          else if (statusOf(err) !== undefined) takeoverRefused = true;
+          const status = statusOf(err);
+          if (status === 401) sessionEnded(err);
+          else if (status !== undefined) {
+            // Not this browser's to take: the locked screen names who holds it, and "Utiliser ici" decides.
+            takeoverRefused = true;
+            if (status === 423) setLocked(lockFromError(err));
+          }
           return false;
         },
       )
@@ -134,7 +139,8 @@ export function createSession(deps: LifecycleDeps, base: SavedBase, pollSocial: 
   function seeLock(lock: LockInfo | null): void {
     if (lock && mayTakeOver()) {
       void takeOver().then((ok) => {
-        if (!ok && takeoverRefused) setLocked(lock);
+        // Refused for another reason than a 423 (which names the holder itself).
+        if (!ok && takeoverRefused && !store.getState().locked) setLocked(lock);
       });
       return;
     }
