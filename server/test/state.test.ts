@@ -20,7 +20,7 @@ forEachDb('saved state', (kind) => {
     const a = await signup(t.app);
     const body = {
       data: { quests: [{ id: 1, title: 'Courir « 5 km »', done: false }], xp: 120, profile: { name: 'Camille', phone: '' }, gamut: {} },
-      history: [{ id: 1, label: 'Base initiale', time: 'lun. 5 janv. 10:00', data: { xp: 0 } }],
+      history: [{ id: 1, label: 'Base initiale', time: 'lun. 5 janv. 10:00', counts: { quests: 0 } }],
     };
     expect((await put(t.app, a.token, body)).json()).toEqual({ ok: true });
     expect((await call(t.app, 'GET', '/api/state', { token: a.token })).json()).toEqual({ data: body.data, history: body.history });
@@ -31,7 +31,7 @@ forEachDb('saved state', (kind) => {
   it.each([
     ['spaces, lines and numbers written otherwise', '{ "data" : {\n  "xp": 1.20E2, "t": "a\\u00e9\\"b", "q": [ {"id": 1} ] },\n "history" : [ ] }', { xp: 120, t: 'aé"b', q: [{ id: 1 }] }, []],
     ['a repeated member, the last one counting', '{"data":{"v":1},"history":[],"data":{"v":2}}', { v: 2 }, []],
-    ['a member name written with an escape', '{"d\\u0061ta":{"v":3},"history":[{"id":1}]}', { v: 3 }, [{ id: 1 }]],
+    ['a member name written with an escape', '{"d\\u0061ta":{"v":3},"history":[{"id":1,"label":"Base","time":"t","counts":{}}]}', { v: 3 }, [{ id: 1, label: 'Base', time: 't', counts: {} }]],
     ['a plain name repeated with an escape, the last counting', '{"data":{"v":1},"d\\u0061ta":{"v":4},"history":[]}', { v: 4 }, []],
   ])('keeps what was sent as the same values: %s', async (_what, text, data, history) => {
     const a = await signup(t.app);
@@ -50,7 +50,7 @@ forEachDb('saved state', (kind) => {
   it.each([
     ['data that is a list', { data: [], history: [] }, 'Champ « data » : type invalide.'],
     ['no history', { data: {} }, 'Champ « history » manquant.'],
-    ['13 restore points', { data: {}, history: Array.from({ length: 13 }, (_, i) => ({ id: i })) }, 'Champ « history » : 12 éléments au plus.'],
+    ['13 restore points', { data: {}, history: Array.from({ length: 13 }, (_, i) => ({ id: i, label: 'Sauvegarde', time: 't', counts: {} })) }, 'Champ « history » : 12 éléments au plus.'],
     ['a restore point that is not a record', { data: {}, history: ['x'] }, 'Champ « history.0 » : type invalide.'],
     ['a body that is not a record', [1, 2], 'Le corps de la requête doit être un objet JSON.'],
   ])('refuses %s and keeps the previous state', async (_what, body, error) => {
@@ -63,7 +63,7 @@ forEachDb('saved state', (kind) => {
 
   it.each([
     ['an amount written 1e400', '{"data":{"txs":[{"id":1,"amount":1e400}]},"history":[]}', 'data.txs.0.amount'],
-    ['four hundred digits in a restore point', `{"data":{},"history":[{"data":{"objectifs":[{"target":${'9'.repeat(400)}}]}}]}`, 'history.0.data.objectifs.0.target'],
+    ['four hundred digits in a restore point', `{"data":{},"history":[{"id":1,"label":"Base initiale","time":"t","data":{"objectifs":[{"target":${'9'.repeat(400)}}]}}]}`, 'history.0.data.objectifs.0.target'],
     ['a negative overflow', '{"data":{"accounts":[{"balance":-1e999}]},"history":[]}', 'data.accounts.0.balance'],
   ])('refuses a number that does not fit a double: %s', async (_what, text, path) => {
     const a = await signup(t.app);

@@ -1,18 +1,49 @@
 // Saved states, kept as versions: every save adds one, the newest is the
 // account's state, and the last KEEP_VERSIONS stay so that a stale client
 // overwriting newer data loses nothing for good.
+//
+// A version names the text of each data key by its hash; the texts are
+// stored once per account and shared by every version holding them, so a
+// save that changes the quests stores the quest list and nothing else.
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../../db/schema';
+import { hashOf, pack, unpack } from './packed';
 
 export const KEEP_VERSIONS = 30;
 
 type Db = Kysely<Database> | Transaction<Database>;
 
 export interface SavedText {
-  /** JSON text of `data` and of `history`, as the client sent them. */
+  /** JSON text of `data`, each key's text as the client sent it. */
   data: string;
+  /** JSON text of the restore points' headers. */
   history: string;
+  /** The version of the data's shape, null when the client sent none. */
+  shape: number | null;
 }
+
+/** One data key of a save: its text as received, and those bytes when at hand (for hashing without encoding again). */
+export interface KeyText {
+  name: string;
+  text: string;
+  bytes?: Buffer | null;
+}
+
+export interface NewVersion {
+  /** The data's values: only its profile is read here. */
+  data: Record<string, unknown>;
+  /** Every data key in the order sent. */
+  keys: readonly KeyText[];
+  /** Bytes of the data's JSON text. */
+  dataBytes: number;
+  /** JSON text of the headers. */
+  history: string;
+  shape: number | null;
+}
+
+type Manifest = [name: string, hash: string][];
+
+const readManifest = (text: string): Manifest => JSON.parse(text) as Manifest;
 
 /** The profile settings sign-in needs, read once at save time. */
 function profileBits(data: Record<string, unknown>): { twofa: number; phone: string } {
@@ -20,6 +51,24 @@ function profileBits(data: Record<string, unknown>): { twofa: number; phone: str
   if (typeof profile !== 'object' || profile === null) return { twofa: 0, phone: '' };
   const p = profile as Record<string, unknown>;
   return { twofa: p.twofa === true ? 1 : 0, phone: typeof p.phone === 'string' ? p.phone.replace(/\s+/g, '') : '' };
+}
+
+/** Per query, well under what either database takes as bound parameters. */
+const CHUNK = 500;
+
+function chunks<T>(xs: readonly T[]): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < xs.length; i += CHUNK) out.push(xs.slice(i, i + CHUNK));
+  return out;
+}
+
+/** Drops the texts no kept version of the account names. */
+async function dropUnnamedTexts(db: Db, userId: number): Promise<void> {
+  const kept = await db.selectFrom('state_versions').select('keys').where('user_id', '=', userId).execute();
+  const named = new Set(kept.flatMap((v) => readManifest(v.keys).map(([, hash]) => hash)));
+  const all = await db.selectFrom('state_texts').select('hash').where('user_id', '=', userId).execute();
+  const unnamed = all.map((r) => r.hash).filter((h) => !named.has(h));
+  for (const part of chunks(unnamed)) await db.deleteFrom('state_texts').where('user_id', '=', userId).where('hash', 'in', part).execute();
 }
 
 async function prune(db: Db, userId: number): Promise<void> {
@@ -30,47 +79,63 @@ async function prune(db: Db, userId: number): Promise<void> {
     .orderBy('id', 'desc')
     .limit(1)
     .offset(KEEP_VERSIONS - 1);
-  await db.deleteFrom('state_versions').where('user_id', '=', userId).where('id', '<', oldestKept).execute();
+  const res = await db.deleteFrom('state_versions').where('user_id', '=', userId).where('id', '<', oldestKept).executeTakeFirst();
+  if (Number(res.numDeletedRows) > 0) await dropUnnamedTexts(db, userId);
 }
 
-export async function addVersion(
-  db: Db,
-  userId: number,
-  state: { data: Record<string, unknown>; history: unknown[] },
-  device: string,
-  now: number,
-  /** The JSON texts of `data` and `history` as received, stored as they are; else they are written from the values. */
-  received?: { data: string | null | undefined; history: string | null | undefined },
-): Promise<void> {
+export async function addVersion(db: Db, userId: number, state: NewVersion, device: string, now: number): Promise<void> {
   const bits = profileBits(state.data);
+  const previous = await db.selectFrom('state_versions').select(['keys', 'twofa']).where('user_id', '=', userId).orderBy('id', 'desc').limit(1).executeTakeFirst();
   // A save can turn the second factor on, never off: that takes the password
   // (`turnTwofaOff`), or a stolen session could drop it with one save.
-  if (!bits.twofa) {
-    const previous = await db.selectFrom('state_versions').select('twofa').where('user_id', '=', userId).orderBy('id', 'desc').limit(1).executeTakeFirst();
-    if (Number(previous?.twofa ?? 0) === 1) bits.twofa = 1;
+  if (!bits.twofa && Number(previous?.twofa ?? 0) === 1) bits.twofa = 1;
+  const before = new Map(previous ? readManifest(previous.keys) : []);
+  const manifest: Manifest = [];
+  const fresh = new Map<string, { body: Buffer; bytes: number }>();
+  for (const key of state.keys) {
+    const bytes = key.bytes ?? Buffer.from(key.text);
+    const hash = hashOf(bytes);
+    manifest.push([key.name, hash]);
+    // A text the previous version holds is stored already; another one may
+    // be too (an undo brings an older list back), which the insert tells.
+    if (before.get(key.name) === hash || fresh.has(hash)) continue;
+    fresh.set(hash, { body: pack(bytes), bytes: bytes.length });
+  }
+  if (fresh.size) {
+    await db
+      .insertInto('state_texts')
+      .values([...fresh].map(([hash, t]) => ({ user_id: userId, hash, body: t.body, bytes: t.bytes })))
+      .onConflict((oc) => oc.columns(['user_id', 'hash']).doNothing())
+      .execute();
   }
   await db
     .insertInto('state_versions')
-    .values({
-      user_id: userId,
-      saved_at: now,
-      device,
-      data: received?.data ?? JSON.stringify(state.data),
-      history: received?.history ?? JSON.stringify(state.history),
-      ...bits,
-    })
+    .values({ user_id: userId, saved_at: now, device, keys: JSON.stringify(manifest), data_bytes: state.dataBytes, history: state.history, shape: state.shape, ...bits })
     .execute();
   await prune(db, userId);
 }
 
+/** The data's JSON text from its keys' stored texts, in the order they were sent. */
+async function assemble(db: Db, userId: number, manifest: Manifest): Promise<string> {
+  const hashes = [...new Set(manifest.map(([, hash]) => hash))];
+  const texts = new Map<string, string>();
+  for (const part of chunks(hashes)) {
+    const rows = await db.selectFrom('state_texts').select(['hash', 'body']).where('user_id', '=', userId).where('hash', 'in', part).execute();
+    for (const r of rows) texts.set(r.hash, unpack(r.body));
+  }
+  return `{${manifest.map(([name, hash]) => `${JSON.stringify(name)}:${texts.get(hash) ?? 'null'}`).join(',')}}`;
+}
+
 export async function latestState(db: Db, userId: number): Promise<SavedText | undefined> {
-  return db
+  const row = await db
     .selectFrom('state_versions')
-    .select(['data', 'history'])
+    .select(['keys', 'history', 'shape'])
     .where('user_id', '=', userId)
     .orderBy('id', 'desc')
     .limit(1)
     .executeTakeFirst();
+  if (!row) return undefined;
+  return { data: await assemble(db, userId, readManifest(row.keys)), history: row.history, shape: row.shape === null ? null : Number(row.shape) };
 }
 
 export interface VersionInfo {
@@ -84,11 +149,11 @@ export interface VersionInfo {
 export async function listVersions(db: Db, userId: number): Promise<VersionInfo[]> {
   const rows = await db
     .selectFrom('state_versions')
-    .select(['id', 'saved_at', 'device', 'data', 'history'])
+    .select(['id', 'saved_at', 'device', 'data_bytes', 'history'])
     .where('user_id', '=', userId)
     .orderBy('id', 'desc')
     .execute();
-  return rows.map((r) => ({ id: r.id, savedAt: r.saved_at, device: r.device, bytes: Buffer.byteLength(r.data) + Buffer.byteLength(r.history) }));
+  return rows.map((r) => ({ id: r.id, savedAt: r.saved_at, device: r.device, bytes: Number(r.data_bytes) + Buffer.byteLength(r.history) }));
 }
 
 /**
@@ -100,11 +165,12 @@ export async function restoreVersion(db: Kysely<Database>, userId: number, versi
   return db.transaction().execute(async (tx) => {
     const row = await tx
       .selectFrom('state_versions')
-      .select(['data', 'history', 'twofa', 'phone'])
+      .select(['keys', 'data_bytes', 'history', 'shape', 'twofa', 'phone'])
       .where('user_id', '=', userId)
       .where('id', '=', versionId)
       .executeTakeFirst();
     if (!row) return null;
+    // The copy names the same texts: nothing more is stored.
     const added = await tx
       .insertInto('state_versions')
       .values({ user_id: userId, saved_at: now, device: `restauration de la version ${versionId}`, ...row })
