@@ -151,7 +151,7 @@ export interface SaveQueue {
   leave(): void;
   /** Session end: forgets the queued record and refuses every later one. */
   close(): void;
-  /** The active role is this page's again: a held record goes now. */
+  /** The active role is this page's again: a held record, or one waiting out failures, goes now. */
   resume(): void;
 }
 
@@ -326,7 +326,11 @@ export function createSaveQueue(options: SaveQueueOptions): SaveQueue {
       show(null);
     },
     resume() {
-      if (state.name === 'held') wait(state.record, 0);
+      // The server just answered: a record waiting out failures need not wait any longer either.
+      if (state.name === 'held' || (state.name === 'waiting' && failures > 0)) {
+        failures = 0;
+        wait(state.record, 0);
+      }
     },
   };
 }
