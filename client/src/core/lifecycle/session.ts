@@ -11,7 +11,7 @@
 // wins.
 
 import type { ApiError } from '../../link/types';
-import { unionOf } from '../history/restore-points';
+import { readSavedHistory, unionOf } from '../history/restore-points';
 import { savedDataFields, savedMarkerFields } from '../state/initial';
 import type { LockInfo } from '../state/records';
 import type { AppState } from '../state/fields';
@@ -74,6 +74,8 @@ export function createSession(deps: LifecycleDeps, base: SavedBase, pollSocial: 
     try {
       const reply = await bridge.call('stateGet');
       if (reply.data) {
+        // A server not yet updated lists its points whole: their data is kept here.
+        for (const point of readSavedHistory(reply.history).points) deps.points.keep(point);
         const state = store.getState();
         const unsaved = base.unsaved(state);
         const server: Partial<AppState> = {
