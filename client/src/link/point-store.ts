@@ -28,6 +28,8 @@ export interface PointStore {
   markFiled(id: number): void;
   /** The points the server does not have yet, oldest first. */
   unfiled(): RestorePoint[];
+  /** Forgets every point of the account on this device (the session is left). */
+  clear(): void;
 }
 
 const indexKey = (owner: string | number) => `ql-points:${owner}`;
@@ -93,7 +95,7 @@ export function createPointStore(store: KeyValueStore, owner: string | number, l
 
   return {
     get,
-    has: (id) => get(id) !== null,
+    has: (id) => memory.has(id) || index.some((e) => e.id === id),
     put(point, filed) {
       const text = JSON.stringify(point);
       const known = index.find((e) => e.id === point.id);
@@ -110,6 +112,12 @@ export function createPointStore(store: KeyValueStore, owner: string | number, l
       e.filed = true;
       prune();
       saveIndex();
+    },
+    clear() {
+      for (const e of index) store.set(pointKey(owner, e.id), null);
+      index = [];
+      memory.clear();
+      store.set(indexKey(owner), null);
     },
     unfiled() {
       return index

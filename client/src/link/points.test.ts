@@ -123,6 +123,16 @@ describe('restore points in the bridge', () => {
     expect(second.server.requests.map((r) => r.url.split('/').pop())).toEqual(['points', 'state']);
   });
 
+  it('files what is left on sign-out, then forgets every point of the account on this device', async () => {
+    const f = bridgeFixture({ stored: { 'ql-token': 'tok' } });
+    f.bridge.points.file(point(3));
+    f.bridge.saveState({ xp: 1 }, [header(point(3))]);
+    await f.bridge.logout();
+    expect(f.server.requests.map((r) => r.url.split('/').pop())).toEqual(expect.arrayContaining(['points', 'state', 'logout']));
+    expect([...f.storage.data.keys()].filter((k) => k.startsWith('ql-point'))).toEqual([]);
+    expect(f.bridge.points.has(3)).toBe(false);
+  });
+
   it('reads a point from the device first, else from the server, and then keeps it', async () => {
     const p = point(42);
     const f = bridgeFixture({ handler: (req) => (req.url.endsWith('/api/points?id=42') ? json(p) : json({}, 404)) });

@@ -179,6 +179,8 @@ export function createBridge(options: BridgeOptions): Bridge {
   // service stops before the token it runs with is deleted.
   async function leaveSession(): Promise<void> {
     await native.disableBackground();
+    // The restore points kept here are copies of the account's data: they go with the session.
+    pointStore.clear();
     if (mode === 'served') {
       // This browser stops receiving the account's notifications, and the
       // page kept for an offline start, which holds the account's data, goes.
