@@ -18,6 +18,32 @@ export function browserGzip(scope: { CompressionStream?: typeof CompressionStrea
   };
 }
 
+export type Gunzip = (bytes: Uint8Array) => Promise<string>;
+
+/** The engine's own inflation, or null where it has none. */
+export function browserGunzip(scope: { DecompressionStream?: typeof DecompressionStream } = globalThis): Gunzip | null {
+  const Stream = scope.DecompressionStream;
+  if (typeof Stream !== 'function') return null;
+  return async (bytes) => {
+    const stream = new Blob([bytes as BlobPart]).stream().pipeThrough(new Stream('gzip'));
+    return new Response(stream).text();
+  };
+}
+
+/** Bytes as base64 text, for a store that keeps text only. */
+export function toBase64(bytes: Uint8Array): string {
+  let bin = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(bin);
+}
+
+export function fromBase64(text: string): Uint8Array {
+  const bin = atob(text);
+  const out = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
+  return out;
+}
+
 /** A JSON body as it goes out: gzipped bytes with their encoding, or the text itself. */
 export type EncodedBody = { body: Uint8Array; encoding: 'gzip' } | { body: string; encoding: null };
 

@@ -50,14 +50,14 @@ export interface OutboxOptions {
 }
 
 export function createPointOutbox({ store, transport, refused }: OutboxOptions): PointOutbox {
-  let waiting: number[] = store.unfiled().map((p) => p.id);
+  let waiting: number[] = store.unfiled();
   let state: OutboxState = { name: 'idle' };
   let running: Promise<void> | null = null;
 
   async function run(): Promise<void> {
     while (waiting.length > 0) {
       const id = waiting[0]!;
-      const point = store.get(id);
+      const point = await store.get(id);
       if (!point) {
         // Gone from the device (its store refused the write, and a reload lost it).
         waiting.shift();
@@ -90,7 +90,7 @@ export function createPointOutbox({ store, transport, refused }: OutboxOptions):
       return waiting;
     },
     add(point) {
-      store.put(point, false);
+      void store.put(point, false);
       if (!waiting.includes(point.id)) waiting.push(point.id);
     },
     fileAll() {
@@ -103,8 +103,9 @@ export function createPointOutbox({ store, transport, refused }: OutboxOptions):
       return running;
     },
     leave() {
+      // Only what this page load holds in memory can go now; the rest goes with the next load.
       for (const id of waiting) {
-        const point = store.get(id);
+        const point = store.held(id);
         if (point) transport.putKeepalive(point);
       }
     },

@@ -3,6 +3,7 @@ import type { RestorePoint } from './types';
 import { createPointStore } from './point-store';
 import { createPointOutbox } from './point-outbox';
 import { createStore } from './store';
+import { browserGunzip, browserGzip } from './compress';
 import { bridgeFixture, memoryStorage } from './testing/bridge-fixture';
 import { json, offline } from './testing/fake-fetch';
 import { replyError, unreachableError } from './api-error';
@@ -12,31 +13,49 @@ const point = (id: number, size = 10): RestorePoint => ({ id, label: 'Sauvegarde
 const header = ({ id, label, time, counts }: RestorePoint) => ({ id, label, time, counts });
 
 describe('the device’s restore points', () => {
-  it('keeps points per account across page loads', () => {
+  it('keeps points per account across page loads', async () => {
     const storage = memoryStorage();
-    createPointStore(createStore(storage), 7).put(point(5), true);
-    expect(createPointStore(createStore(storage), 7).get(5)).toEqual(point(5));
-    expect(createPointStore(createStore(storage), 8).get(5)).toBeNull();
+    await createPointStore(createStore(storage), 7).put(point(5), true);
+    await expect(createPointStore(createStore(storage), 7).get(5)).resolves.toEqual(point(5));
+    await expect(createPointStore(createStore(storage), 8).get(5)).resolves.toBeNull();
   });
 
-  it('drops the oldest points the server has past its bound, never one only this device holds', () => {
+  it('drops the oldest points the server has past its bound, never one only this device holds', async () => {
     // Each point is about 370 characters: three fit in 1 200.
-    const points = createPointStore(createStore(memoryStorage()), 7, 1_200);
-    points.put(point(1, 300), false);
-    points.put(point(2, 300), true);
-    points.put(point(3, 300), true);
-    points.put(point(4, 300), true);
-    expect([1, 2, 3, 4].map((id) => points.has(id))).toEqual([true, false, true, true]);
+    const storage = memoryStorage();
+    const points = createPointStore(createStore(storage), 7, { limit: 1_200 });
+    await points.put(point(1, 300), false);
+    for (const id of [2, 3, 4]) await points.put(point(id, 300), true);
+    const kept = () => [...storage.data.keys()].filter((k) => k.startsWith('ql-point:')).sort();
+    expect(kept()).toEqual(['ql-point:7:1', 'ql-point:7:3', 'ql-point:7:4']);
     points.markFiled(1);
-    points.put(point(5, 300), true);
-    expect([1, 3, 4, 5].map((id) => points.has(id))).toEqual([false, true, true, true]);
+    await points.put(point(5, 300), true);
+    expect(kept()).toEqual(['ql-point:7:3', 'ql-point:7:4', 'ql-point:7:5']);
+    // What this page load made or read it still holds.
+    await expect(points.get(2)).resolves.toEqual(point(2, 300));
   });
 
-  it('holds a point for the page’s life when the device store refuses it', () => {
+  it('keeps them gzipped where the engine can, so a large account’s points fit many times over', async () => {
+    const storage = memoryStorage();
+    const big = (id: number): RestorePoint => ({
+      ...point(id),
+      data: { quests: Array.from({ length: 2_000 }, (_, i) => ({ id: i, title: `Quête ${i % 40}`, done: i % 3 === 0 })) },
+    });
+    const options = { gzip: browserGzip(), gunzip: browserGunzip(), limit: 200_000 };
+    const points = createPointStore(createStore(storage), 7, options);
+    for (let id = 1; id <= 6; id++) await points.put(big(id), true);
+    expect(JSON.stringify(big(1)).length).toBeGreaterThan(80_000);
+    const texts = [...storage.data.entries()].filter(([k]) => k.startsWith('ql-point:'));
+    expect(texts).toHaveLength(6);
+    expect(texts.every(([, v]) => v.startsWith('gz:'))).toBe(true);
+    await expect(createPointStore(createStore(storage), 7, options).get(3)).resolves.toEqual(big(3));
+  });
+
+  it('holds a point for the page’s life when the device store refuses it', async () => {
     const refusing = { getItem: () => null, setItem: () => { throw new Error('quota'); }, removeItem: () => undefined };
     const points = createPointStore(createStore(refusing), 7);
-    points.put(point(5), false);
-    expect(points.get(5)).toEqual(point(5));
+    await points.put(point(5), false);
+    await expect(points.get(5)).resolves.toEqual(point(5));
   });
 });
 
@@ -89,7 +108,7 @@ describe('the point outbox', () => {
     await t.box.fileAll();
     expect(t.refused).toEqual([1]);
     expect(t.sent).toEqual([1, 2]);
-    expect(t.store.get(1)).toEqual(point(1));
+    await expect(t.store.get(1)).resolves.toEqual(point(1));
   });
 });
 

@@ -25,7 +25,7 @@ import { decideBoot, launcherAddress, type BootWindow } from './boot';
 import { deviceLabel } from './device-label';
 import { browserPushEnv, disablePush, forgetOffline } from './web-push';
 import { pageClientId, type RandomSource } from './client-id';
-import { browserGzip, encodeJson, type EncodedBody, type Gzip } from './compress';
+import { browserGunzip, browserGzip, encodeJson, type EncodedBody, type Gzip } from './compress';
 import { keyName } from './key-names';
 import { createPointStore } from './point-store';
 import { createPointOutbox } from './point-outbox';
@@ -91,7 +91,7 @@ export function createBridge(options: BridgeOptions): Bridge {
   const gzip = options.gzip === undefined ? browserGzip() : options.gzip;
   const loadedAt = options.now();
 
-  const pointStore = createPointStore(store, boot.user?.id ?? 'anonyme');
+  const pointStore = createPointStore(store, boot.user?.id ?? 'anonyme', { gzip, gunzip: browserGunzip() });
   const outbox = createPointOutbox({
     store: pointStore,
     transport: {
@@ -109,14 +109,14 @@ export function createBridge(options: BridgeOptions): Bridge {
   const points: PointKeeper = {
     file: (point) => outbox.add(point),
     keep: (point) => {
-      if (!pointStore.has(point.id)) pointStore.put(point, true);
+      if (!pointStore.has(point.id)) void pointStore.put(point, true);
     },
     has: (id) => pointStore.has(id),
     async load(id) {
-      const held = pointStore.get(id);
+      const held = await pointStore.get(id);
       if (held) return held;
       const point = await call('pointGet', { id });
-      pointStore.put(point, true);
+      void pointStore.put(point, true);
       return point;
     },
   };
