@@ -51,8 +51,8 @@ export interface StateVersionsTable {
   keys: string;
   /** Bytes of the data's JSON text, as the client sent it. */
   data_bytes: number;
-  /** JSON list of the restore points' headers, newest first. */
-  history: string;
+  /** Where the JSON list of the restore points' headers, newest first, is kept in `state_texts`. */
+  history_hash: string;
   /** The version of the data's shape the client wrote; null before it was numbered. */
   shape: number | null;
   /** Copied out of `data.profile` so that sign-in need not parse the whole state. */
@@ -60,7 +60,7 @@ export interface StateVersionsTable {
   phone: string;
 }
 
-/** The text of one data key, packed, shared by every version of the account that holds it. */
+/** The text of one data key, or of a history, packed, shared by every version of the account that holds it. */
 export interface StateTextsTable {
   user_id: number;
   /** `hashOf` the text. */

@@ -2,9 +2,10 @@
 // account's state, and the last KEEP_VERSIONS stay so that a stale client
 // overwriting newer data loses nothing for good.
 //
-// A version names the text of each data key by its hash; the texts are
-// stored once per account and shared by every version holding them, so a
-// save that changes the quests stores the quest list and nothing else.
+// A version names the text of each data key, and that of its restore points'
+// headers, by its hash; the texts are stored once per account and shared by
+// every version holding them, so a save that changes the quests stores the
+// quest list and nothing else.
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../../db/schema';
 import { hashOf, pack, unpack } from './packed';
@@ -64,8 +65,8 @@ function chunks<T>(xs: readonly T[]): T[][] {
 
 /** Drops the texts no kept version of the account names. */
 async function dropUnnamedTexts(db: Db, userId: number): Promise<void> {
-  const kept = await db.selectFrom('state_versions').select('keys').where('user_id', '=', userId).execute();
-  const named = new Set(kept.flatMap((v) => readManifest(v.keys).map(([, hash]) => hash)));
+  const kept = await db.selectFrom('state_versions').select(['keys', 'history_hash']).where('user_id', '=', userId).execute();
+  const named = new Set(kept.flatMap((v) => [v.history_hash, ...readManifest(v.keys).map(([, hash]) => hash)]));
   const all = await db.selectFrom('state_texts').select('hash').where('user_id', '=', userId).execute();
   const unnamed = all.map((r) => r.hash).filter((h) => !named.has(h));
   for (const part of chunks(unnamed)) await db.deleteFrom('state_texts').where('user_id', '=', userId).where('hash', 'in', part).execute();
@@ -85,22 +86,27 @@ async function prune(db: Db, userId: number): Promise<void> {
 
 export async function addVersion(db: Db, userId: number, state: NewVersion, device: string, now: number): Promise<void> {
   const bits = profileBits(state.data);
-  const previous = await db.selectFrom('state_versions').select(['keys', 'twofa']).where('user_id', '=', userId).orderBy('id', 'desc').limit(1).executeTakeFirst();
+  const previous = await db
+    .selectFrom('state_versions')
+    .select(['keys', 'history_hash', 'twofa'])
+    .where('user_id', '=', userId)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
   // A save can turn the second factor on, never off: that takes the password
   // (`turnTwofaOff`), or a stolen session could drop it with one save.
   if (!bits.twofa && Number(previous?.twofa ?? 0) === 1) bits.twofa = 1;
-  const before = new Map(previous ? readManifest(previous.keys) : []);
-  const manifest: Manifest = [];
+  // Texts the previous version names are stored already; another one may be
+  // too (an undo brings an older list back), which the insert tells.
+  const held = new Set(previous ? [previous.history_hash, ...readManifest(previous.keys).map(([, hash]) => hash)] : []);
   const fresh = new Map<string, { body: Buffer; bytes: number }>();
-  for (const key of state.keys) {
-    const bytes = key.bytes ?? Buffer.from(key.text);
+  const addressed = (bytes: Buffer): string => {
     const hash = hashOf(bytes);
-    manifest.push([key.name, hash]);
-    // A text the previous version holds is stored already; another one may
-    // be too (an undo brings an older list back), which the insert tells.
-    if (before.get(key.name) === hash || fresh.has(hash)) continue;
-    fresh.set(hash, { body: pack(bytes), bytes: bytes.length });
-  }
+    if (!held.has(hash) && !fresh.has(hash)) fresh.set(hash, { body: pack(bytes), bytes: bytes.length });
+    return hash;
+  };
+  const manifest: Manifest = state.keys.map((key) => [key.name, addressed(key.bytes ?? Buffer.from(key.text))]);
+  const historyHash = addressed(Buffer.from(state.history));
   if (fresh.size) {
     await db
       .insertInto('state_texts')
@@ -110,32 +116,35 @@ export async function addVersion(db: Db, userId: number, state: NewVersion, devi
   }
   await db
     .insertInto('state_versions')
-    .values({ user_id: userId, saved_at: now, device, keys: JSON.stringify(manifest), data_bytes: state.dataBytes, history: state.history, shape: state.shape, ...bits })
+    .values({ user_id: userId, saved_at: now, device, keys: JSON.stringify(manifest), data_bytes: state.dataBytes, history_hash: historyHash, shape: state.shape, ...bits })
     .execute();
   await prune(db, userId);
 }
 
-/** The data's JSON text from its keys' stored texts, in the order they were sent. */
-async function assemble(db: Db, userId: number, manifest: Manifest): Promise<string> {
-  const hashes = [...new Set(manifest.map(([, hash]) => hash))];
+/** The stored texts of `hashes`, unpacked, by hash. */
+async function textsOf(db: Db, userId: number, hashes: readonly string[]): Promise<Map<string, string>> {
   const texts = new Map<string, string>();
-  for (const part of chunks(hashes)) {
+  for (const part of chunks([...new Set(hashes)])) {
     const rows = await db.selectFrom('state_texts').select(['hash', 'body']).where('user_id', '=', userId).where('hash', 'in', part).execute();
     for (const r of rows) texts.set(r.hash, unpack(r.body));
   }
-  return `{${manifest.map(([name, hash]) => `${JSON.stringify(name)}:${texts.get(hash) ?? 'null'}`).join(',')}}`;
+  return texts;
 }
 
 export async function latestState(db: Db, userId: number): Promise<SavedText | undefined> {
   const row = await db
     .selectFrom('state_versions')
-    .select(['keys', 'history', 'shape'])
+    .select(['keys', 'history_hash', 'shape'])
     .where('user_id', '=', userId)
     .orderBy('id', 'desc')
     .limit(1)
     .executeTakeFirst();
   if (!row) return undefined;
-  return { data: await assemble(db, userId, readManifest(row.keys)), history: row.history, shape: row.shape === null ? null : Number(row.shape) };
+  const manifest = readManifest(row.keys);
+  const texts = await textsOf(db, userId, [row.history_hash, ...manifest.map(([, hash]) => hash)]);
+  // The data in the order its keys were sent, each as the text it arrived as.
+  const data = `{${manifest.map(([name, hash]) => `${JSON.stringify(name)}:${texts.get(hash) ?? 'null'}`).join(',')}}`;
+  return { data, history: texts.get(row.history_hash) ?? '[]', shape: row.shape === null ? null : Number(row.shape) };
 }
 
 export interface VersionInfo {
@@ -148,12 +157,14 @@ export interface VersionInfo {
 /** Newest first. */
 export async function listVersions(db: Db, userId: number): Promise<VersionInfo[]> {
   const rows = await db
-    .selectFrom('state_versions')
-    .select(['id', 'saved_at', 'device', 'data_bytes', 'history'])
-    .where('user_id', '=', userId)
-    .orderBy('id', 'desc')
+    .selectFrom('state_versions as v')
+    .leftJoin('state_texts as t', (j) => j.onRef('t.user_id', '=', 'v.user_id').onRef('t.hash', '=', 'v.history_hash'))
+    .select(['v.id', 'v.saved_at', 'v.device', 'v.data_bytes', 't.bytes as history_bytes'])
+    .where('v.user_id', '=', userId)
+    .orderBy('v.id', 'desc')
     .execute();
-  return rows.map((r) => ({ id: r.id, savedAt: r.saved_at, device: r.device, bytes: Number(r.data_bytes) + Buffer.byteLength(r.history) }));
+  // The size of the state as its client sent it, restore points' headers included.
+  return rows.map((r) => ({ id: r.id, savedAt: r.saved_at, device: r.device, bytes: Number(r.data_bytes) + Number(r.history_bytes ?? 2) }));
 }
 
 /**
@@ -165,7 +176,7 @@ export async function restoreVersion(db: Kysely<Database>, userId: number, versi
   return db.transaction().execute(async (tx) => {
     const row = await tx
       .selectFrom('state_versions')
-      .select(['keys', 'data_bytes', 'history', 'shape', 'twofa', 'phone'])
+      .select(['keys', 'data_bytes', 'history_hash', 'shape', 'twofa', 'phone'])
       .where('user_id', '=', userId)
       .where('id', '=', versionId)
       .executeTakeFirst();
