@@ -17,7 +17,6 @@ export interface KeepaliveRequest {
   body: EncodedBody;
 }
 
-export { byteLength } from './compress';
 
 /** Best effort: its outcome is never reported and it never throws. */
 export function sendKeepalive(fetcher: typeof fetch, req: KeepaliveRequest): void {
