@@ -131,6 +131,25 @@ describe('restore points in the bridge', () => {
     expect(f.server.to('/api/points')).toHaveLength(2);
   });
 
+  it('on a 423 holds both the point and the save, and sends them in order once resumed', async () => {
+    let locked = true;
+    const f = bridgeFixture({ handler: () => (locked ? json({ error: 'non', device: 'un navigateur' }, 423) : json({ ok: true })) });
+    const seen: unknown[] = [];
+    f.bridge.onLocked = (err) => seen.push(err.status);
+    const p = point(5);
+    f.bridge.points.file(p);
+    f.bridge.saveState({ xp: 1 }, [header(p)]);
+    await f.clock.advance(QUIET_MS);
+    await f.clock.advance(60_000);
+    expect(seen).toEqual([423]);
+    expect(f.server.requests.map((r) => r.url.split('/').pop())).toEqual(['points']);
+    locked = false;
+    f.bridge.resumeSaves();
+    await f.clock.advance(0);
+    await f.clock.advance(0);
+    expect(f.server.requests.map((r) => r.url.split('/').pop())).toEqual(['points', 'points', 'state']);
+  });
+
   it('files at the next page load’s first save a point the last one could not send', async () => {
     const storage = memoryStorage();
     const first = bridgeFixture({ handler: () => offline(), options: { store: createStore(storage) } });
