@@ -14,6 +14,12 @@ test('ten "Enregistrer" in edit mode on a three-year account, then the fifth poi
   const data = accountData();
   const page = await join(browser, server.current.url, who, { data: { ...data, profile: { ...(data.profile as object), mail: who.mail } } });
 
+  // What the saves weigh on the wire: gzipped, a fraction of the account's megabyte.
+  const saves: { encoding: string | undefined; bytes: number }[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/state') && r.method() === 'PUT') saves.push({ encoding: r.headers()['content-encoding'], bytes: r.postDataBuffer()?.length ?? 0 });
+  });
+
   const name = await profileName(page);
   for (let i = 1; i <= 10; i++) {
     await editButton(page).click();
@@ -25,6 +31,11 @@ test('ten "Enregistrer" in edit mode on a three-year account, then the fifth poi
   // Every point filed once and named by the saved record; none was refused for its size.
   const headers = async () => ((await api(page, 'GET', '/api/state')).json.history ?? []) as { label: string }[];
   await expect.poll(async () => (await headers()).length, { timeout: 60_000 }).toBe(11);
+  expect(saves.length).toBeGreaterThanOrEqual(10);
+  for (const save of saves) {
+    expect(save.encoding).toBe('gzip');
+    expect(save.bytes).toBeLessThan(JSON.stringify(data).length / 5);
+  }
 
   await page.getByRole('button', { name: 'Points de restauration' }).click();
   const sheet = page.getByRole('dialog', { name: 'Points de restauration' });
