@@ -23,8 +23,11 @@ async function inflate(bytes: Buffer, chunk = 16 * 1024): Promise<{ out: number;
 }
 
 describe('inflating a gzipped body', () => {
-  it('gives back the JSON that was compressed, however it is cut, and counts the bytes received', async () => {
-    const json = JSON.stringify({ data: { quests: Array.from({ length: 2_000 }, (_, i) => ({ id: i, title: `Quête ${i} « é »`, done: i % 2 === 0 })) }, history: [] });
+  it.each([
+    ['quests as an account has them', { quests: Array.from({ length: 2_000 }, (_, i) => ({ id: i, title: `Quête ${i} « é »`, done: i % 2 === 0 })) }],
+    ['thousands of identical records, the most repetitive JSON a state holds', { txs: Array.from({ length: 3_600 }, () => ({ kind: 'sortie', amount: 12.5, label: 'Café', cat: 'courses', accountId: 1, date: '2026-01-01' })) }],
+  ])('gives back %s as compressed, however it is cut, counting the bytes received', async (_what, data) => {
+    const json = JSON.stringify({ data, history: [] });
     const packed = gzipSync(json);
     for (const chunk of [7, 1024, packed.length]) {
       const r = await inflate(packed, chunk);

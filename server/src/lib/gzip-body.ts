@@ -10,11 +10,12 @@ import type { FastifyInstance } from 'fastify';
 import { HttpError, TEXT } from './errors';
 
 /**
- * Inflated bytes per compressed byte beyond which a body is refused. A busy
- * account's saved state, however repetitive its lists, stays under 40; the
- * format itself tops out near 1 030.
+ * Inflated bytes per compressed byte beyond which a body is refused. A real
+ * account's data inflates 10 to 15 times, and even thousands of identical
+ * records (which a client never writes: each has its own id) stay under 270;
+ * a run of one byte, what a bomb is made of, inflates about 1 030 times.
  */
-export const MAX_INFLATE_RATIO = 200;
+export const MAX_INFLATE_RATIO = 320;
 
 /** Below this many inflated bytes the ratio is not judged: a tiny body's header weighs on it. */
 export const RATIO_FLOOR = 64 * 1024;
@@ -47,7 +48,8 @@ export function inflating(source: NodeJS.ReadableStream, ratio = MAX_INFLATE_RAT
   const out = new Transform({
     transform(chunk: Buffer, _enc, done) {
       inflated += chunk.length;
-      if (inflated > floor && inflated > counter.received * ratio) {
+      // Against what the inflater has taken in, not what waits in its queue.
+      if (inflated > floor && inflated > gunzip.bytesWritten * ratio) {
         done(new HttpError(413, TEXT.tooLarge));
         return;
       }
