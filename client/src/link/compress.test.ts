@@ -1,14 +1,26 @@
 import { describe, expect, it } from 'vitest';
-import { browserGzip, COMPRESS_ABOVE } from './compress';
+import { browserGzip, COMPRESS_ABOVE, type Gzip } from './compress';
 import { bridgeFixture } from './testing/bridge-fixture';
 import { sentJson } from './testing/fake-fetch';
 import { QUIET_MS } from './save-queue';
 import { KEEPALIVE_LIMIT } from './keepalive';
 
-const gzip = browserGzip();
+const engineGzip = browserGzip()!;
+/** The engine's gzip, each of whose runs the test can wait for. */
+let running: Promise<unknown>[] = [];
+const gzip: Gzip = (text) => {
+  const made = engineGzip(text);
+  running.push(made);
+  return made;
+};
+/** Every gzip started so far has ended, and what awaited it has run. */
+async function settle(): Promise<void> {
+  await Promise.all(running);
+  running = [];
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+}
 /** Account data that compresses as real records do: many alike, a few bytes apart. */
 const quests = (n: number) => Array.from({ length: n }, (_, i) => ({ id: 1_700_000_000_000 + i, title: `Quête ${i}`, done: i % 3 === 0, cat: 'travail' }));
-const settle = () => new Promise((r) => setTimeout(r, 20));
 
 describe('compressed saves', () => {
   it('sends a body above a few KB gzipped, with its encoding, and a small one as plain JSON', async () => {
