@@ -134,6 +134,20 @@ interface MigrationsDb {
 // Any number: it only has to be the same in every process of this server.
 const MIGRATION_LOCK = 73_058_710;
 
+/** A database a newer server has migrated: this one does not know its tables, and must not write to them. */
+export class NewerDatabaseError extends Error {
+  readonly code = 'QUILLAN_DB_NEWER';
+  constructor(readonly unknown: string[]) {
+    super(`migrations inconnues de ce serveur : ${unknown.join(', ')}`);
+  }
+}
+
+function refuseNewerDatabase(done: Set<string>): void {
+  const known = new Set(MIGRATIONS.map(([name]) => name));
+  const unknown = [...done].filter((name) => !known.has(name)).sort();
+  if (unknown.length) throw new NewerDatabaseError(unknown);
+}
+
 /**
  * Brings the schema up to date, in one transaction: several processes
  * starting together queue on the lock (PostgreSQL's advisory lock, SQLite's
@@ -151,6 +165,7 @@ export async function migrate(store: Store, now: number): Promise<void> {
       .addColumn('run_at', 'bigint', (c) => c.notNull())
       .execute();
     const done = new Set((await tx.selectFrom('schema_migrations').select('name').execute()).map((r) => r.name));
+    refuseNewerDatabase(done);
     for (const [name, up] of MIGRATIONS) {
       if (done.has(name)) continue;
       try {
