@@ -106,4 +106,11 @@ export const MIGRATIONS: [name: string, up: Up][] = [
   ['0012-agenda', agendaMigration],
   ['0015-calendar-sources', calendarSourcesMigration],
   ['0016-projection-inputs', projectionInputsMigration],
+  [
+    '0026-account-disabled',
+    async (db) => {
+      // Set by the admin command: the account keeps its data but may not sign in.
+      await db.schema.alterTable('users').addColumn('disabled_at', 'bigint').execute();
+    },
+  ],
 ];
