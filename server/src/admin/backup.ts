@@ -22,6 +22,8 @@ const DB_FILE = 'quillan.sqlite';
 const MEDIA_DIR = 'media';
 const FORMAT = 1;
 
+const mediaCount = (n: number) => (n === 0 ? 'aucun média' : `${n} média${n > 1 ? 's' : ''}`);
+
 interface Manifest {
   format: number;
   createdAt: number;
@@ -173,7 +175,7 @@ async function backup([target]: string[], config: Config, print: Print, now: num
   const manifest: Manifest = { format: FORMAT, createdAt: now, migrations: migrationsOf(join(dir, DB_FILE)), media, secretKey };
   await writeFile(join(dir, MANIFEST), `${JSON.stringify(manifest, null, 2)}\n`, { mode: 0o600 });
 
-  print(`Sauvegarde terminée dans ${printable(dir)} : base de ${size(dbBytes)}, ${media.files} média${media.files > 1 ? 's' : ''} (${size(media.bytes)}).`);
+  print(`Sauvegarde terminée dans ${printable(dir)} : base de ${size(dbBytes)}, ${mediaCount(media.files)} (${size(media.bytes)}).`);
   if (secretKey) print('Elle contient aussi la clé qui scelle les liens d’agenda et les jetons Google : garde-la aussi à l’abri que le dossier des données.');
   else if (config.sources.secretKey) print('La clé QUILLAN_SECRET_KEY n’y est pas : garde-la de ton côté, le serveur restauré en aura besoin.');
   return 0;
@@ -233,7 +235,7 @@ async function restoreBackup([source]: string[], config: Config, print: Print): 
       await copyFile(join(dir, KEY_FILE), join(dataDir, KEY_FILE), constants.COPYFILE_EXCL);
       await chmod(join(dataDir, KEY_FILE), 0o600);
     }
-    print(`Sauvegarde du ${when(manifest.createdAt)} remise en place dans ${printable(dataDir)} : ${media.files} média${media.files > 1 ? 's' : ''}. Tu peux démarrer le serveur.`);
+    print(`Sauvegarde du ${when(manifest.createdAt)} remise en place dans ${printable(dataDir)} : ${mediaCount(media.files)}. Tu peux démarrer le serveur.`);
     return 0;
   } catch (err) {
     // Half a restore is worse than none: the folder is left empty, as it was found.
