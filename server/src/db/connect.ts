@@ -142,8 +142,8 @@ export class NewerDatabaseError extends Error {
   }
 }
 
-function refuseNewerDatabase(done: Set<string>): void {
-  const known = new Set(MIGRATIONS.map(([name]) => name));
+function refuseNewerDatabase(done: Set<string>, migrations: typeof MIGRATIONS): void {
+  const known = new Set(migrations.map(([name]) => name));
   const unknown = [...done].filter((name) => !known.has(name)).sort();
   if (unknown.length) throw new NewerDatabaseError(unknown);
 }
@@ -153,8 +153,8 @@ function refuseNewerDatabase(done: Set<string>): void {
  * starting together queue on the lock (PostgreSQL's advisory lock, SQLite's
  * write lock) and the later ones find nothing left to do.
  */
-/** `now` dates the migrations run. */
-export async function migrate(store: Store, now: number): Promise<void> {
+/** `now` dates the migrations run; `migrations` is the list to bring it to (tests stop part-way). */
+export async function migrate(store: Store, now: number, migrations = MIGRATIONS): Promise<void> {
   const db = store.db as unknown as Kysely<MigrationsDb>;
   await db.transaction().execute(async (tx) => {
     if (store.kind === 'postgres') await sql`select pg_advisory_xact_lock(${MIGRATION_LOCK})`.execute(tx);
@@ -165,8 +165,8 @@ export async function migrate(store: Store, now: number): Promise<void> {
       .addColumn('run_at', 'bigint', (c) => c.notNull())
       .execute();
     const done = new Set((await tx.selectFrom('schema_migrations').select('name').execute()).map((r) => r.name));
-    refuseNewerDatabase(done);
-    for (const [name, up] of MIGRATIONS) {
+    refuseNewerDatabase(done, migrations);
+    for (const [name, up] of migrations) {
       if (done.has(name)) continue;
       try {
         await up(tx as unknown as Kysely<unknown>, store.kind);
