@@ -78,6 +78,21 @@ function withStatementCache(raw: SQLite.Database, onClose: () => unknown): Sqlit
   } as unknown as SqliteDialectConfig['database'];
 }
 
+/** Connections of the database's pool right now, for the metrics. */
+export interface PoolStats {
+  max: number;
+  total: number;
+  idle: number;
+  /** Queries waiting for a connection. */
+  waiting: number;
+}
+
+const pools = new WeakMap<Kysely<Database>, () => PoolStats>();
+
+export function poolStats(db: Kysely<Database>): PoolStats | null {
+  return pools.get(db)?.() ?? null;
+}
+
 function openSqlite(file: string): Kysely<Database> {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const raw = new SQLite(file);
@@ -95,7 +110,10 @@ function openSqlite(file: string): Kysely<Database> {
     if (raw.open) raw.pragma('wal_autocheckpoint = 10000');
   });
   const database = withStatementCache(raw, () => checkpointer?.stop());
-  return new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database }) });
+  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database }) });
+  // One connection, which queries take in turn.
+  pools.set(db, () => ({ max: 1, total: raw.open ? 1 : 0, idle: raw.open && !raw.inTransaction ? 1 : 0, waiting: 0 }));
+  return db;
 }
 
 // 64-bit integers come back from PostgreSQL as text; every one of ours
@@ -113,7 +131,10 @@ function openPostgres(config: Extract<DbConfig, { kind: 'postgres' }>): Kysely<D
     types: pgTypes,
     ...(config.schema ? { options: `-c search_path=${quoteIdent(config.schema)}` } : {}),
   });
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  const max = config.poolSize ?? 10;
+  pools.set(db, () => ({ max, total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }));
+  return db;
 }
 
 export function quoteIdent(name: string): string {
