@@ -54,6 +54,14 @@ describe('the systemd unit', () => {
   });
 });
 
+it('runs the admin command under the unit’s account, data folder and settings', () => {
+  const admin = readFileSync(join(deploy, 'quillan-admin'), 'utf8');
+  expect(spawnSync('sh', ['-n', join(deploy, 'quillan-admin')]).status).toBe(0);
+  expect(admin).toContain(`runuser -u ${directive('User')[0]} -- env QUILLAN_DATA=${env('QUILLAN_DATA')} `);
+  expect(admin).toContain(`. ${directive('EnvironmentFile')[0]!.replace(/^-/, '')};`);
+  expect(admin).toContain(`cd ${directive('WorkingDirectory')[0]}\n`);
+});
+
 describe('the reverse-proxy examples', () => {
   const port = env('PORT');
 
