@@ -1,12 +1,17 @@
 // The deployment files in deploy/: the systemd unit as systemd itself reads
 // it, and the proxy examples as Caddy and nginx read them, each when the tool
 // is on this machine; what the three must agree on, always.
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { get } from 'node:http';
+import { request } from 'node:https';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { trustProxy } from '../src/config';
+import { freePort } from './reliability/support/child-server';
+import { useApp } from './support/harness';
 
 const deploy = join(import.meta.dirname, '..', '..', 'deploy');
 const unitText = readFileSync(join(deploy, 'quillan.service'), 'utf8');
@@ -84,21 +89,127 @@ describe('the reverse-proxy examples', () => {
     expect(res.stdout + res.stderr).toContain('Valid configuration');
   });
 
-  it.skipIf(!present('nginx') || !present('openssl'))('is a site nginx accepts', () => {
-    const dir = mkdtempSync(join(scratch, 'nginx-'));
-    const cert = join(dir, 'cert.pem');
-    const key = join(dir, 'key.pem');
-    const made = spawnSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-keyout', key, '-out', cert, '-days', '1', '-subj', '/CN=quillan.exemple.fr'], { encoding: 'utf8' });
-    expect(made.status, made.stderr).toBe(0);
-    const site = nginxText
-      .replace('/etc/letsencrypt/live/quillan.exemple.fr/fullchain.pem', cert)
-      .replace('/etc/letsencrypt/live/quillan.exemple.fr/privkey.pem', key);
-    writeFileSync(join(dir, 'site.conf'), site);
-    writeFileSync(
-      join(dir, 'main.conf'),
-      `pid ${dir}/nginx.pid;\nerror_log ${dir}/error.log;\nevents {}\nhttp {\n  access_log off;\n  client_body_temp_path ${dir}/body;\n  proxy_temp_path ${dir}/proxy;\n  include ${dir}/site.conf;\n}\n`,
-    );
+  it.skipIf(!withNginx)('is a site nginx accepts', () => {
+    const dir = nginxSite(nginxText);
     const res = spawnSync('nginx', ['-t', '-q', '-c', join(dir, 'main.conf'), '-p', dir], { encoding: 'utf8' });
     expect(res.status, res.stderr).toBe(0);
   });
+});
+
+const withNginx = present('nginx') && present('openssl');
+
+/** The site as shipped, in a folder of its own with a certificate made for the test. */
+function nginxSite(site: string): string {
+  const dir = mkdtempSync(join(scratch, 'nginx-'));
+  // Its workers may run as another account: they read from here.
+  chmodSync(dir, 0o755);
+  const cert = join(dir, 'cert.pem');
+  const key = join(dir, 'key.pem');
+  const made = spawnSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-keyout', key, '-out', cert, '-days', '1', '-subj', '/CN=quillan.exemple.fr'], { encoding: 'utf8' });
+  expect(made.status, made.stderr).toBe(0);
+  writeFileSync(join(dir, 'site.conf'), site.replace('/etc/letsencrypt/live/quillan.exemple.fr/fullchain.pem', cert).replace('/etc/letsencrypt/live/quillan.exemple.fr/privkey.pem', key));
+  writeFileSync(
+    join(dir, 'main.conf'),
+    `pid ${dir}/nginx.pid;\nerror_log ${dir}/error.log;\nevents {}\nhttp {\n  access_log off;\n  client_body_temp_path ${dir}/body;\n  proxy_temp_path ${dir}/proxy;\n  include ${dir}/site.conf;\n}\n`,
+  );
+  return dir;
+}
+
+interface Answer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: string;
+}
+
+/** An HTTPS request to the proxy under the site's name; `until` ends a reply that never ends by itself. */
+function https(port: number, method: string, path: string, opts: { body?: unknown; headers?: Record<string, string>; until?: RegExp } = {}): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const payload = opts.body === undefined ? undefined : JSON.stringify(opts.body);
+    const req = request(
+      {
+        host: '127.0.0.1',
+        port,
+        method,
+        path,
+        servername: 'quillan.exemple.fr',
+        rejectUnauthorized: false,
+        headers: { host: 'quillan.exemple.fr', ...(payload ? { 'content-type': 'application/json' } : {}), ...opts.headers },
+      },
+      (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => {
+          body += chunk;
+          if (opts.until?.test(body)) {
+            resolve({ status: res.statusCode!, headers: res.headers, body });
+            req.destroy();
+          }
+        });
+        res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body }));
+      },
+    );
+    req.setTimeout(5_000, () => req.destroy(new Error(`pas de réponse à ${method} ${path} en 5 s`)));
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
+
+async function accepting(port: number): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    const ok = await new Promise<boolean>((resolve) => {
+      const socket = connect(port, '127.0.0.1', () => {
+        socket.destroy();
+        resolve(true);
+      });
+      socket.on('error', () => resolve(false));
+    });
+    if (ok) return;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error(`rien n’écoute sur le port ${port}`);
+}
+
+describe.skipIf(!withNginx)('behind nginx as shipped', () => {
+  const t = useApp('sqlite', { config: { trustProxy: trustProxy(env('QUILLAN_TRUST_PROXY')), host: '127.0.0.1' } });
+  let nginx: ChildProcess | null = null;
+  afterEach(() => {
+    nginx?.kill('SIGTERM');
+    nginx = null;
+  });
+
+  it('serves over HTTPS, believes the proxy about it, streams live events as they come, and keeps /metrics in', async () => {
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
+    const serverPort = (t.app.server.address() as { port: number }).port;
+    const [plain, secure] = [await freePort(), await freePort()];
+    const site = nginxText
+      .replace(`server 127.0.0.1:${env('PORT')};`, `server 127.0.0.1:${serverPort};`)
+      .replace(/^\s*listen \[::\]:.*$/gm, '')
+      .replace(/^(\s*)listen 80;/m, `$1listen 127.0.0.1:${plain};`)
+      .replace(/^(\s*)listen 443 /m, `$1listen 127.0.0.1:${secure} `);
+    const dir = nginxSite(site);
+    nginx = spawn('nginx', ['-g', 'daemon off;', '-c', join(dir, 'main.conf'), '-p', dir], { stdio: 'ignore' });
+    await accepting(secure);
+
+    const signup = await https(secure, 'POST', '/api/signup', { body: { name: 'Lina Roux', email: 'lina@exemple.fr', password: 'motdepasse', device: 'un Mac' } });
+    expect(signup.status, signup.body).toBe(200);
+    // The server only marks the cookie Secure when it believes the proxy that the request came over HTTPS.
+    expect(String(signup.headers['set-cookie'])).toMatch(/; Secure/);
+    const token = JSON.parse(signup.body).token as string;
+
+    const live = await https(secure, 'GET', '/api/live', { headers: { 'x-ql-token': token }, until: /event: open\n/ });
+    expect(live.status).toBe(200);
+    expect(live.headers['content-encoding']).toBeUndefined();
+    expect(live.body).toMatch(/^event: open\ndata: \d+\n\n/);
+
+    expect((await https(secure, 'GET', '/metrics')).status).toBe(404);
+    const redirect = await new Promise<{ status: number; location: string | undefined }>((resolve, reject) => {
+      get({ host: '127.0.0.1', port: plain, path: '/api/session', headers: { host: 'quillan.exemple.fr' } }, (res) => {
+        res.resume();
+        resolve({ status: res.statusCode!, location: res.headers.location });
+      }).on('error', reject);
+    });
+    expect(redirect).toEqual({ status: 301, location: 'https://quillan.exemple.fr/api/session' });
+    // Only the server's own machine reads them, straight from its port.
+    expect((await t.app.inject({ method: 'GET', url: '/metrics' })).statusCode).toBe(200);
+  }, 30_000);
 });
