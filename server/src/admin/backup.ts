@@ -132,6 +132,7 @@ async function backup([target]: string[], config: Config, print: Print, now: num
     refused.forEach((l) => print(l));
     return 1;
   }
+  // Never true past the refusal above; it tells the compiler where the files are.
   if (config.db.kind !== 'sqlite' || config.mediaStore.kind !== 'folder') return 1;
   const dir = resolve(target!);
   const source = config.db.file;
@@ -196,6 +197,7 @@ async function restoreBackup([source]: string[], config: Config, print: Print): 
     refused.forEach((l) => print(l));
     return 1;
   }
+  // Never true past the refusal above; it tells the compiler where the files are.
   if (config.db.kind !== 'sqlite' || config.mediaStore.kind !== 'folder') return 1;
   const dir = resolve(source!);
   const manifest = await readManifest(dir);
