@@ -148,6 +148,17 @@ describe('backup and restore refusals', () => {
     expect(readdirSync(data)).toEqual(['media']);
   });
 
+  it('refuses a backup a later version made', async () => {
+    const later = folder('backup');
+    writeFileSync(join(later, 'sauvegarde.json'), JSON.stringify({ format: 1, createdAt: 0, migrations: ['0001-accounts-and-sessions', '9999-plus-tard'], media: { files: 0, bytes: 0 }, secretKey: false }));
+    writeFileSync(join(later, 'quillan.sqlite'), '');
+    const data = join(folder('data'), 'neuf');
+    const res = await admin(['restore-backup', later], serverOn(data, clientDir()));
+    expect(res.status).toBe(1);
+    expect(res.out).toBe('Cette sauvegarde vient d’une version plus récente de Quillan (migration 9999-plus-tard) : remets-la avec cette version ou une plus récente.');
+    expect(() => statSync(data)).toThrow();
+  });
+
   it('asks for a folder', async () => {
     const res = await admin(['backup'], serverOn(folder('data'), clientDir()));
     expect(res.status).toBe(2);

@@ -12,6 +12,7 @@ import { constants } from 'node:fs';
 import { dirname, isAbsolute, join, relative, resolve } from 'node:path';
 import SQLite from 'better-sqlite3';
 import type { Config } from '../config';
+import { MIGRATIONS } from '../db/migrations';
 import { KEY_FILE } from '../lib/secret-key';
 import { printable, size, when } from './format';
 
@@ -203,6 +204,12 @@ async function restoreBackup([source]: string[], config: Config, print: Print): 
   const manifest = await readManifest(dir);
   if (!manifest) {
     print(`${printable(dir)} n’est pas une sauvegarde complète de Quillan (${MANIFEST} manquant ou illisible) : donne le dossier écrit par « backup ».`);
+    return 1;
+  }
+  const known = new Set(MIGRATIONS.map(([name]) => name));
+  const unknown = manifest.migrations.filter((name) => !known.has(name));
+  if (unknown.length) {
+    print(`Cette sauvegarde vient d’une version plus récente de Quillan (migration ${unknown.map(printable).join(', ')}) : remets-la avec cette version ou une plus récente.`);
     return 1;
   }
   const dataDir = resolve(config.dataDir);
