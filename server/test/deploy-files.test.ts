@@ -8,6 +8,7 @@ import { request } from 'node:https';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { trustProxy } from '../src/config';
 import { freePort } from './reliability/support/child-server';
@@ -74,7 +75,7 @@ describe('the reverse-proxy examples', () => {
     expect(nginxText).toContain(`server 127.0.0.1:${port};`);
     expect(caddyText.match(/reverse_proxy (\S+)/g)).toEqual([`reverse_proxy 127.0.0.1:${port}`, `reverse_proxy 127.0.0.1:${port}`]);
     expect(nginxText).toMatch(/location = \/metrics \{\s+return 404;/);
-    expect(caddyText).toMatch(/@metrics path \/metrics\s+respond @metrics 404/);
+    expect(caddyText).toMatch(/@metrics path \/metrics\s+handle @metrics \{\s+respond 404/);
     const live = /location = \/api\/live \{([^}]*)\}/.exec(nginxText)?.[1] ?? '';
     expect(live).toMatch(/proxy_buffering off;/);
     expect(live).toMatch(/gzip off;/);
@@ -169,17 +170,39 @@ async function accepting(port: number): Promise<void> {
   throw new Error(`rien n’écoute sur le port ${port}`);
 }
 
-describe.skipIf(!withNginx)('behind nginx as shipped', () => {
-  const t = useApp('sqlite', { config: { trustProxy: trustProxy(env('QUILLAN_TRUST_PROXY')), host: '127.0.0.1' } });
-  let nginx: ChildProcess | null = null;
-  afterEach(() => {
-    nginx?.kill('SIGTERM');
-    nginx = null;
-  });
+/** What a client of the proxy on `secure` must find: the checks both examples pass. */
+async function throughProxy(app: FastifyInstance, secure: number): Promise<void> {
+  const signup = await https(secure, 'POST', '/api/signup', { body: { name: 'Lina Roux', email: 'lina@exemple.fr', password: 'motdepasse', device: 'un Mac' } });
+  expect(signup.status, signup.body).toBe(200);
+  // The server only marks the cookie Secure when it believes the proxy that the request came over HTTPS.
+  expect(String(signup.headers['set-cookie'])).toMatch(/; Secure/);
+  const token = JSON.parse(signup.body).token as string;
 
-  it('serves over HTTPS, believes the proxy about it, streams live events as they come, and keeps /metrics in', async () => {
+  // The first event arrives while the stream stays open, and uncompressed whatever the client accepts.
+  const live = await https(secure, 'GET', '/api/live', { headers: { 'x-ql-token': token, 'accept-encoding': 'gzip, zstd' }, until: /event: open\n/ });
+  expect(live.status).toBe(200);
+  expect(live.headers['content-encoding']).toBeUndefined();
+  expect(live.body).toMatch(/^event: open\ndata: \d+\n\n/);
+
+  expect((await https(secure, 'GET', '/metrics')).status).toBe(404);
+  // Only the server's own machine reads them, straight from its port.
+  expect((await app.inject({ method: 'GET', url: '/metrics' })).statusCode).toBe(200);
+}
+
+describe('behind the proxies as shipped', () => {
+  const t = useApp('sqlite', { config: { trustProxy: trustProxy(env('QUILLAN_TRUST_PROXY')), host: '127.0.0.1' } });
+  let proxy: ChildProcess | null = null;
+  afterEach(() => {
+    proxy?.kill('SIGTERM');
+    proxy = null;
+  });
+  const listen = async () => {
     await t.app.listen({ port: 0, host: '127.0.0.1' });
-    const serverPort = (t.app.server.address() as { port: number }).port;
+    return (t.app.server.address() as { port: number }).port;
+  };
+
+  it.skipIf(!withNginx)('nginx serves over HTTPS, is believed about it, streams live events as they come, and keeps /metrics in', async () => {
+    const serverPort = await listen();
     const [plain, secure] = [await freePort(), await freePort()];
     const site = nginxText
       .replace(`server 127.0.0.1:${env('PORT')};`, `server 127.0.0.1:${serverPort};`)
@@ -187,21 +210,9 @@ describe.skipIf(!withNginx)('behind nginx as shipped', () => {
       .replace(/^(\s*)listen 80;/m, `$1listen 127.0.0.1:${plain};`)
       .replace(/^(\s*)listen 443 /m, `$1listen 127.0.0.1:${secure} `);
     const dir = nginxSite(site);
-    nginx = spawn('nginx', ['-g', 'daemon off;', '-c', join(dir, 'main.conf'), '-p', dir], { stdio: 'ignore' });
+    proxy = spawn('nginx', ['-g', 'daemon off;', '-c', join(dir, 'main.conf'), '-p', dir], { stdio: 'ignore' });
     await accepting(secure);
-
-    const signup = await https(secure, 'POST', '/api/signup', { body: { name: 'Lina Roux', email: 'lina@exemple.fr', password: 'motdepasse', device: 'un Mac' } });
-    expect(signup.status, signup.body).toBe(200);
-    // The server only marks the cookie Secure when it believes the proxy that the request came over HTTPS.
-    expect(String(signup.headers['set-cookie'])).toMatch(/; Secure/);
-    const token = JSON.parse(signup.body).token as string;
-
-    const live = await https(secure, 'GET', '/api/live', { headers: { 'x-ql-token': token }, until: /event: open\n/ });
-    expect(live.status).toBe(200);
-    expect(live.headers['content-encoding']).toBeUndefined();
-    expect(live.body).toMatch(/^event: open\ndata: \d+\n\n/);
-
-    expect((await https(secure, 'GET', '/metrics')).status).toBe(404);
+    await throughProxy(t.app, secure);
     const redirect = await new Promise<{ status: number; location: string | undefined }>((resolve, reject) => {
       get({ host: '127.0.0.1', port: plain, path: '/api/session', headers: { host: 'quillan.exemple.fr' } }, (res) => {
         res.resume();
@@ -209,7 +220,18 @@ describe.skipIf(!withNginx)('behind nginx as shipped', () => {
       }).on('error', reject);
     });
     expect(redirect).toEqual({ status: 301, location: 'https://quillan.exemple.fr/api/session' });
-    // Only the server's own machine reads them, straight from its port.
-    expect((await t.app.inject({ method: 'GET', url: '/metrics' })).statusCode).toBe(200);
+  }, 30_000);
+
+  it.skipIf(!present('caddy'))('Caddy does the same', async () => {
+    const serverPort = await listen();
+    const [plain, secure] = [await freePort(), await freePort()];
+    const dir = mkdtempSync(join(scratch, 'caddy-'));
+    // Its own certificate authority instead of Let's Encrypt, and nothing written outside the test's folder.
+    const global = `{\n\tadmin off\n\tskip_install_trust\n\tstorage file_system ${dir}/store\n\thttp_port ${plain}\n\thttps_port ${secure}\n}\n\n`;
+    const site = caddyText.replaceAll(`127.0.0.1:${env('PORT')}`, `127.0.0.1:${serverPort}`).replace(/^quillan\.exemple\.fr \{$/m, `quillan.exemple.fr:${secure} {\n\ttls internal`);
+    writeFileSync(join(dir, 'Caddyfile'), global + site);
+    proxy = spawn('caddy', ['run', '--config', join(dir, 'Caddyfile'), '--adapter', 'caddyfile'], { stdio: 'ignore', env: { ...process.env, HOME: dir, XDG_DATA_HOME: dir, XDG_CONFIG_HOME: dir } });
+    await accepting(secure);
+    await throughProxy(t.app, secure);
   }, 30_000);
 });
