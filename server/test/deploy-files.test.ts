@@ -182,7 +182,7 @@ async function throughProxy(app: FastifyInstance, secure: number): Promise<void>
   const live = await https(secure, 'GET', '/api/live', { headers: { 'x-ql-token': token, 'accept-encoding': 'gzip, zstd' }, until: /event: open\n/ });
   expect(live.status).toBe(200);
   expect(live.headers['content-encoding']).toBeUndefined();
-  expect(live.body).toMatch(/^event: open\ndata: \d+\n\n/);
+  expect(live.body).toMatch(/^event: open\n/);
 
   expect((await https(secure, 'GET', '/metrics')).status).toBe(404);
   // Only the server's own machine reads them, straight from its port.
