@@ -92,9 +92,9 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       await count(app.db, anywhere, loginSlow, now);
       throw new HttpError(401, ACCOUNT_TEXT.wrong);
     }
-    await refuseDisabled(app.db, user.id);
     const device = deviceLabel(req.body.device);
 
+    await refuseDisabled(app.db, user.id);
     const channel = await codeChannel(user.id, user.email);
     if (!channel) return signIn(req, reply, user, device);
 
