@@ -3,6 +3,7 @@
 import { sql } from 'kysely';
 import type { Store } from '../db/connect';
 import { setDisabled } from '../features/auth/disabled';
+import { listVersions } from '../features/state/versions';
 import { printable, size, when } from './format';
 
 export type Print = (line: string) => void;
@@ -22,26 +23,30 @@ export interface AccountLine {
 }
 
 export async function listAccounts(store: Store): Promise<AccountLine[]> {
-  // Sizes in bytes, not characters: accents and emoji count for what they weigh.
-  const bytes = (column: string) => (store.kind === 'postgres' ? sql.raw(`octet_length(${column})`) : sql.raw(`length(cast(${column} as blob))`));
-  const { rows } = await sql<Record<keyof AccountLine, number | string | null>>`
+  const { rows } = await sql<Record<'id' | 'name' | 'email' | 'createdAt' | 'seenAt' | 'disabledAt' | 'mediaBytes', number | string | null>>`
     select u.id as "id", u.name as "name", u.email as "email", u.created_at as "createdAt", u.disabled_at as "disabledAt",
       (select max(s.seen_at) from sessions s where s.user_id = u.id) as "seenAt",
-      coalesce((select ${bytes('v.data')} + ${bytes('v.history')} from state_versions v where v.user_id = u.id order by v.id desc limit 1), 0) as "stateBytes",
       coalesce((select sum(m.size) from media m where m.owner = u.id), 0) as "mediaBytes"
     from users u
     order by u.created_at, u.id`.execute(store.db);
   const num = (v: number | string | null) => (v === null ? null : Number(v));
-  return rows.map((r) => ({
-    id: Number(r.id),
-    name: String(r.name),
-    email: String(r.email),
-    createdAt: Number(r.createdAt),
-    seenAt: num(r.seenAt),
-    disabledAt: num(r.disabledAt),
-    stateBytes: Number(r.stateBytes),
-    mediaBytes: Number(r.mediaBytes),
-  }));
+  const accounts: AccountLine[] = [];
+  for (const r of rows) {
+    const id = Number(r.id);
+    // The state's size as the saved versions count it, however they are stored.
+    const [latest] = await listVersions(store.db, id);
+    accounts.push({
+      id,
+      name: String(r.name),
+      email: String(r.email),
+      createdAt: Number(r.createdAt),
+      seenAt: num(r.seenAt),
+      disabledAt: num(r.disabledAt),
+      stateBytes: latest?.bytes ?? 0,
+      mediaBytes: Number(r.mediaBytes),
+    });
+  }
+  return accounts;
 }
 
 export async function accountId(store: Store, email: string | undefined): Promise<number | null> {
