@@ -219,7 +219,8 @@ forEachDb('migration chain', (kind) => {
     const ids: Ids = { lina: 0, noe: 0, linaSession: 0, group: 0 };
     for (const [i, [name]] of MIGRATIONS.entries()) {
       await migrate(store, T0, MIGRATIONS.slice(0, i + 1));
-      await STEPS[name]!.write(store.db as unknown as Kysely<unknown>, ids);
+      // A migration without its step fails the test above; the chain still runs through it.
+      await STEPS[name]?.write(store.db as unknown as Kysely<unknown>, ids);
     }
     await store.db.destroy();
     store = null;
@@ -228,7 +229,7 @@ forEachDb('migration chain', (kind) => {
     app = await buildApp({ ...loadConfig({ QUILLAN_DATA: clientDir }), db: db.config, clientDir }, { logger: false, clock: () => T0 + 60_000, senders: { email: null, sms: null }, sleep: async () => {} });
     for (const [name] of MIGRATIONS) {
       try {
-        await STEPS[name]!.check(app, ids);
+        await STEPS[name]?.check(app, ids);
       } catch (err) {
         throw new Error(`après toutes les migrations, les données de ${name} : ${err instanceof Error ? err.message : String(err)}`, { cause: err });
       }
