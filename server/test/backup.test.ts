@@ -2,14 +2,11 @@ import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
 import { runFileAdmin } from '../src/admin';
-import { buildApp } from '../src/app';
 import { loadConfig, type Config } from '../src/config';
-import { jpeg } from '../src/media/test-fixtures';
-import { call, saveBody, signup, useApp, type Account } from './support/harness';
 
-const CLIENT = 'appli';
+// What the backup commands refuse, and say instead. The backup of a running
+// server itself is taken in test/reliability/backup-live.test.ts.
 const folders: string[] = [];
 const folder = (name: string) => {
   const dir = mkdtempSync(join(tmpdir(), `quillan-${name}-`));
@@ -30,72 +27,6 @@ async function admin(args: string[], config: Config, now = 0) {
 function serverOn(dataDir: string, clientDir: string): Config {
   return { ...loadConfig({ QUILLAN_DATA: dataDir }), clientDir };
 }
-
-describe('backup while the server runs, restored to a new server', () => {
-  const t = useApp('sqlite', () => {
-    const dataDir = folder('data');
-    return { config: { dataDir, db: { kind: 'sqlite', file: join(dataDir, 'quillan.sqlite') }, mediaStore: { kind: 'folder', dir: join(dataDir, 'media') } } };
-  });
-  let restored: FastifyInstance | null = null;
-  afterEach(async () => {
-    await restored?.close();
-    restored = null;
-  });
-
-  it('keeps every save acknowledged before it began, and the media open', async () => {
-    const people: Account[] = [];
-    for (const name of ['Léa', 'Sam', 'Ugo']) people.push(await signup(t.app, { name: `${name} Martin` }));
-    const photo = jpeg(40_000);
-    const uploaded = await t.app.inject({ method: 'POST', url: '/api/media', headers: { 'x-ql-token': people[0]!.token, 'x-ql-client': CLIENT, 'content-type': 'image/jpeg' }, payload: photo });
-    expect(uploaded.statusCode).toBe(201);
-    const mediaId = uploaded.json().id as string;
-
-    // Each account saves a growing counter, one save after another, while the backup runs.
-    const acked = people.map(() => 0);
-    let stop = false;
-    const streams = people.map(async (p, i) => {
-      for (let n = 1; !stop; n++) {
-        const res = await call(t.app, 'PUT', '/api/state', { token: p.token, client: CLIENT, body: saveBody(String(n)) });
-        expect(res.statusCode).toBe(200);
-        acked[i] = n;
-      }
-    });
-    while (acked.some((n) => n < 20)) await new Promise((r) => setTimeout(r, 5));
-
-    const target = join(folder('backup'), 'copie');
-    const beforeStart = [...acked];
-    const backup = await admin(['backup', target], t.config, t.now);
-    const afterEnd = [...acked];
-    while (acked.some((n, i) => n < afterEnd[i]! + 10)) await new Promise((r) => setTimeout(r, 5));
-    stop = true;
-    await Promise.all(streams);
-    expect(backup.status, backup.out).toBe(0);
-    expect(backup.out).toMatch(/^Sauvegarde terminée dans .*copie : base de .*, 1 média \(39,1 Kio\)\.$/m);
-    // The saves went on during the backup: it is a copy of a running server.
-    expect(afterEnd.some((n, i) => n > beforeStart[i]!)).toBe(true);
-    expect(statSync(target).mode & 0o777).toBe(0o700);
-
-    const fresh = join(folder('restored'), 'donnees');
-    const config = serverOn(fresh, t.config.clientDir);
-    const put = await admin(['restore-backup', target], config);
-    expect(put.status, put.out).toBe(0);
-    expect(put.out).toContain('Tu peux démarrer le serveur.');
-    // The same sealing key comes along: secrets sealed before the backup still open after it.
-    expect(readdirSync(fresh).sort()).toEqual(['media', 'quillan.sqlite', 'secret.key']);
-    restored = await buildApp(config, { logger: false, clock: () => t.now });
-
-    for (const [i, p] of people.entries()) {
-      const state = await call(restored, 'GET', '/api/state', { token: p.token });
-      expect(state.statusCode).toBe(200);
-      const saved = Number(state.json().data.quests[0].title);
-      expect(saved).toBeGreaterThanOrEqual(beforeStart[i]!);
-      expect(saved).toBeLessThanOrEqual(afterEnd[i]!);
-    }
-    const media = await call(restored, 'GET', `/api/media/${mediaId}`, { token: people[0]!.token });
-    expect(media.statusCode).toBe(200);
-    expect(Buffer.compare(media.rawPayload, photo)).toBe(0);
-  }, 60_000);
-});
 
 describe('backup and restore refusals', () => {
   const clientDir = () => folder('client');
