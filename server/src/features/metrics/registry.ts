@@ -43,7 +43,7 @@ export function createMetrics(app: FastifyInstance): Metrics {
   });
   const saveBytes = new Histogram({
     name: 'quillan_state_save_bytes',
-    help: 'Taille des enregistrements d’état acceptés, en octets.',
+    help: 'Taille reçue des enregistrements d’état acceptés, en octets (le corps tel qu’il est arrivé, compressé ou non).',
     buckets: [1024, 8192, 32_768, 131_072, 524_288, 2_097_152, 8_388_608],
     registers: [register],
   });
