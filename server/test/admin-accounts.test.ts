@@ -82,3 +82,22 @@ forEachDb('admin accounts', (kind) => {
     expect((await run('users')).lines[1]).toMatch(/suspendu le 05\/01\/2026 10:00:00$/);
   });
 });
+
+forEachDb('admin suspension during a second-factor sign-in', (kind) => {
+  const codes: string[] = [];
+  const t = useApp(kind, { senders: { email: async (_to, code) => void codes.push(code), sms: null } });
+
+  it('refuses the code of a sign-in begun before the account was suspended', async () => {
+    const a = await signup(t.app, { email: 'noe@exemple.fr' });
+    await call(t.app, 'PUT', '/api/state', { token: a.token, client: 'appli', body: { data: { profile: { twofa: true } }, history: [] } });
+    const begun = await login(t.app, a);
+    expect(begun.json().need2fa).toBe(true);
+    await runAdmin(['disable', a.email], { db: t.app.db, kind: t.app.dbKind }, () => {}, t.now);
+    const res = await call(t.app, 'POST', '/api/login/2fa', { body: { challenge: begun.json().challenge, code: codes.at(-1) } });
+    expect([res.statusCode, res.json().error]).toEqual([403, DISABLED_TEXT]);
+    // Suspended, it is refused before any code goes out.
+    const sent = codes.length;
+    expect((await login(t.app, a)).statusCode).toBe(403);
+    expect(codes).toHaveLength(sent);
+  });
+});
