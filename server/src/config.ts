@@ -110,6 +110,8 @@ export interface Config {
     /** Open connections one address may hold at once. */
     connectionsPerIp: number;
   };
+  /** Bearer token that opens `/metrics` to other machines than this one; null: loopback only. */
+  metricsToken: string | null;
   live: {
     /** Live streams one account may hold open on one server process. */
     perAccount: number;
@@ -373,6 +375,14 @@ function mediaStore(env: Env, dataDir: string): MediaStoreConfig {
   };
 }
 
+function metricsToken(env: Env): string | null {
+  const token = text(env, 'QUILLAN_METRICS_TOKEN');
+  if (token === undefined) return null;
+  // Never repeated in the message: it is a secret.
+  if (token.length < 16 || /\s/.test(token)) throw new ConfigError('QUILLAN_METRICS_TOKEN doit compter au moins 16 caractères, sans espace.');
+  return token;
+}
+
 export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config {
   const dataDir = resolve(cwd, text(env, 'QUILLAN_DATA') ?? 'data');
   const dbUrl = text(env, 'QUILLAN_DB');
@@ -426,6 +436,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
       bodyWindowMs: integer(env, 'QUILLAN_BODY_WINDOW_S', 20, 1) * 1000,
       connectionsPerIp: integer(env, 'QUILLAN_CONNECTIONS_PER_IP', 64, 1),
     },
+    metricsToken: metricsToken(env),
     live: { perAccount: integer(env, 'QUILLAN_LIVE_PER_ACCOUNT', 4, 1), heartbeatMs: 25_000 },
   };
 }

@@ -98,6 +98,7 @@ describe('calendar sources and the Google link', () => {
     ['credentials without their return addresses', { ...google, QUILLAN_APP_URL: undefined }, /QUILLAN_APP_URL/],
     ['a key too short', { QUILLAN_SECRET_KEY: 'courte' }, /QUILLAN_SECRET_KEY/],
     ['a Google address that is not http(s)', { ...google, QUILLAN_GOOGLE_AUTH_URL: 'ftp://x' }, /QUILLAN_GOOGLE_AUTH_URL/],
+    ['a metrics token short enough to guess', { QUILLAN_METRICS_TOKEN: 'court' }, /^QUILLAN_METRICS_TOKEN doit compter au moins 16 caractères, sans espace\.$/],
   ])('refuses %s', (_what, env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(message);

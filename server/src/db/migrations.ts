@@ -109,4 +109,11 @@ export const MIGRATIONS: [name: string, up: Up][] = [
   ['0016-projection-inputs', projectionInputsMigration],
   ['0017-restore-points-and-key-texts', restorePointsMigration],
   ['0018-points-out-of-versions', pointsOutOfVersionsMigration],
+  [
+    '0026-account-disabled',
+    async (db) => {
+      // Set by the admin command: the account keeps its data but may not sign in.
+      await db.schema.alterTable('users').addColumn('disabled_at', 'bigint').execute();
+    },
+  ],
 ];

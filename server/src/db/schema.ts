@@ -10,9 +10,11 @@ export interface UsersTable {
   /** Friend code: short, unique, letters and digits that cannot be mistaken for one another. */
   code: string;
   created_at: number;
+  /** When the operator suspended the account; null while it may sign in. */
+  disabled_at: number | null;
 }
 
-export type CloseReason = 'replaced' | 'logout' | 'password';
+export type CloseReason = 'replaced' | 'logout' | 'password' | 'disabled';
 
 export interface SessionsTable {
   id: Generated<number>;

@@ -20,6 +20,7 @@ import {
   twofaSettings,
   turnTwofaOff,
 } from './accounts';
+import { refuseDisabled } from './disabled';
 import { challengeOwner, CODE_TEXT, createChallenge, dropChallenge, redeemChallenge } from './challenges';
 import { createReset, redeemReset, RESET_TEXT } from './resets';
 import { codeSchema, forgotSchema, loginSchema, passwordSchema, resetSchema, signupSchema, twofaOffSchema } from './schemas';
@@ -93,6 +94,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     }
     const device = deviceLabel(req.body.device);
 
+    await refuseDisabled(app.db, user.id);
     const channel = await codeChannel(user.id, user.email);
     if (!channel) return signIn(req, reply, user, device);
 
@@ -117,6 +119,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     await hit(app.db, `code:account:${owner}`, rate.codePerAccount, now);
     const { userId, device } = await redeemChallenge(app.db, challenge, code, now);
     await dropChallenge(app.db, challenge);
+    await refuseDisabled(app.db, userId);
     const user = await app.db.selectFrom('users').select(['id', 'name', 'email']).where('id', '=', userId).executeTakeFirstOrThrow();
     return signIn(req, reply, user, device);
   });

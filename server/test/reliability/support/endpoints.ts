@@ -26,6 +26,9 @@ const MIB = 1024 * 1024;
 
 export const ENDPOINTS: readonly Endpoint[] = [
   { method: 'GET', path: '/api-ping', auth: 'none' },
+  { method: 'GET', path: '/api-ready', auth: 'none' },
+  // Public to this machine only; the access suites call from it.
+  { method: 'GET', path: '/metrics', auth: 'none' },
   { method: 'GET', path: '/api/boot', auth: 'optional' },
   {
     method: 'POST', path: '/api/signup', auth: 'none',
