@@ -6,6 +6,7 @@ import { notificationDeliveryMigration, projectionInputsMigration, slotKeysMigra
 import { mediaMigration } from '../media/kysely-repositories';
 import { agendaMigration } from '../features/agenda/migration';
 import { calendarSourcesMigration } from '../features/calendar/migration';
+import { pushFailuresMigration } from '../features/push/migration';
 import { eventFinalMigration, eventGroupsMigration, eventInvitesMigration } from '../features/events/migration';
 
 // `db` is untyped because migrations outlive the row types.
@@ -106,4 +107,5 @@ export const MIGRATIONS: [name: string, up: Up][] = [
   ['0012-agenda', agendaMigration],
   ['0015-calendar-sources', calendarSourcesMigration],
   ['0016-projection-inputs', projectionInputsMigration],
+  ['0020-push-failures', pushFailuresMigration],
 ];

@@ -171,6 +171,8 @@ export interface PushSubscriptionsTable {
   /** Id of the last notification pushed (or already known when subscribing). */
   cursor: number;
   created_at: number;
+  /** Deliveries that failed in a row; the subscription is dropped after a few. */
+  failures: Generated<number>;
 }
 
 /** Keys the server makes for itself once and keeps (the push signing keys). */
