@@ -15,6 +15,7 @@ export const ACCOUNT_TEXT = {
   taken: 'Un compte existe déjà avec cette adresse e-mail.',
   wrong: 'E-mail ou mot de passe incorrect.',
   wrongCurrent: 'Mot de passe actuel incorrect.',
+  busy: 'Trop de tentatives de connexion sur ce compte en ce moment : réessaie dans une minute.',
 };
 
 const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;

@@ -21,11 +21,16 @@ import {
   turnTwofaOff,
 } from './accounts';
 import { challengeOwner, CODE_TEXT, createChallenge, dropChallenge, redeemChallenge } from './challenges';
+import { LineFull, oneAtATime } from './one-at-a-time';
 import { createReset, redeemReset, RESET_TEXT } from './resets';
 import { codeSchema, forgotSchema, loginSchema, passwordSchema, resetSchema, signupSchema, twofaOffSchema } from './schemas';
 
+/** Sign-in attempts of one account waiting behind the one being checked. */
+export const LOGIN_LINE_MAX = 30;
+
 export async function authRoutes(app: FastifyInstance): Promise<void> {
   const { rate } = app.config;
+  const checks = oneAtATime(LOGIN_LINE_MAX);
 
   /**
    * The served page proves its session with the HttpOnly cookie alone: a
@@ -82,15 +87,24 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     const anywhere = `login:fail:${email}`;
     await guard(app.db, pair, rate.loginFailPerPair, now);
     const { loginSlow } = app.config;
-    const failures = await peek(app.db, anywhere, loginSlow, now);
-    if (failures >= loginSlow.after) await app.sleep(Math.min((failures - loginSlow.after + 1) * loginSlow.stepMs, loginSlow.maxMs));
-    const user = await findUserByEmail(app.db, email);
-    const ok = await verifyPassword(req.body.password, user?.password_hash ?? DECOY_HASH);
-    if (!user || !ok) {
-      await count(app.db, pair, rate.loginFailPerPair, now);
-      await count(app.db, anywhere, loginSlow, now);
-      throw new HttpError(401, ACCOUNT_TEXT.wrong);
-    }
+    // The account's failures are read, waited for, checked and counted by
+    // one guess at a time, so each guess pays the delay the previous ones earned.
+    const user = await checks
+      .run(anywhere, async () => {
+        const failures = await peek(app.db, anywhere, loginSlow, now);
+        if (failures >= loginSlow.after) await app.sleep(Math.min((failures - loginSlow.after + 1) * loginSlow.stepMs, loginSlow.maxMs));
+        const found = await findUserByEmail(app.db, email);
+        const ok = await verifyPassword(req.body.password, found?.password_hash ?? DECOY_HASH);
+        if (!found || !ok) {
+          await count(app.db, pair, rate.loginFailPerPair, now);
+          await count(app.db, anywhere, loginSlow, now);
+          throw new HttpError(401, ACCOUNT_TEXT.wrong);
+        }
+        return found;
+      })
+      .catch((err: unknown) => {
+        throw err instanceof LineFull ? new HttpError(429, ACCOUNT_TEXT.busy) : err;
+      });
     const device = deviceLabel(req.body.device);
 
     const channel = await codeChannel(user.id, user.email);
