@@ -82,6 +82,10 @@ export interface Config {
     aiPerUser: RateRule;
     /** Invitation calls to the agenda of friends. */
     agendaInvitesPerUser: RateRule;
+    /** Google consents started, per account. */
+    googleStartPerUser: RateRule;
+    /** Password-reset mails sent to one address. */
+    resetMailsPerAccount: RateRule;
   };
   /** Wrong passwords for one account from anywhere: past `after`, every answer waits `stepMs` more, up to `maxMs`. */
   loginSlow: { after: number; stepMs: number; maxMs: number; windowMs: number };
@@ -219,6 +223,8 @@ export function defaultRates(): Config['rate'] {
     eventDrawsPerUser: { max: 10, windowMs: HOUR },
     aiPerUser: { max: 60, windowMs: HOUR },
     agendaInvitesPerUser: { max: 30, windowMs: HOUR },
+    googleStartPerUser: { max: 10, windowMs: QUARTER },
+    resetMailsPerAccount: { max: 3, windowMs: 24 * HOUR },
   };
 }
 

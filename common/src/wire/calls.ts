@@ -138,8 +138,13 @@ export interface CallTypes {
   icalGet: { request: void; reply: IcalInfo };
   /** An empty link removes it; the link itself is never sent back. */
   icalPut: { request: { url: string }; reply: IcalInfo };
-  /** `from` says where the consent returns: the page, or the server's own page for the apps. */
-  googleStart: { request: { from: 'app' | 'web' }; reply: { url: string } };
+  /**
+   * `from` says where the consent returns: the page, or the server's own page
+   * for the apps. An app gets a one-time `nonce`: the link is made only once
+   * it calls `googleFinish` with it, from the same session.
+   */
+  googleStart: { request: { from: 'app' | 'web' }; reply: { url: string; nonce?: string } };
+  googleFinish: { request: { nonce: string }; reply: Ok };
   googleDisconnect: { request: void; reply: Ok };
   googleStatus: { request: void; reply: GoogleStatus };
   googleCalendar: { request: void; reply: { events: GoogleEvent[]; error: string } };
@@ -198,6 +203,7 @@ export const CALLS: { readonly [K in CallName]: Route } = {
   icalGet: { method: 'GET', path: '/api/calendar/ical' },
   icalPut: { method: 'PUT', path: '/api/calendar/ical' },
   googleStart: { method: 'POST', path: '/api/google/start' },
+  googleFinish: { method: 'POST', path: '/api/google/finish' },
   googleDisconnect: { method: 'POST', path: '/api/google/disconnect' },
   googleStatus: { method: 'GET', path: '/api/google/status' },
   googleCalendar: { method: 'GET', path: '/api/google/calendar' },

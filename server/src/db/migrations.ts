@@ -7,6 +7,7 @@ import { mediaMigration } from '../media/kysely-repositories';
 import { agendaMigration } from '../features/agenda/migration';
 import { calendarSourcesMigration } from '../features/calendar/migration';
 import { pushFailuresMigration } from '../features/push/migration';
+import { googleBindingMigration } from '../features/google/migration';
 import { eventFinalMigration, eventGroupsMigration, eventInvitesMigration } from '../features/events/migration';
 
 // `db` is untyped because migrations outlive the row types.
@@ -108,4 +109,5 @@ export const MIGRATIONS: [name: string, up: Up][] = [
   ['0015-calendar-sources', calendarSourcesMigration],
   ['0016-projection-inputs', projectionInputsMigration],
   ['0020-push-failures', pushFailuresMigration],
+  ['0021-google-consent-binding', googleBindingMigration],
 ];
