@@ -76,8 +76,8 @@ export interface CallTypes {
   password: { request: { current: string; password: string }; reply: Ok & { token?: string } };
   /** Sends a reset code to the address; the same reply whether it has an account or not. */
   passwordForgot: { request: { email: string }; reply: Ok };
-  /** The mailed code and the new password: every session of the account ends. */
-  passwordReset: { request: { email: string; code: string; password: string }; reply: Ok };
+  /** The key the mailed link carries and the new password: every session of the account ends. */
+  passwordReset: { request: { key: string; password: string }; reply: Ok };
   /** Turns the second factor off: a saved profile alone never does. */
   twofaOff: { request: { password: string }; reply: Ok };
   logout: { request: void; reply: Ok };

@@ -8,6 +8,7 @@ import { agendaMigration } from '../features/agenda/migration';
 import { calendarSourcesMigration } from '../features/calendar/migration';
 import { pushFailuresMigration } from '../features/push/migration';
 import { googleBindingMigration } from '../features/google/migration';
+import { resetLinksMigration } from '../features/auth/reset-migration';
 import { eventFinalMigration, eventGroupsMigration, eventInvitesMigration } from '../features/events/migration';
 
 // `db` is untyped because migrations outlive the row types.
@@ -110,4 +111,5 @@ export const MIGRATIONS: [name: string, up: Up][] = [
   ['0016-projection-inputs', projectionInputsMigration],
   ['0020-push-failures', pushFailuresMigration],
   ['0021-google-consent-binding', googleBindingMigration],
+  ['0022-password-reset-links', resetLinksMigration],
 ];

@@ -22,7 +22,7 @@ import {
 } from './accounts';
 import { challengeOwner, CODE_TEXT, createChallenge, dropChallenge, redeemChallenge } from './challenges';
 import { LineFull, oneAtATime } from './one-at-a-time';
-import { createReset, redeemReset, RESET_TEXT } from './resets';
+import { createReset, redeemReset, resetLink, RESET_TEXT } from './resets';
 import { codeSchema, forgotSchema, loginSchema, passwordSchema, resetSchema, signupSchema, twofaOffSchema } from './schemas';
 
 /** Sign-in attempts of one account waiting behind the one being checked. */
@@ -152,9 +152,23 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     return { ok: true, ...handOver(req, reply, token) } satisfies ReplyOf<'password'>;
   });
 
+  /**
+   * Where the mailed link leads: the application's public address when set,
+   * else the address this server was reached on, read from its own socket,
+   * never from the request's Host header, which a sender chooses.
+   */
+  function appAddress(req: FastifyRequest): string {
+    if (app.config.appUrl) return app.config.appUrl;
+    const local = (req.socket.localAddress ?? '127.0.0.1').replace(/^::ffff:/, '');
+    const host = local.includes(':') ? `[${local}]` : local;
+    return `http://${host}:${req.socket.localPort ?? app.config.port}${app.config.basePath}/`;
+  }
+
   // A forgotten password, when mail can go out. The reply never waits for the
   // mail server and reads the same with or without an account: the same
   // statements run either way, and only an existing account gets a message.
+  // Requests are counted by the address typed, account or not, so the daily
+  // cap on mails says nothing of who has an account either.
   app.post<{ Body: RequestOf<'passwordForgot'> }>('/api/password/forgot', { schema: forgotSchema }, async (req) => {
     const send = app.senders.email;
     if (!send) throw new HttpError(404, RESET_TEXT.unavailable);
@@ -162,30 +176,24 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     await hit(app.db, `forgot:ip:${req.ip}`, rate.loginPerIp, now);
     const email = checkEmail(req.body.email);
     await hit(app.db, `forgot:email:${email}`, rate.codePerAccount, now);
+    if ((await count(app.db, `forgot:day:${email}`, rate.resetMailsPerAccount, now)) > rate.resetMailsPerAccount.max) throw new HttpError(429, RESET_TEXT.tooMany);
     const user = await findUserByEmail(app.db, email);
-    const code = await createReset(app.db, user?.id, now);
+    const token = await createReset(app.db, user?.id, now);
     if (user) {
-      send(user.email, code, 'reset').catch((err: unknown) => {
-        req.log.warn({ err: { message: err instanceof Error ? err.message : String(err) } }, 'reset code not sent');
+      send(user.email, resetLink(appAddress(req), token), 'reset').catch((err: unknown) => {
+        req.log.warn({ err: { message: err instanceof Error ? err.message : String(err) } }, 'reset link not sent');
       });
     }
     return { ok: true } satisfies Ok;
   });
 
-  // The mailed code sets the new password and ends every session of the account.
+  // The mailed link sets the new password and ends every session of the account.
   app.post<{ Body: RequestOf<'passwordReset'> }>('/api/password/reset', { schema: resetSchema }, async (req) => {
     if (!app.senders.email) throw new HttpError(404, RESET_TEXT.unavailable);
     const now = app.clock();
     await hit(app.db, `reset:ip:${req.ip}`, rate.codePerIp, now);
-    const email = checkEmail(req.body.email);
-    const { code } = req.body;
-    if (!/^\d{6}$/.test(code)) throw new HttpError(400, RESET_TEXT.format);
     const password = checkPassword(req.body.password);
-    await hit(app.db, `reset:email:${email}`, rate.codePerAccount, now);
-    const user = await findUserByEmail(app.db, email);
-    await redeemReset(app.db, user?.id, code, now);
-    if (!user) throw new HttpError(400, RESET_TEXT.refused);
-    const id = user.id;
+    const id = await redeemReset(app.db, req.body.key, now);
     const hash = await hashPassword(password);
     await app.db.transaction().execute(async (tx) => {
       await tx.updateTable('users').set({ password_hash: hash }).where('id', '=', id).execute();
