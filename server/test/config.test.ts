@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { trustProxyWarning } from '../src/proxy-warning';
 import { ConfigError, DEFAULT_APP_ORIGINS, loadConfig, normaliseBasePath } from '../src/config';
 
 describe('settings', () => {
@@ -68,6 +69,21 @@ describe('trusted proxies', () => {
     ['loopback', ['loopback']],
   ])('reads QUILLAN_TRUST_PROXY=%j as %j', (raw, want) => {
     expect(loadConfig(raw === undefined ? {} : { QUILLAN_TRUST_PROXY: raw }).trustProxy).toEqual(want);
+  });
+
+  it.each([
+    ['true', '0.0.0.0', true],
+    ['2', '192.168.1.10', true],
+    ['true', '::', true],
+    ['true', '127.0.0.1', false],
+    ['true', '::1', false],
+    ['true', 'localhost', false],
+    ['10.0.0.5,10.0.0.6', '0.0.0.0', false],
+    ['false', '0.0.0.0', false],
+  ])('warns at start for QUILLAN_TRUST_PROXY=%s listening on %s: %s', (raw, host, warned) => {
+    const warning = trustProxyWarning(loadConfig({ QUILLAN_TRUST_PROXY: raw, HOST: host }));
+    expect(warning !== null).toBe(warned);
+    if (warning) expect(warning).toMatch(/liste des adresses de tes proxys/);
   });
 });
 

@@ -208,6 +208,8 @@ export interface PushSubscriptionsTable {
   /** Id of the last notification pushed (or already known when subscribing). */
   cursor: number;
   created_at: number;
+  /** Deliveries that failed in a row; the subscription is dropped after a few. */
+  failures: Generated<number>;
 }
 
 /** Keys the server makes for itself once and keeps (the push signing keys). */
@@ -336,6 +338,22 @@ export interface GoogleConsentsTable {
   user_id: number;
   from_app: number;
   expires_at: number;
+  /** From the web: hash of the cookie the starting browser holds. */
+  binder_hash: string | null;
+  /** From the apps: hash of the nonce the starting app finishes the link with, and its session. */
+  nonce_hash: string | null;
+  session_id: number | null;
+}
+
+/** A consent granted from the apps, waiting for the app that asked to finish the link. */
+export interface GooglePendingTable {
+  nonce_hash: string;
+  user_id: number;
+  session_id: number;
+  email: string;
+  /** Sealed, as in `google_links`. */
+  tokens: string;
+  expires_at: number;
 }
 
 export interface Database {
@@ -372,6 +390,7 @@ export interface Database {
   ical_links: IcalLinksTable;
   google_links: GoogleLinksTable;
   google_consents: GoogleConsentsTable;
+  google_pending: GooglePendingTable;
 }
 
 export type DbKind = 'sqlite' | 'postgres';
