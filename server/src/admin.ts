@@ -32,7 +32,7 @@ async function userId(store: Store, email: string | undefined): Promise<number |
 }
 
 /** Runs one command; returns the exit status. */
-export async function runAdmin(args: string[], store: Store, print: (line: string) => void, now = systemClock()): Promise<number> {
+export async function runAdmin(args: string[], store: Store, print: (line: string) => void, now = systemClock(), appUrl: string | null = null): Promise<number> {
   const [command, email, version] = args;
   const account = command ? ACCOUNT_COMMANDS.get(command) : undefined;
   if (account) {
@@ -40,7 +40,7 @@ export async function runAdmin(args: string[], store: Store, print: (line: strin
       print(USAGE);
       return 2;
     }
-    return account.run(args.slice(1), store, print, now);
+    return account.run(args.slice(1), store, print, now, appUrl);
   }
   if (command !== 'versions' && command !== 'restore') {
     print(USAGE);
@@ -97,7 +97,7 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
       const store = openStore(config.db);
       try {
         await migrate(store, systemClock());
-        status = await runAdmin(args, store, print);
+        status = await runAdmin(args, store, print, systemClock(), config.appUrl);
       } finally {
         await store.db.destroy();
       }

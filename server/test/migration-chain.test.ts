@@ -210,6 +210,33 @@ const STEPS: Record<string, Step> = {
       expect(await one(app, sql`select label from restore_points where user_id = ${ids.noe} and id = 2`)).toEqual({ label: 'Sauvegarde' });
     },
   },
+  '0020-push-failures': {
+    async write(db, ids) {
+      await run(db, sql`update push_subscriptions set failures = 2 where user_id = ${ids.lina}`);
+    },
+    async check(app, ids) {
+      expect(await one(app, sql`select failures from push_subscriptions where user_id = ${ids.lina}`)).toEqual({ failures: 2 });
+    },
+  },
+  '0021-google-consent-binding': {
+    async write(db, ids) {
+      await run(
+        db,
+        sql`insert into google_pending (nonce_hash, user_id, session_id, email, tokens, expires_at) values ('empreinte-du-nonce', ${ids.lina}, ${ids.linaSession}, 'lina@gmail.com', 'chiffré', ${FAR})`,
+      );
+    },
+    async check(app, ids) {
+      expect(await one(app, sql`select email from google_pending where user_id = ${ids.lina}`)).toEqual({ email: 'lina@gmail.com' });
+    },
+  },
+  '0022-password-reset-links': {
+    async write(db, ids) {
+      await run(db, sql`insert into password_resets (user_id, code_hash, expires_at) values (${ids.lina}, 'empreinte-du-lien', ${FAR})`);
+    },
+    async check(app, ids) {
+      expect(await one(app, sql`select user_id from password_resets where code_hash = 'empreinte-du-lien'`)).toEqual({ user_id: ids.lina });
+    },
+  },
   '0026-account-disabled': {
     async write(db, ids) {
       await run(db, sql`update users set disabled_at = ${T0} where id = ${ids.noe}`);

@@ -5,6 +5,7 @@ import type { Store } from '../db/connect';
 import { setDisabled } from '../features/auth/disabled';
 import { listVersions } from '../features/state/versions';
 import { printable, size, when } from './format';
+import { resetPassword } from './reset';
 
 export type Print = (line: string) => void;
 
@@ -100,17 +101,19 @@ function suspension(disable: boolean) {
   };
 }
 
-export type AccountCommand = (args: string[], store: Store, print: Print, now: number) => Promise<number>;
+export type AccountCommand = (args: string[], store: Store, print: Print, now: number, appUrl: string | null) => Promise<number>;
 
 /** Subcommands by name; each takes the arguments after its own name. */
 export const ACCOUNT_COMMANDS = new Map<string, { run: AccountCommand; needsEmail: boolean }>([
   ['users', { run: users, needsEmail: false }],
   ['disable', { run: suspension(true), needsEmail: true }],
   ['enable', { run: suspension(false), needsEmail: true }],
+  ['reset-password', { run: resetPassword, needsEmail: true }],
 ]);
 
 export const ACCOUNT_USAGE = [
   '  npm run admin -- users                         liste les comptes : nom, e-mail, création, dernière visite, place prise',
   '  npm run admin -- disable <e-mail>              suspend un compte : ses sessions se ferment, il ne peut plus se connecter',
   '  npm run admin -- enable <e-mail>               rétablit un compte suspendu',
+  '  npm run admin -- reset-password <e-mail>       donne un lien à usage unique pour choisir un nouveau mot de passe',
 ];
