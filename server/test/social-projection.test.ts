@@ -194,7 +194,9 @@ forEachDb('what friends see of each other', (kind) => {
     expect(rows.length).toBeLessThanOrEqual(BUDGET_ROWS_MAX);
     expect(rows.every((r) => r.id.length <= ID_MAX && r.name.length <= 80)).toBe(true);
     const quests = v.friendQuests[b.id] as { id: string | number }[];
-    expect(quests[0]!.id).toBe('q'.repeat(ID_MAX));
+    // A quest whose id cannot be read is left out, as its owner's own app leaves it out.
+    expect(quests[0]!.id).toBe(2);
+    expect(quests.every((q) => String(q.id).length <= ID_MAX)).toBe(true);
     expect(Buffer.byteLength(JSON.stringify(quests))).toBeLessThanOrEqual(PROJECTION_BYTES.quests);
     expect(Buffer.byteLength(JSON.stringify(v))).toBeLessThan(PROJECTION_BYTES.card + PROJECTION_BYTES.quests + PROJECTION_BYTES.budgets);
   });

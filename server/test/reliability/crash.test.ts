@@ -116,7 +116,7 @@ const video = (size: number) => {
 };
 
 async function stored(base: string, d: Device): Promise<string> {
-  const res = await fetch(`${base}/api/state`, { headers: { 'x-ql-token': d.token, 'x-ql-client': CLIENT }, signal: AbortSignal.timeout(10_000) });
+  const res = await fetch(`${base}/api/state`, { headers: { 'x-ql-token': d.token, 'x-ql-client': CLIENT, 'x-ql-points': 'headers' }, signal: AbortSignal.timeout(10_000) });
   expect(res.status).toBe(200);
   const body = (await res.json()) as { data: unknown; history: unknown };
   return JSON.stringify({ data: body.data, history: body.history });
