@@ -106,7 +106,7 @@ forEachDb('calendar sources', (kind) => {
     expect((await call(t.app, 'GET', '/api/calendar/ical', { token })).json()).toEqual({ configured: false, label: '', events: [] });
   });
 
-  it.each(['webcal://192.168.1.1/cal.ics', 'http://[::1]:1/cal.ics', 'http://169.254.169.254/latest/meta-data'])('refuses %s, inside a network the settings do not open', async (url) => {
+  it.each(['webcal://192.168.1.1/cal.ics', 'http://[::1]:1/cal.ics', 'http://[::127.0.0.2]:1/cal.ics', 'http://[::ffff:0:10.0.0.1]/cal.ics', 'http://[64:ff9b::192.168.1.1]/cal.ics', 'http://169.254.169.254/latest/meta-data'])('refuses %s, inside a network the settings do not open', async (url) => {
     const { token } = await signup(t.app);
     const res = await call(t.app, 'PUT', '/api/calendar/ical', { token, body: { url } });
     expect(res.statusCode).toBe(400);
