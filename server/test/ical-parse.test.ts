@@ -66,11 +66,27 @@ describe('reading an iCal file', () => {
   });
 });
 
-describe('a file the library chokes on halfway', () => {
+describe('one unreadable part never loses the rest', () => {
+  const kept = ['BEGIN:VEVENT', 'UID:ok', 'DTSTART;VALUE=DATE:20260110', 'SUMMARY:Gardé', 'END:VEVENT'];
   it.each([
-    ['a rule with a broken frequency', ['BEGIN:VEVENT', 'UID:r', 'DTSTART:20260105T100000Z', 'RRULE:FREQ=SOUVENT', 'SUMMARY:x', 'END:VEVENT']],
-    ['a start that is not a date', ['BEGIN:VEVENT', 'UID:d', 'DTSTART:demain', 'SUMMARY:x', 'END:VEVENT']],
-  ])('is refused as unreadable: %s', (_what, lines) => {
-    expect(() => parseIcal(ics(...lines), { now: NOW, timeZone: 'Europe/Paris' })).toThrow(IcalError);
+    ['an event without a start', ['BEGIN:VEVENT', 'UID:a', 'SUMMARY:x', 'END:VEVENT'], []],
+    ['a start that is not a date', ['BEGIN:VEVENT', 'UID:a', 'DTSTART:demain', 'SUMMARY:x', 'END:VEVENT'], []],
+    ['a date that does not exist', ['BEGIN:VEVENT', 'UID:a', 'DTSTART;VALUE=DATE:20260230', 'SUMMARY:x', 'END:VEVENT'], []],
+    ['a time that does not exist', ['BEGIN:VEVENT', 'UID:a', 'DTSTART:20260112T251000Z', 'SUMMARY:x', 'END:VEVENT'], []],
+    ['a zone nobody knows, without its VTIMEZONE', ['BEGIN:VEVENT', 'UID:a', 'DTSTART;TZID=Planète Mars:20260112T100000', 'SUMMARY:x', 'END:VEVENT'], []],
+    ['a rule that cannot be read: its first occurrence stays', ['BEGIN:VEVENT', 'UID:a', 'DTSTART:20260112T100000Z', 'RRULE:FREQ=SOUVENT', 'SUMMARY:Règle cassée', 'END:VEVENT'], ['2026-01-12 Règle cassée']],
+    ['an event cut off before its END', ['BEGIN:VEVENT', 'UID:a', 'DTSTART:20260112T100000Z', 'SUMMARY:x'], []],
+  ])('%s is left out and counted', (_what, bad, alsoKept) => {
+    const { events, skipped } = parseIcal(ics(...kept, ...bad), { now: NOW, timeZone: 'Europe/Paris' });
+    expect(events.map((e) => `${e.date} ${e.title}`)).toEqual(['2026-01-10 Gardé', ...alsoKept]);
+    expect(skipped).toBe(1);
+  });
+
+  it('refuses a calendar none of whose events can be read', () => {
+    expect(() => parseIcal(ics('BEGIN:VEVENT', 'UID:a', 'DTSTART:demain', 'END:VEVENT'), { now: NOW, timeZone: 'Europe/Paris' })).toThrow(IcalError);
+  });
+
+  it('counts nothing for a calendar that reads whole', () => {
+    expect(parseIcal(club, { now: NOW, timeZone: 'Europe/Paris' }).skipped).toBe(0);
   });
 });
