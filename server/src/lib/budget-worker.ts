@@ -42,6 +42,13 @@ function entry(): { file: URL | string; eval: boolean } {
   return { file: `import(${JSON.stringify(api)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(RUNNER.href)}); });`, eval: true };
 }
 
+let live = 0;
+
+/** Threads started and not yet gone, stopped ones included until they are. */
+export function liveThreads(): number {
+  return live;
+}
+
 type Reply<O> = { ready: true } | { ok: O } | { fault: string };
 
 function runOnce<I, O>(file: URL, input: I, opts: BudgetOptions): Promise<O> {
@@ -56,6 +63,8 @@ function runOnce<I, O>(file: URL, input: I, opts: BudgetOptions): Promise<O> {
       stdout: false,
       stderr: false,
     });
+    live++;
+    worker.once('exit', () => live--);
     let settled = false;
     const finish = (fn: () => void) => {
       if (settled) return;

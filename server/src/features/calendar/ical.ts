@@ -297,6 +297,40 @@ function pastUntil(ctx: Ctx, occ: When, until: When): boolean {
   return Date.UTC(a.year, a.month - 1, a.day, a.hour, a.minute, a.second) > Date.UTC(b.year, b.month - 1, b.day, b.hour, b.minute, b.second);
 }
 
+/** Month lengths a BYMONTHDAY is checked against; February may have 29 days. */
+const MONTH_DAYS = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+function parts(rule: ICAL.Recur, name: 'BYMONTH' | 'BYMONTHDAY'): number[] {
+  const v = (rule.parts as Record<string, unknown>)[name];
+  return Array.isArray(v) ? v.map(Number) : [];
+}
+
+/**
+ * Whether some day can meet both BYMONTH and BYMONTHDAY: "30 February" can
+ * never happen, and the library would search for it forever.
+ */
+function satisfiable(rule: ICAL.Recur): boolean {
+  const months = parts(rule, 'BYMONTH');
+  const days = parts(rule, 'BYMONTHDAY');
+  if (months.some((m) => !Number.isInteger(m) || m < 1 || m > 12)) return false;
+  if (days.some((d) => !Number.isInteger(d) || d === 0 || d < -31 || d > 31)) return false;
+  if (!months.length || !days.length) return true;
+  return months.some((m) => days.some((d) => Math.abs(d) <= MONTH_DAYS[m - 1]!));
+}
+
+/** What the library returns is checked against BYMONTH and BYMONTHDAY again: it rolls impossible days over into the next month. */
+function calendarFilter(rule: ICAL.Recur): (w: Wall) => boolean {
+  const months = new Set(parts(rule, 'BYMONTH'));
+  const days = parts(rule, 'BYMONTHDAY');
+  if (!months.size && !days.length) return () => true;
+  return (w) => {
+    if (months.size && !months.has(w.month)) return false;
+    if (!days.length) return true;
+    const len = daysIn(w.year, w.month);
+    return days.some((d) => (d > 0 ? d === w.day : len + d + 1 === w.day));
+  };
+}
+
 /** The occurrences of one series that fall in the window; `broken` when its rule could not be read. */
 function expandSeries(ctx: Ctx, master: Comp, shape: Shape, taken: Taken, out: IcalEvent[]): { broken: boolean } {
   const push = (w: When) => {
@@ -329,20 +363,35 @@ function expandSeries(ctx: Ctx, master: Comp, shape: Shape, taken: Taken, out: I
     seen.add(key);
     push(w);
   };
+  // The start always is the first occurrence, whatever the rule says.
+  once(start);
+  if (rule && !satisfiable(rule)) {
+    rule = null;
+    broken = true;
+  }
   if (rule) {
-    const it = rule.iterator(timeOf(start));
+    const fits = calendarFilter(rule);
     let steps = 0;
-    for (let t = it.next(); t; t = it.next()) {
-      if (++steps > SERIES_STEPS || --ctx.steps < 0) break;
-      const wall = { year: t.year, month: t.month, day: t.day, hour: t.hour, minute: t.minute, second: t.second };
-      const date = `${pad(t.year, 4)}-${pad(t.month)}-${pad(t.day)}`;
-      const w: When = start.kind === 'date' ? { kind: 'date', wall, date } : { kind: 'time', wall, date, zone: start.zone };
-      if (until && pastUntil(ctx, w, until)) break;
-      // Two days of margin for the zone shift between the file's days and the user's.
-      if (date > addDays(ctx.to, 2)) break;
-      once(w);
+    try {
+      const it = rule.iterator(timeOf(start));
+      for (let t = it.next(); t; t = it.next()) {
+        if (++steps > SERIES_STEPS || --ctx.steps < 0) {
+          broken = true;
+          break;
+        }
+        const wall = { year: t.year, month: t.month, day: t.day, hour: t.hour, minute: t.minute, second: t.second };
+        const date = `${pad(t.year, 4)}-${pad(t.month)}-${pad(t.day)}`;
+        const w: When = start.kind === 'date' ? { kind: 'date', wall, date } : { kind: 'time', wall, date, zone: start.zone };
+        if (until && pastUntil(ctx, w, until)) break;
+        // Two days of margin for the zone shift between the file's days and the user's.
+        if (date > addDays(ctx.to, 2)) break;
+        if (fits(wall)) once(w);
+      }
+    } catch {
+      // The library refuses some combinations only once it starts stepping.
+      broken = true;
     }
-  } else once(start);
+  }
   for (const r of readList(ctx, all(master, 'RDATE'))) once(r);
   return { broken };
 }

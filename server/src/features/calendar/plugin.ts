@@ -148,8 +148,8 @@ export async function calendarRoutes(app: FastifyInstance): Promise<void> {
     }
     // Each link is a fetch to a host of the user's choosing: one at a time, and a few per quarter of an hour.
     if (reading.has(userId)) throw new HttpError(409, CALENDAR_TEXT.busy);
-    await hit(app.db, `ical:link:${userId}`, app.config.rate.icalLinkPerUser, app.clock());
     const read = await exclusive(userId, async () => {
+      await hit(app.db, `ical:link:${userId}`, app.config.rate.icalLinkPerUser, app.clock());
       const got = await readIcal(app, allow, url);
       const row = { url: seal(key, url), label: got.label, events: JSON.stringify(got.events), skipped: got.skipped, error: '', fetched_at: app.clock() };
       await app.db
