@@ -53,8 +53,10 @@ describe('reading an iCal file', () => {
   });
 
   it('stops a rule that would step forever without reaching the window', () => {
-    const secondly = ics('BEGIN:VEVENT', 'UID:s', 'DTSTART:19000101T000000Z', 'RRULE:FREQ=SECONDLY', 'SUMMARY:Sans fin', 'END:VEVENT');
-    expect(parseIcal(secondly, { now: NOW, timeZone: 'Europe/Paris', maxSteps: 10_000 }).events).toEqual([]);
+    const secondly = ics('BEGIN:VEVENT', 'UID:s', 'DTSTART:19000101T000000Z', 'RRULE:FREQ=SECONDLY', 'SUMMARY:Sans fin', 'END:VEVENT', 'BEGIN:VEVENT', 'UID:k', 'DTSTART;VALUE=DATE:20260110', 'SUMMARY:Gardé', 'END:VEVENT');
+    const read = parseIcal(secondly, { now: NOW, timeZone: 'Europe/Paris', maxSteps: 10_000 });
+    expect(read.events.map((e) => e.title)).toEqual(['Gardé']);
+    expect(read.skipped).toBe(1);
   });
 
   it.each([
@@ -88,5 +90,34 @@ describe('one unreadable part never loses the rest', () => {
 
   it('counts nothing for a calendar that reads whole', () => {
     expect(parseIcal(club, { now: NOW, timeZone: 'Europe/Paris' }).skipped).toBe(0);
+  });
+});
+
+describe('the value forms calendar programs write', () => {
+  const at = (...lines: string[]) => parseIcal(ics(...lines), { now: NOW, timeZone: 'Europe/Paris' }).events.map((e) => `${e.date} ${e.time ?? ''}`.trim());
+  const one = (start: string, ...head: string[]) => [...head, 'BEGIN:VEVENT', 'UID:v', start, 'SUMMARY:x', 'END:VEVENT'];
+  it.each([
+    ['a floating time, in the calendar’s X-WR-TIMEZONE', one('DTSTART:20260110T200000', 'X-WR-TIMEZONE:America/Montreal'), '2026-01-11 02:00'],
+    ['a floating time, in the server’s zone without one', one('DTSTART:20260110T200000'), '2026-01-10 20:00'],
+    ['a UTC time', one('DTSTART:20260110T200000Z'), '2026-01-10 21:00'],
+    ['an IANA zone without its VTIMEZONE', one('DTSTART;TZID=Asia/Tokyo:20260110T200000'), '2026-01-10 12:00'],
+    ['a Windows zone name', one('DTSTART;TZID=Eastern Standard Time:20260110T080000'), '2026-01-10 14:00'],
+    ['a quoted Windows zone name', one('DTSTART;TZID="Romance Standard Time":20260710T080000'), '2026-07-10 08:00'],
+    ['a vendor-prefixed zone', one('DTSTART;TZID=/freeassociation.sourceforge.net/Tzfile/Europe/London:20260710T080000'), '2026-07-10 09:00'],
+    ['a bare date without VALUE=DATE', one('DTSTART:20260110'), '2026-01-10'],
+  ])('%s', (_what, lines, expected) => {
+    expect(at(...lines)).toEqual([expected]);
+  });
+
+  it.each([
+    ['at local midnight in a Windows zone', 'RECURRENCE-ID;TZID=Romance Standard Time:20260112T000000'],
+    ['as a date', 'RECURRENCE-ID;VALUE=DATE:20260112'],
+    ['as the UTC instant of local midnight', 'RECURRENCE-ID:20260111T230000Z'],
+  ])('matches an all-day occurrence whose override is written %s, and shows it once on its new day', (_what, rid) => {
+    const days = at(
+      'BEGIN:VEVENT', 'UID:s', 'DTSTART;VALUE=DATE:20260105', 'RRULE:FREQ=WEEKLY;COUNT=3', 'SUMMARY:x', 'END:VEVENT',
+      'BEGIN:VEVENT', 'UID:s', rid, 'DTSTART;VALUE=DATE:20260114', 'SUMMARY:x', 'END:VEVENT',
+    );
+    expect(days).toEqual(['2026-01-05', '2026-01-14', '2026-01-19']);
   });
 });

@@ -365,7 +365,8 @@ function expandSeries(ctx: Ctx, master: Comp, shape: Shape, taken: Taken, out: I
   };
   // The start always is the first occurrence, whatever the rule says.
   once(start);
-  if (rule && !satisfiable(rule)) {
+  // Past the file's allowance of steps, later series keep their first occurrence only.
+  if (rule && (!satisfiable(rule) || ctx.steps <= 0)) {
     rule = null;
     broken = true;
   }
@@ -465,7 +466,6 @@ export function parseIcal(source: string, opts: ExpandOptions): ParsedCalendar {
       if (!(err instanceof Unreadable)) throw err;
       skipped++;
     }
-    if (ctx.steps < 0) break;
   }
 
   // Each override once, on its own day; one whose series is missing still is an event.
