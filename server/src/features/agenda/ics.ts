@@ -3,7 +3,10 @@
 // of a friend goes in: no names, no shared lists, only what the account
 // itself wrote. Timed items are written as UTC instants of the server's zone
 // (every calendar application reads those the same way); whole days are
-// dates, the end exclusive as iCalendar wants it.
+// dates, the end exclusive as iCalendar wants it. Only a window around today
+// goes in, and at most a number of items, the nearest to today first; the
+// items' UIDs are opaque, the same from one reading to the next.
+import { createHmac } from 'node:crypto';
 import ical, { ICalCalendarMethod } from 'ical-generator';
 import { CAT_BY, isCat } from '@quillan/common';
 import { zonedMoment } from '../social/zone';
@@ -32,48 +35,83 @@ export interface IcsOptions {
   name: string;
   timeZone: string;
   now: number;
-  /** Used in the events' ids, which must stay the same from one reading to the next. */
-  userId: number;
+  /** Keys the items' UIDs: one per account, never shown, so a UID tells nothing of the account. */
+  uidKey: string;
+  /** First and last day written (YYYY-MM-DD, both inclusive). */
+  from: string;
+  to: string;
+  /** Items written at most. */
+  max: number;
+  /** Quests marked private stay out: the subscription address is read by other applications. */
+  leavePrivate: boolean;
+}
+
+interface Item {
+  uid: string;
+  summary: string;
+  day: string;
+  time: string;
+  lastDay: string;
+  description: string;
+}
+
+/** Past the cap, the items nearest to today are the ones worth keeping: a quarter before it, the rest after. */
+function nearest(items: Item[], today: string, max: number): Item[] {
+  if (items.length <= max) return items;
+  const sorted = [...items].sort((a, b) => (a.day < b.day ? -1 : a.day > b.day ? 1 : 0));
+  let lo = sorted.findIndex((i) => (i.lastDay || i.day) >= today);
+  if (lo < 0) lo = sorted.length;
+  let start = Math.max(0, lo - Math.floor(max / 4));
+  start = Math.min(start, sorted.length - max);
+  return sorted.slice(start, start + max);
 }
 
 export function agendaIcs(data: Loose, o: IcsOptions): string {
   const cal = ical({ name: o.name, prodId: { company: 'Quillan', product: 'Agenda', language: 'FR' } });
   cal.method(ICalCalendarMethod.PUBLISH);
   const stamp = new Date(o.now);
-
-  const add = (uid: string, summary: string, day: string, time: string, lastDay: string, description: string) => {
-    const start = dateOnly(day);
-    if (!start || !summary) return;
-    const t = TIME.exec(time);
-    if (t) {
-      const at = zonedMoment(day, Number(t[1]), Number(t[2]), o.timeZone);
-      cal.createEvent({ id: uid, summary, description, stamp, start: new Date(at), end: new Date(at + HOUR_MS) });
-      return;
-    }
-    // An untyped or free-text time: a whole-day item, the time kept in its description.
-    const last = lastDay && lastDay > day && dateOnly(lastDay) ? lastDay : day;
-    const end = dateOnly(last, 1);
-    if (!end) return;
-    cal.createEvent({ id: uid, summary, description: time ? [time, description].filter(Boolean).join(' · ') : description, stamp, start, end, allDay: true });
+  const uid = (what: string) => `${createHmac('sha256', o.uidKey).update(what).digest('hex').slice(0, 32)}@quillan`;
+  const items: Item[] = [];
+  const keep = (item: Item) => {
+    if (!item.summary || !dateOnly(item.day)) return;
+    if ((item.lastDay > item.day ? item.lastDay : item.day) < o.from || item.day > o.to) return;
+    items.push(item);
   };
 
   for (const e of Array.isArray(data.events) ? data.events : []) {
     if (!isRecord(e)) continue;
     const kind = text(e.kind);
     const leave = kind === 'conge';
-    add(
-      `ev-${String(e.id)}-${o.userId}@quillan`,
-      text(e.title).trim() || (leave ? 'Congés' : ''),
-      text(e.date),
-      leave ? '' : text(e.time).trim(),
-      leave ? text(e.end) : '',
-      leave ? 'Congés' : kind === 'guilde' ? 'Événement · Amis' : 'Événement · Perso',
-    );
+    keep({
+      uid: uid(`ev:${String(e.id)}`),
+      summary: text(e.title).trim() || (leave ? 'Congés' : ''),
+      day: text(e.date),
+      time: leave ? '' : text(e.time).trim(),
+      lastDay: leave ? text(e.end) : '',
+      description: leave ? 'Congés' : kind === 'guilde' ? 'Événement · Amis' : 'Événement · Perso',
+    });
   }
   for (const q of Array.isArray(data.quests) ? data.quests : []) {
     if (!isRecord(q) || !text(q.date)) continue;
+    if (o.leavePrivate && q.private === true) continue;
     const label = isCat(q.category) ? CAT_BY[q.category].label : '';
-    add(`quest-${String(q.id)}-${o.userId}@quillan`, `${text(q.title)}${q.done === true ? ' (terminée)' : ''}`, text(q.date), text(q.time), '', label ? `Quête · ${label}` : 'Quête');
+    keep({ uid: uid(`quest:${String(q.id)}`), summary: `${text(q.title)}${q.done === true ? ' (terminée)' : ''}`, day: text(q.date), time: text(q.time), lastDay: '', description: label ? `Quête · ${label}` : 'Quête' });
+  }
+
+  const today = new Intl.DateTimeFormat('en-CA', { timeZone: o.timeZone }).format(o.now);
+  for (const { uid: id, summary, day, time, lastDay, description } of nearest(items, today, o.max)) {
+    const start = dateOnly(day)!;
+    const t = TIME.exec(time);
+    if (t) {
+      const at = zonedMoment(day, Number(t[1]), Number(t[2]), o.timeZone);
+      cal.createEvent({ id, summary, description, stamp, start: new Date(at), end: new Date(at + HOUR_MS) });
+      continue;
+    }
+    // An untyped or free-text time: a whole-day item, the time kept in its description.
+    const last = lastDay && lastDay > day && dateOnly(lastDay) ? lastDay : day;
+    const end = dateOnly(last, 1);
+    if (!end) continue;
+    cal.createEvent({ id, summary, description: time ? [time, description].filter(Boolean).join(' · ') : description, stamp, start, end, allDay: true });
   }
   return cal.toString();
 }

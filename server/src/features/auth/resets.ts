@@ -7,6 +7,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
 import { newCode, sha256 } from '../../lib/crypto';
 import { HttpError } from '../../lib/errors';
+import { revokeFeed } from '../agenda/store';
 
 export const RESET_TTL_MS = 15 * 60_000;
 export const RESET_TRIES = 5;
@@ -62,4 +63,6 @@ export async function redeemReset(db: Kysely<Database>, userId: number | undefin
     .where('expires_at', '>', now)
     .executeTakeFirst();
   if (Number(used.numDeletedRows) !== 1) throw new HttpError(400, RESET_TEXT.refused);
+  // Whoever could reset the password may have copied the agenda's subscription address too.
+  await revokeFeed(db, id);
 }
