@@ -1,10 +1,10 @@
 // The thread side of budget-worker.ts: loads the job's module, says it is
-// ready, runs the one job it is sent and answers with its result.
+// ready, then runs each job it is sent and answers with its result.
 import { parentPort, workerData } from 'node:worker_threads';
 
 const port = parentPort!;
 const job = (await import((workerData as { module: string }).module)) as { default: (input: unknown) => unknown };
-port.once('message', (input: unknown) => {
+port.on('message', (input: unknown) => {
   void (async () => {
     try {
       port.postMessage({ ok: await job.default(input) });

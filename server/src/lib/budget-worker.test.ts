@@ -11,8 +11,12 @@ async function gone(): Promise<number> {
 }
 
 describe('jobs in a worker thread', () => {
-  it('answers with what the job returns, from TypeScript through tsx', async () => {
-    expect(await new WorkerGate(2).run(JOBS, { what: 'echo', value: [1, 'é'] }, opts)).toEqual({ echoed: [1, 'é'] });
+  it('answers with what the job returns, from TypeScript through tsx, and keeps the thread for the next job', async () => {
+    const gate = new WorkerGate(2);
+    expect(await gate.run(JOBS, { what: 'echo', value: [1, 'é'] }, opts)).toEqual({ echoed: [1, 'é'], jobs: 1 });
+    expect(await gate.run(JOBS, { what: 'echo', value: 2 }, opts)).toEqual({ echoed: 2, jobs: 2 });
+    expect(liveThreads()).toBe(1);
+    gate.close();
     expect(await gone()).toBe(0);
   });
 
@@ -21,9 +25,14 @@ describe('jobs in a worker thread', () => {
     ['a job that fills its heap', 'hog', WorkerOverrun],
     ['a job that throws', 'fail', Error],
   ])('stops %s and says why', async (_what, what, kind) => {
-    const run = new WorkerGate(2).run(JOBS, { what }, opts);
+    const gate = new WorkerGate(2);
+    const run = gate.run(JOBS, { what }, opts);
     await expect(run).rejects.toBeInstanceOf(kind);
     if (what === 'fail') await expect(run).rejects.toThrow('échec voulu');
+    // A thread stopped for its budget or its heap is gone, and the next job gets a fresh one.
+    if (what !== 'fail') expect(await gone()).toBe(0);
+    expect(await gate.run(JOBS, { what: 'echo' }, opts)).toMatchObject({ jobs: what === 'fail' ? 2 : 1 });
+    gate.close();
     expect(await gone()).toBe(0);
   });
 
@@ -36,6 +45,7 @@ describe('jobs in a worker thread', () => {
     await new Promise((r) => setTimeout(r, 100));
     expect(echoed).toBe(false);
     expect(await spin).toBeInstanceOf(WorkerOverrun);
-    expect(await echo).toEqual({ echoed: 'après' });
+    expect(await echo).toEqual({ echoed: 'après', jobs: 1 });
+    gate.close();
   });
 });

@@ -50,6 +50,7 @@ function yearsFrom(day: string, years: number): string {
 export async function agendaRoutes(app: FastifyInstance): Promise<void> {
   provideViewPart('agendaInvites', (a, userId) => invitesOf(a.db, userId));
   const cache = new IcsCache(CACHE_CHARS);
+  const gate = gateOf(app, app.config.sources.icalThreads);
 
   /**
    * The account's agenda file, from a window of one year back and two ahead:
@@ -71,7 +72,7 @@ export async function agendaRoutes(app: FastifyInstance): Promise<void> {
         opts: { name: `Quillan · ${name}`, timeZone, now, uidKey, from: yearsFrom(today, -1), to: yearsFrom(today, 2), max: ICS_MAX_ITEMS, leavePrivate: use === 'feed' },
       };
       try {
-        return await gateOf(app, app.config.sources.icalThreads).run<IcsJob, string>(BUILDER, job, { budgetMs: BUILD_BUDGET_MS, heapMb: app.config.sources.icalHeapMb });
+        return await gate.run<IcsJob, string>(BUILDER, job, { budgetMs: BUILD_BUDGET_MS, heapMb: app.config.sources.icalHeapMb });
       } catch (err) {
         if (err instanceof WorkerOverrun) throw new HttpError(503, AGENDA_TEXT.fileTooLong);
         throw err;

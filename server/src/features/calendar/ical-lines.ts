@@ -18,12 +18,17 @@ export interface Comp {
 }
 
 export function first(c: Comp, name: string): Prop | undefined {
-  return c.props.find((p) => p.name === name);
+  for (const p of c.props) if (p.name === name) return p;
+  return undefined;
 }
 
 export function all(c: Comp, name: string): Prop[] {
-  return c.props.filter((p) => p.name === name);
+  const out: Prop[] = [];
+  for (const p of c.props) if (p.name === name) out.push(p);
+  return out;
 }
+
+const NO_PARAMS: Record<string, string> = Object.freeze({}) as Record<string, string>;
 
 /** One content line: NAME;PARAM=value;PARAM="quoted":value. */
 function parseLine(line: string): Prop | null {
@@ -32,6 +37,7 @@ function parseLine(line: string): Prop | null {
   while (i < n && line[i] !== ';' && line[i] !== ':') i++;
   if (i === n || i === 0) return null;
   const name = line.slice(0, i).toUpperCase();
+  if (line[i] === ':') return { name, params: NO_PARAMS, value: line.slice(i + 1) };
   const params: Record<string, string> = {};
   while (line[i] === ';') {
     i++;
@@ -78,8 +84,8 @@ export function readComponents(source: string): Comp[] {
     const raw = text.charCodeAt(end - 1) === 13 ? text.slice(at, end - 1) : text.slice(at, end);
     at = end + 1;
     if (!raw) continue;
-    const head = raw.slice(0, 6).toUpperCase();
-    if (head === 'BEGIN:') {
+    const c0 = raw.charCodeAt(0) | 32;
+    if (c0 === 98 /* b */ && raw.slice(0, 6).toUpperCase() === 'BEGIN:') {
       const comp: Comp = { name: raw.slice(6).trim().toUpperCase(), props: [], children: [], closed: false };
       const parent = stack.at(-1);
       if (parent) parent.children.push(comp);
@@ -87,7 +93,7 @@ export function readComponents(source: string): Comp[] {
       stack.push(comp);
       continue;
     }
-    if (raw.slice(0, 4).toUpperCase() === 'END:') {
+    if (c0 === 101 /* e */ && raw.slice(0, 4).toUpperCase() === 'END:') {
       const name = raw.slice(4).trim().toUpperCase();
       // An END that closes an outer component closes the ones left open inside it.
       const idx = stack.map((c) => c.name).lastIndexOf(name);

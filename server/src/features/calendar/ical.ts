@@ -10,7 +10,8 @@
 // library cannot satisfy may loop inside it.
 import ICAL from 'ical.js';
 import type { IcalEvent } from '@quillan/common/wire';
-import { all, first, readComponents, unescapeText, type Comp, type Prop } from './ical-lines';
+import { all, first, readComponents, toText, unescapeText, type Comp, type Prop } from './ical-lines';
+import { simpleSteps } from './simple-rules';
 import { ianaOf, localOf, wallToEpoch, type Wall, type Zone } from './zones';
 
 export const ICAL_TEXT = {
@@ -64,12 +65,17 @@ interface Ctx {
 const SERIES_STEPS = 100_000;
 const VALUE = /^(\d{4})-?(\d{2})-?(\d{2})(?:T(\d{2}):?(\d{2}):?(\d{2})?(?:\.\d+)?(Z)?)?$/i;
 
+const TWO = Array.from({ length: 100 }, (_, i) => String(i).padStart(2, '0'));
+
 function pad(n: number, w = 2): string {
-  return String(n).padStart(w, '0');
+  return w === 2 && n >= 0 && n < 100 ? TWO[n]! : String(n).padStart(w, '0');
 }
 
+const MONTH_LENGTHS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
 function daysIn(year: number, month: number): number {
-  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+  if (month === 2 && year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0)) return 29;
+  return MONTH_LENGTHS[month - 1] ?? 0;
 }
 
 function addDays(day: string, n: number): string {
@@ -89,9 +95,13 @@ function shiftMonths(day: string, n: number): string {
 }
 
 /** One line of text: spaces and line breaks collapsed, control characters dropped, at most TEXT_MAX characters. */
+// eslint-disable-next-line no-control-regex
+const UNTIDY = /[\u0000-\u001f\u007f]|\s\s/;
+
 export function clip(v: string): string {
   // eslint-disable-next-line no-control-regex
-  const flat = v.replace(/[\u0000-\u001f\u007f]+/g, ' ').replace(/\s+/g, ' ').trim();
+  const flat = UNTIDY.test(v) ? v.replace(/[\u0000-\u001f\u007f]+/g, ' ').replace(/\s+/g, ' ').trim() : v.trim();
+  if (flat.length <= TEXT_MAX) return flat;
   const chars = [...flat];
   return chars.length > TEXT_MAX ? `${chars.slice(0, TEXT_MAX - 1).join('').trimEnd()}…` : flat;
 }
@@ -111,7 +121,7 @@ function zoneNamed(ctx: Ctx, tzid: string): Zone | null {
     const def = ctx.defined.get(tzid.trim().replace(/^"|"$/g, ''));
     if (def) {
       try {
-        const jcal = ICAL.parse(defText(def)) as unknown[];
+        const jcal = ICAL.parse(toText(def)) as unknown[];
         zone = { kind: 'defined', tz: new ICAL.Timezone(new ICAL.Component(jcal)) };
       } catch {
         zone = null;
@@ -122,27 +132,67 @@ function zoneNamed(ctx: Ctx, tzid: string): Zone | null {
   return zone;
 }
 
-function defText(c: Comp): string {
-  const lines: string[] = [`BEGIN:${c.name}`];
-  for (const p of c.props) lines.push(`${p.name}${Object.entries(p.params).map(([k, v]) => `;${k}=${v}`).join('')}:${p.value}`);
-  for (const child of c.children) lines.push(defText(child));
-  lines.push(`END:${c.name}`);
-  return lines.join('\r\n');
+/** The digits of `v` from `at` to `at + n` as a number, or -1 when one is not a digit. */
+function digits(v: string, at: number, n: number): number {
+  let x = 0;
+  for (let i = at; i < at + n; i++) {
+    const c = v.charCodeAt(i) - 48;
+    if (c < 0 || c > 9) return -1;
+    x = x * 10 + c;
+  }
+  return x;
+}
+
+interface Parts {
+  year: number;
+  month: number;
+  day: number;
+  /** -1 for a date without a time. */
+  hour: number;
+  minute: number;
+  second: number;
+  utc: boolean;
+}
+
+/** The usual forms, 20260105, 20260105T093000 and 20260105T093000Z, read by hand: there are tens of thousands. */
+function compactValue(v: string): Parts | null {
+  const len = v.length;
+  if (len !== 8 && len !== 15 && len !== 16) return null;
+  const year = digits(v, 0, 4);
+  const month = digits(v, 4, 2);
+  const day = digits(v, 6, 2);
+  if (year < 0 || month < 0 || day < 0) return null;
+  if (len === 8) return { year, month, day, hour: -1, minute: 0, second: 0, utc: false };
+  if (v.charCodeAt(8) !== 84 /* T */) return null;
+  const hour = digits(v, 9, 2);
+  const minute = digits(v, 11, 2);
+  const second = digits(v, 13, 2);
+  if (hour < 0 || minute < 0 || second < 0) return null;
+  if (len === 16 && (v.charCodeAt(15) | 32) !== 122 /* z */) return null;
+  return { year, month, day, hour, minute, second, utc: len === 16 };
+}
+
+/** Other forms seen in the wild: dashes and colons, fractions of a second, a time without seconds. */
+function looseValue(v: string): Parts | null {
+  const m = VALUE.exec(v);
+  if (!m) return null;
+  return { year: Number(m[1]), month: Number(m[2]), day: Number(m[3]), hour: m[4] === undefined ? -1 : Number(m[4]), minute: Number(m[5] ?? 0), second: Number(m[6] ?? 0), utc: !!m[7] };
 }
 
 /** One date or date-time, checked: 30 February or 25:00 are not values. */
 function readWhen(ctx: Ctx, raw: string, params: Record<string, string>): When {
-  const m = VALUE.exec(raw.trim());
-  if (!m) throw new Unreadable();
-  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const text = raw.trim();
+  const v = compactValue(text) ?? looseValue(text);
+  if (!v) throw new Unreadable();
+  const { year, month, day } = v;
   if (month < 1 || month > 12 || day < 1 || day > daysIn(year, month)) throw new Unreadable();
   const date = `${pad(year, 4)}-${pad(month)}-${pad(day)}`;
-  const asDate = (params.VALUE ?? '').toUpperCase() === 'DATE' || m[4] === undefined;
+  const asDate = v.hour < 0 || (params.VALUE !== undefined && params.VALUE.toUpperCase() === 'DATE');
   if (asDate) return { kind: 'date', wall: { year, month, day, hour: 0, minute: 0, second: 0 }, date };
-  const [hour, minute, second] = [Number(m[4]), Number(m[5]), Number(m[6] ?? 0)];
+  const { hour, minute, second } = v;
   if (hour > 23 || minute > 59 || second > 60) throw new Unreadable();
   const wall = { year, month, day, hour, minute, second: Math.min(second, 59) };
-  if (m[7]) return { kind: 'time', wall, date, zone: 'utc' };
+  if (v.utc) return { kind: 'time', wall, date, zone: 'utc' };
   const tzid = params.TZID;
   if (tzid !== undefined && tzid.trim()) {
     const zone = zoneNamed(ctx, tzid);
@@ -187,14 +237,15 @@ function dayOf(ctx: Ctx, w: When): string {
   return w.date;
 }
 
+const DURATION = /^([+-])?P(?:(\d+)W)?(?:(\d+)D)?(?:T(?:(\d+)H)?(?:(\d+)M)?(?:(\d+)S)?)?$/i;
+
+/** A DURATION in ms; a negative or unreadable one is none. */
 function durationMs(p: Prop | undefined): number | null {
   if (!p) return null;
-  try {
-    const s = ICAL.Duration.fromString(p.value.trim()).toSeconds();
-    return Number.isFinite(s) && s >= 0 ? s * 1000 : null;
-  } catch {
-    return null;
-  }
+  const m = DURATION.exec(p.value.trim());
+  if (!m || m[1] === '-' || p.value.trim().length <= 1) return null;
+  const [w, d, h, mi, sec] = m.slice(2).map((x) => Number(x ?? 0)) as [number, number, number, number, number];
+  return ((((w * 7 + d) * 24 + h) * 60 + mi) * 60 + sec) * 1000;
 }
 
 interface Shape {
@@ -372,21 +423,30 @@ function expandSeries(ctx: Ctx, master: Comp, shape: Shape, taken: Taken, out: I
   }
   if (rule) {
     const fits = calendarFilter(rule);
+    // Two days of margin for the zone shift between the file's days and the user's.
+    const last = addDays(ctx.to, 2);
     let steps = 0;
     try {
-      const it = rule.iterator(timeOf(start));
-      for (let t = it.next(); t; t = it.next()) {
+      const simple = simpleSteps(rule, start.wall);
+      const lib = simple ? null : rule.iterator(timeOf(start));
+      const step = (): Wall | null => {
+        if (simple) {
+          const r = simple.next();
+          return r.done ? null : r.value;
+        }
+        const t = lib!.next();
+        return t ? { year: t.year, month: t.month, day: t.day, hour: t.hour, minute: t.minute, second: t.second } : null;
+      };
+      for (let wall = step(); wall; wall = step()) {
         if (++steps > SERIES_STEPS || --ctx.steps < 0) {
           broken = true;
           break;
         }
-        const wall = { year: t.year, month: t.month, day: t.day, hour: t.hour, minute: t.minute, second: t.second };
-        const date = `${pad(t.year, 4)}-${pad(t.month)}-${pad(t.day)}`;
+        const date = `${pad(wall.year, 4)}-${pad(wall.month)}-${pad(wall.day)}`;
         const w: When = start.kind === 'date' ? { kind: 'date', wall, date } : { kind: 'time', wall, date, zone: start.zone };
         if (until && pastUntil(ctx, w, until)) break;
-        // Two days of margin for the zone shift between the file's days and the user's.
-        if (date > addDays(ctx.to, 2)) break;
-        if (fits(wall)) once(w);
+        if (date > last) break;
+        if (simple || fits(wall)) once(w);
       }
     } catch {
       // The library refuses some combinations only once it starts stepping.
@@ -451,8 +511,16 @@ export function parseIcal(source: string, opts: ExpandOptions): ParsedCalendar {
     const uid = first(m, 'UID')?.value.trim() ?? '';
     try {
       const shape = shapeOf(ctx, m);
+      const own = uid ? overrides.get(uid) : undefined;
+      if (uid && !bySeries.has(uid)) bySeries.set(uid, shape);
+      if (!own && !first(m, 'RRULE') && !first(m, 'RDATE')) {
+        // Most events happen once: no series to expand.
+        const o = occurrence(ctx, shape, shape.start);
+        if (inWindow(ctx, o)) out.push(o);
+        continue;
+      }
       const taken = new Taken(ctx, shape.start.kind === 'date');
-      for (const o of overrides.get(uid) ?? []) {
+      for (const o of own ?? []) {
         try {
           taken.add(readProp(ctx, first(o, 'RECURRENCE-ID'))!);
         } catch {
@@ -460,7 +528,6 @@ export function parseIcal(source: string, opts: ExpandOptions): ParsedCalendar {
         }
       }
       for (const x of readList(ctx, all(m, 'EXDATE'))) taken.add(x);
-      if (uid && !bySeries.has(uid)) bySeries.set(uid, shape);
       if (expandSeries(ctx, m, shape, taken, out).broken) skipped++;
     } catch (err) {
       if (!(err instanceof Unreadable)) throw err;
@@ -486,7 +553,11 @@ export function parseIcal(source: string, opts: ExpandOptions): ParsedCalendar {
   }
 
   if (!out.length && skipped > 0) throw new IcalError(ICAL_TEXT.malformed);
-  out.sort((a, b) => (a.date === b.date ? (a.time ?? '').localeCompare(b.time ?? '') : a.date < b.date ? -1 : 1));
+  out.sort((a, b) => {
+    if (a.date !== b.date) return a.date < b.date ? -1 : 1;
+    const [x, y] = [a.time ?? '', b.time ?? ''];
+    return x === y ? 0 : x < y ? -1 : 1;
+  });
   const label = textOf(cal, 'X-WR-CALNAME') || 'Agenda iCal';
   return { label, events: nearest(out, today, opts.maxEvents ?? 5000), skipped };
 }

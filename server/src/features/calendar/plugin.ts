@@ -7,7 +7,7 @@ import type { IcalEvent, IcalInfo, ReplyOf, RequestOf, SchoolZone } from '@quill
 import { HttpError } from '../../lib/errors';
 import { FetchRefused, FETCH_TEXT, parseFetchAllow, safeFetch, type FetchAllow } from '../../lib/safe-fetch';
 import { seal, unseal } from '../../lib/seal';
-import { gateOf, WorkerOverrun, workerModule } from '../../lib/budget-worker';
+import { gateOf, WorkerOverrun, workerModule, type WorkerGate } from '../../lib/budget-worker';
 import { hit } from '../../lib/rate-limit';
 import type { IcalJob, IcalJobResult } from './ical-worker';
 import { fromFeed, shippedHolidays, ZONES } from './school';
@@ -28,7 +28,7 @@ const READER = workerModule(import.meta.url, 'ical-worker');
  * Reads the link and turns it into events in a thread of its own, within the
  * time and memory budget; a refusal is an HttpError 400 with its French text.
  */
-export async function readIcal(app: FastifyInstance, allow: FetchAllow, url: string): Promise<IcalRead> {
+export async function readIcal(app: FastifyInstance, gate: WorkerGate, allow: FetchAllow, url: string): Promise<IcalRead> {
   const { sources, timeZone } = app.config;
   let body: Buffer;
   try {
@@ -43,7 +43,7 @@ export async function readIcal(app: FastifyInstance, allow: FetchAllow, url: str
   if (!/BEGIN:VCALENDAR/i.test(source.slice(0, 4096))) throw new HttpError(400, CALENDAR_TEXT.notCalendar);
   let result: IcalJobResult;
   try {
-    result = await gateOf(app, sources.icalThreads).run<IcalJob, IcalJobResult>(
+    result = await gate.run<IcalJob, IcalJobResult>(
       READER,
       { source, opts: { now: app.clock(), timeZone, maxEvents: sources.icalMaxEvents } },
       { budgetMs: sources.icalBudgetMs, heapMb: sources.icalHeapMb },
@@ -59,6 +59,7 @@ export async function readIcal(app: FastifyInstance, allow: FetchAllow, url: str
 export async function calendarRoutes(app: FastifyInstance): Promise<void> {
   const allow = parseFetchAllow(app.config.sources.fetchAllow);
   const key = app.config.sources.secretKey;
+  const gate = gateOf(app, app.config.sources.icalThreads);
   let feed: { at: number; records: unknown[] } | null = null;
 
   async function feedRecords(): Promise<unknown[] | null> {
@@ -109,7 +110,7 @@ export async function calendarRoutes(app: FastifyInstance): Promise<void> {
     let update: { label?: string; events?: string; skipped?: number; error: string };
     try {
       if (url === null) throw new HttpError(400, CALENDAR_TEXT.sealed);
-      const read = await readIcal(app, allow, url);
+      const read = await readIcal(app, gate, allow, url);
       update = { label: read.label, events: JSON.stringify(read.events), skipped: read.skipped, error: '' };
     } catch (err) {
       // The last good events stay; the error says why they are old. The
@@ -150,7 +151,7 @@ export async function calendarRoutes(app: FastifyInstance): Promise<void> {
     if (reading.has(userId)) throw new HttpError(409, CALENDAR_TEXT.busy);
     const read = await exclusive(userId, async () => {
       await hit(app.db, `ical:link:${userId}`, app.config.rate.icalLinkPerUser, app.clock());
-      const got = await readIcal(app, allow, url);
+      const got = await readIcal(app, gate, allow, url);
       const row = { url: seal(key, url), label: got.label, events: JSON.stringify(got.events), skipped: got.skipped, error: '', fetched_at: app.clock() };
       await app.db
         .insertInto('ical_links')

@@ -76,12 +76,16 @@ export function ianaOf(tzid: string): string | null {
 
 /** Minutes ahead of UTC in a named zone at an instant. */
 const offsets = new Map<string, Map<number, number>>();
+let lastName = '';
+let lastCache = new Map<number, number>();
 function ianaOffset(name: string, ms: number): number {
-  let cache = offsets.get(name);
+  let cache = name === lastName ? lastCache : offsets.get(name);
   if (!cache) {
     cache = new Map();
     offsets.set(name, cache);
   }
+  lastName = name;
+  lastCache = cache;
   const slot = Math.floor(ms / HALF_HOUR);
   let off = cache.get(slot);
   if (off === undefined) {
@@ -112,8 +116,26 @@ export function wallToEpoch(w: Wall, zone: Zone): number {
   return guess;
 }
 
+const TWO = Array.from({ length: 100 }, (_, i) => String(i).padStart(2, '0'));
+
+/** YYYY-MM-DD of a count of days since 1970-01-01, by the civil-calendar arithmetic (no Date objects: this runs per occurrence). */
+export function dayOfCount(days: number): string {
+  const z = days + 719_468;
+  const era = Math.floor(z / 146_097);
+  const doe = z - era * 146_097;
+  const yoe = Math.floor((doe - Math.floor(doe / 1460) + Math.floor(doe / 36_524) - Math.floor(doe / 146_096)) / 365);
+  const doy = doe - (365 * yoe + Math.floor(yoe / 4) - Math.floor(yoe / 100));
+  const mp = Math.floor((5 * doy + 2) / 153);
+  const d = doy - Math.floor((153 * mp + 2) / 5) + 1;
+  const m = mp < 10 ? mp + 3 : mp - 9;
+  const y = yoe + era * 400 + (m <= 2 ? 1 : 0);
+  return `${y >= 1000 && y <= 9999 ? String(y) : String(y).padStart(4, '0')}-${TWO[m]}-${TWO[d]}`;
+}
+
 /** Day and time of an instant in a named zone. */
 export function localOf(ms: number, zone: string): { date: string; time: string } {
-  const iso = new Date(ms + ianaOffset(zone, ms) * 60_000).toISOString();
-  return { date: iso.slice(0, 10), time: iso.slice(11, 16) };
+  const at = ms + ianaOffset(zone, ms) * 60_000;
+  const days = Math.floor(at / 86_400_000);
+  const minutes = Math.floor((at - days * 86_400_000) / 60_000);
+  return { date: dayOfCount(days), time: `${TWO[Math.floor(minutes / 60)]}:${TWO[minutes % 60]}` };
 }
