@@ -29,7 +29,8 @@ describe('simple rules stepped by date arithmetic', () => {
     ['yearly across a century', 'FREQ=YEARLY;INTERVAL=25', '19500615T200000'],
   ])('%s', (_what, text, start) => {
     const rule = ICAL.Recur.fromString(text);
-    const dtstart = ICAL.Time.fromString(`${start.slice(0, 4)}-${start.slice(4, 6)}-${start.slice(6, 8)}T${start.slice(9, 11)}:${start.slice(11, 13)}:${start.slice(13, 15)}`);
+    const n = (a: number, b: number) => Number(start.slice(a, b));
+    const dtstart = ICAL.Time.fromData({ year: n(0, 4), month: n(4, 6), day: n(6, 8), hour: n(9, 11), minute: n(11, 13), second: n(13, 15), isDate: false });
     const ours = simpleSteps(rule, { year: dtstart.year, month: dtstart.month, day: dtstart.day, hour: dtstart.hour, minute: dtstart.minute, second: dtstart.second });
     expect(ours).not.toBeNull();
     expect(first(40, ours! as never)).toEqual(first(40, rule.iterator(dtstart)));
