@@ -9,6 +9,7 @@ import { FetchRefused, FETCH_TEXT, parseFetchAllow, safeFetch, type FetchAllow }
 import { seal, unseal } from '../../lib/seal';
 import { gateOf, WorkerOverrun, workerModule, type WorkerGate } from '../../lib/budget-worker';
 import { hit } from '../../lib/rate-limit';
+import { ICAL_TEXT } from './ical';
 import type { IcalJob, IcalJobResult } from './ical-worker';
 import { fromFeed, shippedHolidays, ZONES } from './school';
 import { icalPutSchema, schoolSchema } from './schemas';
@@ -50,7 +51,9 @@ export async function readIcal(app: FastifyInstance, gate: WorkerGate, allow: Fe
     );
   } catch (err) {
     if (err instanceof WorkerOverrun) throw new HttpError(400, CALENDAR_TEXT.tooHeavy);
-    throw err;
+    // A fault of the reader itself on this file: the file is refused, the fault logged without it or its link.
+    app.log.warn({ err: { message: err instanceof Error ? err.message : String(err) } }, 'ical read failed');
+    throw new HttpError(400, ICAL_TEXT.malformed);
   }
   if ('refused' in result) throw new HttpError(400, result.refused);
   return result.calendar;
