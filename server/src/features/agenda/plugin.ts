@@ -38,7 +38,7 @@ const BUILDER = workerModule(import.meta.url, 'ics-worker');
 /** Items one agenda file holds at most, the nearest to today first. */
 export const ICS_MAX_ITEMS = 5000;
 const BUILD_BUDGET_MS = 15_000;
-const CACHE_CHARS = 32 * 1024 * 1024;
+const CACHE_CHARS = 16 * 1024 * 1024;
 
 /** The day `years` years from `day` (29 February becomes 28 in a common year). */
 function yearsFrom(day: string, years: number): string {
@@ -169,11 +169,10 @@ export async function agendaRoutes(app: FastifyInstance): Promise<void> {
   // Read by calendar applications, with no session: the secret in the path is the only key.
   app.get<{ Params: { file: string } }>('/ical/:file', { schema: feedParamsSchema }, async (req, reply) => {
     const m = SECRET_FILE.exec(req.params.file);
-    if (!m) throw new HttpError(404, AGENDA_TEXT.feedGone);
-    // Counted per address, known or not, before anything is looked up; the key holds only a hash of it.
-    await hit(app.db, `agenda:feed:${createHash('sha256').update(m[1]!).digest('hex').slice(0, 32)}`, app.config.rate.agendaFeedPerSecret, app.clock());
-    const owner = await feedOwner(app.db, m[1]!);
+    const owner = m ? await feedOwner(app.db, m[1]!) : null;
     if (owner === null) throw new HttpError(404, AGENDA_TEXT.feedGone);
+    // Counted per address (the key holds only a hash of it); an unknown one costs a lookup and nothing more.
+    await hit(app.db, `agenda:feed:${createHash('sha256').update(m![1]!).digest('hex').slice(0, 32)}`, app.config.rate.agendaFeedPerSecret, app.clock());
     const ics = await agendaFile(owner, 'feed');
     return reply
       .header('cache-control', 'private, no-cache')
