@@ -123,6 +123,16 @@ describe('the link as a fetch amplifier', () => {
     expect(host.hits).toHaveLength(1);
   });
 
+  it('removes the link after a reading under way, which cannot bring it back', async () => {
+    const { token } = await signup(t.app);
+    host.pages.set('/cal.ics', { body: vcalendar(...good) });
+    const linking = call(t.app, 'PUT', '/api/calendar/ical', { token, body: { url: `${host.origin}/cal.ics` } });
+    const removing = call(t.app, 'PUT', '/api/calendar/ical', { token, body: { url: '' } });
+    expect((await linking).statusCode).toBe(200);
+    expect((await removing).json()).toEqual({ configured: false, label: '', events: [] });
+    expect((await call(t.app, 'GET', '/api/calendar/ical', { token })).json()).toEqual({ configured: false, label: '', events: [] });
+  });
+
   it('takes ten links per quarter of an hour from one account, then refuses without fetching', async () => {
     const [me, other] = [await signup(t.app), await signup(t.app)];
     host.pages.set('/cal.ics', { body: vcalendar(...good) });

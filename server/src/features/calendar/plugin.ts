@@ -147,6 +147,8 @@ export async function calendarRoutes(app: FastifyInstance): Promise<void> {
     const userId = req.user!.id;
     const url = req.body.url.trim();
     if (!url) {
+      // A reading under way would write the link back once done: the removal comes after it.
+      await reading.get(userId)?.catch(() => undefined);
       await app.db.deleteFrom('ical_links').where('user_id', '=', userId).execute();
       return reply.header('cache-control', 'no-store').send({ configured: false, label: '', events: [] } satisfies ReplyOf<'icalPut'>);
     }
