@@ -8,6 +8,8 @@
 //    (each read runs to its time budget and is stopped), while another
 //    account reads its session and its calendars one request after another.
 //    Goal: p99 no more than 50 ms above the same requests on an idle server.
+//    Then, for information, an agenda of 60 000 events read through its
+//    subscription address by 8 applications at once.
 // 2. Reading a 5 MB calendar of 50 000 events into occurrences, against the
 //    calendar library's bare parse of the same text, in this process, and
 //    for information the same read as the server makes it, in its thread.
@@ -137,12 +139,38 @@ async function otherUserWhileHostile(): Promise<void> {
       console.log([label.padEnd(30), String(xs.length).padStart(9), p(xs, 0.5).toFixed(1).padStart(8), p(xs, 0.99).toFixed(1).padStart(8), Math.max(...xs).toFixed(1).padStart(8)].join(' '));
     }
     console.log(`p99 ajouté : ${added.toFixed(1)} ms ; objectif ≤ ${ADDED_P99_GOAL_MS} ms (${added <= ADDED_P99_GOAL_MS ? 'objectif tenu' : 'objectif manqué'}) ; avant : l’autre utilisateur attendait environ 120 s`);
+    await feedUnderLoad(server.url, victim, idle);
   } finally {
     server.stop();
     host.closeAllConnections();
     await new Promise((r) => host.close(r));
     rmSync(work, { recursive: true, force: true });
   }
+}
+
+/**
+ * For information: an agenda of 60 000 events read through its subscription
+ * address by 8 calendar applications at once (the case that stalled everyone
+ * for 107 s), then again once the file is built, while the other user goes on.
+ */
+async function feedUnderLoad(url: string, victim: Record<string, string>, idle: number[]): Promise<void> {
+  const owner = await account(url, 'Abonnement');
+  const day = (n: number) => new Date(Date.UTC(2024, 0, 1) + n * 86_400_000).toISOString().slice(0, 10);
+  const events = Array.from({ length: 60_000 }, (_, i) => ({ id: 1_700_000_000_000 + i, date: day(i % 2000), time: `${String(8 + (i % 10)).padStart(2, '0')}:00`, title: `Rendez-vous ${i}`, kind: 'perso' }));
+  const saved = await fetch(`${url}/api/state`, { method: 'PUT', headers: { ...owner, 'content-type': 'application/json' }, body: JSON.stringify({ data: { events }, history: [] }) });
+  if (!saved.ok) throw new Error(`PUT /api/state : ${saved.status}`);
+  const { path } = (await json(`${url}/api/agenda/feed`, { method: 'POST', headers: owner })).body as { path: string };
+  const readers = async () => {
+    const t0 = performance.now();
+    const statuses = await Promise.all(Array.from({ length: 8 }, async () => (await fetch(`${url}/${path}`)).status));
+    return { ms: performance.now() - t0, statuses };
+  };
+  const during = victimTimes(url, victim, 3);
+  const first = await readers();
+  const loaded = await during;
+  const again = await readers();
+  console.log(`Adresse d’abonnement d’un agenda de 60 000 événements, 8 lectures à la fois : ${first.ms.toFixed(0)} ms la première fois, ${again.ms.toFixed(0)} ms ensuite (réponses ${[...new Set([...first.statuses, ...again.statuses])].join(', ')}) ; avant : 12 à 16 s chacune, 107 s pour toutes`);
+  console.log(`  autre utilisateur pendant ce temps : p99 ${p(loaded, 0.99).toFixed(1)} ms (au repos ${p(idle, 0.99).toFixed(1)} ms)`);
 }
 
 async function parseAgainstLibrary(): Promise<void> {
