@@ -30,13 +30,13 @@ async function waitForPing(url: string): Promise<void> {
   throw new Error('le serveur n’a pas répondu à temps');
 }
 
-/** The server on SQLite in `dataDir`, serving the client in `clientDir`, once it answers. */
-export async function startServer(dataDir: string, clientDir: string): Promise<{ url: string; stop(): void }> {
+/** The server on SQLite in `dataDir`, serving the client in `clientDir`, once it answers; `env` adds settings. */
+export async function startServer(dataDir: string, clientDir: string, env: Record<string, string> = {}): Promise<{ url: string; stop(): void }> {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
   const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'server', 'src', 'main.ts')], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', QUILLAN_DATA: dataDir, QUILLAN_DB: '', QUILLAN_CLIENT_DIR: clientDir },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', QUILLAN_DATA: dataDir, QUILLAN_DB: '', QUILLAN_CLIENT_DIR: clientDir, ...env },
     stdio: 'ignore',
   });
   const stop = () => void child.kill('SIGTERM');

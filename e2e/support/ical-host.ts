@@ -31,8 +31,8 @@ export function useIcalHost(initial: string): IcalHost {
   return host;
 }
 
-/** An iCal file from its events: all-day when `time` is absent. */
-export function icalFile(name: string, events: { uid: string; day: string; time?: string; title: string; location?: string }[]): string {
+/** An iCal file from its events: all-day when `time` is absent; `unreadable` more events have no start. */
+export function icalFile(name: string, events: { uid: string; day: string; time?: string; title: string; location?: string }[], unreadable = 0): string {
   const compact = (d: string) => d.replace(/-/g, '');
   const lines = ['BEGIN:VCALENDAR', 'VERSION:2.0', 'PRODID:-//Quillan e2e//FR', `X-WR-CALNAME:${name}`];
   for (const e of events) {
@@ -43,6 +43,7 @@ export function icalFile(name: string, events: { uid: string; day: string; time?
     if (e.location) lines.push(`LOCATION:${e.location}`);
     lines.push('END:VEVENT');
   }
+  for (let i = 0; i < unreadable; i++) lines.push('BEGIN:VEVENT', `UID:sans-date-${i}`, 'SUMMARY:Sans date', 'END:VEVENT');
   lines.push('END:VCALENDAR');
   return lines.join('\r\n');
 }

@@ -14,7 +14,7 @@ const host = useIcalHost(
   icalFile('Club de lecture', [
     { uid: 'club', day: day(0), time: '10:00', title: 'Lecture partagée', location: 'Médiathèque' },
     { uid: 'salon', day: day(0), title: 'Salon du livre' },
-  ]),
+  ], 2),
 );
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `.test-results/sources/${name}.png`, animations: 'disabled', fullPage: true });
@@ -55,6 +55,8 @@ for (const width of [390, 1280]) {
     await sheet.getByRole('button', { name: 'Lier cet agenda' }).click();
     await expect(toast(page)).toHaveText('Agenda lié · 2 événements');
     await expect(sheet.getByText('Lié · Club de lecture · 2 événements')).toBeVisible();
+    // The two events without a date are left out, and the sheet says so.
+    await expect(sheet.getByText('2 événements illisibles ignorés')).toBeVisible();
     await expect(field).toHaveValue('');
     await expect(sheet.getByRole('button', { name: 'Remplacer le lien' })).toBeVisible();
     await shot(page, `${tag}-sheet-linked`);

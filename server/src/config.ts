@@ -91,6 +91,10 @@ export interface Config {
     googleStartPerUser: RateRule;
     /** Password-reset mails sent to one address. */
     resetMailsPerAccount: RateRule;
+    /** Links given to the iCal calls, per account: each one is a fetch to a host of the user's choosing. */
+    icalLinkPerUser: RateRule;
+    /** Readings of one subscription address, which needs no session. */
+    agendaFeedPerSecret: RateRule;
   };
   /** Wrong passwords for one account from anywhere: past `after`, every answer waits `stepMs` more, up to `maxMs`. */
   loginSlow: { after: number; stepMs: number; maxMs: number; windowMs: number };
@@ -156,6 +160,12 @@ export interface SourcesConfig {
   icalMaxEvents: number;
   /** Time between two readings of one iCal link. */
   icalRefreshMs: number;
+  /** Wall-clock time one calendar may take to read, past which its thread is stopped. */
+  icalBudgetMs: number;
+  /** Heap one calendar read may use. */
+  icalHeapMb: number;
+  /** Calendar reads (and agenda files built) at once on one server process. */
+  icalThreads: number;
   /** The official open-data feed of school holidays; the shipped file alone when null. */
   schoolFeedUrl: string | null;
   /** Seals secrets kept in the database (Google tokens, iCal links); null: stored as they are. */
@@ -232,6 +242,9 @@ export function defaultRates(): Config['rate'] {
     agendaInvitesPerUser: { max: 30, windowMs: HOUR },
     googleStartPerUser: { max: 10, windowMs: QUARTER },
     resetMailsPerAccount: { max: 5, windowMs: 24 * HOUR },
+    icalLinkPerUser: { max: 10, windowMs: QUARTER },
+    // Calendar applications poll every few minutes at most.
+    agendaFeedPerSecret: { max: 30, windowMs: QUARTER },
   };
 }
 
@@ -323,6 +336,9 @@ function sourcesConfig(env: Env): SourcesConfig {
     fetchMaxBytes: mebibytes(env, 'QUILLAN_FETCH_MAX_MB', 5, 1),
     icalMaxEvents: integer(env, 'QUILLAN_ICAL_MAX_EVENTS', 5000, 10),
     icalRefreshMs: QUARTER,
+    icalBudgetMs: integer(env, 'QUILLAN_ICAL_BUDGET_MS', 2000, 100),
+    icalHeapMb: integer(env, 'QUILLAN_ICAL_HEAP_MB', 256, 32),
+    icalThreads: integer(env, 'QUILLAN_ICAL_THREADS', 2, 1),
     schoolFeedUrl: text(env, 'QUILLAN_SCHOOL_FEED_URL') ?? null,
     secretKey: secretKey(env),
   };

@@ -9,32 +9,10 @@ import { loadConfig } from '../src/config';
 import { fromFeed, toInclusive } from '../src/features/calendar/school';
 import { forEachDb } from './support/databases';
 import { call, signup, useApp } from './support/harness';
+import { useIcalHost } from './support/ical-host';
 
 const club = readFileSync(join(import.meta.dirname, 'fixtures/ical/club.ics'), 'utf8');
 const tiny = (title: string) => ['BEGIN:VCALENDAR', 'VERSION:2.0', 'BEGIN:VEVENT', 'UID:x', 'DTSTART;VALUE=DATE:20260110', `SUMMARY:${title}`, 'END:VEVENT', 'END:VCALENDAR'].join('\r\n');
-
-/** A calendar host on loopback: each path answers what the test put there. */
-function useIcalHost() {
-  const host = { pages: new Map<string, { status?: number; body: string }>(), hits: [] as string[], origin: '' };
-  let server: Server;
-  beforeEach(async () => {
-    host.pages.clear();
-    host.hits.length = 0;
-    server = createServer((req, res) => {
-      host.hits.push(req.url ?? '');
-      const page = host.pages.get(req.url ?? '');
-      if (!page) return void res.writeHead(404).end();
-      res.writeHead(page.status ?? 200, { 'content-type': 'text/calendar' }).end(page.body);
-    });
-    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-    host.origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  });
-  afterEach(async () => {
-    server.closeAllConnections();
-    await new Promise((r) => server.close(r));
-  });
-  return host;
-}
 
 describe('school holiday periods', () => {
   it('run from the first day off to the day before classes resume', () => {
@@ -106,7 +84,7 @@ forEachDb('calendar sources', (kind) => {
     expect((await call(t.app, 'GET', '/api/calendar/ical', { token })).json()).toEqual({ configured: false, label: '', events: [] });
   });
 
-  it.each(['webcal://192.168.1.1/cal.ics', 'http://[::1]:1/cal.ics', 'http://169.254.169.254/latest/meta-data'])('refuses %s, inside a network the settings do not open', async (url) => {
+  it.each(['webcal://192.168.1.1/cal.ics', 'http://[::1]:1/cal.ics', 'http://[::127.0.0.2]:1/cal.ics', 'http://[::ffff:0:10.0.0.1]/cal.ics', 'http://[64:ff9b::192.168.1.1]/cal.ics', 'http://169.254.169.254/latest/meta-data'])('refuses %s, inside a network the settings do not open', async (url) => {
     const { token } = await signup(t.app);
     const res = await call(t.app, 'PUT', '/api/calendar/ical', { token, body: { url } });
     expect(res.statusCode).toBe(400);

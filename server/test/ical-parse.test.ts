@@ -53,8 +53,10 @@ describe('reading an iCal file', () => {
   });
 
   it('stops a rule that would step forever without reaching the window', () => {
-    const secondly = ics('BEGIN:VEVENT', 'UID:s', 'DTSTART:19000101T000000Z', 'RRULE:FREQ=SECONDLY', 'SUMMARY:Sans fin', 'END:VEVENT');
-    expect(parseIcal(secondly, { now: NOW, timeZone: 'Europe/Paris', maxSteps: 10_000 }).events).toEqual([]);
+    const secondly = ics('BEGIN:VEVENT', 'UID:s', 'DTSTART:19000101T000000Z', 'RRULE:FREQ=SECONDLY', 'SUMMARY:Sans fin', 'END:VEVENT', 'BEGIN:VEVENT', 'UID:k', 'DTSTART;VALUE=DATE:20260110', 'SUMMARY:Gardé', 'END:VEVENT');
+    const read = parseIcal(secondly, { now: NOW, timeZone: 'Europe/Paris', maxSteps: 10_000 });
+    expect(read.events.map((e) => e.title)).toEqual(['Gardé']);
+    expect(read.skipped).toBe(1);
   });
 
   it.each([
@@ -66,11 +68,56 @@ describe('reading an iCal file', () => {
   });
 });
 
-describe('a file the library chokes on halfway', () => {
+describe('one unreadable part never loses the rest', () => {
+  const kept = ['BEGIN:VEVENT', 'UID:ok', 'DTSTART;VALUE=DATE:20260110', 'SUMMARY:Gardé', 'END:VEVENT'];
   it.each([
-    ['a rule with a broken frequency', ['BEGIN:VEVENT', 'UID:r', 'DTSTART:20260105T100000Z', 'RRULE:FREQ=SOUVENT', 'SUMMARY:x', 'END:VEVENT']],
-    ['a start that is not a date', ['BEGIN:VEVENT', 'UID:d', 'DTSTART:demain', 'SUMMARY:x', 'END:VEVENT']],
-  ])('is refused as unreadable: %s', (_what, lines) => {
-    expect(() => parseIcal(ics(...lines), { now: NOW, timeZone: 'Europe/Paris' })).toThrow(IcalError);
+    ['an event without a start', ['BEGIN:VEVENT', 'UID:a', 'SUMMARY:x', 'END:VEVENT'], []],
+    ['a start that is not a date', ['BEGIN:VEVENT', 'UID:a', 'DTSTART:demain', 'SUMMARY:x', 'END:VEVENT'], []],
+    ['a date that does not exist', ['BEGIN:VEVENT', 'UID:a', 'DTSTART;VALUE=DATE:20260230', 'SUMMARY:x', 'END:VEVENT'], []],
+    ['a time that does not exist', ['BEGIN:VEVENT', 'UID:a', 'DTSTART:20260112T251000Z', 'SUMMARY:x', 'END:VEVENT'], []],
+    ['a zone nobody knows, without its VTIMEZONE', ['BEGIN:VEVENT', 'UID:a', 'DTSTART;TZID=Planète Mars:20260112T100000', 'SUMMARY:x', 'END:VEVENT'], []],
+    ['a rule that cannot be read: its first occurrence stays', ['BEGIN:VEVENT', 'UID:a', 'DTSTART:20260112T100000Z', 'RRULE:FREQ=SOUVENT', 'SUMMARY:Règle cassée', 'END:VEVENT'], ['2026-01-12 Règle cassée']],
+    ['an event cut off before its END', ['BEGIN:VEVENT', 'UID:a', 'DTSTART:20260112T100000Z', 'SUMMARY:x'], []],
+  ])('%s is left out and counted', (_what, bad, alsoKept) => {
+    const { events, skipped } = parseIcal(ics(...kept, ...bad), { now: NOW, timeZone: 'Europe/Paris' });
+    expect(events.map((e) => `${e.date} ${e.title}`)).toEqual(['2026-01-10 Gardé', ...alsoKept]);
+    expect(skipped).toBe(1);
+  });
+
+  it('refuses a calendar none of whose events can be read', () => {
+    expect(() => parseIcal(ics('BEGIN:VEVENT', 'UID:a', 'DTSTART:demain', 'END:VEVENT'), { now: NOW, timeZone: 'Europe/Paris' })).toThrow(IcalError);
+  });
+
+  it('counts nothing for a calendar that reads whole', () => {
+    expect(parseIcal(club, { now: NOW, timeZone: 'Europe/Paris' }).skipped).toBe(0);
+  });
+});
+
+describe('the value forms calendar programs write', () => {
+  const at = (...lines: string[]) => parseIcal(ics(...lines), { now: NOW, timeZone: 'Europe/Paris' }).events.map((e) => `${e.date} ${e.time ?? ''}`.trim());
+  const one = (start: string, ...head: string[]) => [...head, 'BEGIN:VEVENT', 'UID:v', start, 'SUMMARY:x', 'END:VEVENT'];
+  it.each([
+    ['a floating time, in the calendar’s X-WR-TIMEZONE', one('DTSTART:20260110T200000', 'X-WR-TIMEZONE:America/Montreal'), '2026-01-11 02:00'],
+    ['a floating time, in the server’s zone without one', one('DTSTART:20260110T200000'), '2026-01-10 20:00'],
+    ['a UTC time', one('DTSTART:20260110T200000Z'), '2026-01-10 21:00'],
+    ['an IANA zone without its VTIMEZONE', one('DTSTART;TZID=Asia/Tokyo:20260110T200000'), '2026-01-10 12:00'],
+    ['a Windows zone name', one('DTSTART;TZID=Eastern Standard Time:20260110T080000'), '2026-01-10 14:00'],
+    ['a quoted Windows zone name', one('DTSTART;TZID="Romance Standard Time":20260710T080000'), '2026-07-10 08:00'],
+    ['a vendor-prefixed zone', one('DTSTART;TZID=/freeassociation.sourceforge.net/Tzfile/Europe/London:20260710T080000'), '2026-07-10 09:00'],
+    ['a bare date without VALUE=DATE', one('DTSTART:20260110'), '2026-01-10'],
+  ])('%s', (_what, lines, expected) => {
+    expect(at(...lines)).toEqual([expected]);
+  });
+
+  it.each([
+    ['at local midnight in a Windows zone', 'RECURRENCE-ID;TZID=Romance Standard Time:20260112T000000'],
+    ['as a date', 'RECURRENCE-ID;VALUE=DATE:20260112'],
+    ['as the UTC instant of local midnight', 'RECURRENCE-ID:20260111T230000Z'],
+  ])('matches an all-day occurrence whose override is written %s, and shows it once on its new day', (_what, rid) => {
+    const days = at(
+      'BEGIN:VEVENT', 'UID:s', 'DTSTART;VALUE=DATE:20260105', 'RRULE:FREQ=WEEKLY;COUNT=3', 'SUMMARY:x', 'END:VEVENT',
+      'BEGIN:VEVENT', 'UID:s', rid, 'DTSTART;VALUE=DATE:20260114', 'SUMMARY:x', 'END:VEVENT',
+    );
+    expect(days).toEqual(['2026-01-05', '2026-01-14', '2026-01-19']);
   });
 });

@@ -237,6 +237,14 @@ const STEPS: Record<string, Step> = {
       expect(await one(app, sql`select user_id from password_resets where code_hash = 'empreinte-du-lien'`)).toEqual({ user_id: ids.lina });
     },
   },
+  '0023-ical-skipped': {
+    async write(db, ids) {
+      await run(db, sql`update ical_links set skipped = 2 where user_id = ${ids.lina}`);
+    },
+    async check(app, ids) {
+      expect(await one(app, sql`select skipped from ical_links where user_id = ${ids.lina}`)).toEqual({ skipped: 2 });
+    },
+  },
   '0026-account-disabled': {
     async write(db, ids) {
       await run(db, sql`update users set disabled_at = ${T0} where id = ${ids.noe}`);

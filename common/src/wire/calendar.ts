@@ -24,6 +24,8 @@ export interface IcalInfo {
   label: string;
   error?: string;
   events: IcalEvent[];
+  /** Events of the calendar left out because they could not be read; absent when none were. */
+  skipped?: number;
 }
 
 export interface GoogleEvent {

@@ -5,10 +5,10 @@ import type { DbKind } from './schema';
 import { notificationDeliveryMigration, projectionInputsMigration, slotKeysMigration, socialEpochMigration, socialMigration } from '../features/social/migration';
 import { mediaMigration } from '../media/kysely-repositories';
 import { agendaMigration } from '../features/agenda/migration';
-import { calendarSourcesMigration } from '../features/calendar/migration';
 import { pushFailuresMigration } from '../features/push/migration';
 import { googleBindingMigration } from '../features/google/migration';
 import { resetLinksMigration } from '../features/auth/reset-migration';
+import { calendarSourcesMigration, icalSkippedMigration } from '../features/calendar/migration';
 import { eventFinalMigration, eventGroupsMigration, eventInvitesMigration } from '../features/events/migration';
 import { pointsOutOfVersionsMigration, restorePointsMigration } from '../features/state/migration';
 
@@ -115,6 +115,7 @@ export const MIGRATIONS: [name: string, up: Up][] = [
   ['0020-push-failures', pushFailuresMigration],
   ['0021-google-consent-binding', googleBindingMigration],
   ['0022-password-reset-links', resetLinksMigration],
+  ['0023-ical-skipped', icalSkippedMigration],
   [
     '0026-account-disabled',
     async (db) => {

@@ -320,6 +320,8 @@ export interface IcalLinksTable {
   /** JSON list of the events. */
   events: string;
   error: string;
+  /** Events of the last good reading left out as unreadable. */
+  skipped: number;
   fetched_at: number;
 }
 

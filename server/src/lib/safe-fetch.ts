@@ -83,21 +83,53 @@ for (const [net, bits] of [
   RESERVED.addSubnet(net, bits, 'ipv6');
 }
 
-/** The IPv4 address an IPv4-mapped or -compatible IPv6 address stands for. */
-function embeddedV4(address: string): string | null {
-  const m = /^::(?:ffff:)?(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
-  if (m) return m[1]!;
-  const hex = /^::ffff:([0-9a-f]{1,4}):([0-9a-f]{1,4})$/i.exec(address);
-  if (hex) {
-    const hi = parseInt(hex[1]!, 16);
-    const lo = parseInt(hex[2]!, 16);
-    return `${hi >> 8}.${hi & 255}.${lo >> 8}.${lo & 255}`;
+/** The sixteen bytes of an IPv6 address, its zone dropped; null when it is not one. */
+function ipv6Bytes(address: string): number[] | null {
+  const bare = address.replace(/%.*$/, '');
+  if (isIP(bare) !== 6) return null;
+  let text = bare;
+  // A trailing dotted quad stands for the last two groups.
+  const quad = /(\d+)\.(\d+)\.(\d+)\.(\d+)$/.exec(text);
+  if (quad) {
+    const [a, b, c, d] = quad.slice(1).map(Number) as [number, number, number, number];
+    text = `${text.slice(0, quad.index)}${((a << 8) | b).toString(16)}:${((c << 8) | d).toString(16)}`;
   }
-  return null;
+  const [head = '', tail] = text.split('::');
+  const groups = (s: string) => (s ? s.split(':').map((g) => parseInt(g, 16)) : []);
+  const h = groups(head);
+  const t = tail === undefined ? [] : groups(tail);
+  const all = [...h, ...Array<number>(8 - h.length - t.length).fill(0), ...t];
+  return all.flatMap((g) => [g >> 8, g & 255]);
+}
+
+/**
+ * IPv6 prefixes whose last 32 bits carry an IPv4 address, which is what the
+ * packet reaches in the end: IPv4-compatible (::/96), IPv4-mapped
+ * (::ffff:0:0/96), IPv4-translated (::ffff:0:0:0/96) and the NAT64 prefix
+ * (64:ff9b::/96).
+ */
+const V4_CARRIERS: readonly (readonly number[])[] = [
+  [0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0],
+  [0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0xff, 0xff],
+  [0, 0, 0, 0, 0, 0, 0, 0, 0xff, 0xff, 0, 0],
+  [0, 0x64, 0xff, 0x9b, 0, 0, 0, 0, 0, 0, 0, 0],
+];
+
+/** The IPv4 address an IPv6 address stands for, when one of the IPv4-carrying prefixes holds it. */
+export function embeddedIPv4(address: string): string | null {
+  const bytes = ipv6Bytes(address);
+  if (!bytes) return null;
+  const carrier = V4_CARRIERS.some((prefix) => prefix.every((b, i) => bytes[i] === b));
+  if (!carrier) return null;
+  const v4 = bytes.slice(12).join('.');
+  // :: and ::1 are the IPv6 unspecified and loopback addresses, checked as themselves.
+  if (bytes.slice(0, 12).every((b) => b === 0) && (v4 === '0.0.0.0' || v4 === '0.0.0.1')) return null;
+  return v4;
 }
 
 export function isReserved(address: string): boolean {
-  const v4 = isIP(address) === 6 ? embeddedV4(address) : null;
+  const v4 = isIP(address.replace(/%.*$/, '')) === 6 ? embeddedIPv4(address) : null;
+  // A carrier prefix with a public IPv4 inside is as public as that address.
   if (v4) return RESERVED.check(v4, 'ipv4');
   return RESERVED.check(address, isIP(address) === 4 ? 'ipv4' : 'ipv6');
 }

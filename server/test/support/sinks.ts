@@ -61,3 +61,11 @@ export function codeIn(text: string): string {
   if (!m?.[1]) throw new Error('aucun code dans le message');
   return m[1];
 }
+
+/** The key of the password-reset link in a message text, quoted-printable undone. */
+export function resetKeyIn(text: string): string {
+  const raw = text.replace(/=\r?\n/g, '').replace(/=3D/g, '=');
+  const key = /#reinitialiser=([\w-]+)/.exec(raw)?.[1];
+  if (!key) throw new Error('aucun lien dans le message');
+  return key;
+}

@@ -4,7 +4,7 @@ import type { ComponentChildren } from 'preact';
 import { appFixture } from '../../app/app-fixture';
 import { CoreContext } from '../../core/ui/use-app-state';
 import { GoogleBlock, statusLine } from '../../quests/google/GoogleBlock';
-import { IcalBlock, linkedLine } from './blocks';
+import { IcalBlock, linkedLine, skippedLine } from './blocks';
 
 afterEach(cleanup);
 
@@ -21,6 +21,18 @@ describe('the iCal block', () => {
     ['Club', 3, 'Lié · Club · 3 événements'],
   ])('reads %s with %i events as "%s"', (label, n, line) => {
     expect(linkedLine(label, n)).toBe(line);
+  });
+
+  it.each([
+    [1, '1 événement illisible ignoré'],
+    [2, '2 événements illisibles ignorés'],
+  ])('says %i events left out as "%s", under the linked line, and nothing when none were', (n, line) => {
+    expect(skippedLine(n)).toBe(line);
+    const f = mount(<IcalBlock />);
+    act(() => f.core.raw({ icalInfo: { configured: true, label: 'Club', error: '', skipped: 0 }, icalEvents: [] }, 'server'));
+    expect(screen.queryByText(/illisible/)).toBeNull();
+    act(() => f.core.raw({ icalInfo: { configured: true, label: 'Club', error: '', skipped: n }, icalEvents: [{ date: '2026-01-01', title: 'x' }] }, 'server'));
+    expect(screen.getByText(line)).toBeTruthy();
   });
 
   it('asks for a link first when the field is empty, and calls nothing', () => {

@@ -12,9 +12,14 @@ export function linkedLine(label: string, n: number): string {
   return `Lié · ${label} · ${n} événement${n > 1 ? 's' : ''}`;
 }
 
+/** Events of the calendar the server could not read and left out. */
+export function skippedLine(n: number): string {
+  return n > 1 ? `${n} événements illisibles ignorés` : `${n} événement illisible ignoré`;
+}
+
 export function IcalBlock() {
   const core = useCore();
-  const info = useAppState((s) => s.icalInfo) as { configured?: boolean; label?: string; error?: string };
+  const info = useAppState((s) => s.icalInfo) as { configured?: boolean; label?: string; error?: string; skipped?: number };
   const count = useAppState((s) => s.icalEvents.length);
   const draft = useAppState((s) => s.icalDraft);
   const busy = useAppState((s) => s.icalBusy);
@@ -25,6 +30,7 @@ export function IcalBlock() {
       <h3 class="ql-src-title" id="ql-src-ical-title">Autre agenda par lien iCal (Outlook, Apple…)</h3>
       <p class="ql-src-help" id="ql-src-ical-help">{ICAL_HELP}</p>
       {linked && <p class="ql-src-status">{linkedLine(info.label ?? '', count)}</p>}
+      {linked && (info.skipped ?? 0) > 0 && <p class="ql-src-status">{skippedLine(info.skipped!)}</p>}
       {info.error ? <p class="ql-src-error" role="alert">{info.error}</p> : null}
       <input
         class="ql-input"

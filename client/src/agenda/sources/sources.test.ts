@@ -19,11 +19,11 @@ function fixture(calendar: object = {}, boot: object = {}) {
 describe('loadCalendars', () => {
   it('stores the iCal events and info, and the holidays of the chosen zone', async () => {
     const f = fixture({ vacances: true, zone: 'B' });
-    f.bridge.answer('icalGet', { configured: true, label: 'Club', error: 'Vieux', events: [ev] });
+    f.bridge.answer('icalGet', { configured: true, label: 'Club', error: 'Vieux', events: [ev], skipped: 2 });
     f.bridge.answer('calendarSchool', { holidays });
     await f.sources.loadCalendars();
     expect(f.state().icalEvents).toEqual([ev]);
-    expect(f.state().icalInfo).toEqual({ configured: true, label: 'Club', error: 'Vieux' });
+    expect(f.state().icalInfo).toEqual({ configured: true, label: 'Club', error: 'Vieux', skipped: 2 });
     expect(f.bridge.callsTo('calendarSchool')).toEqual([[{ zone: 'B' }]]);
     expect(f.state().schoolHols).toEqual(holidays);
     expect(f.bridge.callsTo('googleStatus')).toHaveLength(1);

@@ -45,7 +45,7 @@ export function sourcesOf(core: Core): Sources {
   return s;
 }
 
-const infoOf = (r: Partial<IcalInfo>) => ({ configured: !!r.configured, label: r.label ?? '', error: r.error ?? '' });
+const infoOf = (r: Partial<IcalInfo>) => ({ configured: !!r.configured, label: r.label ?? '', error: r.error ?? '', skipped: r.skipped ?? 0 });
 
 export function createSources(core: Core): Sources {
   const state = () => core.store.getState();

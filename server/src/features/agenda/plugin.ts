@@ -6,17 +6,20 @@ import type { FastifyInstance } from 'fastify';
 import { MONTHS_LONG } from '@quillan/common';
 import type { ReplyOf, RequestOf } from '@quillan/common/wire';
 import { HttpError } from '../../lib/errors';
+import { createHash, createHmac } from 'node:crypto';
+import { gateOf, WorkerOverrun, workerModule } from '../../lib/budget-worker';
 import { hit } from '../../lib/rate-limit';
-import { latestState } from '../state/versions';
 import { bumpEpoch, provideViewPart } from '../social';
 import { friendIdsOf, friendSince, nameOf } from '../social/circle';
 import { raise } from '../social/notifications';
 import { sendWithView } from '../social/respond';
-import { agendaIcs } from './ics';
+import { IcsCache } from './ics-cache';
+import type { IcsJob } from './ics-worker';
 import { feedParamsSchema, inviteSchema, respondSchema } from './schemas';
 import { feedOf, feedOwner, invitesOf, renewFeed, revokeFeed } from './store';
 import { AGENDA_TEXT, TITLE_MAX } from './texts';
 import { printable } from '../../lib/printable';
+import { latestState } from '../state/versions';
 
 const SECRET_FILE = /^([A-Za-z0-9_-]{43})\.ics$/;
 const ICS_TYPE = 'text/calendar; charset=utf-8';
@@ -33,19 +36,51 @@ function isRealDay(date: string): boolean {
   return at.getUTCFullYear() === y && at.getUTCMonth() === m - 1 && at.getUTCDate() === d;
 }
 
-async function savedData(app: FastifyInstance, userId: number): Promise<Record<string, unknown>> {
-  const row = await latestState(app.db, userId);
-  if (!row) return {};
-  try {
-    const data = JSON.parse(row.data) as unknown;
-    return typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {};
-  } catch {
-    return {};
-  }
+const BUILDER = workerModule(import.meta.url, 'ics-worker');
+/** Items one agenda file holds at most, the nearest to today first. */
+export const ICS_MAX_ITEMS = 5000;
+const BUILD_BUDGET_MS = 15_000;
+const CACHE_CHARS = 16 * 1024 * 1024;
+
+/** The day `years` years from `day` (29 February becomes 28 in a common year). */
+function yearsFrom(day: string, years: number): string {
+  const [y = 0, m = 1, d = 1] = day.split('-').map(Number);
+  const last = new Date(Date.UTC(y + years, m, 0)).getUTCDate();
+  return `${String(y + years).padStart(4, '0')}-${String(m).padStart(2, '0')}-${String(Math.min(d, last)).padStart(2, '0')}`;
 }
 
 export async function agendaRoutes(app: FastifyInstance): Promise<void> {
   provideViewPart('agendaInvites', (a, userId) => invitesOf(a.db, userId));
+  const cache = new IcsCache(CACHE_CHARS);
+  const gate = gateOf(app, app.config.sources.icalThreads);
+
+  /**
+   * The account's agenda file, from a window of one year back and two ahead:
+   * built in a worker thread once per saved version and day, then served from
+   * memory. The subscription address leaves private quests out.
+   */
+  async function agendaFile(owner: number, use: 'feed' | 'export'): Promise<string> {
+    const now = app.clock();
+    const { timeZone } = app.config;
+    const version = await app.db.selectFrom('state_versions').select('id').where('user_id', '=', owner).orderBy('id', 'desc').limit(1).executeTakeFirst();
+    const name = await nameOf(app.db, owner);
+    const today = new Intl.DateTimeFormat('en-CA', { timeZone }).format(now);
+    return cache.get(`${owner}:${use}`, `${version ? Number(version.id) : 0}|${today}|${name}`, async () => {
+      const saved = version ? await latestState(app.db, owner) : undefined;
+      const key = app.config.sources.secretKey;
+      const uidKey = (key ? createHmac('sha256', key) : createHash('sha256')).update(`agenda-uid:${owner}`).digest('hex');
+      const job: IcsJob = {
+        state: saved?.data ?? '{}',
+        opts: { name: `Quillan · ${name}`, timeZone, now, uidKey, ...(saved?.shape == null ? {} : { version: saved.shape }), from: yearsFrom(today, -1), to: yearsFrom(today, 2), max: ICS_MAX_ITEMS, leavePrivate: use === 'feed' },
+      };
+      try {
+        return await gate.run<IcsJob, string>(BUILDER, job, { budgetMs: BUILD_BUDGET_MS, heapMb: app.config.sources.icalHeapMb });
+      } catch (err) {
+        if (err instanceof WorkerOverrun) throw new HttpError(503, AGENDA_TEXT.fileTooLong);
+        throw err;
+      }
+    });
+  }
 
   app.post<{ Body: RequestOf<'agendaInvite'> }>('/api/agenda/invite', { schema: inviteSchema, onRequest: app.requireUser }, async (req, reply) => {
     const me = req.user!.id;
@@ -111,9 +146,7 @@ export async function agendaRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.get('/api/agenda/export', { onRequest: app.requireUser }, async (req) => {
-    const me = req.user!.id;
-    const name = await nameOf(app.db, me);
-    const ics = agendaIcs(await savedData(app, me), { name: `Quillan · ${name}`, timeZone: app.config.timeZone, now: app.clock(), userId: me });
+    const ics = await agendaFile(req.user!.id, 'export');
     return { filename: 'quillan-agenda.ics', ics } satisfies ReplyOf<'agendaExport'>;
   });
 
@@ -141,8 +174,9 @@ export async function agendaRoutes(app: FastifyInstance): Promise<void> {
     const m = SECRET_FILE.exec(req.params.file);
     const owner = m ? await feedOwner(app.db, m[1]!) : null;
     if (owner === null) throw new HttpError(404, AGENDA_TEXT.feedGone);
-    const name = await nameOf(app.db, owner);
-    const ics = agendaIcs(await savedData(app, owner), { name: `Quillan · ${name}`, timeZone: app.config.timeZone, now: app.clock(), userId: owner });
+    // Counted per address (the key holds only a hash of it); an unknown one costs a lookup and nothing more.
+    await hit(app.db, `agenda:feed:${createHash('sha256').update(m![1]!).digest('hex').slice(0, 32)}`, app.config.rate.agendaFeedPerSecret, app.clock());
+    const ics = await agendaFile(owner, 'feed');
     return reply
       .header('cache-control', 'private, no-cache')
       .header('x-robots-tag', 'noindex')

@@ -8,6 +8,7 @@ export const AGENDA_TEXT = {
   already: 'Tu as déjà invité ces amis à cet événement.',
   inviteGone: 'Cette invitation n’existe plus.',
   feedGone: 'Agenda introuvable.',
+  fileTooLong: 'Ton agenda met trop de temps à préparer : réessaie dans un moment.',
 };
 
 export const TITLE_MAX = 120;

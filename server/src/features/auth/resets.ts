@@ -8,6 +8,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
 import { newToken, sha256 } from '../../lib/crypto';
 import { HttpError } from '../../lib/errors';
+import { revokeFeed } from '../agenda/store';
 
 export const RESET_TTL_MS = 30 * 60_000;
 
@@ -43,6 +44,8 @@ export async function redeemReset(db: Kysely<Database>, token: string, now: numb
     .returning('user_id')
     .executeTakeFirst();
   if (!used) throw new HttpError(400, RESET_TEXT.refused);
+  // Whoever could reset the password may have copied the agenda's subscription address too.
+  await revokeFeed(db, Number(used.user_id));
   return Number(used.user_id);
 }
 

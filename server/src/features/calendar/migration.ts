@@ -29,3 +29,8 @@ export async function calendarSourcesMigration(db: Kysely<unknown>): Promise<voi
     .addColumn('expires_at', 'bigint', (c) => c.notNull())
     .execute();
 }
+
+/** How many events of the last good reading were left out as unreadable, so the sheet can say so. */
+export async function icalSkippedMigration(db: Kysely<unknown>): Promise<void> {
+  await db.schema.alterTable('ical_links').addColumn('skipped', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+}

@@ -7,15 +7,29 @@ import type { IcalEvent, IcalInfo, ReplyOf, RequestOf, SchoolZone } from '@quill
 import { HttpError } from '../../lib/errors';
 import { FetchRefused, FETCH_TEXT, parseFetchAllow, safeFetch, type FetchAllow } from '../../lib/safe-fetch';
 import { seal, unseal } from '../../lib/seal';
-import { IcalError, parseIcal } from './ical';
+import { gateOf, WorkerOverrun, workerModule, type WorkerGate } from '../../lib/budget-worker';
+import { hit } from '../../lib/rate-limit';
+import { ICAL_TEXT } from './ical';
+import type { IcalJob, IcalJobResult } from './ical-worker';
 import { fromFeed, shippedHolidays, ZONES } from './school';
 import { icalPutSchema, schoolSchema } from './schemas';
 import { CALENDAR_TEXT } from './texts';
 
 const FEED_REFRESH_MS = 24 * 3_600_000;
 
-/** Reads the link and parses it; a refusal is an HttpError 400 with its French text. */
-export async function readIcal(app: FastifyInstance, allow: FetchAllow, url: string): Promise<{ label: string; events: IcalEvent[] }> {
+export interface IcalRead {
+  label: string;
+  events: IcalEvent[];
+  skipped: number;
+}
+
+const READER = workerModule(import.meta.url, 'ical-worker');
+
+/**
+ * Reads the link and turns it into events in a thread of its own, within the
+ * time and memory budget; a refusal is an HttpError 400 with its French text.
+ */
+export async function readIcal(app: FastifyInstance, gate: WorkerGate, allow: FetchAllow, url: string): Promise<IcalRead> {
   const { sources, timeZone } = app.config;
   let body: Buffer;
   try {
@@ -26,19 +40,29 @@ export async function readIcal(app: FastifyInstance, allow: FetchAllow, url: str
     if (err instanceof FetchRefused) throw new HttpError(400, err.message);
     throw err;
   }
-  const text = body.toString('utf8');
-  if (!/BEGIN:VCALENDAR/i.test(text.slice(0, 4096))) throw new HttpError(400, CALENDAR_TEXT.notCalendar);
+  const source = body.toString('utf8');
+  if (!/BEGIN:VCALENDAR/i.test(source.slice(0, 4096))) throw new HttpError(400, CALENDAR_TEXT.notCalendar);
+  let result: IcalJobResult;
   try {
-    return parseIcal(text, { now: app.clock(), timeZone, maxEvents: sources.icalMaxEvents });
+    result = await gate.run<IcalJob, IcalJobResult>(
+      READER,
+      { source, opts: { now: app.clock(), timeZone, maxEvents: sources.icalMaxEvents } },
+      { budgetMs: sources.icalBudgetMs, heapMb: sources.icalHeapMb },
+    );
   } catch (err) {
-    if (err instanceof IcalError) throw new HttpError(400, err.message);
-    throw err;
+    if (err instanceof WorkerOverrun) throw new HttpError(400, CALENDAR_TEXT.tooHeavy);
+    // A fault of the reader itself on this file: the file is refused, the fault logged without it or its link.
+    app.log.warn({ err: { message: err instanceof Error ? err.message : String(err) } }, 'ical read failed');
+    throw new HttpError(400, ICAL_TEXT.malformed);
   }
+  if ('refused' in result) throw new HttpError(400, result.refused);
+  return result.calendar;
 }
 
 export async function calendarRoutes(app: FastifyInstance): Promise<void> {
   const allow = parseFetchAllow(app.config.sources.fetchAllow);
   const key = app.config.sources.secretKey;
+  const gate = gateOf(app, app.config.sources.icalThreads);
   let feed: { at: number; records: unknown[] } | null = null;
 
   async function feedRecords(): Promise<unknown[] | null> {
@@ -69,30 +93,49 @@ export async function calendarRoutes(app: FastifyInstance): Promise<void> {
     return { holidays: fromOfficial.length ? fromOfficial : shippedHolidays(zone) } satisfies ReplyOf<'calendarSchool'>;
   });
 
-  async function info(userId: number): Promise<IcalInfo> {
-    const row = await app.db.selectFrom('ical_links').selectAll().where('user_id', '=', userId).executeTakeFirst();
-    if (!row) return { configured: false, label: '', events: [] };
-    let label = row.label;
-    let error = row.error;
-    let events = row.events;
-    const now = app.clock();
-    if (now - Number(row.fetched_at) >= app.config.sources.icalRefreshMs) {
-      const url = unseal(key, row.url);
-      try {
-        if (url === null) throw new HttpError(400, CALENDAR_TEXT.sealed);
-        const read = await readIcal(app, allow, url);
-        ({ label } = read);
-        events = JSON.stringify(read.events);
-        error = '';
-      } catch (err) {
-        // The last good events stay; the error says why they are old. The
-        // fault itself is not logged: its text could carry the link.
-        if (!(err instanceof HttpError)) app.log.warn('ical refresh failed');
-        error = err instanceof HttpError ? err.message : FETCH_TEXT.unreachable;
-      }
-      await app.db.updateTable('ical_links').set({ label, events, error, fetched_at: now }).where('user_id', '=', userId).execute();
+  // One reading at a time per account, whether the user asked for it or the quarter-hour came round.
+  const reading = new Map<number, Promise<unknown>>();
+  function exclusive<T>(userId: number, work: () => Promise<T>): Promise<T> {
+    const run = work().finally(() => reading.delete(userId));
+    reading.set(userId, run);
+    return run;
+  }
+
+  const shown = (r: { label: string; events: IcalEvent[]; skipped: number; error?: string }): IcalInfo => ({
+    configured: true,
+    label: r.label,
+    events: r.events,
+    ...(r.skipped > 0 ? { skipped: r.skipped } : {}),
+    ...(r.error ? { error: r.error } : {}),
+  });
+
+  async function refresh(userId: number, url: string | null): Promise<void> {
+    let update: { label?: string; events?: string; skipped?: number; error: string };
+    try {
+      if (url === null) throw new HttpError(400, CALENDAR_TEXT.sealed);
+      const read = await readIcal(app, gate, allow, url);
+      update = { label: read.label, events: JSON.stringify(read.events), skipped: read.skipped, error: '' };
+    } catch (err) {
+      // The last good events stay; the error says why they are old. The
+      // fault itself is not logged: its text could carry the link.
+      if (!(err instanceof HttpError)) app.log.warn('ical refresh failed');
+      update = { error: err instanceof HttpError ? err.message : FETCH_TEXT.unreachable };
     }
-    return { configured: true, label, events: JSON.parse(events) as IcalEvent[], ...(error ? { error } : {}) };
+    await app.db.updateTable('ical_links').set({ ...update, fetched_at: app.clock() }).where('user_id', '=', userId).execute();
+  }
+
+  async function info(userId: number): Promise<IcalInfo> {
+    const load = () => app.db.selectFrom('ical_links').selectAll().where('user_id', '=', userId).executeTakeFirst();
+    let row = await load();
+    if (!row) return { configured: false, label: '', events: [] };
+    if (app.clock() - Number(row.fetched_at) >= app.config.sources.icalRefreshMs) {
+      const running = reading.get(userId);
+      if (running) await running.catch(() => undefined);
+      else await exclusive(userId, () => refresh(userId, unseal(key, row!.url)));
+      row = await load();
+      if (!row) return { configured: false, label: '', events: [] };
+    }
+    return shown({ label: row.label, events: JSON.parse(row.events) as IcalEvent[], skipped: Number(row.skipped), error: row.error });
   }
 
   app.get('/api/calendar/ical', { onRequest: app.requireUser }, async (req, reply) => {
@@ -104,16 +147,24 @@ export async function calendarRoutes(app: FastifyInstance): Promise<void> {
     const userId = req.user!.id;
     const url = req.body.url.trim();
     if (!url) {
+      // A reading under way would write the link back once done: the removal comes after it.
+      await reading.get(userId)?.catch(() => undefined);
       await app.db.deleteFrom('ical_links').where('user_id', '=', userId).execute();
       return reply.header('cache-control', 'no-store').send({ configured: false, label: '', events: [] } satisfies ReplyOf<'icalPut'>);
     }
-    const read = await readIcal(app, allow, url);
-    const row = { url: seal(key, url), label: read.label, events: JSON.stringify(read.events), error: '', fetched_at: app.clock() };
-    await app.db
-      .insertInto('ical_links')
-      .values({ user_id: userId, ...row })
-      .onConflict((oc) => oc.column('user_id').doUpdateSet(row))
-      .execute();
-    return reply.header('cache-control', 'no-store').send({ configured: true, label: read.label, events: read.events } satisfies ReplyOf<'icalPut'>);
+    // Each link is a fetch to a host of the user's choosing: one at a time, and a few per quarter of an hour.
+    if (reading.has(userId)) throw new HttpError(409, CALENDAR_TEXT.busy);
+    const read = await exclusive(userId, async () => {
+      await hit(app.db, `ical:link:${userId}`, app.config.rate.icalLinkPerUser, app.clock());
+      const got = await readIcal(app, gate, allow, url);
+      const row = { url: seal(key, url), label: got.label, events: JSON.stringify(got.events), skipped: got.skipped, error: '', fetched_at: app.clock() };
+      await app.db
+        .insertInto('ical_links')
+        .values({ user_id: userId, ...row })
+        .onConflict((oc) => oc.column('user_id').doUpdateSet(row))
+        .execute();
+      return got;
+    });
+    return reply.header('cache-control', 'no-store').send(shown(read) satisfies ReplyOf<'icalPut'>);
   });
 }
