@@ -1,5 +1,7 @@
 export * from './dates';
 export * from './budget';
+export * from './amount';
+export * from './words';
 export * from './etats';
 export * from './avis';
 export * from './gamut';

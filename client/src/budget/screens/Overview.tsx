@@ -1,7 +1,7 @@
 // The "Aperçu" tab: hero card, donut and legend, category rows, monthly
 // operations, the six-month curve and the operation list with its filters.
 
-import { computeBudget, fmtEUR, topCats, type MonthSummary } from '@quillan/common';
+import { amountText, computeBudget, deName, fmtEUR, topCats, type MonthSummary } from '@quillan/common';
 import { useMemo } from 'preact/hooks';
 import { Chip } from '../../core/shell/controls';
 import { useAppState, useCore } from '../../core/ui/use-app-state';
@@ -124,10 +124,11 @@ function CategoriesSection({ summary }: { summary: MonthSummary }) {
                 <span class="ql-b-cat-edit">
                   {fmtEUR(r.spent)} /{' '}
                   <AmountField
-                    label={`Prévision de ${r.cat.name} (€)`}
-                    value={r.cat.prevision > 0 ? String(r.cat.prevision) : ''}
+                    label={`Prévision ${deName(r.cat.name)} (€)`}
+                    value={r.cat.prevision > 0 ? amountText(r.cat.prevision) : ''}
                     placeholder="0"
                     onText={(text) => a.setForecast(r.cat.id, text)}
+                    onRefused={a.refuse}
                   />{' '}
                   €
                 </span>
