@@ -1,7 +1,7 @@
 // Savings objectives: creation, contributions from an account, and the
 // shopping list whose bought items mark part of the saved money as used.
 
-import { AMOUNT_TOO_LARGE, amountText, fmtCents, fmtEUR, parseAmount, readPrice, sumMoney, toCents, type BudgetAccount, type Objective, type ObjectiveItem } from '@quillan/common';
+import { AMOUNT_TOO_LARGE, fmtCents, fmtEUR, parseAmount, readPrice, sumMoney, toCents, type BudgetAccount, type Objective, type ObjectiveItem } from '@quillan/common';
 import { act, refuse, scene, type Outcome } from './effects';
 import { moveBalance } from './ops';
 
