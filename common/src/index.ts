@@ -2,6 +2,7 @@ export * from './dates';
 export * from './budget';
 export * from './amount';
 export * from './words';
+export * from './time-of-day';
 export * from './etats';
 export * from './avis';
 export * from './gamut';

@@ -117,6 +117,14 @@ describe('creating and editing events', () => {
     expect(made({ draft: { ...leave, title: ' ' } }).events[0]).toEqual({ id: NOW, date: '2026-06-10', time: '', title: 'Congés', kind: 'conge' });
   });
 
+  it('keeps a typed French time as HH:MM and refuses one it cannot read', () => {
+    expect(made({ draft: { ...base.draft, title: 'Dentiste', time: '9h15' } }).events[0]!.time).toBe('09:15');
+    expect(createEvent({ ...base, draft: { ...base.draft, title: 'Dentiste', time: 'tôt' } })).toEqual({
+      ok: false,
+      effects: [{ kind: 'flash', text: '« tôt » n’est pas une heure : écris-la par exemple 9h15 ou 18:30.' }],
+    });
+  });
+
   it.each([
     ['later', '2026-06-14', '2026-06-14'],
     ['the same day', '2026-06-10', undefined],

@@ -1,5 +1,6 @@
 // The user's agenda events and the event form: creating, editing and
 // deleting, as pure steps that return the new values and what to play.
+import { readTimeOfDay } from '@quillan/common';
 import type { Effect } from '../../core/effects';
 import type { PersonId } from '../../core/state/records';
 
@@ -102,7 +103,9 @@ export function createEvent(input: CreateInput): CreateResult {
   const leave = draft.kind === 'conge';
   if (!draft.title.trim() && !leave) return { ok: false, effects: [{ kind: 'flash', text: "Donne un intitulé à l'événement." }] };
   const title = draft.title.trim() || 'Congés';
-  const time = leave ? '' : draft.time.trim();
+  const typed = leave ? { ok: true as const, time: '' } : readTimeOfDay(draft.time);
+  if (!typed.ok) return { ok: false, effects: [{ kind: 'flash', text: typed.message }] };
+  const time = typed.time;
   const cleared: EventDraft = { ...draft, title: '', end: '' };
 
   if (input.editId !== undefined && input.editId !== null) {
