@@ -3,6 +3,7 @@
 import { calExtras } from '@quillan/common/calendar';
 import { cap, DAYS_CAP, fmtISO, MONTHS_LONG, parseISO } from '@quillan/common';
 import { useEffect, useMemo, useRef } from 'preact/hooks';
+import { EmptyStart } from '../../core/shell/controls';
 import { useAppState, useCore } from '../../core/ui/use-app-state';
 import { catOf, dueLabel } from '../../quests/read';
 import { agendaOf } from '../actions';
@@ -226,7 +227,7 @@ export function AgendaScreen() {
           ))}
         </ul>
       ) : (
-        <p class="ql-ag-empty">Rien de prévu ce jour-là.</p>
+        <EmptyStart line="Rien de prévu ce jour-là." action="Ajouter un événement" onStart={a.newEvent} />
       )}
     </div>
   );

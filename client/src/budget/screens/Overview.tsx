@@ -3,7 +3,7 @@
 
 import { amountText, computeBudget, deName, fmtEUR, topCats, type MonthSummary } from '@quillan/common';
 import { useMemo } from 'preact/hooks';
-import { Chip } from '../../core/shell/controls';
+import { Chip, EmptyStart } from '../../core/shell/controls';
 import { useAppState, useCore } from '../../core/ui/use-app-state';
 import { budgetOf } from '../actions';
 import { AmountField } from './AmountField';
@@ -305,7 +305,7 @@ function OperationsSection({ summary, month }: { summary: MonthSummary; month: s
         ))}
       </div>
       {rows.length === 0 ? (
-        <p class="ql-b-note">Aucune opération ce mois-ci.</p>
+        <EmptyStart line="Aucune opération ce mois-ci : ajoute-la à la main, ou importe le relevé de ta banque." action="Ajouter une opération" onStart={a.newTx} other={{ action: 'Importer un relevé', onStart: a.openImport }} />
       ) : (
         <ul class="ql-b-rows" data-testid="b-ops">
           {rows.map((r) => (
