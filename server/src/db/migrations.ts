@@ -4,7 +4,7 @@ import { sql, type Kysely } from 'kysely';
 import type { DbKind } from './schema';
 import { notificationDeliveryMigration, projectionInputsMigration, slotKeysMigration, socialEpochMigration, socialMigration } from '../features/social/migration';
 import { mediaMigration } from '../media/kysely-repositories';
-import { agendaMigration } from '../features/agenda/migration';
+import { agendaAnswersMigration, agendaMigration } from '../features/agenda/migration';
 import { calendarSourcesMigration } from '../features/calendar/migration';
 import { eventFinalMigration, eventGroupsMigration, eventInvitesMigration } from '../features/events/migration';
 
@@ -106,4 +106,5 @@ export const MIGRATIONS: [name: string, up: Up][] = [
   ['0012-agenda', agendaMigration],
   ['0015-calendar-sources', calendarSourcesMigration],
   ['0016-projection-inputs', projectionInputsMigration],
+  ['0017-agenda-answers', agendaAnswersMigration],
 ];

@@ -1,6 +1,6 @@
 // The user's agenda events and the event form: creating, editing and
 // deleting, as pure steps that return the new values and what to play.
-import { readTimeOfDay } from '@quillan/common';
+import { DAYS_CAP, MONTHS_LONG, parseISO, readTimeOfDay } from '@quillan/common';
 import type { Effect } from '../../core/effects';
 import type { PersonId } from '../../core/state/records';
 
@@ -134,6 +134,13 @@ export function createEvent(input: CreateInput): CreateResult {
     effects,
     invite: invitees.length ? { event: { title, date: input.selDay, time }, friendIds: invitees } : null,
   };
+}
+
+/** The day of an invitation as its card says it: "Mercredi 19 mai · 19:30". */
+export function invitationDay(date: string, time: string): string {
+  if (!DAY.test(date)) return time;
+  const d = parseISO(date);
+  return `${DAYS_CAP[d.getDay()]} ${d.getDate()} ${MONTHS_LONG[d.getMonth()]}${time ? ` · ${time}` : ''}`;
 }
 
 export const invitedToast = (sent: number): string => {

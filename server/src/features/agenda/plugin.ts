@@ -14,7 +14,7 @@ import { raise } from '../social/notifications';
 import { sendWithView } from '../social/respond';
 import { agendaIcs } from './ics';
 import { feedParamsSchema, inviteSchema, respondSchema } from './schemas';
-import { feedOf, feedOwner, invitesOf, renewFeed, revokeFeed } from './store';
+import { feedOf, feedOwner, invitesOf, renewFeed, revokeFeed, sentInvitesOf } from './store';
 import { AGENDA_TEXT, TITLE_MAX } from './texts';
 
 const SECRET_FILE = /^([A-Za-z0-9_-]{43})\.ics$/;
@@ -45,6 +45,7 @@ async function savedData(app: FastifyInstance, userId: number): Promise<Record<s
 
 export async function agendaRoutes(app: FastifyInstance): Promise<void> {
   provideViewPart('agendaInvites', (a, userId) => invitesOf(a.db, userId));
+  provideViewPart('agendaSent', (a, userId) => sentInvitesOf(a.db, userId));
 
   app.post<{ Body: RequestOf<'agendaInvite'> }>('/api/agenda/invite', { schema: inviteSchema, onRequest: app.requireUser }, async (req, reply) => {
     const me = req.user!.id;
@@ -87,11 +88,14 @@ export async function agendaRoutes(app: FastifyInstance): Promise<void> {
     const now = app.clock();
     const { id, accept } = req.body;
     const answer = await app.db.transaction().execute(async (tx) => {
-      // Only the invitee's own invitation: anyone else's id reads as gone.
+      // Only the invitee's own invitation, once: anyone else's id, or one
+      // already answered, reads as gone. The answer stays for the inviter.
       const row = await tx
-        .deleteFrom('agenda_invites')
+        .updateTable('agenda_invites')
+        .set({ answer: accept ? 'oui' : 'non', answered_at: now })
         .where('id', '=', id)
         .where('to_id', '=', me)
+        .where('answer', 'is', null)
         .returning(['from_id', 'title', 'date', 'time'])
         .executeTakeFirst();
       if (!row) throw new HttpError(404, AGENDA_TEXT.inviteGone);
