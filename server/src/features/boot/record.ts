@@ -15,7 +15,7 @@ export async function bootJson(app: FastifyInstance, req: FastifyRequest): Promi
 /** The record's text, and whether it has a user (the page names the files of that start). */
 export async function bootRecord(app: FastifyInstance, req: FastifyRequest): Promise<{ json: string; signedIn: boolean }> {
   // `limits.stateBytes`: the client measures its saved state against it before sending.
-  const offers = `"ai":${JSON.stringify({ configured: aiConfigured(app) })},"features":${JSON.stringify({ twofa: canSendCodes(app.senders), reset: app.senders.email !== null })},"limits":${JSON.stringify({ stateBytes: app.config.stateMaxBytes })}`;
+  const offers = `"ai":${JSON.stringify({ configured: aiConfigured(app), search: aiConfigured(app) && app.config.ai.searchUrl !== null })},"features":${JSON.stringify({ twofa: canSendCodes(app.senders), reset: app.senders.email !== null })},"limits":${JSON.stringify({ stateBytes: app.config.stateMaxBytes })}`;
   const found = await app.readSession(req);
   if (found.status !== 'open') {
     const replaced = found.status === 'closed' && found.replacedBy !== null ? `"replaced":${JSON.stringify({ device: found.replacedBy })},` : '';
