@@ -3,7 +3,7 @@
 // index naming each memory. Everything is checked here, before the first
 // byte of the zip leaves, so a missing medium refuses the whole download.
 
-import { authorOf, depositSlotId, readDeposits, type Deposit } from '@quillan/common';
+import { authorOf, depositOriginalSlotId, depositSlotId, readDeposits, type Deposit } from '@quillan/common';
 import { isMediaId, type SlotEntry } from '@quillan/common/slots';
 import { MONTHS_LONG } from '@quillan/common';
 
@@ -61,7 +61,8 @@ export async function planArchive(
   const width = String(deposits.length).length;
   const items: ArchiveItem[] = [];
   for (const [i, deposit] of deposits.entries()) {
-    const u = contentOf(slots[depositSlotId(deposit.id)]);
+    // The photo as deposited when it was kept whole, else the slot's own copy.
+    const u = contentOf(slots[depositOriginalSlotId(deposit.id)]) ?? contentOf(slots[depositSlotId(deposit.id)]);
     let medium: ArchiveMedium | null = null;
     if (u?.startsWith('ql-media:')) {
       const id = u.slice('ql-media:'.length);
