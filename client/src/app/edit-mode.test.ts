@@ -107,6 +107,6 @@ describe('restore points', () => {
 
   it('counts quests, events and operations, 0 for a missing list', () => {
     const p = point(1, 'Sauvegarde', { quests: [{}, {}], txs: [{}] });
-    expect(pointSummary(p, true, words).line).toBe('lun. 1 janv. · 10:00 · 2 quêtes · 0 événements · 1 opérations');
+    expect(pointSummary(p, true, words).line).toBe('lun. 1 janv. · 10:00 · 2 quêtes · 0 événement · 1 opération');
   });
 });
