@@ -8,6 +8,7 @@ import type { Subsystem } from '../../core/subsystem';
 import type { Json } from '../../link/types';
 import { unseenCoupsBas } from '../coupsbas/seen';
 import { PushRow } from '../notifications/PushRow';
+import { RECENT_SHEET, RecentNotifsRow } from '../notifications/RecentNotifs';
 import { browserPushEnv, refreshPush } from '../../link/web-push';
 import { SOCIAL_FIELDS, type SocialFields } from '../fields';
 import type { Friend } from '../records';
@@ -21,6 +22,7 @@ const AddFriend = lazyPart(() => import('./sheets').then((m) => m.AddFriend));
 const Banner = lazyPart(() => import('./sheets').then((m) => m.Banner));
 const Divine = lazyPart(() => import('./sheets').then((m) => m.Divine));
 const Notif = lazyPart(() => import('./sheets').then((m) => m.Notif));
+const Recent = lazyPart(() => import('../notifications/RecentNotifs').then((m) => m.RecentNotifsSheet));
 const SocialScreen = lazyPart(() => import('./SocialScreen').then((m) => m.SocialScreen));
 
 const isRecord = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -65,10 +67,14 @@ export const socialSubsystem: Subsystem<SocialFields> = {
     addFriend: () => <AddFriend />,
     divine: () => <Divine />,
     notif: () => <Notif />,
+    [RECENT_SHEET]: () => <Recent />,
   },
   panels: [{ id: 'friend', order: 1, isOpen: (s) => s.fpId != null, close: { fpId: null }, render: () => <FriendProfile /> }],
   overlay: () => <Banner />,
-  settings: [{ id: 'push', section: 'IA & rappels', order: 15, render: () => <PushRow /> }],
+  settings: [
+    { id: 'push', section: 'IA & rappels', order: 15, render: () => <PushRow /> },
+    { id: 'recent', section: 'IA & rappels', order: 16, render: () => <RecentNotifsRow /> },
+  ],
   view: (raw) => {
     // Read as the server sends it; any part may still be missing or malformed.
     const v = raw as Partial<SocialView>;
