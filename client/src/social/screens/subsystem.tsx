@@ -8,7 +8,7 @@ import type { Subsystem } from '../../core/subsystem';
 import type { Json } from '../../link/types';
 import { unseenCoupsBas } from '../coupsbas/seen';
 import { PushRow } from '../notifications/PushRow';
-import { RECENT_SHEET, RecentNotifsRow } from '../notifications/RecentNotifs';
+import { RECENT_SHEET, RecentNotifsRow, RecentNotifsSheet } from '../notifications/RecentNotifs';
 import { browserPushEnv, refreshPush } from '../../link/web-push';
 import { SOCIAL_FIELDS, type SocialFields } from '../fields';
 import type { Friend } from '../records';
@@ -22,7 +22,6 @@ const AddFriend = lazyPart(() => import('./sheets').then((m) => m.AddFriend));
 const Banner = lazyPart(() => import('./sheets').then((m) => m.Banner));
 const Divine = lazyPart(() => import('./sheets').then((m) => m.Divine));
 const Notif = lazyPart(() => import('./sheets').then((m) => m.Notif));
-const Recent = lazyPart(() => import('../notifications/RecentNotifs').then((m) => m.RecentNotifsSheet));
 const SocialScreen = lazyPart(() => import('./SocialScreen').then((m) => m.SocialScreen));
 
 const isRecord = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -67,7 +66,7 @@ export const socialSubsystem: Subsystem<SocialFields> = {
     addFriend: () => <AddFriend />,
     divine: () => <Divine />,
     notif: () => <Notif />,
-    [RECENT_SHEET]: () => <Recent />,
+    [RECENT_SHEET]: () => <RecentNotifsSheet />,
   },
   panels: [{ id: 'friend', order: 1, isOpen: (s) => s.fpId != null, close: { fpId: null }, render: () => <FriendProfile /> }],
   overlay: () => <Banner />,
