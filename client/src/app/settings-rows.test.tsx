@@ -34,7 +34,7 @@ describe('the subsystems’ parts of the settings panel', () => {
   it.each([
     [{ configured: true, search: true }, 'Actif · internet'],
     [{ configured: true, search: false }, 'Actif'],
-    [{ configured: false }, 'Pas encore activé'],
+    [{ configured: false, search: false }, 'Pas encore activé'],
   ])('assistant %j shows %s', async (ai, status) => {
     const { panel } = await settings({ ai });
     const row = within(panel).getByText('Assistant').closest('.ql-set-row') as HTMLElement;
