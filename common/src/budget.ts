@@ -3,61 +3,17 @@
 // compute it, so there is exactly one implementation.
 
 import type { MonthKey } from './dates';
+import type { BudgetAccount } from './records/account';
+import type { BudgetCategory } from './records/category';
+import type { RecurringOp } from './records/monthly';
+import type { BudgetTx } from './records/operation';
 
-export interface BudgetCategory {
-  id: string;
-  name: string;
-  prevision: number;
-  color: string;
-  parentId?: string;
-}
-
-export type TxKind = 'entree' | 'sortie';
-
-export interface BudgetTx {
-  id: number | string;
-  month: MonthKey;
-  kind: TxKind;
-  label: string;
-  cat: string | null;
-  amount: number;
-  day: number;
-  acc?: number;
-  rec?: number;
-}
-
-export interface BudgetAccount {
-  id: number;
-  name: string;
-  balance: number;
-}
-
-export interface ObjectiveItem {
-  id: number;
-  label: string;
-  url: string;
-  price: number;
-  bought: boolean;
-}
-
-export interface Objective {
-  id: number;
-  name: string;
-  target: number;
-  current: number;
-  items?: ObjectiveItem[];
-}
-
-export interface RecurringOp {
-  id: number;
-  label: string;
-  amount: number;
-  kind: TxKind;
-  cat: string | null;
-  accountId: number | null;
-  day: number;
-  lastAppliedYM: MonthKey | null;
-}
+// The budget records themselves, with their readers, are the saved data's.
+export type { BudgetAccount } from './records/account';
+export type { BudgetCategory } from './records/category';
+export type { RecurringOp } from './records/monthly';
+export type { Objective, ObjectiveItem } from './records/objective';
+export type { BudgetTx, TxKind } from './records/operation';
 
 export const BCATS: readonly BudgetCategory[] = [
   { id: 'logement', name: 'Logement', prevision: 0, color: '#7f9cf5' },

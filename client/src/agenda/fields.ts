@@ -5,12 +5,13 @@ import { isoDay } from '@quillan/common';
 import { data, social, transient, type Field, type FieldTable } from '../core/state/fields';
 import type { AgendaInvite, AgendaSentInvite } from '@quillan/common/wire';
 import type { Loose, PersonId } from '../core/state/records';
-import { readEvents, type AgendaEvent, type EventDraft } from './model/events';
+import { RECORD_READERS, type SavedRecords } from '@quillan/common/records';
+import type { EventDraft } from './model/events';
 
 type List<T = Loose> = readonly T[];
 
 export interface AgendaFields {
-  events: Field<'data', readonly AgendaEvent[]>;
+  events: Field<'data', SavedRecords['events']>;
   agendaInvites: Field<'social', readonly AgendaInvite[]>;
   agendaSent: Field<'social', readonly AgendaSentInvite[]>;
   calOff: Field<'transient', number>;
@@ -41,7 +42,7 @@ declare module '../core/state/fields' {
 
 export const AGENDA_FIELDS: FieldTable<AgendaFields> = {
   // Saved and restored lists are read record by record.
-  events: data(() => [], readEvents),
+  events: data(() => [], RECORD_READERS.events),
   agendaInvites: social(() => []),
   agendaSent: social(() => []),
   calOff: transient(() => 0),

@@ -1,7 +1,8 @@
 // The budget's part of the state: operations, categories, recurring
 // operations, accounts and objectives, and the interface state of its screens.
 
-import { ACCOUNTS, BCATS, type BudgetAccount, type BudgetCategory, type BudgetTx, type Objective, type RecurringOp } from '@quillan/common';
+import { ACCOUNTS, BCATS } from '@quillan/common';
+import { RECORD_READERS, type SavedRecords } from '@quillan/common/records';
 import { data, transient, type Field, type FieldTable } from '../core/state/fields';
 import type { CatDraft } from './model/cats';
 import type { CtDraft, ItemDraft, ObjDraft } from './model/objectives';
@@ -9,11 +10,11 @@ import type { AccDraft, TrDraft, TxDraft } from './model/ops';
 import type { RecDraft } from './model/recurring';
 
 export interface BudgetFields {
-  txs: Field<'data', readonly BudgetTx[]>;
-  bcats: Field<'data', readonly BudgetCategory[]>;
-  recurring: Field<'data', readonly RecurringOp[]>;
-  accounts: Field<'data', readonly BudgetAccount[]>;
-  objectifs: Field<'data', readonly Objective[]>;
+  txs: Field<'data', SavedRecords['txs']>;
+  bcats: Field<'data', SavedRecords['bcats']>;
+  recurring: Field<'data', SavedRecords['recurring']>;
+  accounts: Field<'data', SavedRecords['accounts']>;
+  objectifs: Field<'data', SavedRecords['objectifs']>;
 
   budgetTab: Field<'transient', string>;
   bOff: Field<'transient', number>;
@@ -41,11 +42,13 @@ declare module '../core/state/fields' {
 }
 
 export const BUDGET_FIELDS: FieldTable<BudgetFields> = {
-  txs: data(() => []),
-  bcats: data(() => BCATS),
-  recurring: data(() => []),
-  accounts: data(() => ACCOUNTS),
-  objectifs: data(() => []),
+  // Saved and restored lists are read record by record: one that cannot be
+  // counted is left out, fields of the wrong type take their neutral value.
+  txs: data(() => [], RECORD_READERS.txs),
+  bcats: data(() => BCATS, RECORD_READERS.bcats),
+  recurring: data(() => [], RECORD_READERS.recurring),
+  accounts: data(() => ACCOUNTS, RECORD_READERS.accounts),
+  objectifs: data(() => [], RECORD_READERS.objectifs),
 
   budgetTab: transient(() => 'apercu'),
   bOff: transient(() => 0),

@@ -1,5 +1,6 @@
 // Hands the whole saved state to the save queue of the bridge.
 
+import { RECORD_VERSION } from '@quillan/common/records';
 import type { Bridge, SavedRecord } from '../link/types';
 import type { AppState } from './state/fields';
 import type { FieldSet } from './state/keys';
@@ -17,7 +18,7 @@ export function createPersist(store: Store, bridge: Bridge | null, fields: Field
     const state = store.getState();
     if (!bridge || !bridge.boot.user || state.authStep !== 'done') return;
     const { data, history } = savedRecord(fields, state);
-    bridge.saveState(data, history);
+    bridge.saveState(data, history, RECORD_VERSION);
     saved();
   };
 }

@@ -144,7 +144,7 @@ export function createBridge(options: BridgeOptions): Bridge {
       await leaveSession();
     },
 
-    saveState: (data, history) => queue.saveState(data, history),
+    saveState: (data, history, version) => queue.saveState(data, history, version),
     flush: () => queue.flush(),
 
     notifyNative: native.notifyNative,

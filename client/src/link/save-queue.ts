@@ -100,7 +100,7 @@ export interface SaveQueueOptions {
 
 export interface SaveQueue {
   readonly state: SaveQueueState;
-  saveState(data: SavedRecord['data'], history: SavedRecord['history']): void;
+  saveState(data: SavedRecord['data'], history: SavedRecord['history'], version?: number): void;
   /** Sends the queued record now; resolves when that request has ended, at once when there is nothing to do. */
   flush(): Promise<void>;
   /**
@@ -218,9 +218,9 @@ export function createSaveQueue(options: SaveQueueOptions): SaveQueue {
     get state() {
       return state;
     },
-    saveState(data, history) {
+    saveState(data, history, version) {
       if (!options.signedIn) return;
-      const record: SavedRecord = { data, history };
+      const record: SavedRecord = version === undefined ? { data, history } : { version, data, history };
       switch (state.name) {
         case 'idle':
         case 'blocked':

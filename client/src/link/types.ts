@@ -57,7 +57,8 @@ export interface Bridge {
   logout(): Promise<void>;
 
   // Save queue.
-  saveState(data: SavedRecord['data'], history: SavedRecord['history']): void;
+  /** `version`: the shape of the data, sent with the record when given. */
+  saveState(data: SavedRecord['data'], history: SavedRecord['history'], version?: number): void;
   flush(): Promise<void>;
 
   // Native services; every one is best effort and never throws.

@@ -5,14 +5,13 @@
 import { data, saved, transient, type Field, type FieldTable } from '../core/state/fields';
 import type { Loose } from '../core/state/records';
 import { emptyDraft, type QuestDraft } from './model/create';
-import { readGroups, type QuestGroup } from './model/groups';
-import { readQuests, type Quest } from './model/quest';
+import { RECORD_READERS, type SavedRecords } from '@quillan/common/records';
 
 type List<T = Loose> = readonly T[];
 
 export interface QuestFields {
-  quests: Field<'data', readonly Quest[]>;
-  groups: Field<'data', readonly QuestGroup[]>;
+  quests: Field<'data', SavedRecords['quests']>;
+  groups: Field<'data', SavedRecords['groups']>;
   remindersOn: Field<'saved', boolean>;
   reminded: Field<'saved', Readonly<Record<string, number>>>;
 
@@ -40,8 +39,8 @@ declare module '../core/state/fields' {
 export const QUEST_FIELDS: FieldTable<QuestFields> = {
   // Saved and restored lists are read record by record: one that is not a
   // quest is left out, fields of the wrong type take their neutral value.
-  quests: data(() => [], readQuests),
-  groups: data(() => [], readGroups),
+  quests: data(() => [], RECORD_READERS.quests),
+  groups: data(() => [], RECORD_READERS.groups),
   remindersOn: saved(() => true),
   reminded: saved(() => ({})),
 

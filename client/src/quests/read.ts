@@ -1,15 +1,13 @@
 // What the friend profile reads of a friend's quests as the server gives
 // them: the category and priority lookups, the filters and counts, and the
-// reaction a quest suggests. They are read as loosely as they arrive; the
-// user's own quests are the model's (`model/`).
+// reaction a quest suggests. The view is the server's reading of the same
+// quest record the user's own list holds (`@quillan/common/records`).
 
 import { CATS, ETAT_BY, PRIOS, type EtatId } from '@quillan/common';
+import { readFriendQuest, type FriendQuest, type Quest } from '@quillan/common/records';
 import { isLate } from './model/due';
 import { byDue } from './model/list';
 import type { Effect } from '../core/effects';
-
-type Id = number | string;
-type Loose = Readonly<Record<string, unknown>>;
 
 export { CATS, PRIOS };
 
@@ -17,45 +15,22 @@ const GREY = '#8d8a83';
 export const catOf = (id: unknown) => CATS.find((c) => c.id === id) ?? { id: String(id ?? ''), label: String(id ?? ''), color: GREY };
 export const prioOf = (id: unknown) => PRIOS.find((p) => p.id === id) ?? PRIOS[1]!;
 
-export interface QuestLike {
-  id: Id;
-  title: string;
-  type: string;
-  category: string;
-  priority: string;
-  date: string;
-  time: string;
-  done: boolean;
-  subtasks: readonly { done?: boolean }[];
-  notifs: Readonly<Record<string, boolean>>;
-  xpGiven?: number;
-}
+/**
+ * A friend's quest as the server's view carries it: what friends are shown
+ * of the quest record, read as loosely as it arrives (`readFriendQuest`).
+ */
+export type QuestLike = FriendQuest;
 
 /** A record as it arrived, with every field this screen reads in its expected type. */
-export function readQuest(raw: Loose): QuestLike {
-  const str = (v: unknown) => (typeof v === 'string' ? v : '');
-  return {
-    id: raw.id as Id,
-    title: str(raw.title),
-    type: str(raw.type),
-    category: str(raw.category),
-    priority: str(raw.priority),
-    date: str(raw.date),
-    time: str(raw.time),
-    done: raw.done === true,
-    subtasks: Array.isArray(raw.subtasks) ? (raw.subtasks as { done?: boolean }[]) : [],
-    notifs: typeof raw.notifs === 'object' && raw.notifs !== null ? (raw.notifs as Record<string, boolean>) : {},
-    ...(typeof raw.xpGiven === 'number' ? { xpGiven: raw.xpGiven } : {}),
-  };
-}
+export const readQuest = (raw: unknown): QuestLike => readFriendQuest(raw);
 
 export { dueLabel } from './model/due';
 
 export { isLate } from './model/due';
 
 /** "{n}/3 notif.": how many of the friend notification flags are on. */
-export const notifCount = (q: Pick<QuestLike, 'notifs'>): string =>
-  `${['delai', 'reussite', 'provoc'].filter((k) => q.notifs[k] === true).length}/3 notif.`;
+export const notifCount = (q: Pick<Quest, 'notifs'>): string =>
+  `${(['delai', 'reussite', 'provoc'] as const).filter((k) => q.notifs[k] === true).length}/3 notif.`;
 
 export const subtaskShare = (q: Pick<QuestLike, 'subtasks'>): number | null =>
   q.subtasks.length === 0 ? null : q.subtasks.filter((s) => s.done === true).length / q.subtasks.length;
@@ -71,7 +46,7 @@ export const QUEST_FILTERS: readonly { id: QuestFilter; label: string }[] = [
 ];
 
 export function friendQuests(raw: unknown): QuestLike[] {
-  return Array.isArray(raw) ? raw.filter((q): q is Loose => typeof q === 'object' && q !== null).map(readQuest) : [];
+  return Array.isArray(raw) ? raw.filter((q) => typeof q === 'object' && q !== null).map(readFriendQuest) : [];
 }
 
 export function filterQuests(quests: readonly QuestLike[], filter: string): QuestLike[] {

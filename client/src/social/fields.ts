@@ -2,17 +2,18 @@
 // programmed Feels, the markers of what was seen and answered, the data the
 // server shares, and the interface state of its screens.
 
-import { completeGamut, emptyGamut } from '@quillan/common';
+import { emptyGamut } from '@quillan/common';
+import { RECORD_READERS, type SavedRecords } from '@quillan/common/records';
 import { data, saved, social, transient, type Field, type FieldTable } from '../core/state/fields';
 import type { Loose } from '../core/state/records';
-import type { AvisRecord, Friend, Gamut, NotifRecord } from './records';
+import type { Friend, NotifRecord } from './records';
 
 type List<T = Loose> = readonly T[];
 type Map<T = unknown> = Readonly<Record<string, T>>;
 
 export interface SocialFields {
-  myAvis: Field<'data', Map<AvisRecord<string> | null>>;
-  gamut: Field<'data', Gamut>;
+  myAvis: Field<'data', SavedRecords['myAvis']>;
+  gamut: Field<'data', SavedRecords['gamut']>;
   feelSchedule: Field<'data', List>;
   cbSeen: Field<'saved', readonly (number | string)[]>;
   reactedAct: Field<'saved', Map<true>>;
@@ -51,12 +52,10 @@ declare module '../core/state/fields' {
   interface AppFields extends SocialFields {}
 }
 
-/** A saved or restored gamut always has its six états. */
-const readGamut = (value: unknown): Gamut => completeGamut(value) as Gamut;
-
 export const SOCIAL_FIELDS: FieldTable<SocialFields> = {
-  myAvis: data(() => ({})),
-  gamut: data(() => emptyGamut() as Gamut, readGamut),
+  myAvis: data(() => ({}), RECORD_READERS.myAvis),
+  // A saved or restored gamut always has its six états.
+  gamut: data(emptyGamut, RECORD_READERS.gamut),
   feelSchedule: data(() => []),
   cbSeen: saved(() => []),
   reactedAct: saved(() => ({})),

@@ -3,20 +3,9 @@
 import { DAYS_CAP, MONTHS_LONG, parseISO, readTimeOfDay } from '@quillan/common';
 import type { Effect } from '../../core/effects';
 import type { PersonId } from '../../core/state/records';
+import type { AgendaEvent, EventKind } from '@quillan/common/records';
 
-export type EventKind = 'perso' | 'guilde' | 'conge';
-
-// A type rather than an interface: it is read as a plain record elsewhere.
-export type AgendaEvent = {
-  id: number;
-  /** YYYY-MM-DD; never changes after creation. */
-  date: string;
-  time: string;
-  title: string;
-  kind: EventKind;
-  /** A leave's last day, inclusive, later than `date`. */
-  end?: string;
-};
+export { readEvent, readEvents, type AgendaEvent, type EventKind } from '@quillan/common/records';
 
 export interface EventDraft {
   title: string;
@@ -32,28 +21,9 @@ export const EVENT_KINDS: readonly { id: EventKind; label: string }[] = [
 ];
 
 const KIND_IDS: readonly string[] = EVENT_KINDS.map((k) => k.id);
-const DAY = /^\d{4}-\d{2}-\d{2}$/;
 type Loose = Readonly<Record<string, unknown>>;
 const isRecord = (v: unknown): v is Loose => typeof v === 'object' && v !== null && !Array.isArray(v);
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
-
-export function readEvent(raw: unknown): AgendaEvent | null {
-  if (!isRecord(raw) || !DAY.test(text(raw.date))) return null;
-  const kind = KIND_IDS.includes(text(raw.kind)) ? (raw.kind as EventKind) : 'perso';
-  const end = text(raw.end);
-  return {
-    id: typeof raw.id === 'number' ? raw.id : Number(raw.id) || 0,
-    date: text(raw.date),
-    time: text(raw.time),
-    title: text(raw.title),
-    kind,
-    ...(DAY.test(end) ? { end } : {}),
-  };
-}
-
-export function readEvents(raw: unknown): AgendaEvent[] {
-  return Array.isArray(raw) ? raw.map(readEvent).filter((e): e is AgendaEvent => e !== null) : [];
-}
 
 export function readDraft(raw: unknown): EventDraft {
   const r = isRecord(raw) ? raw : {};

@@ -9,6 +9,7 @@
 // the application's list of subsystems checks that every declared field has a
 // table, so a field cannot be added without deciding how it is kept.
 
+import { defaultProfile, RECORD_READERS } from '@quillan/common/records';
 import type { BootRecord } from '../../link/types';
 import type { AuthStep, LockInfo, Loose, Profile, RestorePoint, ScreenTime } from './records';
 
@@ -124,12 +125,10 @@ export const saved = <T>(init: (ctx: InitContext) => T, read?: (saved: unknown) 
 export const social = <T>(init: () => T): FieldRule<'social', T> => ({ kind: 'social', init });
 export const transient = <T>(init: (ctx: InitContext) => T): FieldRule<'transient', T> => ({ kind: 'transient', init });
 
-export function defaultProfile(deviceAccent: string): Profile {
-  return { name: '', mail: '', phone: '', discord: '', twofa: false, push: true, notifPrefs: {}, accent: deviceAccent };
-}
+export { defaultProfile };
 
 export const CORE_FIELDS: FieldTable<CoreFields> = {
-  profile: data((ctx) => defaultProfile(ctx.deviceAccent)),
+  profile: data((ctx) => defaultProfile(ctx.deviceAccent), RECORD_READERS.profile),
   xp: data(() => 0),
   level: data(() => 1),
   screenTime: data(() => ({ phone: {}, pc: {} })),

@@ -2,6 +2,7 @@
 // then the first social view of the boot record (later wins).
 
 import { nowLabel } from '@quillan/common';
+import { migrateData } from '@quillan/common/records';
 import type { BootRecord } from '../../link/types';
 import type { Registry } from '../registry';
 import { defaultProfile, type AppState, type FieldKey, type InitContext } from './fields';
@@ -23,10 +24,13 @@ function takeSaved(fields: FieldSet, source: Record<string, unknown>, keys: read
   return out as Partial<AppState>;
 }
 
-/** The account's saved data from the boot record; keys outside the saved record are ignored. */
+/**
+ * The account's saved data from the boot record, brought to this version's
+ * shape first; keys outside the saved record are ignored.
+ */
 export function bootData(fields: FieldSet, boot: BootRecord, deviceAccent: string): Partial<AppState> {
   if (!boot.user) return {};
-  if (boot.state) return takeSaved(fields, boot.state, fields.recordKeys);
+  if (boot.state) return takeSaved(fields, migrateData(boot.state, boot.version), fields.recordKeys);
   // First launch of the account: only the profile, filled from the account.
   return { profile: { ...defaultProfile(deviceAccent), name: boot.user.name ?? '', mail: boot.user.email ?? '' } };
 }
@@ -36,9 +40,13 @@ export function initialState(registry: Registry, ctx: InitContext): AppState {
   return { ...base, ...registry.readView(ctx.boot.social, base) };
 }
 
-/** The data keys of a re-read saved state; markers and restore points stay as they are. */
-export function savedDataFields(fields: FieldSet, data: Record<string, unknown> | undefined): Partial<AppState> {
-  return data ? takeSaved(fields, data, fields.dataKeys) : {};
+/**
+ * The data keys of a re-read saved state, in the shape `version` it was saved
+ * in (absent: before shapes were numbered); markers and restore points stay
+ * as they are.
+ */
+export function savedDataFields(fields: FieldSet, data: Record<string, unknown> | undefined, version?: number): Partial<AppState> {
+  return data ? takeSaved(fields, migrateData(data, version), fields.dataKeys) : {};
 }
 
 /**

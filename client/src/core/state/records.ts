@@ -6,20 +6,8 @@ export type Loose = Record<string, unknown>;
 /** Friends carry the server's numeric ids; `me` names the user. */
 export type PersonId = number | string;
 
-export interface Profile {
-  name: string;
-  mail: string;
-  phone: string;
-  discord: string;
-  twofa: boolean;
-  push: boolean;
-  notifPrefs: Readonly<Record<string, false>>;
-  accent: string;
-  calendar?: Loose;
-  work?: Loose;
-  share?: Loose;
-  birthday?: string;
-}
+/** The profile record of the saved data (`@quillan/common/records`). */
+export type { Profile } from '@quillan/common/records';
 
 /** The values of the data keys, as held by a restore point. */
 export type DataValues = Readonly<Record<string, unknown>>;

@@ -8,13 +8,9 @@ import { dueLabel } from './due';
 import { act, flash, type Effect } from './effects';
 import { toggleId } from './create';
 import type { FriendId, Quest } from './quest';
+import type { QuestGroup } from '@quillan/common/records';
 
-export interface QuestGroup {
-  readonly id: number;
-  readonly name: string;
-  /** The friends of the group; the user is an implicit member, never listed. */
-  readonly members: readonly FriendId[];
-}
+export { readGroup, readGroups, type QuestGroup } from '@quillan/common/records';
 
 export interface GroupDraft {
   readonly name: string;
@@ -22,24 +18,6 @@ export interface GroupDraft {
 }
 
 export const emptyGroupDraft = (): GroupDraft => ({ name: '', members: [] });
-
-const isFriendId = (v: unknown): v is FriendId => typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v));
-
-/** A group as saved; null without a usable id. A group already in shape comes back as it is. */
-export function readGroup(raw: unknown): QuestGroup | null {
-  if (typeof raw !== 'object' || raw === null) return null;
-  const g = raw as Readonly<Record<string, unknown>>;
-  const id = typeof g.id === 'string' && g.id.trim() !== '' ? Number(g.id) : g.id;
-  if (typeof id !== 'number' || !Number.isFinite(id)) return null;
-  if (id === g.id && typeof g.name === 'string' && Array.isArray(g.members) && g.members.every(isFriendId)) return raw as QuestGroup;
-  return { ...g, id, name: typeof g.name === 'string' ? g.name : '', members: Array.isArray(g.members) ? g.members.filter(isFriendId) : [] };
-}
-
-export function readGroups(raw: unknown): readonly QuestGroup[] {
-  if (!Array.isArray(raw)) return [];
-  const out = raw.map(readGroup);
-  return out.every((g, i) => g === raw[i]) ? (raw as QuestGroup[]) : out.filter((g): g is QuestGroup => g !== null);
-}
 
 export const GROUP_NAME_MISSING = 'Donne un nom au groupe.';
 

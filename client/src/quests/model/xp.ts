@@ -71,9 +71,11 @@ const MINUS = '\u2212';
 
 /**
  * Completes an open quest (its priority's XP, recorded in `xpGiven`) or
- * reopens a done one (taking back exactly `xpGiven`, or the priority's XP for
- * a quest completed before `xpGiven` was recorded). The list is copied once;
- * every other record is shared. Null for an unknown id.
+ * reopens a done one (taking back exactly `xpGiven`, or the priority's XP
+ * when it holds no number: a quest completed before `xpGiven` was recorded
+ * gets it when its saved data is upgraded, a restore point of that time does
+ * not). The list is copied once; every other record is shared. Null for an
+ * unknown id.
  */
 export function toggleQuestDone(state: QuestProgress, id: unknown, now: number): ToggleResult | null {
   const index = indexOfQuest(state.quests, id);

@@ -4,13 +4,14 @@
 // map, so the caller can tell there is no undo step to record.
 
 import { avisEndLabel, clampDays, ETAT_BY, isEtat, type AvisRecord, type EtatId } from '@quillan/common';
+import type { MyAvis } from '@quillan/common/records';
 import type { Effect } from '../effects';
 import { friendName, type NamedFriend, type PersonId } from './friend-name';
 
 export type { AvisRecord };
 
 /** As saved, the état may be any text until it has been read through `readAvis`; null after "Retirer" or once the friend was removed. */
-export type MyAvis = Readonly<Record<string, AvisRecord<string> | null>>;
+export type { MyAvis } from '@quillan/common/records';
 
 /**
  * The user's avis on a friend as it can be shown: null when there is none or

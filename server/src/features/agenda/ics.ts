@@ -5,7 +5,8 @@
 // (every calendar application reads those the same way); whole days are
 // dates, the end exclusive as iCalendar wants it.
 import ical, { ICalCalendarMethod } from 'ical-generator';
-import { CAT_BY, isCat } from '@quillan/common';
+import { CAT_BY } from '@quillan/common';
+import { readRecords } from '@quillan/common/records';
 import { zonedMoment } from '../social/zone';
 
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
@@ -13,8 +14,6 @@ const TIME = /^([01]\d|2[0-3]):([0-5]\d)$/;
 const HOUR_MS = 3_600_000;
 
 type Loose = Record<string, unknown>;
-const isRecord = (v: unknown): v is Loose => typeof v === 'object' && v !== null && !Array.isArray(v);
-const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
 /** A whole day as the UTC midnight ical-generator writes as a plain date. */
 function dateOnly(day: string, plus = 0): Date | null {
@@ -34,6 +33,8 @@ export interface IcsOptions {
   now: number;
   /** Used in the events' ids, which must stay the same from one reading to the next. */
   userId: number;
+  /** The shape the state was saved in; absent for one saved before shapes were numbered. */
+  version?: number;
 }
 
 export function agendaIcs(data: Loose, o: IcsOptions): string {
@@ -57,23 +58,21 @@ export function agendaIcs(data: Loose, o: IcsOptions): string {
     cal.createEvent({ id: uid, summary, description: time ? [time, description].filter(Boolean).join(' · ') : description, stamp, start, end, allDay: true });
   };
 
-  for (const e of Array.isArray(data.events) ? data.events : []) {
-    if (!isRecord(e)) continue;
-    const kind = text(e.kind);
-    const leave = kind === 'conge';
+  const { events, quests } = readRecords(data, o.version, ['events', 'quests']);
+  for (const e of events) {
+    const leave = e.kind === 'conge';
     add(
       `ev-${String(e.id)}-${o.userId}@quillan`,
-      text(e.title).trim() || (leave ? 'Congés' : ''),
-      text(e.date),
-      leave ? '' : text(e.time).trim(),
-      leave ? text(e.end) : '',
-      leave ? 'Congés' : kind === 'guilde' ? 'Événement · Amis' : 'Événement · Perso',
+      e.title.trim() || (leave ? 'Congés' : ''),
+      e.date,
+      leave ? '' : e.time.trim(),
+      leave ? (e.end ?? '') : '',
+      leave ? 'Congés' : e.kind === 'guilde' ? 'Événement · Amis' : 'Événement · Perso',
     );
   }
-  for (const q of Array.isArray(data.quests) ? data.quests : []) {
-    if (!isRecord(q) || !text(q.date)) continue;
-    const label = isCat(q.category) ? CAT_BY[q.category].label : '';
-    add(`quest-${String(q.id)}-${o.userId}@quillan`, `${text(q.title)}${q.done === true ? ' (terminée)' : ''}`, text(q.date), text(q.time), '', label ? `Quête · ${label}` : 'Quête');
+  for (const q of quests) {
+    if (!q.date) continue;
+    add(`quest-${q.id}-${o.userId}@quillan`, `${q.title}${q.done ? ' (terminée)' : ''}`, q.date, q.time, '', `Quête · ${CAT_BY[q.category].label}`);
   }
   return cal.toString();
 }

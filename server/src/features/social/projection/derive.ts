@@ -7,6 +7,7 @@ import {
   type ActivityKind, type AvisRecord, type BudgetCategory, type BudgetRow, type BudgetTx, type EtatId, type Feel,
   type FriendCard, type FriendDash, type FriendQuest, type QuestNotifKey,
 } from '@quillan/common';
+import { readRecords, type Quest as QuestRecord, type SavedRecords } from '@quillan/common/records';
 import { dayKeyBefore, nextMonthKey, wallClock, zonedMoment } from '../zone';
 
 type Rec = Record<string, unknown>;
@@ -18,6 +19,14 @@ type Rec = Record<string, unknown>;
  */
 export const DERIVE_INPUTS = ['profile', 'gamut', 'dashShare', 'quests', 'bcats', 'txs', 'groups', 'level', 'myAvis'] as const;
 export type Inputs = Readonly<Partial<Record<(typeof DERIVE_INPUTS)[number], unknown>>>;
+
+/**
+ * The inputs that are records of the saved data: brought to this version's
+ * shape, then read by their one reader, the one the account's own client
+ * reads them with. What friends see of them is clipped below.
+ */
+const RECORD_INPUTS = ['profile', 'gamut', 'quests', 'bcats', 'txs', 'groups', 'myAvis'] as const satisfies readonly (typeof DERIVE_INPUTS)[number][];
+type Read = Pick<SavedRecords, (typeof RECORD_INPUTS)[number]> & Pick<Inputs, 'dashShare' | 'level'>;
 
 const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 const str = (v: unknown, max = 200): string => (typeof v === 'string' ? v.slice(0, max) : '');
@@ -155,14 +164,13 @@ function feel(v: unknown): Feel | null {
   return out;
 }
 
-function gamutOf(raw: unknown): FriendCard['gamut'] {
+function gamutOf(src: Read['gamut']): FriendCard['gamut'] {
   const g: FriendCard['gamut'] = {};
-  const src = isRec(raw) ? raw : {};
   for (const e of ETAT_IDS) {
     const entry = src[e];
     g[e] = {
-      random: isRec(entry) && entry.random === true,
-      items: isRec(entry) ? list(entry.items).slice(0, 60).map(feel).filter((f): f is Feel => f !== null) : [],
+      random: entry.random === true,
+      items: entry.items.slice(0, 60).map(feel).filter((f): f is Feel => f !== null),
     };
   }
   return g;
@@ -185,7 +193,7 @@ function dashOf(raw: unknown): FriendDash | null {
   return out;
 }
 
-function birthdayOf(profile: Rec): string | null {
+function birthdayOf(profile: Read['profile']): string | null {
   const m = /^\d{4}-(\d{2})-(\d{2})$/.exec(str(profile.birthday, 10));
   return m ? `${m[1]}-${m[2]}` : null;
 }
@@ -206,11 +214,10 @@ function budgetRows(data: Inputs, month: string): BudgetRow[] {
   return rows;
 }
 
-function avisOf(raw: unknown): Record<string, AvisRecord> {
+function avisOf(raw: Read['myAvis']): Record<string, AvisRecord> {
   const out: Record<string, AvisRecord> = {};
-  if (!isRec(raw)) return out;
   for (const [fid, v] of Object.entries(raw)) {
-    if (!/^\d{1,15}$/.test(fid) || !isRec(v) || !isEtat(v.etat)) continue;
+    if (!/^\d{1,15}$/.test(fid) || !v || !isEtat(v.etat)) continue;
     const at = num(v.at);
     if (at === null) continue;
     out[fid] = { etat: v.etat, days: clampDays(v.days), at };
@@ -245,13 +252,13 @@ function firstOfEachId(quests: Quest[]): Quest[] {
   return quests.filter((q) => !seen.has(q.key) && seen.add(q.key));
 }
 
-function questOf(v: unknown): Quest | null {
+function questOf(v: QuestRecord): Quest | null {
   if (!isRec(v) || (typeof v.id !== 'number' && typeof v.id !== 'string')) return null;
   const date = /^\d{4}-\d{2}-\d{2}$/.test(str(v.date, 10)) ? str(v.date, 10) : '';
   const title = str(v.title);
   const done = v.done === true;
   const subtasks = list(v.subtasks);
-  const notifs = isRec(v.notifs) ? v.notifs : {};
+  const notifs: Rec = isRec(v.notifs) ? v.notifs : {};
   const view: FriendQuest = {
     id: v.id,
     title,
@@ -313,12 +320,14 @@ export interface Derived {
 }
 
 /**
- * Reads a saved state. With the facts of the previous save, also lists what
- * friends hear about: the first save only sets the baseline, so an account's
- * whole past never floods the feed.
+ * Reads a saved state, saved in shape `version` (absent: before shapes were
+ * numbered). With the facts of the previous save, also lists what friends
+ * hear about: the first save only sets the baseline, so an account's whole
+ * past never floods the feed.
  */
-export function derive(data: Inputs, accountName: string, prev: Facts | null, now: number, timeZone: string): Derived {
-  const profile = isRec(data.profile) ? data.profile : {};
+export function derive(raw: Inputs, accountName: string, prev: Facts | null, now: number, timeZone: string, version?: number): Derived {
+  const data: Read = { ...readRecords(raw, version, RECORD_INPUTS), dashShare: raw.dashShare, level: raw.level };
+  const profile = data.profile;
   const name = str(profile.name, 100).trim() || accountName;
   const gamut = gamutOf(data.gamut);
   const birthday = birthdayOf(profile);
@@ -328,7 +337,7 @@ export function derive(data: Inputs, accountName: string, prev: Facts | null, no
   if (birthday) card.birthday = birthday;
   if (dash) card.dash = dash;
 
-  const quests = firstOfEachId(list(data.quests).map(questOf).filter((q): q is Quest => q !== null));
+  const quests = firstOfEachId(data.quests.map(questOf).filter((q): q is Quest => q !== null));
   const visible = quests.filter((q) => !q.private);
   const wall = wallClock(now, timeZone);
   const today = wall.dayKey;
@@ -342,7 +351,7 @@ export function derive(data: Inputs, accountName: string, prev: Facts | null, no
   }
   const groups: Record<string, number[]> = {};
   const groupNames: Record<string, string> = {};
-  for (const g of list(data.groups)) {
+  for (const g of data.groups) {
     if (!isRec(g) || (typeof g.id !== 'number' && typeof g.id !== 'string')) continue;
     groups[String(g.id)] = list(g.members).filter((m): m is number => typeof m === 'number');
     groupNames[String(g.id)] = str(g.name, 100);

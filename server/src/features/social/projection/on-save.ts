@@ -20,7 +20,7 @@ import { SINCE_SLACK_MS } from '../avis';
 const SEEN = ['name', 'card', 'quests', 'private_count', 'budgets'] as const;
 
 /** Changed whenever `derive` gives something else for the same inputs, so that every projection is derived again. */
-const DERIVE_VERSION = 1;
+const DERIVE_VERSION = 2;
 
 /**
  * A digest of all that `derive` reads but the clock: the JSON texts of the
