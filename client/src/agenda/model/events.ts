@@ -108,7 +108,7 @@ export function createEvent(input: CreateInput): CreateResult {
 
 /** The day of an invitation as its card says it: "Mercredi 19 mai · 19:30". */
 export function invitationDay(date: string, time: string): string {
-  if (!DAY.test(date)) return time;
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(date)) return time;
   const d = parseISO(date);
   return `${DAYS_CAP[d.getDay()]} ${d.getDate()} ${MONTHS_LONG[d.getMonth()]}${time ? ` · ${time}` : ''}`;
 }
