@@ -28,5 +28,5 @@ export const agendaSubsystem: Subsystem<AgendaFields> = {
     },
   ],
   sheets: { [CALENDARS_SHEET]: () => <CalendarsSheet />, [EVENT_SHEET]: () => <EventSheet /> },
-  pointLine: (data) => count(countOf(data, 'events'), 'événement'),
+  pointLine: (counts) => count(countOf(counts, 'events'), 'événement'),
 };

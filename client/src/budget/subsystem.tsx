@@ -46,6 +46,6 @@ export const budgetSubsystem: Subsystem<BudgetFields> = {
     [SHEETS.import]: () => <ImportSheet />,
   },
   leaveEdit: { objItemDraft: { label: '', url: '', price: '', editId: null } },
-  pointLine: (data) => count(countOf(data, 'txs'), 'opération'),
+  pointLine: (counts) => count(countOf(counts, 'txs'), 'opération'),
   hooks: budgetHooks,
 };

@@ -45,6 +45,6 @@ export const questsSubsystem: Subsystem<QuestFields> = {
     { id: QUEST_PANEL, order: 3, isOpen: (s) => s.qdId != null, close: { qdId: null }, render: () => <QuestDetail /> },
   ],
   settings: [{ id: 'reminders', section: 'IA & rappels', order: 10, render: () => <RemindersRow /> }],
-  pointLine: (data) => count(countOf(data, 'quests'), 'quête'),
+  pointLine: (counts) => count(countOf(counts, 'quests'), 'quête'),
   hooks: questHooks,
 };

@@ -48,6 +48,7 @@ export const ENDPOINTS: readonly Endpoint[] = [
   },
   { method: 'POST', path: '/api/twofa/off', auth: 'user', fields: { password: { kind: 'string', sample: 'motdepasse' } } },
   { method: 'POST', path: '/api/session/claim', auth: 'user' },
+  { method: 'POST', path: '/api/session/takeover', auth: 'user', fields: { age: { kind: 'integer', sample: 0 } } },
   { method: 'GET', path: '/api/session', auth: 'user' },
   { method: 'GET', path: '/api/state', auth: 'user' },
   {
