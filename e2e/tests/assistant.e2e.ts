@@ -94,8 +94,10 @@ for (const phone of [true, false]) {
     await expect(panel.getByRole('link', { name: 'agenda.exemple.org' })).toBeVisible();
     await expect(panel.getByText('Réponse donnée d’après : quêtes ouvertes.')).toBeVisible();
     const first = model.chats.at(-1)!;
-    expect(first.messages.map((m) => m.role)).toEqual(['system', 'system', 'user']);
+    // The search results come as a fenced block in the user's turn, right before the question.
+    expect(first.messages.map((m) => m.role)).toEqual(['system', 'user', 'user']);
     expect(first.messages[0]!.content).toContain('- Déménager (Travail, priorité Haute,');
+    expect(first.messages[1]!.content).toMatch(/^Voici des résultats d’une recherche sur internet[^]*<<<RESULTATS_RECHERCHE\n\[1\] [^]*RESULTATS_RECHERCHE>>>$/);
     expect(first.messages[2]!.content).toBe('Quel temps fera-t-il à Lyon ?');
     await clara.screenshot({ path: shotPath(`${tag}-general.png`), animations: 'disabled' });
     await expectAccessible(clara, `${tag}, assistant`);
@@ -107,7 +109,8 @@ for (const phone of [true, false]) {
     await panel.getByRole('button', { name: 'Où puis-je économiser ?' }).click();
     await expect(panel.getByText('Voici ma réponse en mode Budget', { exact: false })).toBeVisible();
     const second = model.chats.at(-1)!;
-    expect(second.messages.filter((m) => m.role !== 'system')).toEqual([{ role: 'user', content: 'Où puis-je économiser ?' }]);
+    const asked = second.messages.filter((m) => m.role !== 'system' && !m.content.includes('<<<RESULTATS_RECHERCHE'));
+    expect(asked).toEqual([{ role: 'user', content: 'Où puis-je économiser ?' }]);
     await expect(panel.getByRole('link', { name: 'Météo à Lyon · meteo-exemple.fr' })).toBeVisible();
     await clara.screenshot({ path: shotPath(`${tag}-budget.png`), animations: 'disabled' });
     await clara.keyboard.press('Escape');

@@ -1,18 +1,28 @@
 // `npm run admin -- <commande>`: maintenance by hand, on the database named
 // by the same settings as the server.
 //
+//   users                         every account, with what it keeps
+//   disable|enable <e-mail>       suspends an account, or lets it sign in again
 //   versions <e-mail>             the saved versions of an account, newest first
 //   restore <e-mail> <version>    makes that version the account's state again
+//   backup <dossier>              a consistent copy of the data while the server runs
+//   restore-backup <dossier>      puts such a copy back into an empty data folder
 import { pathToFileURL } from 'node:url';
 import { systemClock } from './app';
-import { ConfigError, loadConfig } from './config';
+import { ConfigError, loadConfig, type Config } from './config';
 import { migrate, openStore, type Store } from './db/connect';
 import { listVersions, restoreVersion } from './features/state/versions';
+import { ACCOUNT_COMMANDS, ACCOUNT_USAGE, BACKUP_COMMANDS, BACKUP_USAGE, printable, when } from './admin/index';
+import { startupFailure } from './startup-failure';
+
+export { printable } from './admin/index';
 
 export const USAGE = [
   'Utilisation :',
+  ...ACCOUNT_USAGE,
   '  npm run admin -- versions <e-mail>             liste les versions enregistrées d’un compte',
   '  npm run admin -- restore <e-mail> <version>    rétablit une version comme état du compte',
+  ...BACKUP_USAGE,
 ].join('\n');
 
 async function userId(store: Store, email: string | undefined): Promise<number | null> {
@@ -21,25 +31,17 @@ async function userId(store: Store, email: string | undefined): Promise<number |
   return row?.id ?? null;
 }
 
-/**
- * Text from the database as the terminal may show it: a control character
- * (an escape sequence that would move the cursor or recolour the screen) or a
- * mark that turns text around is written as its code instead.
- */
-export function printable(text: string): string {
-  return text.replace(/[\p{Cc}\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/gu, (c) => {
-    const code = c.codePointAt(0)!;
-    return code <= 0xff ? `\\x${code.toString(16).padStart(2, '0')}` : `\\u${code.toString(16).padStart(4, '0')}`;
-  });
-}
-
-function when(ms: number): string {
-  return new Date(ms).toLocaleString('fr-FR', { timeZone: 'Europe/Paris', dateStyle: 'short', timeStyle: 'medium' });
-}
-
 /** Runs one command; returns the exit status. */
-export async function runAdmin(args: string[], store: Store, print: (line: string) => void, now = systemClock()): Promise<number> {
+export async function runAdmin(args: string[], store: Store, print: (line: string) => void, now = systemClock(), appUrl: string | null = null): Promise<number> {
   const [command, email, version] = args;
+  const account = command ? ACCOUNT_COMMANDS.get(command) : undefined;
+  if (account) {
+    if (account.needsEmail && !email) {
+      print(USAGE);
+      return 2;
+    }
+    return account.run(args.slice(1), store, print, now, appUrl);
+  }
   if (command !== 'versions' && command !== 'restore') {
     print(USAGE);
     return command ? 2 : 0;
@@ -70,18 +72,38 @@ export async function runAdmin(args: string[], store: Store, print: (line: strin
   return 0;
 }
 
+/** The file commands work on the data folder itself, with no migration run: null for any other command. */
+export async function runFileAdmin(args: string[], config: Config, print: (line: string) => void, now = systemClock()): Promise<number | null> {
+  const [command, ...rest] = args;
+  const file = command ? BACKUP_COMMANDS.get(command) : undefined;
+  if (!file) return null;
+  if (!rest[0]) {
+    print(USAGE);
+    return 2;
+  }
+  return file(rest, config, print, now);
+}
+
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   let status = 1;
+  let config: Config | null = null;
+  const print = (line: string) => console.log(line);
   try {
-    const store = openStore(loadConfig().db);
-    try {
-      await migrate(store, systemClock());
-      status = await runAdmin(process.argv.slice(2), store, (line) => console.log(line));
-    } finally {
-      await store.db.destroy();
+    config = loadConfig();
+    const args = process.argv.slice(2);
+    const byFile = await runFileAdmin(args, config, print);
+    if (byFile !== null) status = byFile;
+    else {
+      const store = openStore(config.db);
+      try {
+        await migrate(store, systemClock());
+        status = await runAdmin(args, store, print, systemClock(), config.appUrl);
+      } finally {
+        await store.db.destroy();
+      }
     }
   } catch (err) {
-    console.error(err instanceof ConfigError ? `Réglage invalide : ${err.message}` : err);
+    console.error(err instanceof ConfigError ? `Réglage invalide : ${err.message}` : startupFailure(err, config));
   }
   process.exit(status);
 }

@@ -16,6 +16,7 @@ import { googleRoutes } from './features/google/plugin';
 import { eventRoutes } from './features/events/plugin';
 import { liveHubPlugin, liveRoutes } from './features/live/plugin';
 import { mediaRoutes } from './features/media/plugin';
+import { metricsPlugin } from './features/metrics/plugin';
 import { pushRoutes } from './features/push/plugin';
 import { socialRoutes } from './features/social/plugin';
 import { stateRoutes } from './features/state/plugin';
@@ -148,6 +149,8 @@ export async function buildApp(given: Config, deps: AppDeps = {}): Promise<Fasti
   await app.register(dbPlugin, { db: config.db });
   await app.register(authPlugin);
   await app.register(liveHubPlugin);
+  // Before every route, so that its hooks hear them all.
+  await app.register(metricsPlugin);
 
   // The reachability ping stays at the root of the address whatever the prefix.
   app.get('/api-ping', async () => ({ app: 'quillan' }));

@@ -44,6 +44,8 @@ export interface Config {
   clientDir: string;
   /** '' at the root of the address, else '/folder' without trailing slash. */
   basePath: string;
+  /** The application's public address, for links sent by mail; null: this server's own listening address. */
+  appUrl: string | null;
   /** 'auto' marks the cookie Secure when the request came over HTTPS. */
   cookieSecure: 'auto' | boolean;
   /** false: none; a number: that many proxy hops; a list: those proxy addresses (CIDR allowed). */
@@ -85,6 +87,10 @@ export interface Config {
     aiPerUser: RateRule;
     /** Invitation calls to the agenda of friends. */
     agendaInvitesPerUser: RateRule;
+    /** Google consents started, per account. */
+    googleStartPerUser: RateRule;
+    /** Password-reset mails sent to one address. */
+    resetMailsPerAccount: RateRule;
   };
   /** Wrong passwords for one account from anywhere: past `after`, every answer waits `stepMs` more, up to `maxMs`. */
   loginSlow: { after: number; stepMs: number; maxMs: number; windowMs: number };
@@ -110,6 +116,8 @@ export interface Config {
     /** Open connections one address may hold at once. */
     connectionsPerIp: number;
   };
+  /** Bearer token that opens `/metrics` to other machines than this one; null: loopback only. */
+  metricsToken: string | null;
   live: {
     /** Live streams one account may hold open on one server process. */
     perAccount: number;
@@ -222,6 +230,8 @@ export function defaultRates(): Config['rate'] {
     eventDrawsPerUser: { max: 10, windowMs: HOUR },
     aiPerUser: { max: 60, windowMs: HOUR },
     agendaInvitesPerUser: { max: 30, windowMs: HOUR },
+    googleStartPerUser: { max: 10, windowMs: QUARTER },
+    resetMailsPerAccount: { max: 5, windowMs: 24 * HOUR },
   };
 }
 
@@ -373,6 +383,14 @@ function mediaStore(env: Env, dataDir: string): MediaStoreConfig {
   };
 }
 
+function metricsToken(env: Env): string | null {
+  const token = text(env, 'QUILLAN_METRICS_TOKEN');
+  if (token === undefined) return null;
+  // Never repeated in the message: it is a secret.
+  if (token.length < 16 || /\s/.test(token)) throw new ConfigError('QUILLAN_METRICS_TOKEN doit compter au moins 16 caractères, sans espace.');
+  return token;
+}
+
 export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config {
   const dataDir = resolve(cwd, text(env, 'QUILLAN_DATA') ?? 'data');
   const dbUrl = text(env, 'QUILLAN_DB');
@@ -393,6 +411,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     db,
     clientDir: resolve(cwd, text(env, 'QUILLAN_CLIENT_DIR') ?? resolve(import.meta.dirname, '../../client/dist')),
     basePath: normaliseBasePath(env.QUILLAN_BASE_PATH),
+    appUrl: httpAddress(env, 'QUILLAN_APP_URL'),
     cookieSecure: secure === undefined || secure === 'auto' ? 'auto' : flag(env, 'QUILLAN_COOKIE_SECURE', false),
     trustProxy: trustProxy(env.QUILLAN_TRUST_PROXY),
     appOrigins: origins === undefined ? DEFAULT_APP_ORIGINS : origins.split(',').map((o) => o.trim().replace(/\/+$/, '')).filter(Boolean),
@@ -426,6 +445,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
       bodyWindowMs: integer(env, 'QUILLAN_BODY_WINDOW_S', 20, 1) * 1000,
       connectionsPerIp: integer(env, 'QUILLAN_CONNECTIONS_PER_IP', 64, 1),
     },
+    metricsToken: metricsToken(env),
     live: { perAccount: integer(env, 'QUILLAN_LIVE_PER_ACCOUNT', 4, 1), heartbeatMs: 25_000 },
   };
 }

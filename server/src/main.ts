@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
 import { ConfigError, loadConfig, type Config } from './config';
 import { startupFailure } from './startup-failure';
+import { trustProxyWarning } from './proxy-warning';
 
 function fail(line: string): never {
   console.error(line);
@@ -16,6 +17,8 @@ try {
   config = loadConfig();
   app = await buildApp(config);
   await app.listen({ port: config.port, host: config.host });
+  const warning = trustProxyWarning(config);
+  if (warning) app.log.warn(warning);
 } catch (err) {
   if (err instanceof ConfigError) fail(`Réglage invalide : ${err.message}`);
   fail(startupFailure(err, config));

@@ -77,6 +77,10 @@ export function startupFailure(err: unknown, config: Config | null): string {
     case 'AVV_ERR_PLUGIN_EXEC_TIMEOUT':
     case 'FST_ERR_PLUGIN_TIMEOUT':
       return `Le serveur a attendu trop longtemps pendant son démarrage : vérifie que ${where(config)} répond, puis relance-le.`;
+    case 'QUILLAN_DB_NEWER': {
+      const names = ((codeOf(err).err as { unknown?: string[] }).unknown ?? []).join(', ');
+      return `Les données de ${where(config)} viennent d’une version plus récente de Quillan (migration ${names}) : installe cette version ou une plus récente, ou remets une sauvegarde faite avant la mise à jour.`;
+    }
     case '42501':
       return `${where(config)} refuse au serveur de créer ses tables : donne ce droit à l’utilisateur de QUILLAN_DB.`;
   }

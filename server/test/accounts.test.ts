@@ -184,6 +184,17 @@ forEachDb('rate limits on sign-up and sign-in', (kind) => {
     expect((await from('10.0.0.2', a.password)).statusCode).toBe(200);
     expect(t.slept).toEqual([100, 100, 200, 250]);
   });
+
+  it('makes parallel guesses for one account from many addresses wait one after another, each paying what the previous earned', async () => {
+    t.advance(60_000);
+    const a = await signup(t.app);
+    const from = (remoteAddress: string, password: string) =>
+      t.app.inject({ method: 'POST', url: '/api/login', remoteAddress, payload: { email: a.email, password, device: 'un iPhone' } });
+    for (const ip of ['10.1.0.1', '10.1.0.2']) expect((await from(ip, 'faux-faux')).statusCode).toBe(401);
+    const guesses = await Promise.all(Array.from({ length: 5 }, (_, i) => from(`10.2.0.${i}`, 'faux-faux')));
+    expect(guesses.map((g) => g.statusCode)).toEqual([401, 401, 401, 401, 401]);
+    expect(t.slept).toEqual([100, 200, 250, 250, 250]);
+  });
 });
 
 describe('logs', () => {

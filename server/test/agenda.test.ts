@@ -33,10 +33,20 @@ forEachDb('agenda invitations', (kind) => {
     expect((await view(t.app, noe)).agendaInvites).toHaveLength(1);
   });
 
+  it('takes control characters and the marks that turn text around out of the title the friend sees', async () => {
+    const { lea, sam } = await circle();
+    const res = await invite(lea, [sam.id], { ...RESTO, title: '\u202eoser\u202c Resto\u0007 \u001b[31mrouge\u001b[0m\u2066 !\u2069' });
+    expect(res.statusCode).toBe(200);
+    const samView = await view(t.app, sam);
+    expect(samView.agendaInvites[0].event.title).toBe('oser Resto rouge !');
+    expect(samView.notifications.find((n: N) => n.type === 'agenda').ctx.title).toBe('oser Resto rouge !');
+  });
+
   it.each([
     ['a stranger among the friends', (c: Awaited<ReturnType<typeof circle>>) => [c.sam.id, c.ugo.id], RESTO, 403, 'Tu ne peux inviter que tes amis.'],
     ['nobody but oneself', (c: Awaited<ReturnType<typeof circle>>) => [c.lea.id], RESTO, 400, 'Choisis au moins un ami à inviter.'],
     ['a blank title', (c: Awaited<ReturnType<typeof circle>>) => [c.sam.id], { ...RESTO, title: '   ' }, 400, 'Donne un intitulé à l’événement.'],
+    ['a title of nothing but control characters', (c: Awaited<ReturnType<typeof circle>>) => [c.sam.id], { ...RESTO, title: ' \u202e\u0000 ' }, 400, 'Donne un intitulé à l’événement.'],
     ['a day that does not exist', (c: Awaited<ReturnType<typeof circle>>) => [c.sam.id], { ...RESTO, date: '2026-02-30' }, 400, 'Cette date n’existe pas.'],
     ['a title past the cap', (c: Awaited<ReturnType<typeof circle>>) => [c.sam.id], { ...RESTO, title: 'é'.repeat(121) }, 400, 'L’intitulé est trop long (120 caractères au plus).'],
   ])('refuses %s, inviting nobody', async (_, ids, event, status, error) => {

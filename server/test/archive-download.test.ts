@@ -128,6 +128,54 @@ forEachDb('archive download', (kind) => {
     await expect(res.arrayBuffer()).rejects.toThrow();
   });
 
+  it('takes each deposit id once and zips a medium named by several deposits once, every index pointing at it', async () => {
+    const lea = await person(t.app, 'Léa Martin');
+    const cake = jpeg(7);
+    const id = await upload(lea, cake);
+    const png = `data:image/png;base64,${PNG_1PX}`;
+    await writeSlots(lea, { 'bk-1': entry(id), 'bk-2': entry(id), 'bk-3': png, 'bk-4': png });
+    const repeated = deposit(3, 'Plage');
+    await save(t.app, lea, {
+      bank: [deposit(4, 'Plage bis'), repeated, repeated, repeated, deposit(2, 'Gâteau bis'), deposit(1, 'Gâteau')],
+    });
+
+    const res = await download(lea);
+    expect(res.statusCode).toBe(200);
+    const files = await unzip(res.rawPayload);
+    expect([...files.keys()].sort()).toEqual(['index.html', 'index.json', 'souvenirs/1-plage-bis.png', 'souvenirs/3-gateau-bis.jpg']);
+    expect(files.get('souvenirs/3-gateau-bis.jpg')).toEqual(cake);
+    const index = JSON.parse(files.get('index.json')!.toString('utf8'));
+    expect(index.count).toBe(4);
+    expect(index.memories.map((m: { title: string; file: string }) => [m.title, m.file])).toEqual([
+      ['Plage bis', 'souvenirs/1-plage-bis.png'],
+      ['Plage', 'souvenirs/1-plage-bis.png'],
+      ['Gâteau bis', 'souvenirs/3-gateau-bis.jpg'],
+      ['Gâteau', 'souvenirs/3-gateau-bis.jpg'],
+    ]);
+    const html = files.get('index.html')!.toString('utf8');
+    expect(html.match(/src="souvenirs\/3-gateau-bis\.jpg"/g)).toHaveLength(2);
+  });
+
+  it.each([
+    ['too many deposits', 3, 10_000, 'L’archive compte plus de 2 souvenirs, trop pour un seul téléchargement : rien n’a été téléchargé.'],
+    ['too many bytes', 2, 1024, 'L’archive pèse plus de 1 Ko, trop pour un seul téléchargement : rien n’a été téléchargé.'],
+  ])('refuses an archive with %s in French before the first byte', async (_, count, bytes, error) => {
+    const db = t.app.db as unknown as Kysely<MediaTables>;
+    const store = folderMediaStore((t.config.mediaStore as { dir: string }).dir, () => t.now);
+    await t.app.register(archivePlugin, {
+      prefix: '/small', store, catalog: kyselyMediaCatalog(db), slots: kyselySlotRepository(db), canReadMedia: async () => false,
+      limits: { deposits: 2, bytes },
+    });
+    const lea = await person(t.app, 'Léa Martin');
+    const slots: Record<string, unknown> = {};
+    for (let i = 1; i <= count; i++) slots[`bk-${i}`] = entry(await upload(lea, Buffer.concat([jpeg(i), Buffer.alloc(400, i)])));
+    await writeSlots(lea, slots);
+    await save(t.app, lea, { bank: Array.from({ length: count }, (_, i) => deposit(count - i, `Souvenir ${count - i}`)) });
+    const res = await call(t.app, 'GET', '/small/api/archive', { token: lea.token });
+    expect(res.statusCode).toBe(413);
+    expect(res.json().error).toBe(error);
+  });
+
   it('answers only a signed-in user', async () => {
     expect((await call(t.app, 'GET', '/api/archive')).statusCode).toBe(401);
   });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { trustProxyWarning } from '../src/proxy-warning';
 import { ConfigError, DEFAULT_APP_ORIGINS, loadConfig, normaliseBasePath } from '../src/config';
 
 describe('settings', () => {
@@ -69,6 +70,21 @@ describe('trusted proxies', () => {
   ])('reads QUILLAN_TRUST_PROXY=%j as %j', (raw, want) => {
     expect(loadConfig(raw === undefined ? {} : { QUILLAN_TRUST_PROXY: raw }).trustProxy).toEqual(want);
   });
+
+  it.each([
+    ['true', '0.0.0.0', true],
+    ['2', '192.168.1.10', true],
+    ['true', '::', true],
+    ['true', '127.0.0.1', false],
+    ['true', '::1', false],
+    ['true', 'localhost', false],
+    ['10.0.0.5,10.0.0.6', '0.0.0.0', false],
+    ['false', '0.0.0.0', false],
+  ])('warns at start for QUILLAN_TRUST_PROXY=%s listening on %s: %s', (raw, host, warned) => {
+    const warning = trustProxyWarning(loadConfig({ QUILLAN_TRUST_PROXY: raw, HOST: host }));
+    expect(warning !== null).toBe(warned);
+    if (warning) expect(warning).toMatch(/liste des adresses de tes proxys/);
+  });
 });
 
 describe('calendar sources and the Google link', () => {
@@ -98,6 +114,7 @@ describe('calendar sources and the Google link', () => {
     ['credentials without their return addresses', { ...google, QUILLAN_APP_URL: undefined }, /QUILLAN_APP_URL/],
     ['a key too short', { QUILLAN_SECRET_KEY: 'courte' }, /QUILLAN_SECRET_KEY/],
     ['a Google address that is not http(s)', { ...google, QUILLAN_GOOGLE_AUTH_URL: 'ftp://x' }, /QUILLAN_GOOGLE_AUTH_URL/],
+    ['a metrics token short enough to guess', { QUILLAN_METRICS_TOKEN: 'court' }, /^QUILLAN_METRICS_TOKEN doit compter au moins 16 caractères, sans espace\.$/],
   ])('refuses %s', (_what, env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(message);

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { loadConfig } from '../src/config';
-import { CONSENT_TTL_MS } from '../src/features/google/plugin';
+import { CONSENT_COOKIE, CONSENT_TTL_MS } from '../src/features/google/plugin';
 import { GOOGLE_TEXT } from '../src/features/google/texts';
 import { forEachDb } from './support/databases';
 import { fakeGoogle, type FakeGoogle } from './support/fake-google';
-import { call, signup, useApp } from './support/harness';
+import { call, login, signup, useApp } from './support/harness';
 
 let google: FakeGoogle;
 beforeEach(async () => {
@@ -17,26 +17,38 @@ afterEach(async () => {
 
 const KEY = Buffer.alloc(32, 3);
 
-async function startConsent(app: FastifyInstance, token: string, from: 'app' | 'web' = 'web'): Promise<string> {
+interface Started {
+  state: string;
+  /** What the starting browser keeps of the start's cookie, as a Cookie header. */
+  browser: string;
+  nonce?: string;
+}
+
+async function startConsent(app: FastifyInstance, token: string, from: 'app' | 'web' = 'web'): Promise<Started> {
   const res = await call(app, 'POST', '/api/google/start', { token, body: { from } });
   expect(res.statusCode).toBe(200);
-  const url = new URL(res.json<{ url: string }>().url);
+  const body = res.json<{ url: string; nonce?: string }>();
+  const url = new URL(body.url);
   expect(url.origin + url.pathname).toBe(`${google.origin}/auth`);
   expect(url.searchParams.get('redirect_uri')).toBe(google.config.redirectUrl);
-  return url.searchParams.get('state')!;
+  const set = [res.headers['set-cookie'] ?? []].flat().find((c) => c.startsWith(`${CONSENT_COOKIE}=`));
+  return { state: url.searchParams.get('state')!, browser: set ? set.split(';')[0]! : '', ...(body.nonce ? { nonce: body.nonce } : {}) };
 }
 
 /** The user says yes on Google's page: Google sends the browser back with a code. */
-function consent(app: FastifyInstance, state: string, access = 'acc-1', refresh = 'ref-1', cookie?: string) {
+function consent(app: FastifyInstance, started: Started | string, access = 'acc-1', refresh = 'ref-1', cookie?: string) {
+  const { state, browser } = typeof started === 'string' ? { state: started, browser: '' } : started;
   const code = `code-${state.slice(0, 6)}`;
   google.codes.set(code, { access, refresh });
-  return call(app, 'GET', `/api/google/callback?code=${code}&state=${encodeURIComponent(state)}`, cookie ? { cookie } : {});
+  const cookies = [browser, cookie ? `ql_session=${cookie}` : ''].filter(Boolean).join('; ');
+  return call(app, 'GET', `/api/google/callback?code=${code}&state=${encodeURIComponent(state)}`, cookies ? { headers: { cookie: cookies } } : {});
 }
 
 async function linked(app: FastifyInstance, from: 'app' | 'web' = 'web') {
   const account = await signup(app);
-  const state = await startConsent(app, account.token, from);
-  const back = await consent(app, state);
+  const started = await startConsent(app, account.token, from);
+  const back = await consent(app, started);
+  if (from === 'app') expect((await call(app, 'POST', '/api/google/finish', { token: account.token, body: { nonce: started.nonce } })).json()).toEqual({ ok: true });
   return { ...account, back };
 }
 
@@ -64,26 +76,98 @@ forEachDb('the Google link', (kind) => {
     expect(row.tokens).not.toContain('ref-1');
   });
 
-  it('answers a consent from the apps with a page of its own', async () => {
-    const { back } = await linked(t.app, 'app');
+  it('answers a consent from the apps with a page of its own, naming the account the app will link it to', async () => {
+    const { back, token } = await linked(t.app, 'app');
     expect(back.statusCode).toBe(200);
     expect(back.headers['content-type']).toContain('text/html');
-    expect(back.body).toContain(GOOGLE_TEXT.linkedTitle);
+    expect(back.body).toContain(GOOGLE_TEXT.pendingTitle);
+    expect((await call(t.app, 'GET', '/api/google/status', { token })).json()).toMatchObject({ connected: true });
+  });
+
+  describe('where a consent started', () => {
+    it('sets a short-lived HttpOnly, SameSite=Lax cookie for the callback alone when started from the web', async () => {
+      const { token } = await signup(t.app);
+      const res = await call(t.app, 'POST', '/api/google/start', { token, body: { from: 'web' } });
+      const set = [res.headers['set-cookie'] ?? []].flat().find((c) => c.startsWith(`${CONSENT_COOKIE}=`));
+      expect(set).toMatch(new RegExp(`^${CONSENT_COOKIE}=[\\w-]{20,}; Path=/api/google/callback; Max-Age=${CONSENT_TTL_MS / 1000}; HttpOnly; SameSite=Lax; Secure$`));
+      expect(res.json().nonce).toBeUndefined();
+    });
+
+    it.each([
+      ['no cookie at all (a browser with no session here)', ''],
+      ['the cookie of another consent', 'other'],
+      ['a cookie made up', `${CONSENT_COOKIE}=invente`],
+    ])('links nothing for a consent from the web that comes back to a browser with %s', async (_, which) => {
+      const victim = await signup(t.app);
+      const attacker = await signup(t.app);
+      const started = await startConsent(t.app, attacker.token);
+      const own = await startConsent(t.app, victim.token);
+      const browser = which === 'other' ? own.browser : which;
+      const res = await consent(t.app, { state: started.state, browser }, 'acc-v', 'ref-v');
+      expect(res.statusCode).toBe(400);
+      expect(res.body).toContain('autre navigateur');
+      expect((await call(t.app, 'GET', '/api/google/status', { token: attacker.token })).json()).toMatchObject({ connected: false });
+      expect(await t.app.db.selectFrom('google_links').selectAll().execute()).toEqual([]);
+    });
+
+    it('keeps an app’s consent pending until that app, in that session, finishes it with its nonce, once', async () => {
+      const asker = await signup(t.app);
+      const started = await startConsent(t.app, asker.token, 'app');
+      expect(started.browser).toBe('');
+      const finish = (token: string, nonce = started.nonce) => call(t.app, 'POST', '/api/google/finish', { token, body: { nonce } });
+      // Before the consent: nothing to finish yet.
+      expect([(await finish(asker.token)).statusCode, (await finish(asker.token)).json()]).toEqual([409, { error: GOOGLE_TEXT.notYet }]);
+      expect((await consent(t.app, started)).statusCode).toBe(200);
+      expect((await call(t.app, 'GET', '/api/google/status', { token: asker.token })).json()).toMatchObject({ connected: false });
+
+      const stranger = await signup(t.app);
+      const refusals = [await finish(asker.token, 'une autre'), await finish(stranger.token)];
+      // The same account signed in elsewhere holds another session: it cannot finish the link either.
+      const elsewhere = (await login(t.app, asker, 'un autre appareil')).json<{ token: string }>().token;
+      refusals.push(await finish(elsewhere));
+      expect(refusals.map((r) => [r.statusCode, r.json().error])).toEqual(Array(3).fill([409, GOOGLE_TEXT.notPending]));
+      expect(await t.app.db.selectFrom('google_links').selectAll().execute()).toEqual([]);
+    });
+
+    it('lets the app that asked finish its link, and only once', async () => {
+      const asker = await signup(t.app);
+      const started = await startConsent(t.app, asker.token, 'app');
+      await consent(t.app, started);
+      const finish = () => call(t.app, 'POST', '/api/google/finish', { token: asker.token, body: { nonce: started.nonce } });
+      expect((await finish()).json()).toEqual({ ok: true });
+      expect((await call(t.app, 'GET', '/api/google/status', { token: asker.token })).json()).toMatchObject({ connected: true, email: 'camille.roux@gmail.com' });
+      expect([(await finish()).statusCode, (await finish()).json()]).toEqual([409, { error: GOOGLE_TEXT.notPending }]);
+    });
+
+    it('refuses a pending link once its time is over', async () => {
+      const asker = await signup(t.app);
+      const started = await startConsent(t.app, asker.token, 'app');
+      await consent(t.app, started);
+      t.advance(CONSENT_TTL_MS + 1);
+      expect((await call(t.app, 'POST', '/api/google/finish', { token: asker.token, body: { nonce: started.nonce } })).json()).toEqual({ error: GOOGLE_TEXT.notPending });
+    });
+
+    it('limits how many consents an account starts, in French', async () => {
+      const { token } = await signup(t.app);
+      for (let i = 0; i < 10; i++) expect((await call(t.app, 'POST', '/api/google/start', { token, body: { from: 'web' } })).statusCode).toBe(200);
+      const refused = await call(t.app, 'POST', '/api/google/start', { token, body: { from: 'web' } });
+      expect([refused.statusCode, refused.json()]).toEqual([429, { error: GOOGLE_TEXT.tooMany }]);
+    });
   });
 
   describe('the state of a consent', () => {
     it('serves once', async () => {
       const { token } = await signup(t.app);
-      const state = await startConsent(t.app, token);
-      expect((await consent(t.app, state)).statusCode).toBe(302);
-      const again = await consent(t.app, state, 'acc-2', 'ref-2');
+      const started = await startConsent(t.app, token);
+      expect((await consent(t.app, started)).statusCode).toBe(302);
+      const again = await consent(t.app, started, 'acc-2', 'ref-2');
       expect(again.statusCode).toBe(400);
       expect(again.body).toContain(GOOGLE_TEXT.badState.replace(/’/g, '’'));
     });
 
     it.each([
-      ['unknown', async () => 'inventé', undefined],
-      ['expired', async (token: string) => {
+      ['unknown', async (): Promise<Started | string> => 'inventé', undefined],
+      ['expired', async (token: string): Promise<Started | string> => {
         const s = await startConsent(t.app, token);
         t.advance(CONSENT_TTL_MS + 1);
         return s;
@@ -98,8 +182,8 @@ forEachDb('the Google link', (kind) => {
     it('links the account that asked, and refuses a browser signed in to another account', async () => {
       const asker = await signup(t.app);
       const other = await signup(t.app);
-      const state = await startConsent(t.app, asker.token);
-      const res = await consent(t.app, state, 'acc-1', 'ref-1', other.token);
+      const started = await startConsent(t.app, asker.token);
+      const res = await consent(t.app, started, 'acc-1', 'ref-1', other.token);
       expect(res.statusCode).toBe(400);
       expect(res.body).toContain('autre compte Quillan');
       for (const who of [asker, other]) expect((await call(t.app, 'GET', '/api/google/status', { token: who.token })).json()).toMatchObject({ connected: false });
@@ -107,8 +191,8 @@ forEachDb('the Google link', (kind) => {
 
     it('links nothing when the user declines on Google', async () => {
       const { token } = await signup(t.app);
-      const state = await startConsent(t.app, token);
-      const res = await call(t.app, 'GET', `/api/google/callback?error=access_denied&state=${encodeURIComponent(state)}`);
+      const { state, browser } = await startConsent(t.app, token);
+      const res = await call(t.app, 'GET', `/api/google/callback?error=access_denied&state=${encodeURIComponent(state)}`, { headers: { cookie: browser } });
       expect(res.statusCode).toBe(400);
       expect(res.body).toContain('annulée');
     });

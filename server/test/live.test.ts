@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { bumpEpoch, readEpoch } from '../src/features/social/epoch';
 import pg from 'pg';
 import { channelOf } from '../src/features/live/pg-bus';
+import type { LiveSignal } from '../src/features/live/bus';
 import { describePg, forEachDb, PG_URL } from './support/databases';
 import { call, login, useApp } from './support/harness';
 import { openLive, type OpenStream } from './support/live';
@@ -22,22 +23,43 @@ afterEach(() => {
 });
 
 /**
- * A change everyone hears of, after every earlier one: the streams get it in
- * commit order, so what a stream heard before it is all it will hear. Answers
- * which streams heard something else meanwhile, and takes every event.
+ * Listens to the signals a process's streams are given, in the order it
+ * receives them (commit order).
  */
-async function heardBefore(app: FastifyInstance, streams: Record<string, OpenStream>, users: number[]): Promise<string> {
-  await bumpEpoch(app.db, { users });
+function recordSignals(app: FastifyInstance) {
+  const hub = app.liveHub;
+  const real = hub.signal.bind(hub);
+  const rec = { signals: [] as LiveSignal[], wake: () => {} };
+  hub.signal = (signal) => {
+    if (!signal.session) rec.signals.push(signal);
+    real(signal);
+    rec.wake();
+  };
+  return rec;
+}
+
+/**
+ * A change everyone hears of, after every earlier one: what a process
+ * received before it is all the earlier changes told. Answers which streams
+ * were told something else meanwhile, and takes the event each gave them (a
+ * stream tells an epoch once).
+ */
+async function heardBefore(app: FastifyInstance, rec: ReturnType<typeof recordSignals>, streams: Record<string, OpenStream>, people: Record<string, Person>, last: Map<number, number>): Promise<string> {
+  await bumpEpoch(app.db, { users: Object.values(people).map((p) => p.id) });
   const sentinel = await readEpoch(app.db);
+  while (!rec.signals.some((g) => (g.epoch ?? 0) >= sentinel)) await new Promise<void>((r) => (rec.wake = r));
+  const signals = rec.signals.splice(0);
   const told: string[] = [];
   for (const [k, s] of Object.entries(streams)) {
-    let others = 0;
-    for (;;) {
-      const e = await s.next('view');
-      if (Number(e.data) >= sentinel) break;
-      others += 1;
+    const id = people[k]!.id;
+    let frames = 0;
+    for (const g of signals) {
+      if (!g.users.includes(id) || (g.epoch !== undefined && g.epoch <= (last.get(id) ?? -1))) continue;
+      if (g.epoch !== undefined) last.set(id, g.epoch);
+      frames += 1;
     }
-    if (others) told.push(k);
+    for (let i = 0; i < frames; i++) await s.next('view');
+    if (frames > 1) told.push(k);
   }
   return told.join('');
 }
@@ -53,13 +75,23 @@ forEachDb('the live stream', (kind) => {
     expect(s.headers['cache-control']).toBe('no-store');
     expect(s.headers['content-encoding']).toBeUndefined();
     const open = await s.next('open');
-    expect(open.data).toMatch(/^\d+$/);
+    expect(open.data).toBe('0');
     // Heartbeats keep it alive meanwhile.
     await s.next(':');
 
     const refused = await call(t.app, 'GET', '/api/live');
     expect(refused.statusCode).toBe(401);
     expect(refused.json().error).toBe('Connecte-toi pour continuer.');
+  });
+
+  it('numbers each stream’s events on their own, telling nothing of the server’s other activity', async () => {
+    const [a, b] = [await person(t.app, 'Anna'), await person(t.app, 'Bruno')];
+    const s = await live(t.app, a);
+    await s.next('open');
+    for (let i = 0; i < 5; i++) await bumpEpoch(t.app.db, { users: [b.id] });
+    await bumpEpoch(t.app.db, { users: [a.id] });
+    await bumpEpoch(t.app.db, { users: [a.id] });
+    expect([(await s.next('view')).data, (await s.next('view')).data]).toEqual(['1', '2']);
   });
 
   it('opens on the session cookie only for the page itself', async () => {
@@ -86,11 +118,13 @@ forEachDb('the live stream', (kind) => {
     await befriend(t.app, a, d);
     const people: Record<string, Person> = { a, b, c, d, e };
     const streams: Record<string, OpenStream> = {};
+    const last = new Map<number, number>();
     for (const [k, p] of Object.entries(people)) {
+      last.set(p.id, await readEpoch(t.app.db));
       streams[k] = await live(t.app, p);
       await streams[k].next('open');
     }
-    const ids = Object.values(people).map((p) => p.id);
+    const rec = recordSignals(t.app);
 
     const cases: [string, () => Promise<unknown>, string][] = [
       ['a Coup Bas from Anna on Bruno', () => post(t.app, a, '/api/notes', { targetId: b.id, text: 'Il a mangé ma part', media: null }), 'bcd'],
@@ -113,7 +147,7 @@ forEachDb('the live stream', (kind) => {
     for (const [what, act, heard] of cases) {
       const res = (await act()) as { statusCode?: number } | undefined;
       if (res?.statusCode !== undefined) expect(res.statusCode, what).toBe(200);
-      expect(await heardBefore(t.app, streams, ids), what).toBe(heard);
+      expect(await heardBefore(t.app, rec, streams, people, last), what).toBe(heard);
     }
   });
 
@@ -178,10 +212,9 @@ describePg('the live stream across server processes', () => {
     const b = await person(t.app, 'Bruno');
     await befriend(t.app, a, b);
     const onOther = await live(other, b);
-    const start = Number((await onOther.next('open')).data);
+    expect((await onOther.next('open')).data).toBe('0');
     expect((await post(t.app, a, '/api/notes', { targetId: b.id, text: 'Coup bas venu d’ailleurs', media: null })).statusCode).toBe(200);
-    const heard = await onOther.next('view');
-    expect(Number(heard.data)).toBeGreaterThan(start);
+    expect((await onOther.next('view')).data).toBe('1');
     // And the view it then asks for, from its own process, has the note.
     expect((await view(other, b)).notes.map((n: { text: string }) => n.text)).toEqual(['Coup bas venu d’ailleurs']);
   });

@@ -127,6 +127,22 @@ forEachDb('restore points', (kind) => {
     expect([res.statusCode, res.json()]).toEqual([status, { error }]);
   });
 
+  it('hands an app not yet updated every point whole, at boot and on a re-read, leaving out one no longer kept', async () => {
+    const a = await signup(t.app);
+    const data = accountData({ quests: 3 });
+    const kept = [point(1_767_000_000_002, accountData({ quests: 2 })), point(1, accountData({ quests: 1 }))];
+    for (const p of kept) await putPoint(t.app, a.token, whole(p));
+    const gone = point(1_767_000_000_001, accountData({ quests: 5 }));
+    await putState(t.app, a.token, { data, history: [header(kept[0]!), header(gone), header(kept[1]!)] });
+    const old = { token: a.token, oldClient: true };
+    const boot = (await call(t.app, 'GET', '/api/boot', old)).json();
+    const state = (await call(t.app, 'GET', '/api/state', old)).json();
+    expect([boot.history, state.history]).toEqual([kept.map(whole), kept.map(whole)]);
+    // The current client is told headers only, the one the server lost among them.
+    const current = (await call(t.app, 'GET', '/api/boot', { token: a.token })).json();
+    expect(current.history).toEqual([header(kept[0]!), header(gone), header(kept[1]!)]);
+  });
+
   it('sends a point in the coding it is stored in when the request accepts it', async () => {
     const a = await signup(t.app);
     const p = point(1_767_000_000_001, accountData({ quests: 50 }));

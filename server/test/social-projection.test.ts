@@ -1,6 +1,7 @@
 import { expect, it } from 'vitest';
 import { forEachDb } from './support/databases';
 import { T0, useApp } from './support/harness';
+import { BUDGET_ROWS_MAX, ID_MAX, PROJECTION_BYTES } from '../src/features/social/projection/limits';
 import { befriend, person, save, view, type Person } from './support/social';
 
 const quest = (id: number, over: Record<string, unknown> = {}) => ({
@@ -190,6 +191,26 @@ forEachDb('what friends see of each other', (kind) => {
     const v = await view(t.app, a);
     expect(v.friendQuests[b.id].map((q: { title: string }) => q.title)).toEqual(['Repeindre', 'Appeler']);
     expect((v.activity as { text: string }[]).map((i) => i.text).filter((x) => x.includes('retard')).sort()).toEqual(['est en retard sur « Appeler »', 'est en retard sur « Repeindre »']);
+  });
+
+  it('bounds what a friend receives however large the ids, the rows and the amounts of a state', async () => {
+    const [a, b] = await trio();
+    const cats = Array.from({ length: 2000 }, (_, i) => ({ id: `${'c'.repeat(200)}${i}`, name: 'N'.repeat(300), prevision: 10, color: '#7f9cf5' }));
+    await save(t.app, b, {
+      bcats: [{ id: 'folie', name: 'Folie', prevision: 10, color: '#7f9cf5' }, ...cats],
+      txs: [{ id: 1, month: '2026-01', kind: 'sortie', label: 'Tout', cat: 'folie', amount: 1e303, day: 1 }],
+      quests: [quest(1, { id: 'q'.repeat(170_000) }), ...Array.from({ length: 60 }, (_, i) => quest(i + 2, { title: 'T'.repeat(500), subtasks: Array.from({ length: 300 }, () => ({ done: true })) }))],
+    });
+    const v = await view(t.app, a);
+    const rows = v.friendBudgets[b.id] as { id: string; name: string; ratio: number }[];
+    // The row whose spending overflowed is left out rather than read as within the forecast.
+    expect(rows.some((r) => r.name === 'Folie' || r.ratio === null)).toBe(false);
+    expect(rows.length).toBeLessThanOrEqual(BUDGET_ROWS_MAX);
+    expect(rows.every((r) => r.id.length <= ID_MAX && r.name.length <= 80)).toBe(true);
+    const quests = v.friendQuests[b.id] as { id: string | number }[];
+    expect(quests[0]!.id).toBe('q'.repeat(ID_MAX));
+    expect(Buffer.byteLength(JSON.stringify(quests))).toBeLessThanOrEqual(PROJECTION_BYTES.quests);
+    expect(Buffer.byteLength(JSON.stringify(v))).toBeLessThan(PROJECTION_BYTES.card + PROJECTION_BYTES.quests + PROJECTION_BYTES.budgets);
   });
 
   it('ignores a saved state of unexpected shapes instead of failing the save', async () => {

@@ -1,5 +1,6 @@
 import { createECDH, createPublicKey, randomBytes, verify } from 'node:crypto';
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import { createServer as createTcpServer, type Socket } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { Writable } from 'node:stream';
 import { writeFileSync } from 'node:fs';
@@ -9,7 +10,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import ece from 'http_ece';
 import { loggerOptions } from '../src/app';
 import { raise } from '../src/features/social/notifications';
-import { pushPending, PUSH_PER_ROUND } from '../src/features/push/send';
+import { pushPending, PUSH_FAILURES_MAX, PUSH_PER_ROUND } from '../src/features/push/send';
 import { SUBSCRIPTIONS_MAX } from '../src/features/push/plugin';
 import { forEachDb } from './support/databases';
 import { call, useApp, type TestApp } from './support/harness';
@@ -74,6 +75,30 @@ function checkVapid(headers: IncomingHttpHeaders, publicKey: string, origin: str
   const raw = Buffer.from(publicKey, 'base64url');
   const key = createPublicKey({ key: { kty: 'EC', crv: 'P-256', x: raw.subarray(1, 33).toString('base64url'), y: raw.subarray(33).toString('base64url') }, format: 'jwk' });
   expect(verify('sha256', Buffer.from(`${h}.${p}`), { key, dsaEncoding: 'ieee-p1363' }, Buffer.from(s, 'base64url'))).toBe(true);
+}
+
+const ENDPOINT = 'Adresse d’abonnement invalide : elle doit être en https et mener à un service de notifications.';
+/** 65 bytes that look like a public key but are no point of the curve. */
+const OFF_CURVE = Buffer.concat([Buffer.from([4]), Buffer.alloc(64, 7)]).toString('base64url');
+
+/** A host that takes connections and never answers. */
+function useSilentHost() {
+  const host = { origin: '' };
+  const sockets = new Set<Socket>();
+  const server = createTcpServer((s) => {
+    sockets.add(s);
+    s.on('error', () => undefined);
+  });
+  beforeEach(async () => {
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    host.origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterEach(async () => {
+    for (const s of sockets) s.destroy();
+    sockets.clear();
+    await new Promise((r) => server.close(r));
+  });
+  return host;
 }
 
 const PUSH = { subject: 'mailto:ops@exemple.fr', keys: null, allowHttp: true, roundMs: 0 };
@@ -203,11 +228,80 @@ forEachDb('web push', (kind) => {
     expect(rows.map((r) => r.endpoint.slice(svc.origin.length))).toEqual(Array.from({ length: SUBSCRIPTIONS_MAX }, (_, i) => `/push/${i + 2}`));
   });
 
+  describe('one subscription never holds back the others', () => {
+    const silent = useSilentHost();
+    const insert = async (p: Person, endpoint: string, keys = browserKeys().json, client = 'vieux') => {
+      const session = await t.app.db.selectFrom('sessions').select('id').where('user_id', '=', p.id).executeTakeFirstOrThrow();
+      await t.app.db.insertInto('push_subscriptions').values({ user_id: p.id, session_id: session.id, client_id: client, endpoint, p256dh: keys.p256dh, auth: keys.auth, cursor: 0, created_at: t.now }).execute();
+    };
+
+    it('delivers to the others while an account’s push services stay silent, within the round’s budget', async () => {
+      const mallory = await person(t.app, 'Mallory Noir');
+      for (let i = 0; i < 10; i++) expect((await call(t.app, 'POST', '/api/push/subscribe', { token: mallory.token, client: `c${i}`, body: { endpoint: `${silent.origin}/s/${i}`, keys: browserKeys().json } })).statusCode).toBe(200);
+      const { lea, b } = await subscribed();
+      await feel(mallory);
+      await feel(lea);
+      const report = await pushPending(t.app, t.now, { budgetMs: 1500, sendTimeoutMs: 60_000 });
+      expect(report).toEqual({ sent: 1, dropped: 0, failed: 10 });
+      expect(svc.received.map((m) => decrypt(b, m.body))).toEqual([expect.objectContaining({ type: 'feelRecu' })]);
+    });
+
+    it('goes on past a stored key that cannot be used', async () => {
+      const sam = await person(t.app, 'Sam Petit');
+      await insert(sam, `${svc.origin}/push/bad`, { p256dh: OFF_CURVE, auth: 'A'.repeat(22) });
+      const { lea } = await subscribed();
+      await feel(sam);
+      await feel(lea);
+      expect(await pushPending(t.app, t.now)).toEqual({ sent: 1, dropped: 0, failed: 1 });
+      expect(svc.received.map((m) => m.path)).toEqual(['/push/1']);
+    });
+
+    it.each([
+      ['a name resolving to loopback', 'https://push.exemple.fr/x', '127.0.0.1'],
+      ['a name resolving to a private network', 'https://push.exemple.fr/x', '10.1.2.3'],
+      ['a name with one private address among public ones', 'https://push.exemple.fr/x', '192.168.1.9'],
+    ])('refuses to post to %s, checked when delivering', async (_, endpoint, address) => {
+      const sam = await person(t.app, 'Sam Petit');
+      await insert(sam, endpoint);
+      await feel(sam);
+      const resolved: string[] = [];
+      const resolve = async (host: string) => {
+        resolved.push(host);
+        return [{ address: '8.8.8.8', family: 4 }, { address, family: 4 }];
+      };
+      expect(await pushPending(t.app, t.now, { resolve })).toEqual({ sent: 0, dropped: 0, failed: 1 });
+      expect(resolved).toEqual(['push.exemple.fr']);
+    });
+
+    it(`drops a subscription after ${PUSH_FAILURES_MAX} failed rounds in a row, a success starting the count again`, async () => {
+      const { lea } = await subscribed();
+      svc.status.set('/push/1', 503);
+      const round = async () => {
+        await feel(lea);
+        return pushPending(t.app, t.now);
+      };
+      for (let i = 0; i < PUSH_FAILURES_MAX - 1; i++) expect(await round()).toEqual({ sent: 0, dropped: 0, failed: 1 });
+      svc.status.clear();
+      expect((await round()).sent).toBe(1);
+      svc.status.set('/push/1', 503);
+      for (let i = 0; i < PUSH_FAILURES_MAX - 1; i++) await round();
+      expect(await round()).toEqual({ sent: 0, dropped: 1, failed: 1 });
+      expect(await t.app.db.selectFrom('push_subscriptions').selectAll().execute()).toEqual([]);
+    });
+  });
+
   it.each([
-    ['an endpoint over plain HTTP elsewhere than loopback', { endpoint: 'http://push.exemple.fr/abc' }, 'Adresse d’abonnement invalide : elle doit être en https.'],
-    ['an endpoint that is no address', { endpoint: 'pas une adresse du tout' }, 'Adresse d’abonnement invalide : elle doit être en https.'],
-    ['an endpoint with credentials', { endpoint: 'https://moi:secret@push.exemple.fr/abc' }, 'Adresse d’abonnement invalide : elle doit être en https.'],
+    ['an endpoint over plain HTTP elsewhere than loopback', { endpoint: 'http://push.exemple.fr/abc' }, ENDPOINT],
+    ['an endpoint that is no address', { endpoint: 'pas une adresse du tout' }, ENDPOINT],
+    ['an endpoint with credentials', { endpoint: 'https://moi:secret@push.exemple.fr/abc' }, ENDPOINT],
+    ['an endpoint on loopback', { endpoint: 'https://127.0.0.1:8443/abc' }, ENDPOINT],
+    ['an endpoint on IPv6 loopback', { endpoint: 'https://[::1]/abc' }, ENDPOINT],
+    ['an endpoint in a private network', { endpoint: 'https://10.0.0.1/abc' }, ENDPOINT],
+    ['an endpoint at the cloud metadata address', { endpoint: 'https://169.254.169.254/latest' }, ENDPOINT],
+    ['an endpoint on an IPv4-mapped loopback', { endpoint: 'https://[::ffff:127.0.0.1]/abc' }, ENDPOINT],
+    ['an endpoint named localhost', { endpoint: 'https://localhost/abc' }, ENDPOINT],
     ['a public key of the wrong size', { keys: { p256dh: 'A'.repeat(88), auth: 'A'.repeat(22) } }, 'Clés d’abonnement invalides.'],
+    ['a public key off the curve', { keys: { p256dh: OFF_CURVE, auth: 'A'.repeat(22) } }, 'Clés d’abonnement invalides.'],
     ['keys missing', { keys: undefined }, 'Champ « keys » manquant.'],
   ])('refuses %s in French', async (_what, over, error) => {
     const lea = await person(t.app, 'Léa Martin');

@@ -17,6 +17,8 @@ export function browserEnv(win: Window = window): CoreEnv {
       search: () => win.location.search,
       replaceSearch: (search) => win.history.replaceState(win.history.state, '', `${win.location.pathname}${search}${win.location.hash}`),
       go: (url) => win.location.assign(url),
+      hash: () => win.location.hash,
+      replaceHash: (hash) => win.history.replaceState(win.history.state, '', `${win.location.pathname}${win.location.search}${hash}`),
     },
     storage: browserStorage(win),
   };

@@ -47,6 +47,10 @@ export interface PageAddress {
   replaceSearch(search: string): void;
   /** Leaves for another address; the app hosts open it in the system browser. */
   go(url: string): void;
+  /** The fragment, `#` included, or '': where a mailed link carries what no server may log. */
+  hash?(): string;
+  /** Changes the fragment without reloading. */
+  replaceHash?(hash: string): void;
 }
 
 export interface RawStorage {

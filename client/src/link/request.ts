@@ -53,9 +53,13 @@ export interface Requester {
   readonly credentials: RequestCredentials;
 }
 
-/** Headers of every request: the page's client id, and the token whenever one is stored. */
+/**
+ * Headers of every request: the page's client id, the token whenever one is
+ * stored, and `x-ql-points`, which tells the server this client reads restore
+ * points as headers (an app not yet updated gets them whole).
+ */
 export function requestHeaders(store: KeyValueStore, clientId: string): Record<string, string> {
-  const headers: Record<string, string> = { 'x-ql-client': clientId };
+  const headers: Record<string, string> = { 'x-ql-client': clientId, 'x-ql-points': 'headers' };
   const token = store.get(TOKEN_KEY);
   if (token) headers['x-ql-token'] = token;
   return headers;

@@ -76,8 +76,8 @@ export interface CallTypes {
   password: { request: { current: string; password: string }; reply: Ok & { token?: string } };
   /** Sends a reset code to the address; the same reply whether it has an account or not. */
   passwordForgot: { request: { email: string }; reply: Ok };
-  /** The mailed code and the new password: every session of the account ends. */
-  passwordReset: { request: { email: string; code: string; password: string }; reply: Ok };
+  /** The key the mailed link carries and the new password: every session of the account ends. */
+  passwordReset: { request: { key: string; password: string }; reply: Ok };
   /** Turns the second factor off: a saved profile alone never does. */
   twofaOff: { request: { password: string }; reply: Ok };
   logout: { request: void; reply: Ok };
@@ -144,8 +144,13 @@ export interface CallTypes {
   icalGet: { request: void; reply: IcalInfo };
   /** An empty link removes it; the link itself is never sent back. */
   icalPut: { request: { url: string }; reply: IcalInfo };
-  /** `from` says where the consent returns: the page, or the server's own page for the apps. */
-  googleStart: { request: { from: 'app' | 'web' }; reply: { url: string } };
+  /**
+   * `from` says where the consent returns: the page, or the server's own page
+   * for the apps. An app gets a one-time `nonce`: the link is made only once
+   * it calls `googleFinish` with it, from the same session.
+   */
+  googleStart: { request: { from: 'app' | 'web' }; reply: { url: string; nonce?: string } };
+  googleFinish: { request: { nonce: string }; reply: Ok };
   googleDisconnect: { request: void; reply: Ok };
   googleStatus: { request: void; reply: GoogleStatus };
   googleCalendar: { request: void; reply: { events: GoogleEvent[]; error: string } };
@@ -205,6 +210,7 @@ export const CALLS: { readonly [K in CallName]: Route } = {
   icalGet: { method: 'GET', path: '/api/calendar/ical' },
   icalPut: { method: 'PUT', path: '/api/calendar/ical' },
   googleStart: { method: 'POST', path: '/api/google/start' },
+  googleFinish: { method: 'POST', path: '/api/google/finish' },
   googleDisconnect: { method: 'POST', path: '/api/google/disconnect' },
   googleStatus: { method: 'GET', path: '/api/google/status' },
   googleCalendar: { method: 'GET', path: '/api/google/calendar' },

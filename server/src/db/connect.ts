@@ -78,6 +78,21 @@ function withStatementCache(raw: SQLite.Database, onClose: () => unknown): Sqlit
   } as unknown as SqliteDialectConfig['database'];
 }
 
+/** Connections of the database's pool right now, for the metrics. */
+export interface PoolStats {
+  max: number;
+  total: number;
+  idle: number;
+  /** Queries waiting for a connection. */
+  waiting: number;
+}
+
+const pools = new WeakMap<Kysely<Database>, () => PoolStats>();
+
+export function poolStats(db: Kysely<Database>): PoolStats | null {
+  return pools.get(db)?.() ?? null;
+}
+
 function openSqlite(file: string): Kysely<Database> {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const raw = new SQLite(file);
@@ -95,7 +110,10 @@ function openSqlite(file: string): Kysely<Database> {
     if (raw.open) raw.pragma('wal_autocheckpoint = 10000');
   });
   const database = withStatementCache(raw, () => checkpointer?.stop());
-  return new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database }) });
+  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database }) });
+  // One connection, which queries take in turn.
+  pools.set(db, () => ({ max: 1, total: raw.open ? 1 : 0, idle: raw.open && !raw.inTransaction ? 1 : 0, waiting: 0 }));
+  return db;
 }
 
 // 64-bit integers come back from PostgreSQL as text; every one of ours
@@ -113,7 +131,10 @@ function openPostgres(config: Extract<DbConfig, { kind: 'postgres' }>): Kysely<D
     types: pgTypes,
     ...(config.schema ? { options: `-c search_path=${quoteIdent(config.schema)}` } : {}),
   });
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  const max = config.poolSize ?? 10;
+  pools.set(db, () => ({ max, total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }));
+  return db;
 }
 
 export function quoteIdent(name: string): string {
@@ -134,13 +155,27 @@ interface MigrationsDb {
 // Any number: it only has to be the same in every process of this server.
 const MIGRATION_LOCK = 73_058_710;
 
+/** A database a newer server has migrated: this one does not know its tables, and must not write to them. */
+export class NewerDatabaseError extends Error {
+  readonly code = 'QUILLAN_DB_NEWER';
+  constructor(readonly unknown: string[]) {
+    super(`migrations inconnues de ce serveur : ${unknown.join(', ')}`);
+  }
+}
+
+function refuseNewerDatabase(done: Set<string>, migrations: readonly (typeof MIGRATIONS)[number][]): void {
+  const known = new Set(migrations.map(([name]) => name));
+  const unknown = [...done].filter((name) => !known.has(name)).sort();
+  if (unknown.length) throw new NewerDatabaseError(unknown);
+}
+
 /**
  * Brings the schema up to date, in one transaction: several processes
  * starting together queue on the lock (PostgreSQL's advisory lock, SQLite's
  * write lock) and the later ones find nothing left to do.
  */
-/** `now` dates the migrations run; `list` is every migration but in tests that build an older database. */
-export async function migrate(store: Store, now: number, list: readonly (typeof MIGRATIONS)[number][] = MIGRATIONS): Promise<void> {
+/** `now` dates the migrations run; `migrations` is the list to bring it to (tests stop part-way). */
+export async function migrate(store: Store, now: number, migrations: readonly (typeof MIGRATIONS)[number][] = MIGRATIONS): Promise<void> {
   const db = store.db as unknown as Kysely<MigrationsDb>;
   await db.transaction().execute(async (tx) => {
     if (store.kind === 'postgres') await sql`select pg_advisory_xact_lock(${MIGRATION_LOCK})`.execute(tx);
@@ -151,7 +186,8 @@ export async function migrate(store: Store, now: number, list: readonly (typeof 
       .addColumn('run_at', 'bigint', (c) => c.notNull())
       .execute();
     const done = new Set((await tx.selectFrom('schema_migrations').select('name').execute()).map((r) => r.name));
-    for (const [name, up] of list) {
+    refuseNewerDatabase(done, migrations);
+    for (const [name, up] of migrations) {
       if (done.has(name)) continue;
       try {
         await up(tx as unknown as Kysely<unknown>, store.kind);

@@ -6,6 +6,9 @@ import { notificationDeliveryMigration, projectionInputsMigration, slotKeysMigra
 import { mediaMigration } from '../media/kysely-repositories';
 import { agendaAnswersMigration, agendaMigration } from '../features/agenda/migration';
 import { calendarSourcesMigration } from '../features/calendar/migration';
+import { pushFailuresMigration } from '../features/push/migration';
+import { googleBindingMigration } from '../features/google/migration';
+import { resetLinksMigration } from '../features/auth/reset-migration';
 import { eventFinalMigration, eventGroupsMigration, eventInvitesMigration } from '../features/events/migration';
 import { pointsOutOfVersionsMigration, restorePointsMigration } from '../features/state/migration';
 
@@ -109,5 +112,15 @@ export const MIGRATIONS: [name: string, up: Up][] = [
   ['0016-projection-inputs', projectionInputsMigration],
   ['0017-restore-points-and-key-texts', restorePointsMigration],
   ['0018-points-out-of-versions', pointsOutOfVersionsMigration],
-  ['0019-agenda-answers', agendaAnswersMigration],
+  ['0020-push-failures', pushFailuresMigration],
+  ['0021-google-consent-binding', googleBindingMigration],
+  ['0022-password-reset-links', resetLinksMigration],
+  [
+    '0026-account-disabled',
+    async (db) => {
+      // Set by the admin command: the account keeps its data but may not sign in.
+      await db.schema.alterTable('users').addColumn('disabled_at', 'bigint').execute();
+    },
+  ],
+  ['0027-agenda-answers', agendaAnswersMigration],
 ];

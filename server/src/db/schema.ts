@@ -10,9 +10,11 @@ export interface UsersTable {
   /** Friend code: short, unique, letters and digits that cannot be mistaken for one another. */
   code: string;
   created_at: number;
+  /** When the operator suspended the account; null while it may sign in. */
+  disabled_at: number | null;
 }
 
-export type CloseReason = 'replaced' | 'logout' | 'password';
+export type CloseReason = 'replaced' | 'logout' | 'password' | 'disabled';
 
 export interface SessionsTable {
   id: Generated<number>;
@@ -206,6 +208,8 @@ export interface PushSubscriptionsTable {
   /** Id of the last notification pushed (or already known when subscribing). */
   cursor: number;
   created_at: number;
+  /** Deliveries that failed in a row; the subscription is dropped after a few. */
+  failures: Generated<number>;
 }
 
 /** Keys the server makes for itself once and keeps (the push signing keys). */
@@ -337,6 +341,22 @@ export interface GoogleConsentsTable {
   user_id: number;
   from_app: number;
   expires_at: number;
+  /** From the web: hash of the cookie the starting browser holds. */
+  binder_hash: string | null;
+  /** From the apps: hash of the nonce the starting app finishes the link with, and its session. */
+  nonce_hash: string | null;
+  session_id: number | null;
+}
+
+/** A consent granted from the apps, waiting for the app that asked to finish the link. */
+export interface GooglePendingTable {
+  nonce_hash: string;
+  user_id: number;
+  session_id: number;
+  email: string;
+  /** Sealed, as in `google_links`. */
+  tokens: string;
+  expires_at: number;
 }
 
 export interface Database {
@@ -373,6 +393,7 @@ export interface Database {
   ical_links: IcalLinksTable;
   google_links: GoogleLinksTable;
   google_consents: GoogleConsentsTable;
+  google_pending: GooglePendingTable;
 }
 
 export type DbKind = 'sqlite' | 'postgres';

@@ -4,7 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 
 // Saves travel gzipped: the packaged app names their coding.
-const ALLOWED_HEADERS = 'x-ql-token, x-ql-client, content-type, content-encoding';
+const ALLOWED_HEADERS = 'x-ql-token, x-ql-client, x-ql-points, content-type, content-encoding';
 const ALLOWED_METHODS = 'GET, POST, PUT';
 
 export function installCors(app: FastifyInstance, origins: readonly string[]): void {

@@ -3,6 +3,19 @@
 // and nothing that keeps a closing process alive.
 import type { FastifyInstance } from 'fastify';
 
+/** How one run of a job went: for whoever watches the server. */
+export type JobRunListener = (what: string, ok: boolean, ms: number) => void;
+
+// Keyed by the HTTP server, which every scope of one app shares.
+const listeners = new WeakMap<object, JobRunListener[]>();
+
+/** Hears every run of every job of this app, whichever plugin scheduled it. */
+export function onJobRun(app: FastifyInstance, listener: JobRunListener): void {
+  const list = listeners.get(app.server) ?? [];
+  list.push(listener);
+  listeners.set(app.server, list);
+}
+
 export function runPeriodically(app: FastifyInstance, everyMs: number, what: string, task: (now: number) => Promise<unknown>): void {
   let timer: NodeJS.Timeout | null = null;
   let running = false;
@@ -10,8 +23,18 @@ export function runPeriodically(app: FastifyInstance, everyMs: number, what: str
     timer = setInterval(() => {
       if (running) return;
       running = true;
+      const started = performance.now();
+      const heard = (ok: boolean) => {
+        for (const listener of listeners.get(app.server) ?? []) listener(what, ok, performance.now() - started);
+      };
       task(app.clock())
-        .catch((err: unknown) => app.log.warn({ err }, `${what} failed`))
+        .then(
+          () => heard(true),
+          (err: unknown) => {
+            app.log.warn({ err }, `${what} failed`);
+            heard(false);
+          },
+        )
         .finally(() => {
           running = false;
         });

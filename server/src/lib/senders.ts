@@ -1,11 +1,15 @@
 // Second-factor code senders, chosen by the settings: e-mail through SMTP,
 // SMS through an HTTP gateway. The code only ever travels in the message.
+// A password reset goes by e-mail only, as a link the user opens (a short
+// code someone types stays for the second factor, which SMS also carries).
 import nodemailer from 'nodemailer';
 import type { Config } from '../config';
 import type { CodePurpose, CodeSender, CodeSenders } from './context';
 
-export function codeText(code: string, purpose: CodePurpose = 'signin'): string {
-  if (purpose === 'reset') return `Ton code Quillan pour choisir un nouveau mot de passe : ${code}. Il expire dans 15 minutes. Si tu n’as rien demandé, ignore ce message : ton mot de passe ne change pas.`;
+/** The message: `secret` is the sign-in code, or for a reset the link to open. */
+export function codeText(secret: string, purpose: CodePurpose = 'signin'): string {
+  if (purpose === 'reset') return `Pour choisir un nouveau mot de passe Quillan, ouvre ce lien :\n\n${secret}\n\nIl expire dans 30 minutes et ne sert qu’une fois. Si tu n’as rien demandé, ignore ce message : ton mot de passe ne change pas.`;
+  const code = secret;
   return `Ton code Quillan : ${code}. Il expire dans 10 minutes. Si tu n’as pas demandé à te connecter, ignore ce message.`;
 }
 
@@ -13,7 +17,7 @@ export function emailSender(smtp: NonNullable<Config['smtp']>): CodeSender {
   // A silent mail server must not hold a sign-in for minutes.
   const transport = nodemailer.createTransport({ url: smtp.url, connectionTimeout: 10_000, greetingTimeout: 10_000, socketTimeout: 20_000 });
   return async (to, code, purpose = 'signin') => {
-    const subject = purpose === 'reset' ? 'Ton code pour un nouveau mot de passe Quillan' : 'Ton code de connexion Quillan';
+    const subject = purpose === 'reset' ? 'Ton lien pour un nouveau mot de passe Quillan' : 'Ton code de connexion Quillan';
     await transport.sendMail({ from: smtp.from, to, subject, text: codeText(code, purpose) });
   };
 }

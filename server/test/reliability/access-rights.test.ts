@@ -39,7 +39,7 @@ const signed = (media: string, caller: Caller) => ({ ...entry(media), x: CALLERS
 const GENEROUS: Config['rate'] = Object.fromEntries(Object.entries(defaultRates()).map(([k, r]) => [k, { ...r, max: 100_000 }])) as Config['rate'];
 
 /** A push subscription of Léa's active client. */
-const LEA_PUSH = { endpoint: 'https://push.exemple.fr/lea', keys: { p256dh: `B${'A'.repeat(86)}`, auth: 'A'.repeat(22) } };
+const LEA_PUSH = { endpoint: 'https://push.exemple.fr/lea', keys: { p256dh: 'BExTENHffZeJcvfG2spFin0txvPofgeezf9-bLDCyR5xlTCBN1fg1z_7ZcRW9iMSdznPfHhlbRbFAhIaICAYWM8', auth: 'A'.repeat(22) } };
 
 const ROWS: Row[] = [
   { name: 'read the boot record', route: { method: 'GET', url: '/api/boot' }, send: req('GET', '/api/boot'), cells: { ...signedIn(200), none: 200, replaced: 200 } },
@@ -78,13 +78,13 @@ const ROWS: Row[] = [
     cells: signedIn(200),
   },
   {
-    name: 'ask for a reset code', route: { method: 'POST', url: '/api/password/forgot' },
+    name: 'ask for a reset link', route: { method: 'POST', url: '/api/password/forgot' },
     send: req('POST', '/api/password/forgot', (w) => ({ email: w.who.active.email })),
     cells: { ...signedIn(200), none: 200, replaced: 200 },
   },
   {
-    name: 'reset a password with a code never sent', route: { method: 'POST', url: '/api/password/reset' },
-    send: req('POST', '/api/password/reset', (w) => ({ email: w.who.active.email, code: '123456', password: 'un mot de passe volé' })),
+    name: 'reset a password with a link never sent', route: { method: 'POST', url: '/api/password/reset' },
+    send: req('POST', '/api/password/reset', () => ({ key: 'A'.repeat(43), password: 'un mot de passe volé' })),
     cells: { ...signedIn(400), none: 400, replaced: 400 },
   },
   { name: 'read one’s social view', route: { method: 'GET', url: '/api/social' }, send: req('GET', '/api/social'), cells: signedIn(200) },

@@ -99,17 +99,19 @@ it('a journey with logging on leaks no secret into the log or into a refusal', a
   await ask('POST', '/api/logout', { cookie: fresh });
   await ask('GET', '/api/session', { token: fresh });
 
-  // A forgotten password: the mailed code, a wrong one, then the right one with a new password.
+  // A forgotten password: the mailed link, a wrong token, then the right one with a new password.
   await ask('POST', '/api/password/forgot', { body: { email: lea.email } });
   const mailed = await (async () => {
     for (let i = 0; i < 200 && !smtp.messages.some((m) => m.to.includes(lea.email)); i++) await new Promise((r) => setTimeout(r, 25));
-    return codeIn(smtp.messages.find((m) => m.to.includes(lea.email))!.raw);
+    const raw = smtp.messages.find((m) => m.to.includes(lea.email))!.raw.replace(/=\r?\n/g, '').replace(/=3D/g, '=');
+    return /#reinitialiser=([\w-]+)/.exec(raw)![1]!;
   })();
+  secrets.push(mailed);
   const reset = 'le mot de passe d’après l’oubli';
   secrets.push(reset);
-  await ask('POST', '/api/password/reset', { body: { email: lea.email, code: mailed === '000000' ? '111111' : '000000', password: reset } });
-  expect((await ask('POST', '/api/password/reset', { body: { email: lea.email, code: mailed, password: reset } })).status).toBe(200);
-  await ask('POST', '/api/password/reset', { body: { email: lea.email, code: mailed, password: reset } });
+  await ask('POST', '/api/password/reset', { body: { key: `${mailed.slice(0, -2)}xx`, password: reset } });
+  expect((await ask('POST', '/api/password/reset', { body: { key: mailed, password: reset } })).status).toBe(200);
+  await ask('POST', '/api/password/reset', { body: { key: mailed, password: reset } });
 
   const log = s.output.join('');
   expect(log).toContain('incoming request');

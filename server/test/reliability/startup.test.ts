@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import SQLite from 'better-sqlite3';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { bundleDir, disposeBundle, freePort, serverBundle } from './support/child-server';
 
@@ -52,11 +53,22 @@ async function startFailing(env: Record<string, string>, prefix: string[] = []):
 
 const fresh = () => mkdtempSync(join(dir, 'donnees-'));
 
+/** A data folder whose database a later version has migrated once further than this one knows. */
+function migratedByLaterVersion(): string {
+  const data = fresh();
+  const db = new SQLite(join(data, 'quillan.sqlite'));
+  db.exec('create table schema_migrations (name text primary key, run_at bigint not null)');
+  db.prepare('insert into schema_migrations values (?, ?)').run('9999-plus-tard', 0);
+  db.close();
+  return data;
+}
+
 it.each([
   ['the port taken', () => ({ env: { QUILLAN_DATA: fresh(), PORT: String(busyPort) } }), /^Le port \d+ est déjà pris .* PORT\.$/],
   ['a full disk under a fresh database', () => ({ env: { QUILLAN_DATA: fresh() }, prefix: ['prlimit', '--fsize=2048'] }), /^Plus de place pour écrire les données .*libère de l’espace disque/],
   ['a data folder that cannot be made', () => ({ env: { QUILLAN_DATA: join(dir, 'un-fichier', 'donnees') } }), /^Le dossier des données .* QUILLAN_DATA\.$/],
   ['PostgreSQL unreachable', () => ({ env: { QUILLAN_DB: `postgres://quillan@127.0.0.1:${closedPort}/x`, QUILLAN_DATA: fresh() } }), /^Impossible de joindre PostgreSQL \(127\.0\.0\.1:\d+\).*QUILLAN_DB/],
+  ['a database a later version migrated', () => ({ env: { QUILLAN_DATA: migratedByLaterVersion() } }), /^Les données de la base .* viennent d’une version plus récente de Quillan \(migration 9999-plus-tard\) : installe/],
   ['an invalid setting', () => ({ env: { QUILLAN_DATA: fresh(), QUILLAN_MEDIA_STORE: 'nuage' } }), /^Réglage invalide : QUILLAN_MEDIA_STORE doit valoir folder ou s3/],
 ])('%s: one French line and a non-zero exit', async (_name, make, expected) => {
   const { env, prefix } = make() as { env: Record<string, string>; prefix?: string[] };

@@ -16,7 +16,9 @@ export type OllamaMode =
   /** A line carrying Ollama's `error`. */
   | { kind: 'error'; error: string }
   /** A line that is not JSON. */
-  | { kind: 'garbage' };
+  | { kind: 'garbage' }
+  /** Nothing until `until` settles, then the answer in one line. */
+  | { kind: 'held'; until: Promise<void> };
 
 export interface FakeService {
   url: string;
@@ -60,7 +62,9 @@ export async function fakeOllama(mode: () => OllamaMode): Promise<FakeService> {
       return;
     }
     res.writeHead(200, { 'content-type': 'application/x-ndjson' });
-    if (m.kind === 'answer') {
+    if (m.kind === 'held') {
+      void m.until.then(() => res.end(`${line('Enfin.')}${JSON.stringify({ model: 'fake', message: { role: 'assistant', content: '' }, done: true })}\n`));
+    } else if (m.kind === 'answer') {
       // Each piece in its own write, so the reader meets lines split across chunks.
       for (const p of m.pieces) {
         const l = line(p);

@@ -104,10 +104,13 @@ export interface Call {
   cookie?: string;
   body?: unknown;
   headers?: Record<string, string>;
+  /** A packaged app not yet updated: it does not say it reads restore points as headers. */
+  oldClient?: boolean;
 }
 
 export function call(app: FastifyInstance, method: 'GET' | 'POST' | 'PUT', url: string, c: Call = {}): Promise<LightMyRequestResponse> {
-  const headers: Record<string, string> = { ...c.headers };
+  // Speaks as the current client, which reads restore points as headers, unless told to be an older one.
+  const headers: Record<string, string> = { ...(c.oldClient ? {} : { 'x-ql-points': 'headers' }), ...c.headers };
   if (c.token) headers['x-ql-token'] = c.token;
   if (c.client) headers['x-ql-client'] = c.client;
   if (c.cookie) headers.cookie = `ql_session=${c.cookie}`;

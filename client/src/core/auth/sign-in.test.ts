@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { coreFixture } from '../testing/core-fixture';
+import { createFakeEnv } from '../testing/fake-env';
+import type { TestBoot } from '../testing/fake-bridge';
+import type { PageAddress } from '../hooks';
 import { RESET_TEXT } from './sign-in';
 import { authError, codeDigits, maskedPhone } from './validate';
 
@@ -21,9 +24,8 @@ describe('sign-in checks', () => {
     ['2fa', { authCode: '123456', authMail: '' }, null],
     ['forgot', { authMail: 'lea@exemple', authPw: '' }, 'Adresse e-mail invalide.'],
     ['forgot', { authPw: '' }, null],
-    ['reset', { authCode: '12345' }, 'Le code doit contenir 6 chiffres.'],
-    ['reset', { authCode: '123456', authPw: 'court' }, 'Le mot de passe doit contenir au moins 8 caractères.'],
-    ['reset', { authCode: '123456' }, null],
+    ['reset', { authPw: 'court' }, 'Le mot de passe doit contenir au moins 8 caractères.'],
+    ['reset', { authMail: '', authCode: '' }, null],
   ] as const)('%s %o → %s', (step, fields, error) => {
     expect(authError(step, { ...ok, ...fields })).toBe(error);
   });
@@ -144,7 +146,7 @@ describe('forgotten password', () => {
     expect(f.state()).toMatchObject({ authStep: 'login', toast: RESET_TEXT.soon });
   });
 
-  it('asks the address, then sets the new password with the mailed code and goes back to sign-in', async () => {
+  it('asks the address, sends the link and goes back to sign-in saying so', async () => {
     const f = coreFixture({ user: null, features: { twofa: true, reset: true } });
     f.core.setField('authPw', 'ancien mot');
     f.core.forgot();
@@ -153,33 +155,51 @@ describe('forgotten password', () => {
     f.core.authSubmit();
     await f.clock.settle();
     expect(f.bridge.callsTo('passwordForgot')).toEqual([[{ email: 'lea@exemple.fr' }]]);
-    expect(f.state()).toMatchObject({ authStep: 'reset', authPw: '', authCode: '' });
+    expect(f.state()).toMatchObject({ authStep: 'login', authPw: '', toast: RESET_TEXT.sent });
+  });
 
-    f.core.resendReset();
-    await f.clock.settle();
-    expect(f.bridge.callsTo('passwordForgot')).toHaveLength(2);
-    expect(f.state().toast).toBe(RESET_TEXT.resent);
+  function openedWith(hash: string, boot: TestBoot = { user: null, features: { reset: true } }) {
+    const page = { hash, replaced: [] as string[] };
+    const address: PageAddress = { search: () => '', replaceSearch: () => undefined, go: () => undefined, hash: () => page.hash, replaceHash: (h) => void page.replaced.push(h) };
+    const f = coreFixture(boot, { env: { ...createFakeEnv(), address } });
+    return { ...f, page };
+  }
 
-    f.core.setCode('123456');
+  it('opens on the new password from a mailed link, takes the key out of the address, and sends it with the password', async () => {
+    const key = 'k'.repeat(43);
+    const f = openedWith(`#reinitialiser=${key}`);
+    expect(f.page.replaced).toEqual(['']);
+    expect(f.state()).toMatchObject({ authStep: 'reset', authErr: '' });
+    f.core.setField('authPw', 'court');
+    f.core.authSubmit();
+    expect(f.state().authErr).toBe('Le mot de passe doit contenir au moins 8 caractères.');
     f.core.setField('authPw', 'nouveau mot');
     f.core.authSubmit();
     await f.clock.settle();
-    expect(f.bridge.callsTo('passwordReset')).toEqual([[{ email: 'lea@exemple.fr', code: '123456', password: 'nouveau mot' }]]);
-    expect(f.state()).toMatchObject({ authStep: 'login', authPw: '', authCode: '', toast: RESET_TEXT.done });
+    expect(f.bridge.callsTo('passwordReset')).toEqual([[{ key, password: 'nouveau mot' }]]);
+    expect(f.state()).toMatchObject({ authStep: 'login', authPw: '', toast: RESET_TEXT.done });
     expect(f.env.reloads).toBe(0);
   });
 
-  it('keeps the code step with the refusal on the error line', async () => {
-    const f = coreFixture({ user: null, features: { reset: true } });
-    f.core.forgot();
-    f.core.setField('authMail', 'lea@exemple.fr');
-    f.core.authSubmit();
-    await f.clock.settle();
-    f.bridge.answer('passwordReset', { fail: { status: 400, message: 'Code incorrect ou expiré : demande un nouveau code si besoin.' } });
-    f.core.setCode('000000');
+  it('keeps the new-password step with a refused link on the error line', async () => {
+    const f = openedWith(`#reinitialiser=${'k'.repeat(43)}`);
+    f.bridge.answer('passwordReset', { fail: { status: 400, message: 'Ce lien a expiré ou a déjà servi : demande un nouveau lien.' } });
     f.core.setField('authPw', 'nouveau mot');
     f.core.authSubmit();
     await f.clock.settle();
-    expect(f.state()).toMatchObject({ authStep: 'reset', authErr: 'Code incorrect ou expiré : demande un nouveau code si besoin.' });
+    expect(f.state()).toMatchObject({ authStep: 'reset', authErr: 'Ce lien a expiré ou a déjà servi : demande un nouveau lien.' });
+  });
+
+  it.each([
+    ['another fragment', '#agenda', 'login', []],
+    ['a key too short to be one', '#reinitialiser=abc', 'login', []],
+  ] as const)('ignores %s', (_what, hash, step, replaced) => {
+    const f = openedWith(hash);
+    expect([f.state().authStep, f.page.replaced]).toEqual([step, replaced]);
+  });
+
+  it('takes a link out of the address but leaves a signed-in account as it is', () => {
+    const f = openedWith(`#reinitialiser=${'k'.repeat(43)}`, { features: { reset: true } });
+    expect([f.state().authStep, f.page.replaced]).toEqual(['done', ['']]);
   });
 });

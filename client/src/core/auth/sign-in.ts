@@ -1,5 +1,7 @@
 // The sign-in operations: sign-up, sign-in, the second-factor step and the
-// forgotten password, reset by a mailed code when the server can send mail.
+// forgotten password, reset through a mailed link when the server can send
+// mail. The link opens the page with its key after `#`: the page keeps the
+// key in memory, takes it out of the address, and asks the new password.
 
 import type { ApiError, Bridge } from '../../link/types';
 import { UNREACHABLE_MESSAGE } from '../../link/api-error';
@@ -13,10 +15,12 @@ import { authError, codeDigits } from './validate';
 
 export const RESET_TEXT = {
   soon: 'Réinitialisation par e-mail bientôt disponible. En attendant, écris au support Sornel.',
-  sent: 'Si un compte existe pour cette adresse, un code vient d’y être envoyé.',
-  resent: 'Nouveau code envoyé',
+  sent: 'Si un compte existe pour cette adresse, un lien vient d’y être envoyé.',
   done: 'Mot de passe changé : connecte-toi avec le nouveau.',
 };
+
+/** The fragment of a mailed reset link: `#reinitialiser={key}`. */
+const RESET_LINK = /^#reinitialiser=([\w-]{20,200})$/;
 
 export const AUTH_UNREACHABLE = `${UNREACHABLE_MESSAGE} Vérifie qu’il est lancé.`;
 
@@ -34,8 +38,6 @@ export interface SignIn {
   backFromCode(): void;
   toggleShowPw(): void;
   forgot(): void;
-  /** Asks for a reset code again, from the code step of a reset. */
-  resendReset(): void;
   discord(): void;
 }
 
@@ -44,11 +46,22 @@ export interface SignInDeps {
   bridge: Bridge | null;
   history: History;
   feedback: Pick<Feedback, 'flash'>;
-  env: Pick<CoreEnv, 'reload'>;
+  env: Pick<CoreEnv, 'reload' | 'address'>;
 }
 
 export function createSignIn({ store, bridge, history, feedback, env }: SignInDeps): SignIn {
   const set = (patch: Partial<AppState>) => history.change(patch);
+  /** The key of the reset link the page was opened with. */
+  let resetKey: string | null = null;
+
+  const opened = RESET_LINK.exec(env.address?.hash?.() ?? '');
+  if (opened) {
+    env.address?.replaceHash?.('');
+    if (store.getState().authStep !== 'done') {
+      resetKey = opened[1]!;
+      set({ authStep: 'reset', authPw: '', authErr: '' });
+    }
+  }
 
   async function authCall<T>(request: () => Promise<T>, then: (reply: T) => void) {
     set({ authBusy: true, authErr: '' });
@@ -81,12 +94,16 @@ export function createSignIn({ store, bridge, history, feedback, env }: SignInDe
     } else if (s.authStep === 'forgot') {
       void authCall(
         () => bridge.call('passwordForgot', { email: mail }),
-        () => set({ authStep: 'reset', authCode: '', authPw: '' }),
+        () => {
+          set({ authStep: 'login', authPw: '' });
+          feedback.flash(RESET_TEXT.sent);
+        },
       );
     } else if (s.authStep === 'reset') {
       void authCall(
-        () => bridge.call('passwordReset', { email: mail, code: s.authCode, password: s.authPw }),
+        () => bridge.call('passwordReset', { key: resetKey ?? '', password: s.authPw }),
         () => {
+          resetKey = null;
           set({ authStep: 'login', authCode: '', authPw: '' });
           feedback.flash(RESET_TEXT.done);
         },
@@ -126,17 +143,6 @@ export function createSignIn({ store, bridge, history, feedback, env }: SignInDe
       if (bridge?.boot.features?.reset === true) return set({ authStep: 'forgot', authErr: '' });
       set({ authErr: '' });
       feedback.flash(RESET_TEXT.soon);
-    },
-    resendReset() {
-      const s = store.getState();
-      if (s.authBusy || !bridge) return;
-      void authCall(
-        () => bridge.call('passwordForgot', { email: s.authMail.trim() }),
-        () => {
-          set({ authCode: '' });
-          feedback.flash(RESET_TEXT.resent);
-        },
-      );
     },
     discord: () => feedback.flash('Connexion Discord bientôt disponible'),
   };

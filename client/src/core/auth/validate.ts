@@ -20,10 +20,9 @@ export function codeDigits(typed: string): string {
 }
 
 export function authError(step: AuthStep, f: AuthFields): string | null {
-  if (step === '2fa' || step === 'reset') {
-    if (!/^\d{6}$/.test(f.authCode)) return 'Le code doit contenir 6 chiffres.';
-    if (step === '2fa') return null;
-  }
+  if (step === '2fa') return /^\d{6}$/.test(f.authCode) ? null : 'Le code doit contenir 6 chiffres.';
+  // The mailed link says whose password it is: only the new one is asked.
+  if (step === 'reset') return f.authPw.length < 8 ? 'Le mot de passe doit contenir au moins 8 caractères.' : null;
   if (step === 'signup' && f.authName.trim().length < 2) return 'Indique ton nom.';
   if (!MAIL.test(f.authMail.trim())) return 'Adresse e-mail invalide.';
   if (step === 'forgot') return null;

@@ -4,6 +4,7 @@
 // device, and is read back only to restore it.
 
 import { nowLabel } from '@quillan/common';
+import { migrateData } from '@quillan/common/records';
 import type { FieldSet } from '../state/keys';
 import type { DataValues, PointCounts, RestorePoint, RestorePointHeader } from '../state/records';
 import type { AppState } from '../state/fields';
@@ -70,7 +71,8 @@ export function unionOf(a: readonly RestorePointHeader[], b: readonly RestorePoi
 
 /** The data keys a point holds, as fresh copies; keys the point predates are left out. */
 export function pointData(fields: FieldSet, point: RestorePoint): Partial<AppState> {
-  const copy = structuredClone(point.data) as Record<string, unknown>;
+  // A point's data carries no shape number: the upgrade steps are safe to run on any shape.
+  const copy = structuredClone(migrateData(point.data, undefined)) as Record<string, unknown>;
   const out: Record<string, unknown> = {};
   for (const key of fields.dataKeys) {
     if (!(key in copy)) continue;

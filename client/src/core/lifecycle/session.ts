@@ -79,7 +79,7 @@ export function createSession(deps: LifecycleDeps, base: SavedBase, pollSocial: 
         const state = store.getState();
         const unsaved = base.unsaved(state);
         const server: Partial<AppState> = {
-          ...savedDataFields(registry.fields, reply.data),
+          ...savedDataFields(registry.fields, reply.data, reply.version),
           ...(takeBack ? savedMarkerFields(registry.fields, reply.data, reply.history) : {}),
         };
         // Changes the server never received stay: they are this device's last word.

@@ -1,8 +1,8 @@
 // The sign-in screen: sign-up, sign-in, the second-factor step and the
-// forgotten password (the address, then the mailed code and a new password).
+// forgotten password (the address to mail a link to; the link opens the
+// page on the new password).
 
 import type { TargetedKeyboardEvent } from 'preact';
-import { RESET_TEXT } from '../auth/sign-in';
 import { maskedPhone } from '../auth/validate';
 import { useAppState, useCore } from '../ui/use-app-state';
 import { Brand, DiggingShovel } from './Brand';
@@ -98,7 +98,7 @@ function ForgotStep() {
   return (
     <>
       <h2 class="ql-auth__title">Mot de passe oublié</h2>
-      <p class="ql-auth__hint">Indique ton adresse : on t’y envoie un code pour choisir un nouveau mot de passe.</p>
+      <p class="ql-auth__hint">Indique ton adresse : on t’y envoie un lien pour choisir un nouveau mot de passe.</p>
       <MailField autoComplete="username" />
       <div class="ql-auth__links">
         <button type="button" class="ql-link" onClick={core.backFromCode}>
@@ -114,15 +114,11 @@ function ResetStep() {
   return (
     <>
       <h2 class="ql-auth__title">Nouveau mot de passe</h2>
-      <p class="ql-auth__hint">{RESET_TEXT.sent} Il expire dans 15 minutes.</p>
-      <CodeField />
+      <p class="ql-auth__hint">Choisis ton nouveau mot de passe : toutes tes sessions ouvertes se fermeront, et tu te reconnecteras avec lui.</p>
       <PasswordField autoComplete="new-password" label="Nouveau mot de passe" forgot={false} />
       <div class="ql-auth__links">
         <button type="button" class="ql-link" onClick={core.backFromCode}>
           ← Retour
-        </button>
-        <button type="button" class="ql-link" onClick={core.resendReset}>
-          Renvoyer le code
         </button>
       </div>
     </>
@@ -176,7 +172,7 @@ function CodeStep() {
 const MAIN_LABEL = {
   signup: 'Créer le compte',
   '2fa': 'Valider le code',
-  forgot: 'Envoyer le code',
+  forgot: 'Envoyer le lien',
   reset: 'Changer le mot de passe',
   login: 'Se connecter',
   done: 'Se connecter',

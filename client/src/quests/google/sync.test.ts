@@ -7,7 +7,7 @@ import type { PageAddress } from '../../core/hooks';
 import { questsOf } from '../actions';
 import { quest } from '../model/test-fixtures';
 import type { Quest } from '../model/quest';
-import { GOOGLE_TEXT, googleOf } from './sync';
+import { FINISH_NOT_YET, GOOGLE_TEXT, googleOf } from './sync';
 
 const task = (over: Partial<GoogleTask> = {}): GoogleTask => ({ id: 't1', list: 'L', title: 'Rapport', done: false, updated: 'u1', position: '0', ...over });
 const linkedQuest = (over: Partial<Quest> = {}) => quest({ title: 'Rapport', priority: 'haute', gtask: { id: 't1', list: 'L', updated: 'u1', done: false }, ...over });
@@ -127,6 +127,30 @@ describe('connecting and disconnecting', () => {
     expect(f.state().gBusy).toBe(true);
     await f.clock.advance(4_000);
     expect(f.state().gBusy).toBe(false);
+  });
+
+  it('in the apps, finishes the link with the nonce of its start when it comes back to the foreground, then loads', async () => {
+    const f = fixture();
+    const { page } = address();
+    f.env.address = page;
+    (f.bridge as { embedded: boolean }).embedded = true;
+    f.bridge.answer('googleStart', { url: 'https://accounts.google.com/o/oauth2/v2/auth?state=x', nonce: 'n-1' });
+    f.bridge.answer('googleFinish', { fail: { status: 409, message: FINISH_NOT_YET } });
+    await f.google.connect();
+    expect(f.bridge.callsTo('googleStart')).toEqual([[{ from: 'app' }]]);
+    // Back before saying yes in the browser: the link waits for the next return.
+    f.google.foreground();
+    await f.clock.advance(800);
+    expect(f.bridge.callsTo('googleFinish')).toEqual([[{ nonce: 'n-1' }]]);
+    f.bridge.answer('googleFinish', { ok: true });
+    f.google.foreground();
+    await f.clock.advance(800);
+    expect(f.bridge.callsTo('googleFinish')).toEqual([[{ nonce: 'n-1' }], [{ nonce: 'n-1' }]]);
+    expect(f.bridge.callsTo('googleStatus').length).toBeGreaterThanOrEqual(2);
+    // Done: another return finishes nothing.
+    f.google.foreground();
+    await f.clock.advance(800);
+    expect(f.bridge.callsTo('googleFinish')).toHaveLength(2);
   });
 
   it.each([

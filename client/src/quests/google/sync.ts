@@ -18,6 +18,9 @@ export const APP_RETURN_MS = 800;
 /** The sheet the return from Google opens. */
 export const CALENDARS_SHEET = 'calendars';
 
+/** The server's answer when the consent the app started was not accepted yet. */
+export const FINISH_NOT_YET = 'La connexion Google n’est pas encore acceptée : termine-la dans le navigateur.';
+
 export const GOOGLE_TEXT = {
   connectFailed: 'Connexion Google impossible.',
   disconnected: 'Compte Google déconnecté',
@@ -62,6 +65,8 @@ export function createGoogleSync(core: Core): GoogleSync {
   const signedIn = () => !!core.bridge?.boot.user && state().authStep === 'done';
   let syncing = false;
   let pending = false;
+  /** The app's one-time proof for the consent it started: the link is made when it finishes with it. */
+  let nonce: string | null = null;
   let quickTimer: TimerId | null = null;
   let openingTimer: TimerId | null = null;
   const timers: TimerId[] = [];
@@ -117,6 +122,22 @@ export function createGoogleSync(core: Core): GoogleSync {
     }
   }
 
+  /** Back from the system browser: the app makes the link its consent prepared, then loads. */
+  async function finishThenLoad(): Promise<void> {
+    const bridge = core.bridge;
+    if (bridge && nonce) {
+      try {
+        await bridge.call('googleFinish', { nonce });
+        nonce = null;
+      } catch (err) {
+        // Not accepted yet in the browser: the next return to the app tries again.
+        if (statusOf(err) === 409 && messageOf(err) === FINISH_NOT_YET) pending = true;
+        else nonce = null;
+      }
+    }
+    await load();
+  }
+
   return {
     syncTasks,
     load,
@@ -125,7 +146,9 @@ export function createGoogleSync(core: Core): GoogleSync {
       if (!bridge || state().gBusy) return;
       core.raw({ gBusy: true }, 'timer');
       try {
-        const { url } = await bridge.call('googleStart', { from: bridge.embedded || bridge.native.desktop ? 'app' : 'web' });
+        const started = await bridge.call('googleStart', { from: bridge.embedded || bridge.native.desktop ? 'app' : 'web' });
+        const { url } = started;
+        nonce = started.nonce ?? null;
         pending = true;
         core.clock.clearTimeout(openingTimer);
         openingTimer = core.clock.setTimeout(() => core.raw({ gBusy: false }, 'timer'), OPENING_MS);
@@ -176,7 +199,7 @@ export function createGoogleSync(core: Core): GoogleSync {
     foreground() {
       if (!pending || !core.bridge?.embedded && !core.bridge?.native.desktop) return;
       pending = false;
-      timers.push(core.clock.setTimeout(() => void load(), APP_RETURN_MS));
+      timers.push(core.clock.setTimeout(() => void finishThenLoad(), APP_RETURN_MS));
     },
     dispose() {
       core.clock.clearTimeout(quickTimer);

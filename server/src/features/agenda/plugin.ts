@@ -16,6 +16,7 @@ import { agendaIcs } from './ics';
 import { feedParamsSchema, inviteSchema, respondSchema } from './schemas';
 import { feedOf, feedOwner, invitesOf, renewFeed, revokeFeed, sentInvitesOf } from './store';
 import { AGENDA_TEXT, TITLE_MAX } from './texts';
+import { printable } from '../../lib/printable';
 
 const SECRET_FILE = /^([A-Za-z0-9_-]{43})\.ics$/;
 const ICS_TYPE = 'text/calendar; charset=utf-8';
@@ -50,7 +51,8 @@ export async function agendaRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: RequestOf<'agendaInvite'> }>('/api/agenda/invite', { schema: inviteSchema, onRequest: app.requireUser }, async (req, reply) => {
     const me = req.user!.id;
     const now = app.clock();
-    const title = req.body.event.title.trim();
+    // Shown to the friend as sent: no control characters, nothing that turns the text around.
+    const title = printable(req.body.event.title).trim();
     const { date } = req.body.event;
     const time = req.body.event.time.trim();
     if (!title) throw new HttpError(400, AGENDA_TEXT.titleEmpty);

@@ -10,6 +10,9 @@ export const AI_LIMITS = {
   /** Prompt, system prompt and every message together. */
   totalChars: 40_000,
   maxTokens: 2_000,
+  /** Questions of one account at the model at once, and waiting their turn behind them. */
+  inFlight: 2,
+  waiting: 2,
 } as const;
 
 export const aiSchema = requestSchema('ai')({

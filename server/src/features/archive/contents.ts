@@ -2,6 +2,10 @@
 // state, its medium (stored on the server or inline in its slot), and the
 // index naming each memory. Everything is checked here, before the first
 // byte of the zip leaves, so a missing medium refuses the whole download.
+// The saved state is the user's own writing, so nothing in it is trusted to
+// be small: a deposit id counts once, a medium named by several deposits is
+// one file of the zip, an inline picture stays text until its turn comes in
+// the stream, and the whole is bounded in deposits and in bytes.
 
 import { authorOf, depositOriginalSlotId, depositSlotId, readDeposits, type Deposit } from '@quillan/common';
 import { isMediaId, type SlotEntry } from '@quillan/common/slots';
@@ -14,7 +18,16 @@ export interface MediaLookup {
 
 export type ArchiveMedium =
   | { kind: 'stored'; id: string; size: number; type: string }
-  | { kind: 'inline'; bytes: Buffer; type: string };
+  /** Still base64 text: decoded only when the zip reaches it. */
+  | { kind: 'inline'; data: string; size: number; type: string };
+
+export interface ArchiveLimits {
+  deposits: number;
+  bytes: number;
+}
+
+/** Far above a year of memories, far below what one download may hold the server to. */
+export const ARCHIVE_LIMITS: ArchiveLimits = { deposits: 5000, bytes: 2 * 1024 ** 3 };
 
 export interface ArchiveItem {
   deposit: Deposit;
@@ -23,9 +36,15 @@ export interface ArchiveItem {
   /** Path of its medium inside the zip; null for a memory deposited without one. */
   file: string | null;
   medium: ArchiveMedium | null;
+  /** Whether this item is the one that puts its medium into the zip; later ones only refer to it. */
+  first: boolean;
 }
 
-export type ArchivePlan = { ok: true; items: ArchiveItem[] } | { ok: false; missing: Deposit };
+export type ArchivePlan =
+  | { ok: true; items: ArchiveItem[] }
+  | { ok: false; missing: Deposit }
+  | { ok: false; tooMany: number }
+  | { ok: false; tooLarge: number };
 
 const EXT: Record<string, string> = {
   'image/webp': 'webp', 'image/jpeg': 'jpg', 'image/png': 'png', 'image/gif': 'gif', 'image/avif': 'avif',
@@ -44,11 +63,23 @@ function contentOf(entry: SlotEntry | undefined): string | null {
   return null;
 }
 
+const INLINE = /^data:(image\/[a-z0-9.+-]+);base64,([A-Za-z0-9+/=\s]*)$/i;
+
+/** An inline picture's type and decoded size, measured without decoding it. */
 function inline(u: string): ArchiveMedium | null {
-  const m = /^data:(image\/[a-z0-9.+-]+);base64,([A-Za-z0-9+/=\s]*)$/i.exec(u);
+  const m = INLINE.exec(u);
   if (!m) return null;
-  const bytes = Buffer.from(m[2]!, 'base64');
-  return bytes.length ? { kind: 'inline', bytes, type: m[1]!.toLowerCase() } : null;
+  const size = Buffer.byteLength(m[2]!, 'base64');
+  return size ? { kind: 'inline', data: m[2]!, size, type: m[1]!.toLowerCase() } : null;
+}
+
+/** The bytes of an inline picture, decoded at its turn in the stream. */
+export const inlineBytes = (medium: Extract<ArchiveMedium, { kind: 'inline' }>): Buffer => Buffer.from(medium.data, 'base64');
+
+/** Deposits in saved order, each id once (the first one found wins). */
+function uniqueDeposits(bank: unknown): Deposit[] {
+  const seen = new Set<number>();
+  return readDeposits(bank).filter((d) => !seen.has(d.id) && (seen.add(d.id), true));
 }
 
 export async function planArchive(
@@ -56,13 +87,24 @@ export async function planArchive(
   slots: Readonly<Record<string, SlotEntry>>,
   friendNames: ReadonlyMap<string, string>,
   media: MediaLookup,
+  limits: ArchiveLimits = ARCHIVE_LIMITS,
 ): Promise<ArchivePlan> {
-  const deposits = readDeposits(bank);
+  const deposits = uniqueDeposits(bank);
+  if (deposits.length > limits.deposits) return { ok: false, tooMany: limits.deposits };
   const width = String(deposits.length).length;
   const items: ArchiveItem[] = [];
+  // Slot content → the file already holding that medium, so each is zipped once.
+  const filed = new Map<string, { file: string; medium: ArchiveMedium }>();
+  let bytes = 0;
   for (const [i, deposit] of deposits.entries()) {
     // The photo as deposited when it was kept whole, else the slot's own copy.
     const u = contentOf(slots[depositOriginalSlotId(deposit.id)]) ?? contentOf(slots[depositSlotId(deposit.id)]);
+    const tags = deposit.tags.flatMap((t) => friendNames.get(String(t)) ?? []);
+    const known = u === null ? undefined : filed.get(u);
+    if (known) {
+      items.push({ deposit, tags, file: known.file, medium: known.medium, first: false });
+      continue;
+    }
     let medium: ArchiveMedium | null = null;
     if (u?.startsWith('ql-media:')) {
       const id = u.slice('ql-media:'.length);
@@ -73,12 +115,13 @@ export async function planArchive(
       medium = inline(u);
     }
     const base = `souvenirs/${String(i + 1).padStart(width, '0')}-${slug(deposit.label)}`;
-    items.push({
-      deposit,
-      tags: deposit.tags.flatMap((t) => friendNames.get(String(t)) ?? []),
-      file: medium ? `${base}.${EXT[medium.type] ?? 'bin'}` : null,
-      medium,
-    });
+    const file = medium ? `${base}.${EXT[medium.type] ?? 'bin'}` : null;
+    if (medium && file && u !== null) {
+      bytes += medium.size;
+      if (bytes > limits.bytes) return { ok: false, tooLarge: limits.bytes };
+      filed.set(u, { file, medium });
+    }
+    items.push({ deposit, tags, file, medium, first: true });
   }
   return { ok: true, items };
 }

@@ -11,7 +11,7 @@ import type { MediaCatalog, MediaStore, SlotRepository } from '../../media';
 import { friendsOf, namesOf } from '../social/circle';
 import { latestState } from '../state/versions';
 import { wallClock } from '../social/zone';
-import { indexHtml, indexJson, planArchive, type ArchiveItem } from './contents';
+import { ARCHIVE_LIMITS, indexHtml, indexJson, inlineBytes, planArchive, type ArchiveItem, type ArchiveLimits } from './contents';
 import { ARCHIVE_TEXT } from './texts';
 
 export interface ArchivePluginOptions {
@@ -20,6 +20,8 @@ export interface ArchivePluginOptions {
   slots: SlotRepository;
   /** Whether a viewer other than the uploader may read a medium. */
   canReadMedia(viewerId: number, mediaId: string): Promise<boolean>;
+  /** How many deposits and media bytes one archive may hold. */
+  limits?: ArchiveLimits;
 }
 
 /** Sent before the first byte: what the client measures its progress against. */
@@ -30,8 +32,8 @@ const PER_ENTRY = 160;
 export function estimateBytes(items: readonly ArchiveItem[], index: number): number {
   let n = index + 22;
   for (const it of items) {
-    if (!it.medium || !it.file) continue;
-    n += PER_ENTRY + 2 * Buffer.byteLength(it.file) + (it.medium.kind === 'stored' ? it.medium.size : it.medium.bytes.length);
+    if (!it.medium || !it.file || !it.first) continue;
+    n += PER_ENTRY + 2 * Buffer.byteLength(it.file) + it.medium.size;
   }
   return n;
 }
@@ -50,8 +52,10 @@ export async function archivePlugin(app: FastifyInstance, opts: ArchivePluginOpt
         if (!record || (record.owner !== me && !(await opts.canReadMedia(me, id)))) return null;
         return store.head(id);
       },
-    });
-    if (!plan.ok) return reply.code(409).send({ error: ARCHIVE_TEXT.missing(plan.missing.label) });
+    }, opts.limits ?? ARCHIVE_LIMITS);
+    if ('missing' in plan) return reply.code(409).send({ error: ARCHIVE_TEXT.missing(plan.missing.label) });
+    if ('tooMany' in plan) return reply.code(413).send({ error: ARCHIVE_TEXT.tooMany(plan.tooMany) });
+    if ('tooLarge' in plan) return reply.code(413).send({ error: ARCHIVE_TEXT.tooLarge(plan.tooLarge) });
 
     const now = app.clock();
     const { year } = wallClock(now, app.config.timeZone);
@@ -84,8 +88,8 @@ export async function archivePlugin(app: FastifyInstance, opts: ArchivePluginOpt
         add(html, 'index.html', false);
         add(json, 'index.json', false);
         for (const it of plan.items) {
-          if (!it.medium || !it.file) continue;
-          if (it.medium.kind === 'inline') add(it.medium.bytes, it.file, true);
+          if (!it.medium || !it.file || !it.first) continue;
+          if (it.medium.kind === 'inline') add(inlineBytes(it.medium), it.file, true);
           else {
             const read = await store.read(it.medium.id);
             if (!read) throw new Error(`medium ${it.medium.id} vanished during the download`);

@@ -5,6 +5,7 @@ import { isUniqueViolation } from '../../db/connect';
 import type { Database } from '../../db/schema';
 import { newFriendCode } from '../../lib/crypto';
 import { HttpError } from '../../lib/errors';
+import { printable } from '../../lib/printable';
 
 export const ACCOUNT_TEXT = {
   name: 'Indique ton nom.',
@@ -15,6 +16,7 @@ export const ACCOUNT_TEXT = {
   taken: 'Un compte existe déjà avec cette adresse e-mail.',
   wrong: 'E-mail ou mot de passe incorrect.',
   wrongCurrent: 'Mot de passe actuel incorrect.',
+  busy: 'Trop de tentatives de connexion sur ce compte en ce moment : réessaie dans une minute.',
 };
 
 const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
@@ -40,15 +42,8 @@ export function checkPassword(password: string): string {
   return password;
 }
 
-// Control characters (terminal escapes among them) and the marks that turn
-// text around: a label is printed by the operator's tools and shown to the user.
-// Whole escape sequences go (CSI, OSC, two-character escapes), then any lone one.
-// eslint-disable-next-line no-control-regex -- matching escape sequences is the point
-const ESCAPES = /(?:\x1b\[|\x9b)[0-?]*[ -/]*[@-~]|(?:\x1b\]|\x9d)[^\x07\x1b\x9c]*(?:\x07|\x1b\\|\x9c)?|\x1b[@-_]/g;
-const UNPRINTABLE = /[\p{Cc}\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/gu;
-
 export function deviceLabel(raw: string | undefined): string {
-  const label = [...(raw ?? '').replace(ESCAPES, '').replace(UNPRINTABLE, '').trim()].slice(0, 100).join('').trim();
+  const label = [...printable(raw ?? '').trim()].slice(0, 100).join('').trim();
   return label || 'un appareil';
 }
 

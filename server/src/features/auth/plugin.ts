@@ -20,12 +20,18 @@ import {
   twofaSettings,
   turnTwofaOff,
 } from './accounts';
+import { refuseDisabled } from './disabled';
 import { challengeOwner, CODE_TEXT, createChallenge, dropChallenge, redeemChallenge } from './challenges';
-import { createReset, redeemReset, RESET_TEXT } from './resets';
+import { LineFull, oneAtATime } from './one-at-a-time';
+import { createReset, redeemReset, resetLink, RESET_TEXT } from './resets';
 import { codeSchema, forgotSchema, loginSchema, passwordSchema, resetSchema, signupSchema, twofaOffSchema } from './schemas';
+
+/** Sign-in attempts of one account waiting behind the one being checked. */
+export const LOGIN_LINE_MAX = 30;
 
 export async function authRoutes(app: FastifyInstance): Promise<void> {
   const { rate } = app.config;
+  const checks = oneAtATime(LOGIN_LINE_MAX);
 
   /**
    * The served page proves its session with the HttpOnly cookie alone: a
@@ -82,17 +88,27 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     const anywhere = `login:fail:${email}`;
     await guard(app.db, pair, rate.loginFailPerPair, now);
     const { loginSlow } = app.config;
-    const failures = await peek(app.db, anywhere, loginSlow, now);
-    if (failures >= loginSlow.after) await app.sleep(Math.min((failures - loginSlow.after + 1) * loginSlow.stepMs, loginSlow.maxMs));
-    const user = await findUserByEmail(app.db, email);
-    const ok = await verifyPassword(req.body.password, user?.password_hash ?? DECOY_HASH);
-    if (!user || !ok) {
-      await count(app.db, pair, rate.loginFailPerPair, now);
-      await count(app.db, anywhere, loginSlow, now);
-      throw new HttpError(401, ACCOUNT_TEXT.wrong);
-    }
+    // The account's failures are read, waited for, checked and counted by
+    // one guess at a time, so each guess pays the delay the previous ones earned.
+    const user = await checks
+      .run(anywhere, async () => {
+        const failures = await peek(app.db, anywhere, loginSlow, now);
+        if (failures >= loginSlow.after) await app.sleep(Math.min((failures - loginSlow.after + 1) * loginSlow.stepMs, loginSlow.maxMs));
+        const found = await findUserByEmail(app.db, email);
+        const ok = await verifyPassword(req.body.password, found?.password_hash ?? DECOY_HASH);
+        if (!found || !ok) {
+          await count(app.db, pair, rate.loginFailPerPair, now);
+          await count(app.db, anywhere, loginSlow, now);
+          throw new HttpError(401, ACCOUNT_TEXT.wrong);
+        }
+        return found;
+      })
+      .catch((err: unknown) => {
+        throw err instanceof LineFull ? new HttpError(429, ACCOUNT_TEXT.busy) : err;
+      });
     const device = deviceLabel(req.body.device);
 
+    await refuseDisabled(app.db, user.id);
     const channel = await codeChannel(user.id, user.email);
     if (!channel) return signIn(req, reply, user, device);
 
@@ -117,6 +133,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     await hit(app.db, `code:account:${owner}`, rate.codePerAccount, now);
     const { userId, device } = await redeemChallenge(app.db, challenge, code, now);
     await dropChallenge(app.db, challenge);
+    await refuseDisabled(app.db, userId);
     const user = await app.db.selectFrom('users').select(['id', 'name', 'email']).where('id', '=', userId).executeTakeFirstOrThrow();
     return signIn(req, reply, user, device);
   });
@@ -138,9 +155,23 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     return { ok: true, ...handOver(req, reply, token) } satisfies ReplyOf<'password'>;
   });
 
+  /**
+   * Where the mailed link leads: the application's public address when set,
+   * else the address this server was reached on, read from its own socket,
+   * never from the request's Host header, which a sender chooses.
+   */
+  function appAddress(req: FastifyRequest): string {
+    if (app.config.appUrl) return app.config.appUrl;
+    const local = (req.socket.localAddress ?? '127.0.0.1').replace(/^::ffff:/, '');
+    const host = local.includes(':') ? `[${local}]` : local;
+    return `http://${host}:${req.socket.localPort ?? app.config.port}${app.config.basePath}/`;
+  }
+
   // A forgotten password, when mail can go out. The reply never waits for the
   // mail server and reads the same with or without an account: the same
   // statements run either way, and only an existing account gets a message.
+  // Requests are counted by the address typed, account or not, so the daily
+  // cap on mails says nothing of who has an account either.
   app.post<{ Body: RequestOf<'passwordForgot'> }>('/api/password/forgot', { schema: forgotSchema }, async (req) => {
     const send = app.senders.email;
     if (!send) throw new HttpError(404, RESET_TEXT.unavailable);
@@ -148,30 +179,24 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     await hit(app.db, `forgot:ip:${req.ip}`, rate.loginPerIp, now);
     const email = checkEmail(req.body.email);
     await hit(app.db, `forgot:email:${email}`, rate.codePerAccount, now);
+    if ((await count(app.db, `forgot:day:${email}`, rate.resetMailsPerAccount, now)) > rate.resetMailsPerAccount.max) throw new HttpError(429, RESET_TEXT.tooMany);
     const user = await findUserByEmail(app.db, email);
-    const code = await createReset(app.db, user?.id, now);
+    const token = await createReset(app.db, user?.id, now);
     if (user) {
-      send(user.email, code, 'reset').catch((err: unknown) => {
-        req.log.warn({ err: { message: err instanceof Error ? err.message : String(err) } }, 'reset code not sent');
+      send(user.email, resetLink(appAddress(req), token), 'reset').catch((err: unknown) => {
+        req.log.warn({ err: { message: err instanceof Error ? err.message : String(err) } }, 'reset link not sent');
       });
     }
     return { ok: true } satisfies Ok;
   });
 
-  // The mailed code sets the new password and ends every session of the account.
+  // The mailed link sets the new password and ends every session of the account.
   app.post<{ Body: RequestOf<'passwordReset'> }>('/api/password/reset', { schema: resetSchema }, async (req) => {
     if (!app.senders.email) throw new HttpError(404, RESET_TEXT.unavailable);
     const now = app.clock();
     await hit(app.db, `reset:ip:${req.ip}`, rate.codePerIp, now);
-    const email = checkEmail(req.body.email);
-    const { code } = req.body;
-    if (!/^\d{6}$/.test(code)) throw new HttpError(400, RESET_TEXT.format);
     const password = checkPassword(req.body.password);
-    await hit(app.db, `reset:email:${email}`, rate.codePerAccount, now);
-    const user = await findUserByEmail(app.db, email);
-    await redeemReset(app.db, user?.id, code, now);
-    if (!user) throw new HttpError(400, RESET_TEXT.refused);
-    const id = user.id;
+    const id = await redeemReset(app.db, req.body.key, now);
     const hash = await hashPassword(password);
     await app.db.transaction().execute(async (tx) => {
       await tx.updateTable('users').set({ password_hash: hash }).where('id', '=', id).execute();

@@ -1,65 +1,54 @@
-// Password resets by e-mail: a 6-digit code mailed to the address, kept only
-// as a hash, one pending per account, valid fifteen minutes, single use, at
-// most five wrong tries. Every failure reads the same, so the answers never
-// tell whether an address has an account or a pending code.
-import { timingSafeEqual } from 'node:crypto';
+// Password resets by e-mail: a single-use link carrying a long random token,
+// kept only as a hash, one pending per account, valid thirty minutes. The
+// token cannot be guessed the way a short code can, so it needs no count of
+// tries; it serves once, even to two requests at the same time. Every
+// failure reads the same, so the answers never tell whether an address has
+// an account or a pending link.
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
-import { newCode, sha256 } from '../../lib/crypto';
+import { newToken, sha256 } from '../../lib/crypto';
 import { HttpError } from '../../lib/errors';
 
-export const RESET_TTL_MS = 15 * 60_000;
-export const RESET_TRIES = 5;
+export const RESET_TTL_MS = 30 * 60_000;
 
 export const RESET_TEXT = {
   unavailable: 'La réinitialisation par e-mail n’est pas disponible sur ce serveur.',
-  sent: 'Si un compte existe pour cette adresse, un code vient d’y être envoyé.',
-  format: 'Le code doit contenir 6 chiffres.',
-  refused: 'Code incorrect ou expiré : demande un nouveau code si besoin.',
+  sent: 'Si un compte existe pour cette adresse, un lien vient d’y être envoyé.',
+  refused: 'Ce lien a expiré ou a déjà servi : demande un nouveau lien.',
+  tooMany: 'Trop de liens demandés pour cette adresse aujourd’hui : utilise le dernier reçu, ou réessaie demain.',
 };
 
-function resetHash(userId: number, code: string): string {
-  return sha256(`reset:${userId}:${code}`);
-}
+/** The address part of the link that carries the token: after `#`, it never reaches a server or its logs. */
+export const RESET_FRAGMENT = 'reinitialiser';
 
-/** A new code replaces the account's earlier one. Without an account the same statements run on nobody. */
+const resetHash = (token: string) => sha256(`reset:${token}`);
+
+/** A new link replaces the account's earlier one. Without an account the same statements run on nobody. */
 export async function createReset(db: Kysely<Database>, userId: number | undefined, now: number): Promise<string> {
-  const code = newCode();
+  const token = newToken();
   const id = userId ?? -1;
-  const hash = resetHash(id, code);
   await db.transaction().execute(async (tx) => {
     await tx.deleteFrom('password_resets').where('user_id', '=', id).execute();
-    if (userId !== undefined) await tx.insertInto('password_resets').values({ user_id: userId, code_hash: hash, expires_at: now + RESET_TTL_MS, tries: 0 }).execute();
+    if (userId !== undefined) await tx.insertInto('password_resets').values({ user_id: userId, code_hash: resetHash(token), expires_at: now + RESET_TTL_MS, tries: 0 }).execute();
   });
-  return code;
+  return token;
 }
 
-/**
- * Uses the account's code up when it is right. A wrong guess is counted with
- * a guard, so parallel guesses cannot exceed the allowance; the row goes on
- * success, so the code works once.
- */
-export async function redeemReset(db: Kysely<Database>, userId: number | undefined, code: string, now: number): Promise<void> {
-  const id = userId ?? -1;
-  const row = await db.selectFrom('password_resets').selectAll().where('user_id', '=', id).executeTakeFirst();
-  const expected = row?.code_hash ?? sha256('aucun code');
-  const right = timingSafeEqual(Buffer.from(resetHash(id, code)), Buffer.from(expected));
-  if (!row || row.expires_at <= now || row.tries >= RESET_TRIES) throw new HttpError(400, RESET_TEXT.refused);
-  if (!right) {
-    await db
-      .updateTable('password_resets')
-      .set((eb) => ({ tries: eb('tries', '+', 1) }))
-      .where('user_id', '=', id)
-      .where('tries', '<', RESET_TRIES)
-      .execute();
-    throw new HttpError(400, RESET_TEXT.refused);
-  }
+/** The account whose link this is, the link used up in the same statement. */
+export async function redeemReset(db: Kysely<Database>, token: string, now: number): Promise<number> {
   const used = await db
     .deleteFrom('password_resets')
-    .where('user_id', '=', id)
-    .where('code_hash', '=', expected)
-    .where('tries', '<', RESET_TRIES)
+    .where('code_hash', '=', resetHash(token))
     .where('expires_at', '>', now)
+    .returning('user_id')
     .executeTakeFirst();
-  if (Number(used.numDeletedRows) !== 1) throw new HttpError(400, RESET_TEXT.refused);
+  if (!used) throw new HttpError(400, RESET_TEXT.refused);
+  return Number(used.user_id);
+}
+
+/** The link mailed: the application's address with the token after `#`. */
+export function resetLink(appUrl: string, token: string): string {
+  const url = new URL(appUrl.endsWith('/') ? appUrl : `${appUrl}/`);
+  url.hash = `${RESET_FRAGMENT}=${token}`;
+  return url.href;
 }

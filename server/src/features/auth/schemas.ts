@@ -51,5 +51,5 @@ export const forgotSchema = requestSchema('passwordForgot')({
 });
 
 export const resetSchema = requestSchema('passwordReset')({
-  body: { type: 'object', required: ['email', 'code', 'password'], properties: { email: str(1000), code: str(100), password: str(4096) } },
+  body: { type: 'object', required: ['key', 'password'], properties: { key: str(200), password: str(4096) } },
 });

@@ -6,15 +6,21 @@ import { aiConfigured } from '../ai/plugin';
 import { canSendCodes } from '../../lib/senders';
 import { socialView } from '../social/view';
 import { shapeMember } from '../state/plugin';
+import { readsPointHeaders, wholeHistory } from '../state/points';
 import { latestState } from '../state/versions';
 
 /** The record (`BootRecord`) as JSON text; the saved state and its points' headers are spliced in as stored, never parsed. */
 export async function bootJson(app: FastifyInstance, req: FastifyRequest): Promise<string> {
-  return (await bootRecord(app, req)).json;
+  return (await bootRecord(app, req, { wholePoints: !readsPointHeaders(req) })).json;
 }
 
 /** The record's text, and whether it has a user (the page names the files of that start). */
-export async function bootRecord(app: FastifyInstance, req: FastifyRequest): Promise<{ json: string; signedIn: boolean }> {
+export async function bootRecord(
+  app: FastifyInstance,
+  req: FastifyRequest,
+  /** `wholePoints`: each restore point with its data, for a client that predates points filed on their own. The page's own client never needs it. */
+  { wholePoints = false }: { wholePoints?: boolean } = {},
+): Promise<{ json: string; signedIn: boolean }> {
   // `limits.stateBytes`: the client measures its saved state against it before sending.
   const offers = `"ai":${JSON.stringify({ configured: aiConfigured(app), search: aiConfigured(app) && app.config.ai.searchUrl !== null })},"features":${JSON.stringify({ twofa: canSendCodes(app.senders), reset: app.senders.email !== null })},"limits":${JSON.stringify({ stateBytes: app.config.stateMaxBytes })}`;
   const found = await app.readSession(req);
@@ -27,7 +33,7 @@ export async function bootRecord(app: FastifyInstance, req: FastifyRequest): Pro
   const json = [
     `{"user":${JSON.stringify({ id: user.id, name: user.name, email: user.email } satisfies BootUser)}`,
     `${shapeMember(saved?.shape)}"state":${saved?.data ?? 'null'}`,
-    `"history":${saved?.history ?? '[]'}`,
+    `"history":${wholePoints ? await wholeHistory(app.db, user.id, saved?.history) : (saved?.history ?? '[]')}`,
     `"social":${JSON.stringify(social satisfies BootRecord['social'])}`,
     `"session":${JSON.stringify({ device: user.device, since: user.since } satisfies BootRecord['session'])}`,
     `${offers}}`,

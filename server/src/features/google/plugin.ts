@@ -2,19 +2,30 @@
 // consent comes back here with a single-use state bound to the user who
 // asked for it, the tokens are sealed in the database, and the client only
 // ever sees the account's address, its events and its tasks.
-import type { FastifyInstance, FastifyReply } from 'fastify';
+//
+// A consent is also bound to where it started, so that an address sent to
+// someone else links nothing: from the web, the start sets a short-lived
+// HttpOnly cookie, scoped to the callback, that the callback must find in
+// the browser Google sends back; from the apps, whose consent runs in the
+// system browser, the tokens wait until the app that asked, with its session
+// and the one-time nonce the start gave it, finishes the link.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { GoogleStatus, Ok, ReplyOf, RequestOf } from '@quillan/common/wire';
 import type { GoogleConfig } from '../../config';
+import { readCookie } from '../../lib/cookies';
 import { newToken, sha256 } from '../../lib/crypto';
 import { HttpError } from '../../lib/errors';
 import { seal, unseal } from '../../lib/seal';
 import { accountEmail, allTasks, calendarEvents, consentUrl, exchangeCode, GoogleRefused, refreshTokens, revoke, setTaskDone, type Tokens } from './api';
-import { callbackSchema, startSchema, taskDoneSchema } from './schemas';
+import { hit } from '../../lib/rate-limit';
+import { callbackSchema, finishSchema, startSchema, taskDoneSchema } from './schemas';
 import { GOOGLE_TEXT } from './texts';
 
 /** How long a consent may take before its state is refused. */
 export const CONSENT_TTL_MS = 15 * 60_000;
 const DAY = 86_400_000;
+/** The cookie that ties a consent from the web to the browser that started it. */
+export const CONSENT_COOKIE = 'ql_gconsent';
 /** Events read around today. */
 const WINDOW_BACK_MS = 365 * DAY;
 const WINDOW_AHEAD_MS = 2 * 365 * DAY;
@@ -97,16 +108,82 @@ export async function googleRoutes(app: FastifyInstance): Promise<void> {
     return reply.header('cache-control', 'no-store').send(body);
   });
 
-  app.post<{ Body: RequestOf<'googleStart'> }>('/api/google/start', { schema: startSchema, onRequest: app.requireUser }, async (req) => {
+  /** The consent cookie, sent back only to the callback. */
+  function consentCookie(req: FastifyRequest, value: string, maxAgeSeconds: number): string {
     const g = config();
-    const state = newToken();
+    const secure = app.config.cookieSecure === 'auto' ? req.protocol === 'https' || new URL(g.redirectUrl).protocol === 'https:' : app.config.cookieSecure;
+    const parts = [`${CONSENT_COOKIE}=${value}`, `Path=${new URL(g.redirectUrl).pathname}`, `Max-Age=${maxAgeSeconds}`, 'HttpOnly', 'SameSite=Lax'];
+    if (secure) parts.push('Secure');
+    return parts.join('; ');
+  }
+
+  app.post<{ Body: RequestOf<'googleStart'> }>('/api/google/start', { schema: startSchema, onRequest: app.requireUser }, async (req, reply) => {
+    const g = config();
+    const user = req.user!;
     const now = app.clock();
+    await hit(app.db, `google:start:${user.id}`, app.config.rate.googleStartPerUser, now).catch((err: unknown) => {
+      throw err instanceof HttpError && err.status === 429 ? new HttpError(429, GOOGLE_TEXT.tooMany) : err;
+    });
+    const state = newToken();
+    const fromApp = req.body.from === 'app';
+    const binder = fromApp ? null : newToken();
+    const nonce = fromApp ? newToken() : null;
     await app.db.deleteFrom('google_consents').where('expires_at', '<', now).execute();
+    await app.db.deleteFrom('google_pending').where('expires_at', '<', now).execute();
     await app.db
       .insertInto('google_consents')
-      .values({ state_hash: sha256(state), user_id: req.user!.id, from_app: req.body.from === 'app' ? 1 : 0, expires_at: now + CONSENT_TTL_MS })
+      .values({
+        state_hash: sha256(state),
+        user_id: user.id,
+        from_app: fromApp ? 1 : 0,
+        expires_at: now + CONSENT_TTL_MS,
+        binder_hash: binder ? sha256(binder) : null,
+        nonce_hash: nonce ? sha256(nonce) : null,
+        session_id: fromApp ? user.sessionId : null,
+      })
       .execute();
-    return { url: consentUrl(g, state) } satisfies ReplyOf<'googleStart'>;
+    if (binder) reply.header('set-cookie', consentCookie(req, binder, CONSENT_TTL_MS / 1000));
+    return { url: consentUrl(g, state), ...(nonce ? { nonce } : {}) } satisfies ReplyOf<'googleStart'>;
+  });
+
+  async function saveLink(userId: number, email: string, sealedTokens: string): Promise<void> {
+    const row = { email, tokens: sealedTokens, error: '', updated_at: app.clock() };
+    await app.db
+      .insertInto('google_links')
+      .values({ user_id: userId, ...row })
+      .onConflict((oc) => oc.column('user_id').doUpdateSet(row))
+      .execute();
+  }
+
+  // The app that started a consent makes the link, once Google's page has said yes.
+  app.post<{ Body: RequestOf<'googleFinish'> }>('/api/google/finish', { schema: finishSchema, onRequest: app.requireUser }, async (req) => {
+    config();
+    const user = req.user!;
+    const hash = sha256(req.body.nonce);
+    const now = app.clock();
+    // Taken in one go: a nonce finishes one link.
+    const pending = await app.db
+      .deleteFrom('google_pending')
+      .where('nonce_hash', '=', hash)
+      .where('user_id', '=', user.id)
+      .where('session_id', '=', user.sessionId)
+      .returningAll()
+      .executeTakeFirst();
+    if (pending && Number(pending.expires_at) >= now) {
+      await saveLink(user.id, pending.email, pending.tokens);
+      return { ok: true } satisfies Ok;
+    }
+    if (!pending) {
+      const waiting = await app.db
+        .selectFrom('google_consents')
+        .select('expires_at')
+        .where('nonce_hash', '=', hash)
+        .where('user_id', '=', user.id)
+        .where('session_id', '=', user.sessionId)
+        .executeTakeFirst();
+      if (waiting && Number(waiting.expires_at) >= now) throw new HttpError(409, GOOGLE_TEXT.notYet);
+    }
+    throw new HttpError(409, GOOGLE_TEXT.notPending);
   });
 
   // Google sends the browser here: no session header, so the state alone says whose consent it is.
@@ -121,6 +198,15 @@ export async function googleRoutes(app: FastifyInstance): Promise<void> {
     const consent = await app.db.deleteFrom('google_consents').where('state_hash', '=', sha256(state)).returningAll().executeTakeFirst();
     if (!consent || Number(consent.expires_at) < app.clock()) return fail(reply, GOOGLE_TEXT.badState);
     const userId = Number(consent.user_id);
+    // The consent cookie has done its work, whatever the outcome.
+    if (!consent.from_app) reply.header('set-cookie', consentCookie(req, '', 0));
+    // From the web, only the browser that started the consent may end it.
+    if (!consent.from_app) {
+      const binder = readCookie(req.headers.cookie, CONSENT_COOKIE) ?? '';
+      if (!consent.binder_hash || !binder || sha256(binder) !== consent.binder_hash) return fail(reply, GOOGLE_TEXT.otherBrowser);
+    } else if (!consent.nonce_hash || consent.session_id === null) {
+      return fail(reply, GOOGLE_TEXT.badState);
+    }
     // In a browser signed in to Quillan, the session must be the one that asked.
     const session = await app.readSession(req);
     if (session.status === 'open' && session.user.id !== userId) return fail(reply, GOOGLE_TEXT.otherAccount);
@@ -133,15 +219,19 @@ export async function googleRoutes(app: FastifyInstance): Promise<void> {
     } catch {
       return fail(reply, GOOGLE_TEXT.exchange);
     }
-    const row = { email, tokens: seal(key, JSON.stringify(tokens)), error: '', updated_at: app.clock() };
-    await app.db
-      .insertInto('google_links')
-      .values({ user_id: userId, ...row })
-      .onConflict((oc) => oc.column('user_id').doUpdateSet(row))
-      .execute();
+    const sealed = seal(key, JSON.stringify(tokens));
     if (consent.from_app) {
-      return reply.header('content-type', 'text/html; charset=utf-8').header('cache-control', 'no-store').send(page(GOOGLE_TEXT.linkedTitle, GOOGLE_TEXT.linkedBody));
+      await app.db
+        .insertInto('google_pending')
+        .values({ nonce_hash: consent.nonce_hash!, user_id: userId, session_id: Number(consent.session_id), email, tokens: sealed, expires_at: Number(consent.expires_at) })
+        .execute();
+      const owner = await app.db.selectFrom('users').select('name').where('id', '=', userId).executeTakeFirst();
+      return reply
+        .header('content-type', 'text/html; charset=utf-8')
+        .header('cache-control', 'no-store')
+        .send(page(GOOGLE_TEXT.pendingTitle, GOOGLE_TEXT.pendingBody(owner?.name ?? '')));
     }
+    await saveLink(userId, email, sealed);
     const back = new URL(g.appUrl);
     back.searchParams.set('google', 'ok');
     return reply.redirect(back.href, 302);

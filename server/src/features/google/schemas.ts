@@ -8,6 +8,14 @@ export const startSchema = requestSchema('googleStart')({
   },
 });
 
+export const finishSchema = requestSchema('googleFinish')({
+  body: {
+    type: 'object',
+    required: ['nonce'],
+    properties: { nonce: { type: 'string', minLength: 1, maxLength: 200 } },
+  },
+});
+
 export const taskDoneSchema = requestSchema('googleTaskDone')({
   body: {
     type: 'object',

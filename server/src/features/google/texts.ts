@@ -8,9 +8,16 @@ export const GOOGLE_TEXT = {
   taskWrite: 'Google a refusé de modifier cette tâche.',
   badState: 'Ce lien de connexion Google a expiré ou a déjà servi : recommence depuis Quillan.',
   otherAccount: 'Cette connexion Google a été lancée depuis un autre compte Quillan.',
+  otherBrowser: 'Cette connexion Google a été lancée depuis un autre navigateur : recommence depuis Quillan, dans celui-ci.',
+  notPending: 'Aucune connexion Google n’attend d’être terminée : recommence depuis Quillan.',
+  notYet: 'La connexion Google n’est pas encore acceptée : termine-la dans le navigateur.',
+  tooMany: 'Trop de connexions Google lancées : réessaie dans quelques minutes.',
   denied: 'La connexion à Google a été annulée.',
   exchange: 'Google n’a pas confirmé la connexion. Recommence depuis Quillan.',
   linkedTitle: 'Compte Google lié',
   linkedBody: 'Ton compte Google est lié à Quillan. Tu peux fermer cette page et revenir dans l’application.',
+  pendingTitle: 'Plus qu’une étape',
+  pendingBody: (name: string) =>
+    `Reviens dans l’application Quillan pour terminer : ce compte Google y sera lié au compte de ${name}. Si ce n’est pas toi qui as lancé cette connexion, ferme simplement cette page.`,
   failedTitle: 'Connexion Google impossible',
 };

@@ -1,8 +1,9 @@
 // `GET /api/live`: a server-sent event stream that tells a client when its
 // social view may have changed, so that it asks for the view at once instead
 // of waiting for its next regular check. The events carry nothing but the
-// social epoch: the view itself still comes, and is delivered once, through
-// `GET /api/social`. Heartbeats keep proxies from closing an idle stream; the
+// stream's own count of them: the view itself still comes, and is delivered
+// once, through `GET /api/social`. The server-wide epoch that decides them
+// stays inside, as it would tell anyone how busy the whole server is. Heartbeats keep proxies from closing an idle stream; the
 // stream ends when its session does.
 import { PassThrough } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
@@ -10,7 +11,7 @@ import { HttpError, TEXT } from '../../lib/errors';
 import { shared } from '../../lib/shared-plugin';
 import { readEpoch } from '../social/epoch';
 import { cookieWriteRefused } from '../session/require-user';
-import { attachBus, detachBus, type LiveBus } from './bus';
+import { attachBus, detachBus, type LiveBus, type LiveSignal } from './bus';
 import { LiveHub, type LiveStream } from './hub';
 import { localBus } from './local-bus';
 import { pgBus } from './pg-bus';
@@ -32,7 +33,7 @@ export const liveHubPlugin = shared(async function liveHub(app: FastifyInstance)
   const hub = new LiveHub(app.config.live.perAccount);
   app.decorate('liveHub', hub);
   const dbConfig = app.config.db;
-  const receive = hub.signal.bind(hub);
+  const receive = (signal: LiveSignal) => hub.signal(signal);
   const bus: LiveBus =
     dbConfig.kind === 'postgres'
       ? await pgBus(dbConfig, { receive, resync: () => hub.everyone(), log: app.log })
@@ -63,6 +64,7 @@ export async function liveRoutes(app: FastifyInstance): Promise<void> {
     if (user.via === 'cookie' && cookieWriteRefused(req)) throw new HttpError(403, TEXT.crossSite);
     const out = new PassThrough();
     let lastEpoch = await readEpoch(app.db);
+    let told = 0;
     let beats = 0;
     let ended = false;
     let checking = false;
@@ -77,7 +79,7 @@ export async function liveRoutes(app: FastifyInstance): Promise<void> {
       view(epoch) {
         if (epoch !== null && epoch <= lastEpoch) return;
         if (epoch !== null) lastEpoch = epoch;
-        write(frame('view', String(lastEpoch)));
+        write(frame('view', String(++told)));
       },
       recheck() {
         if (checking || ended) return;
@@ -127,8 +129,8 @@ export async function liveRoutes(app: FastifyInstance): Promise<void> {
       // A client told 503 comes back later, to whichever process then answers.
       throw opened === 'full' ? new HttpError(429, LIVE_TEXT.tooMany) : new HttpError(503, LIVE_TEXT.stopping);
     }
-    // The first event says the stream is there, and with which epoch it starts.
-    out.write(frame('open', String(lastEpoch)));
+    // The first event says the stream is there; its count starts at 0.
+    out.write(frame('open', '0'));
     return reply
       .header('content-type', 'text/event-stream; charset=utf-8')
       .header('cache-control', 'no-store')

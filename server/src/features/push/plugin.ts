@@ -7,27 +7,12 @@ import { runPeriodically } from '../../lib/periodic';
 import { lastNotificationId } from '../social/notifications';
 import { vapidKeys } from './keys';
 import { subscribeSchema, unsubscribeSchema } from './schemas';
+import { checkEndpoint, checkKeys } from './endpoint';
 import { pushPending } from './send';
 import { PUSH_TEXT } from './texts';
 
-const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
 /** Browsers one account may have subscribed at once; the oldest subscription goes first. */
 export const SUBSCRIPTIONS_MAX = 10;
-
-function checkEndpoint(app: FastifyInstance, raw: string): void {
-  let url: URL;
-  try {
-    url = new URL(raw);
-  } catch {
-    throw new HttpError(400, PUSH_TEXT.endpoint);
-  }
-  if (url.username || url.password) throw new HttpError(400, PUSH_TEXT.endpoint);
-  if (url.protocol === 'https:') return;
-  if (url.protocol === 'http:' && app.config.push.allowHttp && LOOPBACK.has(url.hostname)) return;
-  throw new HttpError(400, PUSH_TEXT.endpoint);
-}
-
-const bytes = (b64: string) => Buffer.from(b64, 'base64url').length;
 
 export async function pushRoutes(app: FastifyInstance): Promise<void> {
   // Made at start, so that the first subscriber does not race another process for them.
@@ -43,8 +28,8 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: RequestOf<'pushSubscribe'> }>('/api/push/subscribe', { schema: subscribeSchema, onRequest: app.requireUser }, async (req) => {
     const user = req.user!;
     const { endpoint, keys } = req.body;
-    checkEndpoint(app, endpoint);
-    if (bytes(keys.p256dh) !== 65 || bytes(keys.auth) !== 16) throw new HttpError(400, PUSH_TEXT.keys);
+    if (checkEndpoint(endpoint, app.config.push.allowHttp) !== 'ok') throw new HttpError(400, PUSH_TEXT.endpoint);
+    if (!checkKeys(keys.p256dh, keys.auth)) throw new HttpError(400, PUSH_TEXT.keys);
     const now = app.clock();
     await app.db.transaction().execute(async (tx) => {
       const same = await tx

@@ -1,4 +1,4 @@
 export const PUSH_TEXT = {
-  endpoint: 'Adresse d’abonnement invalide : elle doit être en https.',
+  endpoint: 'Adresse d’abonnement invalide : elle doit être en https et mener à un service de notifications.',
   keys: 'Clés d’abonnement invalides.',
 };

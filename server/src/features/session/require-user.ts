@@ -121,7 +121,7 @@ export const authPlugin = shared(async function auth(app: FastifyInstance) {
     const row = await findSession(app.db, token);
     if (!row) return { status: 'none' };
     const now = app.clock();
-    if (row.closedReason) return { status: 'closed', replacedBy: row.closedReason === 'replaced' ? row.replacedBy : null };
+    if (row.closedReason || row.disabledAt !== null) return { status: 'closed', replacedBy: row.closedReason === 'replaced' ? row.replacedBy : null };
     if (row.expiresAt <= now) return { status: 'closed', replacedBy: null };
     const renewed = await touchSession(app.db, row, now, app.config.sessionDays);
     return {

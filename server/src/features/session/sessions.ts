@@ -20,6 +20,8 @@ export interface SessionRow {
   name: string;
   email: string;
   code: string;
+  /** Set when the account is suspended: its sessions no longer count. */
+  disabledAt: number | null;
   /** Who held the account's active role when the session was read; null session id when nobody. */
   holderSessionId: number | null;
   holderClientId: string | null;
@@ -47,6 +49,7 @@ function sessionQuery(db: Kysely<Database>, tokenHash: string) {
         'u.name',
         'u.email',
         'u.code',
+        'u.disabled_at as disabledAt',
         'ac.session_id as holderSessionId',
         'ac.client_id as holderClientId',
         'hs.device as holderDevice',

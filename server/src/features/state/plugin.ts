@@ -7,7 +7,7 @@ import { inputsDigest, onStateSaved } from '../social/projection/on-save';
 import { HttpError, TEXT } from '../../lib/errors';
 import { firstNonFinite, nonFiniteText } from './finite';
 import { splitHistory } from './history';
-import { filePoint, keepNewest, knownPoints, pointBody, pointCounts, type PointBounds } from './points';
+import { filePoint, keepNewest, knownPoints, pointBody, pointCounts, readsPointHeaders, wholeHistory, type PointBounds } from './points';
 import { sendJson, sendPacked } from './reply';
 import { getPointSchema, putPointSchema, putStateSchema, type PointQuery } from './schemas';
 import { STATE_TEXT } from './texts';
@@ -28,7 +28,8 @@ export async function stateRoutes(app: FastifyInstance): Promise<void> {
     // Stored as the texts they arrived as: spliced in, not parsed again. The
     // restore points' headers come too, so a device taking the active role
     // back does not overwrite the ones the other device saved.
-    return sendJson(req, reply, `{${shapeMember(saved?.shape)}"data":${saved?.data ?? 'null'},"history":${saved?.history ?? '[]'}}`);
+    const history = readsPointHeaders(req) ? (saved?.history ?? '[]') : await wholeHistory(app.db, req.user!.id, saved?.history);
+    return sendJson(req, reply, `{${shapeMember(saved?.shape)}"data":${saved?.data ?? 'null'},"history":${history}}`);
   });
 
   app.put<{ Body: RequestOf<'statePut'> }>(
@@ -72,7 +73,7 @@ export async function stateRoutes(app: FastifyInstance): Promise<void> {
           for (const h of headers) if (!h.counts && counts.has(h.id)) h.counts = counts.get(h.id)!;
         }
         await addVersion(tx, user.id, { data, keys, dataBytes, history: JSON.stringify(headers), shape: version ?? null }, user.device, now);
-        await onStateSaved(app, tx, user, data, now, digest);
+        await onStateSaved(app, tx, user, data, now, digest, version);
       });
       return { ok: true } satisfies Ok;
     },

@@ -6,7 +6,7 @@ import type { Kysely, Transaction } from 'kysely';
 import type { RestorePointHeader } from '@quillan/common/wire';
 import type { Database } from '../../db/schema';
 import { HttpError, TEXT } from '../../lib/errors';
-import { pack } from './packed';
+import { pack, unpack } from './packed';
 import { STATE_TEXT } from './texts';
 
 export const KEEP_POINTS = 12;
@@ -86,4 +86,29 @@ export async function pointCounts(db: Db, userId: number, ids: readonly number[]
   if (!ids.length) return new Map();
   const rows = await db.selectFrom('restore_points').select(['id', 'counts']).where('user_id', '=', userId).where('id', 'in', [...ids]).execute();
   return new Map(rows.map((r) => [Number(r.id), JSON.parse(r.counts) as Record<string, number>]));
+}
+
+/** Whether the request's client reads restore points as headers; a packaged app not yet updated does not say so. */
+export const readsPointHeaders = (req: { headers: Record<string, string | string[] | undefined> }): boolean => req.headers['x-ql-points'] === 'headers';
+
+/**
+ * The account's history with every point whole, for a client that predates
+ * points filed on their own: it reads each point's data from the list and
+ * cannot draw one without it. A point the server no longer keeps is left out.
+ */
+export async function wholeHistory(db: Db, userId: number, headersJson: string | undefined): Promise<string> {
+  const headers = headersJson ? (JSON.parse(headersJson) as { id: number }[]) : [];
+  if (!headers.length) return '[]';
+  const rows = await db
+    .selectFrom('restore_points')
+    .select(['id', 'body'])
+    .where('user_id', '=', userId)
+    .where('id', 'in', headers.map((h) => h.id))
+    .execute();
+  const byId = new Map(rows.map((r) => [Number(r.id), r.body]));
+  const whole = headers.flatMap((h) => {
+    const body = byId.get(h.id);
+    return body ? [unpack(body)] : [];
+  });
+  return `[${whole.join(',')}]`;
 }

@@ -26,6 +26,9 @@ const MIB = 1024 * 1024;
 
 export const ENDPOINTS: readonly Endpoint[] = [
   { method: 'GET', path: '/api-ping', auth: 'none' },
+  { method: 'GET', path: '/api-ready', auth: 'none' },
+  // Public to this machine only; the access suites call from it.
+  { method: 'GET', path: '/metrics', auth: 'none' },
   { method: 'GET', path: '/api/boot', auth: 'optional' },
   {
     method: 'POST', path: '/api/signup', auth: 'none',
@@ -44,7 +47,7 @@ export const ENDPOINTS: readonly Endpoint[] = [
   { method: 'POST', path: '/api/password/forgot', auth: 'none', fields: { email: { kind: 'string', sample: 'lea@exemple.fr' } } },
   {
     method: 'POST', path: '/api/password/reset', auth: 'none',
-    fields: { email: { kind: 'string', sample: 'lea@exemple.fr' }, code: { kind: 'string', sample: '123456' }, password: { kind: 'string', sample: 'nouveaumotdepasse' } },
+    fields: { key: { kind: 'string', sample: 'A'.repeat(43) }, password: { kind: 'string', sample: 'nouveaumotdepasse' } },
   },
   { method: 'POST', path: '/api/twofa/off', auth: 'user', fields: { password: { kind: 'string', sample: 'motdepasse' } } },
   { method: 'POST', path: '/api/session/claim', auth: 'user' },
@@ -93,7 +96,7 @@ export const ENDPOINTS: readonly Endpoint[] = [
     method: 'POST', path: '/api/push/subscribe', auth: 'user',
     fields: {
       endpoint: { kind: 'string', sample: 'https://push.exemple.fr/abonnement/1' },
-      keys: { kind: 'object', sample: { p256dh: `B${'A'.repeat(86)}`, auth: 'A'.repeat(22) } },
+      keys: { kind: 'object', sample: { p256dh: 'BExTENHffZeJcvfG2spFin0txvPofgeezf9-bLDCyR5xlTCBN1fg1z_7ZcRW9iMSdznPfHhlbRbFAhIaICAYWM8', auth: 'A'.repeat(22) } },
       expirationTime: { kind: 'any', sample: null },
     },
   },
@@ -130,6 +133,7 @@ export const ENDPOINTS: readonly Endpoint[] = [
   { method: 'GET', path: '/api/calendar/ical', auth: 'user' },
   { method: 'PUT', path: '/api/calendar/ical', auth: 'user', fields: { url: { kind: 'string', sample: '' } } },
   { method: 'POST', path: '/api/google/start', auth: 'user', fields: { from: { kind: 'string', sample: 'web' } } },
+  { method: 'POST', path: '/api/google/finish', auth: 'user', fields: { nonce: { kind: 'string', sample: 'un-nonce' } } },
   { method: 'GET', path: '/api/google/callback', auth: 'none' },
   { method: 'POST', path: '/api/google/disconnect', auth: 'user' },
   { method: 'GET', path: '/api/google/status', auth: 'user' },

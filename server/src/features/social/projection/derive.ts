@@ -9,6 +9,7 @@ import {
 } from '@quillan/common';
 import { readRecords, type Quest as QuestRecord, type SavedRecords } from '@quillan/common/records';
 import { dayKeyBefore, nextMonthKey, wallClock, zonedMoment } from '../zone';
+import { BUDGET_CATEGORIES_READ, boundedBudgetRows, clipId, PROJECTION_BYTES, withinBytes } from './limits';
 
 type Rec = Record<string, unknown>;
 
@@ -199,9 +200,10 @@ function birthdayOf(profile: Read['profile']): string | null {
 }
 
 function budgetRows(data: Inputs, month: string): BudgetRow[] {
-  const cats = list(data.bcats).filter(
-    (c): c is BudgetCategory => isRec(c) && typeof c.id === 'string' && typeof c.name === 'string',
-  );
+  const cats = list(data.bcats)
+    .slice(0, BUDGET_CATEGORIES_READ)
+    .filter((c): c is BudgetCategory => isRec(c) && typeof c.id === 'string' && typeof c.name === 'string')
+    .map((c) => ({ ...c, id: clipId(c.id), ...(typeof c.parentId === 'string' ? { parentId: clipId(c.parentId) } : {}) }));
   const txs = list(data.txs).filter((t): t is BudgetTx => isRec(t) && t.month === month);
   const summary = computeBudget(txs, cats, month);
   const rows: BudgetRow[] = [];
@@ -211,7 +213,7 @@ function budgetRows(data: Inputs, month: string): BudgetRow[] {
     if (prevision <= 0) continue;
     rows.push({ id: c.id, name: str(c.name, 80), ratio: Math.round(((summary.spent[c.id] ?? 0) / prevision) * 1000) / 1000 });
   }
-  return rows;
+  return boundedBudgetRows(rows);
 }
 
 function avisOf(raw: Read['myAvis']): Record<string, AvisRecord> {
@@ -254,13 +256,14 @@ function firstOfEachId(quests: Quest[]): Quest[] {
 
 function questOf(v: QuestRecord): Quest | null {
   if (!isRec(v) || (typeof v.id !== 'number' && typeof v.id !== 'string')) return null;
+  const id = clipId(v.id);
   const date = /^\d{4}-\d{2}-\d{2}$/.test(str(v.date, 10)) ? str(v.date, 10) : '';
   const title = str(v.title);
   const done = v.done === true;
   const subtasks = list(v.subtasks);
   const notifs: Rec = isRec(v.notifs) ? v.notifs : {};
   const view: FriendQuest = {
-    id: v.id,
+    id,
     title,
     type: str(v.type, 20),
     category: str(v.category, 20),
@@ -271,7 +274,7 @@ function questOf(v: QuestRecord): Quest | null {
     subtasks: subtasks.slice(0, 100).map((s) => ({ done: isRec(s) && s.done === true })),
   };
   return {
-    key: String(v.id),
+    key: String(id),
     title,
     done,
     date,
@@ -300,6 +303,16 @@ function pickVisible(quests: readonly Quest[]): FriendQuest[] {
   const open = quests.filter((q) => !q.done).sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
   const done = quests.filter((q) => q.done).sort((a, b) => (a.doneDay > b.doneDay ? -1 : a.doneDay < b.doneDay ? 1 : 0));
   return [...open.slice(0, FRIEND_QUESTS_OPEN), ...done.slice(0, FRIEND_QUESTS_DONE)].map((q) => q.view);
+}
+
+/** A card over its size gives up the last Feels of each gamut in turn until it holds. */
+function boundedCard(card: Omit<FriendCard, 'id' | 'color'>): Omit<FriendCard, 'id' | 'color'> {
+  while (Buffer.byteLength(JSON.stringify(card)) > PROJECTION_BYTES.card) {
+    const longest = Object.values(card.gamut).reduce((a, b) => (b && b.items.length > (a?.items.length ?? 0) ? b : a), undefined as FriendCard['gamut'][string] | undefined);
+    if (!longest?.items.length) break;
+    longest.items.pop();
+  }
+  return card;
 }
 
 export interface Derived {
@@ -353,8 +366,8 @@ export function derive(raw: Inputs, accountName: string, prev: Facts | null, now
   const groupNames: Record<string, string> = {};
   for (const g of data.groups) {
     if (!isRec(g) || (typeof g.id !== 'number' && typeof g.id !== 'string')) continue;
-    groups[String(g.id)] = list(g.members).filter((m): m is number => typeof m === 'number');
-    groupNames[String(g.id)] = str(g.name, 100);
+    groups[String(clipId(g.id))] = list(g.members).filter((m): m is number => typeof m === 'number');
+    groupNames[String(clipId(g.id))] = str(g.name, 100);
   }
 
   const level = num(data.level) ?? 1;
@@ -437,8 +450,8 @@ export function derive(raw: Inputs, accountName: string, prev: Facts | null, now
   return {
     projection: {
       name,
-      card: JSON.stringify(card),
-      quests: JSON.stringify(pickVisible(visible)),
+      card: JSON.stringify(boundedCard(card)),
+      quests: JSON.stringify(withinBytes(pickVisible(visible), PROJECTION_BYTES.quests)),
       privateCount: quests.length - visible.length,
       budgets: JSON.stringify(budgets),
       avis: avisOf(data.myAvis),

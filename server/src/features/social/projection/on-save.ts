@@ -58,6 +58,8 @@ export async function onStateSaved(
   now: number,
   /** `inputsDigest` of this save; null to derive whatever was derived before. */
   digest: string | null = null,
+  /** The shape version the saved data was written in; absent for data written before it was numbered. */
+  version?: number,
 ): Promise<void> {
   let markQuery = tx.selectFrom('projections').select('inputs').where('user_id', '=', user.id);
   // The scheduler may be reporting a deadline of this account meanwhile: one of the two waits.
@@ -68,7 +70,7 @@ export async function onStateSaved(
   const prevRow = marked ? await tx.selectFrom('projections').select(['facts', 'avis', ...SEEN]).where('user_id', '=', user.id).executeTakeFirst() : undefined;
   const prevFacts = prevRow ? (JSON.parse(prevRow.facts) as Facts) : null;
   const prevAvis = prevRow ? (JSON.parse(prevRow.avis) as Record<string, AvisRecord>) : {};
-  const { projection: p, activity, retracted, shares, feels, dueAt, stableUntil } = derive(data, user.name, prevFacts, now, app.config.timeZone);
+  const { projection: p, activity, retracted, shares, feels, dueAt, stableUntil } = derive(data, user.name, prevFacts, now, app.config.timeZone, version);
 
   const row = {
     name: p.name,
