@@ -54,6 +54,8 @@ describe('the social view as the client reads it', () => {
     await post(t.app, sam, '/api/events/create', { name: 'Rando', members: [lea.id] });
     await post(t.app, lea, '/api/notes/vote', { id: note.id });
     await post(t.app, sam, '/api/agenda/invite', { event: { title: 'Resto', date: today, time: '20:00' }, friendIds: [lea.id] });
+    // And one Léa sent, still waiting for Sam's answer.
+    await post(t.app, lea, '/api/agenda/invite', { event: { title: 'Piscine', date: today, time: '18:00' }, friendIds: [sam.id] });
     t.advance(DAY / 24);
     return view(t.app, lea);
   }

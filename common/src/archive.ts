@@ -23,6 +23,13 @@ export interface Deposit {
 
 export const depositSlotId = (id: number | string): string => `bk-${id}`;
 
+/**
+ * The slot that keeps a deposited photo as it was dropped (within the media
+ * limits): the retrospective shows it at the screen's size and the yearly
+ * archive holds it, while "bk-{id}" keeps the small copy the grid draws.
+ */
+export const depositOriginalSlotId = (id: number | string): string => `bk-${id}-original`;
+
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 /**

@@ -3,7 +3,6 @@ import {
   accOfTx,
   computeBudget,
   fmtCents,
-  parseAmount,
   pendingAsTxs,
   pendingNet,
   readPrice,
@@ -116,28 +115,6 @@ describe('money is exact', () => {
   it('counts non-finite amounts as nothing instead of poisoning the month', () => {
     const s = computeBudget([out(Number.POSITIVE_INFINITY, 'courses'), out(Number.NaN, 'courses'), out(5, 'courses')], cats, M);
     expect([s.sorties, s.spent.courses]).toEqual([5, 5]);
-  });
-});
-
-describe('reading a typed amount', () => {
-  it.each<[string, number | 'empty' | 'infinite']>([
-    ['12,50', 12.5],
-    ['12,5 €', 12.5],
-    ['1 000', 1],
-    ['1.234,56', 1.234],
-    ['  -5', -5],
-    ['+3', 3],
-    ['.5', 0.5],
-    ['2e3', 2000],
-    ['€ 12', 'empty'],
-    ['', 'empty'],
-    ['abc', 'empty'],
-    ['Infinity', 'empty'],
-    ['1e400', 'infinite'],
-    ['9'.repeat(400), 'infinite'],
-  ])('%j reads %s', (text, expected) => {
-    const r = parseAmount(text);
-    expect(r.ok ? r.value : r.reason).toBe(expected);
   });
 });
 

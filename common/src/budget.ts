@@ -154,33 +154,6 @@ export function pendingNet(recurring: readonly RecurringOp[], currentMonth: Mont
   return fromUnits(u);
 }
 
-/** What a typed amount reads as: a finite number, nothing, or a number too large to hold. */
-export type AmountRead = { ok: true; value: number } | { ok: false; reason: 'empty' | 'infinite' };
-
-export const AMOUNT_TOO_LARGE = 'Ce montant est trop grand : tape un nombre ordinaire.';
-
-const LEADING_NUMBER = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?/;
-
-/**
- * Every budget field reads a typed amount this way: the first comma becomes a
- * point, then the longest decimal number at the start is read and the rest
- * ignored ("12,5 €" is 12.5, "1 000" is 1). A number that overflows to
- * infinity ("1e400", hundreds of digits) is refused rather than stored.
- */
-export function parseAmount(text: string): AmountRead {
-  const m = LEADING_NUMBER.exec(String(text ?? '').replace(',', '.'));
-  if (!m) return { ok: false, reason: 'empty' };
-  const value = Number(m[0].trim());
-  if (!Number.isFinite(value)) return { ok: false, reason: 'infinite' };
-  return { ok: true, value };
-}
-
-/** The typed amount, or null when nothing finite can be read. */
-export function readAmount(text: string): number | null {
-  const r = parseAmount(text);
-  return r.ok ? r.value : null;
-}
-
 /**
  * The price of a shopping-list item: first comma to a point, every character
  * but digits and points dropped, the leading number read, brought to the

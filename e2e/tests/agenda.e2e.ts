@@ -15,6 +15,13 @@ const join = (browser: Browser, who: Person, width: number, data: Record<string,
   joinAs(browser, server.current.url, who, { width, data: { gamut: simpleGamut(), ...data } });
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `.test-results/agenda/${name}.png`, animations: 'disabled', fullPage: true });
+const DAYS = ['Dimanche', 'Lundi', 'Mardi', 'Mercredi', 'Jeudi', 'Vendredi', 'Samedi'];
+const MONTHS = ['janvier', 'février', 'mars', 'avril', 'mai', 'juin', 'juillet', 'août', 'septembre', 'octobre', 'novembre', 'décembre'];
+/** Today as an invitation card dates it: "Mercredi 19 mai". */
+const todayInWords = () => {
+  const d = new Date();
+  return `${DAYS[d.getDay()]} ${d.getDate()} ${MONTHS[d.getMonth()]}`;
+};
 const noScene = (page: Page) => expect(page.locator('.ql-scene')).toHaveCount(0, { timeout: 8_000 });
 
 async function openAgenda(page: Page) {
@@ -61,7 +68,7 @@ test('two friends: Alice invites Bruno to an event, Bruno accepts and sees it, A
   await openAgenda(bruno);
   const card = bruno.getByRole('region', { name: 'Invitations · 1' });
   await expect(card).toContainText('Resto du quartier');
-  await expect(card).toContainText(`Aujourd'hui 20:00 · de ${ALICE.name}`);
+  await expect(card).toContainText(`${todayInWords()} · 20:00 · de ${ALICE.name}`);
   await shot(bruno, 'phone-invitation');
   await expectAccessible(bruno, 'agenda, téléphone, invitation');
   await card.getByRole('button', { name: 'Accepter « Resto du quartier »' }).click();
@@ -71,6 +78,12 @@ test('two friends: Alice invites Bruno to an event, Bruno accepts and sees it, A
   await expect(item).toContainText('20:00');
   await expect(item).toContainText('Événement · Amis');
   await shot(bruno, 'phone-accepted');
+
+  // Alice sees Bruno's answer on her event
+  await refresh(alice);
+  await expect(alice.locator('.ql-ag-item', { hasText: 'Resto du quartier' })).toContainText(`${BRUNO.name} vient`, { timeout: 20_000 });
+  await shot(alice, 'desktop-answers');
+  await expectAccessible(alice, 'agenda, réponses des invités');
 
   // Alice's calendars sheet, then the .ics file
   await alice.getByRole('button', { name: 'Calendriers' }).click();

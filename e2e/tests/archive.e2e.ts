@@ -175,7 +175,7 @@ for (const phone of [true, false]) {
     await expect(show).toHaveCount(0);
 
     const names = (await unzipTo(zip, dir)).sort();
-    expect(names).toEqual(['index.html', 'index.json', 'souvenirs/2-le-gateau-rate.webp']);
+    expect(names).toEqual(['index.html', 'index.json', 'souvenirs/2-le-gateau-rate.png']);
     const index = JSON.parse(readFileSync(joinPath(dir, 'index.json'), 'utf8'));
     expect(index.memories.map((m: { title: string; tags: string[] }) => [m.title, m.tags])).toEqual([
       ['Pique-nique sous la pluie', []],

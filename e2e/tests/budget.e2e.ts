@@ -58,7 +58,7 @@ for (const phone of [false, true]) {
 
     // a typed amount that overflows is refused
     await page.getByRole('button', { name: '+ Opération' }).click();
-    await page.locator('[data-sheet="tx"]').getByPlaceholder('Montant (€)').fill('1e400');
+    await page.locator('[data-sheet="tx"]').getByPlaceholder('Montant (€)').fill('9'.repeat(400));
     await page.locator('[data-sheet="tx"]').getByRole('button', { name: 'Enregistrer' }).click();
     await expect(toast(page)).toHaveText('Ce montant est trop grand : tape un nombre ordinaire.');
     await page.keyboard.press('Escape');
@@ -95,7 +95,7 @@ for (const phone of [false, true]) {
     await expect(toast(page)).toHaveText('200 € versés sur l’objectif');
     await expect(page.getByRole('heading', { name: `Comptes · 785 €` })).toBeVisible();
     await expect(page.getByLabel('Solde de Compte courant (€)')).toHaveValue('685');
-    await expect(page.getByLabel('Solde de Épargne (€)')).toHaveValue('100');
+    await expect(page.getByLabel('Solde d’Épargne (€)')).toHaveValue('100');
     await expect(page.locator('.ql-b-obj')).toContainText('10 % atteint');
     await page.screenshot({ path: shotPath(`${tag}-accounts.png`), animations: 'disabled', fullPage: true });
     await expectAccessible(page, `${tag}, comptes et objectifs`);

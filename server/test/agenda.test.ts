@@ -101,6 +101,20 @@ forEachDb('agenda invitations', (kind) => {
     expect((await view(t.app, noe)).agendaInvites).toEqual([]);
     expect((await post(t.app, noe, '/api/agenda/respond', { id: noeId, accept: true })).statusCode).toBe(404);
   });
+
+  it('shows the inviter each invitee’s answer, and only to the inviter', async () => {
+    const { lea, sam, noe } = await circle();
+    await invite(lea, [sam.id, noe.id]);
+    const answers = async () => (await view(t.app, lea)).agendaSent.map((s: { toName: string; answer: string | null }) => [s.toName, s.answer]);
+    expect(await answers()).toEqual([['Sam Petit', null], ['Noé Blanc', null]]);
+    const samId = (await view(t.app, sam)).agendaInvites[0].id as number;
+    const noeId = (await view(t.app, noe)).agendaInvites[0].id as number;
+    await post(t.app, sam, '/api/agenda/respond', { id: samId, accept: true });
+    await post(t.app, noe, '/api/agenda/respond', { id: noeId, accept: false });
+    expect(await answers()).toEqual([['Sam Petit', 'oui'], ['Noé Blanc', 'non']]);
+    expect((await view(t.app, lea)).agendaSent[0]).toEqual({ event: { title: 'Resto', date: '2026-05-12', time: '20:00' }, toName: 'Sam Petit', toId: sam.id, answer: 'oui' });
+    expect((await view(t.app, sam)).agendaSent).toEqual([]);
+  });
 });
 
 type Parsed = { summary: string; start: string; end: string; allDay: boolean; startUtc: string; endUtc: string; tz: string };

@@ -53,7 +53,7 @@ forEachDb('assistant endpoint', (kind) => {
   const sent = () => ollama.received.at(-1) as ChatBody;
 
   it('tells the boot record that the assistant is there, and answers only a session', async () => {
-    expect((await call(t.app, 'GET', '/api/boot')).json().ai).toEqual({ configured: true });
+    expect((await call(t.app, 'GET', '/api/boot')).json().ai).toEqual({ configured: true, search: true });
     const res = await ask(t.app, null, RECORD);
     expect(res.statusCode).toBe(401);
     expect(ollama.received).toEqual([]);
@@ -228,7 +228,7 @@ describe('assistant endpoint without a model', () => {
   const t = useApp('sqlite');
 
   it('says so in the boot record and answers every body with a French 503', async () => {
-    expect((await call(t.app, 'GET', '/api/boot')).json().ai).toEqual({ configured: false });
+    expect((await call(t.app, 'GET', '/api/boot')).json().ai).toEqual({ configured: false, search: false });
     const a = await signup(t.app);
     for (const [body, headers] of [[{ prompt: 'Bonjour' }], [RECORD], [{ ...RECORD, web: true }], [RECORD, STREAMED]] as const) {
       const res = await ask(t.app, a, body, headers);

@@ -255,6 +255,14 @@ const STEPS: Record<string, Step> = {
       expect((await login(app, { email: 'lina@exemple.fr', password: 'motdepasse' })).statusCode).toBe(200);
     },
   },
+  '0027-agenda-answers': {
+    async write(db, ids) {
+      await run(db, sql`update agenda_invites set answer = 'oui', answered_at = ${T0} where to_id = ${ids.lina}`);
+    },
+    async check(app, ids) {
+      expect(await one(app, sql`select answer from agenda_invites where to_id = ${ids.lina}`)).toEqual({ answer: 'oui' });
+    },
+  },
 };
 
 describe('migration chain', () => {

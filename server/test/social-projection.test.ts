@@ -117,6 +117,20 @@ forEachDb('what friends see of each other', (kind) => {
     expect((await view(t.app, a)).activity).toHaveLength(count);
   });
 
+  it('takes back "a terminé" from the feed when the quest is reopened, and only the latest of that name', async () => {
+    const [a, b] = await trio();
+    const courir = (id: number, done: boolean) => quest(id, { title: 'Courir', ...(done ? { done: true, doneDay: '2026-01-05', xpGiven: 50 } : {}) });
+    const done = async () => ((await view(t.app, a)).activity as { kind: string; text: string }[]).filter((i) => i.kind === 'done').map((i) => i.text);
+    await save(t.app, b, { level: 1, quests: [courir(1, false), courir(2, false)] });
+    await save(t.app, b, { level: 1, quests: [courir(1, true), courir(2, false)] });
+    await save(t.app, b, { level: 1, quests: [courir(1, true), courir(2, true)] });
+    expect(await done()).toEqual(['a terminé « Courir »', 'a terminé « Courir »']);
+    await save(t.app, b, { level: 1, quests: [courir(1, true), courir(2, false)] });
+    expect(await done()).toEqual(['a terminé « Courir »']);
+    await save(t.app, b, { level: 1, quests: [courir(1, false), courir(2, false)] });
+    expect(await done()).toEqual([]);
+  });
+
   it('tells of a quest done once, even when two quests share its id', async () => {
     const [a, b] = await trio();
     const twins = (title: string) => [quest(4, { title: 'Courir', done: true, doneDay: '2026-01-05' }), quest(4, { title: 'Nager' }), quest(5, { title })];

@@ -11,7 +11,7 @@ forEachDb('the social view', (kind) => {
     const a = await person(t.app, 'Léa Martin');
     const plain = await view(t.app, a);
     expect(Object.keys(plain).sort()).toEqual([
-      'activity', 'agendaInvites', 'avisOnMe', 'eventGroups', 'eventInvites', 'friendBudgets', 'friendPrivate', 'friendQuests', 'friends',
+      'activity', 'agendaInvites', 'agendaSent', 'avisOnMe', 'eventGroups', 'eventInvites', 'friendBudgets', 'friendPrivate', 'friendQuests', 'friends',
       'inbox', 'lastNotifId', 'me', 'notes', 'notifications', 'reactions', 'requests', 'sentInvites', 'session', 'voted',
     ]);
     expect(plain.me).toEqual({ id: a.id, name: 'Léa Martin', code: a.code });

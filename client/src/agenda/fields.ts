@@ -3,7 +3,7 @@
 
 import { isoDay } from '@quillan/common';
 import { data, social, transient, type Field, type FieldTable } from '../core/state/fields';
-import type { AgendaInvite } from '@quillan/common/wire';
+import type { AgendaInvite, AgendaSentInvite } from '@quillan/common/wire';
 import type { Loose, PersonId } from '../core/state/records';
 import { RECORD_READERS, type SavedRecords } from '@quillan/common/records';
 import type { EventDraft } from './model/events';
@@ -13,6 +13,7 @@ type List<T = Loose> = readonly T[];
 export interface AgendaFields {
   events: Field<'data', SavedRecords['events']>;
   agendaInvites: Field<'social', readonly AgendaInvite[]>;
+  agendaSent: Field<'social', readonly AgendaSentInvite[]>;
   calOff: Field<'transient', number>;
   calSel: Field<'transient', string>;
   evDraft: Field<'transient', EventDraft>;
@@ -43,6 +44,7 @@ export const AGENDA_FIELDS: FieldTable<AgendaFields> = {
   // Saved and restored lists are read record by record.
   events: data(() => [], RECORD_READERS.events),
   agendaInvites: social(() => []),
+  agendaSent: social(() => []),
   calOff: transient(() => 0),
   calSel: transient((ctx) => isoDay(0, new Date(ctx.now))),
   evDraft: transient(() => ({ title: '', time: '18:00', kind: 'perso', end: '' })),

@@ -1,5 +1,6 @@
 // The agenda as the application plugs it in: its fields, its tab and its sheets.
 
+import { count } from '@quillan/common';
 import { countOf } from '../core/history/restore-points';
 import type { Subsystem } from '../core/subsystem';
 import { CALENDARS_SHEET, EVENT_SHEET } from './actions';
@@ -27,5 +28,5 @@ export const agendaSubsystem: Subsystem<AgendaFields> = {
     },
   ],
   sheets: { [CALENDARS_SHEET]: () => <CalendarsSheet />, [EVENT_SHEET]: () => <EventSheet /> },
-  pointLine: (counts) => `${countOf(counts, 'events')} événements`,
+  pointLine: (counts) => count(countOf(counts, 'events'), 'événement'),
 };

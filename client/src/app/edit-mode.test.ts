@@ -160,6 +160,6 @@ describe('restore points', () => {
 
   it('counts quests, events and operations from the header, 0 for a missing list', () => {
     const p = { id: 1, label: 'Sauvegarde', time: 'lun. 1 janv. · 10:00', counts: { quests: 2, txs: 1 } };
-    expect(pointSummary(p, true, words).line).toBe('lun. 1 janv. · 10:00 · 2 quêtes · 0 événements · 1 opérations');
+    expect(pointSummary(p, true, words).line).toBe('lun. 1 janv. · 10:00 · 2 quêtes · 0 événement · 1 opération');
   });
 });

@@ -32,11 +32,14 @@ describe('the subsystems’ parts of the settings panel', () => {
   });
 
   it.each([
-    [{ configured: true }, 'Actif · internet'],
-    [{ configured: false }, 'Pas encore activé'],
+    [{ configured: true, search: true }, 'Actif · internet'],
+    [{ configured: true, search: false }, 'Actif'],
+    [{ configured: false, search: false }, 'Pas encore activé'],
   ])('assistant %j shows %s', async (ai, status) => {
     const { panel } = await settings({ ai });
-    expect(within(panel).getByText(status)).toBeTruthy();
+    const row = within(panel).getByText('Assistant').closest('.ql-set-row') as HTMLElement;
+    expect(within(row).getByText(status)).toBeTruthy();
+    expect(within(row).queryAllByText(/internet/).length > 0).toBe(ai.search === true);
   });
 
   it.each([

@@ -64,7 +64,7 @@ export function assistantActions(core: Core): AssistantActions {
       if (!s.online) return core.flash(OFFLINE_TEXT);
       const now = core.clock.now();
       const context = aiContext(contextInput(s, now));
-      const body = { system: systemPrompt(modeOf(s.aiMode), now, context.text), messages: outgoing(s.aiMessages, q), max_tokens: 1200 };
+      const body = { system: systemPrompt(modeOf(s.aiMode), now, context.text, s.ai.search === true), messages: outgoing(s.aiMessages, q), max_tokens: 1200 };
       const mine = round;
       core.change({ aiMessages: [...s.aiMessages, { role: 'user', text: q }], aiInput: '', aiLoading: true });
       let answer: AiMessage;

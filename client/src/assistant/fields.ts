@@ -21,7 +21,7 @@ export interface AssistantFields {
   aiMode: Field<'transient', string>;
   aiMessages: Field<'transient', readonly AiMessage[]>;
   aiSuggesting: Field<'transient', boolean>;
-  ai: Field<'transient', { configured: boolean }>;
+  ai: Field<'transient', { configured: boolean; search?: boolean }>;
 }
 
 declare module '../core/state/fields' {

@@ -42,7 +42,6 @@ import {
   type TrDraft,
   type TxDraft,
 } from './model/ops';
-import { AMOUNT_TOO_LARGE } from '@quillan/common';
 import { applyDueRecurring, draftOfRecurring, newRecDraft, readRecDraft, saveRecurring, type RecDraft } from './model/recurring';
 
 export const SHEETS = {
@@ -130,7 +129,7 @@ export function budgetActions(core: Core) {
     setBalance(id: number, text: string) {
       if (!state().editing) return;
       const balance = inlineAmount(text);
-      if (balance === null) return core.flash(AMOUNT_TOO_LARGE);
+      if (balance === null) return;
       core.change({ accounts: state().accounts.map((a) => (a.id === id ? { ...a, balance } : a)) });
     },
 
@@ -168,7 +167,7 @@ export function budgetActions(core: Core) {
     setForecast(id: string, text: string) {
       if (!state().editing) return;
       const prevision = readForecast(text);
-      if (prevision === null) return core.flash(AMOUNT_TOO_LARGE);
+      if (typeof prevision === 'string') return;
       core.change({ bcats: state().bcats.map((c) => (c.id === id ? { ...c, prevision } : c)) });
     },
 
@@ -222,7 +221,7 @@ export function budgetActions(core: Core) {
     setTarget(id: number, text: string) {
       if (!state().editing) return;
       const target = inlineAmount(text, { min: 0 });
-      if (target === null) return core.flash(AMOUNT_TOO_LARGE);
+      if (target === null) return;
       core.change({ objectifs: state().objectifs.map((o) => (o.id === id ? { ...o, target } : o)) });
     },
     deleteObjectif: core.gate((id: number) => core.change({ objectifs: state().objectifs.filter((o) => o.id !== id) })),

@@ -1,6 +1,7 @@
 // The budget as the application plugs it in: its fields, its tab, its
 // sheets and the daily pass of the monthly operations.
 
+import { count } from '@quillan/common';
 import { countOf } from '../core/history/restore-points';
 import type { Subsystem } from '../core/subsystem';
 import { SHEETS } from './actions';
@@ -45,6 +46,6 @@ export const budgetSubsystem: Subsystem<BudgetFields> = {
     [SHEETS.import]: () => <ImportSheet />,
   },
   leaveEdit: { objItemDraft: { label: '', url: '', price: '', editId: null } },
-  pointLine: (counts) => `${countOf(counts, 'txs')} opérations`,
+  pointLine: (counts) => count(countOf(counts, 'txs'), 'opération'),
   hooks: budgetHooks,
 };

@@ -82,7 +82,7 @@ describe('boot record', () => {
       user: { id: 1 },
       state: null,
       history: [],
-      ai: { configured: false },
+      ai: { configured: false, search: false },
     });
   });
 });

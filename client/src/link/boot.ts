@@ -44,7 +44,7 @@ export function normaliseBoot(raw: Record<string, unknown>): BootRecord {
     user,
     state: isRecord(raw.state) ? raw.state : null,
     history: Array.isArray(raw.history) ? raw.history : [],
-    ai: isRecord(raw.ai) ? { configured: raw.ai.configured === true } : { configured: false },
+    ai: isRecord(raw.ai) ? { configured: raw.ai.configured === true, search: raw.ai.search === true } : { configured: false, search: false },
   };
 }
 

@@ -4,6 +4,7 @@
 // reminders check every 3 s, the daily check after start and at every
 // return, and the phone's programmed reminders after each save.
 
+import { count } from '@quillan/common';
 import { countOf } from '../core/history/restore-points';
 import type { Subsystem } from '../core/subsystem';
 import { NEW_QUEST_SHEET, QUEST_PANEL } from './actions';
@@ -44,6 +45,6 @@ export const questsSubsystem: Subsystem<QuestFields> = {
     { id: QUEST_PANEL, order: 3, isOpen: (s) => s.qdId != null, close: { qdId: null }, render: () => <QuestDetail /> },
   ],
   settings: [{ id: 'reminders', section: 'IA & rappels', order: 10, render: () => <RemindersRow /> }],
-  pointLine: (counts) => `${countOf(counts, 'quests')} quêtes`,
+  pointLine: (counts) => count(countOf(counts, 'quests'), 'quête'),
   hooks: questHooks,
 };

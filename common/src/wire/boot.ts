@@ -61,6 +61,7 @@ export interface BootRecord {
   session?: { device?: string; since?: number } | null;
   /** Set when the session ended because another device signed in. */
   replaced?: { device?: string } | null;
-  ai?: { configured: boolean };
+  /** The assistant: whether a model answers, and whether a web search goes with each question. */
+  ai?: { configured: boolean; search?: boolean };
   features?: { twofa?: boolean; reset?: boolean };
 }

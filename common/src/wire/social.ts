@@ -190,6 +190,14 @@ export interface AgendaInvite {
   fromId: number;
 }
 
+/** An agenda invitation the account sent, with the invitee's answer: null while none came. */
+export interface AgendaSentInvite {
+  event: { title: string; date: string; time: string };
+  toName: string;
+  toId: number;
+  answer: 'oui' | 'non' | null;
+}
+
 /** One budget category of a friend this month, spent against forecast. */
 export interface BudgetRow {
   id: string;
@@ -222,6 +230,7 @@ export interface SocialParts {
   activity: ActivityItem[];
   inbox: InboxEntry[];
   agendaInvites: AgendaInvite[];
+  agendaSent: AgendaSentInvite[];
   reactions: Reaction[];
 }
 
@@ -239,7 +248,7 @@ export interface SocialView extends SocialParts {
 /** Every part name, in the order the server writes them. */
 export const SOCIAL_PARTS = [
   'friends', 'friendQuests', 'avisOnMe', 'requests', 'sentInvites', 'notes', 'voted', 'eventGroups', 'eventInvites',
-  'friendPrivate', 'friendBudgets', 'activity', 'inbox', 'agendaInvites', 'reactions',
+  'friendPrivate', 'friendBudgets', 'activity', 'inbox', 'agendaInvites', 'agendaSent', 'reactions',
 ] as const satisfies readonly SocialPartName[];
 
 // Every part is listed above: adding one to `SocialParts` without listing it fails here.

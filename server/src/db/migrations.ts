@@ -4,7 +4,7 @@ import { sql, type Kysely } from 'kysely';
 import type { DbKind } from './schema';
 import { notificationDeliveryMigration, projectionInputsMigration, slotKeysMigration, socialEpochMigration, socialMigration } from '../features/social/migration';
 import { mediaMigration } from '../media/kysely-repositories';
-import { agendaMigration } from '../features/agenda/migration';
+import { agendaAnswersMigration, agendaMigration } from '../features/agenda/migration';
 import { pushFailuresMigration } from '../features/push/migration';
 import { googleBindingMigration } from '../features/google/migration';
 import { resetLinksMigration } from '../features/auth/reset-migration';
@@ -123,4 +123,5 @@ export const MIGRATIONS: [name: string, up: Up][] = [
       await db.schema.alterTable('users').addColumn('disabled_at', 'bigint').execute();
     },
   ],
+  ['0027-agenda-answers', agendaAnswersMigration],
 ];

@@ -303,6 +303,9 @@ export interface AgendaInvitesTable {
   date: string;
   time: string;
   created_at: number;
+  /** "oui" or "non" once the invitee answered; null while the invitation waits. */
+  answer: string | null;
+  answered_at: number | null;
 }
 
 /** The account's private calendar subscription: only the secret's hash is kept. */

@@ -2,7 +2,7 @@ import { calExtras } from '@quillan/common/calendar';
 import { describe, expect, it } from 'vitest';
 import { dueLabel } from '../../quests/read';
 import { dayItems } from './day-list';
-import { chooseKind, createEvent, invitedToast, readDraft, type AgendaEvent, type CreateInput } from './events';
+import { chooseKind, createEvent, invitationDay, invitedToast, readDraft, type AgendaEvent, type CreateInput } from './events';
 import { monthMarks, monthView } from './month';
 
 // Wednesday 10 June 2026, 08:00 local time.
@@ -102,6 +102,28 @@ describe('the day list', () => {
   });
 });
 
+describe('invitations on both sides', () => {
+  it('shows on a friends’ event each invitee’s answer, and nothing on another event', () => {
+    const ev: AgendaEvent = { id: 1, date: '2027-05-19', time: '19:30', title: 'Resto', kind: 'guilde' };
+    const other: AgendaEvent = { id: 2, date: '2027-05-19', time: '21:00', title: 'Ciné', kind: 'guilde' };
+    const event = { title: 'Resto', date: '2027-05-19', time: '19:30' };
+    const sent = [
+      { event, toName: 'Sam', answer: 'oui' as const },
+      { event, toName: 'Noé', answer: 'non' as const },
+      { event, toName: 'Ugo', answer: null },
+    ];
+    const items = dayItems('2027-05-19', { events: [ev, other], quests: [], extras: [], sent }, (d, t) => `${d} ${t}`, NOW);
+    expect(items.map((i) => i.guests)).toEqual(['Sam vient · Noé ne vient pas · Ugo n’a pas répondu', undefined]);
+  });
+
+  it.each([
+    ['2027-05-19', '19:30', 'Mercredi 19 mai · 19:30'],
+    ['2027-01-01', '', 'Vendredi 1 janvier'],
+  ])('dates the invitee’s card %s %s as %j', (date, time, text) => {
+    expect(invitationDay(date, time)).toBe(text);
+  });
+});
+
 describe('creating and editing events', () => {
   const base: CreateInput = { events: [], draft: readDraft({}), editId: undefined, selDay: '2026-06-10', invitees: [], friendIds: [7, 8], now: NOW };
   const made = (over: Partial<CreateInput>) => {
@@ -115,6 +137,14 @@ describe('creating and editing events', () => {
     const leave = chooseKind({ ...base.draft, title: '' }, 'conge', '2026-06-10');
     expect(leave).toMatchObject({ kind: 'conge', title: 'Congés', end: '2026-06-10' });
     expect(made({ draft: { ...leave, title: ' ' } }).events[0]).toEqual({ id: NOW, date: '2026-06-10', time: '', title: 'Congés', kind: 'conge' });
+  });
+
+  it('keeps a typed French time as HH:MM and refuses one it cannot read', () => {
+    expect(made({ draft: { ...base.draft, title: 'Dentiste', time: '9h15' } }).events[0]!.time).toBe('09:15');
+    expect(createEvent({ ...base, draft: { ...base.draft, title: 'Dentiste', time: 'tôt' } })).toEqual({
+      ok: false,
+      effects: [{ kind: 'flash', text: '« tôt » n’est pas une heure : écris-la par exemple 9h15 ou 18:30.' }],
+    });
   });
 
   it.each([

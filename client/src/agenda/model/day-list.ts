@@ -11,8 +11,24 @@ export interface DayItem {
   title: string;
   line: string;
   color: string;
+  /** For a friends' event the user invited to: each invitee's answer. */
+  guests?: string;
   /** What touching it does: open the event, open the quest, or nothing. */
   opens: { event: number } | { quest: number | string } | null;
+}
+
+/** An invitation the user sent, as the server lists it with its answer. */
+interface SentInvite {
+  readonly event: { readonly title: string; readonly date: string; readonly time: string };
+  readonly toName: string;
+  readonly answer: 'oui' | 'non' | null;
+}
+
+/** "Sam vient · Noé ne vient pas · Ugo n’a pas répondu" for the invitations sent for this event. */
+export function guestsLine(e: Pick<AgendaEvent, 'title' | 'date' | 'time'>, sent: readonly SentInvite[]): string | undefined {
+  const mine = sent.filter((s) => s.event.date === e.date && s.event.time === e.time.trim() && s.event.title === e.title.trim());
+  if (!mine.length) return undefined;
+  return mine.map((s) => `${s.toName} ${s.answer === 'oui' ? 'vient' : s.answer === 'non' ? 'ne vient pas' : 'n’a pas répondu'}`).join(' · ');
 }
 
 interface QuestOnDay {
@@ -39,7 +55,7 @@ export function leaveUntil(end: string, due: DueLabel, today: string): string {
 
 export function dayItems(
   day: string,
-  sources: { events: readonly AgendaEvent[]; quests: readonly QuestOnDay[]; extras: readonly CalExtra[] },
+  sources: { events: readonly AgendaEvent[]; quests: readonly QuestOnDay[]; extras: readonly CalExtra[]; sent?: readonly SentInvite[] },
   due: DueLabel,
   now: number,
 ): DayItem[] {
@@ -56,6 +72,10 @@ export function dayItems(
       color: '#e8748f',
       opens: { event: e.id },
     });
+    if (e.kind === 'guilde') {
+      const guests = guestsLine(e, sources.sent ?? []);
+      if (guests) items[items.length - 1]!.guests = guests;
+    }
   }
   for (const q of sources.quests) {
     if (q.date !== day) continue;

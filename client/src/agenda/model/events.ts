@@ -1,5 +1,6 @@
 // The user's agenda events and the event form: creating, editing and
 // deleting, as pure steps that return the new values and what to play.
+import { DAYS_CAP, MONTHS_LONG, parseISO, readTimeOfDay } from '@quillan/common';
 import type { Effect } from '../../core/effects';
 import type { PersonId } from '../../core/state/records';
 import type { AgendaEvent, EventKind } from '@quillan/common/records';
@@ -72,7 +73,9 @@ export function createEvent(input: CreateInput): CreateResult {
   const leave = draft.kind === 'conge';
   if (!draft.title.trim() && !leave) return { ok: false, effects: [{ kind: 'flash', text: "Donne un intitulé à l'événement." }] };
   const title = draft.title.trim() || 'Congés';
-  const time = leave ? '' : draft.time.trim();
+  const typed = leave ? { ok: true as const, time: '' } : readTimeOfDay(draft.time);
+  if (!typed.ok) return { ok: false, effects: [{ kind: 'flash', text: typed.message }] };
+  const time = typed.time;
   const cleared: EventDraft = { ...draft, title: '', end: '' };
 
   if (input.editId !== undefined && input.editId !== null) {
@@ -101,6 +104,13 @@ export function createEvent(input: CreateInput): CreateResult {
     effects,
     invite: invitees.length ? { event: { title, date: input.selDay, time }, friendIds: invitees } : null,
   };
+}
+
+/** The day of an invitation as its card says it: "Mercredi 19 mai · 19:30". */
+export function invitationDay(date: string, time: string): string {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(date)) return time;
+  const d = parseISO(date);
+  return `${DAYS_CAP[d.getDay()]} ${d.getDate()} ${MONTHS_LONG[d.getMonth()]}${time ? ` · ${time}` : ''}`;
 }
 
 export const invitedToast = (sent: number): string => {

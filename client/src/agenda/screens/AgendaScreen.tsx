@@ -3,10 +3,12 @@
 import { calExtras } from '@quillan/common/calendar';
 import { cap, DAYS_CAP, fmtISO, MONTHS_LONG, parseISO } from '@quillan/common';
 import { useEffect, useMemo, useRef } from 'preact/hooks';
+import { EmptyStart } from '../../core/shell/controls';
 import { useAppState, useCore } from '../../core/ui/use-app-state';
 import { catOf, dueLabel } from '../../quests/read';
 import { agendaOf } from '../actions';
 import { dayItems, type DayItem } from '../model/day-list';
+import { invitationDay } from '../model/events';
 import { DOT, monthMarks, monthView, WEEK_INITIALS } from '../model/month';
 import './agenda.css';
 
@@ -28,7 +30,6 @@ function Invitations() {
   const a = agendaOf(core);
   const invites = useAppState((s) => s.agendaInvites);
   if (!invites.length) return null;
-  const now = core.clock.now();
   return (
     <section class="ql-card ql-ag-invites" aria-labelledby="ql-ag-inv-title">
       <h2 id="ql-ag-inv-title" class="ql-ag-inv-title">{`Invitations · ${invites.length}`}</h2>
@@ -37,7 +38,7 @@ function Invitations() {
           <li key={i.id} class="ql-ag-inv">
             <div class="ql-ag-inv-text">
               <span class="ql-ag-inv-name">{i.event.title}</span>
-              <span class="ql-ag-line">{`${dueLabel(i.event.date, i.event.time, now)} · de ${i.fromName}`}</span>
+              <span class="ql-ag-line">{`${invitationDay(i.event.date, i.event.time)} · de ${i.fromName}`}</span>
             </div>
             <div class="ql-ag-inv-actions">
               <button type="button" class="ql-btn" onClick={() => void a.respondInvite(i.id, false)} aria-label={`Refuser « ${i.event.title} »`}>
@@ -62,6 +63,7 @@ function ItemRow({ item, onOpen }: { item: DayItem; onOpen: (() => void) | null 
       <span class="ql-ag-item-text">
         <span class="ql-ag-item-title">{item.title}</span>
         <span class="ql-ag-line">{item.line}</span>
+        {item.guests && <span class="ql-ag-line">{item.guests}</span>}
       </span>
     </>
   );
@@ -90,6 +92,7 @@ export function AgendaScreen() {
   const friends = useAppState((s) => s.friends);
   const schoolHols = useAppState((s) => s.schoolHols);
   const googleEvents = useAppState((s) => s.googleEvents);
+  const sent = useAppState((s) => s.agendaSent);
   const icalEvents = useAppState((s) => s.icalEvents);
   const now = core.clock.now();
   const today = fmtISO(new Date(now));
@@ -108,11 +111,12 @@ export function AgendaScreen() {
           events,
           quests: quests.map((q) => ({ id: q.id, title: q.title, date: q.date, time: q.time, done: q.done, categoryLabel: catOf(q.category).label })),
           extras: calExtras(calState, sel, sel),
+          sent,
         },
         (date, time) => dueLabel(date, time, now),
         now,
       ),
-    [sel, calState, quests, events, now],
+    [sel, calState, quests, events, sent, now],
   );
 
   // One cell in the tab order; the arrow keys move the selection day by day or week by week.
@@ -226,7 +230,7 @@ export function AgendaScreen() {
           ))}
         </ul>
       ) : (
-        <p class="ql-ag-empty">Rien de prévu ce jour-là.</p>
+        <EmptyStart line="Rien de prévu ce jour-là." action="Ajouter un événement" onStart={a.newEvent} />
       )}
     </div>
   );

@@ -122,10 +122,11 @@ describe('aiContext', () => {
 
 describe('the system prompt and the conversation', () => {
   it('names the mode, its focus, the date in words and the time, then the context after a newline', () => {
-    const text = systemPrompt(modeOf('budget'), NOW, '\nDate : Jeudi 5 mars.');
+    const text = systemPrompt(modeOf('budget'), NOW, '\nDate : Jeudi 5 mars.', true);
     expect(text).toBe(
       "Tu es l'assistant de Quillan, une application de gestion de vie organisée comme un jeu de rôle (quêtes, guilde, niveaux). Mode actuel : Budget. Concentre-toi sur le budget : dépassements, marges, conseils concrets. Réponds en français, sur un ton neutre et posé, en 5 phrases maximum, sans emoji ni markdown. Nous sommes le jeudi 5 mars 2026, il est 09:30, l'utilisateur est en France. Tu peux chercher sur internet quand la question porte sur l'actualité, la météo, des horaires, des prix, des lieux, un lien, ou tout ce que le contexte ne contient pas ; sinon réponds directement. Appuie-toi sur ce contexte :\n\nDate : Jeudi 5 mars.",
     );
+    expect(systemPrompt(modeOf('budget'), NOW, '', false)).not.toContain('internet');
   });
 
   it('never sends the introduction; earlier answers go along in order', () => {
@@ -160,6 +161,7 @@ describe('subtask suggestions', () => {
     ['a line that starts with a number loses it with the markers', '3 courses à faire\n– 10. 2 cafés', ['courses à faire', 'cafés']],
     ['Windows line ends and spaces', '  Lire le chapitre  \r\n\r\n   \r\nRésumer ', ['Lire le chapitre', 'Résumer']],
     ['a line of markers only', '1.\n- \n•', []],
+    ['a lead-in line, which is no subtask', 'Voici quelques sous-tâches possibles :\n1. Trier les cartons\n2. Louer un camion\n3. Prévenir la banque\n4. Changer d’adresse', ['Trier les cartons', 'Louer un camion', 'Prévenir la banque', 'Changer d’adresse']],
     ['no reply at all', undefined, []],
   ])('reads %s', (_what, reply, expected) => {
     expect(parseSubtasks(reply)).toEqual(expected);

@@ -9,11 +9,15 @@ export function longDate(now: number): string {
   return `${DAYS_CAP[d.getDay()]!.toLowerCase()} ${d.getDate()} ${MONTHS_LONG[d.getMonth()]} ${d.getFullYear()}`;
 }
 
-export function systemPrompt(mode: AiMode, now: number, context: string): string {
+const SEARCH_LINE =
+  "Tu peux chercher sur internet quand la question porte sur l'actualité, la météo, des horaires, des prix, des lieux, un lien, ou tout ce que le contexte ne contient pas ; sinon réponds directement. ";
+
+/** The system prompt; `search` says whether the server runs a web search with the question, and only then is it offered. */
+export function systemPrompt(mode: AiMode, now: number, context: string, search: boolean): string {
   return (
     `Tu es l'assistant de Quillan, une application de gestion de vie organisée comme un jeu de rôle (quêtes, guilde, niveaux). Mode actuel : ${mode.label}. ${mode.focus} ` +
     `Réponds en français, sur un ton neutre et posé, en 5 phrases maximum, sans emoji ni markdown. Nous sommes le ${longDate(now)}, il est ${timeOf(new Date(now))}, l'utilisateur est en France. ` +
-    `Tu peux chercher sur internet quand la question porte sur l'actualité, la météo, des horaires, des prix, des lieux, un lien, ou tout ce que le contexte ne contient pas ; sinon réponds directement. ` +
+    (search ? SEARCH_LINE : '') +
     `Appuie-toi sur ce contexte :\n${context}`
   );
 }

@@ -12,9 +12,14 @@ export function subtaskPrompt(q: Pick<Quest, 'title' | 'description' | 'subtasks
 // List markers the model may still put in front of a line, digits included.
 const MARKERS = /^[\s\-–•*0-9.)]+/u;
 
+// A line that ends on a colon introduces the list ("Voici quelques
+// sous-tâches possibles :") and is none of its items.
+const LEAD_IN = /[:：]\s*$/u;
+
 export function parseSubtasks(reply: string | undefined): string[] {
   return (reply ?? '')
     .split(/\r?\n/)
+    .filter((line) => !LEAD_IN.test(line))
     .map((line) => line.replace(MARKERS, '').trim())
     .filter(Boolean)
     .slice(0, 4);

@@ -1,7 +1,7 @@
 // What every statement reader produces, and the readers of the bank's own
 // writing of amounts and dates, which differ from what a user types.
 
-import type { DayKey } from '@quillan/common';
+import { readAmount, type DayKey } from '@quillan/common';
 
 export interface StatementLine {
   /** Day key of the booking date. */
@@ -19,35 +19,10 @@ export interface ReadResult {
 
 /**
  * A bank's amount: "1 234,56", "-1.234,56", "1,234.56", "12,50-", "(12,50)",
- * with or without "€". When both a comma and a point appear, the last one is
- * the decimal separator. Null when the text holds no finite amount.
+ * with or without "€", read as every budget field reads one. Null when the
+ * text holds no amount, or one that could be read two ways.
  */
-export function parseBankAmount(raw: string): number | null {
-  let t = String(raw ?? '').replace(/[\s\u00a0\u202f€]/g, '').replace(/\u2212/g, '-');
-  if (!t) return null;
-  let negative = false;
-  if (/^\(.*\)$/.test(t)) {
-    negative = true;
-    t = t.slice(1, -1);
-  }
-  if (t.endsWith('-')) {
-    negative = !negative;
-    t = t.slice(0, -1);
-  }
-  if (t.startsWith('-')) {
-    negative = !negative;
-    t = t.slice(1);
-  } else if (t.startsWith('+')) t = t.slice(1);
-  const comma = t.lastIndexOf(',');
-  const point = t.lastIndexOf('.');
-  const decimal = comma > point ? ',' : '.';
-  const thousands = decimal === ',' ? '.' : ',';
-  t = t.split(thousands).join('').replace(decimal, '.');
-  if (!/^(\d+\.?\d*|\.\d+)$/.test(t)) return null;
-  const n = Number(t);
-  if (!Number.isFinite(n)) return null;
-  return negative ? -n : n;
-}
+export const parseBankAmount = (raw: string): number | null => readAmount(raw);
 
 const pad = (n: number) => String(n).padStart(2, '0');
 

@@ -1,4 +1,8 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { guessMapping, mapRows } from './csv';
+import { charsetOf, declaredCharset, type Charset } from './encoding';
 import { readStatement } from './read-file';
 
 describe('reading a statement file in pieces', () => {
@@ -25,5 +29,53 @@ describe('reading a statement file in pieces', () => {
     if (read.format === 'csv') return;
     expect(read.result.lines).toHaveLength(6_000);
     expect(read.result.lines.every((l) => l.label.startsWith('Café numéro '))).toBe(true);
+  });
+});
+
+describe('a statement in its own character set', () => {
+  const bytes = (name: string) => new Uint8Array(readFileSync(join(import.meta.dirname, 'fixtures', name)));
+  const file = (name: string) => new File([bytes(name)], name);
+
+  it('reads a Windows-1252 CSV with its accents', async () => {
+    const read = await readStatement(file('banque-1252.csv'), () => undefined);
+    if (read.format !== 'csv') throw new Error(read.format);
+    expect(read.table.columns.slice(0, 3)).toEqual(['Date opération', 'Date valeur', 'Libellé']);
+    expect(mapRows(read.table, guessMapping(read.table)).lines).toEqual([
+      { date: '2026-03-03', label: 'PRÉLÈVEMENT SEPA ÉLECTRICITÉ', amount: -62.4 },
+      { date: '2026-03-05', label: 'VIR REÇU SALAIRE', amount: 2150 },
+      { date: '2026-03-08', label: 'CB CAFÉ DE LA GARE € 3,50', amount: -3.5 },
+    ]);
+  });
+
+  it('reads an ISO-8859-15 QIF, whose euro sign is not Windows-1252’s', async () => {
+    const read = await readStatement(file('releve-8859-15.qif'), () => undefined);
+    if (read.format !== 'qif') throw new Error(read.format);
+    expect(read.result.lines).toEqual([{ date: '2026-03-03', label: 'PRÉLÈVEMENT ÉCOLE', amount: -45.9 }]);
+    expect(charsetOf(bytes('releve-8859-15.qif'))).toBe('iso-8859-15');
+  });
+
+  it('reads an OFX in the set its header names', async () => {
+    const read = await readStatement(file('releve-1252.ofx'), () => undefined);
+    if (read.format !== 'ofx') throw new Error(read.format);
+    expect(read.result.lines).toEqual([{ date: '2026-03-04', label: 'BOULANGERIE FRANÇOISE', amount: -12.5 }]);
+  });
+
+  it.each<[string, number[], string | null, string]>([
+    ['a byte order mark', [0xef, 0xbb, 0xbf, 0xc3, 0xa9], 'windows-1252', 'utf-8'],
+    ['valid UTF-8', [0x63, 0x61, 0x66, 0xc3, 0xa9], null, 'utf-8'],
+    ['an é alone', [0x63, 0x61, 0x66, 0xe9], null, 'windows-1252'],
+    ['a declared set', [0x63, 0x61, 0x66, 0xc3, 0xa9], 'iso-8859-15', 'iso-8859-15'],
+  ])('takes %s for its set', (_what, raw, declared, set) => {
+    expect(charsetOf(new Uint8Array(raw), declared as Charset | null)).toBe(set);
+  });
+
+  it.each<[string, string | null]>([
+    ['OFXHEADER:100\nENCODING:USASCII\nCHARSET:1252\n', 'windows-1252'],
+    ['OFXHEADER:100\nENCODING:UTF-8\nCHARSET:NONE\n', 'utf-8'],
+    ['OFXHEADER:100\nENCODING:USASCII\nCHARSET:ISO-8859-1\n', 'windows-1252'],
+    ['<?xml version="1.0" encoding="UTF-8"?><?OFX OFXHEADER="200"?>', 'utf-8'],
+    ['OFXHEADER:100\nENCODING:USASCII\nCHARSET:NONE\n', null],
+  ])('reads the OFX header %j as %s', (head, set) => {
+    expect(declaredCharset(head)).toBe(set);
   });
 });

@@ -2,7 +2,7 @@
 // deletion that keeps every operation inside the budget, and the rows of
 // the overview with their bars and warnings.
 
-import { AMOUNT_TOO_LARGE, FALLBACK_CAT, fmtEUR, parseAmount, subsOf, sumMoney, topCats, type BudgetCategory, type BudgetTx, type MonthSummary } from '@quillan/common';
+import { amountText, FALLBACK_CAT, fmtEUR, parseAmount, subsOf, sumMoney, topCats, type BudgetCategory, type BudgetTx, type MonthSummary } from '@quillan/common';
 import { act, refuse, type Outcome } from './effects';
 
 export interface CatDraft {
@@ -32,14 +32,14 @@ export const CAT_SHEET_TEXT: Record<CatMode, { title: string; button: string }> 
   editSub: { title: 'Modifier la sous-catégorie', button: 'Enregistrer la sous-catégorie' },
 };
 
-/** A forecast as typed: never negative, 0 when unreadable, null when it overflows. */
-export function readForecast(textValue: string): number | null {
+/** A forecast as typed: never negative, 0 when empty, or the refusal of a text that does not read. */
+export function readForecast(textValue: string): number | string {
   const r = parseAmount(textValue);
-  if (!r.ok) return r.reason === 'infinite' ? null : 0;
+  if (!r.ok) return r.reason === 'empty' ? 0 : r.message;
   return Math.max(0, r.value);
 }
 
-const forecastText = (p: number) => (p > 0 ? String(p) : '');
+const forecastText = (p: number) => (p > 0 ? amountText(p) : '');
 
 /** The sheet open on a category (a sub-category opens with its parent as `catParentId`). */
 export function editCatFields(c: BudgetCategory, cats: readonly BudgetCategory[]) {
@@ -76,7 +76,7 @@ export function createCat({ bcats, draft, editId, parentId, now }: CatInput): Ou
   const name = draft.name.trim();
   if (!name) return refuse('Donne un nom à la catégorie.');
   const prevision = readForecast(draft.prevision);
-  if (prevision === null) return refuse(AMOUNT_TOO_LARGE);
+  if (typeof prevision === 'string') return refuse(prevision);
   const reset = { ...draft, name: '', prevision: '' };
 
   if (parentId != null && editId == null) {

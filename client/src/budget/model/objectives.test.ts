@@ -46,7 +46,7 @@ describe('contributions', () => {
   });
   it('refuses an objective without name or target', () => {
     expect(toastOf(createObjectif([], { name: 'X', target: '0' }, 1).effects)).toBe('Indique un nom et un montant cible.');
-    expect(toastOf(createObjectif([], { name: 'X', target: '1e999' }, 1).effects)).toBe('Ce montant est trop grand : tape un nombre ordinaire.');
+    expect(toastOf(createObjectif([], { name: 'X', target: '9'.repeat(400) }, 1).effects)).toBe('Ce montant est trop grand : tape un nombre ordinaire.');
   });
 });
 

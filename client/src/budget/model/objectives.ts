@@ -36,7 +36,7 @@ export const EMPTY_ITEM: ItemDraft = { label: '', url: '', price: '', editId: nu
 export function createObjectif(objectifs: readonly Objective[], draft: ObjDraft, now: number): Outcome<{ objectifs: readonly Objective[]; sheet: null; objDraft: ObjDraft }> {
   const name = draft.name.trim();
   const r = parseAmount(draft.target);
-  if (!r.ok && r.reason === 'infinite') return refuse(AMOUNT_TOO_LARGE);
+  if (!r.ok && r.reason !== 'empty') return refuse(r.message);
   if (!name || !r.ok || !(r.value > 0)) return refuse('Indique un nom et un montant cible.');
   return {
     patch: { objectifs: [...objectifs, { id: now, name, target: r.value, current: 0 }], sheet: null, objDraft: { name: '', target: '' } },
@@ -54,7 +54,7 @@ export function doContrib(
   draft: CtDraft,
 ): Outcome<{ objectifs: readonly Objective[]; accounts: readonly BudgetAccount[]; sheet: null; ctDraft: CtDraft }> {
   const r = parseAmount(draft.amount);
-  if (!r.ok && r.reason === 'infinite') return refuse(AMOUNT_TOO_LARGE);
+  if (!r.ok && r.reason !== 'empty') return refuse(r.message);
   if (!r.ok || !(r.value > 0)) return refuse('Indique un montant valide.');
   if (!objectifs.some((o) => o.id === draft.objId)) return refuse('Choisis l’objectif à alimenter.');
   if (!accounts.some((a) => a.id === draft.from)) return refuse('Choisis le compte à débiter.');

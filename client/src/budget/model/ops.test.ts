@@ -19,14 +19,14 @@ const input = (over: Partial<TxInput>): TxInput => ({ txs: [], accounts, bcats: 
 const balances = (a: readonly BudgetAccount[] | undefined) => a?.map((x) => x.balance);
 
 describe('createTx', () => {
-  it.each(['', '0', '-5', 'abc'])('refuses the amount %j and changes nothing', (amount) => {
+  it.each(['', '0', '-5'])('refuses the amount %j and changes nothing', (amount) => {
     const out = createTx(input({ draft: draft({ amount }) }));
     expect(out.patch).toBeNull();
     expect(out.effects).toEqual([{ kind: 'flash', text: 'Indique un montant valide.' }]);
   });
 
   it('refuses an amount that overflows with its own message', () => {
-    expect(toastOf(createTx(input({ draft: draft({ amount: '1e400' }) })).effects)).toBe('Ce montant est trop grand : tape un nombre ordinaire.');
+    expect(toastOf(createTx(input({ draft: draft({ amount: '9'.repeat(400) }) })).effects)).toBe('Ce montant est trop grand : tape un nombre ordinaire.');
   });
 
   it('books a new spending on the account, today, with a default label, in one patch', () => {
@@ -117,8 +117,8 @@ describe('deleting, transfers and accounts', () => {
     expect(toastOf(createAccount(accounts, { name: '  ', balance: '1' }, 7).effects)).toBe('Donne un nom au compte.');
   });
 
-  it('opens drafts: a new one keeps kind and category, an edit shows the amount with a point', () => {
+  it('opens drafts: a new one keeps kind and category, an edit shows the amount with a comma', () => {
     expect(newTxDraft(draft({ kind: 'entree', amount: '3', label: 'x', accountId: 9 }), accounts)).toEqual(draft({ kind: 'entree', accountId: 1 }));
-    expect(draftOfTx(tx({ amount: 12.5, cat: null, acc: 5 }), accounts)).toEqual({ kind: 'sortie', amount: '12.5', label: 'Dépense', cat: 'courses', accountId: 1 });
+    expect(draftOfTx(tx({ amount: 12.5, cat: null, acc: 5 }), accounts)).toEqual({ kind: 'sortie', amount: '12,50', label: 'Dépense', cat: 'courses', accountId: 1 });
   });
 });

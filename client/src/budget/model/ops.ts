@@ -3,8 +3,8 @@
 // the same patch as the list that causes it, so one undo step restores both.
 
 import {
-  AMOUNT_TOO_LARGE,
   accOfTx,
+  amountText,
   fmtEUR,
   parseAmount,
   subsOf,
@@ -80,13 +80,13 @@ export function newTxDraft(draft: TxDraft, accounts: readonly BudgetAccount[]): 
 
 /** The draft of an existing operation opened for editing. */
 export function draftOfTx(t: BudgetTx, accounts: readonly BudgetAccount[]): TxDraft {
-  return { kind: t.kind, amount: String(t.amount), label: t.label, cat: t.cat ?? 'courses', accountId: accOfTx(t, accounts) ?? null };
+  return { kind: t.kind, amount: amountText(t.amount), label: t.label, cat: t.cat ?? 'courses', accountId: accOfTx(t, accounts) ?? null };
 }
 
 /** An amount field that must hold a positive amount: the value, or the refusal to show. */
 function positive(textValue: string, refusal: string): number | string {
   const r = parseAmount(textValue);
-  if (!r.ok) return r.reason === 'infinite' ? AMOUNT_TOO_LARGE : refusal;
+  if (!r.ok) return r.reason === 'empty' ? refusal : r.message;
   return r.value > 0 ? r.value : refusal;
 }
 
@@ -221,7 +221,7 @@ export function createAccount(accounts: readonly BudgetAccount[], draft: AccDraf
   const name = draft.name.trim();
   if (!name) return refuse(TX_TEXT.noAccountName);
   const r = parseAmount(draft.balance);
-  if (!r.ok && r.reason === 'infinite') return refuse(AMOUNT_TOO_LARGE);
+  if (!r.ok && r.reason !== 'empty') return refuse(r.message);
   const balance = r.ok ? r.value : 0;
   return {
     patch: { accounts: [...accounts, { id: now, name, balance }], sheet: null, accDraft: { name: '', balance: '' } },
@@ -229,16 +229,17 @@ export function createAccount(accounts: readonly BudgetAccount[], draft: AccDraf
   };
 }
 
-/** The balance as its inline field shows it: to the cent, a point, no trailing zeros. */
-export const balanceText = (balance: number): string => String(toCents(balance));
+/** The balance as its inline field shows it: to the cent, with a comma ("926,03"). */
+export const balanceText = (balance: number): string => amountText(toCents(balance));
 
 /**
- * An inline field that overwrites an amount (balance, forecast, target): the
- * value to store, 0 when nothing is readable, or null when the text
- * overflows and must be refused.
+ * An inline field that overwrites an amount (balance, forecast, target) as it
+ * is typed: the value to store, 0 when the field is emptied, or null while
+ * the text does not read (the stored value stays; the field says why when
+ * it loses the focus).
  */
 export function inlineAmount(textValue: string, { min }: { min?: number } = {}): number | null {
   const r = parseAmount(textValue);
-  if (!r.ok) return r.reason === 'infinite' ? null : 0;
+  if (!r.ok) return r.reason === 'empty' ? 0 : null;
   return min === undefined ? r.value : Math.max(min, r.value);
 }

@@ -6,6 +6,7 @@ import {
   accOfTx,
   cap,
   computeBudget,
+  fmtCents,
   fmtEUR,
   monthKeyOf,
   monthOff,
@@ -165,6 +166,6 @@ export function txRows(
     }
     detail += ` · ${t.day} ${short}`;
     if (editing) detail += ' · toucher pour modifier';
-    return { tx: t, color: income ? INCOME_GREEN : (cat?.color ?? INCOME_GREEN), detail, amountText: `${income ? '+' : '−'}${fmtEUR(t.amount)}`, income };
+    return { tx: t, color: income ? INCOME_GREEN : (cat?.color ?? INCOME_GREEN), detail, amountText: `${income ? '+' : '−'}${fmtCents(t.amount)}`, income };
   });
 }

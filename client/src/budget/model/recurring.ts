@@ -2,7 +2,7 @@
 // current month only (a month the application stayed closed is not made up
 // for), the sheet, and the list of the overview.
 
-import { AMOUNT_TOO_LARGE, fmtEUR, parseAmount, sumMoney, type BudgetAccount, type BudgetCategory, type BudgetTx, type MonthKey, type RecurringOp, type TxKind } from '@quillan/common';
+import { amountText, fmtCents, fmtEUR, parseAmount, sumMoney, type BudgetAccount, type BudgetCategory, type BudgetTx, type MonthKey, type RecurringOp, type TxKind } from '@quillan/common';
 import { act, flash, refuse, type Effect, type Outcome } from './effects';
 import { effectOf, moveBalance } from './ops';
 
@@ -86,7 +86,7 @@ export function applyDueRecurring(input: ApplyInput): { patch: Pick<ApplyInput, 
 }
 
 export function draftOfRecurring(r: RecurringOp): RecDraft {
-  return { kind: r.kind, label: r.label, amount: String(r.amount), day: String(dayOf(r)), cat: r.cat, accountId: r.accountId, already: false };
+  return { kind: r.kind, label: r.label, amount: amountText(r.amount), day: String(dayOf(r)), cat: r.cat, accountId: r.accountId, already: false };
 }
 
 export function newRecDraft(accounts: readonly BudgetAccount[], today: number): RecDraft {
@@ -107,7 +107,7 @@ export function saveRecurring({ recurring, draft, editId, month, today, now }: S
   const label = draft.label.trim();
   if (!label) return refuse('Donne un libellé à l’opération (ex. Loyer).');
   const r = parseAmount(draft.amount);
-  if (!r.ok && r.reason === 'infinite') return refuse(AMOUNT_TOO_LARGE);
+  if (!r.ok && r.reason !== 'empty') return refuse(r.message);
   if (!r.ok || !(r.value > 0)) return refuse('Indique un montant.');
   const fields = { label, amount: r.value, kind: draft.kind, cat: draft.kind === 'sortie' ? draft.cat : null, accountId: draft.accountId, day };
   if (editId != null) {
@@ -145,7 +145,7 @@ export function recurringRows(recurring: readonly RecurringOp[], cats: readonly 
         : today >= dayOf(r)
           ? { text: 'aujourd’hui', done: false }
           : { text: `à venir le ${dayOf(r)}`, done: false };
-    return { rec: r, detail, amountText: `${r.kind === 'entree' ? '+' : '−'}${fmtEUR(r.amount)}`, status };
+    return { rec: r, detail, amountText: `${r.kind === 'entree' ? '+' : '−'}${fmtCents(r.amount)}`, status };
   });
 }
 

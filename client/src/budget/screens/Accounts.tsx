@@ -1,7 +1,7 @@
 // The "Comptes" tab: the accounts with their balances (fields in edit mode)
 // and the savings objectives with their shopping lists.
 
-import { fmtCents, fmtEUR, sumMoney, type Objective } from '@quillan/common';
+import { amountText, deName, fmtCents, fmtEUR, sumMoney, type Objective } from '@quillan/common';
 import { TickBox } from '../../core/shell/controls';
 import { useAppState, useCore } from '../../core/ui/use-app-state';
 import { budgetOf } from '../actions';
@@ -58,7 +58,7 @@ function ObjectiveCard({ o }: { o: Objective }) {
           <>
             <input class="ql-input ql-b-obj-name" aria-label="Nom de l’objectif" value={o.name} onInput={(e) => a.renameObjectif(o.id, e.currentTarget.value)} />
             <span class="ql-b-obj-target">
-              cible <AmountField label={`Cible de ${o.name} (€)`} value={String(o.target)} onText={(text) => a.setTarget(o.id, text)} /> €
+              cible <AmountField label={`Cible ${deName(o.name)} (€)`} value={amountText(o.target)} onText={(text) => a.setTarget(o.id, text)} onRefused={a.refuse} /> €
             </span>
             <button type="button" class="ql-b-x" aria-label={`Supprimer l’objectif ${o.name}`} onClick={() => a.deleteObjectif(o.id)}>
               ×
@@ -165,13 +165,13 @@ export function Accounts() {
               {editing ? (
                 <>
                   <input class="ql-input" aria-label="Nom du compte" value={acc.name} onInput={(e) => a.renameAccount(acc.id, e.currentTarget.value)} />
-                  <AmountField label={`Solde de ${acc.name} (€)`} value={balanceText(acc.balance)} onText={(text) => a.setBalance(acc.id, text)} />
+                  <AmountField label={`Solde ${deName(acc.name)} (€)`} value={balanceText(acc.balance)} onText={(text) => a.setBalance(acc.id, text)} onRefused={a.refuse} />
                   <span>€</span>
                 </>
               ) : (
                 <>
                   <span class="ql-b-row-label">{acc.name}</span>
-                  <span class={`ql-b-amount${acc.balance < 0 ? ' is-neg' : ''}`}>{fmtEUR(acc.balance)}</span>
+                  <span class={`ql-b-amount${acc.balance < 0 ? ' is-neg' : ''}`}>{fmtCents(acc.balance)}</span>
                 </>
               )}
             </li>

@@ -1,9 +1,9 @@
 // The "Aperçu" tab: hero card, donut and legend, category rows, monthly
 // operations, the six-month curve and the operation list with its filters.
 
-import { computeBudget, fmtEUR, topCats, type MonthSummary } from '@quillan/common';
+import { amountText, computeBudget, deName, fmtEUR, topCats, type MonthSummary } from '@quillan/common';
 import { useMemo } from 'preact/hooks';
-import { Chip } from '../../core/shell/controls';
+import { Chip, EmptyStart } from '../../core/shell/controls';
 import { useAppState, useCore } from '../../core/ui/use-app-state';
 import { budgetOf } from '../actions';
 import { AmountField } from './AmountField';
@@ -124,10 +124,11 @@ function CategoriesSection({ summary }: { summary: MonthSummary }) {
                 <span class="ql-b-cat-edit">
                   {fmtEUR(r.spent)} /{' '}
                   <AmountField
-                    label={`Prévision de ${r.cat.name} (€)`}
-                    value={r.cat.prevision > 0 ? String(r.cat.prevision) : ''}
+                    label={`Prévision ${deName(r.cat.name)} (€)`}
+                    value={r.cat.prevision > 0 ? amountText(r.cat.prevision) : ''}
                     placeholder="0"
                     onText={(text) => a.setForecast(r.cat.id, text)}
+                    onRefused={a.refuse}
                   />{' '}
                   €
                 </span>
@@ -304,7 +305,7 @@ function OperationsSection({ summary, month }: { summary: MonthSummary; month: s
         ))}
       </div>
       {rows.length === 0 ? (
-        <p class="ql-b-note">Aucune opération ce mois-ci.</p>
+        <EmptyStart line="Aucune opération ce mois-ci : ajoute-la à la main, ou importe le relevé de ta banque." action="Ajouter une opération" onStart={a.newTx} other={{ action: 'Importer un relevé', onStart: a.openImport }} />
       ) : (
         <ul class="ql-b-rows" data-testid="b-ops">
           {rows.map((r) => (

@@ -11,8 +11,10 @@ export function LoadingScreen() {
         <div class="ql-loading__icon">
           <ShovelMark size={44} />
         </div>
-        <p class="ql-loading__step">{step || 'Chargement de tes données…'}</p>
-        <div class="ql-loading__bar" role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(shown * 100)}>
+        <p class="ql-loading__step" id="ql-loading-step">
+          {step || 'Chargement de tes données…'}
+        </p>
+        <div class="ql-loading__bar" role="progressbar" aria-labelledby="ql-loading-step" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(shown * 100)}>
           <span style={{ width: `${shown * 100}%` }} />
         </div>
       </div>

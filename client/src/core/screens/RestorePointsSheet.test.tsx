@@ -23,7 +23,7 @@ describe('the restore-point sheet', () => {
   it('reads each row’s line from the header’s counts', () => {
     mount();
     expect(screen.getByText('Dernière sauvegarde')).toBeTruthy();
-    expect(screen.getByText('lun. 1 janv. · 10:00 · 2 quêtes · 1 événements · 4 opérations')).toBeTruthy();
+    expect(screen.getByText('lun. 1 janv. · 10:00 · 2 quêtes · 1 événement · 4 opérations')).toBeTruthy();
   });
 
   it('says offline that the device lacks the point, offers to retry, and restores once the server answers', async () => {

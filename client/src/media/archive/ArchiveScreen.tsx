@@ -2,6 +2,7 @@
 // download's progress when one runs, and the grid of deposits, newest first.
 
 import { readDeposits, type Deposit } from '@quillan/common';
+import { EmptyStart } from '../../core/shell/controls';
 import { useAppState, useCore } from '../../core/ui/use-app-state';
 import { archiveOf } from './actions';
 import { DepositTile } from './DepositTile';
@@ -29,6 +30,7 @@ export function ArchiveScreen() {
         <p class="ql-bank-text">
           Tout ce qui est déposé ici est conservé : aucune suppression possible. Un rappel le 31 décembre t'invitera à télécharger l'archive de l'année.
         </p>
+        {!editing && n === 0 && <EmptyStart line="Aucun souvenir déposé pour l’instant." action="Déposer un souvenir" onStart={a.openDeposit} />}
         {editing && (
           <>
             <p class="ql-bank-text ql-bank-edit">Mode édition : tu peux déposer de nouveaux souvenirs, mais rien ne peut être modifié ni supprimé.</p>

@@ -2,20 +2,28 @@
 // through while the memory has no media), the type and date, and the block
 // that opens its sheet.
 
-import type { Deposit } from '@quillan/common';
+import { depositOriginalSlotId, depositSlotId, type Deposit } from '@quillan/common';
+import { useContext } from 'preact/hooks';
 import { useAppState } from '../../core/ui/use-app-state';
-import { ImageSlot } from '../image-slot';
+import { ImageSlot, SlotServicesContext } from '../image-slot';
 import { taggedNames } from './model/retro';
 
-/** A memory's frame: locked, so the title behind it stands in for a missing picture. */
+/**
+ * A memory's frame: locked, so the title behind it stands in for a missing
+ * picture. Full screen it shows the photo as it was deposited, whole, when
+ * it was kept; the grid draws the slot's small copy.
+ */
 export function DepositFrame({ deposit, size }: { deposit: Pick<Deposit, 'id' | 'label'>; size?: 'small' | 'full' }) {
+  const store = useContext(SlotServicesContext)?.store;
+  const whole = size === 'full' && !!store?.getSlot(depositOriginalSlotId(deposit.id))?.u;
+  const id = whole ? depositOriginalSlotId(deposit.id) : depositSlotId(deposit.id);
   return (
     <div class={`ql-bank-frame${size === 'small' ? ' is-small' : ''}${size === 'full' ? ' is-full' : ''}`}>
       <span class="ql-bank-frame__title" aria-hidden="true">
         {deposit.label}
       </span>
       <div class="ql-bank-frame__slot">
-        <ImageSlot id={`bk-${deposit.id}`} shape="rect" placeholder={deposit.label} readonly />
+        <ImageSlot id={id} shape="rect" fit={whole ? 'contain' : 'cover'} placeholder={deposit.label} readonly />
       </div>
     </div>
   );

@@ -1,7 +1,7 @@
 // The archive's sheets: depositing a memory, a memory's details (only the
 // identified friends can change), and what the retrospective leaves out.
 
-import { DEPOSIT_TYPES, MONTHS_LONG, authorOf, cap, readDeposits } from '@quillan/common';
+import { DEPOSIT_TYPES, MONTHS_LONG, authorOf, cap, depositOriginalSlotId, depositSlotId, readDeposits } from '@quillan/common';
 import { Chip } from '../../core/shell/controls';
 import { useAppState, useCore } from '../../core/ui/use-app-state';
 import { ImageSlot } from '../image-slot';
@@ -25,7 +25,7 @@ export function DepositSheet() {
       <h2>Déposer dans l'Archive</h2>
       <div class="ql-bank-drop">
         <div class="ql-bank-drop__slot">
-          <ImageSlot id={`bk-${draft.id ?? 'none'}`} shape="rect" placeholder={draft.type} />
+          <ImageSlot id={depositSlotId(draft.id ?? 'none')} originalId={depositOriginalSlotId(draft.id ?? 'none')} shape="rect" placeholder={draft.type} />
         </div>
         <p class="ql-bank-note">
           Touche le cadre pour ajouter une photo, un GIF ou une vidéo (20 Mo max). Enregistré sur le serveur Quillan, visible par tes amis.

@@ -42,6 +42,8 @@ export interface ImageSlotProps {
   class?: string;
   /** Told the kind of each file that comes to fill the slot. */
   onStored?: (kind: FileClass) => void;
+  /** A second slot that keeps each dropped photo whole, beside this slot's smaller copy. */
+  originalId?: string;
 }
 
 export function ImageSlot(props: ImageSlotProps) {
@@ -105,6 +107,7 @@ export function ImageSlot(props: ImageSlotProps) {
     showError,
     leaveReframe: (save) => reframe.leave(save),
     stored: (kind) => props.onStored?.(kind),
+    originalSlotId: () => props.originalId ?? null,
   });
   const encoding = () => (ingestion?.inFlight() ?? 0) !== 0;
 

@@ -43,7 +43,7 @@ describe('failureText', () => {
   });
 });
 
-function harness({ filled = false, server = true } = {}) {
+function harness({ filled = false, server = true, original = null as string | null } = {}) {
   const writes: [string, SlotEntry | null][] = [];
   const remembered: string[] = [];
   const uploads: { bytes: Blob; answer(id: string, kind?: 'image' | 'video'): void; fail(err: Error): void }[] = [];
@@ -75,6 +75,7 @@ function harness({ filled = false, server = true } = {}) {
       showError: (text) => void events.push(`error:${text ?? ''}`),
       leaveReframe: (save) => void events.push(`leave:${save}`),
       stored: (kind) => void events.push(`stored:${kind}`),
+      originalSlotId: () => original,
     },
   );
   return { ingestion, writes, remembered, uploads, events };
@@ -125,6 +126,47 @@ describe('ingestion', () => {
     h.uploads[0]?.answer(ID1, 'video');
     await done;
     expect(h.writes[0]?.[1]).toMatchObject({ k: 'video' });
+  });
+
+  describe('with a slot that keeps the original', () => {
+    it('uploads the photo as dropped too, and stores it beside the small copy', async () => {
+      const h = harness({ original: 'rx-m1-original' });
+      const photo = file('image/jpeg', 3 * MIB);
+      const done = h.ingestion.ingest(photo);
+      await settle();
+      h.uploads[0]?.answer(ID1);
+      await settle();
+      expect(h.uploads[1]?.bytes).toBe(photo);
+      h.uploads[1]?.answer(ID2);
+      await done;
+      expect(h.writes).toEqual([
+        ['rx-m1', { u: `ql-media:${ID1}`, k: 'image', s: 1, x: 0, y: 0 }],
+        ['rx-m1-original', { u: `ql-media:${ID2}`, k: 'image', s: 1, x: 0, y: 0 }],
+      ]);
+    });
+
+    it.each([
+      ['a photo past the media limit', file('image/jpeg', 16 * MIB), true],
+      ['a GIF, already sent whole', file('image/gif'), true],
+      ['a photo kept inline without server', file('image/png'), false],
+    ])('keeps no second copy of %s, and clears an older one', async (_what, f, server) => {
+      const h = harness({ original: 'rx-m1-original', server });
+      const done = h.ingestion.ingest(f);
+      await settle();
+      h.uploads[0]?.answer(ID1);
+      await done;
+      expect(h.uploads).toHaveLength(server ? 1 : 0);
+      expect(h.writes.at(-1)).toEqual(['rx-m1-original', null]);
+    });
+
+    it('clears it when the slot is emptied', () => {
+      const h = harness({ original: 'rx-m1-original' });
+      h.ingestion.remove();
+      expect(h.writes).toEqual([
+        ['rx-m1', null],
+        ['rx-m1-original', null],
+      ]);
+    });
   });
 
   it('keeps a photo inline without server', async () => {

@@ -2,7 +2,7 @@
 // that lets only the latest ingestion (or removal) have its way. Kept apart
 // from the component so that the rule can be driven without a page.
 
-import { mediaRef, type MediaKind, type SlotEntry } from '@quillan/common/slots';
+import { mediaRef, PHOTO_MAX_BYTES, type MediaKind, type SlotEntry } from '@quillan/common/slots';
 import { classify, failureText, refusal, type FileClass } from './ingest-rules';
 import { DEFAULT_TARGET_WIDTH } from './encode-size';
 import type { PhotoEncoder } from './photo-encoder';
@@ -35,6 +35,11 @@ export interface IngestionView {
   leaveReframe(save: boolean): void;
   /** A file of this kind now fills the slot (the import sheet's type follows it). */
   stored?(kind: FileClass): void;
+  /**
+   * The slot that keeps the photo as it was dropped, beside the slot's own
+   * smaller copy (an archive memory is kept whole); absent for most slots.
+   */
+  originalSlotId?(): string | null;
 }
 
 export interface Ingestion {
@@ -60,6 +65,15 @@ export function createIngestion(deps: IngestionDeps, view: IngestionView): Inges
     return { u: await deps.encoder.toDataAddress(photo), k: 'image' };
   }
 
+  /** The photo's own bytes as a medium, when they are within the media limits and a server keeps them. */
+  async function original(file: File, kind: FileClass): Promise<string | null> {
+    const uploader = deps.uploader;
+    if (kind !== 'photo' || !uploader || !deps.serverAvailable() || file.size > PHOTO_MAX_BYTES) return null;
+    const reply = await uploader.upload(file);
+    deps.rememberMedia(reply.id, uploader.adopt(reply.id, file));
+    return mediaRef(reply.id);
+  }
+
   return {
     async ingest(file) {
       view.showError(null);
@@ -77,10 +91,14 @@ export function createIngestion(deps: IngestionDeps, view: IngestionView): Inges
       }
       try {
         const entry = await content(file, kind, view.width() || DEFAULT_TARGET_WIDTH);
+        const keep = view.originalSlotId?.() ?? null;
+        // A GIF or a video is sent as it is: the slot's medium is the original.
+        const whole = keep ? await original(file, kind) : null;
         if (mine !== generation) return;
         view.leaveReframe(false);
         inFlight = 0;
         deps.setSlot(id, { u: entry.u, k: entry.k, s: 1, x: 0, y: 0 });
+        if (keep) deps.setSlot(keep, whole ? { u: whole, k: 'image', s: 1, x: 0, y: 0 } : null);
         view.stored?.(kind);
       } catch (err) {
         if (mine !== generation) return;
@@ -95,6 +113,8 @@ export function createIngestion(deps: IngestionDeps, view: IngestionView): Inges
       generation++;
       inFlight = 0;
       deps.setSlot(view.slotId(), null);
+      const keep = view.originalSlotId?.() ?? null;
+      if (keep) deps.setSlot(keep, null);
     },
 
     inFlight: () => inFlight,

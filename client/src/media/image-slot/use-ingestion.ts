@@ -27,6 +27,7 @@ export function useIngestion(services: SlotServices | null, view: IngestionView)
         showError: (text) => latest.current.showError(text),
         leaveReframe: (save) => latest.current.leaveReframe(save),
         stored: (kind) => latest.current.stored?.(kind),
+        originalSlotId: () => latest.current.originalSlotId?.() ?? null,
       },
     );
     // The services are set once near the root of the application.

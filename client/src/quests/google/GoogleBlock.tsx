@@ -1,6 +1,7 @@
 // The Google account block of the "Calendriers" sheet: what the link does,
 // where it stands, and connecting, syncing or disconnecting.
 
+import { count } from '@quillan/common';
 import { useEffect, useRef } from 'preact/hooks';
 import { useAppState, useCore } from '../../core/ui/use-app-state';
 import { GOOGLE_TEXT, googleOf } from './sync';
@@ -19,8 +20,7 @@ interface Account {
 export function statusLine(g: Account, events: number, tasks: number): string {
   if (!g.available) return 'La connexion Google n’est pas encore activée sur le serveur.';
   // The counts agree with their number: "1 événement", "2 tâches".
-  const plural = (n: number, word: string) => `${n} ${word}${n > 1 ? 's' : ''}`;
-  if (g.connected) return `Connecté · ${g.email || 'compte Google'} · ${plural(events, 'événement')} · ${plural(tasks, 'tâche')}`;
+  if (g.connected) return `Connecté · ${g.email || 'compte Google'} · ${count(events, 'événement')} · ${count(tasks, 'tâche')}`;
   return 'Non connecté';
 }
 

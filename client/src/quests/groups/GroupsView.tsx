@@ -1,6 +1,7 @@
 // The quests screen's "Groupes" view: how many groups, one card per group in
 // creation order, and in edit mode the way to a new one.
 
+import { EmptyStart } from '../../core/shell/controls';
 import { useAppState, useCore } from '../../core/ui/use-app-state';
 import { groupCard, groupsCountLine, type GroupCard } from '../model';
 import { groupsOf } from './actions';
@@ -47,7 +48,7 @@ export function GroupsView() {
         )}
       </header>
       {groups.length === 0 ? (
-        <p class="ql-qg-empty">Aucun groupe. Crée-en un pour partager des quêtes avec tes amis.</p>
+        <EmptyStart line="Aucun groupe. Crée-en un pour partager des quêtes avec tes amis." action="Créer un groupe" onStart={a.openNewGroup} />
       ) : (
         <ul class="ql-qg-cards">
           {groups.map((g) => (

@@ -53,11 +53,13 @@ const cards = () => [...document.querySelectorAll<HTMLElement>('.ql-qg-card')];
 const avatars = (el: Element) => [...el.querySelectorAll('.ql-avatar')].map((a) => a.textContent);
 
 describe('groups view', () => {
-  it('says there is no group, and offers a new one in edit mode only', () => {
-    mount('view');
+  it('says there is no group, and its button enters edit mode and opens the new group sheet', () => {
+    const empty = mount('view');
     expect(screen.getByText('0 groupe')).toBeTruthy();
     expect(screen.getByText('Aucun groupe. Crée-en un pour partager des quêtes avec tes amis.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: '+ Nouveau groupe' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Créer un groupe' }));
+    expect([empty.state().editing, empty.state().sheet]).toEqual([true, 'newGroup']);
     cleanup();
 
     const f = mount('view', { editing: true });

@@ -10,6 +10,7 @@ import {
   draftFromGroup,
   dueHint,
   emptyDraft,
+  keptTypeLine,
   readDraft,
   removeDraftSubtask,
   type QuestDraft,
@@ -79,9 +80,20 @@ describe('createQuest', () => {
     expect(r.draft).toEqual({ ...emptyDraft(), type: 'quotidienne', category: 'sante', priority: 'haute', dueOff: 7 });
   });
 
-  it('takes the custom date and time', () => {
+  it('takes the custom date and time, and keeps them with "Date précise…" for the next quest', () => {
     const r = createQuest([], draft({ title: 'RDV', dueOff: 'custom', dueDate: '2026-07-01', dueTime: '09:30' }), now);
     expect(r.ok && [r.quest.date, r.quest.time]).toEqual(['2026-07-01', '09:30']);
+    if (!r.ok) return;
+    expect(r.draft).toMatchObject({ dueOff: 'custom', dueDate: '2026-07-01', dueTime: '09:30', title: '' });
+    expect(createQuest([r.quest], { ...r.draft, title: 'RDV suivant' }, now).ok).toBe(true);
+  });
+
+  it.each([
+    ['quete', null],
+    ['quotidienne', 'Quête quotidienne, comme la précédente : choisis « Quête » pour une quête simple.'],
+    ['averto', 'Averto, comme la précédente : choisis « Quête » pour une quête simple.'],
+  ] as const)('shows a kept type %s as the sheet opens', (type, line) => {
+    expect(keptTypeLine(draft({ type }))).toBe(line);
   });
 });
 

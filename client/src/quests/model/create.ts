@@ -66,14 +66,26 @@ export function readDraft(raw: unknown): QuestDraft {
   };
 }
 
-/** After a creation the form keeps its type, category, priority and due choice; the rest starts again. */
+/**
+ * After a creation the form keeps its type, category, priority and due
+ * choice; the rest starts again. "Date précise…" keeps its date and time with
+ * it: the chip without them would refuse the next quest.
+ */
 export const draftAfterCreate = (d: QuestDraft): QuestDraft => ({
   ...emptyDraft(),
   type: d.type,
   category: d.category,
   priority: d.priority,
   dueOff: d.dueOff,
+  ...(d.dueOff === 'custom' ? { dueDate: d.dueDate, dueTime: d.dueTime } : {}),
 });
+
+/** The line that shows, as the sheet opens, a type kept from the quest before: nothing for a plain quest. */
+export function keptTypeLine(d: QuestDraft): string | null {
+  if (d.type === 'quotidienne') return 'Quête quotidienne, comme la précédente : choisis « Quête » pour une quête simple.';
+  if (d.type === 'averto') return 'Averto, comme la précédente : choisis « Quête » pour une quête simple.';
+  return null;
+}
 
 /** Choosing a due chip; "Date précise…" keeps the typed date or starts from tomorrow. */
 export function chooseDue(d: QuestDraft, choice: DueChoice, now: number): QuestDraft {

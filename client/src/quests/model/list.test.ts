@@ -65,6 +65,7 @@ describe('quest row values', () => {
       notifs: '2/3 notif.',
       prio: { label: 'Critique', color: '#e8748f' },
       averto: true,
+      daily: false,
       private: true,
       group: 'Colocation',
       subtasks: { done: 2, total: 4, share: 0.5, text: '2/4' },
@@ -74,7 +75,8 @@ describe('quest row values', () => {
   });
 
   it('reads a plain quest, a done late one and a deleted group', () => {
-    expect(questRow(quest(), ctx)).toMatchObject({ due: 'Sans échéance', late: false, group: null, subtasks: null, sharedNames: null, notifs: '0/3 notif.' });
+    expect(questRow(quest(), ctx)).toMatchObject({ due: 'Sans échéance', late: false, daily: false, group: null, subtasks: null, sharedNames: null, notifs: '0/3 notif.' });
     expect(questRow(quest({ done: true, date: '2026-06-01', groupId: 3 }), ctx)).toMatchObject({ late: false, group: null });
+    expect(questRow(quest({ type: 'quotidienne' }), ctx)).toMatchObject({ daily: true, averto: false });
   });
 });

@@ -70,6 +70,7 @@ export interface QuestRow {
   cat: QuestCat;
   prio: { label: string; color: string };
   averto: boolean;
+  daily: boolean;
   private: boolean;
   /** The group's name when the quest names an existing group. */
   group: string | null;
@@ -100,6 +101,7 @@ export function questRow(q: Quest, ctx: RowContext): QuestRow {
     cat: CAT_BY[q.category],
     prio: { label: prio.label, color: prio.color },
     averto: q.type === 'averto',
+    daily: q.type === 'quotidienne',
     private: q.private,
     group: q.groupId === null ? null : (ctx.groups.find((g) => g.id === q.groupId)?.name ?? null),
     subtasks: total === 0 ? null : { done: doneSubs, total, share: doneSubs / total, text: `${doneSubs}/${total}` },

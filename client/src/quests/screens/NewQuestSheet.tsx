@@ -4,7 +4,7 @@
 import { Chip, Switch } from '../../core/shell/controls';
 import { useAppState, useCore } from '../../core/ui/use-app-state';
 import { questsOf } from '../actions';
-import { createButtonLabel, dueHint, readDraft } from '../model/create';
+import { createButtonLabel, dueHint, keptTypeLine, readDraft } from '../model/create';
 import { DUE_CHOICES } from '../model/due';
 import { QuestChoices } from './QuestChoices';
 import './quests.css';
@@ -16,6 +16,7 @@ export function NewQuestSheet() {
   const groups = useAppState((s) => s.groups);
   const friends = useAppState((s) => s.friends);
   const hint = dueHint(d, core.clock.now());
+  const kept = keptTypeLine(d);
   return (
     <form
       class="ql-nq"
@@ -33,6 +34,11 @@ export function NewQuestSheet() {
         value={d.title}
         onInput={(e) => a.setDraft({ title: e.currentTarget.value })}
       />
+      {kept && (
+        <p class="ql-nq-hint ql-nq-kept" role="status">
+          {kept}
+        </p>
+      )}
 
       <QuestChoices
         type={d.type}

@@ -29,6 +29,7 @@ export const QuestRowItem = memo(function QuestRowItem({ row, onToggle: toggle, 
         <span class="ql-q-title">
           {row.title}
           {row.averto && <span class="ql-q-tag is-averto">AVERTO</span>}
+          {row.daily && <span class="ql-q-tag">QUOTIDIENNE</span>}
           {row.private && <span class="ql-q-tag">PRIVÉE</span>}
         </span>
         <span class="ql-q-meta">

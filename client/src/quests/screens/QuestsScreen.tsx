@@ -1,8 +1,8 @@
-// The Quêtes tab: "+ Nouvelle" in edit mode, the three views (list, groups,
+// The Quêtes tab: "+ Nouvelle" in edit mode in every view, the three views (list, groups,
 // overview), and in the list the status and category filters over the rows.
 
 import type { ComponentChildren } from 'preact';
-import { Chip, Segments } from '../../core/shell/controls';
+import { Chip, EmptyStart, Segments } from '../../core/shell/controls';
 import { useAppState, useCore } from '../../core/ui/use-app-state';
 import { questsOf } from '../actions';
 import { useRef } from 'preact/hooks';
@@ -71,7 +71,11 @@ function QuestListView() {
         ))}
       </div>
       {rows.length === 0 ? (
-        <p class="ql-q-empty">Aucune quête dans cette liste.</p>
+        <EmptyStart
+          line={quests.length === 0 ? 'Aucune quête pour l’instant : chaque quête terminée te rapporte de l’expérience.' : 'Aucune quête dans cette liste.'}
+          action="Créer une quête"
+          onStart={() => actions.newQuest()}
+        />
       ) : (
         <ul class="ql-q-list">
           {rows.map((row) => (
@@ -97,7 +101,7 @@ export function QuestsScreen({ views = {} }: QuestsScreenProps) {
     <div class="ql-quests">
       <header class="ql-q-head">
         <h1 class="ql-q-heading">Quêtes</h1>
-        {editing && view === 'liste' && (
+        {editing && (
           <button type="button" class="ql-btn ql-btn-accent ql-q-new" onClick={() => questsOf(core).newQuest()}>
             + Nouvelle
           </button>

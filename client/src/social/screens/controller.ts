@@ -31,11 +31,13 @@ import {
   type FriendRequest,
 } from '../friends';
 import {
+  addRecent,
   checkSend,
   createBannerHost,
   createNotificationReceiver,
   openNotif,
   openSheetDraft,
+  recentEntry,
   sentEffects,
   type Banner,
   type NotifActionId,
@@ -182,8 +184,18 @@ export function createSocialController(core: Core, deps: SocialDeps = browserDep
 
   return {
     play,
-    /** The banner of a notification raised on this device (reminders, budget, programmed Feels, archive). */
-    notify: (type: unknown, ctx?: NotifCtx) => void banner.notify(type, ctx),
+    /**
+     * The banner of a notification raised on this device (reminders, budget,
+     * programmed Feels, archive), also kept among the recent notifications
+     * so that it can be read again once the banner is gone.
+     */
+    notify(type: unknown, ctx?: NotifCtx) {
+      const shown = banner.notify(type, ctx);
+      if (!shown) return;
+      const entry = recentEntry(`local-${shown.key}`, shown.type, { title: shown.title, body: shown.body }, shown.key);
+      core.raw({ recentNotifs: addRecent(state().recentNotifs, [entry]) }, 'server');
+      core.persist();
+    },
     unseenCoupBas,
     receiveNotifications,
     openNotification,

@@ -8,6 +8,7 @@ import type { Subsystem } from '../../core/subsystem';
 import type { Json } from '../../link/types';
 import { unseenCoupsBas } from '../coupsbas/seen';
 import { PushRow } from '../notifications/PushRow';
+import { RECENT_SHEET, RecentNotifsRow, RecentNotifsSheet } from '../notifications/RecentNotifs';
 import { browserPushEnv, refreshPush } from '../../link/web-push';
 import { SOCIAL_FIELDS, type SocialFields } from '../fields';
 import type { Friend } from '../records';
@@ -65,10 +66,14 @@ export const socialSubsystem: Subsystem<SocialFields> = {
     addFriend: () => <AddFriend />,
     divine: () => <Divine />,
     notif: () => <Notif />,
+    [RECENT_SHEET]: () => <RecentNotifsSheet />,
   },
   panels: [{ id: 'friend', order: 1, isOpen: (s) => s.fpId != null, close: { fpId: null }, render: () => <FriendProfile /> }],
   overlay: () => <Banner />,
-  settings: [{ id: 'push', section: 'IA & rappels', order: 15, render: () => <PushRow /> }],
+  settings: [
+    { id: 'push', section: 'IA & rappels', order: 15, render: () => <PushRow /> },
+    { id: 'recent', section: 'IA & rappels', order: 16, render: () => <RecentNotifsRow /> },
+  ],
   view: (raw) => {
     // Read as the server sends it; any part may still be missing or malformed.
     const v = raw as Partial<SocialView>;

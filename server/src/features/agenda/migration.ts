@@ -29,3 +29,11 @@ export async function agendaMigration(db: Kysely<unknown>, kind: DbKind): Promis
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .execute();
 }
+
+// An answered invitation is kept with its answer, so that the inviter sees on
+// the event who comes, who does not and who has not answered yet.
+export async function agendaAnswersMigration(db: Kysely<unknown>): Promise<void> {
+  await db.schema.alterTable('agenda_invites').addColumn('answer', 'text').execute();
+  await db.schema.alterTable('agenda_invites').addColumn('answered_at', 'bigint').execute();
+  await db.schema.createIndex('agenda_invites_from').on('agenda_invites').columns(['from_id', 'id']).execute();
+}

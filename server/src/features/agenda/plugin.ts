@@ -16,7 +16,7 @@ import { sendWithView } from '../social/respond';
 import { IcsCache } from './ics-cache';
 import type { IcsJob } from './ics-worker';
 import { feedParamsSchema, inviteSchema, respondSchema } from './schemas';
-import { feedOf, feedOwner, invitesOf, renewFeed, revokeFeed } from './store';
+import { feedOf, feedOwner, invitesOf, renewFeed, revokeFeed, sentInvitesOf } from './store';
 import { AGENDA_TEXT, TITLE_MAX } from './texts';
 import { printable } from '../../lib/printable';
 import { latestState } from '../state/versions';
@@ -51,6 +51,7 @@ function yearsFrom(day: string, years: number): string {
 
 export async function agendaRoutes(app: FastifyInstance): Promise<void> {
   provideViewPart('agendaInvites', (a, userId) => invitesOf(a.db, userId));
+  provideViewPart('agendaSent', (a, userId) => sentInvitesOf(a.db, userId));
   const cache = new IcsCache(CACHE_CHARS);
   const gate = gateOf(app, app.config.sources.icalThreads);
 
@@ -124,11 +125,14 @@ export async function agendaRoutes(app: FastifyInstance): Promise<void> {
     const now = app.clock();
     const { id, accept } = req.body;
     const answer = await app.db.transaction().execute(async (tx) => {
-      // Only the invitee's own invitation: anyone else's id reads as gone.
+      // Only the invitee's own invitation, once: anyone else's id, or one
+      // already answered, reads as gone. The answer stays for the inviter.
       const row = await tx
-        .deleteFrom('agenda_invites')
+        .updateTable('agenda_invites')
+        .set({ answer: accept ? 'oui' : 'non', answered_at: now })
         .where('id', '=', id)
         .where('to_id', '=', me)
+        .where('answer', 'is', null)
         .returning(['from_id', 'title', 'date', 'time'])
         .executeTakeFirst();
       if (!row) throw new HttpError(404, AGENDA_TEXT.inviteGone);

@@ -1,6 +1,6 @@
 // Pending invitations as the invitee's view lists them, and the accounts'
 // subscription secrets.
-import type { AgendaInvite } from '@quillan/common/wire';
+import type { AgendaInvite, AgendaSentInvite } from '@quillan/common/wire';
 import { newToken, sha256 } from '../../lib/crypto';
 import type { Db } from '../social/circle';
 import { namesOf } from '../social/circle';
@@ -12,6 +12,7 @@ export async function invitesOf(db: Db, userId: number): Promise<AgendaInvite[]>
     .innerJoin('friendships as f', (j) => j.onRef('f.user_id', '=', 'i.to_id').onRef('f.friend_id', '=', 'i.from_id'))
     .select(['i.id', 'i.from_id', 'i.title', 'i.date', 'i.time'])
     .where('i.to_id', '=', userId)
+    .where('i.answer', 'is', null)
     .orderBy('i.id')
     .execute();
   const names = await namesOf(db, rows.map((r) => Number(r.from_id)));
@@ -20,6 +21,28 @@ export async function invitesOf(db: Db, userId: number): Promise<AgendaInvite[]>
     event: { title: r.title, date: r.date, time: r.time },
     fromName: names.get(Number(r.from_id)) ?? '?',
     fromId: Number(r.from_id),
+  }));
+}
+
+/** How many sent invitations the inviter's view lists, the newest. */
+export const SENT_SHOWN = 200;
+
+/** The invitations the account sent, newest last, each with its invitee's answer so far. */
+export async function sentInvitesOf(db: Db, userId: number): Promise<AgendaSentInvite[]> {
+  const rows = await db
+    .selectFrom('agenda_invites')
+    .select(['id', 'to_id', 'title', 'date', 'time', 'answer'])
+    .where('from_id', '=', userId)
+    .orderBy('id', 'desc')
+    .limit(SENT_SHOWN)
+    .execute();
+  rows.reverse();
+  const names = await namesOf(db, rows.map((r) => Number(r.to_id)));
+  return rows.map((r) => ({
+    event: { title: r.title, date: r.date, time: r.time },
+    toName: names.get(Number(r.to_id)) ?? '?',
+    toId: Number(r.to_id),
+    answer: r.answer === 'oui' ? 'oui' : r.answer === 'non' ? 'non' : null,
   }));
 }
 

@@ -7,7 +7,7 @@
 // one file of the zip, an inline picture stays text until its turn comes in
 // the stream, and the whole is bounded in deposits and in bytes.
 
-import { authorOf, depositSlotId, readDeposits, type Deposit } from '@quillan/common';
+import { authorOf, depositOriginalSlotId, depositSlotId, readDeposits, type Deposit } from '@quillan/common';
 import { isMediaId, type SlotEntry } from '@quillan/common/slots';
 import { MONTHS_LONG } from '@quillan/common';
 
@@ -97,7 +97,8 @@ export async function planArchive(
   const filed = new Map<string, { file: string; medium: ArchiveMedium }>();
   let bytes = 0;
   for (const [i, deposit] of deposits.entries()) {
-    const u = contentOf(slots[depositSlotId(deposit.id)]);
+    // The photo as deposited when it was kept whole, else the slot's own copy.
+    const u = contentOf(slots[depositOriginalSlotId(deposit.id)]) ?? contentOf(slots[depositSlotId(deposit.id)]);
     const tags = deposit.tags.flatMap((t) => friendNames.get(String(t)) ?? []);
     const known = u === null ? undefined : filed.get(u);
     if (known) {

@@ -245,6 +245,7 @@ async function buildCore(app: FastifyInstance, user: ViewUser, now: number, epoc
     activity,
     inbox,
     agendaInvites: [],
+    agendaSent: [],
     reactions,
     ...given,
   };

@@ -3,3 +3,4 @@ export { Chip } from './Chip';
 export { Segment, Segments } from './Segment';
 export { Switch } from './Switch';
 export { TickBox } from './TickBox';
+export { EmptyStart } from './EmptyStart';

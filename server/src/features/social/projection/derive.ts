@@ -318,6 +318,8 @@ function boundedCard(card: Omit<FriendCard, 'id' | 'color'>): Omit<FriendCard, '
 export interface Derived {
   projection: Projection;
   activity: ActivityDraft[];
+  /** The texts of "done" items to take back from the feed: their quests were reopened. */
+  retracted: string[];
   shares: QuestShare[];
   feels: QuestFeel[];
   /** The earliest deadline the scheduler must watch; null when none. */
@@ -371,6 +373,7 @@ export function derive(raw: Inputs, accountName: string, prev: Facts | null, now
   const level = num(data.level) ?? 1;
   const streak = streakOf(quests, today);
   const activity: ActivityDraft[] = [];
+  const retracted: string[] = [];
   const shares: QuestShare[] = [];
   const factQuests: Record<string, QuestFact> = {};
 
@@ -417,6 +420,7 @@ export function derive(raw: Inputs, accountName: string, prev: Facts | null, now
     if (overdue && before && !legacy && on('delai')) questFeels.push(flagFeel(fact, q.title, 'delai'));
     const xp = q.xpGiven && q.xpGiven > 0 ? q.xpGiven : prioXp(q.priority);
     if (q.done && (!before || !before.d)) activity.push({ kind: 'done', text: `a terminé « ${q.title} »`, etat: 'fier', xp });
+    else if (!q.done && before?.d) retracted.push(`a terminé « ${q.title} »`);
     else if (!before && !q.done) activity.push({ kind: 'start', text: `a lancé la quête « ${q.title} »`, etat: 'defi' });
     if (late && before?.l !== q.date) activity.push({ kind: 'late', text: `est en retard sur « ${q.title} »`, etat: 'decu' });
     if (!q.done) {
@@ -455,6 +459,7 @@ export function derive(raw: Inputs, accountName: string, prev: Facts | null, now
       facts: { quests: factQuests, level, streak, feels, groups },
     },
     activity: activity.slice(0, MAX_ITEMS_PER_SAVE),
+    retracted,
     shares,
     feels: questFeels,
     dueAt: nextDeadline(factQuests),

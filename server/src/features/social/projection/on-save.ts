@@ -70,7 +70,7 @@ export async function onStateSaved(
   const prevRow = marked ? await tx.selectFrom('projections').select(['facts', 'avis', ...SEEN]).where('user_id', '=', user.id).executeTakeFirst() : undefined;
   const prevFacts = prevRow ? (JSON.parse(prevRow.facts) as Facts) : null;
   const prevAvis = prevRow ? (JSON.parse(prevRow.avis) as Record<string, AvisRecord>) : {};
-  const { projection: p, activity, shares, feels, dueAt, stableUntil } = derive(data, user.name, prevFacts, now, app.config.timeZone, version);
+  const { projection: p, activity, retracted, shares, feels, dueAt, stableUntil } = derive(data, user.name, prevFacts, now, app.config.timeZone, version);
 
   const row = {
     name: p.name,
@@ -98,6 +98,15 @@ export async function onStateSaved(
 
   const friends = new Map((await friendsOf(tx, user.id)).map((f) => [f.id, f.since]));
   if (!friends.size) return;
+
+  // A quest reopened takes back the latest "a terminé" its friends were told:
+  // the XP it brought went back too.
+  for (const text of retracted) {
+    const last = await tx.selectFrom('activity').select('id').where('user_id', '=', user.id).where('kind', '=', 'done').where('text', '=', text).orderBy('id', 'desc').executeTakeFirst();
+    if (!last) continue;
+    await tx.deleteFrom('activity').where('id', '=', last.id).execute();
+    if (!seenChanged) await tellAudience(tx, { friendsOf: [user.id] });
+  }
 
   const items = activity
     .map((a) => ({ ...a, audience: a.audience?.filter((id) => friends.has(id)) }))
