@@ -59,6 +59,7 @@ export function accountData(size: AccountSize = THREE_YEARS, seed = 7): Record<s
       notifs: { delai: rnd() < 0.3, reussite: rnd() < 0.3, provoc: false },
     };
   });
+  const booked = (date: string) => ({ month: date.slice(0, 7), day: Number(date.slice(8, 10)) });
   const txs = Array.from({ length: size.txs }, (_, i) => {
     const income = rnd() < 0.05;
     return {
@@ -67,8 +68,9 @@ export function accountData(size: AccountSize = THREE_YEARS, seed = 7): Record<s
       amount: Math.round((income ? 1_200 + rnd() * 1_500 : 3 + rnd() * 120) * 100) / 100,
       label: pick(SHOPS),
       cat: pick(BCATS),
-      accountId: rnd() < 0.9 ? 1 : 2,
-      date: day(start, Math.floor(i * 0.3)),
+      acc: rnd() < 0.9 ? 1 : 2,
+      // Booked as the budget books them: a month and a day in it.
+      ...booked(day(start, Math.floor(i * 0.3))),
     };
   });
   const events = Array.from({ length: size.events }, (_, i) => ({

@@ -16,7 +16,7 @@ export function RecentNotifsRow() {
       label="Notifications récentes"
       line="Les dernières reçues, à relire quand leur bandeau a disparu."
       end={
-        <button type="button" class="ql-btn" onClick={() => core.change({ sheet: RECENT_SHEET })} aria-label={`Voir les notifications récentes (${n})`}>
+        <button type="button" class="ql-btn" onClick={() => core.change({ sheet: RECENT_SHEET })} aria-label={`Voir · ${n} ${n > 1 ? 'notifications récentes' : 'notification récente'}`}>
           {`Voir · ${n}`}
         </button>
       }
