@@ -243,7 +243,7 @@ async function client(http: Http, a: Account, all: Map<number, Account>, stats: 
       for (let k = 1 + Math.floor(Math.random() * 3); k > 0 && Date.now() < until; k--) {
         seq += 1;
         const size = stateSize();
-        const body = JSON.stringify({ data: { profile: { name: `Personne ${a.id}` }, gamut: gamut(a), seq, notes: FILLER.slice(0, size) }, history: [{ id: seq, label: `Point ${seq}` }] });
+        const body = JSON.stringify({ data: { profile: { name: `Personne ${a.id}` }, gamut: gamut(a), seq, notes: FILLER.slice(0, size) }, history: [{ id: seq, label: `Point ${seq}`, time: `point ${seq}`, counts: {} }] });
         const res = await timed('PUT /api/state', 'PUT', '/api/state', { ...auth, 'content-type': 'application/json' }, body);
         saves += 1;
         if (res?.status === 200) acked = body;

@@ -1,5 +1,6 @@
 import { expect, test } from '../support/fixtures';
 import { useServer } from '../support/server';
+import { walkOfflineRoad } from '../support/offline-road';
 import { contentTitle, newAccount, opened, profileName, renameInEditMode, signUp } from './core-steps';
 
 const server = useServer();
@@ -37,4 +38,10 @@ test('with the server stopped, sign-in says so; a change made meanwhile reaches 
   await opened(page);
   await expect(await profileName(page)).toHaveValue('Léa hors ligne');
   await signedOut.close();
+});
+
+test('a quest created in a page started offline reaches the server once it is back, with no lock card, and stays', async ({ browser }) => {
+  test.slow();
+  const page = await walkOfflineRoad(browser, server.current, { name: 'Inès Moreau', mail: `ines-${Date.now()}@exemple.fr` });
+  await page.context().close();
 });

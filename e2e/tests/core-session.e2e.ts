@@ -24,7 +24,7 @@ test('signing in on another device closes the session here, naming that device',
   await phone.close();
 });
 
-test('of two windows of one browser, the one left behind is locked within 5 s and its change is not saved', async ({ page, context }) => {
+test('of two windows of one browser, the one left behind is locked within 5 s; its change waits, and wins once it is used again', async ({ page, context }) => {
   await signUp(page, server.current.url, newAccount('lock'));
   await editButton(page).click();
   const nameField = await profileName(page);
@@ -47,11 +47,16 @@ test('of two windows of one browser, the one left behind is locked within 5 s an
   await opened(front);
   await expect(await profileName(front)).toHaveValue('Léa Martin');
 
-  // Taking the role back re-reads the account: the refused change is gone here too.
+  // Taking the role back re-reads the account but keeps the change the server
+  // never received, and saves it: the user's last word wins.
+  const delivered = page.waitForResponse((r) => r.url().endsWith('/api/state') && r.request().method() === 'PUT' && r.ok());
   await page.getByRole('button', { name: 'Utiliser ici' }).click();
   await expect(page.getByRole('heading', { name: /Utilisé sur/ })).toHaveCount(0);
-  await expect(nameField).toHaveValue('Léa Martin');
+  await expect(nameField).toHaveValue('Écrit en retard');
+  await delivered;
   await expect(front.getByRole('heading', { name: LOCKED_TITLE })).toBeVisible({ timeout: 5_500 });
+  await front.getByRole('button', { name: 'Utiliser ici' }).click();
+  await expect(await profileName(front)).toHaveValue('Écrit en retard');
 });
 
 test('after the session was replaced, the sign-in screen says where the account was opened', async ({ page, browser }) => {

@@ -22,6 +22,7 @@ import { stateRoutes } from './features/state/plugin';
 import type { Clock, CodeSenders } from './lib/context';
 import { installCors } from './lib/cors';
 import { frameworkErrorReply, installErrorHandlers } from './lib/errors';
+import { installGzipBodies } from './lib/gzip-body';
 import { installJsonParser } from './lib/json-body';
 import { installLingeringClose } from './lib/linger';
 import { installSecurityHeaders } from './lib/security-headers';
@@ -136,6 +137,7 @@ export async function buildApp(given: Config, deps: AppDeps = {}): Promise<Fasti
 
   installErrorHandlers(app);
   installJsonParser(app);
+  installGzipBodies(app);
   // Behind a proxy every connection comes from the proxy: capping per address is its job then.
   // Socket rates are measured on the system's time, whatever clock the app was given.
   installSlowClientGuards(app as unknown as FastifyInstance, config.net, config.trustProxy === false, systemClock);

@@ -50,7 +50,10 @@ export interface Config {
   trustProxy: TrustProxy;
   /** Origins of the packaged app, allowed to call the API with a token (never with cookies). */
   appOrigins: string[];
+  /** Bytes the data of a saved state may take (its restore points aside). */
   stateMaxBytes: number;
+  /** Bytes the restore points of one account may take together, counting their data. */
+  pointsMaxBytes: number;
   sessionDays: number;
   smtp: { url: string; from: string } | null;
   sms: { url: string; auth: string } | null;
@@ -394,6 +397,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     trustProxy: trustProxy(env.QUILLAN_TRUST_PROXY),
     appOrigins: origins === undefined ? DEFAULT_APP_ORIGINS : origins.split(',').map((o) => o.trim().replace(/\/+$/, '')).filter(Boolean),
     stateMaxBytes: integer(env, 'QUILLAN_STATE_MAX_BYTES', 8 * 1024 * 1024, 1024),
+    pointsMaxBytes: mebibytes(env, 'QUILLAN_POINTS_MAX_MB', 32, 1),
     sessionDays: integer(env, 'QUILLAN_SESSION_DAYS', 60, 1),
     smtp: smtpUrl ? { url: smtpUrl, from: text(env, 'QUILLAN_SMTP_FROM') ?? 'Quillan <no-reply@localhost>' } : null,
     sms: smsUrl ? { url: smsUrl, auth: text(env, 'QUILLAN_SMS_AUTH') ?? '' } : null,

@@ -9,6 +9,9 @@ const save = (app: FastifyInstance, token: string, client: string | undefined, t
 const savedTag = async (app: FastifyInstance, token: string) =>
   ((await call(app, 'GET', '/api/state', { token })).json().data?.quests?.[0]?.title as string | undefined) ?? null;
 
+const takeOver = (app: FastifyInstance, token: string, client: string, age: number | string) =>
+  call(app, 'POST', '/api/session/takeover', { token, client, body: { age } });
+
 forEachDb('the one active client', (kind) => {
   const t = useApp(kind);
 
@@ -78,6 +81,60 @@ forEachDb('the one active client', (kind) => {
     expect(views.filter(Boolean)).toHaveLength(1);
     const winner = clients[views.indexOf(true)]!;
     for (const c of clients) expect((await save(t.app, a.token, c, `fin-${c}`)).statusCode).toBe(c === winner ? 200 : 423);
+  });
+});
+
+forEachDb('a page load taking the role over from its own browser', (kind) => {
+  const t = useApp(kind);
+  const LOCKED = { error: 'Quillan est utilisé sur un autre appareil : rien n’a été enregistré ici.', device: 'un navigateur', kind: 'other' };
+
+  it('takes it from an earlier load of the same browser, without asking, and then saves', async () => {
+    const a = await signup(t.app, { device: 'un navigateur' });
+    await claim(t.app, a.token, 'navA.load1');
+    t.advance(60_000);
+    // The second load opened 30 s ago, offline; the first one claimed before that.
+    expect((await save(t.app, a.token, 'navA.load2', 'hors ligne')).statusCode).toBe(423);
+    expect((await takeOver(t.app, a.token, 'navA.load2', 30_000)).json()).toEqual({ wasActive: false });
+    expect((await save(t.app, a.token, 'navA.load2', 'hors ligne')).statusCode).toBe(200);
+    expect(await savedTag(t.app, a.token)).toBe('hors ligne');
+    expect((await save(t.app, a.token, 'navA.load1', 'ancienne page')).statusCode).toBe(423);
+    expect((await takeOver(t.app, a.token, 'navA.load2', 31_000)).json()).toEqual({ wasActive: true });
+  });
+
+  it('takes a role nobody holds', async () => {
+    const a = await signup(t.app);
+    expect((await takeOver(t.app, a.token, 'navA.load1', 0)).json()).toEqual({ wasActive: false });
+    expect((await save(t.app, a.token, 'navA.load1', 'libre')).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['another browser of the same session', 'navB.load1', 'navA.load2', 30_000],
+    ['a holder whose id names no browser', 'load1', 'navA.load2', 30_000],
+    ['a load of the same browser that claimed after this one began (another tab)', 'navA.load1', 'navA.load2', 90_000],
+  ])('refuses with 423 from %s', async (_, holder, client, age) => {
+    const a = await signup(t.app, { device: 'un navigateur' });
+    await claim(t.app, a.token, holder);
+    t.advance(60_000);
+    const res = await takeOver(t.app, a.token, client, age);
+    expect([res.statusCode, res.json()]).toEqual([423, LOCKED]);
+    expect((await save(t.app, a.token, holder, 'gardé')).statusCode).toBe(200);
+  });
+
+  it('never takes it from another device: a sign-in there closed this session, which learns so', async () => {
+    const a = await signup(t.app, { device: 'un navigateur' });
+    await claim(t.app, a.token, 'navA.load1');
+    const phone = (await login(t.app, a, 'ton téléphone Android')).json().token as string;
+    await claim(t.app, phone, 'navA.tel');
+    const res = await takeOver(t.app, a.token, 'navA.load2', 0);
+    expect([res.statusCode, res.json()]).toMatchObject([401, { code: 'replaced', device: 'ton téléphone Android' }]);
+    expect((await call(t.app, 'GET', '/api/session', { token: phone, client: 'navA.tel' })).json().active).toBe(true);
+  });
+
+  it('refuses an age that is not a whole number of ms, in French', async () => {
+    const a = await signup(t.app);
+    const res = await takeOver(t.app, a.token, 'navA.load1', 'hier');
+    expect(res.statusCode).toBe(400);
+    expect(typeof res.json().error).toBe('string');
   });
 });
 

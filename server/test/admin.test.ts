@@ -64,7 +64,7 @@ forEachDb('admin versions and restore', (kind) => {
     expect((await call(t.app, 'GET', '/api/session', { token: a.token })).json().device).toBe('un Mac');
     await call(t.app, 'PUT', '/api/state', { token: a.token, body: saveBody('v') });
     // A row written before labels were cleaned is escaped when printed.
-    await t.app.db.insertInto('state_versions').values({ user_id: a.id, saved_at: t.now, device: hostile, data: '{}', history: '[]', twofa: 0, phone: '' }).execute();
+    await t.app.db.insertInto('state_versions').values({ user_id: a.id, saved_at: t.now, device: hostile, keys: '[]', data_bytes: 2, history_hash: '', shape: null, twofa: 0, phone: '' }).execute();
     const out = (await run('versions', 'esc@exemple.fr')).out;
     // Tabs and line ends are the output's own separators; nothing else unprintable.
     // eslint-disable-next-line no-control-regex -- looking for control characters is the point

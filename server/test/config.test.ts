@@ -13,6 +13,7 @@ describe('settings', () => {
       cookieSecure: 'auto',
       appOrigins: DEFAULT_APP_ORIGINS,
       stateMaxBytes: 8 * 1024 * 1024,
+      pointsMaxBytes: 32 * 1024 * 1024,
       smtp: null,
       sms: null,
     });

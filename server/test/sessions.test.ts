@@ -150,7 +150,7 @@ describe('cross-origin calls of the packaged app', () => {
     });
     expect(pre.statusCode).toBe(204);
     expect(pre.headers['access-control-allow-origin']).toBe('https://localhost');
-    expect(pre.headers['access-control-allow-headers']).toBe('x-ql-token, x-ql-client, content-type');
+    expect(pre.headers['access-control-allow-headers']).toBe('x-ql-token, x-ql-client, content-type, content-encoding');
     expect(pre.headers['access-control-allow-credentials']).toBeUndefined();
     const ping = await t.app.inject({ method: 'GET', url: '/api-ping', headers: { origin: 'https://localhost' } });
     expect(ping.json()).toEqual({ app: 'quillan' });

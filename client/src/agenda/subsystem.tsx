@@ -27,5 +27,5 @@ export const agendaSubsystem: Subsystem<AgendaFields> = {
     },
   ],
   sheets: { [CALENDARS_SHEET]: () => <CalendarsSheet />, [EVENT_SHEET]: () => <EventSheet /> },
-  pointLine: (data) => `${countOf(data, 'events')} événements`,
+  pointLine: (counts) => `${countOf(counts, 'events')} événements`,
 };

@@ -7,7 +7,8 @@ import { createRegistry } from '../core/registry';
 import { SUBSYSTEMS } from '../subsystems';
 
 const words = createRegistry(SUBSYSTEMS).pointLine;
-import type { RestorePoint } from '../core/state/records';
+import type { RestorePoint, RestorePointHeader } from '../core/state/records';
+import { headerOf } from '../core/history/restore-points';
 
 describe('edit mode', () => {
   it('"Tout annuler" after three changes restores the entry state in one step, and Ctrl+Z brings them back', async () => {
@@ -36,8 +37,10 @@ describe('edit mode', () => {
     f.core.change({ xp: 12, editId: 'm1' });
     f.core.saveEdit();
     const [point] = f.state().history;
-    expect(point).toMatchObject({ label: 'Sauvegarde', id: f.clock.now() });
-    expect(point!.data.xp).toBe(12);
+    // The state lists the header; the data is filed on its own.
+    expect(point).toEqual({ label: 'Sauvegarde', id: f.clock.now(), time: expect.any(String), counts: expect.objectContaining({ quests: 0 }) });
+    expect(f.bridge.filed).toHaveLength(1);
+    expect(f.bridge.filed[0]).toMatchObject({ id: point!.id, data: { xp: 12 } });
     expect(f.state()).toMatchObject({ editing: false, editSnap: null, editId: null, toast: 'Modifications enregistrées' });
   });
 
@@ -62,38 +65,88 @@ describe('edit mode', () => {
 });
 
 describe('restore points', () => {
-  const point = (id: number, label: string, data: Record<string, unknown> = {}): RestorePoint => ({ id, label, time: 'lun. 1 janv. · 10:00', data });
+  const point = (id: number, label: string, data: Record<string, unknown> = {}): RestorePoint => ({
+    id,
+    label,
+    time: 'lun. 1 janv. · 10:00',
+    counts: {},
+    data,
+  });
+  const header = (p: RestorePoint): RestorePointHeader => headerOf(p);
 
-  it('creates "Base initiale" at mount when there is none, and saves it', () => {
+  it('creates "Base initiale" at mount when there is none, files its data and saves its header', () => {
     const f = coreFixture();
     f.core.mount();
-    expect(f.state().history).toMatchObject([{ id: 1, label: 'Base initiale' }]);
+    expect(f.state().history).toEqual([{ id: 1, label: 'Base initiale', time: expect.any(String), counts: expect.any(Object) }]);
+    expect(f.bridge.filed.map((p) => p.id)).toEqual([1]);
     expect(f.bridge.saves).toHaveLength(1);
+    expect(f.bridge.saves[0]!.history).toEqual(f.state().history);
     f.core.unmount();
   });
 
-  it('restores a point, keeping the current data as "Avant restauration" and dropping the 13th', () => {
-    const history = Array.from({ length: 12 }, (_, i) => point(12 - i, i === 11 ? 'Base initiale' : 'Sauvegarde', { xp: 12 - i }));
-    const f = coreFixture({ history, state: { xp: 99 } });
+  it('restores a point the device holds, keeping the current data as "Avant restauration" and dropping the 13th', async () => {
+    const points = Array.from({ length: 12 }, (_, i) => point(12 - i, i === 11 ? 'Base initiale' : 'Sauvegarde', { xp: 12 - i }));
+    const f = coreFixture({ history: points.map(header), state: { xp: 99 } });
+    for (const p of points) f.bridge.points.keep(p);
     f.core.change({ sheet: 'history', fpId: 4, editing: true });
-    f.core.restorePoint(5);
+    await expect(f.core.restorePoint(5)).resolves.toBeNull();
     const s = f.state();
     expect(s.xp).toBe(5);
     expect(s.history).toHaveLength(12);
-    expect(s.history[0]).toMatchObject({ label: 'Avant restauration', data: { xp: 99 } });
+    expect(s.history[0]).toMatchObject({ label: 'Avant restauration' });
+    expect(s.history[0]).not.toHaveProperty('data');
+    expect(f.bridge.filed.at(-1)).toMatchObject({ label: 'Avant restauration', data: { xp: 99 } });
     expect(s.history.at(-1)!.label).toBe('Sauvegarde');
     expect(s).toMatchObject({ sheet: null, fpId: null, editing: false, toast: 'Restauré : Sauvegarde · lun. 1 janv. · 10:00' });
+    expect(f.bridge.callsTo('pointGet')).toHaveLength(0);
   });
 
-  it('leaves in place a data key the point predates, and copies what it restores', () => {
+  it('restores a point made on another device by fetching its data, then keeps it here', async () => {
+    const elsewhere = point(30, 'Sauvegarde', { xp: 30 });
+    const f = coreFixture({ history: [header(elsewhere)], state: { xp: 2 } });
+    f.bridge.answer('pointGet', elsewhere);
+    await expect(f.core.restorePoint(30)).resolves.toBeNull();
+    expect(f.bridge.callsTo('pointGet')).toEqual([[{ id: 30 }]]);
+    expect(f.state().xp).toBe(30);
+    expect(f.bridge.points.has(30)).toBe(true);
+  });
+
+  it.each([
+    [
+      'offline, a point this device lacks',
+      { fail: {} },
+      { text: 'Ce point n’est pas sur cet appareil et le serveur est injoignable : réessaie une fois en ligne.', retry: true },
+    ],
+    ['a point the server no longer keeps', { fail: { status: 404, message: 'Point introuvable.' } }, { text: 'Le serveur ne garde plus ce point de restauration.', retry: false }],
+    ['a server error', { fail: { status: 500, message: 'Erreur 500' } }, { text: 'Erreur 500', retry: true }],
+  ])('says why it cannot restore %s, and changes nothing', async (_, reply, failure) => {
+    const f = coreFixture({ history: [header(point(30, 'Sauvegarde', { xp: 30 }))], state: { xp: 2 } });
+    f.bridge.answer('pointGet', reply);
+    await expect(f.core.restorePoint(30)).resolves.toEqual(failure);
+    expect(f.state().xp).toBe(2);
+    expect(f.state().history).toHaveLength(1);
+    expect(f.bridge.filed).toHaveLength(0);
+  });
+
+  it('restores offline from a point an older saved record still held whole', async () => {
+    const old = { id: 8, label: 'Sauvegarde', time: 'lun. 1 janv. · 10:00', data: { xp: 8, quests: [{ id: 1, title: 'Q' }] } };
+    const f = coreFixture({ history: [old] as never, state: { xp: 1 } });
+    expect(f.state().history).toEqual([{ id: 8, label: 'Sauvegarde', time: 'lun. 1 janv. · 10:00', counts: { quests: 1 } }]);
+    f.bridge.answer('pointGet', { fail: {} });
+    await expect(f.core.restorePoint(8)).resolves.toBeNull();
+    expect(f.state().xp).toBe(8);
+  });
+
+  it('leaves in place a data key the point predates, and copies what it restores', async () => {
     const quests = [readQuest({ id: 1, title: 'Q' })!];
     const saved = point(3, 'Sauvegarde', { quests });
-    const f = coreFixture({ history: [saved], state: { level: 7 } });
-    f.core.restorePoint(3);
+    const f = coreFixture({ history: [header(saved)], state: { level: 7 } });
+    f.bridge.points.keep(saved);
+    await f.core.restorePoint(3);
     expect(f.state().level).toBe(7);
     expect(f.state().quests).toEqual(quests);
     expect(f.state().quests).not.toBe(quests);
-    f.core.restorePoint(404);
+    await f.core.restorePoint(404);
     expect(f.state().history).toHaveLength(2);
   });
 
@@ -105,8 +158,8 @@ describe('restore points', () => {
     expect(pointSummary(point(1, label), first, words).title).toBe(title);
   });
 
-  it('counts quests, events and operations, 0 for a missing list', () => {
-    const p = point(1, 'Sauvegarde', { quests: [{}, {}], txs: [{}] });
+  it('counts quests, events and operations from the header, 0 for a missing list', () => {
+    const p = { id: 1, label: 'Sauvegarde', time: 'lun. 1 janv. · 10:00', counts: { quests: 2, txs: 1 } };
     expect(pointSummary(p, true, words).line).toBe('lun. 1 janv. · 10:00 · 2 quêtes · 0 événements · 1 opérations');
   });
 });

@@ -101,7 +101,8 @@ describe('re-reading saved data', () => {
   });
 
   it('takes the markers and restore points when taking the role back', () => {
-    expect(savedMarkerFields(fields, data, [{ id: 1 }])).toEqual({ cbSeen: [4], reminded: { 1: 5 }, history: [{ id: 1 }] });
+    const header = { id: 1, label: 'Base initiale', time: 't', counts: { quests: 0 } };
+    expect(savedMarkerFields(fields, data, [header])).toEqual({ cbSeen: [4], reminded: { 1: 5 }, history: [header] });
     expect(savedMarkerFields(fields, data, undefined)).toEqual({ cbSeen: [4], reminded: { 1: 5 } });
   });
 });

@@ -4,6 +4,7 @@ import type { Subsystem } from '../core/subsystem';
 import { SUBSYSTEMS } from '../subsystems';
 import { ETAT_IDS } from '@quillan/common';
 import { fakeLive } from '../core/testing/fake-bridge';
+import { readQuest } from '../quests/model/quest';
 
 const REPLACED = { status: 401, code: 'replaced', device: 'ton téléphone Android', message: 'Session remplacée' };
 const LOCKED = { status: 423, device: 'ton PC (appli Quillan)', kind: 'pc', message: 'Appareil verrouillé' };
@@ -175,7 +176,7 @@ describe('one active device', () => {
     const f = await mounted(coreFixture());
     f.bridge.onLocked!(Object.assign(new Error(), LOCKED));
     f.bridge.answer('sessionClaim', { wasActive: false });
-    const points = [{ id: 5, label: 'Sauvegarde', time: 't', data: {} }];
+    const points = [{ id: 5, label: 'Sauvegarde', time: 't', counts: {} }];
     f.bridge.answer('stateGet', { data: { xp: 77, cbSeen: [9], recentNotifs: [{ id: 1 }] }, history: points });
     await f.core.claimHere(true);
     expect(f.state()).toMatchObject({ locked: null, xp: 77, cbSeen: [9], history: points });
@@ -424,5 +425,97 @@ describe('confirmations', () => {
   ])('nameOf(%o) is %s', (id, name) => {
     const f = coreFixture({ social: { friends: [{ id: 41, name: 'Max' }] } });
     expect(f.core.nameOf(id)).toBe(name);
+  });
+});
+
+describe('a page load that opened offline', () => {
+  const OWN_BROWSER = { active: false, device: 'un navigateur', kind: 'other' };
+  const quest = (id: number) => readQuest({ id, title: `Quête ${id}` })!;
+
+  /** Mounted while the server is away: the claim of the warm-up never reached it. */
+  async function offlineStart(state: Record<string, unknown> = {}) {
+    const f = coreFixture({ state: { gamut: fullGamut, ...state } });
+    f.bridge.holdSaves = true;
+    f.bridge.answer('sessionClaim', { fail: {} });
+    f.bridge.answer('social', { fail: {} });
+    f.bridge.answer('session', OWN_BROWSER);
+    f.bridge.answer('sessionTakeover', { fail: {} });
+    await mounted(f);
+    await f.clock.advance(12_000);
+    return f;
+  }
+
+  it('takes the role over instead of showing the lock card, and keeps its change over the server’s copy', async () => {
+    const f = await offlineStart({ quests: [], xp: 4 });
+    f.core.change({ quests: [quest(1)] });
+    // The server is back: the page's browser's earlier load still holds the role.
+    f.bridge.answer('sessionTakeover', { wasActive: false });
+    f.bridge.answer('stateGet', { data: { quests: [], xp: 40 }, history: [] });
+    await f.clock.advance(5_000);
+    expect(f.bridge.callsTo('sessionTakeover')).not.toHaveLength(0);
+    expect(f.bridge.callsTo('session')).toHaveLength(0);
+    expect(f.state().locked).toBeNull();
+    // The server's newer xp comes in; the quest it never received stays, and is saved again.
+    expect(f.state().quests).toEqual([quest(1)]);
+    expect(f.state().xp).toBe(40);
+    expect(f.bridge.saves.at(-1)!.data).toMatchObject({ quests: [quest(1)], xp: 40 });
+    expect(f.bridge.resumes).toBe(1);
+    f.core.unmount();
+  });
+
+  it('on a 423 save, waits for the take-over and then lets the held save go', async () => {
+    const f = await offlineStart({ quests: [] });
+    f.core.change({ quests: [quest(2)] });
+    f.bridge.answer('sessionTakeover', { wasActive: false });
+    f.bridge.answer('stateGet', { data: { quests: [] }, history: [] });
+    f.bridge.onLocked!(Object.assign(new Error(), { ...LOCKED, device: 'un navigateur', kind: 'other' }));
+    await f.clock.settle();
+    expect(f.state().locked).toBeNull();
+    expect(f.state().quests).toEqual([quest(2)]);
+    expect(f.bridge.resumes).toBe(1);
+    f.core.unmount();
+  });
+
+  it('shows the lock card when the server refuses the take-over (another device holds the role), and asks no more', async () => {
+    const f = await offlineStart();
+    f.bridge.answer('sessionTakeover', { fail: LOCKED });
+    f.bridge.answer('session', { active: false, device: 'ton PC (appli Quillan)', kind: 'pc' });
+    await f.clock.advance(5_000);
+    expect(f.state().locked).toEqual({ device: 'ton PC (appli Quillan)', kind: 'pc' });
+    const asked = f.bridge.callsTo('sessionTakeover').length;
+    await f.clock.advance(10_000);
+    expect(f.bridge.callsTo('sessionTakeover')).toHaveLength(asked);
+    expect(f.bridge.resumes).toBe(0);
+    f.core.unmount();
+  });
+
+  it('"Utiliser ici" keeps the changes the server never received, takes the rest, and saves the merge', async () => {
+    const f = await offlineStart({ quests: [], xp: 1 });
+    f.bridge.answer('sessionTakeover', { fail: LOCKED });
+    await f.clock.advance(5_000);
+    f.core.change({ quests: [quest(3)] });
+    const elsewhere = { id: 99, label: 'Sauvegarde', time: 't', counts: {} };
+    f.bridge.answer('sessionClaim', { wasActive: false });
+    f.bridge.answer('stateGet', { data: { quests: [quest(8)], xp: 70 }, history: [elsewhere] });
+    await f.core.claimHere(true);
+    expect(f.state()).toMatchObject({ locked: null, quests: [quest(3)], xp: 70 });
+    // Both clients' restore points are kept: the one made there, and "Base initiale" made here.
+    expect(f.state().history.map((p) => p.id)).toEqual([99, 1]);
+    expect(f.bridge.saves.at(-1)!.data).toMatchObject({ quests: [quest(3)], xp: 70 });
+    expect(f.bridge.resumes).toBe(1);
+    f.core.unmount();
+  });
+
+  it('a re-read replaces what the server already received', async () => {
+    const f = await offlineStart({ xp: 1 });
+    f.bridge.holdSaves = false;
+    f.core.change({ xp: 5 });
+    f.bridge.answer('sessionClaim', { wasActive: false });
+    f.bridge.answer('stateGet', { data: { xp: 70 }, history: [] });
+    const saves = f.bridge.saves.length;
+    await f.core.claimHere(true);
+    expect(f.state().xp).toBe(70);
+    expect(f.bridge.saves).toHaveLength(saves);
+    f.core.unmount();
   });
 });

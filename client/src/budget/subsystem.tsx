@@ -45,6 +45,6 @@ export const budgetSubsystem: Subsystem<BudgetFields> = {
     [SHEETS.import]: () => <ImportSheet />,
   },
   leaveEdit: { objItemDraft: { label: '', url: '', price: '', editId: null } },
-  pointLine: (data) => `${countOf(data, 'txs')} opérations`,
+  pointLine: (counts) => `${countOf(counts, 'txs')} opérations`,
   hooks: budgetHooks,
 };

@@ -9,6 +9,8 @@ import type { Effect } from './effects';
 import { createFeedback, type Feedback } from './feedback';
 import { createHistory, type History } from './history/change';
 import { createEditMode, type EditMode } from './history/edit-mode';
+import { memoryPoints } from './history/points';
+import { readSavedHistory } from './history/restore-points';
 import { createHookRunner } from './hook-runner';
 import { NO_SLOTS, type CoreEnv, type SceneSink, type SlotsHook } from './hooks';
 import { createLifecycle, type Lifecycle } from './lifecycle/lifecycle';
@@ -72,10 +74,14 @@ export function createCore(options: CoreOptions): Core {
     { freeze: options.freeze ?? DEV },
   );
   const feedback = createFeedback(store, clock, registry.nameOf);
+  const points = bridge?.points ?? memoryPoints();
+  // A record saved before points were filed on their own lists them whole:
+  // their data is kept on the device, the state lists their headers.
+  for (const point of readSavedHistory(boot.history).points) points.keep(point);
   const persist = createPersist(store, bridge, fields, hooks.saved);
   const history = createHistory({ store, clock, persist, feedback, fields, hooks });
-  const edit = createEditMode({ store, clock, history, feedback, registry, scene });
-  const lifecycle = createLifecycle({ store, clock, bridge, history, feedback, persist, hooks, registry, slots, env, scene });
+  const edit = createEditMode({ store, clock, history, feedback, registry, scene, points });
+  const lifecycle = createLifecycle({ store, clock, bridge, history, feedback, persist, hooks, registry, slots, env, scene, points });
   const navigation = createNavigation(store, history, feedback, registry);
   const signIn = createSignIn({ store, bridge, history, feedback, env });
 

@@ -8,7 +8,7 @@ import type { Store } from './store';
 export function savedRecord(fields: FieldSet, state: AppState): SavedRecord {
   const data: Record<string, unknown> = {};
   for (const key of fields.recordKeys) data[key] = state[key];
-  return { data, history: state.history as unknown as SavedRecord['history'] };
+  return { data, history: state.history as SavedRecord['history'] };
 }
 
 /** Nothing is ever sent before sign-in; `saved` runs once the record is queued. */

@@ -34,7 +34,8 @@ export interface Registry {
   /** The shared fields a view sets; an absent view sets nothing. */
   readView(view: unknown, state: AppState): Patch;
   nameOf(state: AppState, id: PersonId): string | undefined;
-  pointLine(data: Readonly<Record<string, unknown>>): string;
+  /** One restore point's line from its header's counts. */
+  pointLine(counts: Readonly<Record<string, number>>): string;
 }
 
 const isRecord = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -132,8 +133,8 @@ export function createRegistry(subsystems: readonly Subsystem[]): Registry {
       }
       return undefined;
     },
-    pointLine(data) {
-      return subsystems.flatMap((s) => (s.pointLine ? [s.pointLine(data)] : [])).join(' · ');
+    pointLine(counts) {
+      return subsystems.flatMap((s) => (s.pointLine ? [s.pointLine(counts)] : [])).join(' · ');
     },
   };
 }

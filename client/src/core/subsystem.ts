@@ -125,8 +125,8 @@ export interface Subsystem<F = unknown> {
   nameOf?: (state: AppState, id: PersonId) => string | undefined;
   /** Its fields reset when edit mode ends (what was being edited). */
   leaveEdit?: Patch;
-  /** Its words on one restore point's line, e.g. "3 quêtes". */
-  pointLine?: (data: Readonly<Record<string, unknown>>) => string;
+  /** Its words on one restore point's line, e.g. "3 quêtes", from the lengths of the point's lists by key. */
+  pointLine?: (counts: Readonly<Record<string, number>>) => string;
   /** The work it wants run at the core's moments; called once the core exists. */
   hooks?: (core: Core) => Hooks;
 }

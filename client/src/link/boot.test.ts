@@ -97,6 +97,7 @@ interface BootSetup {
 }
 
 function boot(setup: BootSetup = {}) {
+  let uuids = 0;
   const storage = memoryStorage(setup.stored);
   const server = fakeFetch(setup.handler);
   const replace = vi.fn<(url: string) => void>();
@@ -107,7 +108,7 @@ function boot(setup: BootSetup = {}) {
     storage: setup.storage ?? storage,
     fetch: server.fetch,
     timers: fakeClock(),
-    random: { randomUUID: () => 'uuid-1' },
+    random: { randomUUID: () => `uuid-${++uuids}` },
     onPageExit: () => undefined,
   };
   return { run: () => bootBridge(env), storage, server, replace };
@@ -135,16 +136,29 @@ describe('boot sequence', () => {
   });
 
   it('fetches the boot record with the token header and without cookies', async () => {
-    const t = boot({ stored: { 'ql-server': 'https://srv.test/', 'ql-token': 'tok' }, handler: () => json(USER_BOOT) });
+    const t = boot({ stored: { 'ql-server': 'https://srv.test/', 'ql-token': 'tok', 'ql-browser': 'b-uuid-1' }, handler: () => json(USER_BOOT) });
     const bridge = await t.run();
     expect(t.server.requests[0]).toMatchObject({
       method: 'GET',
       url: 'https://srv.test/api/boot',
       credentials: 'omit',
-      headers: { 'x-ql-token': 'tok', 'x-ql-client': 'uuid-1' },
+      // The browser's id, kept on the device, then the page load's.
+      headers: { 'x-ql-token': 'tok', 'x-ql-client': 'b-uuid-1.uuid-1' },
     });
     expect(bridge).toMatchObject({ embedded: true, apiBase: 'https://srv.test', boot: { user: { id: 3 } } });
     expect(t.storage.data.get('ql-token')).toBe('tok');
+  });
+
+  it('makes the browser’s id once and keeps it, with a new id for each page load', async () => {
+    const storage = memoryStorage({ 'ql-server': 'https://srv.test' });
+    const ids: string[] = [];
+    for (let i = 0; i < 2; i++) {
+      const t = boot({ storage, handler: () => json(USER_BOOT) });
+      await t.run();
+      ids.push(t.server.requests[0]!.headers['x-ql-client']!);
+    }
+    expect(storage.data.get('ql-browser')).toBe('uuid-1');
+    expect(ids).toEqual(['uuid-1.uuid-2', 'uuid-1.uuid-1']);
   });
 
   it('on a first launch asks without token and shows sign-in', async () => {

@@ -24,7 +24,13 @@ import { browserTimers, type Timers } from './timers';
 import { decideBoot, launcherAddress, type BootWindow } from './boot';
 import { deviceLabel } from './device-label';
 import { browserPushEnv, disablePush, forgetOffline } from './web-push';
-import { makeClientId, type RandomSource } from './client-id';
+import { pageClientId, type RandomSource } from './client-id';
+import { browserGunzip, browserGzip, encodeJson, type EncodedBody, type Gzip } from './compress';
+import { keyName } from './key-names';
+import { createPointStore } from './point-store';
+import { createPointOutbox } from './point-outbox';
+import type { Method, PointKeeper, SavedRecord } from './types';
+import type { Requester } from './request';
 
 /** What the media service needs of the bridge's requests. */
 export type MediaRequests = Pick<MediaServiceOptions, 'exchange'>;
@@ -54,6 +60,22 @@ export interface BridgeOptions {
   saveNotice?(notice: SaveNotice | null): void;
   /** 0 ≤ n < 1, for the spread of the live stream's retries. */
   random?: () => number;
+  /** How large bodies are gzipped; the engine's own by default, null to send them plain. */
+  gzip?: Gzip | null;
+}
+
+/** Waits this long after a record starts waiting before making its page-exit body. */
+const PREPARE_MS = 150;
+
+/** Sends a JSON body, gzipped when large enough, and reads the reply's record. */
+async function sendJson(requester: Requester, method: Method, path: string, encoded: EncodedBody): Promise<unknown> {
+  const res = await requester.exchange(
+    method,
+    path,
+    { type: 'application/json', body: encoded.body as BodyInit },
+    encoded.encoding ? { encoding: encoded.encoding } : undefined,
+  );
+  return requester.record(res);
 }
 
 /** The server's limit on a saved state, from the boot record when the server gives it. */
@@ -66,6 +88,55 @@ export function createBridge(options: BridgeOptions): Bridge {
   const { mode, apiBase, boot, store } = options;
   const requester = createRequester({ mode, apiBase, store, fetch: options.fetch, clientId: options.clientId });
   const call = createCall(requester, store, options.device);
+  const gzip = options.gzip === undefined ? browserGzip() : options.gzip;
+  const loadedAt = options.now();
+
+  const pointStore = createPointStore(store, boot.user?.id ?? 'anonyme', { gzip, gunzip: browserGunzip() });
+  const outbox = createPointOutbox({
+    store: pointStore,
+    transport: {
+      put: async (point) => sendJson(requester, 'POST', '/api/points', await encodeJson(JSON.stringify(point), gzip)),
+      putKeepalive: (point) =>
+        sendKeepalive(options.fetch, {
+          url: `${apiBase}/api/points`,
+          method: 'POST',
+          headers: requester.headers(),
+          credentials: requester.credentials,
+          body: { body: JSON.stringify(point), encoding: null },
+        }),
+    },
+  });
+  const points: PointKeeper = {
+    file: (point) => outbox.add(point),
+    keep: (point) => {
+      if (!pointStore.has(point.id)) void pointStore.put(point, true);
+    },
+    has: (id) => pointStore.has(id),
+    async load(id) {
+      const held = await pointStore.get(id);
+      if (held) return held;
+      const point = await call('pointGet', { id });
+      void pointStore.put(point, true);
+      return point;
+    },
+  };
+
+  // The gzipped body of the record now waiting, made shortly after it began
+  // to wait, for the page-exit send, which cannot wait for it.
+  let prepared: { record: SavedRecord; body: EncodedBody | null } | null = null;
+  let prepareTimer: ReturnType<Timers['setTimeout']> | null = null;
+  const encodeRecord = (record: SavedRecord) => encodeJson(JSON.stringify(record), gzip);
+  function prepare(record: SavedRecord): void {
+    if (prepareTimer !== null) options.timers.clearTimeout(prepareTimer);
+    prepared = { record, body: null };
+    prepareTimer = options.timers.setTimeout(() => {
+      prepareTimer = null;
+      void encodeRecord(record).then((body) => {
+        if (prepared?.record === record) prepared.body = body;
+      });
+    }, PREPARE_MS);
+  }
+  const bodyOf = (record: SavedRecord): EncodedBody | null => (prepared?.record === record ? prepared.body : null);
   const native = createNativeServices({
     hosts: options.hosts,
     system: options.system,
@@ -81,16 +152,21 @@ export function createBridge(options: BridgeOptions): Bridge {
     timers: options.timers,
     maxBytes: stateLimit(boot),
     ...(options.saveNotice ? { notice: options.saveNotice } : {}),
+    keyName,
+    before: () => (outbox.waiting.length > 0 ? outbox.fileAll() : undefined),
+    saved: (record) => bridge.onSaved?.(record),
     transport: {
-      put: (record) => call('statePut', record),
+      put: async (record) => sendJson(requester, 'PUT', '/api/state', bodyOf(record) ?? (await encodeRecord(record))),
       putKeepalive: (record) =>
         sendKeepalive(options.fetch, {
           url: `${apiBase}/api/state`,
           method: 'PUT',
           headers: requester.headers(),
           credentials: requester.credentials,
-          body: JSON.stringify(record),
+          // Without a gzipped body ready, the plain one; past the keep-alive limit it goes as an ordinary request.
+          body: bodyOf(record) ?? { body: JSON.stringify(record), encoding: null },
         }),
+      prepare,
     },
     sessionEnded: (err) => {
       if (bridge.onSessionEnded) bridge.onSessionEnded(err);
@@ -103,6 +179,8 @@ export function createBridge(options: BridgeOptions): Bridge {
   // service stops before the token it runs with is deleted.
   async function leaveSession(): Promise<void> {
     await native.disableBackground();
+    // The restore points kept here are copies of the account's data: they go with the session.
+    pointStore.clear();
     if (mode === 'served') {
       // This browser stops receiving the account's notifications, and the
       // page kept for an offline start, which holds the account's data, goes.
@@ -146,6 +224,9 @@ export function createBridge(options: BridgeOptions): Bridge {
 
     saveState: (data, history) => queue.saveState(data, history),
     flush: () => queue.flush(),
+    resumeSaves: () => queue.resume(),
+    takeOver: () => call('sessionTakeover', { age: Math.max(0, Math.round(options.now() - loadedAt)) }),
+    points,
 
     notifyNative: native.notifyNative,
     scheduleReminders: native.scheduleReminders,
@@ -173,9 +254,15 @@ export function createBridge(options: BridgeOptions): Bridge {
 
     onSessionEnded: null,
     onLocked: null,
+    onSaved: null,
   };
 
-  options.onPageExit?.(() => queue.leave());
+  options.onPageExit?.(() => {
+    // The points first: the save names them. Those that do not make it are
+    // still on this device and go with the next page load's first save.
+    outbox.leave();
+    queue.leave();
+  });
   return bridge;
 }
 
@@ -233,7 +320,7 @@ function iconAddress(href: string): string {
 export async function bootBridge(overrides: Partial<BootEnv> = {}): Promise<Bridge | null> {
   const env: BootEnv = { ...pageEnv(), ...overrides };
   const store = createStore(env.storage);
-  const clientId = makeClientId(env.random);
+  const clientId = pageClientId(store, env.random);
   const hosts = findNativeHosts(env.win);
   const device = deviceLabel({
     androidApp: hosts.widget !== null,

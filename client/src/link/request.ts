@@ -34,6 +34,8 @@ export interface ExchangeOptions {
   cache?: RequestCache;
   /** The reply types the caller reads, when it reads more than JSON. */
   accept?: string;
+  /** How the body was compressed (`gzip`), sent as `content-encoding`. */
+  encoding?: string;
 }
 
 /** The arguments of a call: its request, or none for a call that sends no body. */
@@ -43,6 +45,8 @@ export interface Requester {
   exchange: Exchange;
   /** Same as `call`, with a body that is already JSON text. */
   send<T = Json>(method: Method, path: string, jsonText?: string): Promise<T>;
+  /** Reads a reply's JSON record (an unreadable body counts as empty). */
+  record<T = Json>(res: Response): Promise<T>;
   /** One call of the map, its request sent as JSON. */
   call<K extends CallName>(name: K, ...args: CallArgs<K>): Promise<ReplyOf<K>>;
   headers(): Record<string, string>;
@@ -87,6 +91,7 @@ export function createRequester(options: RequesterOptions): Requester {
     if (opts?.accept) sent.accept = opts.accept;
     if (body !== undefined) {
       sent['content-type'] = body.type;
+      if (opts?.encoding) sent['content-encoding'] = opts.encoding;
       request.body = body.body;
     }
     request.headers = sent;
@@ -115,5 +120,5 @@ export function createRequester(options: RequesterOptions): Requester {
     return send<ReplyOf<K>>(method, path, args.length ? JSON.stringify(args[0]) : undefined);
   }
 
-  return { exchange, send, call, headers, credentials };
+  return { exchange, send, call, headers, credentials, record: async <T,>(res: Response) => (await recordOf(res)) as T };
 }

@@ -153,25 +153,77 @@ describe('save queue', () => {
     expect(puts.map(n)).toEqual([1, 2]);
   });
 
-  it.each([
-    [401, 'sessionEnded'],
-    [423, 'locked'],
-  ] as const)('drops a newer queued record too on status %i and calls %s', async (status, hook) => {
+  it('drops a newer queued record too on 401 and ends the session', async () => {
     const t = setup();
     t.save(1);
     await t.clock.advance(QUIET_MS);
     t.save(2);
-    t.last().settle(status);
+    t.last().settle(401);
     await t.clock.advance(0);
     expect(t.queue.state.name).toBe('idle');
-    expect(t[hook]).toHaveBeenCalledWith(expect.objectContaining({ status }));
-    expect(t[hook === 'locked' ? 'sessionEnded' : 'locked']).not.toHaveBeenCalled();
+    expect(t.sessionEnded).toHaveBeenCalledWith(expect.objectContaining({ status: 401 }));
+    expect(t.locked).not.toHaveBeenCalled();
     await t.clock.advance(10_000);
     expect(t.puts).toHaveLength(1);
-    // The next change after the lock goes out normally.
-    t.save(3);
+  });
+
+  it('holds the newest record on 423, keeps the changes made while locked, and sends it once resumed', async () => {
+    const t = setup();
+    t.save(1);
     await t.clock.advance(QUIET_MS);
+    t.save(2);
+    t.last().settle(423);
+    await t.clock.advance(0);
+    expect(t.queue.state).toMatchObject({ name: 'held', record: { data: { n: 2 } } });
+    expect(t.locked).toHaveBeenCalledWith(expect.objectContaining({ status: 423 }));
+    // Changes made while another client holds the role are kept, not sent.
+    t.save(3);
+    await t.clock.advance(60_000);
+    expect(t.puts).toHaveLength(1);
+    await t.queue.flush();
+    expect(t.puts).toHaveLength(1);
+    t.queue.resume();
+    await t.clock.advance(0);
     expect(t.puts.map(n)).toEqual([1, 3]);
+    t.last().settle('ok');
+    await t.clock.advance(0);
+    expect(t.queue.state.name).toBe('idle');
+  });
+
+  it('holds the failed record itself on 423 when nothing newer came', async () => {
+    const t = setup();
+    t.save(1);
+    await t.clock.advance(QUIET_MS);
+    t.last().settle(423);
+    await t.clock.advance(0);
+    expect(t.queue.state).toMatchObject({ name: 'held', record: { data: { n: 1 } } });
+    t.queue.leave();
+    expect(t.keepalives).toHaveLength(0);
+    t.queue.resume();
+    await t.clock.advance(0);
+    expect(t.puts.map(n)).toEqual([1, 1]);
+  });
+
+  it('runs what must go first before each request, and fails the send with it', async () => {
+    let ready: Outcome = 'offline';
+    const before = vi.fn(() => (ready === 'ok' ? Promise.resolve() : Promise.reject(ready === 423 ? replyError(423, {}) : unreachableError())));
+    const saved = vi.fn();
+    const t = setup(true, { before, saved });
+    t.save(1);
+    await t.clock.advance(QUIET_MS);
+    expect(before).toHaveBeenCalledTimes(1);
+    expect(t.puts).toHaveLength(0);
+    expect(t.queue.state).toMatchObject({ name: 'waiting', record: { data: { n: 1 } } });
+    ready = 423;
+    await t.clock.advance(PAUSE_MS);
+    expect(t.queue.state.name).toBe('held');
+    ready = 'ok';
+    t.queue.resume();
+    await t.clock.advance(0);
+    expect(t.puts.map(n)).toEqual([1]);
+    t.last().settle('ok');
+    await t.clock.advance(0);
+    expect(saved).toHaveBeenCalledWith(expect.objectContaining({ data: { n: 1 } }));
   });
 
   it('flush sends at once and resolves when the request has ended', async () => {
@@ -336,7 +388,7 @@ describe('the server’s limit, measured before sending', () => {
     await t.clock.advance(60_000);
     expect(t.puts).toHaveLength(0);
     expect(t.queue.state.name).toBe('blocked');
-    expect(t.notice()).toEqual({ level: 'error', text: SAVE_TEXT.tooBig(1_500, 1_000) });
+    expect(t.notice()).toEqual({ level: 'error', text: SAVE_TEXT.tooBig(1_500, 1_000, ['n (1 Ko)']) });
     t.save(500);
     await t.clock.advance(QUIET_MS);
     t.last().settle('ok');
@@ -352,7 +404,7 @@ describe('the server’s limit, measured before sending', () => {
     expect(t.notice()).toBeNull();
     t.last().settle('ok');
     await t.clock.advance(0);
-    expect(t.notice()).toEqual({ level: 'warning', text: SAVE_TEXT.nearLimit(850, 1_000) });
+    expect(t.notice()).toEqual({ level: 'warning', text: SAVE_TEXT.nearLimit(850, 1_000, ['n (1 Ko)']) });
     t.save(300);
     await t.clock.advance(QUIET_MS);
     t.last().settle('ok');
@@ -360,24 +412,38 @@ describe('the server’s limit, measured before sending', () => {
     expect(t.notice()).toBeNull();
   });
 
-  it('measures UTF-8 JSON when no measure is given', async () => {
-    const t = setup(true, { maxBytes: 30 });
-    // 9 two-byte letters: 18 bytes of text, 36 bytes of JSON in all.
-    t.queue.saveState({ t: 'ééééééééé' }, []);
+  it('measures the data alone as UTF-8 JSON when no measure is given: restore points do not count', async () => {
+    const t = setup(true, { maxBytes: 25 });
+    // 9 two-byte letters: 18 bytes of text, 26 bytes of JSON in all.
+    t.queue.saveState({ t: 'ééééééééé' }, [{ id: 1, label: 'Base initiale', time: 'x'.repeat(500), counts: {} }]);
     await t.clock.advance(QUIET_MS);
     expect(t.puts).toHaveLength(0);
-    expect(t.notice()?.text).toBe(SAVE_TEXT.tooBig(36, 30));
+    expect(t.notice()?.text).toBe(SAVE_TEXT.tooBig(26, 25, ['t (1 Ko)']));
+  });
+
+  it('names the three largest keys near the limit, largest first, in the words it is given', async () => {
+    const names: Record<string, string> = { quests: 'tes quêtes', txs: 'tes opérations', events: 'ton agenda' };
+    const t = setup(true, { maxBytes: 1_000_000, keyName: (k) => names[k] ?? k });
+    t.queue.saveState({ xp: 3, events: 'e'.repeat(150_000), quests: 'q'.repeat(2_400_000 / 4), txs: 'o'.repeat(90_000) }, []);
+    await t.clock.advance(QUIET_MS);
+    t.last().settle('ok');
+    await t.clock.advance(0);
+    expect(t.notice()).toEqual({
+      level: 'warning',
+      text: 'Tes données pèsent 0,8 Mo sur les 1,0 Mo que le serveur accepte. Ce qui prend le plus de place : tes quêtes (586 Ko), ton agenda (146 Ko) et tes opérations (88 Ko). Fais un peu de tri avant d’atteindre la limite.',
+    });
   });
 });
 
 describe('save queue in the bridge', () => {
   it('puts the whole record to /api/state with the session headers', async () => {
     const f = bridgeFixture({ stored: { 'ql-token': 'tok' } });
-    f.bridge.saveState({ quests: [] }, [{ at: 1 }]);
+    const history = [{ id: 1, label: 'Base initiale', time: 't', counts: { quests: 0 } }];
+    f.bridge.saveState({ quests: [] }, history);
     await f.clock.advance(QUIET_MS);
     const [put] = f.server.to('/api/state');
     expect(put).toMatchObject({ method: 'PUT', url: 'https://srv.test/api/state', credentials: 'omit' });
-    expect(put!.json).toEqual({ data: { quests: [] }, history: [{ at: 1 }] });
+    expect(put!.json).toEqual({ data: { quests: [] }, history });
     expect(put!.headers['x-ql-token']).toBe('tok');
   });
 

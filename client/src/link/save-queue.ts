@@ -4,7 +4,10 @@
 // failures, waiting longer after each one, until the server has the newest
 // state. A record the server can never take as it is (too large, refused as
 // invalid) is not sent again: it stays on the device and the user is told
-// what to do, and the next change is tried afresh.
+// what to do, and the next change is tried afresh. A record refused because
+// another client holds the active role (423) is held, never dropped: it
+// waits until this page takes the role back, then goes with the user's
+// changes in it.
 
 import { fmtDecimal } from '@quillan/common';
 import type { ApiError, SavedRecord } from './types';
@@ -36,24 +39,49 @@ export function megabytes(bytes: number): string {
   return `${fmtDecimal(bytes / (1024 * 1024), 1)} Mo`;
 }
 
+/** Sizes under a megabyte in kilobytes, so that a small key does not read "0,0 Mo". */
+export function sizeText(bytes: number): string {
+  return bytes >= 1024 * 1024 ? megabytes(bytes) : `${Math.max(1, Math.round(bytes / 1024))} Ko`;
+}
+
 const KEEP_OPEN = 'Garde l’application ouverte en attendant : tes modifications sont sur cet appareil, pas encore sur le serveur.';
 
 export const SAVE_TEXT = {
-  tooBig: (size: number, max: number) =>
-    `Tes données pèsent ${megabytes(size)}, plus que les ${megabytes(max)} que le serveur accepte : elles ne sont plus enregistrées. Allège-les (anciens points de restauration, longues notes, images collées) et l’enregistrement reprendra tout seul. ${KEEP_OPEN}`,
+  tooBig: (size: number, max: number, largest: readonly string[] = []) =>
+    `Tes données pèsent ${megabytes(size)}, plus que les ${megabytes(max)} que le serveur accepte : elles ne sont plus enregistrées. ${
+      largest.length ? `Ce qui prend le plus de place : ${frenchList(largest)}. ` : ''
+    }Allège-les (longues notes, images collées) et l’enregistrement reprendra tout seul. ${KEEP_OPEN}`,
   refusedTooBig: (error: string) =>
-    `${error} Le serveur ne prendra pas tes données telles quelles : allège-les (anciens points de restauration, longues notes, images collées) et l’enregistrement reprendra tout seul. ${KEEP_OPEN}`,
+    `${error} Le serveur ne prendra pas tes données telles quelles : allège-les (longues notes, images collées) et l’enregistrement reprendra tout seul. ${KEEP_OPEN}`,
   refused: (error: string) =>
     `Le serveur refuse d’enregistrer tes données : « ${error} ». Ta prochaine modification lui sera proposée de nouveau ; si ce refus revient, signale-le. ${KEEP_OPEN}`,
-  nearLimit: (size: number, max: number) =>
-    `Tes données pèsent ${megabytes(size)} sur les ${megabytes(max)} que le serveur accepte : fais un peu de tri (anciens points de restauration, images collées) avant d’atteindre la limite.`,
+  nearLimit: (size: number, max: number, largest: readonly string[] = []) =>
+    `Tes données pèsent ${megabytes(size)} sur les ${megabytes(max)} que le serveur accepte. ${
+      largest.length ? `Ce qui prend le plus de place : ${frenchList(largest)}. ` : ''
+    }Fais un peu de tri avant d’atteindre la limite.`,
   serverStorage: (error: string | undefined) =>
     error ?? 'Le serveur ne peut pas enregistrer pour l’instant : tes données restent sur cet appareil et lui seront renvoyées toutes seules.',
 };
 
-/** Bytes of the record as it travels: UTF-8 JSON. */
+/** "a", "a et b", "a, b et c". */
+export function frenchList(items: readonly string[]): string {
+  if (items.length <= 1) return items.join('');
+  return `${items.slice(0, -1).join(', ')} et ${items.at(-1)}`;
+}
+
+const utf8 = (value: unknown) => new TextEncoder().encode(JSON.stringify(value) ?? '').length;
+
+/** Bytes of the record's data as UTF-8 JSON: what the server's limit measures, points aside. */
 export function recordBytes(record: SavedRecord): number {
-  return new TextEncoder().encode(JSON.stringify(record)).length;
+  return utf8(record.data);
+}
+
+/** The record's largest data keys, largest first, with their size in bytes. */
+export function largestKeys(data: SavedRecord['data'], count = 3): { key: string; bytes: number }[] {
+  return Object.entries(data)
+    .map(([key, value]) => ({ key, bytes: utf8(value) }))
+    .sort((a, b) => b.bytes - a.bytes)
+    .slice(0, count);
 }
 
 export type SaveQueueState =
@@ -71,6 +99,8 @@ export type SaveQueueState =
   | { name: 'sendingWithNewer'; sent: SavedRecord; newer: SavedRecord }
   /** The newest record can never be taken as it is: kept here, not sent, until a newer one replaces it. */
   | { name: 'blocked'; record: SavedRecord }
+  /** Another client holds the active role: the newest record is kept, not sent, until `resume`. */
+  | { name: 'held'; record: SavedRecord }
   /** The session is over: nothing is queued or sent any more. */
   | { name: 'closed' };
 
@@ -79,6 +109,8 @@ export interface SaveTransport {
   put(record: SavedRecord): Promise<unknown>;
   /** The same request as a keep-alive send that may outlive the page; never throws. */
   putKeepalive(record: SavedRecord): void;
+  /** A record now waits to go: the transport may get its body ready for a page exit. */
+  prepare?(record: SavedRecord): void;
 }
 
 export interface SaveQueueOptions {
@@ -96,6 +128,12 @@ export interface SaveQueueOptions {
   measure?(record: SavedRecord): number;
   /** What the user must be shown about saving now (null: nothing). Called on every change. */
   notice?(notice: SaveNotice | null): void;
+  /** How the near-limit warning names a data key ("tes quêtes"); the key itself otherwise. */
+  keyName?(key: string): string;
+  /** Runs before each request and must succeed first (the restore points its history names go first). */
+  before?(): Promise<void> | undefined;
+  /** The server now holds this record. */
+  saved?(record: SavedRecord): void;
 }
 
 export interface SaveQueue {
@@ -113,6 +151,8 @@ export interface SaveQueue {
   leave(): void;
   /** Session end: forgets the queued record and refuses every later one. */
   close(): void;
+  /** The active role is this page's again: a held record, or one waiting out failures, goes now. */
+  resume(): void;
 }
 
 export function createSaveQueue(options: SaveQueueOptions): SaveQueue {
@@ -134,6 +174,15 @@ export function createSaveQueue(options: SaveQueueOptions): SaveQueue {
     options.notice?.(next);
   }
 
+  function largestNamed(record: SavedRecord): string[] {
+    const name = options.keyName ?? ((key: string) => key);
+    return largestKeys(record.data).map(({ key, bytes }) => `${name(key)} (${sizeText(bytes)})`);
+  }
+
+  function nearLimitNotice(record: SavedRecord, size: number, max: number): SaveNotice {
+    return { level: 'warning', text: SAVE_TEXT.nearLimit(size, max, largestNamed(record)) };
+  }
+
   function cancelTimer(): void {
     if (timer !== null) timers.clearTimeout(timer);
     timer = null;
@@ -142,6 +191,7 @@ export function createSaveQueue(options: SaveQueueOptions): SaveQueue {
   function wait(record: SavedRecord, ms: number): void {
     cancelTimer();
     state = { name: 'waiting', record };
+    transport.prepare?.(record);
     timer = timers.setTimeout(() => {
       timer = null;
       void flush();
@@ -155,16 +205,24 @@ export function createSaveQueue(options: SaveQueueOptions): SaveQueue {
     if (!err) {
       failures = 0;
       show(sentWarning);
+      options.saved?.(s.sent);
       if (newer) wait(newer, PAUSE_MS);
       else state = { name: 'idle' };
       return;
     }
-    if (err.status === 401 || err.status === 423) {
-      // Whatever is queued was made under a session that no longer writes:
-      // re-sending it could overwrite the data of the device now in charge.
+    if (err.status === 401) {
+      // The session no longer writes: re-sending could overwrite the data of the device now in charge.
       state = { name: 'idle' };
-      if (err.status === 401) options.sessionEnded(err);
-      else options.locked(err);
+      options.sessionEnded(err);
+      return;
+    }
+    if (err.status === 423) {
+      // The user's changes are kept, not sent: they go once this page holds
+      // the role again (and the core has merged what the other client saved).
+      const kept = newer ?? (s.name === 'sending' && s.supersededAtExit ? null : s.sent);
+      failures = 0;
+      state = kept ? { name: 'held', record: kept } : { name: 'idle' };
+      options.locked(err);
       return;
     }
     if (err.status !== undefined && FINAL.has(err.status)) {
@@ -186,6 +244,9 @@ export function createSaveQueue(options: SaveQueueOptions): SaveQueue {
   async function send(sent: SavedRecord): Promise<void> {
     let failure: ApiError | null = null;
     try {
+      // Nothing to wait for means no extra turn: the request starts at once.
+      const first = options.before?.();
+      if (first) await first;
       await transport.put(sent);
     } catch (err) {
       failure = err as ApiError;
@@ -204,10 +265,10 @@ export function createSaveQueue(options: SaveQueueOptions): SaveQueue {
         // Measured here rather than refused after megabytes went over the network.
         state = { name: 'blocked', record: sent };
         failures = 0;
-        show({ level: 'error', text: SAVE_TEXT.tooBig(size, max) });
+        show({ level: 'error', text: SAVE_TEXT.tooBig(size, max, largestNamed(sent)) });
         return Promise.resolve();
       }
-      sentWarning = size >= max * NEAR_LIMIT ? { level: 'warning', text: SAVE_TEXT.nearLimit(size, max) } : null;
+      sentWarning = size >= max * NEAR_LIMIT ? nearLimitNotice(sent, size, max) : null;
     }
     state = { name: 'sending', sent, supersededAtExit: false };
     inFlight = send(sent);
@@ -225,6 +286,10 @@ export function createSaveQueue(options: SaveQueueOptions): SaveQueue {
         case 'idle':
         case 'blocked':
           wait(record, QUIET_MS);
+          break;
+        case 'held':
+          state = { name: 'held', record };
+          transport.prepare?.(record);
           break;
         case 'waiting':
           // Waiting out a failure: the newer record takes the older one's turn, not an earlier one.
@@ -259,6 +324,13 @@ export function createSaveQueue(options: SaveQueueOptions): SaveQueue {
       cancelTimer();
       state = { name: 'closed' };
       show(null);
+    },
+    resume() {
+      // The server just answered: a record waiting out failures need not wait any longer either.
+      if (state.name === 'held' || (state.name === 'waiting' && failures > 0)) {
+        failures = 0;
+        wait(state.record, 0);
+      }
     },
   };
 }

@@ -1,7 +1,7 @@
 // The contract between the server link and the rest of the client. The link
 // implements `Bridge`; the application core and the screens only see this.
 
-import type { BootRecord, ReplyOf, SavedRecord } from '@quillan/common/wire';
+import type { BootRecord, ReplyOf, RestorePoint, SavedRecord } from '@quillan/common/wire';
 import type { Call } from './calls';
 import type { LiveFeed } from './live';
 import type { MediaService } from './media';
@@ -19,7 +19,7 @@ export interface ApiError extends Error {
 
 export type RunMode = 'served' | 'packaged';
 
-export type { BootRecord, BootUser, Method, SavedRecord } from '@quillan/common/wire';
+export type { BootRecord, BootUser, Method, RestorePoint, RestorePointHeader, SavedRecord } from '@quillan/common/wire';
 
 export type Json = Record<string, unknown>;
 
@@ -33,6 +33,22 @@ export interface AiRecord {
   system?: string;
   messages: { role: 'user' | 'assistant'; content: string }[];
   max_tokens?: number;
+}
+
+/** The restore points' data: filed once on the server, kept on this device within a bound. */
+export interface PointKeeper {
+  /** A new point: kept here and sent to the server before the next save, which names it. */
+  file(point: RestorePoint): void;
+  /** A point the server already has (an older saved record held it whole), kept here too. */
+  keep(point: RestorePoint): void;
+  /** True when this device holds the point's data. */
+  has(id: number): boolean;
+  /**
+   * The point's data: from this device when it holds it, else from the server
+   * (and then kept here). Fails with the request's error: no `status` when
+   * the server is unreachable, 404 when it no longer keeps the point.
+   */
+  load(id: number): Promise<RestorePoint>;
 }
 
 export interface Bridge {
@@ -59,6 +75,15 @@ export interface Bridge {
   // Save queue.
   saveState(data: SavedRecord['data'], history: SavedRecord['history']): void;
   flush(): Promise<void>;
+  /** The active role is this page's again: a record held back by a 423 goes now. */
+  resumeSaves(): void;
+  /**
+   * Takes the active role over from this browser's own earlier page load
+   * (one that was left without giving it up); fails with 423 when another
+   * device or a later claim holds it.
+   */
+  takeOver(): Promise<ReplyOf<'sessionTakeover'>>;
+  readonly points: PointKeeper;
 
   // Native services; every one is best effort and never throws.
   notifyNative(title: string, body: string): Promise<void>;
@@ -90,4 +115,6 @@ export interface Bridge {
   // Hooks the application core fills.
   onSessionEnded: ((err: ApiError) => void) | null;
   onLocked: ((err: ApiError) => void) | null;
+  /** The server now holds this record. */
+  onSaved: ((record: SavedRecord) => void) | null;
 }

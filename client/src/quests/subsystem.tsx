@@ -44,6 +44,6 @@ export const questsSubsystem: Subsystem<QuestFields> = {
     { id: QUEST_PANEL, order: 3, isOpen: (s) => s.qdId != null, close: { qdId: null }, render: () => <QuestDetail /> },
   ],
   settings: [{ id: 'reminders', section: 'IA & rappels', order: 10, render: () => <RemindersRow /> }],
-  pointLine: (data) => `${countOf(data, 'quests')} quêtes`,
+  pointLine: (counts) => `${countOf(counts, 'quests')} quêtes`,
   hooks: questHooks,
 };

@@ -82,6 +82,12 @@ export interface CallTypes {
   twofaOff: { request: { password: string }; reply: Ok };
   logout: { request: void; reply: Ok };
   sessionClaim: { request: void; reply: { wasActive: boolean } };
+  /**
+   * A page load that never reached the server takes the active role over,
+   * without asking, from its own browser's earlier load (`age`: ms since this
+   * load began); 423 when another device, or a later claim, holds it.
+   */
+  sessionTakeover: { request: { age: number }; reply: { wasActive: boolean } };
   session: { request: void; reply: SessionView };
   stateGet: {
     request: void;
@@ -166,6 +172,7 @@ export const CALLS: { readonly [K in CallName]: Route } = {
   twofaOff: { method: 'POST', path: '/api/twofa/off' },
   logout: { method: 'POST', path: '/api/logout' },
   sessionClaim: { method: 'POST', path: '/api/session/claim' },
+  sessionTakeover: { method: 'POST', path: '/api/session/takeover' },
   session: { method: 'GET', path: '/api/session' },
   stateGet: { method: 'GET', path: '/api/state' },
   statePut: { method: 'PUT', path: '/api/state' },

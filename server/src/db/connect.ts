@@ -139,8 +139,8 @@ const MIGRATION_LOCK = 73_058_710;
  * starting together queue on the lock (PostgreSQL's advisory lock, SQLite's
  * write lock) and the later ones find nothing left to do.
  */
-/** `now` dates the migrations run. */
-export async function migrate(store: Store, now: number): Promise<void> {
+/** `now` dates the migrations run; `list` is every migration but in tests that build an older database. */
+export async function migrate(store: Store, now: number, list: readonly (typeof MIGRATIONS)[number][] = MIGRATIONS): Promise<void> {
   const db = store.db as unknown as Kysely<MigrationsDb>;
   await db.transaction().execute(async (tx) => {
     if (store.kind === 'postgres') await sql`select pg_advisory_xact_lock(${MIGRATION_LOCK})`.execute(tx);
@@ -151,7 +151,7 @@ export async function migrate(store: Store, now: number): Promise<void> {
       .addColumn('run_at', 'bigint', (c) => c.notNull())
       .execute();
     const done = new Set((await tx.selectFrom('schema_migrations').select('name').execute()).map((r) => r.name));
-    for (const [name, up] of MIGRATIONS) {
+    for (const [name, up] of list) {
       if (done.has(name)) continue;
       try {
         await up(tx as unknown as Kysely<unknown>, store.kind);

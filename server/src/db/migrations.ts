@@ -7,6 +7,7 @@ import { mediaMigration } from '../media/kysely-repositories';
 import { agendaMigration } from '../features/agenda/migration';
 import { calendarSourcesMigration } from '../features/calendar/migration';
 import { eventFinalMigration, eventGroupsMigration, eventInvitesMigration } from '../features/events/migration';
+import { pointsOutOfVersionsMigration, restorePointsMigration } from '../features/state/migration';
 
 // `db` is untyped because migrations outlive the row types.
 type Up = (db: Kysely<unknown>, kind: DbKind) => Promise<void>;
@@ -106,4 +107,6 @@ export const MIGRATIONS: [name: string, up: Up][] = [
   ['0012-agenda', agendaMigration],
   ['0015-calendar-sources', calendarSourcesMigration],
   ['0016-projection-inputs', projectionInputsMigration],
+  ['0017-restore-points-and-key-texts', restorePointsMigration],
+  ['0018-points-out-of-versions', pointsOutOfVersionsMigration],
 ];

@@ -44,11 +44,46 @@ export interface StateVersionsTable {
   user_id: number;
   saved_at: number;
   device: string;
-  data: string;
-  history: string;
+  /**
+   * JSON list of `[key, hash]` pairs: each data key and the address of its
+   * text in `state_texts`, in the order the client sent them.
+   */
+  keys: string;
+  /** Bytes of the data's JSON text, as the client sent it. */
+  data_bytes: number;
+  /** Where the JSON list of the restore points' headers, newest first, is kept in `state_texts`. */
+  history_hash: string;
+  /** The version of the data's shape the client wrote; null before it was numbered. */
+  shape: number | null;
   /** Copied out of `data.profile` so that sign-in need not parse the whole state. */
   twofa: number;
   phone: string;
+}
+
+/** The text of one data key, or of a history, packed, shared by every version of the account that holds it. */
+export interface StateTextsTable {
+  user_id: number;
+  /** `hashOf` the text. */
+  hash: string;
+  body: Buffer;
+  /** Bytes of the text unpacked. */
+  bytes: number;
+}
+
+/** A restore point's data, filed once by id; the account keeps its newest dozen. */
+export interface RestorePointsTable {
+  user_id: number;
+  /** 1 for the first base point, otherwise its creation time in ms. */
+  id: number;
+  label: string;
+  time: string;
+  /** JSON of the length of each list of its data, by key. */
+  counts: string;
+  /** The whole point (`RestorePoint`) as JSON text, packed: what `GET /api/points` sends. */
+  body: Buffer;
+  /** Bytes of its data's JSON text: what the account's bound on its points counts. */
+  bytes: number;
+  created_at: number;
 }
 
 export interface PasswordResetsTable {
@@ -306,6 +341,8 @@ export interface Database {
   sessions: SessionsTable;
   active_clients: ActiveClientsTable;
   state_versions: StateVersionsTable;
+  state_texts: StateTextsTable;
+  restore_points: RestorePointsTable;
   challenges: ChallengesTable;
   password_resets: PasswordResetsTable;
   rate_hits: RateHitsTable;

@@ -3,7 +3,8 @@
 // no Access-Control-Allow-Credentials, ever.
 import type { FastifyInstance } from 'fastify';
 
-const ALLOWED_HEADERS = 'x-ql-token, x-ql-client, content-type';
+// Saves travel gzipped: the packaged app names their coding.
+const ALLOWED_HEADERS = 'x-ql-token, x-ql-client, content-type, content-encoding';
 const ALLOWED_METHODS = 'GET, POST, PUT';
 
 export function installCors(app: FastifyInstance, origins: readonly string[]): void {

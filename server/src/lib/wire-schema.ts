@@ -31,6 +31,8 @@ export type FromSchema<S> = S extends { enum: readonly (infer E)[] }
     ? C
     : S extends { type: 'object'; properties: infer P }
       ? ObjectOf<P, S extends { required: readonly (infer R)[] } ? R : never>
+      : S extends { type: 'object'; additionalProperties: infer A extends object }
+        ? Record<string, FromSchema<A>>
       : S extends { type: 'array'; items: infer I }
         ? FromSchema<I>[]
         : S extends { type: readonly (infer T)[] }

@@ -19,7 +19,7 @@ const CLIENT = 'appli';
 
 interface SavedRecord {
   data: { owner: number; seq: number; blob: string };
-  history: { id: number; label: string }[];
+  history: { id: number; label: string; time: string; counts: Record<string, number> }[];
 }
 
 /** One device of one account, with the save queue's rule: only the newest record matters, resent until a 2xx. */
@@ -35,7 +35,7 @@ class Device {
   next(minBytes = 2_000): SavedRecord {
     this.seq += 1;
     const size = minBytes + Math.floor(Math.random() * (200_000 - minBytes));
-    const record = { data: { owner: this.owner, seq: this.seq, blob: randomBytes(Math.ceil(size * 0.75)).toString('base64') }, history: [{ id: this.seq, label: `Point ${this.seq}` }] };
+    const record = { data: { owner: this.owner, seq: this.seq, blob: randomBytes(Math.ceil(size * 0.75)).toString('base64') }, history: [{ id: this.seq, label: `Point ${this.seq}`, time: `point ${this.seq}`, counts: {} }] };
     this.newest = record;
     this.sent.set(this.seq, JSON.stringify(record));
     return record;

@@ -4,6 +4,7 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
+import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, expect, it, describe } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../src/app';
@@ -188,6 +189,27 @@ forEachDb('oversized bodies over a real socket', (kind) => {
     expect(mediaFiles(t.config.dataDir)).toEqual([]);
     const ping = await rawRequest(port, { method: 'GET', path: '/api/session', headers: { 'x-ql-token': token, 'x-ql-client': CLIENT }, body: Buffer.alloc(0) });
     expect(ping.status).toBe(200);
+    await expectHealthy(t.app);
+  });
+});
+
+forEachDb('gzipped bodies over a real socket', (kind) => {
+  const t = useApp(kind, { config: { rate: GENEROUS } });
+  // A quarter gigabyte of spaces in a JSON string: a quarter of a megabyte once gzipped.
+  let made: Buffer | null = null;
+  const bomb = () => (made ??= gzipSync(Buffer.concat([Buffer.from('{"id":1,"label":"x","time":"t","counts":{},"data":{"x":"'), Buffer.alloc(256 * 1024 * 1024, 0x20), Buffer.from('"},"history":[]}')])));
+
+  it.each(['PUT /api/state', 'POST /api/points'])('%s: a zip bomb gets a French 413 and writes nothing, then the server goes on', async (key) => {
+    const e = ENDPOINTS.find((x) => keyOf(x) === key)!;
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
+    const port = (t.app.server.address() as AddressInfo).port;
+    const token = await signedIn(t.app);
+    const before = await snapshot(t.app);
+    const headers = { 'content-type': 'application/json', 'content-encoding': 'gzip', 'x-ql-token': token, 'x-ql-client': CLIENT };
+    const reply = await rawRequest(port, { method: e.method, path: e.path, headers, body: bomb(), chunked: false });
+    expect(reply.status, reply.body.slice(0, 200)).toBe(413);
+    expectFrenchRefusal(reply.status, reply.body, key);
+    expect(await snapshot(t.app)).toEqual(before);
     await expectHealthy(t.app);
   });
 });

@@ -8,7 +8,9 @@ import type { SceneSink } from '../hooks';
 import type { Registry } from '../registry';
 import type { AppState } from '../state/fields';
 import type { Store } from '../store';
+import type { PointKeeper } from '../../link/types';
 import type { History } from './change';
+import { restoreFailure, type RestoreFailure } from './points';
 import { makePoint, pointData, withPoint } from './restore-points';
 
 export const EDIT_GATE_TEXT = 'Active le mode édition pour modifier.';
@@ -17,7 +19,12 @@ export interface EditMode {
   startEdit(): void;
   saveEdit(): void;
   cancelEdit(): void;
-  restorePoint(id: number): void;
+  /**
+   * Brings a point back: its data from this device, else from the server.
+   * Resolves with what to tell the user when the data cannot be had (the
+   * state is then unchanged), null once restored or when there is no such point.
+   */
+  restorePoint(id: number): Promise<RestoreFailure | null>;
   /** Wraps an action so that it runs only in edit mode. */
   gate<A extends unknown[]>(action: (...args: A) => void): (...args: A) => void;
 }
@@ -29,6 +36,7 @@ export interface EditDeps {
   feedback: Pick<Feedback, 'flash' | 'act'>;
   registry: Registry;
   scene: SceneSink;
+  points: PointKeeper;
 }
 
 let lastDirty: { data: unknown; snap: unknown; dirty: boolean } | null = null;
@@ -48,14 +56,22 @@ export function isDirty(state: AppState): boolean {
   return dirty;
 }
 
-export function createEditMode({ store, clock, history, feedback, registry, scene }: EditDeps): EditMode {
+export function createEditMode({ store, clock, history, feedback, registry, scene, points }: EditDeps): EditMode {
   const { leaveEdit } = registry;
+  /** A new point: its data filed (on this device, then on the server before the next save), its header listed. */
+  const file = (label: string) => {
+    const point = makePoint(clock.now(), label, clock.now(), history.snap());
+    points.file(point);
+    return point;
+  };
+  // One restore at a time: a second touch while the point loads is ignored.
+  let restoring: Promise<RestoreFailure | null> | null = null;
   return {
     startEdit() {
       history.change({ editing: true, editSnap: history.snap(), drawerOpen: false });
     },
     saveEdit() {
-      const point = makePoint(clock.now(), 'Sauvegarde', clock.now(), history.snap());
+      const point = file('Sauvegarde');
       history.change((s) => ({ history: withPoint(s.history, point), ...leaveEdit }));
       scene('bury', 'Sauvé', 'Enterré en lieu sûr');
       feedback.act('Modifications enregistrées');
@@ -68,19 +84,35 @@ export function createEditMode({ store, clock, history, feedback, registry, scen
       feedback.flash('Modifications annulées');
     },
     restorePoint(id) {
-      const point = store.getState().history.find((p) => p.id === id);
-      if (!point) return;
-      const backup = makePoint(clock.now(), 'Avant restauration', clock.now(), history.snap());
-      history.closeStep();
-      history.change((s) => ({
-        ...pointData(registry.fields, point),
-        history: withPoint(s.history, backup),
-        ...registry.closePanels,
-        ...leaveEdit,
-      }));
-      const text = `Restauré : ${point.label} · ${point.time}`;
-      scene('dig', 'Base', text);
-      feedback.flash(text);
+      if (restoring) return restoring;
+      const header = store.getState().history.find((p) => p.id === id);
+      if (!header) return Promise.resolve(null);
+      const run = async (): Promise<RestoreFailure | null> => {
+        let point;
+        try {
+          point = await points.load(id);
+        } catch (err) {
+          return restoreFailure(err as Parameters<typeof restoreFailure>[0]);
+        }
+        // The list may have moved on while the data came: the point must still be in it.
+        if (!store.getState().history.some((p) => p.id === id)) return null;
+        const backup = file('Avant restauration');
+        history.closeStep();
+        history.change((s) => ({
+          ...pointData(registry.fields, point),
+          history: withPoint(s.history, backup),
+          ...registry.closePanels,
+          ...leaveEdit,
+        }));
+        const text = `Restauré : ${header.label} · ${header.time}`;
+        scene('dig', 'Base', text);
+        feedback.flash(text);
+        return null;
+      };
+      restoring = run().finally(() => {
+        restoring = null;
+      });
+      return restoring;
     },
     gate(action) {
       return (...args) => {

@@ -1,4 +1,4 @@
-import type { Bridge } from '../../link/types';
+import type { Bridge, PointKeeper } from '../../link/types';
 import type { Clock } from '../clock';
 import type { Feedback } from '../feedback';
 import type { History } from '../history/change';
@@ -20,6 +20,8 @@ export interface LifecycleDeps {
   slots: SlotsHook;
   env: CoreEnv;
   scene: SceneSink;
+  /** Where restore points are filed and read back. */
+  points: PointKeeper;
 }
 
 /** Signed in exactly when the boot record has a user and sign-in is done. */

@@ -2,7 +2,8 @@
 // the foreground.
 
 import { installUndoKeys } from '../history/keyboard';
-import { makePoint } from '../history/restore-points';
+import { headerOf, makePoint } from '../history/restore-points';
+import { createSavedBase } from './saved-base';
 import { signedIn, type LifecycleDeps } from './deps';
 import { createSession, type Session } from './session';
 import { createSocialSync, type SocialSync } from './social';
@@ -26,10 +27,11 @@ export interface Lifecycle extends Session, SocialSync {
 export function createLifecycle(deps: LifecycleDeps): Lifecycle {
   const { store, bridge, history, hooks, slots, env, persist, clock } = deps;
   const timers = createTaskTimers(clock);
+  const base = createSavedBase(deps.registry.fields, store.getState());
   // The session and the poll need each other: the poll ends a closed session,
   // a re-read ends with a poll.
-  const session = createSession(deps, () => social.pollSocial());
-  const social: SocialSync = createSocialSync(deps, session.sessionEnded);
+  const session = createSession(deps, base, () => social.pollSocial());
+  const social: SocialSync = createSocialSync(deps, session.sessionEnded, session.seeLock);
   const warmup = createWarmup(deps, timers, social, session);
   const offs: (() => void)[] = [];
 
@@ -81,7 +83,10 @@ export function createLifecycle(deps: LifecycleDeps): Lifecycle {
           nudge: () => social.nudge(),
         });
       }
-      if (bridge) bridge.onSessionEnded = session.sessionEnded;
+      if (bridge) {
+        bridge.onSessionEnded = session.sessionEnded;
+        bridge.onSaved = (record) => base.settle({ ...record.data, history: record.history });
+      }
       offs.push(env.onVisibilityChange(() => env.isVisible() && foreground()));
       if (signedIn(deps)) void warmup();
       else history.raw({ ready: true }, 'timer');
@@ -92,8 +97,9 @@ export function createLifecycle(deps: LifecycleDeps): Lifecycle {
       hooks.startTimers('mount', timers, signedIn(deps));
       timers.every('slotRefresh', 30_000, () => slots.refresh());
       if (store.getState().history.length === 0) {
-        const now = clock.now();
-        history.raw({ history: [makePoint(1, 'Base initiale', now, history.snap())] }, 'timer');
+        const point = makePoint(1, 'Base initiale', clock.now(), history.snap());
+        deps.points.file(point);
+        history.raw({ history: [headerOf(point)] }, 'timer');
         persist();
       }
     },
@@ -104,6 +110,7 @@ export function createLifecycle(deps: LifecycleDeps): Lifecycle {
       if (bridge) {
         bridge.onSessionEnded = null;
         bridge.onLocked = null;
+        bridge.onSaved = null;
       }
     },
   };

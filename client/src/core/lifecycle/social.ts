@@ -5,7 +5,8 @@ import type { ApiError, Json } from '../../link/types';
 import { UNREACHABLE_MESSAGE } from '../../link/api-error';
 import type { AppState } from '../state/fields';
 import { signedIn, type LifecycleDeps } from './deps';
-import { lockOf, sameLock, statusOf } from './session';
+import type { LockInfo } from '../state/records';
+import { lockOf, statusOf } from './session';
 
 const isRecord = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -24,7 +25,11 @@ export interface SocialSync {
   lastNotifId(): number;
 }
 
-export function createSocialSync(deps: LifecycleDeps, sessionEnded: (err: ApiError) => void): SocialSync {
+export function createSocialSync(
+  deps: LifecycleDeps,
+  sessionEnded: (err: ApiError) => void,
+  seeLock: (lock: LockInfo | null) => void,
+): SocialSync {
   const { store, bridge, history, hooks, feedback, registry } = deps;
   let polling = false;
   let again = false;
@@ -34,11 +39,8 @@ export function createSocialSync(deps: LifecycleDeps, sessionEnded: (err: ApiErr
     if (!isRecord(view)) return;
     const state = store.getState();
     const patch: Partial<AppState> = registry.readView(view, state);
-    if (isRecord(view.session)) {
-      const lock = lockOf(view.session as { active?: boolean; device?: string; kind?: string });
-      if (!sameLock(state.locked, lock)) patch.locked = lock;
-    }
     history.raw(patch);
+    if (isRecord(view.session)) seeLock(lockOf(view.session as { active?: boolean; device?: string; kind?: string }));
     hooks.saved();
     if (typeof view.lastNotifId === 'number') lastNotif = Math.max(lastNotif, view.lastNotifId);
     hooks.view(view);

@@ -19,7 +19,8 @@ export function createWarmup(deps: LifecycleDeps, timers: TaskTimers, social: So
 
   return async function warmup(): Promise<void> {
     if (!bridge) return;
-    bridge.onLocked = (err) => history.raw({ locked: { device: err.device ?? null, kind: err.kind ?? null } });
+    // A refused save keeps its record; the session decides whether the role can be taken over.
+    bridge.onLocked = (err) => session.saveLocked(err);
 
     let capped = false;
     const cap = new Promise<void>((resolve) =>
@@ -33,7 +34,7 @@ export function createWarmup(deps: LifecycleDeps, timers: TaskTimers, social: So
     // The claim goes first so that the views that follow already see this
     // device as the active one; its failure changes nothing.
     const claimed = bridge.call('sessionClaim').then(
-      () => undefined,
+      () => session.markClaimed(),
       () => undefined,
     );
     step('Connexion au serveur…', 0.15);

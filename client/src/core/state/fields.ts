@@ -10,7 +10,8 @@
 // table, so a field cannot be added without deciding how it is kept.
 
 import type { BootRecord } from '../../link/types';
-import type { AuthStep, LockInfo, Loose, Profile, RestorePoint, ScreenTime } from './records';
+import type { AuthStep, LockInfo, Loose, Profile, RestorePointHeader, ScreenTime } from './records';
+import { readSavedHistory } from '../history/restore-points';
 
 /** What a field is, and so how changes to it are recorded and kept. */
 export type FieldKind =
@@ -38,7 +39,7 @@ export interface CoreFields {
   screenTime: Field<'data', ScreenTime>;
   dashShare: Field<'data', Loose | null>;
   // Restore points: saved, always last in the saved record.
-  history: Field<'saved', readonly RestorePoint[]>;
+  history: Field<'saved', readonly RestorePointHeader[]>;
   // Change history and edit mode.
   editing: Field<'transient', boolean>;
   editSnap: Field<'transient', Loose | null>;
@@ -135,7 +136,7 @@ export const CORE_FIELDS: FieldTable<CoreFields> = {
   screenTime: data(() => ({ phone: {}, pc: {} })),
   dashShare: data(() => null),
 
-  history: saved((ctx) => ctx.boot.history as RestorePoint[]),
+  history: saved((ctx) => readSavedHistory(ctx.boot.history).headers, (v) => readSavedHistory(v).headers),
 
   editing: transient(() => false),
   editSnap: transient(() => null),

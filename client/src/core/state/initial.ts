@@ -48,7 +48,7 @@ export function savedDataFields(fields: FieldSet, data: Record<string, unknown> 
  */
 export function savedMarkerFields(fields: FieldSet, data: Record<string, unknown> | undefined, history: unknown): Partial<AppState> {
   const out = data ? takeSaved(fields, data, fields.markerKeys) : {};
-  return Array.isArray(history) ? { ...out, history: history as AppState['history'] } : out;
+  return Array.isArray(history) ? { ...out, history: fields.read('history', history) as AppState['history'] } : out;
 }
 
 export interface SessionLabels {

@@ -24,12 +24,13 @@ export interface Profile {
 /** The values of the data keys, as held by a restore point. */
 export type DataValues = Readonly<Record<string, unknown>>;
 
-export interface RestorePoint {
-  id: number;
-  label: string;
-  time: string;
-  data: DataValues;
-}
+/** The length of every list a restore point holds, by data key. */
+export type PointCounts = Readonly<Record<string, number>>;
+
+/** A restore point as the state and the saved record list it: what its row shows. */
+export type { RestorePointHeader } from '@quillan/common/wire';
+/** A whole restore point: its header and a copy of the data keys. */
+export type { RestorePoint } from '@quillan/common/wire';
 
 /** The device that is active instead of this one. */
 export interface LockInfo {

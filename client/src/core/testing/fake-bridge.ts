@@ -3,7 +3,7 @@
 // reply set for its name (a value, a failure or a never-settling request), and
 // every call is recorded under that name.
 
-import type { ApiError, BootRecord, Bridge, Json } from '../../link/types';
+import type { ApiError, BootRecord, Bridge, Json, RestorePoint } from '../../link/types';
 import type { LiveFeed, LiveHandlers } from '../../link/live';
 
 export type Answer = unknown | { fail: Partial<ApiError> } | 'hang';
@@ -11,6 +11,15 @@ export type Answer = unknown | { fail: Partial<ApiError> } | 'hang';
 export interface FakeBridge extends Bridge {
   calls: { name: string; args: unknown[] }[];
   saves: { data: Record<string, unknown>; history: unknown[] }[];
+  /** The points filed, in order, and those the device holds (filed, kept or fetched). */
+  filed: RestorePoint[];
+  held: Map<number, RestorePoint>;
+  /**
+   * While true, saves are recorded but the server does not take them yet (no
+   * `onSaved`); otherwise each is taken at once.
+   */
+  holdSaves: boolean;
+  resumes: number;
   /** Sets how a named call answers from now on. */
   answer(name: string, reply: Answer): void;
   callsTo(name: string): unknown[][];
@@ -86,7 +95,17 @@ export function createFakeBridge(boot: BootRecord = bootRecord(), live: LiveFeed
     saveState(data: Record<string, unknown>, history: unknown[]) {
       calls.push({ name: 'saveState', args: [data, history] });
       saves.push({ data, history });
+      const self = bridge as unknown as FakeBridge;
+      if (!self.holdSaves) self.onSaved?.({ data, history } as never);
     },
+    filed: [] as RestorePoint[],
+    held: new Map<number, RestorePoint>(),
+    holdSaves: false,
+    resumes: 0,
+    resumeSaves() {
+      (bridge as unknown as FakeBridge).resumes += 1;
+    },
+    onSaved: null,
     flush: () => Promise.resolve(),
     onSessionEnded: null,
     onLocked: null,
@@ -99,6 +118,24 @@ export function createFakeBridge(boot: BootRecord = bootRecord(), live: LiveFeed
 
   // A call of the map is recorded under its own name, with its request as the one argument.
   bridge.call = (name: string, ...args: unknown[]) => call(name)(...args);
+  bridge.takeOver = () => call('sessionTakeover')();
+  const held = bridge.held as Map<number, RestorePoint>;
+  bridge.points = {
+    file: (point: RestorePoint) => {
+      (bridge.filed as RestorePoint[]).push(point);
+      held.set(point.id, point);
+    },
+    keep: (point: RestorePoint) => void held.set(point.id, point),
+    has: (id: number) => held.has(id),
+    // From the device when it holds the point, else `pointGet` as the test set it.
+    load: async (id: number) => {
+      const point = held.get(id);
+      if (point) return point;
+      const fetched = (await call('pointGet')({ id })) as RestorePoint;
+      held.set(id, fetched);
+      return fetched;
+    },
+  };
   const named = ['ask', 'complete', 'endSession', 'logout', 'notifyNative', 'scheduleReminders', 'enableBackground', 'notifCursor', 'downloadArchive'];
   for (const name of named) bridge[name] = call(name);
   return bridge as unknown as FakeBridge;

@@ -12,6 +12,8 @@ export interface SentRequest {
   signal: AbortSignal | undefined;
   /** The body parsed as JSON, when it is. */
   json: unknown;
+  /** The body as it was given (bytes for a gzipped one). */
+  raw: BodyInit | null | undefined;
 }
 
 export type Reply = Response | Promise<Response>;
@@ -57,6 +59,13 @@ function parse(body: string | undefined): unknown {
   }
 }
 
+/** A request's body as JSON, inflated first when it went gzipped. */
+export async function sentJson(req: SentRequest): Promise<unknown> {
+  if (req.headers['content-encoding'] !== 'gzip') return req.json;
+  const stream = new Blob([req.raw as BlobPart]).stream().pipeThrough(new DecompressionStream('gzip'));
+  return JSON.parse(await new Response(stream).text());
+}
+
 export function fakeFetch(handler: Handler = () => json({})): FakeFetch {
   const requests: SentRequest[] = [];
   const fetcher = (input: RequestInfo | URL, init: RequestInit = {}): Promise<Response> => {
@@ -76,6 +85,7 @@ export function fakeFetch(handler: Handler = () => json({})): FakeFetch {
       cache: init.cache,
       signal: init.signal ?? undefined,
       json: parse(body),
+      raw: init.body,
     };
     requests.push(req);
     try {

@@ -1,10 +1,9 @@
 // GET /api/boot: always 2xx; without a valid session the record's user is null.
 import type { FastifyInstance } from 'fastify';
+import { sendJson } from '../state/reply';
 import { bootJson } from './record';
 
 export async function bootRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/api/boot', async (req, reply) => {
-    const json = await bootJson(app, req);
-    return reply.header('cache-control', 'no-store').type('application/json; charset=utf-8').send(json);
-  });
+  // The signed-in record holds the account's whole data: it goes out compressed.
+  app.get('/api/boot', async (req, reply) => sendJson(req, reply, await bootJson(app, req)));
 }

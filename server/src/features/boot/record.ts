@@ -5,9 +5,10 @@ import type { BootRecord, BootUser } from '@quillan/common/wire';
 import { aiConfigured } from '../ai/plugin';
 import { canSendCodes } from '../../lib/senders';
 import { socialView } from '../social/view';
+import { shapeMember } from '../state/plugin';
 import { latestState } from '../state/versions';
 
-/** The record (`BootRecord`) as JSON text; the saved state is spliced in as stored, never parsed. */
+/** The record (`BootRecord`) as JSON text; the saved state and its points' headers are spliced in as stored, never parsed. */
 export async function bootJson(app: FastifyInstance, req: FastifyRequest): Promise<string> {
   return (await bootRecord(app, req)).json;
 }
@@ -25,7 +26,7 @@ export async function bootRecord(app: FastifyInstance, req: FastifyRequest): Pro
   const [saved, social] = await Promise.all([latestState(app.db, user.id), socialView(app, user)]);
   const json = [
     `{"user":${JSON.stringify({ id: user.id, name: user.name, email: user.email } satisfies BootUser)}`,
-    `"state":${saved?.data ?? 'null'}`,
+    `${shapeMember(saved?.shape)}"state":${saved?.data ?? 'null'}`,
     `"history":${saved?.history ?? '[]'}`,
     `"social":${JSON.stringify(social satisfies BootRecord['social'])}`,
     `"session":${JSON.stringify({ device: user.device, since: user.since } satisfies BootRecord['session'])}`,

@@ -1,6 +1,10 @@
 // The active role: of all running clients of an account, only the one that
 // claimed last may save. A client is a (session, `x-ql-client` id) pair, so
-// two windows sharing one cookie are still told apart.
+// two windows sharing one cookie are still told apart. A client id may start
+// with its browser's own id and a dot (`browser.load`): a page load that
+// never reached the server (it opened offline) may then take the role over,
+// without the user's word, from an earlier load of its own browser, but
+// never from another device.
 //
 // Claims and guarded writes take a lock on the account's active row inside one
 // transaction (row lock on PostgreSQL, the write lock on SQLite), so between
@@ -19,13 +23,21 @@ export interface Holder {
   device: string;
   /** Null while the holder's session is open. */
   closedAt: number | null;
+  /** When the holder claimed the role; read only where it decides something. */
+  claimedAt?: number;
+}
+
+/** The browser part of a client id, or null when the id names none. */
+export function browserOf(clientId: string): string | null {
+  const dot = clientId.indexOf('.');
+  return dot > 0 ? clientId.slice(0, dot) : null;
 }
 
 function holderQuery(db: Kysely<Database> | Transaction<Database>, userId: number, kind: DbKind, lock: boolean) {
   const q = db
     .selectFrom('active_clients as ac')
     .innerJoin('sessions as s', 's.id', 'ac.session_id')
-    .select(['ac.session_id as sessionId', 'ac.client_id as clientId', 's.device', 's.closed_at as closedAt'])
+    .select(['ac.session_id as sessionId', 'ac.client_id as clientId', 's.device', 's.closed_at as closedAt', 'ac.claimed_at as claimedAt'])
     .where('ac.user_id', '=', userId);
   return lock && kind === 'postgres' ? q.forUpdate('ac') : q;
 }
@@ -53,6 +65,29 @@ export async function claim(db: Kysely<Database>, kind: DbKind, user: AuthUser, 
   return db.transaction().execute(async (tx) => {
     const before = await holderQuery(tx, user.id, kind, true).executeTakeFirst();
     const was = isActiveHolder(before, user);
+    await takeRole(tx, user, now);
+    return was;
+  });
+}
+
+/**
+ * Takes the role over for a page load that began `age` ms ago and never
+ * claimed it: allowed when nobody holds it, or when the holder is an earlier
+ * load of the same browser in the same session that claimed before this load
+ * began (so it cannot be a claim the user made since, in another tab).
+ * Anything else is refused with 423, as a write would be. True when this
+ * client already held the role.
+ */
+export async function takeOver(db: Kysely<Database>, kind: DbKind, user: AuthUser, now: number, age: number): Promise<boolean> {
+  return db.transaction().execute(async (tx) => {
+    const h = await holderQuery(tx, user.id, kind, true).executeTakeFirst();
+    const was = isActiveHolder(h, user);
+    if (h && h.closedAt === null && !was) {
+      const browser = browserOf(user.clientId);
+      const ownBrowser = browser !== null && h.sessionId === user.sessionId && browserOf(h.clientId) === browser;
+      const before = Number(h.claimedAt) <= now - age;
+      if (!ownBrowser || !before) throw new HttpError(423, SESSION_TEXT.locked, { device: h.device, kind: deviceKind(h.device) });
+    }
     await takeRole(tx, user, now);
     return was;
   });

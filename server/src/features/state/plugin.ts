@@ -1,41 +1,103 @@
-// The account's saved state: read, and written whole by the active client only.
+// The account's saved state and its restore points: read by the account's
+// devices, written by its active client only.
 import type { FastifyInstance } from 'fastify';
 import type { Ok, RequestOf } from '@quillan/common/wire';
 import { writeAsActive } from '../session/active';
 import { inputsDigest, onStateSaved } from '../social/projection/on-save';
-import { HttpError } from '../../lib/errors';
+import { HttpError, TEXT } from '../../lib/errors';
 import { firstNonFinite, nonFiniteText } from './finite';
-import { putStateSchema } from './schemas';
-import { addVersion, latestState } from './versions';
+import { splitHistory } from './history';
+import { filePoint, keepNewest, knownPoints, pointBody, pointCounts, type PointBounds } from './points';
+import { sendJson, sendPacked } from './reply';
+import { getPointSchema, putPointSchema, putStateSchema, type PointQuery } from './schemas';
+import { STATE_TEXT } from './texts';
+import { addVersion, latestState, type KeyText } from './versions';
+
+/** Room in a body for what surrounds the data: labels, times, counts. */
+const HEADROOM = 256 * 1024;
+
+/** `{"version":…,` when the shape is numbered, else nothing: the start of a reply's members. */
+export const shapeMember = (shape: number | null | undefined): string => (shape === null || shape === undefined ? '' : `"version":${shape},`);
 
 export async function stateRoutes(app: FastifyInstance): Promise<void> {
+  const { stateMaxBytes, pointsMaxBytes } = app.config;
+  const bounds: PointBounds = { dataBytes: stateMaxBytes, accountBytes: pointsMaxBytes };
+
   app.get('/api/state', { onRequest: app.requireUser }, async (req, reply) => {
     const saved = await latestState(app.db, req.user!.id);
-    // Stored as the JSON text it arrived as: spliced in, not parsed again. The
-    // restore points come too, so a device taking the active role back does not
-    // overwrite the ones the other device saved.
-    return reply
-      .type('application/json; charset=utf-8')
-      .send(`{"data":${saved?.data ?? 'null'},"history":${saved?.history ?? '[]'}}`);
+    // Stored as the texts they arrived as: spliced in, not parsed again. The
+    // restore points' headers come too, so a device taking the active role
+    // back does not overwrite the ones the other device saved.
+    return sendJson(req, reply, `{${shapeMember(saved?.shape)}"data":${saved?.data ?? 'null'},"history":${saved?.history ?? '[]'}}`);
   });
 
   app.put<{ Body: RequestOf<'statePut'> }>(
     '/api/state',
-    { schema: putStateSchema, bodyLimit: app.config.stateMaxBytes, onRequest: app.requireUser },
+    // A packaged app not yet updated sends its points whole with every save: the body has room for them.
+    { schema: putStateSchema, bodyLimit: stateMaxBytes + pointsMaxBytes + HEADROOM, onRequest: app.requireUser },
     async (req) => {
       const user = req.user!;
+      const { data, history, version } = req.body;
+      const dataBytes = req.jsonMemberBytes('data')?.length ?? Buffer.byteLength(req.jsonMember('data') ?? JSON.stringify(data));
+      // The limit is on the data: the points have their own.
+      if (dataBytes > stateMaxBytes) throw new HttpError(413, TEXT.tooLarge);
       // The walk runs only when the text has a number written large enough to overflow.
-      const bad = req.jsonBigNumbers ? (firstNonFinite(req.body.data, 'data') ?? firstNonFinite(req.body.history, 'history')) : null;
+      const bad = req.jsonBigNumbers ? (firstNonFinite(data, 'data') ?? firstNonFinite(history, 'history')) : null;
       if (bad) throw new HttpError(400, nonFiniteText(bad));
+      const { headers, whole } = splitHistory(history);
+      // Each key kept as the text that was sent, which the parser has just read whole: writing it again from the values would only cost time.
+      const keys: KeyText[] = Object.keys(data).map((name) => {
+        const text = req.jsonMember('data', name);
+        return text ? { name, text, bytes: req.jsonMemberBytes('data', name) } : { name, text: JSON.stringify(data[name]) };
+      });
       const now = app.clock();
       // Taken before the write lock: the texts friends' views are derived from, as received.
       const digest = inputsDigest((name) => req.jsonMemberBytes('data', name), user.name, app.config.timeZone);
       await writeAsActive(app.db, app.dbKind, user, now, async (tx) => {
-        // Kept as the text that was sent, which the parser has just read whole: writing it again from the values would only cost time.
-        await addVersion(tx, user.id, req.body, user.device, now, { data: req.jsonMember('data'), history: req.jsonMember('history') });
-        await onStateSaved(app, tx, user, req.body.data, now, digest);
+        if (whole.length) {
+          const known = await knownPoints(tx, user.id, whole.map((p) => p.id));
+          let filed = false;
+          for (const p of whole) {
+            // A point too large for the account's room is not filed: the save itself still goes through.
+            const bytes = Buffer.byteLength(p.dataText);
+            if (known.has(p.id) || bytes > bounds.dataBytes || bytes > bounds.accountBytes) continue;
+            if (await filePoint(tx, user.id, p, bounds, now)) filed = true;
+          }
+          if (filed) await keepNewest(tx, user.id, pointsMaxBytes);
+        }
+        // A header sent without its counts takes those of the point filed under its id.
+        const uncounted = headers.filter((h) => !h.counts).map((h) => h.id);
+        if (uncounted.length) {
+          const counts = await pointCounts(tx, user.id, uncounted);
+          for (const h of headers) if (!h.counts && counts.has(h.id)) h.counts = counts.get(h.id)!;
+        }
+        await addVersion(tx, user.id, { data, keys, dataBytes, history: JSON.stringify(headers), shape: version ?? null }, user.device, now);
+        await onStateSaved(app, tx, user, data, now, digest);
       });
       return { ok: true } satisfies Ok;
     },
   );
+
+  app.post<{ Body: RequestOf<'pointPut'> }>(
+    '/api/points',
+    { schema: putPointSchema, bodyLimit: stateMaxBytes + HEADROOM, onRequest: app.requireUser },
+    async (req) => {
+      const user = req.user!;
+      const { id, label, time, data } = req.body;
+      const bad = req.jsonBigNumbers ? firstNonFinite(data, 'data') : null;
+      if (bad) throw new HttpError(400, nonFiniteText(bad));
+      const dataText = req.jsonMember('data') ?? JSON.stringify(data);
+      const now = app.clock();
+      await writeAsActive(app.db, app.dbKind, user, now, async (tx) => {
+        if (await filePoint(tx, user.id, { id, label, time, data, dataText }, bounds, now)) await keepNewest(tx, user.id, pointsMaxBytes);
+      });
+      return { ok: true } satisfies Ok;
+    },
+  );
+
+  app.get<{ Querystring: PointQuery }>('/api/points', { schema: getPointSchema, onRequest: app.requireUser }, async (req, reply) => {
+    const body = await pointBody(app.db, req.user!.id, Number(req.query.id));
+    if (!body) throw new HttpError(404, STATE_TEXT.pointMissing);
+    return sendPacked(req, reply, body);
+  });
 }

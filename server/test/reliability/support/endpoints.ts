@@ -48,12 +48,21 @@ export const ENDPOINTS: readonly Endpoint[] = [
   },
   { method: 'POST', path: '/api/twofa/off', auth: 'user', fields: { password: { kind: 'string', sample: 'motdepasse' } } },
   { method: 'POST', path: '/api/session/claim', auth: 'user' },
+  { method: 'POST', path: '/api/session/takeover', auth: 'user', fields: { age: { kind: 'integer', sample: 0 } } },
   { method: 'GET', path: '/api/session', auth: 'user' },
   { method: 'GET', path: '/api/state', auth: 'user' },
   {
     method: 'PUT', path: '/api/state', auth: 'writer', bodyLimit: 8 * MIB,
     fields: { data: { kind: 'object', sample: { quests: [] } }, history: { kind: 'array', sample: [] } },
   },
+  {
+    method: 'POST', path: '/api/points', auth: 'writer', bodyLimit: 8 * MIB,
+    fields: {
+      id: { kind: 'integer', sample: 1_767_600_000_000 }, label: { kind: 'string', sample: 'Sauvegarde' }, time: { kind: 'string', sample: 'lun. 5 janv. 10:00' },
+      counts: { kind: 'object', sample: { quests: 0 } }, data: { kind: 'object', sample: { quests: [] } },
+    },
+  },
+  { method: 'GET', path: '/api/points', auth: 'user' },
   { method: 'GET', path: '/api/social', auth: 'user' },
   { method: 'GET', path: '/api/live', auth: 'user', stream: true },
   { method: 'GET', path: '/api/notifications', auth: 'user' },
