@@ -191,7 +191,10 @@ export async function journey(r: Report, tab: Tab, server: JourneyServer): Promi
         if ((await u.page('count', { within: panel, button: 'Activer' })) > 0) throw new Error('« Activer » est proposé sans push');
       }
     });
-    await shot('settings-phone');
+    // the row on screen for its picture
+    await u.page('mark', { within: panel, text: 'Notifications de ce navigateur' });
+    await u.page('settle');
+    await shot('settings-push-phone');
     await screenChecks(r, u, 'paramètres, téléphone', true);
     await u.click({ within: panel, button: 'Retour' });
     await u.gone({ css: panel });

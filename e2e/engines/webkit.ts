@@ -33,6 +33,9 @@ async function freePort(): Promise<number> {
   });
 }
 
+/** The narrowest window MiniBrowser's toolbar fits in unshrunk. */
+const NATURAL_WIDTH = 480;
+
 const TOOLBAR_CSS = '* { min-width: 0; min-height: 0; padding: 0; margin: 0; border-width: 0; font-size: 1px; }\n';
 
 class WebKitTab implements Tab {
@@ -44,7 +47,7 @@ class WebKitTab implements Tab {
     private readonly home: string,
   ) {}
 
-  /** Set once a screenshot went unanswered: this browser sometimes stops drawing for the driver, and pictures are only a help. */
+  /** Set once screenshots cannot be had: pictures are only a help, every check reads the page itself. */
   private noPictures = false;
 
   private async call<T>(method: string, path: string, body?: unknown, waitMs = 90_000): Promise<T> {
@@ -94,6 +97,11 @@ class WebKitTab implements Tab {
   }
 
   async resize(width: number, height: number): Promise<void> {
+    if (width < NATURAL_WIDTH && !this.noPictures) {
+      // once its window is narrower than its toolbar, WebKitGTK's driver never answers a screenshot again
+      this.noPictures = true;
+      console.log('    (WebKit à la largeur d’un téléphone : pas de capture d’écran, les mesures se lisent dans la page)');
+    }
     // the window holds the toolbar too: add what it takes, then wait for the page to follow
     const size = () => this.script<[number, number]>('return [innerWidth, innerHeight]');
     const [w, h] = await size();
@@ -110,10 +118,8 @@ class WebKitTab implements Tab {
 
   async screenshot(path: string): Promise<void> {
     if (this.noPictures) return;
-    let png: string;
-    try {
-      png = await this.call<string>('GET', '/screenshot', undefined, 15_000);
-    } catch {
+    const png = await this.call<string>('GET', '/screenshot', undefined, 15_000).catch(() => null);
+    if (png === null) {
       this.noPictures = true;
       console.log('    (WebKit ne rend plus de capture d’écran : les suivantes sont sautées)');
       return;
