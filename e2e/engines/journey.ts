@@ -171,8 +171,8 @@ export async function journey(r: Report, tab: Tab, server: JourneyServer): Promi
     await u.until('mois suivant', () => u.page('textOf', { css: '.ql-ag-month' }), (t) => t !== month);
     await u.click({ button: 'Mois précédent' });
     await u.until('mois courant', () => u.page('textOf', { css: '.ql-ag-month' }), (t) => t === month);
-    await r.check('en-tête de l’agenda sur une ligne à 390 px', async () => {
-      const head = await u.page('agendaHeader');
+    const head = await u.page('agendaHeader');
+    await r.check(`en-tête de l’agenda sur une ligne à 390 px (barre de défilement de ${head?.scrollbar ?? '?'} px)`, async () => {
       if (!head) throw new Error('en-tête absent');
       if (head.lines !== 1 || head.overflow > 0) throw new Error(`${head.lines} lignes, ${head.overflow} px de trop, barre de défilement de ${head.scrollbar} px, ${head.width} px de large`);
     });
