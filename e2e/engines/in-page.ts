@@ -272,8 +272,34 @@ export function heights(css: string): number[] {
   return [...document.querySelectorAll(css)].filter((el) => visible(el, false)).map((el) => Math.round(el.getBoundingClientRect().height * 10) / 10);
 }
 
-/** The agenda header: whether its children share one line, and the width a scrollbar takes from the content. */
+function scrollbarWidth(): number {
+  const scroller = document.querySelector('.ql-content') as HTMLElement | null;
+  if (!scroller) return 0;
+  const style = getComputedStyle(scroller);
+  return scroller.offsetWidth - scroller.clientWidth - parseFloat(style.borderLeftWidth) - parseFloat(style.borderRightWidth);
+}
+
+/**
+ * The agenda header: whether its children share one line, and the width the
+ * content's scrollbar takes. Where the engine draws overlay scrollbars (none
+ * taken), the measure is made as if a classic 15 px one took its room, as
+ * on a desktop without overlay scrollbars.
+ */
 export function agendaHeader(): { lines: number; overflow: number; scrollbar: number; width: number } | null {
+  if (scrollbarWidth() > 0) return measureHeader(0);
+  // overlay scrollbars: the 15 px a classic one takes from the content box, taken by padding instead
+  const scroller = document.querySelector('.ql-content') as HTMLElement | null;
+  if (!scroller) return measureHeader(0);
+  const before = scroller.style.paddingRight;
+  scroller.style.paddingRight = `${parseFloat(getComputedStyle(scroller).paddingRight) + 15}px`;
+  try {
+    return measureHeader(15);
+  } finally {
+    scroller.style.paddingRight = before;
+  }
+}
+
+function measureHeader(taken: number): { lines: number; overflow: number; scrollbar: number; width: number } | null {
   const head = document.querySelector('.ql-ag-head');
   if (!head || !visible(head)) return null;
   // a child starts a new line when it begins below every child before it
@@ -286,9 +312,7 @@ export function agendaHeader(): { lines: number; overflow: number; scrollbar: nu
   }
   const box = head.getBoundingClientRect();
   const overflow = Math.max(0, ...[...head.querySelectorAll('*')].filter((el) => visible(el, false)).map((c) => c.getBoundingClientRect().right - box.right));
-  const scroller = document.querySelector('.ql-content') as HTMLElement | null;
-  const scrollbar = scroller ? scroller.offsetWidth - scroller.clientWidth - parseFloat(getComputedStyle(scroller).borderLeftWidth) - parseFloat(getComputedStyle(scroller).borderRightWidth) : 0;
-  return { lines, overflow: Math.round(overflow), scrollbar, width: Math.round(box.width) };
+  return { lines, overflow: Math.round(overflow), scrollbar: scrollbarWidth() || taken, width: Math.round(box.width) };
 }
 
 /** Whether anything sticks out of the window sideways. */
