@@ -104,7 +104,7 @@ if (chromium) {
 for (const line of engines.missing) {
   console.log(`› ${line}`);
   notes.push(line);
-  if (process.env.CI === 'true') totals.failed += 1; else totals.skipped += 1;
+  if (process.env.CI && process.env.CI !== 'false') totals.failed += 1; else totals.skipped += 1;
 }
 if (engines.firefox || engines.webkit) {
   const r = runEngines(engines, join(out, 'engines.json'));

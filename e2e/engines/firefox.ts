@@ -61,6 +61,11 @@ class FirefoxTab implements Tab {
     await this.browser.close().catch(() => undefined);
     rmSync(this.profile, { recursive: true, force: true });
   }
+
+  abort(): void {
+    this.browser.process()?.kill('SIGKILL');
+    rmSync(this.profile, { recursive: true, force: true });
+  }
 }
 
 export function firefox(executablePath: string): EngineLauncher {

@@ -9,7 +9,7 @@ import { startServer } from '../support/server';
 import { firefox } from './firefox';
 import { journey, type JourneyServer } from './journey';
 import { Report } from './report';
-import type { EngineLauncher } from './tab';
+import type { EngineLauncher, Tab } from './tab';
 import { webkit } from './webkit';
 
 export interface EnginesSummary {
@@ -24,26 +24,43 @@ function launchers(): EngineLauncher[] {
   return only ? list.filter((l) => only.includes(l.engine.toLowerCase())) : list;
 }
 
+/** What a run holds open, closed on the way out even when interrupted (the WebKit driver runs in its own process group). */
+const open = { tab: null as Tab | null, server: null as JourneyServer | null };
+
+async function closeAll(): Promise<void> {
+  const { tab, server } = open;
+  open.tab = null;
+  open.server = null;
+  await tab?.close().catch(() => undefined);
+  if (server) {
+    await server.current.stop().catch(() => undefined);
+    rmSync(server.current.dataDir, { recursive: true, force: true });
+  }
+}
+
+// Interrupted: the browser, its driver and the server are told to end before this process does.
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    open.tab?.abort();
+    void open.server?.current.stop();
+    process.exit(1);
+  });
+}
+
 async function runOne(launcher: EngineLauncher): Promise<Report> {
   const report = new Report(launcher.engine);
   console.log(`› ${launcher.engine} : parcours de bout en bout`);
-  const server: JourneyServer = { current: await startServer() };
+  open.server = { current: await startServer() };
   try {
-    let tab;
     try {
-      tab = await launcher.open();
+      open.tab = await launcher.open();
     } catch (err) {
       await report.check('lancement du navigateur', () => Promise.reject(err));
       return report;
     }
-    try {
-      await journey(report, tab, server);
-    } finally {
-      await tab.close();
-    }
+    await journey(report, open.tab, open.server);
   } finally {
-    await server.current.stop();
-    rmSync(server.current.dataDir, { recursive: true, force: true });
+    await closeAll();
   }
   return report;
 }

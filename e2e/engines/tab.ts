@@ -19,6 +19,8 @@ export interface Tab {
   /** Uncaught errors of the page seen so far (where the driver reports them). */
   pageErrors(): string[];
   close(): Promise<void>;
+  /** Ends the browser and its driver at once, for an interrupted run. */
+  abort(): void;
 }
 
 export interface EngineLauncher {

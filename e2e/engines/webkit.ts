@@ -134,7 +134,11 @@ class WebKitTab implements Tab {
   }
 
   async close(): Promise<void> {
-    await this.call('DELETE', '').catch(() => undefined);
+    await this.call('DELETE', '', undefined, 10_000).catch(() => undefined);
+    this.abort();
+  }
+
+  abort(): void {
     try {
       process.kill(-this.driver.pid!, 'SIGTERM');
     } catch {
