@@ -5,6 +5,7 @@ import { extname, join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import { startFiles } from './src/start/files';
+import { precacheList } from './src/link/service-worker/precache-list';
 
 // QUILLAN_SERVER_URL is the address the packaged app's launcher falls back to
 // when nothing is stored on the device yet.
@@ -41,21 +42,27 @@ async function compressedCopies(dir: string): Promise<void> {
  * classic script, everything it imports inlined, at the root of the page's
  * folder so that its scope is the whole application. Then the compressed
  * copies of everything, the worker included (one hook: Vite runs the
- * plugins' closing hooks side by side).
+ * plugins' closing hooks side by side). The worker is given the page's
+ * bundle's scripts and style sheets to keep at its install.
  */
 function serviceWorker(): Plugin {
   let outDir = resolve(import.meta.dirname, 'dist');
+  let files: string[] = [];
   return {
     name: 'quillan-service-worker',
     apply: 'build',
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
     },
+    writeBundle(_options, bundle) {
+      files = precacheList(Object.keys(bundle));
+    },
     async closeBundle() {
       await build({
         configFile: false,
         logLevel: 'warn',
         publicDir: false,
+        define: { __QL_PRECACHE__: JSON.stringify(files) },
         build: {
           outDir,
           emptyOutDir: false,

@@ -1,6 +1,7 @@
-// `npm test`: install, build, typecheck, lint, every Vitest project and the
-// browser journeys; ends with one line "N passed, N failed[, N skipped]" that
-// adds up every step and suite, and a non-zero exit on any failure. Without
+// `npm test`: install, build, typecheck, lint, every Vitest project, the
+// browser journeys in Chromium and the smoke journey in Firefox and WebKit;
+// ends with one line "N passed, N failed[, N skipped]" that adds up every
+// step and suite, and a non-zero exit on any failure. Without
 // QUILLAN_TEST_PG it starts a throwaway PostgreSQL cluster of its own, so the
 // server's storage tests run on both databases.
 import { spawnSync } from 'node:child_process';
@@ -44,6 +45,10 @@ try {
   console.error(String(err instanceof Error ? err.message : err));
 }
 step('chromium disponible', Boolean(chromium));
+
+// Firefox and WebKit for the cross-engine journey, installed here as Chromium is.
+const { findEngines, runEngines } = await import('./engines.mjs');
+const engines = findEngines({ install: true });
 
 const { buildClient } = await import('./build-client.mjs');
 buildClient();
@@ -92,6 +97,19 @@ if (chromium) {
   } else if (!pwOk) {
     totals.failed += 1;
   }
+}
+
+// The smoke journey in the other engines; the full journeys stay on Chromium.
+// An engine that cannot run is said, and counted: a failure on CI, else skipped.
+for (const line of engines.missing) {
+  console.log(`› ${line}`);
+  notes.push(line);
+  if (process.env.CI && process.env.CI !== 'false') totals.failed += 1; else totals.skipped += 1;
+}
+if (engines.firefox || engines.webkit) {
+  const r = runEngines(engines, join(out, 'engines.json'));
+  totals.passed += r.passed;
+  totals.failed += r.failed;
 }
 
 finish();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { disablePush, enablePush, refreshPush, registerServiceWorker, type PushApi, type PushEnv } from './web-push';
+import { disablePush, enablePush, pushStatus, refreshPush, registerServiceWorker, type PushApi, type PushEnv } from './web-push';
 
 const KEY = 'BExTENHffZeJcvfG2spFin0txvPofgeezf9-bLDCyR5xlTCBN1fg1z_7ZcRW9iMSdznPfHhlbRbFAhIaICAYWM8';
 const OTHER_KEY = `B${'A'.repeat(86)}`;
@@ -11,7 +11,7 @@ interface FakeSub {
   unsubscribed: boolean;
 }
 
-function browser(opts: { permission?: NotificationPermission; answer?: NotificationPermission; held?: FakeSub | null; noWorker?: boolean; unregistered?: boolean } = {}) {
+function browser(opts: { permission?: NotificationPermission; answer?: NotificationPermission; held?: FakeSub | null; noWorker?: boolean; noPush?: boolean; unregistered?: boolean } = {}) {
   const log: string[] = [];
   const calls: { name: string; request?: unknown }[] = [];
   let held = opts.held ?? null;
@@ -56,6 +56,7 @@ function browser(opts: { permission?: NotificationPermission; answer?: Notificat
         return state.permission;
       },
     },
+    PushManager: opts.noPush ? undefined : function PushManager() {},
   };
   const api = (async (name: string, ...request: unknown[]) => {
     calls.push({ name, ...(request.length ? { request: request[0] } : {}) });
@@ -77,6 +78,7 @@ describe('pushed notifications, the browser’s side', () => {
     ['a refusal', { answer: 'denied' as const }, 'denied', ['ask']],
     ['a refusal given before', { permission: 'denied' as const }, 'denied', []],
     ['a browser without workers', { noWorker: true }, 'unsupported', []],
+    ['a browser with workers and notifications but no push', { noPush: true }, 'unsupported', []],
     ['a page whose worker was never registered', { permission: 'granted' as const, unregistered: true }, 'unsupported', []],
   ])('after %s, subscribes nothing', async (_what, opts, state, log) => {
     const b = browser(opts);
@@ -93,6 +95,18 @@ describe('pushed notifications, the browser’s side', () => {
     const other = browser({ permission: 'granted', held: { endpoint: 'https://push.exemple/ancien', key: OTHER_KEY, unsubscribed: false } });
     expect(await refreshPush(other.api, other.env)).toBe('on');
     expect(other.log).toEqual(['unsubscribe https://push.exemple/ancien', 'subscribe true 65']);
+  });
+
+  it.each([
+    ['no push in this browser', { noPush: true, permission: 'granted' as const, held: { endpoint: 'https://push.exemple/ancien', key: KEY, unsubscribed: false } }, 'unsupported'],
+    ['a refusal', { permission: 'denied' as const }, 'denied'],
+    ['nothing decided yet', {}, 'off'],
+    ['a permission without a subscription (the subscribing failed)', { permission: 'granted' as const }, 'off'],
+    ['a permission and a subscription', { permission: 'granted' as const, held: { endpoint: 'https://push.exemple/ancien', key: KEY, unsubscribed: false } }, 'on'],
+  ])('reads the situation without asking: %s', async (_what, opts, want) => {
+    const b = browser(opts);
+    expect(await pushStatus(b.env)).toBe(want);
+    expect([b.log, b.calls]).toEqual([[], []]);
   });
 
   it('never asks at start', async () => {

@@ -10,10 +10,15 @@ import { FORGET_MESSAGE } from './service-worker/messages';
 /** The bridge's calls (`bridge.call`), or any function that answers them the same way. */
 export type PushApi = Call;
 
-/** The browser pieces used here: `navigator.serviceWorker` and the `Notification` constructor. */
+/**
+ * The browser pieces used here: `navigator.serviceWorker`, the `Notification`
+ * constructor and the `PushManager` constructor (some engines have workers
+ * and notifications but no push at all).
+ */
 export interface PushEnv {
   serviceWorker?: Pick<ServiceWorkerContainer, 'register' | 'getRegistration' | 'ready' | 'controller'> | undefined;
   Notification?: { readonly permission: NotificationPermission; requestPermission(): Promise<NotificationPermission> } | undefined;
+  PushManager?: unknown;
 }
 
 export type PushState = 'on' | 'denied' | 'unsupported' | 'failed';
@@ -24,12 +29,31 @@ export const SW_URL = './sw.js';
 /** This browser's own pieces; absent where the page runs without them. */
 export function browserPushEnv(): PushEnv {
   const nav = globalThis.navigator as (Navigator & { serviceWorker?: ServiceWorkerContainer }) | undefined;
-  const N = (globalThis as { Notification?: PushEnv['Notification'] }).Notification;
-  return { serviceWorker: nav?.serviceWorker, Notification: N };
+  const g = globalThis as { Notification?: PushEnv['Notification']; PushManager?: unknown };
+  return { serviceWorker: nav?.serviceWorker, Notification: g.Notification, PushManager: g.PushManager };
 }
 
+/** Whether this browser can receive pushed notifications while the page is closed. */
 export function pushSupported(env: PushEnv): boolean {
-  return !!env.serviceWorker && !!env.Notification;
+  return !!env.serviceWorker && !!env.Notification && !!env.PushManager;
+}
+
+/**
+ * Where pushing to this browser stands now, without asking anything: "on"
+ * only when the permission is granted and the worker holds a subscription,
+ * so a subscription that failed never reads as on.
+ */
+export async function pushStatus(env: PushEnv): Promise<'on' | 'off' | 'denied' | 'unsupported'> {
+  if (!pushSupported(env)) return 'unsupported';
+  const permission = env.Notification!.permission;
+  if (permission === 'denied') return 'denied';
+  if (permission !== 'granted') return 'off';
+  try {
+    const reg = await env.serviceWorker!.getRegistration(SW_URL);
+    return (await reg?.pushManager.getSubscription()) ? 'on' : 'off';
+  } catch {
+    return 'off';
+  }
 }
 
 /** Registers the service worker; call it in served mode only (a packaged app has its files and its own notifications). */

@@ -28,6 +28,9 @@ interface WorkerGlobal {
   addEventListener(type: string, fn: (e: never) => void): void;
 }
 
+/** The build's scripts and style sheets, written in by the build (see precache-list.ts). */
+declare const __QL_PRECACHE__: readonly string[];
+
 const g = self as unknown as WorkerGlobal;
 
 const scope: WorkerScope = {
@@ -43,7 +46,7 @@ const scope: WorkerScope = {
 };
 
 g.addEventListener('install', (e: ExtendableEvent) => {
-  e.waitUntil(precache(scope).catch(() => undefined).then(() => g.skipWaiting()));
+  e.waitUntil(precache(scope, __QL_PRECACHE__).catch(() => undefined).then(() => g.skipWaiting()));
 });
 
 g.addEventListener('activate', (e: ExtendableEvent) => {

@@ -124,33 +124,32 @@ describe('the offline start', () => {
 
   it('keeps the page and the assets it names at install, and serves them when the network is gone', async () => {
     const w = world({ pages });
-    await precache(w.scope);
+    await precache(w.scope, []);
     expect([...w.caches.store.get(CACHE)!.keys()].sort()).toEqual([SCOPE, `${SCOPE}assets/index-abc.css`, `${SCOPE}assets/index-abc.js`, `${SCOPE}icon-192.png`]);
     w.state.online = false;
     expect(await (await answer(w.scope, nav(SCOPE)))!.text()).toBe(page);
     expect(await (await answer(w.scope, get(`${SCOPE}assets/index-abc.js`)))!.text()).toBe('js');
   });
 
-  it('keeps the lazy parts the scripts name, down to the last, each once', async () => {
+  it('keeps the files the build lists, each once, and never asks for a name a script merely contains', async () => {
     const w = world({
       pages: {
         ...pages,
-        [`${SCOPE}assets/index-abc.js`]: 'import{a}from"./core-1.js";const d=["assets/start-2.js","assets/start-2.css"];import("./core-1.js")',
+        [`${SCOPE}assets/index-abc.js`]: 'navigator.serviceWorker.register("./sw.js");import("./core-1.js")',
         [`${SCOPE}assets/core-1.js`]: 'export const a=1',
-        [`${SCOPE}assets/start-2.js`]: 'import"./core-1.js";const s=`assets/screen-3.js`',
         [`${SCOPE}assets/start-2.css`]: '.a{}',
-        [`${SCOPE}assets/screen-3.js`]: 'export{}',
       },
     });
-    await precache(w.scope);
+    await precache(w.scope, ['assets/core-1.js', 'assets/index-abc.js', 'assets/start-2.css']);
     const kept = [...w.caches.store.get(CACHE)!.keys()].filter((k) => k.includes('/assets/')).map((k) => k.slice(SCOPE.length)).sort();
-    expect(kept).toEqual(['assets/core-1.js', 'assets/index-abc.css', 'assets/index-abc.js', 'assets/screen-3.js', 'assets/start-2.css', 'assets/start-2.js']);
-    expect(w.fetched.filter((u) => u.endsWith('core-1.js'))).toHaveLength(1);
+    expect(kept).toEqual(['assets/core-1.js', 'assets/index-abc.css', 'assets/index-abc.js', 'assets/start-2.css']);
+    expect(w.fetched.filter((u) => u.endsWith('index-abc.js'))).toHaveLength(1);
+    expect(w.fetched.filter((u) => u.includes('sw.js'))).toEqual([]);
   });
 
   it('refreshes the kept page at every visit, so the last state is the one an offline start shows', async () => {
     const w = world({ pages: { ...pages } });
-    await precache(w.scope);
+    await precache(w.scope, []);
     (pages as Record<string, string>)[SCOPE] = '<html>après</html>';
     const fresh = world({ pages });
     fresh.caches.store.set(CACHE, w.caches.store.get(CACHE)!);

@@ -95,36 +95,25 @@ export async function onNotificationClick(scope: WorkerScope, notification: Noti
 const isAsset = (url: URL, scope: string) =>
   url.href.startsWith(new URL('assets/', scope).href) || KEPT.some((name) => url.href === new URL(name, scope).href);
 
-/** The page and the assets it names, fetched when the worker is installed. */
-export async function precache(scope: WorkerScope): Promise<void> {
+/**
+ * The page, the assets it names and the build's scripts and style sheets
+ * (`files`, relative to the scope), fetched when the worker is installed.
+ */
+export async function precache(scope: WorkerScope, files: readonly string[]): Promise<void> {
   const cache = await scope.caches.open(CACHE);
   const res = await scope.fetch(scope.scope, { credentials: 'same-origin', cache: 'no-store' });
   if (!res.ok) return;
   const html = await res.clone().text();
   await cache.put(scope.scope, res);
-  const names = new Set(KEPT);
+  const names = new Set([...KEPT, ...files]);
   for (const m of html.matchAll(/(?:src|href)="\.\/(assets\/[^"?#]+)"/g)) names.add(m[1]!);
-  // The page names its first script only: the screens it fetches later are
-  // named inside the scripts, and an offline start may need any of them.
-  const seen = new Set<string>();
-  const keep = async (name: string): Promise<void> => {
-    if (seen.has(name)) return;
-    seen.add(name);
-    const url = new URL(name, scope.scope).href;
-    const r = await scope.fetch(url).catch(() => null);
-    if (!r?.ok) return;
-    const named = name.startsWith('assets/') && name.endsWith('.js') ? scriptAssets(await r.clone().text()) : [];
-    await cache.put(url, r);
-    await Promise.all(named.map(keep));
-  };
-  await Promise.all([...names].map(keep));
-}
-
-/** The build's files a script names: its imports (`"./x.js"`) and the files of its lazy parts (`"assets/x.js"`, `"assets/x.css"`). */
-export function scriptAssets(code: string): string[] {
-  const found = new Set<string>();
-  for (const m of code.matchAll(/["'`](?:\.\/|assets\/)([\w.-]+\.(?:js|css))["'`]/g)) found.add(`assets/${m[1]!}`);
-  return [...found];
+  await Promise.all(
+    [...names].map(async (name) => {
+      const url = new URL(name, scope.scope).href;
+      const r = await scope.fetch(url).catch(() => null);
+      if (r?.ok) await cache.put(url, r);
+    }),
+  );
 }
 
 /** Whether the worker answers this request; every other one goes to the network untouched. */

@@ -1,20 +1,36 @@
 // The settings row that lets this browser receive the account's
-// notifications while Quillan is closed. Shown only where the browser can
-// (the page served by the server, with a service worker and notifications).
+// notifications while Quillan is closed. Shown on the page served by the
+// server; where the browser cannot push (no service worker, no push
+// service), it says what the browser does instead.
 
-import { useState } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
 import { Row, Tag } from '../../core/settings/Row';
 import { useCore } from '../../core/ui/use-app-state';
-import { browserPushEnv, enablePush, pushSupported, type PushState } from '../../link/web-push';
+import { browserPushEnv, enablePush, pushStatus, pushSupported, type PushEnv } from '../../link/web-push';
 
 const LINE = 'Tes rappels et les nouvelles de tes amis, même quand Quillan est fermé.';
+const NO_PUSH = 'Ce navigateur ne reçoit pas de notifications quand Quillan est fermé. Tant que la page est ouverte, tes rappels et les nouvelles de tes amis s’affichent quand même.';
+const DENIED = 'Tu as refusé les notifications pour Quillan : autorise-les dans les réglages du site de ton navigateur, puis reviens ici.';
+const FAILED = 'L’activation n’a pas abouti. Réessaie dans un moment.';
 
-export function PushRow() {
+type RowState = 'checking' | 'on' | 'off' | 'denied' | 'unsupported' | 'busy' | 'failed';
+
+/** `env`: this browser's pieces, unless a test hands its own. */
+export function PushRow({ env = browserPushEnv() }: { env?: PushEnv }) {
   const core = useCore();
-  const env = browserPushEnv();
-  const [state, setState] = useState<PushState | 'busy' | null>(() => (env.Notification?.permission === 'granted' ? 'on' : env.Notification?.permission === 'denied' ? 'denied' : null));
+  const [state, setState] = useState<RowState>(() => (pushSupported(env) ? 'checking' : 'unsupported'));
   const bridge = core.bridge;
-  if (!bridge || bridge.mode !== 'served' || !pushSupported(env)) return null;
+  const served = !!bridge && bridge.mode === 'served';
+  // Read once each time the settings open: the subscription, not the permission alone, says "Activées".
+  useEffect(() => {
+    if (!served) return;
+    let live = true;
+    void pushStatus(env).then((s) => live && setState((now) => (now === 'checking' ? s : now)));
+    return () => {
+      live = false;
+    };
+  }, [served]);
+  if (!bridge || !served) return null;
   const turnOn = async () => {
     setState('busy');
     const out = await enablePush(bridge.call, env);
@@ -23,21 +39,16 @@ export function PushRow() {
     else if (out === 'denied') core.flash('Le navigateur refuse les notifications : autorise-les dans ses réglages du site.');
     else core.flash('Impossible d’activer les notifications sur ce navigateur.');
   };
-  return (
-    <Row
-      label="Notifications de ce navigateur"
-      line={LINE}
-      end={
-        state === 'on' ? (
-          <Tag tone="ok">Activées</Tag>
-        ) : state === 'denied' ? (
-          <Tag tone="warn">Refusées</Tag>
-        ) : (
-          <button type="button" class="ql-btn ql-btn-accent" disabled={state === 'busy'} onClick={() => void turnOn()}>
-            Activer
-          </button>
-        )
-      }
-    />
-  );
+  const line = state === 'unsupported' ? NO_PUSH : state === 'denied' ? DENIED : state === 'failed' ? FAILED : LINE;
+  const end =
+    state === 'unsupported' ? undefined : state === 'on' ? (
+      <Tag tone="ok">Activées</Tag>
+    ) : state === 'denied' ? (
+      <Tag tone="warn">Refusées</Tag>
+    ) : (
+      <button type="button" class="ql-btn ql-btn-accent" disabled={state === 'busy' || state === 'checking'} onClick={() => void turnOn()}>
+        Activer
+      </button>
+    );
+  return <Row label="Notifications de ce navigateur" line={line} end={end} />;
 }
