@@ -31,6 +31,18 @@ describe('edit mode', () => {
     f.core.unmount();
   });
 
+  it('a change of the data by a timer in edit mode is no unsaved change, and "Tout annuler" keeps it', () => {
+    const f = coreFixture();
+    f.core.startEdit();
+    // The daily check writes its quests with a raw change, as a re-read from the server does.
+    f.core.raw({ xp: 7 }, 'timer');
+    expect(isDirty(f.state())).toBe(false);
+    f.core.change({ level: 3 });
+    expect(isDirty(f.state())).toBe(true);
+    f.core.cancelEdit();
+    expect(f.state()).toMatchObject({ xp: 7, level: 1 });
+  });
+
   it('"Enregistrer" adds a restore point and leaves edit mode', () => {
     const f = coreFixture();
     f.core.startEdit();

@@ -48,6 +48,24 @@ function savedChanged(fields: FieldSet, state: AppState, patch: Patch): boolean 
   return false;
 }
 
+/**
+ * What the server or a timer changes in the account data while edit mode is
+ * on (the daily check, a re-read) is not the user's editing: the entry copy
+ * follows it, so it neither reads as unsaved nor is put back by "Tout annuler".
+ */
+function withEditBase(fields: FieldSet, state: AppState, patch: Patch): Patch {
+  const snap = state.editSnap as Record<string, unknown> | null;
+  if (!snap || 'editSnap' in patch) return patch;
+  let next: Record<string, unknown> | null = null;
+  for (const key in patch) {
+    const value = patch[key as keyof AppState];
+    if (!fields.isDataKey(key) || Object.is(value, state[key as keyof AppState])) continue;
+    next ??= { ...snap };
+    next[key] = structuredClone(value);
+  }
+  return next ? { ...patch, editSnap: next as AppState['editSnap'] } : patch;
+}
+
 export function createHistory({ store, clock, persist, feedback, fields, hooks }: HistoryDeps): History {
   let stacks: UndoStacks = EMPTY_STACKS;
   // Set while undo or redo puts a snapshot back, so that it is not itself recorded.
@@ -86,7 +104,7 @@ export function createHistory({ store, clock, persist, feedback, fields, hooks }
 
   return {
     change,
-    raw: (patch, origin = 'server') => store.apply(patch, origin),
+    raw: (patch, origin = 'server') => store.apply(withEditBase(fields, store.getState(), patch), origin),
     undo: () => step(undoStep(stacks, pick(fields, store.getState())), 'Rien à annuler.', 'Dernière action annulée'),
     redo: () => step(redoStep(stacks, pick(fields, store.getState())), 'Rien à rétablir.', 'Action rétablie'),
     closeStep: () => {
