@@ -9,6 +9,19 @@ const REPLACED = { status: 401, code: 'replaced', device: 'ton téléphone Andro
 const LOCKED = { status: 423, device: 'ton PC (appli Quillan)', kind: 'pc', message: 'Appareil verrouillé' };
 const fullGamut = Object.fromEntries(ETAT_IDS.map((id) => [id, { random: false, items: [{ id: `m${id}` }] }]));
 
+/** Makes the next social polls wait until the test releases them, each with its reply. */
+function holdSocial(f: Fixture): (reply?: unknown) => void {
+  const waiting: ((reply: unknown) => void)[] = [];
+  const bridge = f.bridge as unknown as { call: (name: string, ...args: unknown[]) => Promise<unknown> };
+  const plain = bridge.call;
+  bridge.call = (name, ...args) => {
+    if (name !== 'social') return plain(name, ...args);
+    f.bridge.calls.push({ name, args });
+    return new Promise((resolve) => waiting.push(resolve));
+  };
+  return (reply = {}) => waiting.shift()?.(reply);
+}
+
 async function mounted(f: Fixture) {
   f.core.mount();
   await f.clock.advance(0);
@@ -65,6 +78,37 @@ describe('warm-up', () => {
     release();
     await f.clock.settle();
     expect(f.state().ready).toBe(true);
+    f.core.unmount();
+  });
+
+  it('counts the poll the live stream started as its own try, with no pause before the next', async () => {
+    const live = fakeLive();
+    const f = coreFixture({ state: { gamut: fullGamut } }, { live });
+    const release = holdSocial(f);
+    f.core.mount();
+    // The stream opens at once and asks for the view before the claim came back.
+    live.handlers!.open(true);
+    await f.clock.settle();
+    expect(f.bridge.callsTo('social')).toHaveLength(1);
+    expect(f.state().ready).toBe(false);
+    release({ lastNotifId: 4 });
+    await f.clock.settle();
+    expect(f.state()).toMatchObject({ ready: true, loadStep: 'Chargement des images…' });
+    expect(f.bridge.callsTo('social')).toHaveLength(1);
+    f.core.unmount();
+  });
+
+  it('takes the boot record’s view as the first poll: open once claimed, the next view not waited for', async () => {
+    const readyWith: number[] = [];
+    const probe: Subsystem = { id: 'probe', hooks: () => ({ onReady: ({ lastNotifId }) => void readyWith.push(lastNotifId) }) };
+    const f = coreFixture({ state: { gamut: fullGamut }, social: { lastNotifId: 12 } }, { subsystems: [...SUBSYSTEMS, probe] });
+    f.bridge.answer('social', 'hang');
+    f.core.mount();
+    await f.clock.settle();
+    expect(f.state()).toMatchObject({ ready: true, loadPct: 1 });
+    expect(readyWith).toEqual([12]);
+    // The view asked after the claim still goes out, for what waited for this device.
+    expect(f.bridge.calls.map((c) => c.name).filter((n) => n === 'sessionClaim' || n === 'social')).toEqual(['sessionClaim', 'social']);
     f.core.unmount();
   });
 
@@ -227,10 +271,11 @@ describe('social poll', () => {
     f.bridge.answer('social', { friends: [{ id: 1, gamut: { fier: { random: false, items: [{ id: 'm2' }] } } }] });
     await f.core.pollSocial();
     expect(refreshes).toBe(1);
+    // A second poll asked while one runs is that same poll, not a second request.
     f.bridge.answer('social', 'hang');
-    const first = f.core.pollSocial();
-    expect(await f.core.pollSocial()).toBe(false);
-    void first;
+    const asked = f.bridge.callsTo('social').length;
+    expect(f.core.pollSocial()).toBe(f.core.pollSocial());
+    expect(f.bridge.callsTo('social')).toHaveLength(asked + 1);
     f.core.unmount();
   });
 

@@ -38,9 +38,15 @@ export function createWarmup(deps: LifecycleDeps, timers: TaskTimers, social: So
     );
     step('Connexion au serveur…', 0.15);
 
+    // The boot record's view is already on screen: it counts as the first
+    // poll, and the one asked after the claim (which also hands over what
+    // waited for this device) is not waited for.
+    const bootView = !!bridge.boot.social;
     const socialBranch = (async () => {
       await Promise.race([claimed, cap]);
-      for (let i = 0; i < SOCIAL_TRIES && !capped && !store.getState().kicked; i++) {
+      if (bootView && !capped && !store.getState().kicked) void social.pollSocial();
+      // A poll already under way (the live stream's first word starts one) counts as a try.
+      for (let i = 0; !bootView && i < SOCIAL_TRIES && !capped && !store.getState().kicked; i++) {
         if (i > 0) await sleep(SOCIAL_RETRY_MS);
         if (capped || store.getState().kicked) break;
         if (await social.pollSocial()) break;
