@@ -4,7 +4,6 @@
 // so with several server processes each notification is pushed once. As in
 // the open application, a round shows at most three; the others wait in the
 // account for the next visit.
-import webpush from 'web-push';
 import type { FastifyInstance } from 'fastify';
 import { vapidKeys } from './keys';
 
@@ -96,6 +95,8 @@ async function deliver(
   payload: string,
   keys: { publicKey: string; privateKey: string },
 ): Promise<'sent' | 'gone' | 'failed'> {
+  // Loaded at the first push, not at every start.
+  const { default: webpush } = await import('web-push');
   const details = webpush.generateRequestDetails({ endpoint: sub.endpoint, keys: { p256dh: sub.p256dh, auth: sub.auth } }, payload, {
     vapidDetails: { subject: app.config.push.subject, publicKey: keys.publicKey, privateKey: keys.privateKey },
     TTL: PUSH_TTL_S,
