@@ -25,6 +25,9 @@ test('signing in on another device closes the session here, naming that device',
 });
 
 test('of two windows of one browser, the one left behind is locked within 5 s and its change is not saved', async ({ page, context }) => {
+  // This window does without the live stream, which would tell it at once:
+  // it learns from its own check, and a change typed meanwhile is refused.
+  await page.route(/\/api\/live$/, (route) => route.abort());
   await signUp(page, server.current.url, newAccount('lock'));
   await editButton(page).click();
   const nameField = await profileName(page);
@@ -51,7 +54,8 @@ test('of two windows of one browser, the one left behind is locked within 5 s an
   await page.getByRole('button', { name: 'Utiliser ici' }).click();
   await expect(page.getByRole('heading', { name: /Utilisé sur/ })).toHaveCount(0);
   await expect(nameField).toHaveValue('Léa Martin');
-  await expect(front.getByRole('heading', { name: LOCKED_TITLE })).toBeVisible({ timeout: 5_500 });
+  // The other window holds a stream, its own checks resting: the stream tells it.
+  await expect(front.getByRole('heading', { name: LOCKED_TITLE })).toBeVisible({ timeout: 2_000 });
 });
 
 test('after the session was replaced, the sign-in screen says where the account was opened', async ({ page, browser }) => {

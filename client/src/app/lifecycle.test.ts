@@ -317,30 +317,42 @@ describe('social poll', () => {
 });
 
 describe('live stream', () => {
-  /** Social polls over a minute, from now. */
-  async function pollsInAMinute(f: Fixture): Promise<number> {
-    const before = f.bridge.callsTo('social').length;
-    await f.clock.advance(60_000);
-    return f.bridge.callsTo('social').length - before;
-  }
-
-  it('slows the poll to every 2 minutes while open, and back to 15 s once it is gone or refused', async () => {
+  it('rests the poll and the active-device check while heartbeats arrive, and runs both again once one is missed or the stream goes', async () => {
     const live = fakeLive();
     const f = await mounted(coreFixture({}, { live }));
     expect(live.handlers).not.toBeNull();
-    // Refused or not yet open: the regular 15 s.
-    expect(await pollsInAMinute(f)).toBe(4);
+    const asked = () => ({ social: f.bridge.callsTo('social').length, session: f.bridge.callsTo('session').length });
+    const during = async (ms: number, step: () => void = () => {}) => {
+      const before = asked();
+      for (let t = 0; t < ms; t += 5_000) {
+        step();
+        await f.clock.advance(5_000);
+      }
+      const after = asked();
+      return { social: after.social - before.social, session: after.session - before.session };
+    };
+    // Refused or not yet open: a poll every 15 s, a check every 5 s.
+    expect(await during(60_000)).toEqual({ social: 4, session: 12 });
     live.handlers!.open(true);
     await f.clock.settle();
-    // Opening looks once, for what happened while it was down.
+    // Opening looks once, for what happened while it was down; then nothing while it speaks.
     expect(f.bridge.callsTo('social').length).toBeGreaterThan(0);
-    const opened = f.bridge.callsTo('social').length;
-    await f.clock.advance(119_999);
-    expect(f.bridge.callsTo('social').length).toBe(opened);
+    let beat = 0;
+    expect(await during(300_000, () => void (++beat % 5 === 0 && live.handlers!.alive!()))).toEqual({ social: 0, session: 0 });
+    beat = 0;
+    // A heartbeat missed: both at once, then at their intervals.
+    live.handlers!.alive!();
+    const quiet = asked();
+    await f.clock.advance(34_999);
+    expect(asked()).toEqual(quiet);
     await f.clock.advance(1);
-    expect(f.bridge.callsTo('social').length).toBe(opened + 1);
-    live.handlers!.open(false);
-    expect(await pollsInAMinute(f)).toBe(4);
+    expect(asked()).toEqual({ social: quiet.social + 1, session: quiet.session + 1 });
+    expect(await during(60_000)).toEqual({ social: 4, session: 12 });
+    // It speaks again, then goes: the same, at once.
+    live.handlers!.alive!();
+    expect(await during(20_000)).toEqual({ social: 0, session: 0 });
+    beat = 0;
+    expect(await during(60_000, () => void (beat++ === 0 && live.handlers!.open(false)))).toEqual({ social: 5, session: 13 });
     f.core.unmount();
     expect(live.stops).toBe(1);
   });

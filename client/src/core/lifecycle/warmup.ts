@@ -2,9 +2,9 @@
 // view and the images, for 12 s at most; then start the work that needs a
 // loaded account and open the application.
 
+import type { Checks } from './checks';
 import type { LifecycleDeps } from './deps';
 import type { SocialSync } from './social';
-import type { Session } from './session';
 import type { TaskTimers } from './timers';
 
 export const WARMUP_CAP_MS = 12_000;
@@ -12,7 +12,7 @@ export const SLOW_NOTICE_MS = 6_000;
 export const SOCIAL_TRIES = 6;
 export const SOCIAL_RETRY_MS = 1_200;
 
-export function createWarmup(deps: LifecycleDeps, timers: TaskTimers, social: SocialSync, session: Session) {
+export function createWarmup(deps: LifecycleDeps, timers: TaskTimers, social: SocialSync, checks: Pick<Checks, 'warmed'>) {
   const { store, clock, bridge, history, hooks, slots, registry } = deps;
   const step = (loadStep: string, loadPct: number) => history.raw({ loadStep, loadPct }, 'timer');
   const sleep = (ms: number) => new Promise<void>((resolve) => clock.setTimeout(resolve, ms));
@@ -61,7 +61,7 @@ export function createWarmup(deps: LifecycleDeps, timers: TaskTimers, social: So
 
     hooks.ready({ lastNotifId: social.lastNotifId() });
     hooks.startTimers('ready', timers, true);
-    timers.every('sessionCheck', 5_000, () => void session.checkActive());
+    checks.warmed();
 
     // A new user lands where the first-run gate holds them.
     const held = registry.gate?.hold(store.getState());
