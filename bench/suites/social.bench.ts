@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { buildApp, logDestination, loggerOptions } from '../../server/src/app';
 import { defaultRates, loadConfig } from '../../server/src/config';
 import type { Bench } from '../run';
+import { median } from '../stats';
 import { load } from '../load-client';
 
 // The 15-second poll of a user whose 50 friends each saved 2 000 quests and
@@ -27,6 +28,8 @@ const SAVE_GOAL = 3;
 const FULL_GOAL = 0.7;
 /** What the default log may cost: the routes at `info` against the same at `warn`. */
 const LOG_GOAL = 0.9;
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 
 // Varied titles, so that the compressed view weighs what a real one would.
 const WORDS = ('appeler ranger courir lire écrire réviser payer réparer laver cuisiner planter peindre trier envoyer acheter '
@@ -165,35 +168,50 @@ const bench: Bench = {
 
       const gz = await app.inject({ method: 'GET', url: '/api/social', headers: auth });
       viewBytes = gz.rawPayload;
-      const bare = await measure(`${bareBase}/bench/bare`, {});
-      const bareView = await measure(`${bareBase}/bench/bare-view`, { 'accept-encoding': 'gzip' });
-      const social = await measure(`${base}/api/social`, auth);
+      const viewKb = viewBytes.length / 1024;
       const plain = await measure(`${base}/api/social`, { 'x-ql-token': me.token, 'x-ql-client': 'bench' });
       // A poll that finds nothing new, as a browser sends it: revalidating the copy it holds.
       const etag = (await fetch(`${base}/api/social`, { headers: auth })).headers.get('etag') ?? '';
-      const unchanged = await measure(`${base}/api/social`, { ...auth, 'if-none-match': etag });
-      // The same two with only warnings logged: what the default log costs.
-      app.log.level = 'warn';
-      const quietSocial = await measure(`${base}/api/social`, auth);
-      const quietUnchanged = await measure(`${base}/api/social`, { ...auth, 'if-none-match': etag });
-      app.log.level = config.logLevel;
-      const ratio = unchanged.rps / bare.rps;
+      const polls = { ...auth, 'if-none-match': etag };
+      // The machine is shared and its speed drifts within seconds: each
+      // comparison is made round by round, its two sides measured in turn,
+      // and the median of the rounds' ratios is the figure.
+      const rounds: Record<'bare' | 'bareView' | 'social' | 'unchanged' | 'quietSocial' | 'quietUnchanged', number>[] = [];
+      for (let i = 0; i < ROUNDS; i++) {
+        const bare = await measure(`${bareBase}/bench/bare`, {});
+        const unchanged = await measure(`${base}/api/social`, polls);
+        const bareView = await measure(`${bareBase}/bench/bare-view`, { 'accept-encoding': 'gzip' });
+        const social = await measure(`${base}/api/social`, auth);
+        // The same two with only warnings logged: what the default log costs.
+        app.log.level = 'warn';
+        const quietUnchanged = await measure(`${base}/api/social`, polls);
+        const quietSocial = await measure(`${base}/api/social`, auth);
+        app.log.level = config.logLevel;
+        rounds.push({ bare: bare.rps, bareView: bareView.rps, social: social.rps, unchanged: unchanged.rps, quietSocial: quietSocial.rps, quietUnchanged: quietUnchanged.rps });
+      }
+      const mid = (f: (r: (typeof rounds)[number]) => number) => median(rounds.map(f));
+      const span = (f: (r: (typeof rounds)[number]) => number) => {
+        const xs = rounds.map(f).sort((x, y) => x - y);
+        return `${(xs[0]! * 100).toFixed(0)} à ${(xs[xs.length - 1]! * 100).toFixed(0)} %`;
+      };
       sqlite.close();
       const saveRatio = saveMs / bareMs;
       console.log(
         `enregistrement d’un ami (projection comprise) : ${(saveMs / FRIENDS).toFixed(0)} ms en moyenne contre ${(bareMs / FRIENDS).toFixed(0)} ms pour lire le même corps et l’écrire dans une ligne SQLite, ${saveRatio.toFixed(1)}× ; objectif ≤ ${SAVE_GOAL}× (${saveRatio <= SAVE_GOAL ? 'objectif tenu' : 'objectif manqué'})`,
       );
-      console.log(`route nue du serveur : ${bare.rps.toFixed(0)} req/s`);
-      console.log(`GET /api/social (gzip) : ${social.rps.toFixed(0)} req/s, ${social.kb.toFixed(0)} Kio par réponse`);
+      console.log(`${ROUNDS} tours de ${SECONDS} s par route, médianes :`);
+      console.log(`route nue du serveur : ${mid((r) => r.bare).toFixed(0)} req/s`);
+      console.log(`GET /api/social (gzip) : ${mid((r) => r.social).toFixed(0)} req/s, ${viewKb.toFixed(0)} Kio par réponse`);
       console.log(`GET /api/social (sans compression) : ${plain.rps.toFixed(0)} req/s, ${plain.kb.toFixed(0)} Kio par réponse`);
-      console.log(`GET /api/social sans changement (304) : ${unchanged.rps.toFixed(0)} req/s`);
-      console.log(`rapport, poll sans changement : ${(ratio * 100).toFixed(1)} % de la route nue ; avant ${BASELINE.poll} ; objectif ≥ ${GOAL * 100} % ${ratio >= GOAL ? '✓' : '✗'}`);
-      const full = social.rps / bareView.rps;
-      console.log(`route nue envoyant les mêmes ${kib(viewBytes.length)} gzip : ${bareView.rps.toFixed(0)} req/s`);
-      console.log(`rapport, vue complète gzip : ${(full * 100).toFixed(1)} % de cette route nue ; avant ${BASELINE.full} ; objectif ≥ ${FULL_GOAL * 100} % ${full >= FULL_GOAL ? '✓' : '✗'}`);
-      for (const [label, info, warn] of [['vue complète', social, quietSocial], ['poll sans changement', unchanged, quietUnchanged]] as const) {
-        const kept = info.rps / warn.rps;
-        console.log(`journal par défaut (info) face à warn, ${label} : ${(kept * 100).toFixed(0)} % (${info.rps.toFixed(0)} contre ${warn.rps.toFixed(0)} req/s) ; objectif ≥ ${LOG_GOAL * 100} % ${kept >= LOG_GOAL ? '✓' : '✗'}`);
+      console.log(`GET /api/social sans changement (304) : ${mid((r) => r.unchanged).toFixed(0)} req/s`);
+      const ratio = mid((r) => r.unchanged / r.bare);
+      console.log(`rapport, poll sans changement : ${(ratio * 100).toFixed(1)} % de la route nue (${span((r) => r.unchanged / r.bare)}) ; avant ${BASELINE.poll} ; objectif ≥ ${GOAL * 100} % ${ratio >= GOAL ? '✓' : '✗'}`);
+      const full = mid((r) => r.social / r.bareView);
+      console.log(`route nue envoyant les mêmes ${kib(viewBytes.length)} gzip : ${mid((r) => r.bareView).toFixed(0)} req/s`);
+      console.log(`rapport, vue complète gzip : ${(full * 100).toFixed(1)} % de cette route nue (${span((r) => r.social / r.bareView)}) ; avant ${BASELINE.full} ; objectif ≥ ${FULL_GOAL * 100} % ${full >= FULL_GOAL ? '✓' : '✗'}`);
+      for (const [label, info, warn] of [['vue complète', 'social', 'quietSocial'], ['poll sans changement', 'unchanged', 'quietUnchanged']] as const) {
+        const kept = mid((r) => r[info] / r[warn]);
+        console.log(`journal par défaut (info) face à warn, ${label} : ${(kept * 100).toFixed(0)} % (${span((r) => r[info] / r[warn])}) ; objectif ≥ ${LOG_GOAL * 100} % ${kept >= LOG_GOAL ? '✓' : '✗'}`);
       }
     } finally {
       await app.close();

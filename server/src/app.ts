@@ -137,6 +137,7 @@ function proxyHops(n: number): (address: string, hop: number) => boolean {
 export async function buildApp(given: Config, deps: AppDeps = {}): Promise<FastifyInstance> {
   // Without a key in the settings, secrets are sealed with one kept beside the data, never stored in the clear.
   const config: Config = given.sources.secretKey ? given : { ...given, sources: { ...given.sources, secretKey: await fileSecretKey(given.dataDir) } };
+  const access = accessLog(maskUrl);
   const app = Fastify({
     logger: deps.logger ?? loggerOptions(config.logLevel),
     // A number of hops trusts that many proxies from the socket inwards, and no more.
@@ -144,12 +145,13 @@ export async function buildApp(given: Config, deps: AppDeps = {}): Promise<Fasti
     // Types are never guessed: "12" is not a number, 12 is not a text.
     ajv: { customOptions: { coerceTypes: false } },
     schemaController: lazySchemaController(),
-    logController: accessLog(maskUrl),
+    logController: access,
     frameworkErrors: frameworkErrorReply,
     // Fastify's own 503 while closing is English; finishing those requests is fine.
     return503OnClosing: false,
   });
 
+  access.attach(app.log);
   app.decorate('config', config);
   app.decorate('clock', deps.clock ?? systemClock);
   app.decorate('senders', deps.senders ?? sendersFromConfig(config));
