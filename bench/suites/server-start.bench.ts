@@ -63,7 +63,8 @@ const bench: Bench = {
     const fresh = () => ({ QUILLAN_DATA: join(work, `data-${n++}`), QUILLAN_DB: '' });
     try {
       const bare = await series(() => startTime(process.execPath, ['--input-type=module', '-e', BARE], {}));
-      const built = await series(() => startTime(process.execPath, [join(root, 'server', 'dist', 'main.js')], fresh()));
+      // As scripts/start.mjs runs it.
+      const built = await series(() => startTime(process.execPath, ['--enable-source-maps', join(root, 'server', 'dist', 'main.js')], fresh()));
       const tsx = await series(() => startTime(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'server', 'src', 'main.ts')], fresh()));
       const ratio = built / bare;
       console.log(`Fastify nu                    : médiane ${bare.toFixed(0)} ms`);
