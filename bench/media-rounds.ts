@@ -1,11 +1,13 @@
 // The rounds of the media benchmark, whatever client moves the bytes: an
 // upload and a download through the media routes, then the same through the
-// bare routes, each timed on its own.
+// bare routes (and the download from nginx, when given), each timed on its own.
 
 export interface ClientPlan {
   /** The media route's base and the bare routes' base. */
   media: string;
   bare: string;
+  /** nginx serving the same file as `/source.mp4`. */
+  nginx?: string;
   /** The file to upload. */
   file: string;
   rounds: number;
@@ -17,6 +19,7 @@ export interface ClientTimes {
   down: number[];
   bareUp: number[];
   bareDown: number[];
+  nginxDown: number[];
 }
 
 export interface Transfer {
@@ -27,7 +30,7 @@ export interface Transfer {
 }
 
 export async function timeRounds(t: Transfer, plan: Omit<ClientPlan, 'file'>, size: number): Promise<ClientTimes> {
-  const times: ClientTimes = { up: [], down: [], bareUp: [], bareDown: [] };
+  const times: ClientTimes = { up: [], down: [], bareUp: [], bareDown: [], nginxDown: [] };
   const timed = async <T>(key: keyof ClientTimes, counted: boolean, run: () => Promise<T>): Promise<T> => {
     const start = performance.now();
     const out = await run();
@@ -41,6 +44,7 @@ export async function timeRounds(t: Transfer, plan: Omit<ClientPlan, 'file'>, si
     if ((await timed('down', counted, () => t.down(`${plan.media}/api/media/${id}`))) !== size) throw new Error('téléchargement incomplet');
     await timed('bareUp', counted, () => t.up(`${plan.bare}/up`));
     await timed('bareDown', counted, () => t.down(`${plan.bare}/down`));
+    if (plan.nginx && (await timed('nginxDown', counted, () => t.down(`${plan.nginx}/source.mp4`))) !== size) throw new Error('téléchargement nginx incomplet');
   }
   return times;
 }

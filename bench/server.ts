@@ -1,8 +1,10 @@
 // What the benchmarks that need the real server share: a free loopback port,
-// and the server started on it from the sources, serving a built client.
+// and the server started on it as `npm start` runs it (built to JavaScript,
+// default settings and logging), serving a built client.
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
+import { buildServer } from '../scripts/build-server.mjs';
 
 const root = join(import.meta.dirname, '..');
 
@@ -34,7 +36,8 @@ async function waitForPing(url: string): Promise<void> {
 export async function startServer(dataDir: string, clientDir: string, env: Record<string, string> = {}): Promise<{ url: string; stop(): void }> {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
-  const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'server', 'src', 'main.ts')], {
+  await buildServer();
+  const child = spawn(process.execPath, [join(root, 'server', 'dist', 'main.js')], {
     cwd: root,
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', QUILLAN_DATA: dataDir, QUILLAN_DB: '', QUILLAN_CLIENT_DIR: clientDir, ...env },
     stdio: 'ignore',

@@ -2,8 +2,10 @@
 // own stream reader. Two figures:
 // - from a friend's Coup Bas to the request that brings its banner (p50, p95),
 //   for friends waiting on the stream and for friends polling every 15 s;
-// - requests per minute the server receives from idle clients, polling every
-//   15 s, or holding a stream and polling every 2 minutes.
+// - requests per minute the server receives from idle visible clients, every
+//   request counted (views, active-device checks, stream openings): without
+//   the stream, a poll every 15 s and a check every 5 s; with it, the
+//   client's own rule (both rest while heartbeats arrive).
 // Goals: p95 under 1 s with the stream; idle requests cut by at least 10×.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,6 +14,9 @@ import type { AddressInfo } from 'node:net';
 import { buildApp } from '../../server/src/app';
 import { defaultRates, loadConfig } from '../../server/src/config';
 import { createLiveFeed, type LiveFeed } from '../../client/src/link/live';
+import { createChecks, SESSION_CHECK_MS } from '../../client/src/core/lifecycle/checks';
+import { systemClock } from '../../client/src/core/clock';
+import { createTaskTimers, type TaskTimers } from '../../client/src/core/lifecycle/timers';
 import type { Timers } from '../../client/src/link/timers';
 import type { Bench } from '../run';
 
@@ -19,9 +24,10 @@ const PAIRS = 40;
 const CLIENTS = Number(process.env.LIVE_BENCH_CLIENTS ?? 1000);
 const WINDOW_S = Number(process.env.LIVE_BENCH_SECONDS ?? 60);
 const POLL_MS = 15_000;
-const POLL_LIVE_MS = 120_000;
 const LATENCY_GOAL_MS = 1_000;
 const IDLE_GOAL = 10;
+/** With a 2-minute safety poll and the 5 s check still running beside the stream. */
+const IDLE_BASELINE = (60_000 / POLL_MS + 60_000 / SESSION_CHECK_MS) / (0.5 + 60_000 / SESSION_CHECK_MS);
 
 const timers: Timers = {
   setTimeout: (fn, ms) => setTimeout(fn, ms) as unknown as number,
@@ -54,15 +60,17 @@ const bench: Bench = {
       live: { ...base.live, perAccount: CLIENTS + 10 },
     };
     const app = await buildApp(config, { logger: false });
-    const counts = { social: 0, live: 0, other: 0 };
+    const counts = { social: 0, live: 0, session: 0, other: 0 };
     app.addHook('onRequest', async (req) => {
       const path = req.url.split('?')[0];
       if (path === '/api/social') counts.social += 1;
       else if (path === '/api/live') counts.live += 1;
+      else if (path === '/api/session') counts.session += 1;
       else counts.other += 1;
     });
     const feeds: LiveFeed[] = [];
     const intervals: NodeJS.Timeout[] = [];
+    const clientTimers: TaskTimers[] = [];
     try {
       let n = 0;
       const signup = async () => {
@@ -95,12 +103,33 @@ const bench: Bench = {
           }
         }
       };
-      const follow = (c: Client) =>
+      const follow = (c: Client, on: { open?(isOpen: boolean): void; alive?(): void } = {}) =>
         new Promise<void>((opened) => {
           const feed = createLiveFeed({ url: `${url}/api/live`, fetch, headers: () => c.headers, credentials: 'omit', timers });
           feeds.push(feed);
-          feed.start({ nudge: () => void poll(c), open: (o) => o && opened() });
+          feed.start({
+            nudge: () => void poll(c),
+            open: (o) => {
+              on.open?.(o);
+              if (o) opened();
+            },
+            alive: () => on.alive?.(),
+          });
         });
+      const check = async (c: Client): Promise<void> => {
+        await (await fetch(`${url}/api/session`, { headers: c.headers })).arrayBuffer();
+      };
+      /** The client's regular checks, as its lifecycle runs them once warmed up, from a random moment. */
+      const regular = (c: Client) => {
+        const t = createTaskTimers(systemClock);
+        clientTimers.push(t);
+        const checks = createChecks(t, { poll: () => void poll(c), check: () => void check(c) });
+        t.after('bench:0', Math.random() * POLL_MS, () => {
+          checks.start();
+          checks.warmed();
+        });
+        return checks;
+      };
       const every = (c: Client, ms: number) => {
         const first = setTimeout(() => {
           void poll(c);
@@ -111,6 +140,7 @@ const bench: Bench = {
       const stopAll = () => {
         for (const f of feeds.splice(0)) f.stop();
         for (const t of intervals.splice(0)) clearTimeout(t);
+        for (const t of clientTimers.splice(0)) t.clearAll();
       };
 
       // 1. Latency, on pairs of friends: A writes a Coup Bas on B.
@@ -160,22 +190,28 @@ const bench: Bench = {
         await Promise.all(clients.map((c) => start(c)));
         const before = { ...counts };
         await new Promise((r) => setTimeout(r, WINDOW_S * 1000));
-        const got = { social: counts.social - before.social, live: counts.live - before.live };
+        const got = { social: counts.social - before.social, live: counts.live - before.live, session: counts.session - before.session };
         stopAll();
-        const rpm = ((got.social + got.live) * 60) / WINDOW_S;
-        console.log(`${CLIENTS} clients inactifs, ${label} : ${rpm.toFixed(0)} requêtes par minute (${got.social} vues, ${got.live} ouvertures de flux en ${WINDOW_S} s)`);
+        const rpm = ((got.social + got.live + got.session) * 60) / WINDOW_S;
+        console.log(
+          `${CLIENTS} clients inactifs, ${label} : ${rpm.toFixed(0)} requêtes par minute (${got.social} vues, ${got.session} contrôles d’appareil actif, ${got.live} ouvertures de flux en ${WINDOW_S} s)`,
+        );
         return rpm;
       };
-      const polled = await perMinute('sondage toutes les 15 s', (c) => every(c, POLL_MS));
-      const streamed = await perMinute('flux ouvert et sondage toutes les 2 min', async (c) => {
-        await follow(c);
-        every(c, POLL_LIVE_MS);
+      const polled = await perMinute('sondage toutes les 15 s et contrôle toutes les 5 s', (c) => void regular(c));
+      const streamed = await perMinute('flux ouvert, contrôles au repos tant que les battements arrivent', async (c) => {
+        const checks = regular(c);
+        await follow(c, { open: (o) => (o ? checks.beat() : checks.gone()), alive: () => checks.beat() });
       });
+      // With no request at all in the window, the cut is at least the count without the stream.
       const cut = polled / Math.max(streamed, 1);
-      console.log(`requêtes divisées par ${cut.toFixed(1)} (objectif ≥ ${IDLE_GOAL}) ${cut >= IDLE_GOAL ? '✓' : '✗'}`);
+      console.log(
+        `requêtes divisées par ${streamed > 0 ? cut.toFixed(1) : `au moins ${cut.toFixed(0)} (aucune avec le flux)`} (toutes comptées) ; avant ${IDLE_BASELINE.toFixed(1)} ; objectif ≥ ${IDLE_GOAL} ${cut >= IDLE_GOAL ? '✓' : '✗'}`,
+      );
     } finally {
       for (const f of feeds) f.stop();
       for (const t of intervals) clearTimeout(t);
+      for (const t of clientTimers) t.clearAll();
       await app.close();
       rmSync(dir, { recursive: true, force: true });
     }

@@ -10,12 +10,18 @@ import { join } from 'node:path';
 import type { Bench } from '../run';
 import { median } from '../stats';
 import { timeRounds, type ClientPlan, type ClientTimes } from '../media-rounds';
+import { startNginx } from '../nginx';
+import { logDestination, loggerOptions, maskUrl } from '../../server/src/app';
+import { accessLog } from '../../server/src/lib/access-log';
 import { folderMediaStore, mediaPlugin, memoryMediaCatalog, memorySlotRepository } from '../../server/src/media';
 import { createSlotStore } from '../../client/src/media/slot-store/slot-store';
 import { browserTimers } from '../../client/src/link/timers';
 
 const MIB = 1024 * 1024;
 const ROUNDS = 15;
+/** Downloads against nginx serving the same file, uploads against a bare route writing the same bytes, in percent. */
+const NGINX_GOAL = 70;
+const BARE_UP_GOAL = 70;
 
 function video(size: number): Buffer {
   const b = Buffer.alloc(size, 7);
@@ -62,7 +68,10 @@ async function throughput(): Promise<void> {
   const upload = new Uint8Array(body);
   const source = join(dir, 'source.mp4');
   await writeFile(source, body);
-  const app = Fastify();
+  // The media routes with the server's own log, at its default level.
+  const mediaLog = accessLog(maskUrl);
+  const app = Fastify({ logger: loggerOptions('info', logDestination('/dev/null')), logController: mediaLog });
+  mediaLog.attach(app.log);
   await app.register(mediaPlugin, {
     store: folderMediaStore(join(dir, 'media'), () => Date.now()),
     now: () => Date.now(),
@@ -85,6 +94,7 @@ async function throughput(): Promise<void> {
     return { ok: true };
   });
   const bareBase = await bare.listen({ port: 0, host: '127.0.0.1' });
+  const nginx = await startNginx(dir, join(dir, 'nginx'));
   try {
     const copy = await copyTime(source, dir);
     // MiB/s of the median request of a kind.
@@ -96,10 +106,18 @@ async function throughput(): Promise<void> {
     console.log(`copie de fichier (référence)    : ${speed(copy).toFixed(0)} Mio/s`);
     // The figure the goal is about: the server alone in its process, its
     // client in another one, as a phone or a browser would be.
-    const apart = await clientApart({ media: base, bare: bareBase, file: source, rounds: ROUNDS });
+    const apart = await clientApart({ media: base, bare: bareBase, file: source, rounds: ROUNDS, ...(nginx ? { nginx: nginx.url } : {}) });
     console.log('client dans un autre processus :');
     line('  envoi d’une vidéo de 10 Mio   ', apart.up, apart.bareUp);
     line('  téléchargement de la même     ', apart.down, apart.bareDown);
+    const up = (speed(apart.up) / speed(apart.bareUp)) * 100;
+    console.log(`  envoi face à la route nue qui écrit les mêmes octets : ${up.toFixed(0)} % ; objectif ≥ ${BARE_UP_GOAL} % (${up >= BARE_UP_GOAL ? 'objectif tenu' : 'objectif manqué'})`);
+    if (nginx) {
+      const down = (speed(apart.down) / speed(apart.nginxDown)) * 100;
+      console.log(
+        `  téléchargement face à nginx servant le même fichier (${speed(apart.nginxDown).toFixed(0)} Mio/s) : ${down.toFixed(0)} % ; objectif ≥ ${NGINX_GOAL} % (${down >= NGINX_GOAL ? 'objectif tenu' : 'objectif manqué'})`,
+      );
+    }
     // The same with fetch in this process: the client then takes its share of
     // the one thread, which halves what any route can do.
     const here = await clientHere(base, bareBase, upload, body.length);
@@ -107,6 +125,7 @@ async function throughput(): Promise<void> {
     line('  envoi d’une vidéo de 10 Mio   ', here.up, here.bareUp);
     line('  téléchargement de la même     ', here.down, here.bareDown);
   } finally {
+    nginx?.stop();
     await app.close();
     await bare.close();
     await rm(dir, { recursive: true, force: true });

@@ -1,48 +1,34 @@
 // Throughput of the server's hot routes next to a bare Fastify JSON route, on
-// loopback with autocannon, against a fresh SQLite database. The load runs in
-// a worker thread so it does not share the servers' event loop.
+// loopback with autocannon, against a fresh SQLite database. The load client
+// runs in a process of its own, and the server logs at its default level (to
+// /dev/null, through its own writer).
 //
-// Goals: GET /api/social at least 50 % of the bare route; PUT /api/state with
-// a 200 KB state at least 80 % of a bare route that parses the same body and
-// writes it to one SQLite row. The machine is shared and its speed drifts
+// Goals: PUT /api/state with a 200 KB state at least 80 % of a bare route
+// that parses the same body and writes it to one SQLite row, and a save whose
+// quests changed (every one derives what friends see again) at least 60 % of
+// that route. The machine is shared and its speed drifts
 // within seconds, so the saves and their bare route are measured in
 // alternating rounds and compared round by round: the range and the median of
 // the ratios are printed, not one reading.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Bench } from '../run';
 import { median } from '../stats';
-import { buildApp } from '../../server/src/app';
+import { load, type LoadOptions } from '../load-client';
+import { buildApp, logDestination, loggerOptions } from '../../server/src/app';
 import { loadConfig } from '../../server/src/config';
-
-interface Result {
-  requests: { average: number };
-  latency: { p99: number };
-  non2xx: number;
-  errors: number;
-}
-interface Options {
-  url: string;
-  method?: string;
-  headers?: Record<string, string>;
-  body?: string;
-  /** Sent in turn by each connection, in place of `body`. */
-  requests?: { body: string }[];
-  connections: number;
-  duration: number;
-  workers?: number;
-}
-type Autocannon = (opts: Options) => Promise<Result>;
-const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = 10;
 /** PUT /api/state against the bare save route, in percent. */
 const STATE_GOAL = 80;
+/** A save that derives against the bare save route, in percent. */
+const DERIVE_GOAL = 60;
+/** Measured from a separate process, every save deriving, before the derivation and the log were made cheaper. */
+const DERIVE_BASELINE = '35–37 %';
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 
 async function listen(app: FastifyInstance): Promise<string> {
@@ -52,19 +38,29 @@ async function listen(app: FastifyInstance): Promise<string> {
   return `http://127.0.0.1:${addr.port}`;
 }
 
-/** A saved state of about 200 KB, shaped like a busy account's; `variant` renames one quest. */
-function bigState(variant = 0): string {
+/**
+ * A saved state of about 200 KB, shaped like a busy account's; `variant`
+ * renames one quest (autocannon's `[<id>]`, a new id at every request, makes
+ * each body differ from every other).
+ */
+function bigState(variant: number | string = 0): string {
   const quests = Array.from({ length: 900 }, (_, i) => ({
     id: 1_700_000_000_000 + i,
     title: `Quête numéro ${i} : ranger le grenier et trier les cartons${i === 0 && variant ? ` (${variant})` : ''}`,
     type: 'quete',
-    category: 'maison',
+    category: 'travail',
     priority: 'moyenne',
     // Due days and times as a busy account has them, spread over a month.
     date: `2026-01-${String(10 + (i % 20))}`,
     time: i % 2 ? '09:30' : '',
     done: i % 3 === 0,
+    description: '',
     subtasks: [{ id: i, text: 'première étape', done: false }],
+    // Every field, as the client saves a quest.
+    shared: [],
+    groupId: null,
+    private: false,
+    notifs: { delai: false, reussite: false, provoc: false },
   }));
   return JSON.stringify({ data: { quests, profile: { name: 'Camille', twofa: false }, xp: 120, level: 3 }, history: [] });
 }
@@ -87,7 +83,7 @@ const bench: Bench = {
       upsert.run(JSON.stringify(req.body.data), JSON.stringify(req.body.history));
       return { ok: true };
     });
-    const app = await buildApp({ ...config, logLevel: 'silent' }, { logger: false });
+    const app = await buildApp(config, { logger: loggerOptions(config.logLevel, logDestination('/dev/null')) });
     try {
       const bareUrl = await listen(bare);
       const url = await listen(app);
@@ -104,7 +100,7 @@ const bench: Bench = {
       const first = await fetch(`${url}/api/state`, { method: 'PUT', headers: { ...auth, 'content-type': 'application/json' }, body: state });
       if (!first.ok) throw new Error(`PUT /api/state : ${first.status}`);
 
-      type Case = [label: string, opts: Omit<Options, 'connections' | 'duration'>];
+      type Case = [label: string, opts: LoadOptions];
       const cases: Case[] = [
         ['Fastify nu GET /json', { url: `${bareUrl}/json` }],
         // The sign-in check and the active-role read alone, under every authenticated route.
@@ -114,18 +110,18 @@ const bench: Bench = {
       ];
       const json = { 'content-type': 'application/json' };
       // Measured in turn, round after round. The same state again is what an
-      // autosave of untouched quests sends; twenty states that differ by one
-      // quest's title, sent in turn by each connection, make nearly every save
-      // derive what friends see again.
+      // autosave of untouched quests sends; a quest renamed at every save
+      // makes every save derive what friends see again.
+      const changing = bigState('[<id>]');
       const saves: Case[] = [
         [`PUT /api/state (${Math.round(state.length / 1024)} Ko)`, { url: `${url}/api/state`, method: 'PUT', headers: { ...auth, ...json }, body: state }],
-        ['PUT /api/state, quête changée', { url: `${url}/api/state`, method: 'PUT', headers: { ...auth, ...json }, requests: Array.from({ length: 20 }, (_, i) => ({ body: bigState(i + 1) })) }],
-        ['PUT nu (même corps, SQLite)', { url: `${bareUrl}/state`, method: 'PUT', headers: json, body: state }],
+        ['PUT /api/state, quête changée', { url: `${url}/api/state`, method: 'PUT', headers: { ...auth, ...json }, body: changing, unique: true }],
+        ['PUT nu (même corps, SQLite)', { url: `${bareUrl}/state`, method: 'PUT', headers: json, body: changing, unique: true }],
       ];
       interface Row { label: string; rps: number; p99: number; bad: number }
       const measure = async ([label, opts]: Case): Promise<Row> => {
-        const r = await autocannon({ ...opts, connections: CONNECTIONS, duration: SECONDS, workers: 1 });
-        return { label, rps: r.requests.average, p99: r.latency.p99, bad: r.non2xx + r.errors };
+        const r = await load({ ...opts, connections: CONNECTIONS, duration: SECONDS });
+        return { label, rps: r.rps, p99: r.p99, bad: r.bad };
       };
       const rows: Row[] = [];
       for (const c of cases) rows.push(await measure(c));
@@ -157,7 +153,7 @@ const bench: Bench = {
         `PUT /api/state : ${save.rps.toFixed(0)} req/s contre ${bareSave.rps.toFixed(0)} pour la route nue, ${median(same).toFixed(0)} % (médiane des tours, ${span(same)}) ; objectif ≥ ${STATE_GOAL} % (${median(same) >= STATE_GOAL ? 'objectif tenu' : 'objectif manqué'})`,
       );
       console.log(
-        `PUT /api/state, une quête changée à chaque enregistrement (projection refaite) : ${changedSave.rps.toFixed(0)} req/s, ${median(changed).toFixed(0)} % de la route nue (${span(changed)})`,
+        `PUT /api/state, une quête changée à chaque enregistrement (projection refaite) : ${changedSave.rps.toFixed(0)} req/s, ${median(changed).toFixed(0)} % de la route nue (${span(changed)}) ; avant ${DERIVE_BASELINE} ; objectif ≥ ${DERIVE_GOAL} % (${median(changed) >= DERIVE_GOAL ? 'objectif tenu' : 'objectif manqué'})`,
       );
     } finally {
       await bare.close();

@@ -4,23 +4,32 @@ import { gzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { buildApp } from '../../server/src/app';
+import { buildApp, logDestination, loggerOptions } from '../../server/src/app';
 import { defaultRates, loadConfig } from '../../server/src/config';
 import type { Bench } from '../run';
+import { median } from '../stats';
+import { load } from '../load-client';
 
 // The 15-second poll of a user whose 50 friends each saved 2 000 quests and
-// 10 000 budget operations, against a bare Fastify route served by the same
-// process in the same run. Goal: the poll keeps at least 30 % of the bare
-// route's throughput, because friends' data is derived when they save.
+// 10 000 budget operations, against bare routes of the same server (its
+// hooks and its log, none of the work). The load client runs in a process of
+// its own; the server logs at its default level, to /dev/null through its
+// own writer, as it would to a journal.
 const FRIENDS = 50;
 const QUESTS = 2000;
 const TXS = 10_000;
-const GOAL = 0.3;
+/** The 304 poll against the bare route. */
+const GOAL = 0.5;
+/** Measured from a separate process with the default log, before the log was made cheap. */
+const BASELINE = { poll: '24–36 %', full: '31–41 %' };
 /** A friend's save, projection included, against parsing its body and writing it to one SQLite row. */
 const SAVE_GOAL = 3;
 /** A full gzipped poll against a bare route sending the same bytes. */
-const FULL_GOAL = 0.8;
-const SECONDS = 5;
+const FULL_GOAL = 0.7;
+/** What the default log may cost: the routes at `info` against the same at `warn`. */
+const LOG_GOAL = 0.9;
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 
 // Varied titles, so that the compressed view weighs what a real one would.
 const WORDS = ('appeler ranger courir lire écrire réviser payer réparer laver cuisiner planter peindre trier envoyer acheter '
@@ -62,18 +71,10 @@ function friendState(i: number): Record<string, unknown> {
   };
 }
 
-interface LoadResult {
-  requests: { average: number };
-  throughput: { average: number };
-}
-type Load = (opts: { url: string; headers: Record<string, string>; connections: number; duration: number }) => Promise<LoadResult>;
-// The load generator ships without types; only the two figures read here are declared.
-const LOADER = 'autocannon';
-const autocannon = ((await import(LOADER)) as { default: Load }).default;
-
 async function measure(url: string, headers: Record<string, string>): Promise<{ rps: number; kb: number }> {
-  const r = await autocannon({ url, headers, connections: 10, duration: SECONDS });
-  return { rps: r.requests.average, kb: r.throughput.average / r.requests.average / 1024 };
+  const r = await load({ url, headers });
+  if (r.bad) throw new Error(`${url} : ${r.bad} réponses en échec`);
+  return { rps: r.rps, kb: r.bytesPerRequest / 1024 };
 }
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} Kio`;
@@ -117,11 +118,12 @@ const bench: Bench = {
     const clock = () => Date.UTC(2026, 0, 5, 9);
     // Sign-ups from one address would hit the per-address limit long before 51 accounts.
     const rate = { ...defaultRates(), signupPerIp: { max: 1000, windowMs: 3_600_000 } };
-    const app = await buildApp({ ...loadConfig({ QUILLAN_DATA: dir }), rate }, { clock, logger: false });
+    const config = { ...loadConfig({ QUILLAN_DATA: dir }), rate };
+    const app = await buildApp(config, { clock, logger: loggerOptions(config.logLevel, logDestination('/dev/null')) });
     app.get('/bench/bare', async () => ({ ok: true }));
     // The same gzipped bytes a full poll answers, sent as they are: the load
-    // generator runs in this process and pays for every byte it reads, so
-    // the full view is compared with a route that sends as many.
+    // client pays for every byte it reads, so the full view is compared with
+    // a route that sends as many.
     let viewBytes: Buffer = Buffer.alloc(0);
     app.get('/bench/bare-view', async (_req, reply) => reply.type('application/json; charset=utf-8').header('content-encoding', 'gzip').send(viewBytes));
     try {
@@ -158,6 +160,7 @@ const bench: Bench = {
       }
       await app.listen({ port: 0, host: '127.0.0.1' });
       const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+      const bareBase = base;
       // Browsers and the phone's web view ask for gzip on their own.
       const auth = { 'x-ql-token': me.token, 'x-ql-client': 'bench', 'accept-encoding': 'gzip' };
 
@@ -165,27 +168,51 @@ const bench: Bench = {
 
       const gz = await app.inject({ method: 'GET', url: '/api/social', headers: auth });
       viewBytes = gz.rawPayload;
-      const bare = await measure(`${base}/bench/bare`, {});
-      const bareView = await measure(`${base}/bench/bare-view`, { 'accept-encoding': 'gzip' });
-      const social = await measure(`${base}/api/social`, auth);
+      const viewKb = viewBytes.length / 1024;
       const plain = await measure(`${base}/api/social`, { 'x-ql-token': me.token, 'x-ql-client': 'bench' });
       // A poll that finds nothing new, as a browser sends it: revalidating the copy it holds.
       const etag = (await fetch(`${base}/api/social`, { headers: auth })).headers.get('etag') ?? '';
-      const unchanged = await measure(`${base}/api/social`, { ...auth, 'if-none-match': etag });
-      const ratio = unchanged.rps / bare.rps;
+      const polls = { ...auth, 'if-none-match': etag };
+      // The machine is shared and its speed drifts within seconds: each
+      // comparison is made round by round, its two sides measured in turn,
+      // and the median of the rounds' ratios is the figure.
+      const rounds: Record<'bare' | 'bareView' | 'social' | 'unchanged' | 'quietSocial' | 'quietUnchanged', number>[] = [];
+      for (let i = 0; i < ROUNDS; i++) {
+        const bare = await measure(`${bareBase}/bench/bare`, {});
+        const unchanged = await measure(`${base}/api/social`, polls);
+        const bareView = await measure(`${bareBase}/bench/bare-view`, { 'accept-encoding': 'gzip' });
+        const social = await measure(`${base}/api/social`, auth);
+        // The same two with only warnings logged: what the default log costs.
+        app.log.level = 'warn';
+        const quietUnchanged = await measure(`${base}/api/social`, polls);
+        const quietSocial = await measure(`${base}/api/social`, auth);
+        app.log.level = config.logLevel;
+        rounds.push({ bare: bare.rps, bareView: bareView.rps, social: social.rps, unchanged: unchanged.rps, quietSocial: quietSocial.rps, quietUnchanged: quietUnchanged.rps });
+      }
+      const mid = (f: (r: (typeof rounds)[number]) => number) => median(rounds.map(f));
+      const span = (f: (r: (typeof rounds)[number]) => number) => {
+        const xs = rounds.map(f).sort((x, y) => x - y);
+        return `${(xs[0]! * 100).toFixed(0)} à ${(xs[xs.length - 1]! * 100).toFixed(0)} %`;
+      };
       sqlite.close();
       const saveRatio = saveMs / bareMs;
       console.log(
         `enregistrement d’un ami (projection comprise) : ${(saveMs / FRIENDS).toFixed(0)} ms en moyenne contre ${(bareMs / FRIENDS).toFixed(0)} ms pour lire le même corps et l’écrire dans une ligne SQLite, ${saveRatio.toFixed(1)}× ; objectif ≤ ${SAVE_GOAL}× (${saveRatio <= SAVE_GOAL ? 'objectif tenu' : 'objectif manqué'})`,
       );
-      console.log(`route Fastify nue : ${bare.rps.toFixed(0)} req/s`);
-      console.log(`GET /api/social (gzip) : ${social.rps.toFixed(0)} req/s, ${social.kb.toFixed(0)} Kio par réponse`);
+      console.log(`${ROUNDS} tours de ${SECONDS} s par route, médianes :`);
+      console.log(`route nue du serveur : ${mid((r) => r.bare).toFixed(0)} req/s`);
+      console.log(`GET /api/social (gzip) : ${mid((r) => r.social).toFixed(0)} req/s, ${viewKb.toFixed(0)} Kio par réponse`);
       console.log(`GET /api/social (sans compression) : ${plain.rps.toFixed(0)} req/s, ${plain.kb.toFixed(0)} Kio par réponse`);
-      console.log(`GET /api/social sans changement (304) : ${unchanged.rps.toFixed(0)} req/s`);
-      console.log(`rapport, poll sans changement : ${(ratio * 100).toFixed(1)} % (objectif ≥ ${GOAL * 100} %) ${ratio >= GOAL ? '✓' : '✗'}`);
-      const full = social.rps / bareView.rps;
-      console.log(`route nue envoyant les mêmes ${kib(viewBytes.length)} gzip : ${bareView.rps.toFixed(0)} req/s`);
-      console.log(`rapport, vue complète gzip : ${(full * 100).toFixed(1)} % de cette route nue (objectif ≥ ${FULL_GOAL * 100} %) ${full >= FULL_GOAL ? '✓' : '✗'}`);
+      console.log(`GET /api/social sans changement (304) : ${mid((r) => r.unchanged).toFixed(0)} req/s`);
+      const ratio = mid((r) => r.unchanged / r.bare);
+      console.log(`rapport, poll sans changement : ${(ratio * 100).toFixed(1)} % de la route nue (${span((r) => r.unchanged / r.bare)}) ; avant ${BASELINE.poll} ; objectif ≥ ${GOAL * 100} % ${ratio >= GOAL ? '✓' : '✗'}`);
+      const full = mid((r) => r.social / r.bareView);
+      console.log(`route nue envoyant les mêmes ${kib(viewBytes.length)} gzip : ${mid((r) => r.bareView).toFixed(0)} req/s`);
+      console.log(`rapport, vue complète gzip : ${(full * 100).toFixed(1)} % de cette route nue (${span((r) => r.social / r.bareView)}) ; avant ${BASELINE.full} ; objectif ≥ ${FULL_GOAL * 100} % ${full >= FULL_GOAL ? '✓' : '✗'}`);
+      for (const [label, info, warn] of [['vue complète', 'social', 'quietSocial'], ['poll sans changement', 'unchanged', 'quietUnchanged']] as const) {
+        const kept = mid((r) => r[info] / r[warn]);
+        console.log(`journal par défaut (info) face à warn, ${label} : ${(kept * 100).toFixed(0)} % (${span((r) => r[info] / r[warn])}) ; objectif ≥ ${LOG_GOAL * 100} % ${kept >= LOG_GOAL ? '✓' : '✗'}`);
+      }
     } finally {
       await app.close();
       rmSync(dir, { recursive: true, force: true });

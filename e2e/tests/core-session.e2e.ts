@@ -25,6 +25,9 @@ test('signing in on another device closes the session here, naming that device',
 });
 
 test('of two windows of one browser, the one left behind is locked within 5 s; its change waits, and wins once it is used again', async ({ page, context }) => {
+  // This window does without the live stream, which would tell it at once:
+  // it learns from its own check, and a change typed meanwhile is held.
+  await page.route(/\/api\/live$/, (route) => route.abort());
   await signUp(page, server.current.url, newAccount('lock'));
   await editButton(page).click();
   const nameField = await profileName(page);
@@ -54,7 +57,8 @@ test('of two windows of one browser, the one left behind is locked within 5 s; i
   await expect(page.getByRole('heading', { name: /Utilisé sur/ })).toHaveCount(0);
   await expect(nameField).toHaveValue('Écrit en retard');
   await delivered;
-  await expect(front.getByRole('heading', { name: LOCKED_TITLE })).toBeVisible({ timeout: 5_500 });
+  // The other window holds a stream, its own checks resting: the stream tells it.
+  await expect(front.getByRole('heading', { name: LOCKED_TITLE })).toBeVisible({ timeout: 2_000 });
   await front.getByRole('button', { name: 'Utiliser ici' }).click();
   await expect(await profileName(front)).toHaveValue('Écrit en retard');
 });

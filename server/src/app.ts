@@ -2,6 +2,7 @@
 // instance out. `main.ts` listens; tests call `inject()` on it.
 import { fileSecretKey } from './lib/secret-key';
 import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import pino from 'pino';
 import type { Config } from './config';
 import { dbPlugin } from './db/plugin';
 import { aiRoutes } from './features/ai/plugin';
@@ -29,6 +30,8 @@ import { installLingeringClose } from './lib/linger';
 import { installSecurityHeaders } from './lib/security-headers';
 import { installSlowClientGuards } from './lib/slow-clients';
 import { sendersFromConfig } from './lib/senders';
+import { lazySchemaController } from './lib/lazy-schemas';
+import { accessLog } from './lib/access-log';
 
 export interface AppDeps {
   clock?: Clock;
@@ -95,9 +98,26 @@ interface LoggedRequest {
   socket?: { remotePort?: number };
 }
 
+/** Lines are written in batches of this size at least, or at the latest after `LOG_FLUSH_MS`. */
+const LOG_BATCH_BYTES = 4096;
+const LOG_FLUSH_MS = 500;
+
+/** The writer the log uses by default, on the standard output (1) or another file. */
+export function logDestination(dest: number | string): NodeJS.WritableStream {
+  return pino.destination({ dest, sync: false, minLength: LOG_BATCH_BYTES, periodicFlush: LOG_FLUSH_MS }) as unknown as NodeJS.WritableStream;
+}
+
+/**
+ * The log's settings. Without a stream of its own the log goes to the
+ * standard output through pino's asynchronous writer: lines leave in batches
+ * (a busy server makes one write for dozens of lines, a quiet one shows each
+ * within half a second), a request never waits on the terminal or the
+ * journal, and what is still held is written when the process exits.
+ */
 export function loggerOptions(level: string, stream?: NodeJS.WritableStream): FastifyServerOptions['logger'] {
   return {
     level,
+    stream: stream ?? logDestination(1),
     redact: { paths: REDACTED_PATHS, censor: '[masqué]' },
     serializers: {
       // Fastify's own request fields, the address masked.
@@ -109,7 +129,6 @@ export function loggerOptions(level: string, stream?: NodeJS.WritableStream): Fa
           : req;
       },
     },
-    ...(stream ? { stream } : {}),
   };
 }
 
@@ -120,17 +139,21 @@ function proxyHops(n: number): (address: string, hop: number) => boolean {
 export async function buildApp(given: Config, deps: AppDeps = {}): Promise<FastifyInstance> {
   // Without a key in the settings, secrets are sealed with one kept beside the data, never stored in the clear.
   const config: Config = given.sources.secretKey ? given : { ...given, sources: { ...given.sources, secretKey: await fileSecretKey(given.dataDir) } };
+  const access = accessLog(maskUrl);
   const app = Fastify({
     logger: deps.logger ?? loggerOptions(config.logLevel),
     // A number of hops trusts that many proxies from the socket inwards, and no more.
     trustProxy: typeof config.trustProxy === 'number' ? proxyHops(config.trustProxy) : config.trustProxy,
     // Types are never guessed: "12" is not a number, 12 is not a text.
     ajv: { customOptions: { coerceTypes: false } },
+    schemaController: lazySchemaController(),
+    logController: access,
     frameworkErrors: frameworkErrorReply,
     // Fastify's own 503 while closing is English; finishing those requests is fine.
     return503OnClosing: false,
   });
 
+  access.attach(app.log);
   app.decorate('config', config);
   app.decorate('clock', deps.clock ?? systemClock);
   app.decorate('senders', deps.senders ?? sendersFromConfig(config));

@@ -151,6 +151,23 @@ forEachDb('the live stream', (kind) => {
     }
   });
 
+  it('tells the account’s other clients when one of them takes the active role, and nobody when it already held it', async () => {
+    const a = await person(t.app, 'Anna');
+    const claim = async (client: string) => expect((await call(t.app, 'POST', '/api/session/claim', { token: a.token, client, body: {} })).statusCode).toBe(200);
+    await claim('pc');
+    const last = new Map([[a.id, await readEpoch(t.app.db)]]);
+    const streams = { p: await live(t.app, a, 'pc') };
+    await streams.p.next('open');
+    const rec = recordSignals(t.app);
+    await claim('phone');
+    expect(await heardBefore(t.app, rec, streams, { p: a }, last)).toBe('p');
+    await claim('phone');
+    expect(await heardBefore(t.app, rec, streams, { p: a }, last)).toBe('');
+    // What the stream's client then reads says where the role went.
+    const session = await call(t.app, 'GET', '/api/social', { token: a.token, client: 'pc' });
+    expect(session.json().session).toMatchObject({ active: false });
+  });
+
   it('keeps one stream per client, and refuses streams past the cap of the account', async () => {
     const a = await person(t.app, 'Anna');
     const first = await live(t.app, a, 'onglet-1');

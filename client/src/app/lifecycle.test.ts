@@ -10,6 +10,19 @@ const REPLACED = { status: 401, code: 'replaced', device: 'ton téléphone Andro
 const LOCKED = { status: 423, device: 'ton PC (appli Quillan)', kind: 'pc', message: 'Appareil verrouillé' };
 const fullGamut = Object.fromEntries(ETAT_IDS.map((id) => [id, { random: false, items: [{ id: `m${id}` }] }]));
 
+/** Makes the next social polls wait until the test releases them, each with its reply. */
+function holdSocial(f: Fixture): (reply?: unknown) => void {
+  const waiting: ((reply: unknown) => void)[] = [];
+  const bridge = f.bridge as unknown as { call: (name: string, ...args: unknown[]) => Promise<unknown> };
+  const plain = bridge.call;
+  bridge.call = (name, ...args) => {
+    if (name !== 'social') return plain(name, ...args);
+    f.bridge.calls.push({ name, args });
+    return new Promise((resolve) => waiting.push(resolve));
+  };
+  return (reply = {}) => waiting.shift()?.(reply);
+}
+
 async function mounted(f: Fixture) {
   f.core.mount();
   await f.clock.advance(0);
@@ -66,6 +79,37 @@ describe('warm-up', () => {
     release();
     await f.clock.settle();
     expect(f.state().ready).toBe(true);
+    f.core.unmount();
+  });
+
+  it('counts the poll the live stream started as its own try, with no pause before the next', async () => {
+    const live = fakeLive();
+    const f = coreFixture({ state: { gamut: fullGamut } }, { live });
+    const release = holdSocial(f);
+    f.core.mount();
+    // The stream opens at once and asks for the view before the claim came back.
+    live.handlers!.open(true);
+    await f.clock.settle();
+    expect(f.bridge.callsTo('social')).toHaveLength(1);
+    expect(f.state().ready).toBe(false);
+    release({ lastNotifId: 4 });
+    await f.clock.settle();
+    expect(f.state()).toMatchObject({ ready: true, loadStep: 'Chargement des images…' });
+    expect(f.bridge.callsTo('social')).toHaveLength(1);
+    f.core.unmount();
+  });
+
+  it('takes the boot record’s view as the first poll: open once claimed, the next view not waited for', async () => {
+    const readyWith: number[] = [];
+    const probe: Subsystem = { id: 'probe', hooks: () => ({ onReady: ({ lastNotifId }) => void readyWith.push(lastNotifId) }) };
+    const f = coreFixture({ state: { gamut: fullGamut }, social: { lastNotifId: 12 } }, { subsystems: [...SUBSYSTEMS, probe] });
+    f.bridge.answer('social', 'hang');
+    f.core.mount();
+    await f.clock.settle();
+    expect(f.state()).toMatchObject({ ready: true, loadPct: 1 });
+    expect(readyWith).toEqual([12]);
+    // The view asked after the claim still goes out, for what waited for this device.
+    expect(f.bridge.calls.map((c) => c.name).filter((n) => n === 'sessionClaim' || n === 'social')).toEqual(['sessionClaim', 'social']);
     f.core.unmount();
   });
 
@@ -228,10 +272,11 @@ describe('social poll', () => {
     f.bridge.answer('social', { friends: [{ id: 1, gamut: { fier: { random: false, items: [{ id: 'm2' }] } } }] });
     await f.core.pollSocial();
     expect(refreshes).toBe(1);
+    // A second poll asked while one runs is that same poll, not a second request.
     f.bridge.answer('social', 'hang');
-    const first = f.core.pollSocial();
-    expect(await f.core.pollSocial()).toBe(false);
-    void first;
+    const asked = f.bridge.callsTo('social').length;
+    expect(f.core.pollSocial()).toBe(f.core.pollSocial());
+    expect(f.bridge.callsTo('social')).toHaveLength(asked + 1);
     f.core.unmount();
   });
 
@@ -273,30 +318,42 @@ describe('social poll', () => {
 });
 
 describe('live stream', () => {
-  /** Social polls over a minute, from now. */
-  async function pollsInAMinute(f: Fixture): Promise<number> {
-    const before = f.bridge.callsTo('social').length;
-    await f.clock.advance(60_000);
-    return f.bridge.callsTo('social').length - before;
-  }
-
-  it('slows the poll to every 2 minutes while open, and back to 15 s once it is gone or refused', async () => {
+  it('rests the poll and the active-device check while heartbeats arrive, and runs both again once one is missed or the stream goes', async () => {
     const live = fakeLive();
     const f = await mounted(coreFixture({}, { live }));
     expect(live.handlers).not.toBeNull();
-    // Refused or not yet open: the regular 15 s.
-    expect(await pollsInAMinute(f)).toBe(4);
+    const asked = () => ({ social: f.bridge.callsTo('social').length, session: f.bridge.callsTo('session').length });
+    const during = async (ms: number, step: () => void = () => {}) => {
+      const before = asked();
+      for (let t = 0; t < ms; t += 5_000) {
+        step();
+        await f.clock.advance(5_000);
+      }
+      const after = asked();
+      return { social: after.social - before.social, session: after.session - before.session };
+    };
+    // Refused or not yet open: a poll every 15 s, a check every 5 s.
+    expect(await during(60_000)).toEqual({ social: 4, session: 12 });
     live.handlers!.open(true);
     await f.clock.settle();
-    // Opening looks once, for what happened while it was down.
+    // Opening looks once, for what happened while it was down; then nothing while it speaks.
     expect(f.bridge.callsTo('social').length).toBeGreaterThan(0);
-    const opened = f.bridge.callsTo('social').length;
-    await f.clock.advance(119_999);
-    expect(f.bridge.callsTo('social').length).toBe(opened);
+    let beat = 0;
+    expect(await during(300_000, () => void (++beat % 5 === 0 && live.handlers!.alive!()))).toEqual({ social: 0, session: 0 });
+    beat = 0;
+    // A heartbeat missed: both at once, then at their intervals.
+    live.handlers!.alive!();
+    const quiet = asked();
+    await f.clock.advance(34_999);
+    expect(asked()).toEqual(quiet);
     await f.clock.advance(1);
-    expect(f.bridge.callsTo('social').length).toBe(opened + 1);
-    live.handlers!.open(false);
-    expect(await pollsInAMinute(f)).toBe(4);
+    expect(asked()).toEqual({ social: quiet.social + 1, session: quiet.session + 1 });
+    expect(await during(60_000)).toEqual({ social: 4, session: 12 });
+    // It speaks again, then goes: the same, at once.
+    live.handlers!.alive!();
+    expect(await during(20_000)).toEqual({ social: 0, session: 0 });
+    beat = 0;
+    expect(await during(60_000, () => void (beat++ === 0 && live.handlers!.open(false)))).toEqual({ social: 5, session: 13 });
     f.core.unmount();
     expect(live.stops).toBe(1);
   });

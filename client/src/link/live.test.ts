@@ -27,7 +27,7 @@ function setup(replies: (() => Response | Promise<Response>)[]) {
   });
   const feed = createLiveFeed({ url: '/api/live', fetch: server.fetch, headers: () => ({ 'x-ql-client': 'c1' }), credentials: 'same-origin', timers: clock });
   const seen: string[] = [];
-  feed.start({ nudge: (e) => void seen.push(`view ${e}`), open: (o) => void seen.push(o ? 'open' : 'shut') });
+  feed.start({ nudge: (e) => void seen.push(`view ${e}`), open: (o) => void seen.push(o ? 'open' : 'shut'), alive: () => void seen.push('alive') });
   return { clock, server, feed, seen };
 }
 
@@ -51,7 +51,10 @@ describe('reading the stream', () => {
     await settle();
     r.write('ta: 5\n\n: \n\n');
     await settle();
-    expect(seen).toEqual(['open', 'view 5']);
+    // Each later arrival says the stream is still there, a heartbeat as well as an event.
+    r.write(': \n\n');
+    await settle();
+    expect(seen).toEqual(['open', 'alive', 'alive', 'view 5', 'alive']);
     const [req] = server.requests as [SentRequest];
     expect(req).toMatchObject({ url: '/api/live', method: 'GET', credentials: 'same-origin', cache: 'no-store', hasBody: false });
     expect(req.headers).toMatchObject({ 'x-ql-client': 'c1', accept: 'text/event-stream' });
@@ -111,9 +114,9 @@ describe('when the stream goes', () => {
     r.write(': \n\n');
     await settle();
     await clock.advance(LIVE_SILENCE_MS - 1);
-    expect(seen).toEqual(['open']);
+    expect(seen).toEqual(['open', 'alive']);
     await clock.advance(1);
-    expect(seen).toEqual(['open', 'shut']);
+    expect(seen).toEqual(['open', 'alive', 'shut']);
     await clock.advance(1_000);
     expect(server.requests).toHaveLength(2);
   });

@@ -13,6 +13,8 @@ export interface LiveHandlers {
   nudge(epoch: number): void;
   /** The stream is open (true) or gone, for now or for good (false). */
   open(isOpen: boolean): void;
+  /** Something came through the open stream, a heartbeat or an event: it is still there. */
+  alive?(): void;
 }
 
 export interface LiveFeed {
@@ -151,6 +153,7 @@ export function createLiveFeed(options: LiveFeedOptions): LiveFeed {
         if (controller !== ctrl) return;
         if (ended) break;
         watch(ctrl);
+        if (isOpen) handlers?.alive?.();
         const { frames, rest } = readFrames(buffer + decoder.decode(value, { stream: true }));
         buffer = rest;
         for (const f of frames) {

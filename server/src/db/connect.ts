@@ -3,7 +3,8 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
-import pg from 'pg';
+import { createRequire } from 'node:module';
+import type pg from 'pg';
 import {
   CompiledQuery,
   Kysely,
@@ -119,13 +120,23 @@ function openSqlite(file: string): Kysely<Database> {
 // 64-bit integers come back from PostgreSQL as text; every one of ours
 // (ids, epoch milliseconds) fits a JavaScript number.
 const INT8 = 20;
-const pgTypes = {
-  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-    oid === INT8 ? (v: string) => Number(v) : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
-};
+
+// Only a PostgreSQL server loads the driver. The server loads it ahead
+// (`loadDriver`), so that opening stays synchronous; another caller gets it
+// at its first opening.
+let pgDriver: typeof pg | null = null;
+
+export async function loadDriver(config: DbConfig): Promise<void> {
+  if (config.kind === 'postgres') pgDriver ??= (await import('pg')).default;
+}
 
 function openPostgres(config: Extract<DbConfig, { kind: 'postgres' }>): Kysely<Database> {
-  const pool = new pg.Pool({
+  const driver = (pgDriver ??= createRequire(import.meta.url)('pg') as typeof pg);
+  const pgTypes = {
+    getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+      oid === INT8 ? (v: string) => Number(v) : driver.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+  };
+  const pool = new driver.Pool({
     connectionString: config.url,
     max: config.poolSize ?? 10,
     types: pgTypes,

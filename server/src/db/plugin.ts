@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { DbConfig } from '../config';
 import { shared } from '../lib/shared-plugin';
-import { migrate, openStore } from './connect';
+import { loadDriver, migrate, openStore } from './connect';
 import type { Database, DbKind } from './schema';
 
 declare module 'fastify' {
@@ -15,6 +15,7 @@ declare module 'fastify' {
 }
 
 export const dbPlugin = shared(async function database(app: FastifyInstance, opts: { db: DbConfig }) {
+  await loadDriver(opts.db);
   const store = openStore(opts.db);
   try {
     await migrate(store, app.clock());

@@ -2,7 +2,7 @@
 // SMS through an HTTP gateway. The code only ever travels in the message.
 // A password reset goes by e-mail only, as a link the user opens (a short
 // code someone types stays for the second factor, which SMS also carries).
-import nodemailer from 'nodemailer';
+import type { Transporter } from 'nodemailer';
 import type { Config } from '../config';
 import type { CodePurpose, CodeSender, CodeSenders } from './context';
 
@@ -14,11 +14,20 @@ export function codeText(secret: string, purpose: CodePurpose = 'signin'): strin
 }
 
 export function emailSender(smtp: NonNullable<Config['smtp']>): CodeSender {
-  // A silent mail server must not hold a sign-in for minutes.
-  const transport = nodemailer.createTransport({ url: smtp.url, connectionTimeout: 10_000, greetingTimeout: 10_000, socketTimeout: 20_000 });
+  // The mail library is loaded at the first code sent, not at every start.
+  let transport: Promise<Transporter> | null = null;
+  const open = async () => {
+    const { default: nodemailer } = await import('nodemailer');
+    // A silent mail server must not hold a sign-in for minutes.
+    return nodemailer.createTransport({ url: smtp.url, connectionTimeout: 10_000, greetingTimeout: 10_000, socketTimeout: 20_000 });
+  };
   return async (to, code, purpose = 'signin') => {
+    transport ??= open().catch((err: unknown) => {
+      transport = null;
+      throw err;
+    });
     const subject = purpose === 'reset' ? 'Ton lien pour un nouveau mot de passe Quillan' : 'Ton code de connexion Quillan';
-    await transport.sendMail({ from: smtp.from, to, subject, text: codeText(code, purpose) });
+    await (await transport).sendMail({ from: smtp.from, to, subject, text: codeText(code, purpose) });
   };
 }
 

@@ -3,7 +3,8 @@
 export { mediaPlugin, type MediaPluginOptions } from './plugin';
 export type { MediaStore, StoredMedia, StoredMediaInfo } from './media-store';
 export { folderMediaStore } from './folder-store';
-export { s3MediaStore, s3Client } from './s3-store';
+// The S3 store is imported from its own file where it is used, so that the
+// SDK is loaded only by a server that keeps its media in a bucket.
 export type { MediaCatalog, MediaRecord, SlotRepository } from './repositories';
 export { memoryMediaCatalog, memorySlotRepository } from './memory-repositories';
 export { kyselyMediaCatalog, kyselySlotRepository, mediaMigration, type MediaTables } from './kysely-repositories';

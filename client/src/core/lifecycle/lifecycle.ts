@@ -5,15 +5,13 @@ import { installUndoKeys } from '../history/keyboard';
 import { headerOf, makePoint } from '../history/restore-points';
 import { createSavedBase } from './saved-base';
 import { signedIn, type LifecycleDeps } from './deps';
+import { createChecks } from './checks';
 import { createSession, type Session } from './session';
 import { createSocialSync, type SocialSync } from './social';
 import { createTaskTimers, type TaskTimers } from './timers';
 import { createWarmup } from './warmup';
 
-/** The social poll while nothing else tells of changes. */
-export const SOCIAL_POLL_MS = 15_000;
-/** The social poll while the live stream is open: only a safety net. */
-export const SOCIAL_POLL_LIVE_MS = 120_000;
+export { LIVE_BEAT_GRACE_MS, SESSION_CHECK_MS, SOCIAL_POLL_MS } from './checks';
 
 export interface Lifecycle extends Session, SocialSync {
   mount(): void;
@@ -32,7 +30,8 @@ export function createLifecycle(deps: LifecycleDeps): Lifecycle {
   // a re-read ends with a poll.
   const session = createSession(deps, base, () => social.pollSocial());
   const social: SocialSync = createSocialSync(deps, session.sessionEnded, session.seeLock);
-  const warmup = createWarmup(deps, timers, social, session);
+  const checks = createChecks(timers, { poll: () => void social.pollSocial(), check: () => void session.checkActive() });
+  const warmup = createWarmup(deps, timers, social, session, checks);
   const offs: (() => void)[] = [];
 
   function foreground() {
@@ -67,18 +66,21 @@ export function createLifecycle(deps: LifecycleDeps): Lifecycle {
           }
         }),
       );
-      const poll = (ms: number) => timers.every('socialPoll', ms, () => void social.pollSocial());
-      poll(SOCIAL_POLL_MS);
-      // While the server can say when the view moves, the poll only catches
-      // what a lost word would miss; on each opening the client looks once,
-      // for what changed while the stream was down.
+      checks.start();
+      // While the server can say when the view moves, the regular checks
+      // rest; on each opening the client looks once, for what changed while
+      // the stream was down.
       const live = signedIn(deps) ? deps.bridge.live : null;
       if (live) {
         live.start({
           open(isOpen) {
             if (store.getState().kicked) return;
-            poll(isOpen ? SOCIAL_POLL_LIVE_MS : SOCIAL_POLL_MS);
-            if (isOpen) social.nudge();
+            if (!isOpen) return checks.gone();
+            checks.beat();
+            social.nudge();
+          },
+          alive() {
+            if (!store.getState().kicked) checks.beat();
           },
           nudge: () => social.nudge(),
         });

@@ -13,6 +13,10 @@ const isRecord = (v: unknown): v is Json => typeof v === 'object' && v !== null 
 export const UNREACHABLE = UNREACHABLE_MESSAGE;
 
 export interface SocialSync {
+  /**
+   * Asks for the view and applies it; true once a view was applied. While a
+   * poll runs, answers that poll's outcome instead of starting another.
+   */
   pollSocial(): Promise<boolean>;
   /**
    * The server said the view moved: poll now, or, when a poll is already
@@ -31,9 +35,11 @@ export function createSocialSync(
   seeLock: (lock: LockInfo | null) => void,
 ): SocialSync {
   const { store, bridge, history, hooks, feedback, registry } = deps;
-  let polling = false;
+  let running: Promise<boolean> | null = null;
   let again = false;
-  let lastNotif = 0;
+  // The boot record's view was applied with the initial state.
+  const bootView = bridge?.boot.social as { lastNotifId?: unknown } | null | undefined;
+  let lastNotif = typeof bootView?.lastNotifId === 'number' ? bootView.lastNotifId : 0;
 
   function applySocial(view: unknown) {
     if (!isRecord(view)) return;
@@ -46,27 +52,32 @@ export function createSocialSync(
     hooks.view(view);
   }
 
-  async function pollSocial(): Promise<boolean> {
-    if (!signedIn(deps) || polling) return false;
-    polling = true;
-    let ended = false;
+  async function poll(): Promise<'applied' | 'failed' | 'ended'> {
     try {
       applySocial(await deps.bridge!.call('social'));
-      return true;
+      return 'applied';
     } catch (err) {
-      if (statusOf(err) === 401) {
-        ended = true;
-        again = false;
-        sessionEnded(err as ApiError);
-      }
-      return false;
-    } finally {
-      polling = false;
-      if (again && !ended) {
+      if (statusOf(err) !== 401) return 'failed';
+      again = false;
+      sessionEnded(err as ApiError);
+      return 'ended';
+    }
+  }
+
+  function pollSocial(): Promise<boolean> {
+    if (running) return running;
+    if (!signedIn(deps)) return Promise.resolve(false);
+    // Settles in a later turn, so `running` is always set before it clears.
+    const current = poll().then((outcome) => {
+      running = null;
+      if (again && outcome !== 'ended') {
         again = false;
         void pollSocial();
       }
-    }
+      return outcome === 'applied';
+    });
+    running = current;
+    return current;
   }
 
   return {
@@ -74,7 +85,7 @@ export function createSocialSync(
     lastNotifId: () => lastNotif,
     pollSocial,
     nudge() {
-      if (polling) again = true;
+      if (running) again = true;
       else void pollSocial();
     },
     async socialCall(request) {

@@ -11,6 +11,7 @@ export type TaskName =
   | 'warmupSlow'
   | 'warmupCap'
   | 'warmupRetry'
+  | 'liveSilence'
   | `${string}:${number}`;
 
 export interface TaskTimers {

@@ -2,9 +2,10 @@
 // view and the images, for 12 s at most; then start the work that needs a
 // loaded account and open the application.
 
+import type { Checks } from './checks';
 import type { LifecycleDeps } from './deps';
-import type { SocialSync } from './social';
 import type { Session } from './session';
+import type { SocialSync } from './social';
 import type { TaskTimers } from './timers';
 
 export const WARMUP_CAP_MS = 12_000;
@@ -12,7 +13,7 @@ export const SLOW_NOTICE_MS = 6_000;
 export const SOCIAL_TRIES = 6;
 export const SOCIAL_RETRY_MS = 1_200;
 
-export function createWarmup(deps: LifecycleDeps, timers: TaskTimers, social: SocialSync, session: Session) {
+export function createWarmup(deps: LifecycleDeps, timers: TaskTimers, social: SocialSync, session: Session, checks: Pick<Checks, 'warmed'>) {
   const { store, clock, bridge, history, hooks, slots, registry } = deps;
   const step = (loadStep: string, loadPct: number) => history.raw({ loadStep, loadPct }, 'timer');
   const sleep = (ms: number) => new Promise<void>((resolve) => clock.setTimeout(resolve, ms));
@@ -39,9 +40,15 @@ export function createWarmup(deps: LifecycleDeps, timers: TaskTimers, social: So
     );
     step('Connexion au serveur…', 0.15);
 
+    // The boot record's view is already on screen: it counts as the first
+    // poll, and the one asked after the claim (which also hands over what
+    // waited for this device) is not waited for.
+    const bootView = !!bridge.boot.social;
     const socialBranch = (async () => {
       await Promise.race([claimed, cap]);
-      for (let i = 0; i < SOCIAL_TRIES && !capped && !store.getState().kicked; i++) {
+      if (bootView && !capped && !store.getState().kicked) void social.pollSocial();
+      // A poll already under way (the live stream's first word starts one) counts as a try.
+      for (let i = 0; !bootView && i < SOCIAL_TRIES && !capped && !store.getState().kicked; i++) {
         if (i > 0) await sleep(SOCIAL_RETRY_MS);
         if (capped || store.getState().kicked) break;
         if (await social.pollSocial()) break;
@@ -56,7 +63,7 @@ export function createWarmup(deps: LifecycleDeps, timers: TaskTimers, social: So
 
     hooks.ready({ lastNotifId: social.lastNotifId() });
     hooks.startTimers('ready', timers, true);
-    timers.every('sessionCheck', 5_000, () => void session.checkActive());
+    checks.warmed();
 
     // A new user lands where the first-run gate holds them.
     const held = registry.gate?.hold(store.getState());

@@ -326,7 +326,16 @@ describe('media', () => {
     expect(calls).toEqual([]);
   });
 
-  it('warms up once: the read, polled every 200 ms, then the preload', async () => {
+  it('ends its warm-up as soon as the first read answers, without waiting for a check', async () => {
+    const store = makeStore(scriptedMedia().media);
+    let done = false;
+    void store.warmUp().then(() => (done = true));
+    transport.reads[0]?.resolve({});
+    await settle();
+    expect(done).toBe(true);
+  });
+
+  it('warms up once: a failed read, retried and polled every 200 ms, then the preload', async () => {
     let release!: () => void;
     const slow: SlotMedia = { url: () => new Promise((r) => (release = () => r('blob:1'))), keepOnly: async () => undefined };
     const store = makeStore(slow);

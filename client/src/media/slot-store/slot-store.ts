@@ -393,7 +393,6 @@ export function createSlotStore(deps: SlotStoreDeps): SlotStore {
 
     warmUp() {
       return (warm ??= new Promise<void>((resolve) => {
-        void load();
         const check = () => {
           if (read !== 'loaded') {
             timers.setTimeout(check, WARM_POLL_MS);
@@ -401,7 +400,8 @@ export function createSlotStore(deps: SlotStoreDeps): SlotStore {
           }
           void (firstPreload ?? preloadAll()).then(() => resolve());
         };
-        check();
+        // The first read is awaited, not polled for: the loading screen waits on it.
+        void load().then(check);
       }));
     },
 

@@ -6,7 +6,7 @@
 // zip that would look complete.
 
 import type { FastifyInstance } from 'fastify';
-import { ZipArchive } from 'archiver';
+import type { ZipArchive as Zip } from 'archiver';
 import type { MediaCatalog, MediaStore, SlotRepository } from '../../media';
 import { friendsOf, namesOf } from '../social/circle';
 import { latestState } from '../state/versions';
@@ -61,6 +61,8 @@ export async function archivePlugin(app: FastifyInstance, opts: ArchivePluginOpt
     const { year } = wallClock(now, app.config.timeZone);
     const json = indexJson(year, new Date(now).toISOString(), plan.items);
     const html = indexHtml(year, plan.items);
+    // Loaded at the first download, not at every start.
+    const { ZipArchive } = await import('archiver');
     const zip = new ZipArchive({ zlib: { level: 6 } });
     let appended = 0;
     let done = 0;
@@ -78,7 +80,7 @@ export async function archivePlugin(app: FastifyInstance, opts: ArchivePluginOpt
         }
       };
     });
-    const add = (source: Parameters<ZipArchive['append']>[0], name: string, stored: boolean) => {
+    const add = (source: Parameters<Zip['append']>[0], name: string, stored: boolean) => {
       appended += 1;
       zip.append(source, { name, date: new Date(now), ...(stored ? { store: true } : {}) });
     };

@@ -10,7 +10,11 @@ import type { Db } from '../social/circle';
 export interface LiveSignal {
   /** Accounts whose view may have changed. */
   users: readonly number[];
-  /** The social epoch once the change is made; absent for a session signal. */
+  /**
+   * The social epoch once the change is made. Absent for a session signal,
+   * and for a change that is not the epoch's (the active role moved): every
+   * stream then tells its client to look again.
+   */
   epoch?: number;
   /** The accounts' sessions changed: each stream checks that its own is still open. */
   session?: true;
@@ -54,7 +58,7 @@ export function encodeSignals(signal: LiveSignal): string[] {
   const out: string[] = [];
   for (let i = 0; i < users.length; i += USERS_PER_MESSAGE) {
     const chunk = users.slice(i, i + USERS_PER_MESSAGE);
-    out.push(JSON.stringify(signal.session ? { s: 1, u: chunk } : { e: signal.epoch ?? 0, u: chunk }));
+    out.push(JSON.stringify(signal.session ? { s: 1, u: chunk } : signal.epoch === undefined ? { u: chunk } : { e: signal.epoch, u: chunk }));
   }
   return out;
 }
@@ -65,6 +69,7 @@ export function decodeSignal(text: string): LiveSignal | null {
     if (!Array.isArray(v.u) || !v.u.every((id) => Number.isSafeInteger(id))) return null;
     const users = v.u as number[];
     if (v.s === 1) return { users, session: true };
+    if (v.e === undefined) return { users };
     return typeof v.e === 'number' ? { users, epoch: v.e } : null;
   } catch {
     return null;

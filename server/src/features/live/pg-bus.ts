@@ -4,7 +4,7 @@
 // sharing a database under different schemas do not hear each other.
 import { createHash } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
-import pg from 'pg';
+import type pg from 'pg';
 import { sql } from 'kysely';
 import type { DbConfig } from '../../config';
 import { quoteIdent } from '../../db/connect';
@@ -27,6 +27,8 @@ export interface PgBusHooks {
 }
 
 export async function pgBus(config: PgConfig, hooks: PgBusHooks): Promise<LiveBus> {
+  // Only a PostgreSQL server loads the driver.
+  const { default: pgModule } = await import('pg');
   let client: pg.Client | null = null;
   let closed = false;
   let retryMs = RETRY_FIRST_MS;
@@ -34,7 +36,7 @@ export async function pgBus(config: PgConfig, hooks: PgBusHooks): Promise<LiveBu
   let channel = '';
 
   async function connect(): Promise<void> {
-    const c = new pg.Client({
+    const c = new pgModule.Client({
       connectionString: config.url,
       ...(config.schema ? { options: `-c search_path=${quoteIdent(config.schema)}` } : {}),
     });

@@ -2,7 +2,7 @@
 // rule of who sees what: friends' Feels, the proofs of the Coups Bas one sees.
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
-import { folderMediaStore, kyselyMediaCatalog, kyselySlotRepository, mediaPlugin, s3MediaStore, type MediaTables } from '../../media';
+import { folderMediaStore, kyselyMediaCatalog, kyselySlotRepository, mediaPlugin, type MediaTables } from '../../media';
 import { HttpError } from '../../lib/errors';
 import { hit } from '../../lib/rate-limit';
 import { socialMediaAccess } from '../social';
@@ -13,7 +13,8 @@ export async function mediaRoutes(app: FastifyInstance): Promise<void> {
   const slots = kyselySlotRepository(db);
   const access = socialMediaAccess(app.db, slots, app.clock);
   const where = app.config.mediaStore;
-  const store = where.kind === 's3' ? s3MediaStore(where) : folderMediaStore(where.dir, app.clock);
+  // The S3 client is loaded only for a server that stores its media there.
+  const store = where.kind === 's3' ? (await import('../../media/s3-store')).s3MediaStore(where) : folderMediaStore(where.dir, app.clock);
   const catalog = kyselyMediaCatalog(db);
   await app.register(mediaPlugin, {
     store,

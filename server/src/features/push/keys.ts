@@ -1,7 +1,6 @@
 // The server's push signing keys (VAPID): from the settings when given, else
 // made once on first start and kept in the database, so every process of
 // the server and every restart signs with the same pair. Never logged.
-import webpush from 'web-push';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
 import type { PushConfig } from '../../config';
@@ -21,6 +20,8 @@ export async function vapidKeys(db: Kysely<Database>, config: PushConfig, now: n
   };
   const held = await read();
   if (held) return held;
+  // Loaded here, the one time keys are made: a server without push never loads it.
+  const { default: webpush } = await import('web-push');
   const made = webpush.generateVAPIDKeys();
   // Two processes starting together: the first pair stored wins, both use it.
   await db

@@ -9,7 +9,6 @@
 // many, cannot hold the others' pushes back. Each subscription is handled
 // on its own, so one that fails (a key that cannot be used, a refused
 // address) fails alone; after a few failed rounds in a row it is dropped.
-import webpush from 'web-push';
 import type { FastifyInstance } from 'fastify';
 import { vapidKeys } from './keys';
 import { postPinned, type Resolve } from './post';
@@ -156,6 +155,8 @@ async function pushTo(app: FastifyInstance, sub: Row, keys: Keys, report: PushRe
 
 async function deliver(app: FastifyInstance, sub: Row, payload: string, keys: Keys, opts: PushRoundOptions, budget: AbortSignal): Promise<Outcome> {
   try {
+    // Loaded at the first push, not at every start.
+    const { default: webpush } = await import('web-push');
     const details = webpush.generateRequestDetails({ endpoint: sub.endpoint, keys: { p256dh: sub.p256dh, auth: sub.auth } }, payload, {
       vapidDetails: { subject: app.config.push.subject, publicKey: keys.publicKey, privateKey: keys.privateKey },
       TTL: PUSH_TTL_S,

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ok, ReplyOf } from '@quillan/common/wire';
 import { HttpError, TEXT } from '../../lib/errors';
+import { publishLive } from '../live/bus';
 import { activeView, claim, takeOver } from './active';
 import { cookieWriteRefused } from './require-user';
 import { claimSchema, sessionSchema, takeoverSchema } from './schemas';
@@ -10,13 +11,20 @@ import { closeSession } from './sessions';
 export async function sessionRoutes(app: FastifyInstance): Promise<void> {
   app.post('/api/session/claim', { schema: claimSchema, onRequest: app.requireUser }, async (req) => {
     const user = req.user!;
-    return { wasActive: await claim(app.db, app.dbKind, user, app.clock()) } satisfies ReplyOf<'sessionClaim'>;
+    const wasActive = await claim(app.db, app.dbKind, user, app.clock());
+    // The device that held the role learns it from its stream, which then
+    // rests its own checks: its view's `session` has just changed.
+    if (!wasActive) await publishLive(app.db, { users: [user.id] });
+    return { wasActive } satisfies ReplyOf<'sessionClaim'>;
   });
 
   // A page that opened offline takes the role back from its own browser's previous load, without asking.
   app.post('/api/session/takeover', { schema: takeoverSchema, onRequest: app.requireUser }, async (req) => {
     const { age } = req.body as { age: number };
-    return { wasActive: await takeOver(app.db, app.dbKind, req.user!, app.clock(), age) } satisfies ReplyOf<'sessionTakeover'>;
+    const wasActive = await takeOver(app.db, app.dbKind, req.user!, app.clock(), age);
+    // As for a claim: the earlier load, if it still listens, learns it from its stream.
+    if (!wasActive) await publishLive(app.db, { users: [req.user!.id] });
+    return { wasActive } satisfies ReplyOf<'sessionTakeover'>;
   });
 
   app.get('/api/session', { schema: sessionSchema, onRequest: app.requireUser }, async (req): Promise<ReplyOf<'session'>> => activeView(app.db, app.dbKind, req.user!));

@@ -2,7 +2,7 @@
 // every view. Equal epochs mean a view built earlier is still the view.
 // Moving it also tells the live streams of the accounts whose view the
 // change touches, so that their clients look again at once.
-import { sql } from 'kysely';
+import { sql, type CompiledQuery } from 'kysely';
 import type { Db } from './circle';
 import { hasBus, publishLive } from '../live/bus';
 
@@ -42,7 +42,17 @@ export async function tellAudience(db: Db, audience: Audience): Promise<void> {
   await tell(db, audience, await readEpoch(db));
 }
 
+// Every view reads the epoch: its query is compiled once per database (a
+// database and its transactions share one dialect adapter) and run as it is.
+const epochQueries = new WeakMap<object, CompiledQuery<{ n: number }>>();
+
 export async function readEpoch(db: Db): Promise<number> {
-  const row = await db.selectFrom('social_epoch').select('n').where('id', '=', 1).executeTakeFirst();
-  return Number(row?.n ?? 0);
+  const adapter = db.getExecutor().adapter;
+  let query = epochQueries.get(adapter);
+  if (!query) {
+    query = db.selectFrom('social_epoch').select('n').where('id', '=', 1).compile();
+    epochQueries.set(adapter, query);
+  }
+  const { rows } = await db.executeQuery(query);
+  return Number(rows[0]?.n ?? 0);
 }

@@ -176,6 +176,8 @@ interface Core {
   digest?: string;
   /** The last gzipped answer, by everything of it that is not this core. */
   gzip?: { rest: string; bytes: Buffer };
+  /** The validator of the text around it, for the last such text (it changes with a notification or the active role). */
+  restDigest?: { rest: string; digest: string };
 }
 
 // Per database, so that every plugin scope and every test app has its own.
@@ -313,7 +315,9 @@ export async function socialViewBody(app: FastifyInstance, user: ViewUser, opts:
     },
     etag() {
       core.digest ??= digest(core.text);
-      return `W/"${core.digest}${digest(head + end)}"`;
+      const rest = head + end;
+      if (core.restDigest?.rest !== rest) core.restDigest = { rest, digest: digest(rest) };
+      return `W/"${core.digest}${core.restDigest.digest}"`;
     },
   };
 }

@@ -68,6 +68,35 @@ export function agoLabel(mins: number): string {
   return days === 1 ? 'hier' : `il y a ${days} j`;
 }
 
+/** The zone's offset from UTC at `t` (a whole minute), in ms. */
+function offsetAt(t: number, timeZone: string): number {
+  const w = wallClock(t, timeZone);
+  return Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute) - t;
+}
+
+const HOURS_14 = 14 * 3_600_000;
+const DAY_MS = 86_400_000;
+/** Per zone and day: the day's one offset, or null when the clocks change that day. */
+const dayOffsets = new Map<string, number | null>();
+const DAY_OFFSETS_MAX = 20_000;
+
+/**
+ * The zone's offset all through the local day `dayKey`, read once per day:
+ * the local day lies within 14 hours of the same UTC day, and when the zone
+ * shows the same offset on both sides of that span its clocks did not change
+ * in it. Null for a day they change.
+ */
+function offsetOfDay(dayKey: string, utcMidnight: number, timeZone: string): number | null {
+  const key = `${timeZone}|${dayKey}`;
+  const held = dayOffsets.get(key);
+  if (held !== undefined) return held;
+  const before = offsetAt(utcMidnight - HOURS_14, timeZone);
+  const offset = before === offsetAt(utcMidnight + DAY_MS + HOURS_14, timeZone) ? before : null;
+  if (dayOffsets.size >= DAY_OFFSETS_MAX) dayOffsets.clear();
+  dayOffsets.set(key, offset);
+  return offset;
+}
+
 /**
  * The moment the zone's clocks show `dayKey` at `hour`:`minute`. In the hour
  * skipped when clocks go forward, the moment an hour later; in the hour
@@ -76,10 +105,10 @@ export function agoLabel(mins: number): string {
 export function zonedMoment(dayKey: string, hour: number, minute: number, timeZone: string): number {
   const [y = 1970, m = 1, d = 1] = dayKey.split('-').map(Number);
   const wanted = Date.UTC(y, m - 1, d, hour, minute);
-  const shown = (t: number) => {
-    const w = wallClock(t, timeZone);
-    return Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute);
-  };
+  // Most days have one offset: no reading of the clocks per moment.
+  const offset = offsetOfDay(dayKey, Date.UTC(y, m - 1, d), timeZone);
+  if (offset !== null) return wanted - offset;
+  const shown = (t: number) => t + offsetAt(t, timeZone);
   // The zone's offset, read at the guess and once more where it lands.
   let t = wanted - (shown(wanted) - wanted);
   t += wanted - shown(t);
