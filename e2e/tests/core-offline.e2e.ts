@@ -1,6 +1,6 @@
 import { expect, test } from '../support/fixtures';
 import { useServer } from '../support/server';
-import { walkOfflineRoad } from '../support/offline-road';
+import { createQuest, OFFLINE_QUEST, reloadOffline, serverBack, visitOnce, walkOfflineRoad } from '../support/offline-road';
 import { contentTitle, newAccount, opened, profileName, renameInEditMode, signUp } from './core-steps';
 
 const server = useServer();
@@ -43,5 +43,24 @@ test('with the server stopped, sign-in says so; a change made meanwhile reaches 
 test('a quest created in a page started offline reaches the server once it is back, with no lock card, and stays', async ({ browser }) => {
   test.slow();
   const page = await walkOfflineRoad(browser, server.current, { name: 'Inès Moreau', mail: `ines-${Date.now()}@exemple.fr` });
+  await page.context().close();
+});
+
+test('a quest created offline survives a reload made while the server is still away, and reaches it once it is back', async ({ browser }) => {
+  test.slow();
+  const who = { name: 'Yanis Petit', mail: `yanis-${Date.now()}@exemple.fr` };
+  const page = await visitOnce(browser, server.current, who);
+  try {
+    await reloadOffline(page, server.current, who);
+    await createQuest(page, OFFLINE_QUEST);
+    // Reloaded again with no server: the page the service worker kept predates the quest.
+    await page.reload();
+    await expect(page.locator('[data-layer="loading"]')).toHaveCount(0, { timeout: 20_000 });
+    await expect(page.locator('.ql-home-quest__title').filter({ hasText: OFFLINE_QUEST })).toBeVisible();
+  } catch (err) {
+    await server.current.restart();
+    throw err;
+  }
+  await serverBack(page, server.current);
   await page.context().close();
 });

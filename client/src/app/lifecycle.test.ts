@@ -5,6 +5,7 @@ import { SUBSYSTEMS } from '../subsystems';
 import { ETAT_IDS } from '@quillan/common';
 import { fakeLive } from '../core/testing/fake-bridge';
 import { readQuest } from '../quests/model/quest';
+import { digestOf } from '../link/unsent';
 
 const REPLACED = { status: 401, code: 'replaced', device: 'ton téléphone Android', message: 'Session remplacée' };
 const LOCKED = { status: 423, device: 'ton PC (appli Quillan)', kind: 'pc', message: 'Appareil verrouillé' };
@@ -573,6 +574,46 @@ describe('a page load that opened offline', () => {
     await f.core.claimHere(true);
     expect(f.state().xp).toBe(70);
     expect(f.bridge.saves).toHaveLength(saves);
+    f.core.unmount();
+  });
+});
+
+describe('a page left before its changes were saved', () => {
+  const quest = (id: number) => readQuest({ id, title: `Quête ${id}` })!;
+
+  it('hands the unacknowledged keys to the device at exit; the next load puts them back where the server still holds the old value, and saves them', async () => {
+    const left = coreFixture({ state: { gamut: fullGamut, quests: [], xp: 4 } });
+    left.bridge.holdSaves = true;
+    await mounted(left);
+    left.core.change({ quests: [quest(1)] });
+    const kept = left.bridge.onLeave!()!;
+    expect(kept.quests).toEqual({ value: [quest(1)], base: digestOf([]) });
+    expect(kept.xp).toBeUndefined();
+    left.core.unmount();
+
+    // Reloaded from the page the server sent last: the quest comes back and goes out.
+    const next = coreFixture({ state: { gamut: fullGamut, quests: [], xp: 4 } });
+    (next.bridge as unknown as { takeUnsent: () => unknown }).takeUnsent = () => kept;
+    await mounted(next);
+    expect(next.state().quests).toEqual([quest(1)]);
+    expect(next.bridge.saves.at(-1)!.data).toMatchObject({ quests: [quest(1)] });
+    next.core.unmount();
+  });
+
+  it('leaves a key another device saved since: its newer value stays', async () => {
+    const kept = { quests: { value: [quest(1)], base: digestOf([]) }, xp: { value: 9, base: digestOf(4) } };
+    const f = coreFixture({ state: { gamut: fullGamut, quests: [quest(8)], xp: 4 } });
+    (f.bridge as unknown as { takeUnsent: () => unknown }).takeUnsent = () => kept;
+    await mounted(f);
+    expect(f.state()).toMatchObject({ quests: [quest(8)], xp: 9 });
+    f.core.unmount();
+  });
+
+  it('keeps nothing once every change was acknowledged', async () => {
+    const f = coreFixture({ state: { gamut: fullGamut, quests: [] } });
+    await mounted(f);
+    f.core.change({ quests: [quest(1)] });
+    expect(f.bridge.onLeave!()).toBeNull();
     f.core.unmount();
   });
 });

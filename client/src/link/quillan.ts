@@ -28,6 +28,7 @@ import { pageClientId, type RandomSource } from './client-id';
 import { browserGunzip, browserGzip, encodeJson, type EncodedBody, type Gzip } from './compress';
 import { keyName } from './key-names';
 import { createPointStore } from './point-store';
+import { unsentKeeper } from './unsent';
 import { createPointOutbox } from './point-outbox';
 import type { Method, PointKeeper, SavedRecord } from './types';
 import type { Requester } from './request';
@@ -92,6 +93,9 @@ export function createBridge(options: BridgeOptions): Bridge {
   const loadedAt = options.now();
 
   const pointStore = createPointStore(store, boot.user?.id ?? 'anonyme', { gzip, gunzip: browserGunzip() });
+  const unsent = boot.user ? unsentKeeper(store, boot.user.id) : null;
+  /** Set once the session is being left: nothing of the account is kept on the device after it. */
+  let sessionLeft = false;
   const outbox = createPointOutbox({
     store: pointStore,
     transport: {
@@ -179,8 +183,10 @@ export function createBridge(options: BridgeOptions): Bridge {
   // service stops before the token it runs with is deleted.
   async function leaveSession(): Promise<void> {
     await native.disableBackground();
-    // The restore points kept here are copies of the account's data: they go with the session.
+    // The restore points and unsent changes kept here are copies of the account's data: they go with the session.
+    sessionLeft = true;
     pointStore.clear();
+    unsent?.clear();
     if (mode === 'served') {
       // This browser stops receiving the account's notifications, and the
       // page kept for an offline start, which holds the account's data, goes.
@@ -225,6 +231,7 @@ export function createBridge(options: BridgeOptions): Bridge {
     saveState: (data, history, version) => queue.saveState(data, history, version),
     flush: () => queue.flush(),
     resumeSaves: () => queue.resume(),
+    takeUnsent: () => unsent?.take() ?? null,
     takeOver: () => call('sessionTakeover', { age: Math.max(0, Math.round(options.now() - loadedAt)) }),
     points,
 
@@ -255,9 +262,12 @@ export function createBridge(options: BridgeOptions): Bridge {
     onSessionEnded: null,
     onLocked: null,
     onSaved: null,
+    onLeave: null,
   };
 
   options.onPageExit?.(() => {
+    // Kept before the page-exit save, which may never arrive.
+    if (unsent && !sessionLeft) unsent.keep(bridge.onLeave?.() ?? null);
     // The points first: the save names them. Those that do not make it are
     // still on this device and go with the next page load's first save.
     outbox.leave();

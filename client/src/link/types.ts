@@ -7,6 +7,7 @@ import type { LiveFeed } from './live';
 import type { MediaService } from './media';
 import type { NativeHosts } from './native-host';
 import type { ArchiveFile, ArchiveProgress } from './archive-download';
+import type { Unsent } from './unsent';
 
 /** Error value thrown by every failed request. No `status` means no reply came at all. */
 export interface ApiError extends Error {
@@ -22,6 +23,8 @@ export type RunMode = 'served' | 'packaged';
 export type { BootRecord, BootUser, Method, RestorePoint, RestorePointHeader, SavedRecord } from '@quillan/common/wire';
 
 export type Json = Record<string, unknown>;
+
+export type { Unsent, UnsentKey } from './unsent';
 
 export interface Reminder {
   at: number;
@@ -118,4 +121,8 @@ export interface Bridge {
   onLocked: ((err: ApiError) => void) | null;
   /** The server now holds this record. */
   onSaved: ((record: SavedRecord) => void) | null;
+  /** The page is being left: the saved keys the server has not acknowledged, kept on the device for the next page load. */
+  onLeave?: (() => Unsent | null) | null;
+  /** What the last page load of this account kept unsent, removed as it is read. */
+  takeUnsent?(): Unsent | null;
 }

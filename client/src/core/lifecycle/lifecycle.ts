@@ -4,6 +4,7 @@
 import { installUndoKeys } from '../history/keyboard';
 import { headerOf, makePoint } from '../history/restore-points';
 import { createSavedBase } from './saved-base';
+import { unsentOf, unsentPatch } from './unsent';
 import { signedIn, type LifecycleDeps } from './deps';
 import { createChecks } from './checks';
 import { createSession, type Session } from './session';
@@ -88,6 +89,16 @@ export function createLifecycle(deps: LifecycleDeps): Lifecycle {
       if (bridge) {
         bridge.onSessionEnded = session.sessionEnded;
         bridge.onSaved = (record) => base.settle({ ...record.data, history: record.history });
+        bridge.onLeave = () => (signedIn(deps) ? unsentOf(store.getState(), base) : null);
+      }
+      // What the last page load could not deliver (left offline, say) comes back and is saved.
+      const kept = signedIn(deps) ? deps.bridge.takeUnsent?.() : null;
+      if (kept) {
+        const patch = unsentPatch(deps.registry.fields, store.getState(), kept);
+        if (Object.keys(patch).length) {
+          history.raw(patch, 'timer');
+          persist();
+        }
       }
       offs.push(env.onVisibilityChange(() => env.isVisible() && foreground()));
       if (signedIn(deps)) void warmup();
@@ -113,6 +124,7 @@ export function createLifecycle(deps: LifecycleDeps): Lifecycle {
         bridge.onSessionEnded = null;
         bridge.onLocked = null;
         bridge.onSaved = null;
+        bridge.onLeave = null;
       }
     },
   };

@@ -12,6 +12,8 @@ export interface SavedBase {
   settle(values: Readonly<Record<string, unknown>>): void;
   /** The saved keys (`history` included) whose value differs from what the server holds. */
   unsaved(state: AppState): Set<string>;
+  /** The value the server was last known to hold under a saved key. */
+  held(key: string): unknown;
 }
 
 export function createSavedBase(fields: FieldSet, initial: AppState): SavedBase {
@@ -26,5 +28,6 @@ export function createSavedBase(fields: FieldSet, initial: AppState): SavedBase 
       for (const key of fields.savedKeys) if (!Object.is(state[key], held.get(key))) out.add(key);
       return out;
     },
+    held: (key) => held.get(key),
   };
 }
