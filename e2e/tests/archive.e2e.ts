@@ -3,9 +3,9 @@ import { tmpdir } from 'node:os';
 import { dirname, join as joinPath } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Browser, Page } from '@playwright/test';
-import yauzl from 'yauzl';
 import { expect, test } from '../support/fixtures';
 import { useServer } from '../support/server';
+import { unzip } from '../support/unzip';
 import { expectAccessible } from '../support/axe';
 import { pngImage } from '../support/images';
 import { api, befriend, join as joinAs, nav, toast, type Person } from '../support/circle';
@@ -15,30 +15,14 @@ const shotPath = (name: string) => joinPath(import.meta.dirname, '..', '..', '.t
 const join = (browser: Browser, who: Person, width?: number) => joinAs(browser, server.current.url, who, width ? { width } : {});
 
 /** Every file of a zip written to `dir`, by name. */
-function unzipTo(file: string, dir: string): Promise<string[]> {
-  return new Promise((resolve, reject) => {
-    yauzl.open(file, { lazyEntries: true }, (err, zip) => {
-      if (err || !zip) return reject(err ?? new Error('no zip'));
-      const names: string[] = [];
-      zip.on('error', reject);
-      zip.on('end', () => resolve(names));
-      zip.on('entry', (entry: yauzl.Entry) => {
-        zip.openReadStream(entry, (e, stream) => {
-          if (e || !stream) return reject(e ?? new Error('no stream'));
-          const parts: Buffer[] = [];
-          stream.on('data', (c: Buffer) => parts.push(c));
-          stream.on('end', () => {
-            const out = joinPath(dir, entry.fileName);
-            mkdirSync(dirname(out), { recursive: true });
-            writeFileSync(out, Buffer.concat(parts));
-            names.push(entry.fileName);
-            zip.readEntry();
-          });
-        });
-      });
-      zip.readEntry();
-    });
-  });
+async function unzipTo(file: string, dir: string): Promise<string[]> {
+  const files = await unzip(readFileSync(file));
+  for (const [name, bytes] of files) {
+    const out = joinPath(dir, name);
+    mkdirSync(dirname(out), { recursive: true });
+    writeFileSync(out, bytes);
+  }
+  return [...files.keys()];
 }
 
 async function openArchive(page: Page, phone: boolean) {

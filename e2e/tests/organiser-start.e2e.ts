@@ -3,9 +3,9 @@
 // deposited in the archive that is kept, shown and downloaded whole.
 import { join as joinPath } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
-import yauzl from 'yauzl';
 import { expect, test } from '../support/fixtures';
 import { useServer } from '../support/server';
+import { unzip } from '../support/unzip';
 import { expectAccessible } from '../support/axe';
 import { pngImage } from '../support/images';
 import { api, join as joinAs, nav, toast, type Person } from '../support/circle';
@@ -18,30 +18,6 @@ async function open(page: Page, phone: boolean, entry: string) {
   if (phone) await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
   await nav(page).getByRole('button', { name: entry }).click();
   await expect(page.getByRole('heading', { name: entry, level: 1 })).toBeVisible();
-}
-
-/** The files of a zip, by name. */
-function unzip(bytes: Buffer): Promise<Map<string, Buffer>> {
-  return new Promise((resolve, reject) => {
-    yauzl.fromBuffer(bytes, { lazyEntries: true }, (err, zip) => {
-      if (err || !zip) return reject(err ?? new Error('no zip'));
-      const files = new Map<string, Buffer>();
-      zip.on('error', reject);
-      zip.on('end', () => resolve(files));
-      zip.on('entry', (entry: yauzl.Entry) => {
-        zip.openReadStream(entry, (e, stream) => {
-          if (e || !stream) return reject(e ?? new Error('no stream'));
-          const parts: Buffer[] = [];
-          stream.on('data', (c: Buffer) => parts.push(c));
-          stream.on('end', () => {
-            files.set(entry.fileName, Buffer.concat(parts));
-            zip.readEntry();
-          });
-        });
-      });
-      zip.readEntry();
-    });
-  });
 }
 
 /** Width and height written in a PNG's header. */
