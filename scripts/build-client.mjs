@@ -1,23 +1,13 @@
 // Builds the client when any of its sources is newer than the last build.
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { newest } from './newest.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const client = join(root, 'client');
 const built = join(client, 'dist', 'index.html');
-
-function newest(path) {
-  const st = statSync(path);
-  if (!st.isDirectory()) return st.mtimeMs;
-  let max = st.mtimeMs;
-  for (const name of readdirSync(path)) {
-    if (name === 'node_modules' || name === 'dist') continue;
-    max = Math.max(max, newest(join(path, name)));
-  }
-  return max;
-}
 
 export function buildClient({ force = false } = {}) {
   const sources = Math.max(newest(client), newest(join(root, 'common', 'src')), statSync(join(root, 'package-lock.json')).mtimeMs);
