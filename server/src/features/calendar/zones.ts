@@ -118,17 +118,22 @@ export function wallToEpoch(w: Wall, zone: Zone): number {
 
 const TWO = Array.from({ length: 100 }, (_, i) => String(i).padStart(2, '0'));
 
-/** YYYY-MM-DD of a count of days since 1970-01-01, by the civil-calendar arithmetic (no Date objects: this runs per occurrence). */
-export function dayOfCount(days: number): string {
+/** Year, month and day of a count of days since 1970-01-01, by the civil-calendar arithmetic (no Date objects: this runs per occurrence). */
+export function civil(days: number): { year: number; month: number; day: number } {
   const z = days + 719_468;
   const era = Math.floor(z / 146_097);
   const doe = z - era * 146_097;
   const yoe = Math.floor((doe - Math.floor(doe / 1460) + Math.floor(doe / 36_524) - Math.floor(doe / 146_096)) / 365);
   const doy = doe - (365 * yoe + Math.floor(yoe / 4) - Math.floor(yoe / 100));
   const mp = Math.floor((5 * doy + 2) / 153);
-  const d = doy - Math.floor((153 * mp + 2) / 5) + 1;
-  const m = mp < 10 ? mp + 3 : mp - 9;
-  const y = yoe + era * 400 + (m <= 2 ? 1 : 0);
+  const day = doy - Math.floor((153 * mp + 2) / 5) + 1;
+  const month = mp < 10 ? mp + 3 : mp - 9;
+  return { year: yoe + era * 400 + (month <= 2 ? 1 : 0), month, day };
+}
+
+/** YYYY-MM-DD of a count of days since 1970-01-01. */
+export function dayOfCount(days: number): string {
+  const { year: y, month: m, day: d } = civil(days);
   return `${y >= 1000 && y <= 9999 ? String(y) : String(y).padStart(4, '0')}-${TWO[m]}-${TWO[d]}`;
 }
 
