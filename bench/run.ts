@@ -1,6 +1,7 @@
 // `npm run bench [-- name...]`: runs the benchmarks and prints their figures.
 // Benchmarks are never part of `npm test`; each suite prints its own table.
 import { readdirSync } from 'node:fs';
+import { register } from 'node:module';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
@@ -8,6 +9,9 @@ export interface Bench {
   name: string;
   run(): Promise<void>;
 }
+
+// The suites reach client modules whose screens import their style sheets.
+register('./css-stub.mjs', import.meta.url);
 
 const dir = join(import.meta.dirname, 'suites');
 const wanted = process.argv.slice(2);

@@ -101,6 +101,14 @@ function preloadFirstFonts(): Plugin {
   };
 }
 
+/**
+ * A folder's door (`src/<folder>/index.ts`) only passes its folder's names
+ * on: it runs nothing of its own, so the bundle follows each name to the
+ * file that holds it, and a part reached through a door lands in the chunk
+ * of whoever uses it rather than in the door's.
+ */
+const DOOR = /[\\/]src[\\/](?:core|link|agenda|assistant|budget|media|quests|social|widgets)[\\/]index\.ts$/;
+
 /** The two starts the page's entry chooses between, by the boot record's user. */
 const STARTS = { 'signed-in': '/src/start/signed-in.tsx', 'signed-out': '/src/start/signed-out.tsx' } as const;
 
@@ -150,6 +158,7 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     rollupOptions: {
+      treeshake: { moduleSideEffects: (id: string) => (DOOR.test(id) ? false : undefined) },
       input: {
         index: resolve(import.meta.dirname, 'index.html'),
         launcher: resolve(import.meta.dirname, 'launcher.html'),

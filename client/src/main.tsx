@@ -1,8 +1,5 @@
 import './styles/tokens.css';
-import { bootBridge } from './link/quillan';
-import { browserStorage, createStore } from './link/store';
-import { registerServiceWorker } from './link/web-push';
-import { saveNoticeSource } from './link/save-notice';
+import { bootBridge, browserStorage, createStore, registerServiceWorker, saveNoticeSource } from './link';
 import type { StartModule } from './start/input';
 
 /** The start for a page with or without a signed-in user; the browser fetches each module once. */

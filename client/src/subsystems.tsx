@@ -3,18 +3,14 @@
 // of the words on a restore point's line. A new subsystem is one folder and
 // one line here.
 
-import type { FieldKey, CoreKey } from './core/state/fields';
-import type { Subsystem } from './core/subsystem';
-import { agendaSubsystem } from './agenda/subsystem';
-import { sourcesSubsystem } from './agenda/sources/subsystem';
-import { assistantSubsystem } from './assistant/subsystem';
-import { budgetSubsystem } from './budget/subsystem';
-import { archiveSubsystem } from './media/archive/subsystem';
-import { questsSubsystem } from './quests/subsystem';
-import { eventsSubsystem } from './social/events';
-import { socialSubsystem } from './social/screens/subsystem';
-import { feelsSubsystem } from './social/studio/subsystem';
-import { widgetsSubsystem } from './widgets/subsystem';
+import type { FieldKey, CoreKey, Subsystem } from './core';
+import { agendaSubsystem, sourcesSubsystem } from './agenda';
+import { assistantSubsystem } from './assistant';
+import { budgetSubsystem } from './budget';
+import { archiveSubsystem } from './media';
+import { questsSubsystem } from './quests';
+import { eventsSubsystem, socialSubsystem, feelsSubsystem } from './social';
+import { widgetsSubsystem } from './widgets';
 
 const LIST = [
   socialSubsystem,

@@ -4,7 +4,7 @@
 // renamed or dropped on either side fails the type check here.
 
 import type { SocialPartName } from '@quillan/common/wire';
-import type { SocialKey } from './core/state/keys';
+import type { SocialKey } from './core';
 
 type Unread = Exclude<SocialPartName, SocialKey>;
 type Unsent = Exclude<SocialKey, SocialPartName | 'myCode'>;

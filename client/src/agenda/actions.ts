@@ -1,7 +1,6 @@
 // The agenda operations the screens call, bound to one application core.
 import type { CalSettings, WorkSettings } from '@quillan/common/calendar';
-import type { Core } from '../core/create-core';
-import type { PersonId } from '../core/state/records';
+import type { Core, PersonId } from '../core';
 import { acceptedEvent, chooseKind, createEvent, draftOf, invitedToast, readDraft, readEvents, type EventDraft, type EventKind } from './model/events';
 import { setWorkTime, toggleWorkDay, withCal, withWork } from './model/settings';
 

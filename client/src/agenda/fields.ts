@@ -2,9 +2,8 @@
 // server shares, and the interface state of the agenda and its sources.
 
 import { isoDay } from '@quillan/common';
-import { data, social, transient, type Field, type FieldTable } from '../core/state/fields';
+import { data, social, transient, type Field, type FieldTable, type Loose, type PersonId } from '../core';
 import type { AgendaInvite, AgendaSentInvite } from '@quillan/common/wire';
-import type { Loose, PersonId } from '../core/state/records';
 import { RECORD_READERS, type SavedRecords } from '@quillan/common/records';
 import type { EventDraft } from './model/events';
 

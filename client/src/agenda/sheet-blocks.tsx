@@ -2,12 +2,12 @@
 // something to the sheet adds one entry here; `onOpen` runs each time the
 // sheet opens (a source reloading itself, say).
 import type { ComponentChildren } from 'preact';
-import type { Core } from '../core/create-core';
+import type { Core } from '../core';
 import { agendaOf } from './actions';
 import { BirthdayBlock, ExportBlock, ShownBlock, WorkBlock } from './screens/CalendarBlocks';
 import { IcalBlock } from './sources/blocks';
 import { sourcesOf } from './sources/sources';
-import { GoogleBlock } from '../quests/google/GoogleBlock';
+import { GoogleBlock } from '../quests';
 
 export interface SheetBlock {
   id: string;

@@ -1,11 +1,9 @@
 // The agenda as the application plugs it in: its fields, its tab and its sheets.
 
 import { count } from '@quillan/common';
-import { countOf } from '../core/history/restore-points';
-import type { Subsystem } from '../core/subsystem';
+import { countOf, type Subsystem, lazyPart } from '../core';
 import { CALENDARS_SHEET, EVENT_SHEET } from './actions';
 import { AGENDA_FIELDS, type AgendaFields } from './fields';
-import { lazyPart } from '../core/ui/lazy';
 
 // Each screen, sheet and panel is fetched the first time it is shown.
 const AgendaScreen = lazyPart(() => import('./screens/AgendaScreen').then((m) => m.AgendaScreen));

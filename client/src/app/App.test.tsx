@@ -1,11 +1,10 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { BootRecord } from '../link/types';
-import { baseContext } from '../core/shell/shell-fixture';
+import type { BootRecord } from '../link';
+import { baseContext } from '../core/testing';
 import { ETAT_IDS } from '@quillan/common';
 import { appFixture as coreFixture, type Fixture } from './app-fixture';
-import { App } from '../core/screens/App';
-import type { Subsystem } from '../core/subsystem';
+import { App, type Subsystem } from '../core';
 import { SUBSYSTEMS } from '../subsystems';
 
 afterEach(cleanup);

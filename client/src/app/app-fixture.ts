@@ -1,9 +1,8 @@
 // A core with the application's own subsystems on the test fakes: how the
 // core behaves with the fields, panels and hooks the application declares.
 
-import { coreFixture, type Fixture } from '../core/testing/core-fixture';
-import type { TestBoot } from '../core/testing/fake-bridge';
-import { dig } from '../core/shell/scenes/store';
+import { coreFixture, type Fixture, type TestBoot } from '../core/testing';
+import { dig } from '../core';
 import { SUBSYSTEMS } from '../subsystems';
 
 export type { Fixture };

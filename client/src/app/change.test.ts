@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { appFixture as coreFixture } from './app-fixture';
-import type { AppState } from '../core/state/fields';
-import { readQuest, type Quest } from '../quests/model/quest';
+import type { AppState } from '../core';
+import { readQuest, type Quest } from '../quests';
 
 const quest = (n: number): Quest => readQuest({ id: n, title: `Q${n}` })!;
 

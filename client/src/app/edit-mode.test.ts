@@ -1,14 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { appFixture as coreFixture } from './app-fixture';
-import { isDirty } from '../core/history/edit-mode';
-import { pointSummary } from '../core/history/restore-points';
-import { readQuest } from '../quests/model/quest';
-import { createRegistry } from '../core/registry';
+import { isDirty, pointSummary, createRegistry, type RestorePoint, type RestorePointHeader, headerOf } from '../core';
+import { readQuest } from '../quests';
 import { SUBSYSTEMS } from '../subsystems';
 
 const words = createRegistry(SUBSYSTEMS).pointLine;
-import type { RestorePoint, RestorePointHeader } from '../core/state/records';
-import { headerOf } from '../core/history/restore-points';
 
 describe('edit mode', () => {
   it('"Tout annuler" after three changes restores the entry state in one step, and Ctrl+Z brings them back', async () => {

@@ -1,10 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ACCOUNTS, BCATS, nowLabel, ETAT_IDS, missingFeels } from '@quillan/common';
-import type { BootRecord } from '../link/types';
-import type { TestBoot } from '../core/testing/fake-bridge';
-import { createRegistry } from '../core/registry';
-import { initialState, savedDataFields, savedMarkerFields, sessionLabels } from '../core/state/initial';
-import type { AppState } from '../core/state/fields';
+import type { BootRecord } from '../link';
+import type { TestBoot } from '../core/testing';
+import { createRegistry, initialState, savedDataFields, savedMarkerFields, sessionLabels, type AppState } from '../core';
 import { SUBSYSTEMS } from '../subsystems';
 
 const registry = createRegistry(SUBSYSTEMS);

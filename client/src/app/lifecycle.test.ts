@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { appFixture as coreFixture, type Fixture } from './app-fixture';
-import type { Subsystem } from '../core/subsystem';
+import type { Subsystem } from '../core';
 import { SUBSYSTEMS } from '../subsystems';
 import { ETAT_IDS } from '@quillan/common';
-import { fakeLive } from '../core/testing/fake-bridge';
-import { readQuest } from '../quests/model/quest';
-import { digestOf } from '../link/unsent';
+import { fakeLive } from '../core/testing';
+import { readQuest } from '../quests';
+import { digestOf } from '../link';
 
 const REPLACED = { status: 401, code: 'replaced', device: 'ton téléphone Android', message: 'Session remplacée' };
 const LOCKED = { status: 423, device: 'ton PC (appli Quillan)', kind: 'pc', message: 'Appareil verrouillé' };

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { appFixture as coreFixture } from './app-fixture';
-import { gateShown } from '../core/navigation';
-import { openStudio } from '../social/studio/gate';
+import { gateShown } from '../core';
+import { openStudio } from '../social';
 import { ETAT_IDS } from '@quillan/common';
 
 const gamutWith = (ready: number) =>

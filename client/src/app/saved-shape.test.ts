@@ -1,12 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { accOfTx, prioXp } from '@quillan/common';
 import { RECORD_VERSION } from '@quillan/common/records';
-import type { Bridge, BootRecord } from '../link/types';
-import { createRegistry } from '../core/registry';
-import { createPersist } from '../core/persist';
-import { initialState, savedDataFields } from '../core/state/initial';
-import { createStore } from '../core/store';
-import { toggleQuestDone } from '../quests/model/xp';
+import type { Bridge, BootRecord } from '../link';
+import { createRegistry, createPersist, initialState, savedDataFields, createStore } from '../core';
+import { toggleQuestDone } from '../quests';
 import { SUBSYSTEMS } from '../subsystems';
 
 const registry = createRegistry(SUBSYSTEMS);

@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ETAT_IDS } from '@quillan/common';
-import type { BootRecord } from '../link/types';
-import { baseContext } from '../core/shell/shell-fixture';
-import { App } from '../core/screens/App';
-import { remindersLine } from '../quests/RemindersRow';
+import type { BootRecord } from '../link';
+import { baseContext } from '../core/testing';
+import { App } from '../core';
+import { remindersLine } from '../quests';
 import { appFixture } from './app-fixture';
 
 beforeEach(() => {

@@ -1,7 +1,6 @@
 // The settings row that tells whether the server's assistant is active.
 
-import { Row, Tag } from '../core/settings/Row';
-import { useAppState } from '../core/ui/use-app-state';
+import { Row, Tag, useAppState } from '../core';
 
 export function AssistantRow() {
   const active = useAppState((s) => s.ai.configured === true);

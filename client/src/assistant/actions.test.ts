@@ -3,12 +3,12 @@
 import { describe, expect, it } from 'vitest';
 import { appFixture, type Fixture } from '../app/app-fixture';
 import { isoDay } from '@quillan/common';
-import type { NativeHosts } from '../link/native-host';
-import { fakeQlDesktop, fakeQuillanWidget } from '../link/testing/native-fakes';
+import type { NativeHosts } from '../link';
+import { fakeQlDesktop, fakeQuillanWidget } from '../link/testing';
 import { assistantOf, NO_REPLY_TEXT } from './actions';
 import { COACH_ASK, COACH_SYSTEM, dashOf } from './dashboard/actions';
 import { AI_MODE_BY } from './model/modes';
-import { apiError } from '../core/testing/fake-bridge';
+import { apiError } from '../core/testing';
 
 const QUEST = { id: 11, title: 'Déménager', type: 'quete', category: 'travail', priority: 'haute', date: '', time: '', done: false, description: '', subtasks: [{ id: 1, text: 'Cartons', done: false }], shared: [], groupId: null, private: false, notifs: { delai: false, reussite: false, provoc: false } };
 

@@ -1,12 +1,10 @@
 // The assistant's operations bound to one application core: the chat panel
 // and its questions, and the subtask suggestions of the quest detail.
 
-import type { Core } from '../core/create-core';
-import type { AppState } from '../core/state/fields';
-import type { ApiError } from '../link/types';
+import type { Core, AppState } from '../core';
+import type { ApiError } from '../link';
 import type { BudgetRow, FriendQuest } from '@quillan/common/wire';
-import { patchQuest } from '../quests/model/edit';
-import { findQuest } from '../quests/model/quest';
+import { patchQuest, findQuest } from '../quests';
 import type { AiMessage } from './fields';
 import { aiContext, type ContextInput } from './model/context';
 import { modeOf } from './model/modes';

@@ -1,7 +1,7 @@
 // The assistant's part of the state: the chat panel and its conversation,
 // and whether the server has a model behind it.
 
-import { transient, type Field, type FieldTable } from '../core/state/fields';
+import { transient, type Field, type FieldTable } from '../core';
 import { AI_MODE_BY } from './model/modes';
 
 export interface AiMessage {

@@ -2,14 +2,11 @@
 // with its drawer entry, the screen-time dashboard's tab and its collection
 // of the device's screen time, and its rows of the settings.
 
-import { Entry } from '../core/settings/SettingsPanel';
-import type { Subsystem } from '../core/subsystem';
-import { useCore } from '../core/ui/use-app-state';
+import { Entry, type Subsystem, useCore, lazyPart } from '../core';
 import { assistantOf } from './actions';
 import { AssistantRow } from './AssistantRow';
 import { COLLECT_EVERY_MS, COLLECT_FIRST_MS, dashOf } from './dashboard/actions';
 import { ASSISTANT_FIELDS, type AssistantFields } from './fields';
-import { lazyPart } from '../core/ui/lazy';
 
 // Each screen, sheet and panel is fetched the first time it is shown.
 const DashboardScreen = lazyPart(() => import('./dashboard/DashboardScreen').then((m) => m.DashboardScreen));

@@ -3,11 +3,8 @@
 // its scenes.
 
 import type { BudgetCategory, BudgetTx, Objective, RecurringOp } from '@quillan/common';
-import type { Core } from '../core/create-core';
-import type { TimerId } from '../core/clock';
-import type { Patch } from '../core/history/change';
-import type { AppState } from '../core/state/fields';
-import { socialOf } from '../social/screens/controller';
+import type { Core, TimerId, Patch, AppState } from '../core';
+import { socialOf } from '../social';
 import { applyImport, type PlannedLine } from './import/plan';
 import { createCat, deleteCat, editCatFields, readCatDraft, readForecast, type CatDraft } from './model/cats';
 import type { Effect, Outcome } from './model/effects';

@@ -3,7 +3,7 @@
 
 import { ACCOUNTS, BCATS } from '@quillan/common';
 import { RECORD_READERS, type SavedRecords } from '@quillan/common/records';
-import { data, transient, type Field, type FieldTable } from '../core/state/fields';
+import { data, transient, type Field, type FieldTable } from '../core';
 import type { CatDraft } from './model/cats';
 import type { CtDraft, ItemDraft, ObjDraft } from './model/objectives';
 import type { AccDraft, TrDraft, TxDraft } from './model/ops';

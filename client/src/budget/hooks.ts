@@ -2,8 +2,7 @@
 // monthly operations, 2 600 ms after start and at every return to the
 // foreground.
 
-import type { Core } from '../core/create-core';
-import type { Hooks } from '../core/subsystem';
+import type { Core, Hooks } from '../core';
 import { budgetOf } from './actions';
 
 export const DAILY_PASS_MS = 2_600;

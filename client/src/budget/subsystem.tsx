@@ -2,12 +2,10 @@
 // sheets and the daily pass of the monthly operations.
 
 import { count } from '@quillan/common';
-import { countOf } from '../core/history/restore-points';
-import type { Subsystem } from '../core/subsystem';
+import { countOf, type Subsystem, lazyPart } from '../core';
 import { SHEETS } from './actions';
 import { BUDGET_FIELDS, type BudgetFields } from './fields';
 import { budgetHooks } from './hooks';
-import { lazyPart } from '../core/ui/lazy';
 
 // Each screen, sheet and panel is fetched the first time it is shown.
 const BudgetScreen = lazyPart(() => import('./screens/BudgetScreen').then((m) => m.BudgetScreen));

@@ -1,6 +1,6 @@
 // The core's page in a real browser.
 
-import { browserStorage } from '../link/store';
+import { browserStorage } from '../link';
 import type { CoreEnv } from './hooks';
 
 export function browserEnv(win: Window = window): CoreEnv {

@@ -2,7 +2,7 @@
 // and the sign-in, wired to a bridge (or none), one clock and the subsystems
 // plugged into it.
 
-import type { Bridge } from '../link/types';
+import type { Bridge } from '../link';
 import { createSignIn, type SignIn } from './auth/sign-in';
 import { systemClock, type Clock } from './clock';
 import type { Effect } from './effects';

@@ -2,7 +2,7 @@
 // the core's one clock under names of their own, so they are cleared with the
 // core's when it unmounts.
 
-import type { Json } from '../link/types';
+import type { Json } from '../link';
 import type { Core } from './create-core';
 import type { Patch } from './history/change';
 import type { TaskTimers } from './lifecycle/timers';

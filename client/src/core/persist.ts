@@ -1,7 +1,7 @@
 // Hands the whole saved state to the save queue of the bridge.
 
 import { RECORD_VERSION } from '@quillan/common/records';
-import type { Bridge, SavedRecord } from '../link/types';
+import type { Bridge, SavedRecord } from '../link';
 import type { AppState } from './state/fields';
 import type { FieldSet } from './state/keys';
 import type { Store } from './store';

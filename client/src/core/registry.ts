@@ -3,7 +3,7 @@
 // are sorted, and the social view is read by every part that declared one.
 
 import type { ComponentChildren } from 'preact';
-import type { Json } from '../link/types';
+import type { Json } from '../link';
 import type { Patch } from './history/change';
 import { CORE_FIELDS, type AppState } from './state/fields';
 import type { FieldRule } from './state/fields';

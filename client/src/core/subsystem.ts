@@ -5,7 +5,7 @@
 // subsystems is given to `createCore` and to `App`.
 
 import type { ComponentChildren } from 'preact';
-import type { Json } from '../link/types';
+import type { Json } from '../link';
 import type { Core } from './create-core';
 import type { AppState, FieldTable } from './state/fields';
 import type { Patch } from './history/change';

@@ -6,7 +6,7 @@ afterEach(cleanup);
 
 it('shows an error for as long as it holds, with no way to put it aside', () => {
   const source = saveNoticeSource();
-  render(<SaveNoticeBanner source={source} />);
+  render(<SaveNoticeBanner source={source} z={130} />);
   expect(screen.queryByRole('alert')).toBeNull();
   act(() => source.set({ level: 'error', text: 'Tes données ne sont plus enregistrées.' }));
   expect(screen.getByRole('alert').textContent).toContain('Tes données ne sont plus enregistrées.');
@@ -18,7 +18,7 @@ it('shows an error for as long as it holds, with no way to put it aside', () => 
 it('lets a warning be put aside until its text changes', () => {
   const source = saveNoticeSource();
   source.set({ level: 'warning', text: 'Tes données pèsent 7,0 Mo.' });
-  render(<SaveNoticeBanner source={source} />);
+  render(<SaveNoticeBanner source={source} z={130} />);
   fireEvent.click(screen.getByRole('button', { name: 'Compris' }));
   expect(screen.queryByRole('status')).toBeNull();
   act(() => source.set({ level: 'warning', text: 'Tes données pèsent 7,5 Mo.' }));

@@ -2,7 +2,6 @@
 // near the server's limit, the server unable to store for now), shown as a
 // lasting banner rather than a toast: it stays until the cause is gone.
 import { useEffect, useState } from 'preact/hooks';
-import { zOf } from '../core/shell/layers';
 import type { SaveNotice } from './save-queue';
 
 export interface SaveNoticeSource {
@@ -46,7 +45,8 @@ const BOX = {
   alignItems: 'flex-start',
 } as const;
 
-export function SaveNoticeBanner({ source }: { source: SaveNoticeSource }) {
+/** `z`: its place in the shell's stack of layers, which the shell knows. */
+export function SaveNoticeBanner({ source, z }: { source: SaveNoticeSource; z: number }) {
   const [notice, setNotice] = useState(source.get());
   // A warning may be put aside; it comes back when its text changes. An error may not.
   const [hidden, setHidden] = useState<string | null>(null);
@@ -61,7 +61,7 @@ export function SaveNoticeBanner({ source }: { source: SaveNoticeSource }) {
       class={`ql-save-notice is-${notice.level}`}
       role={error ? 'alert' : 'status'}
       aria-label="Enregistrement"
-      style={{ ...BOX, zIndex: zOf('banner'), background: error ? '#f3b0a4' : '#f2d68c' }}
+      style={{ ...BOX, zIndex: z, background: error ? '#f3b0a4' : '#f2d68c' }}
     >
       <span style={{ flex: 1 }}>{notice.text}</span>
       {!error && (

@@ -1,6 +1,6 @@
 // The home screen's next three open quests.
 
-import { useAppState, useCore } from '../core/ui/use-app-state';
+import { useAppState, useCore } from '../core';
 import { NEW_QUEST_SHEET, QUEST_PANEL, questsOf } from './actions';
 import { PRIO_BY } from '@quillan/common';
 import { dueLabel, isLate } from './model/due';

@@ -1,8 +1,6 @@
 // The settings row that turns quest reminders on or off.
 
-import { Row } from '../core/settings/Row';
-import { Switch } from '../core/shell/controls/Switch';
-import { useAppState, useCore } from '../core/ui/use-app-state';
+import { Row, Switch, useAppState, useCore } from '../core';
 
 export function remindersLine(embedded: boolean): string {
   return embedded

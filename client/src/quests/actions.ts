@@ -1,8 +1,7 @@
 // The quest operations the screens call, bound to one application core: the
 // pure rules of `model/` meet the core's state, its edit gate and its scenes.
 
-import type { Core } from '../core/create-core';
-import type { Patch } from '../core/history/change';
+import type { Core, Patch } from '../core';
 import {
   addDraftSubtask,
   chooseDraftGroup,

@@ -2,8 +2,7 @@
 // the reminder markers, and the interface state of the quest screens and of
 // the link with an external task list.
 
-import { data, saved, transient, type Field, type FieldTable } from '../core/state/fields';
-import type { Loose } from '../core/state/records';
+import { data, saved, transient, type Field, type FieldTable, type Loose } from '../core';
 import { emptyDraft, type QuestDraft } from './model/create';
 import { RECORD_READERS, type SavedRecords } from '@quillan/common/records';
 

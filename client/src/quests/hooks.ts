@@ -2,13 +2,10 @@
 // 3 s, the daily reset after start and at every return to the foreground,
 // and the phone's programmed reminders after the state is saved.
 
-import type { Core } from '../core/create-core';
-import type { TimerId } from '../core/clock';
-import type { Hooks } from '../core/subsystem';
-import { socialOf } from '../social/screens/controller';
+import type { Core, TimerId, Hooks, AppState } from '../core';
+import { socialOf } from '../social';
 import { isoDay } from '@quillan/common';
-import { birthdayExtras } from '../agenda/calendar/birthdays';
-import type { AppState } from '../core/state/fields';
+import { birthdayExtras } from '../agenda';
 import { birthdayReminder, checkReminders, nativeReminders, type ReminderNote } from './model/reminders';
 import { dailyCheck } from './model/xp';
 

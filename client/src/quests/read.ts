@@ -7,7 +7,7 @@ import { CATS, ETAT_BY, PRIOS, type EtatId } from '@quillan/common';
 import { readFriendQuest, type FriendQuest, type Quest } from '@quillan/common/records';
 import { isLate } from './model/due';
 import { byDue } from './model/list';
-import type { Effect } from '../core/effects';
+import type { Effect } from '../core';
 
 export { CATS, PRIOS };
 

@@ -5,14 +5,12 @@
 // return, and the phone's programmed reminders after each save.
 
 import { count } from '@quillan/common';
-import { countOf } from '../core/history/restore-points';
-import type { Subsystem } from '../core/subsystem';
+import { countOf, type Subsystem, lazyPart } from '../core';
 import { NEW_QUEST_SHEET, QUEST_PANEL } from './actions';
 import { QUEST_FIELDS, type QuestFields } from './fields';
 import { NEW_GROUP_SHEET } from './groups/actions';
 import { questHooks } from './hooks';
 import { RemindersRow } from './RemindersRow';
-import { lazyPart } from '../core/ui/lazy';
 
 // Each screen, sheet and panel is fetched the first time it is shown.
 const GroupPanel = lazyPart(() => import('./groups').then((m) => m.GroupPanel));

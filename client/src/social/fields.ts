@@ -4,8 +4,7 @@
 
 import { emptyGamut } from '@quillan/common';
 import { RECORD_READERS, type SavedRecords } from '@quillan/common/records';
-import { data, saved, social, transient, type Field, type FieldTable } from '../core/state/fields';
-import type { Loose } from '../core/state/records';
+import { data, saved, social, transient, type Field, type FieldTable, type Loose } from '../core';
 import type { Friend, NotifRecord } from './records';
 
 type List<T = Loose> = readonly T[];

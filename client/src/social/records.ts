@@ -1,7 +1,7 @@
 // The records of the social subsystem that its fields hold.
 
 import type { AvisRecord, Feel as FeelRecord } from '@quillan/common';
-import type { Loose, PersonId } from '../core/state/records';
+import type { Loose, PersonId } from '../core';
 
 /** The Feel record of `common`, with whatever else an older client saved on it. */
 export interface Feel extends FeelRecord, Loose {}

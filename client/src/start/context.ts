@@ -1,11 +1,8 @@
 // What both starts share: the device's store and the shell's context, read
 // from the bridge and the core once the page has started.
 
-import type { Core } from '../core/create-core';
-import type { AppContext } from '../core/screens/App';
-import type { ShellConfig } from '../core/shell/config';
-import type { KeyValueStore } from '../link/store';
-import type { Bridge } from '../link/types';
+import type { Core, AppContext, ShellConfig } from '../core';
+import type { KeyValueStore, Bridge } from '../link';
 
 export function appContext(bridge: Bridge, config: ShellConfig, core: Core, device: KeyValueStore): AppContext {
   return {

@@ -1,6 +1,4 @@
-import type { SaveNoticeSource } from '../link/save-notice';
-import type { KeyValueStore } from '../link/store';
-import type { Bridge } from '../link/types';
+import type { SaveNoticeSource, KeyValueStore, Bridge } from '../link';
 
 /** What the page's entry hands the start it chose. */
 export interface StartInput {

@@ -2,21 +2,14 @@
 // store and the whole application.
 
 import { render } from 'preact';
-import { browserEnv } from '../core/browser-env';
-import { systemClock } from '../core/clock';
-import { createCore } from '../core/create-core';
-import { App } from '../core/screens/App';
-import { ACCENT_KEY } from '../core/shell/accent';
-import { shellConfig } from '../core/shell/config';
-import { preloadParts } from '../core/ui/lazy';
-import { dig, scenes } from '../core/shell/scenes/store';
-import { SaveNoticeBanner } from '../link/save-notice';
-import { browserTimers } from '../link/timers';
-import { canvasPhotoEncoder, SlotServicesContext, slotServices } from '../media/image-slot';
-import { createBridgeSlotStore, slotsHook } from '../media/slot-store';
+import { browserEnv, systemClock, createCore, App, ACCENT_KEY, shellConfig, preloadParts, dig, scenes, zOf } from '../core';
+import { SaveNoticeBanner, browserTimers } from '../link';
+import { canvasPhotoEncoder, ProfilePhoto, SlotServicesContext, slotServices, createBridgeSlotStore, slotsHook } from '../media';
 import { SUBSYSTEMS } from '../subsystems';
 import { appContext } from './context';
 import type { StartInput } from './input';
+
+const profilePhoto = () => <ProfilePhoto />;
 
 export function start({ root, bridge, device, notices }: StartInput): void {
   // Every image of the application goes through this one store, so each
@@ -39,8 +32,8 @@ export function start({ root, bridge, device, notices }: StartInput): void {
   });
   render(
     <SlotServicesContext.Provider value={slotServices(slotStore, bridge.media, canvasPhotoEncoder)}>
-      <App core={core} context={appContext(bridge, config, core, device)} scenes={scenes} />
-      <SaveNoticeBanner source={notices} />
+      <App core={core} context={{ ...appContext(bridge, config, core, device), profilePhoto }} scenes={scenes} />
+      <SaveNoticeBanner source={notices} z={zOf('banner')} />
     </SlotServicesContext.Provider>,
     root,
   );

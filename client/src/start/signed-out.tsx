@@ -3,13 +3,7 @@
 // reloads the page, which then starts signed in.
 
 import { render } from 'preact';
-import { browserEnv } from '../core/browser-env';
-import { systemClock } from '../core/clock';
-import { createCore } from '../core/create-core';
-import { App } from '../core/screens/App';
-import { ACCENT_KEY } from '../core/shell/accent';
-import { shellConfig } from '../core/shell/config';
-import { dig, scenes } from '../core/shell/scenes/store';
+import { browserEnv, systemClock, createCore, App, ACCENT_KEY, shellConfig, dig, scenes } from '../core';
 import { appContext } from './context';
 import type { StartInput } from './input';
 

@@ -2,13 +2,9 @@
 // refresh of the native widgets, the deep links and quest ticks that widget
 // taps bring, and the placement of the desktop shell's widgets.
 
-import type { Core } from '../core/create-core';
-import { resolveAccent } from '../core/shell/accent';
-import type { Loose } from '../core/state/records';
-import type { DesktopPlacement } from '../link/native-host';
-import { createWidgetHost, type WidgetHost } from '../link/widget-host';
-import { questsOf } from '../quests/actions';
-import { indexOfQuest } from '../quests/model/quest';
+import { type Core, resolveAccent, type Loose } from '../core';
+import { type DesktopPlacement, createWidgetHost, type WidgetHost } from '../link';
+import { questsOf, indexOfQuest } from '../quests';
 import { NO_CALENDAR, type CalendarSource } from './model/calendar';
 import { readAction } from './model/deep-link';
 import { dragPosition, moveWidget, presetPositions, type Desk, type Grip, type PresetKind, type Rect } from './model/desk';

@@ -3,9 +3,7 @@
 // widgets; at every return to the foreground, take the tap and ticks again;
 // after every save, every social view and every calendar load, refresh.
 
-import type { Core } from '../core/create-core';
-import type { AppState } from '../core/state/fields';
-import type { Hooks } from '../core/subsystem';
+import type { Core, AppState, Hooks } from '../core';
 import { widgetsOf, type WidgetsOptions } from './controller';
 
 /** Loaded by the agenda and the external account, not saved: their arrival would not refresh the widgets otherwise. */

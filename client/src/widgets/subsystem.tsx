@@ -2,13 +2,11 @@
 // desktop shell's widgets, its settings row, and the refresh and deep links
 // the core runs for them. Their one field, `desk`, is the core's.
 
-import { agendaCalendar } from '../agenda/calendar/widget-source';
-import { shellConfig } from '../core/shell/config';
-import type { Subsystem } from '../core/subsystem';
+import { agendaCalendar } from '../agenda';
+import { shellConfig, type Subsystem, lazyPart } from '../core';
 import { widgetHooks } from './hooks';
 import { DESKTOP_SHEET } from './model/deep-link';
 import { DesktopRow } from './screens/DesktopRow';
-import { lazyPart } from '../core/ui/lazy';
 
 // Each screen, sheet and panel is fetched the first time it is shown.
 const DesktopSheet = lazyPart(() => import('./screens/DesktopSheet').then((m) => m.DesktopSheet));

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { ETAT_IDS } from '@quillan/common';
 import { appFixture, type Fixture } from '../app/app-fixture';
-import type { TestBoot } from '../core/testing/fake-bridge';
-import type { NativeHosts } from '../link/native-host';
-import { fakeNativeHosts, fakeQlDesktop, fakeQuillanWidget, type FakeDesktop, type FakeWidget } from '../link/testing/native-fakes';
-import { quest } from '../quests/model/test-fixtures';
+import type { TestBoot } from '../core/testing';
+import type { NativeHosts } from '../link';
+import { fakeNativeHosts, fakeQlDesktop, fakeQuillanWidget, type FakeDesktop, type FakeWidget } from '../link/testing';
+import { quest } from '../quests/testing';
 import { REFRESH_DELAY_MS, widgetsOf } from './controller';
 import type { WidgetSnapshot } from './model/snapshot';
 

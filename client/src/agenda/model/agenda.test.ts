@@ -1,6 +1,6 @@
 import { calExtras } from '@quillan/common/calendar';
 import { describe, expect, it } from 'vitest';
-import { dueLabel } from '../../quests/read';
+import { dueLabel } from '../../quests';
 import { dayItems } from './day-list';
 import { chooseKind, createEvent, invitationDay, invitedToast, readDraft, type AgendaEvent, type CreateInput } from './events';
 import { monthMarks, monthView } from './month';

@@ -1,8 +1,7 @@
 // The user's agenda events and the event form: creating, editing and
 // deleting, as pure steps that return the new values and what to play.
 import { DAYS_CAP, MONTHS_LONG, parseISO, readTimeOfDay } from '@quillan/common';
-import type { Effect } from '../../core/effects';
-import type { PersonId } from '../../core/state/records';
+import type { Effect, PersonId } from '../../core';
 import type { AgendaEvent, EventKind } from '@quillan/common/records';
 
 export { readEvent, readEvents, type AgendaEvent, type EventKind } from '@quillan/common/records';

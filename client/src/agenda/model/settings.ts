@@ -1,7 +1,7 @@
 // Changes to the calendar settings of the profile, as new profiles: the
 // stored record always holds the defaults overlaid with what the user chose.
 import { readCal, readWork, type CalSettings, type WorkSettings, type WorkSlot } from '@quillan/common/calendar';
-import type { Profile } from '../../core/state/records';
+import type { Profile } from '../../core';
 
 export const DEFAULT_SLOT: WorkSlot = { s: '09:00', e: '18:00' };
 

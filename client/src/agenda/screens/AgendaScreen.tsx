@@ -3,9 +3,8 @@
 import { calExtras } from '@quillan/common/calendar';
 import { cap, DAYS_CAP, fmtISO, MONTHS_LONG, parseISO } from '@quillan/common';
 import { useEffect, useMemo, useRef } from 'preact/hooks';
-import { EmptyStart } from '../../core/shell/controls';
-import { useAppState, useCore } from '../../core/ui/use-app-state';
-import { catOf, dueLabel } from '../../quests/read';
+import { EmptyStart, useAppState, useCore } from '../../core';
+import { catOf, dueLabel } from '../../quests';
 import { agendaOf } from '../actions';
 import { dayItems, type DayItem } from '../model/day-list';
 import { invitationDay } from '../model/events';

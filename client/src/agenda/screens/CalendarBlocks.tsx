@@ -2,9 +2,7 @@
 // (with the territory of the public holidays), the working hours, the user's
 // birthday, and the calendars other applications can read.
 import { readCal, readWork, TERRITORIES, type CalSettings } from '@quillan/common/calendar';
-import { Chip, Segments, Switch } from '../../core/shell/controls';
-import { Row } from '../../core/settings/Row';
-import { useAppState, useCore } from '../../core/ui/use-app-state';
+import { Chip, Segments, Switch, Row, useAppState, useCore } from '../../core';
 import { agendaOf } from '../actions';
 import { WEEK_ROWS } from '../model/settings';
 

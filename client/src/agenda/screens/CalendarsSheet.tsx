@@ -1,7 +1,7 @@
 // The "Calendriers" sheet: its title, then every block of the list in order.
 // None of it needs edit mode.
 import { useEffect } from 'preact/hooks';
-import { useCore } from '../../core/ui/use-app-state';
+import { useCore } from '../../core';
 import { CALENDAR_SHEET_BLOCKS } from '../sheet-blocks';
 import './agenda.css';
 

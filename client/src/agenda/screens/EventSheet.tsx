@@ -1,6 +1,5 @@
 // The event sheet: a new event on the selected day, or the one being edited.
-import { Chip } from '../../core/shell/controls';
-import { useAppState, useCore } from '../../core/ui/use-app-state';
+import { Chip, useAppState, useCore } from '../../core';
 import { agendaOf } from '../actions';
 import { EVENT_KINDS, readDraft } from '../model/events';
 import { dayTitle } from './AgendaScreen';

@@ -2,8 +2,8 @@
 // kept to one by a mark in the device's own store. A store that cannot be
 // read or written gives no notification rather than one at every opening.
 
-import type { RawStorage } from '../../core/hooks';
-import type { NotifRecord } from '../../social/records';
+import type { RawStorage } from '../../core';
+import type { NotifRecord } from '../../social';
 
 export const BIRTHDAY_BODY = "C'est aujourd'hui. Envoie-lui un Feel ou un petit mot.";
 

@@ -2,8 +2,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ComponentChildren } from 'preact';
 import { appFixture } from '../../app/app-fixture';
-import { CoreContext } from '../../core/ui/use-app-state';
-import { GoogleBlock, statusLine } from '../../quests/google/GoogleBlock';
+import { CoreContext } from '../../core';
+import { GoogleBlock, statusLine } from '../../quests';
 import { IcalBlock, linkedLine, skippedLine } from './blocks';
 
 afterEach(cleanup);

@@ -1,7 +1,7 @@
 // The iCal link block of the "Calendriers" sheet: what it does, where the
 // link stands, the field and its buttons. It needs no edit mode.
 
-import { useAppState, useCore } from '../../core/ui/use-app-state';
+import { useAppState, useCore } from '../../core';
 import { sourcesOf } from './sources';
 import './sources.css';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { appFixture } from '../../app/app-fixture';
-import { createFakeClock } from '../../core/testing/fake-clock';
-import type { RawStorage } from '../../core/hooks';
+import { createFakeClock } from '../../core/testing';
+import type { RawStorage } from '../../core';
 import { agendaOf } from '../actions';
 import { sourcesOf, SOURCES_TEXT } from './sources';
 

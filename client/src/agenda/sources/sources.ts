@@ -6,13 +6,11 @@
 import { isoDay } from '@quillan/common';
 import { readCal } from '@quillan/common/calendar';
 import type { IcalInfo, SchoolZone } from '@quillan/common/wire';
-import type { Core } from '../../core/create-core';
-import type { TimerId } from '../../core/clock';
-import type { AppState } from '../../core/state/fields';
-import type { ApiError } from '../../link/types';
-import { googleOf } from '../../quests/google/sync';
+import type { Core, TimerId, AppState } from '../../core';
+import type { ApiError } from '../../link';
+import { googleOf } from '../../quests';
 import { birthdayNotes } from './birthday-check';
-import { addRecent } from '../../social/notifications/recent';
+import { addRecent } from '../../social';
 
 export const RELOAD_DELAY_MS = 50;
 export const SOURCES_EVERY_MS = 15 * 60_000;

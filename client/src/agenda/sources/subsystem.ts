@@ -4,8 +4,8 @@
 // quarter of an hour; the birthday check runs 3 s after start and at every
 // return to the foreground; a return from Google's consent is picked up.
 
-import type { Subsystem } from '../../core/subsystem';
-import { googleOf } from '../../quests/google/sync';
+import type { Subsystem } from '../../core';
+import { googleOf } from '../../quests';
 import { BIRTHDAY_DELAY_MS, SOURCES_EVERY_MS, sourcesOf } from './sources';
 
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type

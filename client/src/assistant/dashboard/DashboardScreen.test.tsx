@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { appFixture } from '../../app/app-fixture';
-import { CoreContext } from '../../core/ui/use-app-state';
-import type { NativeHosts } from '../../link/native-host';
-import { fakeQuillanWidget } from '../../link/testing/native-fakes';
+import { CoreContext } from '../../core';
+import type { NativeHosts } from '../../link';
+import { fakeQuillanWidget } from '../../link/testing';
 import { DashboardScreen } from './DashboardScreen';
 
 afterEach(cleanup);

@@ -3,9 +3,7 @@
 // the user shares and what friends share.
 
 import { fmtDur as fmt } from '@quillan/common';
-import { Chip, Switch } from '../../core/shell/controls';
-import { Shovel } from '../../core/shell/scenes/Shovel';
-import { useAppState, useCore } from '../../core/ui/use-app-state';
+import { Chip, Switch, Shovel, useAppState, useCore } from '../../core';
 import { dashOf, weekInput } from './actions';
 import { friendRows, readShare, screenCard, suggestions, topAppEntries, weekCards, weekFigures, type Period } from './model';
 import './dashboard.css';

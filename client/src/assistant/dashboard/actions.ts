@@ -1,12 +1,10 @@
 // The dashboard's operations on one core: reading the device's screen time
 // through the native hosts, the sharing switches, and the weekly analysis.
 
-import type { Core } from '../../core/create-core';
-import type { AppState } from '../../core/state/fields';
-import type { Loose } from '../../core/state/records';
-import type { ApiError } from '../../link/types';
+import type { Core, AppState, Loose } from '../../core';
+import type { ApiError } from '../../link';
 import type { FriendDash } from '@quillan/common/wire';
-import { questsOf } from '../../quests/actions';
+import { questsOf } from '../../quests';
 import { computeDashShare, mergeReadings, readShare, weekFigures, weekSummary, type ShareSettings, type WeekInput } from './model';
 
 const MIN = 60_000;

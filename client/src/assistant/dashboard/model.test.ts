@@ -2,8 +2,8 @@
 // suggestions and their thresholds, the shared summary and the friends' rows.
 import { describe, expect, it } from 'vitest';
 import { isoDay } from '@quillan/common';
-import type { ScreenTime } from '../../core/state/records';
-import { at, quest } from '../../quests/model/test-fixtures';
+import type { ScreenTime } from '../../core';
+import { at, quest } from '../../quests/testing';
 import {
   computeDashShare,
   friendRows,

@@ -4,8 +4,8 @@
 
 import { DAYS_FR, computeBudget, fmtDur, fmtEUR, isoDay, monthKeyOf, monthOff, parseISO, topCats, type BudgetCategory, type BudgetTx } from '@quillan/common';
 import type { FriendDash } from '@quillan/common/wire';
-import type { ScreenTime } from '../../core/state/records';
-import type { Quest } from '../../quests/model/quest';
+import type { ScreenTime } from '../../core';
+import type { Quest } from '../../quests';
 
 export type DayRecord = {
   total: number;

@@ -2,7 +2,7 @@
 // the conversation sent, source labels, and the subtask prompt and parser.
 import { describe, expect, it } from 'vitest';
 import { BCATS } from '@quillan/common';
-import { at, deepFreeze, quest } from '../../quests/model/test-fixtures';
+import { at, deepFreeze, quest } from '../../quests/testing';
 import { aiContext, type ContextInput } from './context';
 import { AI_MODES, modeOf } from './modes';
 import { outgoing, sourceLabel, systemPrompt } from './prompt';

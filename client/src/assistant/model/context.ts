@@ -19,8 +19,7 @@ import {
 } from '@quillan/common';
 import type { BudgetRow, FriendQuest } from '@quillan/common/wire';
 import { CAT_BY, PRIO_BY } from '@quillan/common';
-import { dueLabel } from '../../quests/model/due';
-import type { Quest } from '../../quests/model/quest';
+import { dueLabel, type Quest } from '../../quests';
 import type { AiModeId } from './modes';
 
 export interface ContextInput {

@@ -1,7 +1,7 @@
 // Subtask suggestions: the prompt for one quest, and the reading of the
 // model's reply into at most four subtask texts.
 
-import type { Quest } from '../../quests/model/quest';
+import type { Quest } from '../../quests';
 
 export function subtaskPrompt(q: Pick<Quest, 'title' | 'description' | 'subtasks'>): string {
   const description = q.description.trim() ? ` (${q.description.trim()})` : '';

@@ -1,8 +1,8 @@
 import { act, cleanup, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { appFixture } from '../../app/app-fixture';
-import { apiError } from '../../core/testing/fake-bridge';
-import { CoreContext } from '../../core/ui/use-app-state';
+import { apiError } from '../../core/testing';
+import { CoreContext } from '../../core';
 import { assistantOf } from '../actions';
 import { AssistantPanel } from './AssistantPanel';
 

@@ -2,11 +2,7 @@
 // its sources, the ready questions of the mode and the input.
 
 import { useEffect, useRef } from 'preact/hooks';
-import { useReturnFocus } from '../../core/shell/focus';
-import { Icon } from '../../core/shell/icons';
-import { Chip } from '../../core/shell/controls';
-import { Shovel } from '../../core/shell/scenes/Shovel';
-import { useAppState, useCore } from '../../core/ui/use-app-state';
+import { useReturnFocus, Icon, Chip, Shovel, useAppState, useCore } from '../../core';
 import { assistantOf } from '../actions';
 import type { AiMessage } from '../fields';
 import { AI_MODES, modeOf } from '../model/modes';

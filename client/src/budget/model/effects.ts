@@ -1,7 +1,7 @@
 // The scenes and toasts a budget rule asks for, played by the core once its
 // new values are in the state.
 
-import type { Effect, SceneEffect, ToastEffect } from '../../core/effects';
+import type { Effect, SceneEffect, ToastEffect } from '../../core';
 
 export type { Effect };
 export const scene = (mode: SceneEffect['mode'], word: string, caption: string): SceneEffect => ({ kind: 'scene', mode, word, caption });

@@ -2,8 +2,7 @@
 // and the savings objectives with their shopping lists.
 
 import { amountText, deName, fmtCents, fmtEUR, sumMoney, type Objective } from '@quillan/common';
-import { TickBox } from '../../core/shell/controls';
-import { useAppState, useCore } from '../../core/ui/use-app-state';
+import { TickBox, useAppState, useCore } from '../../core';
 import { budgetOf } from '../actions';
 import { AmountField } from './AmountField';
 import { hostOf, listToggleText, objFigures, offersTarget, readItemDraft } from '../model/objectives';

@@ -1,8 +1,7 @@
 // The Budget tab: the tab chips and the month navigation above the
 // "Aperçu" and "Comptes" tabs.
 
-import { Chip } from '../../core/shell/controls';
-import { useAppState, useCore } from '../../core/ui/use-app-state';
+import { Chip, useAppState, useCore } from '../../core';
 import { budgetOf } from '../actions';
 import { monthTitle, shownMonth } from '../model/month';
 import { Accounts } from './Accounts';

@@ -5,8 +5,7 @@
 
 import { fmtCents, type BudgetCategory } from '@quillan/common';
 import { useMemo, useState } from 'preact/hooks';
-import { Chip } from '../../core/shell/controls';
-import { useAppState, useCore } from '../../core/ui/use-app-state';
+import { Chip, useAppState, useCore } from '../../core';
 import { budgetOf } from '../actions';
 import { guessMapping, mapRows, type CsvMapping, type CsvTable } from '../import/csv';
 import type { ReadResult } from '../import/lines';

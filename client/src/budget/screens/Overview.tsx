@@ -3,8 +3,7 @@
 
 import { amountText, computeBudget, deName, fmtEUR, topCats, type MonthSummary } from '@quillan/common';
 import { useMemo } from 'preact/hooks';
-import { Chip, EmptyStart } from '../../core/shell/controls';
-import { useAppState, useCore } from '../../core/ui/use-app-state';
+import { Chip, EmptyStart, useAppState, useCore } from '../../core';
 import { budgetOf } from '../actions';
 import { AmountField } from './AmountField';
 import { RED, catRows } from '../model/cats';

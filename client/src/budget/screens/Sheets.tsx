@@ -3,8 +3,7 @@
 
 import { CAT_COLORS, fmtEUR, subsOf, type BudgetAccount } from '@quillan/common';
 import type { ComponentChildren } from 'preact';
-import { Chip, Switch } from '../../core/shell/controls';
-import { useAppState, useCore } from '../../core/ui/use-app-state';
+import { Chip, Switch, useAppState, useCore } from '../../core';
 import { budgetOf } from '../actions';
 import { CAT_SHEET_TEXT, catChoices, catMode, deleteHint, readCatDraft, subHint } from '../model/cats';
 import { todayOfMonth } from '../model/month';

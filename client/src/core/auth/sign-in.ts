@@ -3,8 +3,7 @@
 // mail. The link opens the page with its key after `#`: the page keeps the
 // key in memory, takes it out of the address, and asks the new password.
 
-import type { ApiError, Bridge } from '../../link/types';
-import { UNREACHABLE_MESSAGE } from '../../link/api-error';
+import { type ApiError, type Bridge, UNREACHABLE_MESSAGE } from '../../link';
 import type { Feedback } from '../feedback';
 import type { History } from '../history/change';
 import type { CoreEnv } from '../hooks';

@@ -8,7 +8,7 @@ import type { SceneSink } from '../hooks';
 import type { Registry } from '../registry';
 import type { AppState } from '../state/fields';
 import type { Store } from '../store';
-import type { PointKeeper } from '../../link/types';
+import type { PointKeeper } from '../../link';
 import type { History } from './change';
 import { restoreFailure, type RestoreFailure } from './points';
 import { makePoint, pointData, withPoint } from './restore-points';

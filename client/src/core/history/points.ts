@@ -2,7 +2,7 @@
 // keeper, or, without a bridge (signed out, tests of the core alone), one in
 // memory that holds them for the page's life.
 
-import type { ApiError, PointKeeper } from '../../link/types';
+import type { ApiError, PointKeeper } from '../../link';
 import type { RestorePoint } from '../state/records';
 
 export const NOT_HERE_TEXT = 'Ce point de restauration n’est pas sur cet appareil.';

@@ -1,4 +1,4 @@
-import type { Bridge, PointKeeper } from '../../link/types';
+import type { Bridge, PointKeeper } from '../../link';
 import type { Clock } from '../clock';
 import type { Feedback } from '../feedback';
 import type { History } from '../history/change';

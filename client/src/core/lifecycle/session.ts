@@ -10,7 +10,7 @@
 // server does not hold yet, then saves the result, so the user's last change
 // wins.
 
-import type { ApiError } from '../../link/types';
+import type { ApiError } from '../../link';
 import { readSavedHistory, unionOf } from '../history/restore-points';
 import { savedDataFields, savedMarkerFields } from '../state/initial';
 import type { LockInfo } from '../state/records';

@@ -1,8 +1,7 @@
 // Keeping the shared data in step with the server: the poll, the application
 // of every view, and the social calls whose replies carry a view.
 
-import type { ApiError, Json } from '../../link/types';
-import { UNREACHABLE_MESSAGE } from '../../link/api-error';
+import { type ApiError, type Json, UNREACHABLE_MESSAGE } from '../../link';
 import type { AppState } from '../state/fields';
 import { signedIn, type LifecycleDeps } from './deps';
 import type { LockInfo } from '../state/records';

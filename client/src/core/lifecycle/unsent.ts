@@ -3,7 +3,7 @@
 // server still holds what this device last knew of it: had another device
 // saved that key since, its newer value stays.
 
-import { digestOf, type Unsent } from '../../link/unsent';
+import { digestOf, type Unsent } from '../../link';
 import type { AppState, FieldKey } from '../state/fields';
 import type { FieldSet } from '../state/keys';
 import type { SavedBase } from './saved-base';

@@ -4,7 +4,7 @@
 // until it has one), the open panels, sheets, the first-run gate, overlays.
 
 import { useEffect, useMemo } from 'preact/hooks';
-import { unreachableError } from '../../link/api-error';
+import { unreachableError } from '../../link';
 import type { Core } from '../create-core';
 import { gateShown } from '../navigation';
 import type { Registry } from '../registry';

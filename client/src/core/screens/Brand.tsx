@@ -1,6 +1,6 @@
 // The product name in the display serif with its small shovel mark.
 
-export function ShovelMark({ size = 22 }: { size?: number }) {
+export function BrandMark({ size = 22 }: { size?: number }) {
   return (
     <svg class="ql-brand__mark" width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
       <g transform="rotate(32 12 12)" fill="currentColor">
@@ -15,7 +15,7 @@ export function ShovelMark({ size = 22 }: { size?: number }) {
 export function Brand({ size = 'large' }: { size?: 'large' | 'small' }) {
   return (
     <div class={`ql-brand ql-brand--${size}`}>
-      <ShovelMark size={size === 'large' ? 30 : 20} />
+      <BrandMark size={size === 'large' ? 30 : 20} />
       <span class="ql-brand__name">Quillan</span>
     </div>
   );
@@ -25,7 +25,7 @@ export function Brand({ size = 'large' }: { size?: 'large' | 'small' }) {
 export function DiggingShovel() {
   return (
     <span class="ql-digging" aria-hidden="true">
-      <ShovelMark size={16} />
+      <BrandMark size={16} />
       <span class="ql-digging__speck" />
     </span>
   );

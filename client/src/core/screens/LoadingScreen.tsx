@@ -1,5 +1,5 @@
 import { useAppState } from '../ui/use-app-state';
-import { ShovelMark } from './Brand';
+import { BrandMark } from './Brand';
 
 export function LoadingScreen() {
   const step = useAppState((s) => s.loadStep);
@@ -9,7 +9,7 @@ export function LoadingScreen() {
     <div class="ql-overlay ql-overlay--loading" role="status" aria-live="polite">
       <div class="ql-loading">
         <div class="ql-loading__icon">
-          <ShovelMark size={44} />
+          <BrandMark size={44} />
         </div>
         <p class="ql-loading__step" id="ql-loading-step">
           {step || 'Chargement de tes données…'}

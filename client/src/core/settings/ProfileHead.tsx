@@ -1,4 +1,4 @@
-import { ImageSlot } from '../../media/image-slot';
+import type { ComponentChildren } from 'preact';
 import { levelLabel, xpLabel } from '../shell/labels';
 
 interface ProfileHeadProps {
@@ -7,13 +7,14 @@ interface ProfileHeadProps {
   xp: number;
   /** A line of the subsystems under the level, if any. */
   line?: string | undefined;
+  photo?: (() => ComponentChildren) | undefined;
 }
 
-export function ProfileHead({ name, level, xp, line }: ProfileHeadProps) {
+export function ProfileHead({ name, level, xp, line, photo }: ProfileHeadProps) {
   return (
     <div class="ql-card ql-set-head">
       <div class="ql-set-head-photo">
-        <ImageSlot id="v2-profile-photo" shape="circle" placeholder="Photo" />
+        {photo?.()}
       </div>
       <div class="ql-set-head-text">
         <span class="ql-set-head-name">{name}</span>

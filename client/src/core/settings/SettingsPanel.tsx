@@ -1,7 +1,6 @@
 import { Fragment } from 'preact';
 import type { SettingsRowDecl } from '../subsystem';
-import { Section } from './Row';
-import { Icon } from '../shell/icons';
+import { Entry, Section } from './Row';
 import type { ShellActions, ShellContext, ShellState } from '../shell/model';
 import { PanelFrame } from '../shell/Panel';
 import { AccountSection } from './AccountSection';
@@ -19,18 +18,6 @@ export interface SettingsPanelProps {
   name: string;
   /** The line under the name, from the subsystems. */
   profileLine?: string | undefined;
-}
-
-export function Entry({ title, line, onClick }: { title: string; line: string; onClick: () => void }) {
-  return (
-    <button type="button" class="ql-card ql-set-entry" onClick={onClick}>
-      <span class="ql-set-row-text">
-        <span class="ql-set-label">{title}</span>
-        <span class="ql-set-line">{line}</span>
-      </span>
-      <Icon name="chevron" size={20} />
-    </button>
-  );
 }
 
 /** The subsystems' rows, under their section titles in the order of their first row. */
@@ -64,7 +51,7 @@ export function SettingsPanel({ state, actions, context, accent, name, profileLi
   return (
     <PanelFrame title="Paramètres" onBack={close}>
       <div class="ql-settings">
-        <ProfileHead name={name} level={state.level} xp={state.xp} line={profileLine} />
+        <ProfileHead name={name} level={state.level} xp={state.xp} line={profileLine} photo={context.profilePhoto} />
         <AccountSection state={state} actions={actions} context={context} />
         <AppSection state={state} actions={actions} context={context} accent={accent} />
         <SubsystemRows rows={context.settingsRows ?? []} />

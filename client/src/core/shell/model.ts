@@ -69,6 +69,8 @@ export interface ShellContext {
   tabs: readonly TabDecl[];
   /** The subsystems' rows of the settings panel, in order. */
   settingsRows?: readonly SettingsRowDecl[];
+  /** The user's photo at the head of the settings panel, drawn by whoever keeps the pictures. */
+  profilePhoto?: () => ComponentChildren;
   /** Local key-value store of the device (the accent is remembered there). */
   storage?: { getItem(key: string): string | null; setItem(key: string, value: string): void } | null;
 }

@@ -10,7 +10,7 @@
 // table, so a field cannot be added without deciding how it is kept.
 
 import { defaultProfile, RECORD_READERS } from '@quillan/common/records';
-import type { BootRecord } from '../../link/types';
+import type { BootRecord } from '../../link';
 import type { AuthStep, LockInfo, Loose, Profile, RestorePointHeader, ScreenTime } from './records';
 import { readSavedHistory } from '../history/restore-points';
 

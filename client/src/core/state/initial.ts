@@ -3,7 +3,7 @@
 
 import { nowLabel } from '@quillan/common';
 import { migrateData } from '@quillan/common/records';
-import type { BootRecord } from '../../link/types';
+import type { BootRecord } from '../../link';
 import type { Registry } from '../registry';
 import { defaultProfile, type AppState, type FieldKey, type InitContext } from './fields';
 import type { FieldSet } from './keys';

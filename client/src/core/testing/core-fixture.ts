@@ -1,7 +1,7 @@
 // A core on a fake bridge, a fake clock and a fake page, for the tests.
 
 import { createCore, type CoreOptions } from '../create-core';
-import type { LiveFeed } from '../../link/live';
+import type { LiveFeed } from '../../link';
 import { createFakeBridge, bootRecord, type FakeBridge, type TestBoot } from './fake-bridge';
 import { createFakeClock, type FakeClock } from './fake-clock';
 import { createFakeEnv, type FakeEnv } from './fake-env';

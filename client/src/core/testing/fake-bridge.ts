@@ -3,8 +3,7 @@
 // reply set for its name (a value, a failure or a never-settling request), and
 // every call is recorded under that name.
 
-import type { ApiError, BootRecord, Bridge, Json, RestorePoint } from '../../link/types';
-import type { LiveFeed, LiveHandlers } from '../../link/live';
+import type { ApiError, BootRecord, Bridge, Json, RestorePoint, LiveFeed, LiveHandlers } from '../../link';
 
 export type Answer = unknown | { fail: Partial<ApiError> } | 'hang';
 

@@ -1,5 +1,5 @@
 // The link's tests drive time with the core's one fake clock.
-import { createFakeClock, flushPromises, type FakeClock } from '../../core/testing/fake-clock';
+import { createFakeClock, flushPromises, type FakeClock } from '../../core/testing';
 
 export type { FakeClock };
 

@@ -2,8 +2,7 @@
 // download's progress when one runs, and the grid of deposits, newest first.
 
 import { readDeposits, type Deposit } from '@quillan/common';
-import { EmptyStart } from '../../core/shell/controls';
-import { useAppState, useCore } from '../../core/ui/use-app-state';
+import { EmptyStart, useAppState, useCore } from '../../core';
 import { archiveOf } from './actions';
 import { DepositTile } from './DepositTile';
 import { DownloadState } from './DownloadState';

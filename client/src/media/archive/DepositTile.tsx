@@ -4,7 +4,7 @@
 
 import { depositOriginalSlotId, depositSlotId, type Deposit } from '@quillan/common';
 import { useContext } from 'preact/hooks';
-import { useAppState } from '../../core/ui/use-app-state';
+import { useAppState } from '../../core';
 import { ImageSlot, SlotServicesContext } from '../image-slot';
 import { taggedNames } from './model/retro';
 

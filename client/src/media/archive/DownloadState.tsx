@@ -1,7 +1,7 @@
 // The download of the archive as it goes: a bar while it runs, the file's
 // name once saved, the error with a retry when it failed.
 
-import { useAppState, useCore } from '../../core/ui/use-app-state';
+import { useAppState, useCore } from '../../core';
 import { archiveOf } from './actions';
 import type { ArchiveDownload } from './fields';
 

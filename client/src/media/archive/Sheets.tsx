@@ -2,8 +2,7 @@
 // identified friends can change), and what the retrospective leaves out.
 
 import { DEPOSIT_TYPES, MONTHS_LONG, authorOf, cap, depositOriginalSlotId, depositSlotId, readDeposits } from '@quillan/common';
-import { Chip } from '../../core/shell/controls';
-import { useAppState, useCore } from '../../core/ui/use-app-state';
+import { Chip, useAppState, useCore } from '../../core';
 import { ImageSlot } from '../image-slot';
 import { archiveOf, draftOf } from './actions';
 import { DepositFrame } from './DepositTile';

@@ -4,10 +4,7 @@
 
 import { useEffect, useRef } from 'preact/hooks';
 import { ETAT_BY, authorOf, type EtatId } from '@quillan/common';
-import { Avatar } from '../../core/shell/controls';
-import { ShovelMark } from '../../core/shell/scenes/Shovel';
-import type { AppState } from '../../core/state/fields';
-import { useAppState, useCore } from '../../core/ui/use-app-state';
+import { Avatar, ShovelMark, type AppState, useAppState, useCore } from '../../core';
 import { archiveOf, retroOf, type Retro } from './actions';
 import { DepositFrame } from './DepositTile';
 import { DownloadState } from './DownloadState';

@@ -3,14 +3,10 @@
 // inbox entry arriving while it plays takes its place at once.
 
 import { cap, MONTHS_SHORT, readDeposits, type Deposit } from '@quillan/common';
-import type { Core } from '../../core/create-core';
-import type { TimerId } from '../../core/clock';
-import type { AppState } from '../../core/state/fields';
-import type { Loose } from '../../core/state/records';
-import { UNREACHABLE_MESSAGE } from '../../link/api-error';
-import type { ApiError } from '../../link/types';
+import type { Core, TimerId, AppState, Loose } from '../../core';
+import { UNREACHABLE_MESSAGE, type ApiError } from '../../link';
 import { inboxReport, reportMonths, shownDeposits, slideSequence, periodLabel, type InboxItem, type Period, type Report, type RetroNote, type Slide } from './model/retro';
-import { socialOf } from '../../social/screens/controller';
+import { socialOf } from '../../social';
 import { readHidden, type ArchiveDownload } from './fields';
 
 export const DEPOSIT_SHEET = 'deposit';

@@ -2,8 +2,7 @@
 // user leaves out of the retrospective, and the interface state of the
 // archive screen, its slideshow and its download.
 
-import { data, transient, type Field, type FieldTable } from '../../core/state/fields';
-import type { Loose } from '../../core/state/records';
+import { data, transient, type Field, type FieldTable, type Loose } from '../../core';
 import type { RetroHidden } from './model/retro';
 
 /** Where the download of the archive stands; `got` and `total` in bytes (total 0 when unknown). */

@@ -1,11 +1,10 @@
 // The archive as the application plugs it in: its fields, its tab, its
 // sheets and the retrospective drawn over the whole application.
 
-import type { Subsystem } from '../../core/subsystem';
+import { type Subsystem, lazyPart } from '../../core';
 import { archiveOf, DEPOSIT_SHEET, HIDE_SHEET, ITEM_SHEET } from './actions';
 import { ARCHIVE_FIELDS, type ArchiveFields } from './fields';
 import { saveFile } from './save-file';
-import { lazyPart } from '../../core/ui/lazy';
 
 // Each screen, sheet and the retrospective are fetched the first time they are shown.
 const ArchiveScreen = lazyPart(() => import('./ArchiveScreen').then((m) => m.ArchiveScreen));

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, within } from '@testing-library/preact';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { SlotEntry } from '@quillan/common/slots';
-import { createFakeClock, flushPromises as settle } from '../../core/testing/fake-clock';
+import { createFakeClock, flushPromises as settle } from '../../core/testing';
 import { createSlotStore, type SlotMedia } from '../slot-store/slot-store';
 import { scriptedTransport } from '../slot-store/test-transport';
 import { ImageSlot, type ImageSlotProps } from './ImageSlot';

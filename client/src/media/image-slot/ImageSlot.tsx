@@ -8,7 +8,7 @@
 
 import { useContext, useEffect, useMemo, useReducer, useRef, useState } from 'preact/hooks';
 import type { CSSProperties } from 'preact';
-import { systemClock } from '../../core/clock';
+import { systemClock } from '../../core';
 import type { SlotSubscriber } from '../slot-store/slot-store';
 import { SlotServicesContext } from './services';
 import { clampView, drawnBox, type Dims, type Fit, type View } from './geometry';

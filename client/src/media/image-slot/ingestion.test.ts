@@ -3,7 +3,7 @@ import type { SlotEntry } from '@quillan/common/slots';
 import { createIngestion, type SlotUploader } from './ingestion';
 import { failureText, refusal, TEXT } from './ingest-rules';
 import type { PhotoEncoder } from './photo-encoder';
-import { settle } from '../../link/testing/fake-clock';
+import { settle } from '../../link/testing';
 
 const MIB = 1024 * 1024;
 const ID1 = 'AAAAAAAAAAAAAAAAAAAAAAAA';

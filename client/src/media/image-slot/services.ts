@@ -3,7 +3,7 @@
 // them once, near its root.
 
 import { createContext } from 'preact';
-import { systemClock, type Clock } from '../../core/clock';
+import { systemClock, type Clock } from '../../core';
 import type { SlotStore } from '../slot-store/slot-store';
 import type { SlotUploader } from './ingestion';
 import type { PhotoEncoder } from './photo-encoder';

@@ -2,7 +2,7 @@
 // content, and drawn again on the slot's clock until it ends.
 
 import { useEffect, useReducer, useRef } from 'preact/hooks';
-import type { Clock } from '../../core/clock';
+import type { Clock } from '../../core';
 import { DIG_START, digStep } from './dig';
 
 /** Whether the shovel shows. `key` names the shown slot and content; `pending`: its media is still on its way. */

@@ -2,7 +2,7 @@
 // a newer one replaces it.
 
 import { useCallback, useEffect, useState } from 'preact/hooks';
-import type { Clock } from '../../core/clock';
+import type { Clock } from '../../core';
 
 export const ERROR_MS = 3_000;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakeClock, settle } from '../../link/testing/fake-clock';
+import { fakeClock, settle } from '../../link/testing';
 import { createBridgeSlotStore } from './bridge-store';
 import { localCopyKey } from './slot-store';
 

@@ -1,8 +1,7 @@
 // The slot store on the real page, wired to the bridge's hand-off: the read
 // of the slot state file and the write hook.
 
-import type { Bridge } from '../../link/types';
-import type { Timers } from '../../link/timers';
+import type { Bridge, Timers } from '../../link';
 import { createSlotStore, type LocalStore, type SlotMedia, type SlotStore } from './slot-store';
 
 export interface BridgeSlotStoreOptions {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { fakeClock, settle, type FakeClock } from '../../link/testing/fake-clock';
+import { fakeClock, settle, type FakeClock } from '../../link/testing';
 import { createSlotStore, localCopyKey, type SlotMedia, type SlotStore, type SlotSubscriber } from './slot-store';
 import { refused, scriptedTransport, type ScriptedTransport } from './test-transport';
 

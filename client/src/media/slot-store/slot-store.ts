@@ -5,7 +5,7 @@
 // it fetches the media its entries refer to ahead of time.
 
 import { contentOf, mediaIdOf, readEntry, referencedMediaIds, type SlotEntry, type SlotView } from '@quillan/common/slots';
-import type { Timers, TimerHandle } from '../../link/timers';
+import type { Timers, TimerHandle } from '../../link';
 import { SLOT_FILE_NAME, type SlotTransport } from './slot-file';
 import { retryable, retryDelay } from './write-retry';
 

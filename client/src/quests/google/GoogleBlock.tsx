@@ -1,11 +1,11 @@
 // The Google account block of the "Calendriers" sheet: what the link does,
-// where it stands, and connecting, syncing or disconnecting.
+// where it stands, and connecting, syncing or disconnecting. Its cards wear
+// the sheet's styles, which the sheet brings.
 
 import { count } from '@quillan/common';
 import { useEffect, useRef } from 'preact/hooks';
-import { useAppState, useCore } from '../../core/ui/use-app-state';
+import { useAppState, useCore } from '../../core';
 import { GOOGLE_TEXT, googleOf } from './sync';
-import '../../agenda/sources/sources.css';
 
 export const GOOGLE_HELP =
   'Tous tes agendas (dont les anniversaires de tes contacts) et tes tâches Google. Chaque tâche devient une quête privée : la cocher ici la coche dans Google, et inversement.';

@@ -4,10 +4,8 @@
 // state as it is when the reply arrives, never into a copy taken before.
 
 import type { GoogleStatus } from '@quillan/common/wire';
-import type { AppState } from '../../core/state/fields';
-import type { Core } from '../../core/create-core';
-import type { TimerId } from '../../core/clock';
-import type { ApiError } from '../../link/types';
+import type { AppState, Core, TimerId } from '../../core';
+import type { ApiError } from '../../link';
 import { mergeTasks, pushFailed } from './merge';
 
 export const GSYNC_DELAY_MS = 1_500;

@@ -3,9 +3,7 @@
 // "+ Quête" need edit mode; the member chips answer outside it with the gate.
 
 import { useEffect, useRef } from 'preact/hooks';
-import { Chip, TickBox } from '../../core/shell/controls';
-import { Icon } from '../../core/shell/icons';
-import { useAppState, useCore } from '../../core/ui/use-app-state';
+import { Chip, TickBox, Icon, useAppState, useCore } from '../../core';
 import { groupPanel, groupQuests, questRow, type Quest, type QuestGroup } from '../model';
 import { groupsOf, groupOf, type GroupActions } from './actions';
 import { friendColor, GroupProgress } from './parts';

@@ -1,8 +1,7 @@
 // The quests screen's "Groupes" view: how many groups, one card per group in
 // creation order, and in edit mode the way to a new one.
 
-import { EmptyStart } from '../../core/shell/controls';
-import { useAppState, useCore } from '../../core/ui/use-app-state';
+import { EmptyStart, useAppState, useCore } from '../../core';
 import { groupCard, groupsCountLine, type GroupCard } from '../model';
 import { groupsOf } from './actions';
 import { GroupAvatars, GroupProgress } from './parts';

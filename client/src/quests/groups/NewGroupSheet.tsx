@@ -1,8 +1,7 @@
 // The "Nouveau groupe" sheet: a name, the friends who join, and the button
 // that creates the group and opens its panel. None of it needs edit mode.
 
-import { Chip } from '../../core/shell/controls';
-import { useAppState, useCore } from '../../core/ui/use-app-state';
+import { Chip, useAppState, useCore } from '../../core';
 import { groupsOf, readGroupDraft } from './actions';
 import { friendColor } from './parts';
 import './groups.css';

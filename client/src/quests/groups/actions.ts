@@ -4,7 +4,7 @@
 // their scenes and toasts. What a group panel does to one quest (complete,
 // open, "+ Quête") is the quest operations' own.
 
-import type { Core } from '../../core/create-core';
+import type { Core } from '../../core';
 import { questsOf } from '../actions';
 import {
   createGroup,

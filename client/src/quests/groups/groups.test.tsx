@@ -1,9 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { appFixture, type Fixture } from '../../app/app-fixture';
-import { scenes } from '../../core/shell/scenes/store';
-import type { AppState } from '../../core/state/fields';
-import { CoreContext } from '../../core/ui/use-app-state';
+import { scenes, type AppState, CoreContext } from '../../core';
 import { NEW_QUEST_SHEET } from '../actions';
 import { emptyDraft, type Quest, type QuestGroup } from '../model';
 import { quest } from '../model/test-fixtures';

@@ -1,8 +1,7 @@
 // Pieces shared by the groups view and the group panel: the overlapping
 // avatars (the user first, then the members) and the progress bar.
 
-import { Avatar } from '../../core/shell/controls';
-import { useAppState, useCore } from '../../core/ui/use-app-state';
+import { Avatar, useAppState, useCore } from '../../core';
 import type { FriendId } from '../model';
 
 const GREY = '#8d8a83';

@@ -2,7 +2,7 @@ import { cleanup, render, screen, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CatId, PrioId } from '@quillan/common';
 import { appFixture } from '../../app/app-fixture';
-import { CoreContext } from '../../core/ui/use-app-state';
+import { CoreContext } from '../../core';
 import { quest } from '../model/test-fixtures';
 import type { Quest } from '../model';
 import { OverviewView } from './OverviewView';

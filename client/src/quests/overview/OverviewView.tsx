@@ -3,7 +3,7 @@
 // figure comes from the quest list at each draw; nothing is kept.
 
 import { MONTHS_LONG } from '@quillan/common';
-import { useAppState, useCore } from '../../core/ui/use-app-state';
+import { useAppState, useCore } from '../../core';
 import { counters, flow, priorityRows, radar, radarShape, RADAR_VIEWBOX, type Flow, type PrioRow, type Radar } from '../model';
 import './overview.css';
 

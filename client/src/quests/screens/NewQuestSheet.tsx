@@ -1,8 +1,7 @@
 // The "Nouvelle quête" sheet: every choice of the form, none of which needs
 // edit mode, and the button that plants the quest.
 
-import { Chip, Switch } from '../../core/shell/controls';
-import { useAppState, useCore } from '../../core/ui/use-app-state';
+import { Chip, Switch, useAppState, useCore } from '../../core';
 import { questsOf } from '../actions';
 import { createButtonLabel, dueHint, keptTypeLine, readDraft } from '../model/create';
 import { DUE_CHOICES } from '../model/due';

@@ -2,7 +2,7 @@
 // creation sheet and the detail panel's edit mode.
 
 import { CATS, PRIOS, QTYPES, type CatId, type PrioId, type QTypeId } from '@quillan/common';
-import { Chip } from '../../core/shell/controls';
+import { Chip } from '../../core';
 
 interface ChoicesProps {
   type: QTypeId;

@@ -4,11 +4,8 @@
 // outside edit mode only says so).
 
 import { CATS, ETAT_BY, PRIO_BY, QTYPES, isEtat } from '@quillan/common';
-import { assistantOf } from '../../assistant/actions';
-import { PanelFrame } from '../../core/shell/Panel';
-import { Shovel } from '../../core/shell/scenes/Shovel';
-import { Chip, Switch } from '../../core/shell/controls';
-import { useAppState, useCore } from '../../core/ui/use-app-state';
+import { assistantOf } from '../../assistant';
+import { PanelFrame, Shovel, Chip, Switch, useAppState, useCore } from '../../core';
 import { questsOf } from '../actions';
 import { dueLabel, isLate } from '../model/due';
 import { categoryPatch, datePatch, groupPatch, mainButtonLabel, notifPatch, notifRows, priorityPatch, sharedPatch, timePatch, titlePatch } from '../model/edit';

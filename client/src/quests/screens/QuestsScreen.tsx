@@ -2,8 +2,7 @@
 // overview), and in the list the status and category filters over the rows.
 
 import type { ComponentChildren } from 'preact';
-import { Chip, EmptyStart, Segments } from '../../core/shell/controls';
-import { useAppState, useCore } from '../../core/ui/use-app-state';
+import { Chip, EmptyStart, Segments, useAppState, useCore } from '../../core';
 import { questsOf } from '../actions';
 import { useRef } from 'preact/hooks';
 import { todayKey } from '../model/due';

@@ -1,4 +1,4 @@
-import { Avatar } from '../../core/shell/controls';
+import { Avatar } from '../../core';
 import { AnswerButton } from './AnswerButton';
 import { answered, feedView, timeLine, type ActivityItem, type FeedFriend } from './feed';
 import './activity.css';

@@ -1,4 +1,4 @@
-import { Avatar } from '../../core/shell/controls';
+import { Avatar } from '../../core';
 import type { ReactionRow } from './reactions';
 import './activity.css';
 

@@ -2,9 +2,8 @@ import { cleanup, fireEvent, render, screen, within } from '@testing-library/pre
 import type { ComponentChildren } from 'preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ETAT_IDS } from '@quillan/common';
-import { scenes } from '../../core/shell/scenes/store';
+import { scenes, CoreContext } from '../../core';
 import { appFixture as coreFixture, type Fixture } from '../../app/app-fixture';
-import { CoreContext } from '../../core/ui/use-app-state';
 import { AvisSection } from './AvisSection';
 import { ReceivedAvisGrid } from './ReceivedAvisGrid';
 import { TheirAvis } from './TheirAvis';

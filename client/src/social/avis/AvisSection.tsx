@@ -3,7 +3,7 @@
 // and the duration of the current avis.
 
 import { avisEndLabel, ETATS, type EtatId } from '@quillan/common';
-import { useAppState, useCore } from '../../core/ui/use-app-state';
+import { useAppState, useCore } from '../../core';
 import { ProgBox } from '../programmed/ProgBox';
 import { ShownSticker } from './AvisStickers';
 import { friendName, type PersonId } from './friend-name';

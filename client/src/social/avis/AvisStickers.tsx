@@ -2,7 +2,7 @@
 // their picture with the slot's dig effect: they show someone's Feel, never
 // a place to drop a file.
 
-import { ImageSlot } from '../../media/image-slot';
+import { ImageSlot } from '../../media';
 import type { Feel } from '@quillan/common/gamut';
 import { Sticker } from '../feels/Sticker';
 import './avis.css';

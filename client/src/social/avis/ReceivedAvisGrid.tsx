@@ -2,7 +2,7 @@
 // the order of `friends`, with the friend's shown reaction for their avis.
 
 import { ETAT_BY } from '@quillan/common';
-import { useAppState, useCore } from '../../core/ui/use-app-state';
+import { useAppState, useCore } from '../../core';
 import { theirReaction } from '../feels/reaction';
 import { ShownSticker } from './AvisStickers';
 import { receivedAvis } from './received';

@@ -2,7 +2,7 @@
 // on the user, or the empty sticker.
 
 import { ETAT_BY } from '@quillan/common';
-import { useAppState, useCore } from '../../core/ui/use-app-state';
+import { useAppState, useCore } from '../../core';
 import { theirReaction } from '../feels/reaction';
 import { ShownSticker } from './AvisStickers';
 import type { PersonId } from './friend-name';

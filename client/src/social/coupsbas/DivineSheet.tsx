@@ -1,4 +1,4 @@
-import { Chip } from '../../core/shell/controls';
+import { Chip } from '../../core';
 import type { DivineDraft, DraftFriend, DraftMedia } from './draft';
 import './coupsbas.css';
 

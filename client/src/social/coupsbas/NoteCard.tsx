@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { Avatar } from '../../core/shell/controls';
+import { Avatar } from '../../core';
 import { friendName } from '../avis';
 import {
   aimedAtMe,

@@ -5,7 +5,7 @@
 import { friendName } from '../avis';
 import type { SceneEffect } from '../effects';
 import { aimedAtMe, type Note, type NoteFriend } from './note';
-import type { Clock, TimerId } from '../../core/clock';
+import type { Clock, TimerId } from '../../core';
 
 type Id = number | string;
 

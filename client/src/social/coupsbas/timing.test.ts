@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createFakeClock } from '../../core/testing/fake-clock';
+import { createFakeClock } from '../../core/testing';
 import { FOCUS_MS, SCROLL_DELAY_MS, createFocusRunner } from './seen';
 
 describe('pointing at a new Coup Bas', () => {

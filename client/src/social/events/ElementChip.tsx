@@ -1,4 +1,4 @@
-import { ImageSlot } from '../../media/image-slot';
+import { ImageSlot } from '../../media';
 import { scoreLabel } from '@quillan/common/tiers';
 import type { EvItem } from './model';
 

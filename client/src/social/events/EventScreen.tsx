@@ -2,8 +2,7 @@
 // (the user's own or the group's averages) and the archived months.
 
 import { useState } from 'preact/hooks';
-import { Avatar, Chip, Segments } from '../../core/shell/controls';
-import { useAppState, useCore } from '../../core/ui/use-app-state';
+import { Avatar, Chip, Segments, useAppState, useCore } from '../../core';
 import { personName, selectedId } from './actions';
 import { daysLeft, groupById, historyMonth, isMaster, monthName, same, type EvGroup, type Who } from './model';
 import { FinalBoard } from './FinalBoard';

@@ -2,10 +2,8 @@
 // the early close, and leaving a group.
 
 import { TIER_BY, TIERS, type TierId } from '@quillan/common/tiers';
-import { Chip } from '../../core/shell/controls';
-import type { AppState } from '../../core/state/fields';
-import { useAppState, useCore } from '../../core/ui/use-app-state';
-import { ImageSlot } from '../../media/image-slot';
+import { Chip, type AppState, useAppState, useCore } from '../../core';
+import { ImageSlot } from '../../media';
 import type { ProposalDraft, ProposalMedia } from './actions';
 import { groupById, monthName, same, THEME_POOL, type Who } from './model';
 import { useEventActions } from './use-events';

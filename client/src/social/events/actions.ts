@@ -4,10 +4,8 @@
 
 import type { TierId } from '@quillan/common/tiers';
 import type { EventOpRequest } from '@quillan/common/wire';
-import type { ApiError, Bridge, Json } from '../../link/types';
-import { UNREACHABLE_MESSAGE } from '../../link/api-error';
-import type { SceneMode } from '../../core/hooks';
-import type { AppState } from '../../core/state/fields';
+import { type ApiError, type Bridge, type Json, UNREACHABLE_MESSAGE } from '../../link';
+import type { SceneMode, AppState } from '../../core';
 import { closeCounts, groupById, monthName, placeVote, same, sceneWord, themeLines, withItem, type EvGroup, type EvItem, type Who } from './model';
 
 export const UNREACHABLE = UNREACHABLE_MESSAGE;

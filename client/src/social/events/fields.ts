@@ -1,9 +1,8 @@
 // The event groups' part of the state: the groups the server shares, and
 // the interface state of the Event screen and its sheets.
 
-import { social, transient, type Field, type FieldTable } from '../../core/state/fields';
+import { social, transient, type Field, type FieldTable, type Loose } from '../../core';
 import type { EventInvite } from '@quillan/common/wire';
-import type { Loose } from '../../core/state/records';
 
 export interface EventFields {
   eventGroups: Field<'social', readonly Loose[]>;

@@ -1,7 +1,7 @@
 // The Event subsystem as the application plugs it in: its fields, its tab
 // and sheets, and its part of the social view.
 import type { EventInvite, SocialView } from '@quillan/common/wire';
-import type { Subsystem } from '../../core/subsystem';
+import type { Subsystem } from '../../core';
 import { EventScreen } from './EventScreen';
 import { EVENT_FIELDS, type EventFields } from './fields';
 import { CloseSheet, LeaveSheet, NewGroupSheet, ProposeSheet, ThemeSheet } from './Sheets';

@@ -1,9 +1,7 @@
 // One set of event actions per core, shared by the screen and its sheets, so
 // that a group creation in flight is known to every button.
 
-import type { Core } from '../../core/create-core';
-import type { SceneEffect } from '../../core/effects';
-import { useCore } from '../../core/ui/use-app-state';
+import { type Core, type SceneEffect, useCore } from '../../core';
 import { createEventActions, type EventActions } from './actions';
 
 const byCore = new WeakMap<Core, EventActions>();

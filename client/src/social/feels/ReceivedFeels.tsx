@@ -4,7 +4,7 @@
 
 import { useEffect, useRef } from 'preact/hooks';
 import { ETAT_BY } from '@quillan/common';
-import { ImageSlot } from '../../media/image-slot';
+import { ImageSlot } from '../../media';
 import { Sticker } from './Sticker';
 import type { ReceivedFeel } from './received';
 import './received-feels.css';

@@ -1,4 +1,4 @@
-import { Avatar } from '../../core/shell/controls';
+import { Avatar } from '../../core';
 import { mutualLine, requestsTitle, type FriendRequest } from './records';
 import './friends.css';
 

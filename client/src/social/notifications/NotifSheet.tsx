@@ -1,5 +1,5 @@
 import { ETATS } from '@quillan/common';
-import { Chip } from '../../core/shell/controls';
+import { Chip } from '../../core';
 import type { LooseGamut } from '../feels';
 import { draftEtat, previewLine, type NotifDraft, type SheetFriend } from './send-sheet';
 import './notifications.css';

@@ -1,8 +1,8 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { appFixture } from '../../app/app-fixture';
-import { CoreContext } from '../../core/ui/use-app-state';
-import type { PushEnv } from '../../link/web-push';
+import { CoreContext } from '../../core';
+import type { PushEnv } from '../../link';
 import { PushRow } from './PushRow';
 
 afterEach(cleanup);

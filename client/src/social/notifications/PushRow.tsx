@@ -4,9 +4,8 @@
 // service), it says what the browser does instead.
 
 import { useEffect, useState } from 'preact/hooks';
-import { Row, Tag } from '../../core/settings/Row';
-import { useCore } from '../../core/ui/use-app-state';
-import { browserPushEnv, enablePush, pushStatus, pushSupported, type PushEnv } from '../../link/web-push';
+import { Row, Tag, useCore } from '../../core';
+import { browserPushEnv, enablePush, pushStatus, pushSupported, type PushEnv } from '../../link';
 
 const LINE = 'Tes rappels et les nouvelles de tes amis, même quand Quillan est fermé.';
 const NO_PUSH = 'Ce navigateur ne reçoit pas de notifications quand Quillan est fermé. Tant que la page est ouverte, tes rappels et les nouvelles de tes amis s’affichent quand même.';

@@ -3,8 +3,7 @@
 // them again, newest first.
 
 import { nowLabel } from '@quillan/common';
-import { Row } from '../../core/settings/Row';
-import { useAppState, useCore } from '../../core/ui/use-app-state';
+import { Row, useAppState, useCore } from '../../core';
 
 export const RECENT_SHEET = 'recentNotifs';
 

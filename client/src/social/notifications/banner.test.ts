@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeClock } from '../../core/testing/fake-clock';
+import { createFakeClock } from '../../core/testing';
 import { BANNER_MS, createBannerHost, type Banner } from './banner';
 
 function setup() {

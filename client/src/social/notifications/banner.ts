@@ -3,7 +3,7 @@
 
 import { NOTIF_BY, isNotifType, type NotifTypeId } from './catalogue';
 import { withMe, type NotifCtx } from './context';
-import type { Clock, TimerId } from '../../core/clock';
+import type { Clock, TimerId } from '../../core';
 
 export const BANNER_MS = 6000;
 

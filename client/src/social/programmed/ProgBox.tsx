@@ -3,8 +3,7 @@
 // outside edit mode, like posting an avis.
 
 import { ETATS, isEtat } from '@quillan/common';
-import { Chip } from '../../core/shell/controls';
-import { useAppState, useCore } from '../../core/ui/use-app-state';
+import { Chip, useAppState, useCore } from '../../core';
 import type { PersonId } from '../avis/friend-name';
 import { isMoment, MOMENTS } from './moments';
 import { DEFAULT_FP_PROG, programButtonLabel, programFeel, PROG_BOX_NOTE, PROG_BOX_TITLE, readSchedule, type FpProg } from './schedule';

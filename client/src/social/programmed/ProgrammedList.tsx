@@ -1,8 +1,7 @@
 // "Feels programmés", at the bottom of the Feel studio: the avis waiting for
 // their moment, soonest first, each with its "Annuler".
 
-import { Avatar } from '../../core/shell/controls';
-import { useAppState, useCore } from '../../core/ui/use-app-state';
+import { Avatar, useAppState, useCore } from '../../core';
 import { cancelProgrammed, pendingCountLabel, pendingRows, PROG_LIST_EMPTY, PROG_LIST_TITLE, readSchedule } from './schedule';
 import './programmed.css';
 

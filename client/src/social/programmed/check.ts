@@ -3,7 +3,7 @@
 // once so friends see the avis without waiting for another change, and the
 // `feelProg` banner announces the last one.
 
-import type { Core } from '../../core/create-core';
+import type { Core } from '../../core';
 import { NOTIF_BY } from '../notifications/catalogue';
 import type { MyAvis } from '../avis/my-avis';
 import type { BannerEffect } from '../effects';

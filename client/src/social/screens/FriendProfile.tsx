@@ -2,9 +2,7 @@
 // do to them, over whatever screen it was opened from.
 
 import { useEffect, useRef } from 'preact/hooks';
-import { Avatar } from '../../core/shell/controls';
-import { Icon } from '../../core/shell/icons';
-import { useAppState, useCore } from '../../core/ui/use-app-state';
+import { Avatar, Icon, useAppState, useCore } from '../../core';
 import { FriendActivity, friendFeed, type ActivityItem } from '../activity';
 import { AvisSection, TheirAvis } from '../avis';
 import { notesOn } from '../coupsbas';
@@ -12,7 +10,7 @@ import { socialOf, view } from './controller';
 import { ProfileBudget } from './ProfileBudget';
 import { ProfileNotes } from './ProfileNotes';
 import { ProfileQuests } from './ProfileQuests';
-import { friendQuests } from '../../quests/read';
+import { friendQuests } from '../../quests';
 import './screens.css';
 
 export function FriendProfile() {

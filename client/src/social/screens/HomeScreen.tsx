@@ -1,12 +1,12 @@
 // The home screen: what friends think of the user, their reactions, the
 // latest Coup Bas and the next three open quests. It holds nothing of its own.
 
-import { useAppState, useCore } from '../../core/ui/use-app-state';
+import { useAppState, useCore } from '../../core';
 import { ReactionsList, reactionRows, type Reaction } from '../activity';
 import { ReceivedAvisGrid } from '../avis';
 import { headline } from '../coupsbas';
 import { socialOf, view } from './controller';
-import { HomeQuests } from '../../quests/HomeQuests';
+import { HomeQuests } from '../../quests';
 import './screens.css';
 
 export function HomeScreen() {

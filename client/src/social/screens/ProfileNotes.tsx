@@ -1,6 +1,6 @@
 // The Coups Bas aimed at one friend: a box that scrolls card by card.
 
-import { ImageSlot } from '../../media/image-slot';
+import { ImageSlot } from '../../media';
 import { friendName } from '../avis';
 import { hasProof, proofPlaceholder, proofSlot, type Note, type NoteFriend } from '../coupsbas';
 

@@ -1,20 +1,8 @@
 // A friend's visible quests, filtered, each with a one-touch reaction.
 
 import { ETAT_BY } from '@quillan/common';
-import { Chip } from '../../core/shell/controls';
-import {
-  QUEST_FILTERS,
-  catOf,
-  dueLabel,
-  filterQuests,
-  isLate,
-  prioOf,
-  privateLine,
-  questCounts,
-  subtaskShare,
-  suggestedEtat,
-  type QuestLike,
-} from '../../quests/read';
+import { Chip } from '../../core';
+import { QUEST_FILTERS, catOf, dueLabel, filterQuests, isLate, prioOf, privateLine, questCounts, subtaskShare, suggestedEtat, type QuestLike } from '../../quests';
 
 interface ProfileQuestsProps {
   name: string;

@@ -2,8 +2,8 @@
 // activity, the friends with the user's avis on each, and the Coups Bas.
 
 import { ETAT_BY } from '@quillan/common';
-import { useCore, useAppState } from '../../core/ui/use-app-state';
-import { ImageSlot } from '../../media/image-slot';
+import { useCore, useAppState } from '../../core';
+import { ImageSlot } from '../../media';
 import { ActivityFeed, validFeed, type ActivityItem } from '../activity';
 import { avisSummary } from '../avis';
 import { CoupsBasSection, type Note } from '../coupsbas';

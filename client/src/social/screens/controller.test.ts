@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { appFixture } from '../../app/app-fixture';
-import type { AppState } from '../../core/state/fields';
+import type { AppState } from '../../core';
 import { bindSocial } from './controller';
-import { readQuest } from '../../quests/model/quest';
+import { readQuest } from '../../quests';
 
 const FRIENDS = [
   { id: 1, name: 'Noé', color: '#7f9cf5', gamut: {} },

@@ -4,8 +4,7 @@
 // One controller per core, so that in-flight guards and timers are shared by
 // every screen that shows the same button.
 
-import type { Core } from '../../core/create-core';
-import type { AppState } from '../../core/state/fields';
+import type { Core, AppState } from '../../core';
 import type { NotifRecord } from '../records';
 import { eventActionsFor } from '../events/use-events';
 import { answerDone, createAnswerer, type ActivityItem } from '../activity';
@@ -44,9 +43,8 @@ import {
   type NotifCtx,
   type NotifDraft,
 } from '../notifications';
-import { readQuest } from '../../quests/model/quest';
-import { questReactionDone, suggestedEtat, type QuestLike } from '../../quests/read';
-import { archiveOf } from '../../media/archive/actions';
+import { readQuest, questReactionDone, suggestedEtat, type QuestLike } from '../../quests';
+import { archiveOf } from '../../media';
 
 type Id = number | string;
 

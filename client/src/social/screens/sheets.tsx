@@ -1,6 +1,6 @@
 // The social sheets, bound to the state and the social actions.
 
-import { useAppState, useCore } from '../../core/ui/use-app-state';
+import { useAppState, useCore } from '../../core';
 import { DivineSheet } from '../coupsbas';
 import { AddFriendSheet, type SentInvite } from '../friends';
 import { NotifBanner, NotifSheet } from '../notifications';

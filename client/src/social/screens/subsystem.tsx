@@ -4,16 +4,14 @@
 // the unseen Coups Bas check, the loader scene of an opening profile).
 
 import { completeGamut, type SocialView } from '@quillan/common';
-import type { Subsystem } from '../../core/subsystem';
-import type { Json } from '../../link/types';
+import { type Subsystem, lazyPart } from '../../core';
+import { type Json, browserPushEnv, refreshPush } from '../../link';
 import { unseenCoupsBas } from '../coupsbas/seen';
 import { PushRow } from '../notifications/PushRow';
 import { RECENT_SHEET, RecentNotifsRow, RecentNotifsSheet } from '../notifications/RecentNotifs';
-import { browserPushEnv, refreshPush } from '../../link/web-push';
 import { SOCIAL_FIELDS, type SocialFields } from '../fields';
 import type { Friend } from '../records';
 import { socialOf } from './controller';
-import { lazyPart } from '../../core/ui/lazy';
 
 // Each screen, sheet and panel is fetched the first time it is shown.
 const FriendProfile = lazyPart(() => import('./FriendProfile').then((m) => m.FriendProfile));

@@ -4,7 +4,7 @@
 
 import { useEffect, useRef } from 'preact/hooks';
 import { ETATS } from '@quillan/common';
-import { useAppState } from '../../core/ui/use-app-state';
+import { useAppState } from '../../core';
 import { ANIMS, CONTOURS, TYPES, TYPE_LABEL } from '../feels/catalogues';
 import { ChipChooser, TextColorChooser, TintChooser } from './choosers';
 import { useStudio } from './context';

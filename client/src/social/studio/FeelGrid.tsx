@@ -4,8 +4,8 @@
 
 import { ETAT_BY } from '@quillan/common';
 import { gateValues } from './gate';
-import { useAppState } from '../../core/ui/use-app-state';
-import { ImageSlot } from '../../media/image-slot';
+import { useAppState } from '../../core';
+import { ImageSlot } from '../../media';
 import type { Feel } from '@quillan/common/gamut';
 import type { FeelType } from '../feels/catalogues';
 import { Sticker } from '../feels/Sticker';

@@ -1,6 +1,4 @@
-import { ShovelMark } from '../../core/screens/Brand';
-import { Overlay } from '../../core/screens/Overlay';
-import { useAppState, useCore } from '../../core/ui/use-app-state';
+import { BrandMark, Overlay, useAppState, useCore } from '../../core';
 import { gateValues, openStudio } from './gate';
 
 export function GateScreen() {
@@ -10,7 +8,7 @@ export function GateScreen() {
   return (
     <Overlay name="gate" label="Crée d'abord tes Feels">
       <div class="ql-overlay__icon">
-        <ShovelMark size={40} />
+        <BrandMark size={40} />
       </div>
       <h1 class="ql-overlay__title">Crée d'abord tes Feels</h1>
       <p class="ql-overlay__text">

@@ -3,7 +3,7 @@
 // preview becomes the new Feel's media.
 
 import { ETAT_BY } from '@quillan/common';
-import { useAppState } from '../../core/ui/use-app-state';
+import { useAppState } from '../../core';
 import { ANIMS, CONTOURS, TYPES, TYPE_LABEL } from '../feels/catalogues';
 import { ChipChooser, TextColorChooser } from './choosers';
 import { useStudio } from './context';

@@ -3,7 +3,7 @@
 
 import { ETAT_BY } from '@quillan/common';
 import { gateValues } from './gate';
-import { useAppState } from '../../core/ui/use-app-state';
+import { useAppState } from '../../core';
 import { useStudio } from './context';
 
 export function SetupCard() {

@@ -1,9 +1,8 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ETAT_IDS, type EtatId } from '@quillan/common';
-import { scenes } from '../../core/shell/scenes/store';
+import { scenes, CoreContext, useAppState } from '../../core';
 import { appFixture as coreFixture, type Fixture } from '../../app/app-fixture';
-import { CoreContext, useAppState } from '../../core/ui/use-app-state';
 import type { Feel } from '@quillan/common/gamut';
 import { ImportSheet } from './ImportSheet';
 import { DISARM_MS } from './ops';

@@ -3,8 +3,7 @@
 // Feels waiting to be posted.
 
 import { ETATS } from '@quillan/common';
-import { Chip, Switch } from '../../core/shell/controls';
-import { useAppState } from '../../core/ui/use-app-state';
+import { Chip, Switch, useAppState } from '../../core';
 import { ProgrammedList } from '../programmed/ProgrammedList';
 import { useStudio } from './context';
 import { EditPanel } from './EditPanel';

@@ -3,7 +3,7 @@
 
 import type { ComponentChildren } from 'preact';
 import { ETATS } from '@quillan/common';
-import { Chip } from '../../core/shell/controls';
+import { Chip } from '../../core';
 import { TEXT_COLORS, textColorSwatch } from '../feels/catalogues';
 import { TINTS } from './items';
 

@@ -1,6 +1,6 @@
 // How the social screens reach the studio operations of their core.
 
-import { useCore } from '../../core/ui/use-app-state';
+import { useCore } from '../../core';
 import { studioOps, type StudioOps } from './ops';
 
 export function useStudio(): StudioOps {

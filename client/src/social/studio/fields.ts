@@ -1,7 +1,6 @@
 // The Feel studio's interface state.
 
-import { transient, type Field, type FieldTable } from '../../core/state/fields';
-import type { Loose } from '../../core/state/records';
+import { transient, type Field, type FieldTable, type Loose } from '../../core';
 
 export interface StudioFields {
   studioEtat: Field<'transient', string>;

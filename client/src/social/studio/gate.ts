@@ -2,9 +2,7 @@
 // has at least one Feel, since friends see the user through them.
 
 import { ETAT_IDS, missingFeels, type EtatId } from '@quillan/common';
-import type { Core } from '../../core/create-core';
-import type { AppState } from '../../core/state/fields';
-import type { GateDecl } from '../../core/subsystem';
+import type { Core, AppState, GateDecl } from '../../core';
 
 export interface GateValues {
   missing: EtatId[];

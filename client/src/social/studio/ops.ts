@@ -5,11 +5,8 @@
 // grid's link and the edit panel's button.
 
 import { ETAT_BY, isEtat, type EtatId } from '@quillan/common';
-import type { TimerId } from '../../core/clock';
-import type { Core } from '../../core/create-core';
-import { EDIT_GATE_TEXT } from '../../core/history/edit-mode';
+import { type TimerId, type Core, EDIT_GATE_TEXT, type AppState } from '../../core';
 import { gateValues } from './gate';
-import type { AppState } from '../../core/state/fields';
 import type { Feel, LooseGamut } from '@quillan/common/gamut';
 import * as items from './items';
 import type { ImportDraft } from './items';

@@ -2,13 +2,12 @@
 // import sheet, the first-run gate that holds a new user there, and the
 // 3-second check that posts programmed Feels.
 
-import type { Subsystem } from '../../core/subsystem';
+import { type Subsystem, lazyPart } from '../../core';
 import { postDueFeels } from '../programmed/check';
 import { socialOf } from '../screens/controller';
 import { STUDIO_FIELDS, type StudioFields } from './fields';
 import { feelsGate } from './gate';
 import { IMPORT_SHEET } from './ops';
-import { lazyPart } from '../../core/ui/lazy';
 
 // Each screen, sheet and panel is fetched the first time it is shown.
 const GateScreen = lazyPart(() => import('./GateScreen').then((m) => m.GateScreen));

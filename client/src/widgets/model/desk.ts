@@ -3,7 +3,7 @@
 // dragged widget and its rectangle in the scaled preview, and the summary
 // line of the settings.
 
-import type { DesktopPlacement } from '../../link/native-host';
+import type { DesktopPlacement } from '../../link';
 
 export type Desk = DesktopPlacement;
 export type DeskWidget = NonNullable<DesktopPlacement['widgets']>[string];

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BCATS, fmtEUR, type BudgetTx } from '@quillan/common';
-import { at, quest } from '../../quests/model/test-fixtures';
+import { at, quest } from '../../quests/testing';
 import { widgetSnapshot, type SnapshotState } from './snapshot';
 
 const ACCENT = '#a495f5';

@@ -16,11 +16,9 @@ import {
   timeOf,
   topCats,
 } from '@quillan/common';
-import type { AppState } from '../../core/state/fields';
-import { dueLabel, isLate, todayKey } from '../../quests/model/due';
-import { byDue } from '../../quests/model/list';
-import type { Quest } from '../../quests/model/quest';
-import { reactionCaption } from '../../social/feels/reaction';
+import type { AppState } from '../../core';
+import { dueLabel, isLate, todayKey, byDue, type Quest } from '../../quests';
+import { reactionCaption } from '../../social';
 import { calendarSnapshot, NO_CALENDAR, type CalendarPart, type CalendarSource } from './calendar';
 
 export const GREY = '#8d8a83';

@@ -1,7 +1,6 @@
 // The settings row that opens the placement sheet; only inside the desktop shell.
 
-import { Icon } from '../../core/shell/icons';
-import { useAppState, useCore } from '../../core/ui/use-app-state';
+import { Icon, useAppState, useCore } from '../../core';
 import { widgetsOf } from '../controller';
 import { DESKTOP_SHEET } from '../model/deep-link';
 import { deskSummary, type Desk } from '../model/desk';

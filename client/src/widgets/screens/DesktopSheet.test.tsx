@@ -1,11 +1,11 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ETAT_IDS } from '@quillan/common';
-import { App } from '../../core/screens/App';
-import { baseContext } from '../../core/shell/shell-fixture';
+import { App } from '../../core';
+import { baseContext } from '../../core/testing';
 import { appFixture } from '../../app/app-fixture';
-import type { DesktopPlacement } from '../../link/native-host';
-import { fakeNativeHosts, fakeQlDesktop } from '../../link/testing/native-fakes';
+import type { DesktopPlacement } from '../../link';
+import { fakeNativeHosts, fakeQlDesktop } from '../../link/testing';
 
 beforeEach(() => {
   (window as unknown as { happyDOM: { setViewport(v: object): void } }).happyDOM.setViewport({ width: 1280, height: 800 });

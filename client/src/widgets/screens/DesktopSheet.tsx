@@ -4,8 +4,7 @@
 // presets and a switch per widget.
 
 import { useRef } from 'preact/hooks';
-import { Chip, Switch } from '../../core/shell/controls';
-import { useAppState, useCore } from '../../core/ui/use-app-state';
+import { Chip, Switch, useAppState, useCore } from '../../core';
 import { widgetsOf } from '../controller';
 import { PRESETS, layerOf, offeredLayers, openWidgets, previewAspect, previewRect, widgetsOf as deskWidgets, type Desk } from '../model/desk';
 import '../widgets.css';
