@@ -2,6 +2,27 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
+// The client's folders and their doors. Each folder is reached from outside
+// through its `index.ts` only (and its `testing` helpers, for tests); the
+// core and the link name no subsystem; the composition root (`main.tsx`,
+// `subsystems.tsx`, `start/`, the `app/` tests) goes through the doors too.
+const FOLDERS = ['core', 'link', 'agenda', 'assistant', 'budget', 'media', 'quests', 'social', 'widgets'];
+const SUBSYSTEMS = FOLDERS.filter((f) => f !== 'core' && f !== 'link');
+const UP = String.raw`^\.{1,2}/(?:\.\./)*`;
+const behindDoor = (folders) => ({
+  regex: `${UP}(?:${folders.join('|')})/(?!testing$)`,
+  message: 'Passe par la porte du dossier : importe son index (« ../quests »), pas un fichier derrière elle.',
+});
+const appInside = {
+  regex: `${UP}app/(?!app-fixture$)`,
+  message: 'Les tests de l’application ne s’importent pas ; seul app-fixture sert aux autres tests.',
+};
+const noSubsystem = (message, also = []) => ({
+  regex: String.raw`^(?:\.\./)+(?:${[...also, ...SUBSYSTEMS, 'app', 'start'].join('|')})(?:/|$)`,
+  message,
+});
+const doors = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', 'data/**', '.test-results/**', '**/test-results/**'] },
   js.configs.recommended,
@@ -51,6 +72,27 @@ export default tseslint.config(
         { selector: "NewExpression[callee.name='Date'][arguments.length=0]", message: 'Passe par l’horloge du cœur : new Date(core.clock.now()).' },
       ],
     },
+  },
+  {
+    files: ['client/src/**/*.{ts,tsx}'],
+    ignores: ['client/src/core/**', 'client/src/link/**'],
+    rules: doors(behindDoor(FOLDERS), appInside),
+  },
+  {
+    files: ['client/src/core/**/*.{ts,tsx}'],
+    rules: doors(behindDoor(FOLDERS), noSubsystem('Le cœur ne nomme aucun sous-système : chacun se déclare depuis son dossier et se branche dans subsystems.tsx.')),
+  },
+  {
+    // Below the core: the link reaches neither the core (but its test helpers) nor a subsystem.
+    files: ['client/src/link/**/*.{ts,tsx}'],
+    ignores: ['client/src/link/service-worker/**'],
+    rules: doors(behindDoor(FOLDERS), noSubsystem('Le pont ne nomme ni le cœur (ses aides de test à part) ni un sous-système : ce sont eux qui l’utilisent.', [String.raw`core(?!/testing$)`])),
+  },
+  {
+    // The service worker is built on its own, every import inlined: it takes
+    // the notifications' texts from their file rather than the whole of social.
+    files: ['client/src/link/service-worker/**/*.ts'],
+    rules: doors(behindDoor(FOLDERS.filter((f) => f !== 'social')), { regex: `${UP}social/(?!notifications/(?:catalogue|context)$)`, message: behindDoor([]).message }),
   },
   {
     // The server reads the time from the clock the app was given (app.clock), so tests can freeze it.
