@@ -21,6 +21,12 @@ const noSubsystem = (message, also = []) => ({
   regex: String.raw`^(?:\.\./)+(?:${[...also, ...SUBSYSTEMS, 'app', 'start'].join('|')})(?:/|$)`,
   message,
 });
+// A subsystem is handed the core's narrow context, never the whole core.
+const wholeCore = {
+  regex: `${UP}core$`,
+  importNames: ['Core', 'useCore', 'createCore'],
+  message: 'Un sous-système reçoit le contexte du cœur (SubsystemContext, useSubsystemContext), pas le cœur entier.',
+};
 const doors = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 
 export default tseslint.config(
@@ -77,6 +83,10 @@ export default tseslint.config(
     files: ['client/src/**/*.{ts,tsx}'],
     ignores: ['client/src/core/**', 'client/src/link/**'],
     rules: doors(behindDoor(FOLDERS), appInside),
+  },
+  {
+    files: [`client/src/{${SUBSYSTEMS.join(',')}}/**/*.{ts,tsx}`],
+    rules: doors(behindDoor(FOLDERS), appInside, wholeCore),
   },
   {
     files: ['client/src/core/**/*.{ts,tsx}'],

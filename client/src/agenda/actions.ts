@@ -1,6 +1,6 @@
 // The agenda operations the screens call, bound to one application core.
 import type { CalSettings, WorkSettings } from '@quillan/common/calendar';
-import type { Core, PersonId } from '../core';
+import type { SubsystemContext, PersonId } from '../core';
 import { acceptedEvent, chooseKind, createEvent, draftOf, invitedToast, readDraft, readEvents, type EventDraft, type EventKind } from './model/events';
 import { setWorkTime, toggleWorkDay, withCal, withWork } from './model/settings';
 
@@ -39,7 +39,7 @@ export interface AgendaActions {
   exportIcs(save: (filename: string, text: string) => void): Promise<void>;
 }
 
-export function agendaActions(core: Core): AgendaActions {
+export function agendaActions(core: SubsystemContext): AgendaActions {
   const profile = () => core.store.getState().profile;
   const bridge = core.bridge;
   const busy = () => core.store.getState().icsBusy;
@@ -154,9 +154,9 @@ export function agendaActions(core: Core): AgendaActions {
   };
 }
 
-const bound = new WeakMap<Core, AgendaActions>();
+const bound = new WeakMap<SubsystemContext, AgendaActions>();
 
-export function agendaOf(core: Core): AgendaActions {
+export function agendaOf(core: SubsystemContext): AgendaActions {
   let a = bound.get(core);
   if (!a) {
     a = agendaActions(core);

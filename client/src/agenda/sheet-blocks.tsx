@@ -2,7 +2,7 @@
 // something to the sheet adds one entry here; `onOpen` runs each time the
 // sheet opens (a source reloading itself, say).
 import type { ComponentChildren } from 'preact';
-import type { Core } from '../core';
+import type { SubsystemContext } from '../core';
 import { agendaOf } from './actions';
 import { BirthdayBlock, ExportBlock, ShownBlock, WorkBlock } from './screens/CalendarBlocks';
 import { IcalBlock } from './sources/blocks';
@@ -12,7 +12,7 @@ import { GoogleBlock } from '../quests';
 export interface SheetBlock {
   id: string;
   render: () => ComponentChildren;
-  onOpen?: (core: Core) => void;
+  onOpen?: (core: SubsystemContext) => void;
 }
 
 export const CALENDAR_SHEET_BLOCKS: readonly SheetBlock[] = [

@@ -22,6 +22,7 @@ describe('the folders’ doors', () => {
     ['the composition root reaching behind a door', 'client/src/subsystems.tsx', "import { x } from './social/screens/subsystem';", 'Passe par la porte du dossier'],
     ['the core naming a subsystem, even by its door', 'client/src/core/shell/Shell.tsx', "import { x } from '../../quests';", 'Le cœur ne nomme aucun sous-système'],
     ['the link naming the core', 'client/src/link/quillan.ts', "import { x } from '../core';", 'Le pont ne nomme ni le cœur'],
+    ['a subsystem taking the whole core', 'client/src/budget/actions.ts', "import type { Core } from '../core';", 'reçoit le contexte du cœur'],
     ['a test importing another folder’s tests', 'client/src/quests/hooks.test.ts', "import { x } from '../app/App.test';", 'Les tests de l’application'],
   ])('refuses %s', async (_, path, code, message) => {
     const found = await refusals(path, code);
@@ -33,6 +34,8 @@ describe('the folders’ doors', () => {
     ['a subsystem using another’s door', 'client/src/widgets/screens/Desk.tsx', "import { x } from '../../quests';"],
     ['a subsystem using the core’s door and its test helpers', 'client/src/budget/actions.test.ts', "import { x } from '../core';\nimport { y } from '../core/testing';\nimport { z } from '../app/app-fixture';"],
     ['a folder’s own files', 'client/src/quests/groups/GroupPanel.tsx', "import { x } from '../model/quest';\nimport { y } from './actions';"],
+    ['a subsystem taking the core’s context', 'client/src/budget/actions.ts', "import { useSubsystemContext, type SubsystemContext } from '../core';"],
+    ['the composition root taking the whole core', 'client/src/start/context.ts', "import type { Core } from '../core';"],
     ['the core using the link’s door', 'client/src/core/persist.ts', "import { x } from '../link';"],
     ['the link’s tests using the core’s test helpers', 'client/src/link/testing/fake-clock.ts', "import { x } from '../../core/testing';"],
     ['a file of the core named like a subsystem', 'client/src/core/lifecycle/lifecycle.ts', "import { x } from './social';"],

@@ -1,7 +1,7 @@
 // The assistant's operations bound to one application core: the chat panel
 // and its questions, and the subtask suggestions of the quest detail.
 
-import type { Core, AppState } from '../core';
+import type { SubsystemContext, AppState } from '../core';
 import type { ApiError } from '../link';
 import type { BudgetRow, FriendQuest } from '@quillan/common/wire';
 import { patchQuest, findQuest } from '../quests';
@@ -44,7 +44,7 @@ export function contextInput(s: AppState, now: number): ContextInput {
 
 const intro = (mode: string): AiMessage[] => [{ role: 'assistant', text: modeOf(mode).intro }];
 
-export function assistantActions(core: Core): AssistantActions {
+export function assistantActions(core: SubsystemContext): AssistantActions {
   const state = () => core.store.getState();
   // Bumped whenever the conversation starts over, so an answer to a question
   // of the conversation that was cleared is not added to the new one.
@@ -118,9 +118,9 @@ export function assistantActions(core: Core): AssistantActions {
   };
 }
 
-const bound = new WeakMap<Core, AssistantActions>();
+const bound = new WeakMap<SubsystemContext, AssistantActions>();
 
-export function assistantOf(core: Core): AssistantActions {
+export function assistantOf(core: SubsystemContext): AssistantActions {
   let a = bound.get(core);
   if (!a) {
     a = assistantActions(core);

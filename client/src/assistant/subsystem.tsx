@@ -2,7 +2,7 @@
 // with its drawer entry, the screen-time dashboard's tab and its collection
 // of the device's screen time, and its rows of the settings.
 
-import { Entry, type Subsystem, useCore, lazyPart } from '../core';
+import { Entry, type Subsystem, useSubsystemContext, lazyPart } from '../core';
 import { assistantOf } from './actions';
 import { AssistantRow } from './AssistantRow';
 import { COLLECT_EVERY_MS, COLLECT_FIRST_MS, dashOf } from './dashboard/actions';
@@ -15,7 +15,7 @@ const AssistantPanel = lazyPart(() => import('./screens/AssistantPanel').then((m
 const CHAT_ICON = 'M5 5h14a1 1 0 0 1 1 1v9a1 1 0 0 1-1 1H10l-4 3.5V16H5a1 1 0 0 1-1-1V6a1 1 0 0 1 1-1zM8.5 10.5h.01M12 10.5h.01M15.5 10.5h.01';
 
 function AssistantEntry() {
-  const core = useCore();
+  const core = useSubsystemContext();
   return <Entry title="Assistant IA" line="Conseils sur tes quêtes, ton agenda et ton budget." onClick={() => assistantOf(core).open()} />;
 }
 

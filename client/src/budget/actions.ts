@@ -3,7 +3,7 @@
 // its scenes.
 
 import type { BudgetCategory, BudgetTx, Objective, RecurringOp } from '@quillan/common';
-import type { Core, TimerId, Patch, AppState } from '../core';
+import type { SubsystemContext, TimerId, Patch, AppState } from '../core';
 import { socialOf } from '../social';
 import { applyImport, type PlannedLine } from './import/plan';
 import { createCat, deleteCat, editCatFields, readCatDraft, readForecast, type CatDraft } from './model/cats';
@@ -60,7 +60,7 @@ export const RECURRING_APPLY_MS = 300;
 /** An armed deletion disarms by itself after this delay. */
 export const CONFIRM_MS = 4_000;
 
-export function budgetActions(core: Core) {
+export function budgetActions(core: SubsystemContext) {
   const state = () => core.store.getState();
   const now = () => core.clock.now();
   const month = () => shownMonth(state().bOff, now());
@@ -258,10 +258,10 @@ export function budgetActions(core: Core) {
 
 export type BudgetActions = ReturnType<typeof budgetActions>;
 
-const bound = new WeakMap<Core, BudgetActions>();
+const bound = new WeakMap<SubsystemContext, BudgetActions>();
 
 /** The budget operations of this core, made on first use. */
-export function budgetOf(core: Core): BudgetActions {
+export function budgetOf(core: SubsystemContext): BudgetActions {
   let a = bound.get(core);
   if (!a) {
     a = budgetActions(core);

@@ -2,14 +2,14 @@
 // monthly operations, 2 600 ms after start and at every return to the
 // foreground.
 
-import type { Core, Hooks } from '../core';
+import type { SubsystemContext, Hooks } from '../core';
 import { budgetOf } from './actions';
 
 export const DAILY_PASS_MS = 2_600;
 
-const signedIn = (core: Core) => !!core.bridge?.boot.user && core.store.getState().authStep === 'done';
+const signedIn = (core: SubsystemContext) => !!core.bridge?.boot.user && core.store.getState().authStep === 'done';
 
-export function budgetHooks(core: Core): Hooks {
+export function budgetHooks(core: SubsystemContext): Hooks {
   const pass = () => {
     if (signedIn(core)) budgetOf(core).applyDue();
   };

@@ -34,6 +34,6 @@ export { initialState, savedDataFields, savedMarkerFields, sessionLabels } from 
 export type { SocialKey } from './state/keys';
 export type { Loose, PersonId, Profile, RestorePoint, RestorePointHeader, ScreenTime } from './state/records';
 export { createStore } from './store';
-export type { GateDecl, Hooks, Subsystem } from './subsystem';
+export type { GateDecl, Hooks, Subsystem, SubsystemContext } from './subsystem';
 export { lazyPart, preloadParts } from './ui/lazy';
-export { CoreContext, useAppState, useCore } from './ui/use-app-state';
+export { CoreContext, useAppState, useCore, useSubsystemContext } from './ui/use-app-state';

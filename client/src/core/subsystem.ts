@@ -7,9 +7,29 @@
 import type { ComponentChildren } from 'preact';
 import type { Json } from '../link';
 import type { Core } from './create-core';
+import type { Registry } from './registry';
+import type { Store } from './store';
 import type { AppState, FieldTable } from './state/fields';
 import type { Patch } from './history/change';
 import type { PersonId } from './state/records';
+
+/**
+ * What a subsystem's hooks, controllers and components are handed of the
+ * core: reading the state, changing it (`change`, `raw`, `persist`), the
+ * effects of its operations (`play`, `flash`, `act`), the edit-mode gate,
+ * the clock and its named timers, the page, the calls to the server (and a
+ * poll of the social view), and the navigation. The sign-in form, the edit
+ * mode's own controls, undo and the lifecycle stay the shell's.
+ */
+export interface SubsystemContext
+  extends Pick<
+    Core,
+    'change' | 'raw' | 'persist' | 'closeStep' | 'play' | 'flash' | 'act' | 'gate' | 'nameOf' | 'clock' | 'timers' | 'env' | 'bridge' | 'socialCall' | 'pollSocial' | 'refreshSlots' | 'go' | 'closePanels'
+  > {
+  readonly store: Pick<Store, 'getState' | 'subscribe'>;
+  /** What closes the panels and sheets, and which of them a subsystem declared. */
+  readonly registry: Pick<Registry, 'closeAll' | 'closePanels' | 'panels' | 'sheet'>;
+}
 
 export interface TabDecl {
   id: string;
@@ -128,5 +148,5 @@ export interface Subsystem<F = unknown> {
   /** Its words on one restore point's line, e.g. "3 quêtes", from the lengths of the point's lists by key. */
   pointLine?: (counts: Readonly<Record<string, number>>) => string;
   /** The work it wants run at the core's moments; called once the core exists. */
-  hooks?: (core: Core) => Hooks;
+  hooks?: (core: SubsystemContext) => Hooks;
 }

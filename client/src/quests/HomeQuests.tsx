@@ -1,13 +1,13 @@
 // The home screen's next three open quests.
 
-import { useAppState, useCore } from '../core';
+import { useAppState, useSubsystemContext } from '../core';
 import { NEW_QUEST_SHEET, QUEST_PANEL, questsOf } from './actions';
 import { PRIO_BY } from '@quillan/common';
 import { dueLabel, isLate } from './model/due';
 import { homeQuests, notifOnCount } from './model/list';
 
 export function HomeQuests() {
-  const core = useCore();
+  const core = useSubsystemContext();
   const actions = questsOf(core);
   // A quest detail opened with no panel to draw it would leave the screen
   // covered and unreachable; the rows only open it once the panel exists.

@@ -1,6 +1,6 @@
 // The settings row that turns quest reminders on or off.
 
-import { Row, Switch, useAppState, useCore } from '../core';
+import { Row, Switch, useAppState, useSubsystemContext } from '../core';
 
 export function remindersLine(embedded: boolean): string {
   return embedded
@@ -9,7 +9,7 @@ export function remindersLine(embedded: boolean): string {
 }
 
 export function RemindersRow() {
-  const core = useCore();
+  const core = useSubsystemContext();
   const on = useAppState((s) => s.remindersOn);
   return (
     <Row

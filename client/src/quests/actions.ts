@@ -1,7 +1,7 @@
 // The quest operations the screens call, bound to one application core: the
 // pure rules of `model/` meet the core's state, its edit gate and its scenes.
 
-import type { Core, Patch } from '../core';
+import type { SubsystemContext, Patch } from '../core';
 import {
   addDraftSubtask,
   chooseDraftGroup,
@@ -50,7 +50,7 @@ export interface QuestActions {
   toggleOpen(): void;
 }
 
-export function questActions(core: Core): QuestActions {
+export function questActions(core: SubsystemContext): QuestActions {
   const state = () => core.store.getState();
   const draft = () => readDraft(state().nqDraft);
   const setDraft = (next: QuestDraft) => core.change({ nqDraft: next });
@@ -125,10 +125,10 @@ export function questActions(core: Core): QuestActions {
   };
 }
 
-const bound = new WeakMap<Core, QuestActions>();
+const bound = new WeakMap<SubsystemContext, QuestActions>();
 
 /** The quest operations of this core, made on first use. */
-export function questsOf(core: Core): QuestActions {
+export function questsOf(core: SubsystemContext): QuestActions {
   let a = bound.get(core);
   if (!a) {
     a = questActions(core);

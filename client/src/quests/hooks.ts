@@ -2,7 +2,7 @@
 // 3 s, the daily reset after start and at every return to the foreground,
 // and the phone's programmed reminders after the state is saved.
 
-import type { Core, TimerId, Hooks, AppState } from '../core';
+import type { SubsystemContext, TimerId, Hooks, AppState } from '../core';
 import { socialOf } from '../social';
 import { isoDay } from '@quillan/common';
 import { birthdayExtras } from '../agenda';
@@ -12,10 +12,10 @@ import { dailyCheck } from './model/xp';
 /** The phone's reminders follow the quests within this delay of a save. */
 export const PHONE_SYNC_MS = 1_500;
 
-const signedIn = (core: Core) => !!core.bridge?.boot.user && core.store.getState().authStep === 'done';
+const signedIn = (core: SubsystemContext) => !!core.bridge?.boot.user && core.store.getState().authStep === 'done';
 
 /** Shows the due reminders: the banner of the first, a system notification outside the phone. */
-export function runReminderCheck(core: Core): void {
+export function runReminderCheck(core: SubsystemContext): void {
   const s = core.store.getState();
   const out = checkReminders(
     { quests: s.quests, reminded: s.reminded, remindersOn: s.remindersOn, signedIn: signedIn(core), android: core.bridge?.embedded === true },
@@ -29,7 +29,7 @@ export function runReminderCheck(core: Core): void {
 }
 
 /** Reopens yesterday's daily quests and brings overdue ones to today, saved at once without an undo step. */
-export function runDailyCheck(core: Core): void {
+export function runDailyCheck(core: SubsystemContext): void {
   if (!signedIn(core)) return;
   const s = core.store.getState();
   const quests = dailyCheck(s.quests, core.clock.now());
@@ -52,7 +52,7 @@ export function birthdayReminders(s: Pick<AppState, 'friends' | 'profile' | 'goo
 
 type BirthdayGoogleEvents = Parameters<typeof birthdayExtras>[0]['googleEvents'];
 
-export function questHooks(core: Core): Hooks {
+export function questHooks(core: SubsystemContext): Hooks {
   let phoneTimer: TimerId | null = null;
   const schedulePhone = () => {
     const bridge = core.bridge;

@@ -2,7 +2,7 @@
 // refresh of the native widgets, the deep links and quest ticks that widget
 // taps bring, and the placement of the desktop shell's widgets.
 
-import { type Core, resolveAccent, type Loose } from '../core';
+import { type SubsystemContext, resolveAccent, type Loose } from '../core';
 import { type DesktopPlacement, createWidgetHost, type WidgetHost } from '../link';
 import { questsOf, indexOfQuest } from '../quests';
 import { NO_CALENDAR, type CalendarSource } from './model/calendar';
@@ -51,7 +51,7 @@ export interface WidgetsController {
 
 const NO_HOSTS = { widget: null, notifications: null, desktop: null };
 
-export function createWidgets(core: Core, options: WidgetsOptions): WidgetsController {
+export function createWidgets(core: SubsystemContext, options: WidgetsOptions): WidgetsController {
   // Made on first use rather than with the core, so the hosts are read once the page is up.
   let made: WidgetHost | null = null;
   const hostOf = () => (made ??= createWidgetHost(core.bridge?.native ?? NO_HOSTS));
@@ -164,10 +164,10 @@ export function createWidgets(core: Core, options: WidgetsOptions): WidgetsContr
   };
 }
 
-const bound = new WeakMap<Core, WidgetsController>();
+const bound = new WeakMap<SubsystemContext, WidgetsController>();
 
 /** The widgets' operations of this core; the subsystem makes them when the core starts. */
-export function widgetsOf(core: Core, options?: WidgetsOptions): WidgetsController {
+export function widgetsOf(core: SubsystemContext, options?: WidgetsOptions): WidgetsController {
   let c = bound.get(core);
   if (!c) {
     c = createWidgets(core, options ?? { accentSetting: '' });

@@ -3,13 +3,13 @@
 // widgets; at every return to the foreground, take the tap and ticks again;
 // after every save, every social view and every calendar load, refresh.
 
-import type { Core, AppState, Hooks } from '../core';
+import type { SubsystemContext, AppState, Hooks } from '../core';
 import { widgetsOf, type WidgetsOptions } from './controller';
 
 /** Loaded by the agenda and the external account, not saved: their arrival would not refresh the widgets otherwise. */
 const LOADED: readonly (keyof AppState)[] = ['googleEvents', 'icalEvents', 'schoolHols'];
 
-export function widgetHooks(core: Core, options: WidgetsOptions): Hooks {
+export function widgetHooks(core: SubsystemContext, options: WidgetsOptions): Hooks {
   const w = widgetsOf(core, options);
   return {
     onStart() {

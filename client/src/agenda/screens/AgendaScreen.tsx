@@ -3,7 +3,7 @@
 import { calExtras } from '@quillan/common/calendar';
 import { cap, DAYS_CAP, fmtISO, MONTHS_LONG, parseISO } from '@quillan/common';
 import { useEffect, useMemo, useRef } from 'preact/hooks';
-import { EmptyStart, useAppState, useCore } from '../../core';
+import { EmptyStart, useAppState, useSubsystemContext } from '../../core';
 import { catOf, dueLabel } from '../../quests';
 import { agendaOf } from '../actions';
 import { dayItems, type DayItem } from '../model/day-list';
@@ -25,7 +25,7 @@ export function dayTitle(day: string): string {
 }
 
 function Invitations() {
-  const core = useCore();
+  const core = useSubsystemContext();
   const a = agendaOf(core);
   const invites = useAppState((s) => s.agendaInvites);
   if (!invites.length) return null;
@@ -80,7 +80,7 @@ function ItemRow({ item, onOpen }: { item: DayItem; onOpen: (() => void) | null 
 }
 
 export function AgendaScreen() {
-  const core = useCore();
+  const core = useSubsystemContext();
   const a = agendaOf(core);
   const calOff = useAppState((s) => s.calOff);
   const sel = useAppState((s) => s.calSel);

@@ -2,7 +2,7 @@
 // (with the territory of the public holidays), the working hours, the user's
 // birthday, and the calendars other applications can read.
 import { readCal, readWork, TERRITORIES, type CalSettings } from '@quillan/common/calendar';
-import { Chip, Segments, Switch, Row, useAppState, useCore } from '../../core';
+import { Chip, Segments, Switch, Row, useAppState, useSubsystemContext } from '../../core';
 import { agendaOf } from '../actions';
 import { WEEK_ROWS } from '../model/settings';
 
@@ -18,7 +18,7 @@ function SwitchRow({ id, label, line, checked, onChange }: { id: string; label: 
 }
 
 export function ShownBlock() {
-  const a = agendaOf(useCore());
+  const a = agendaOf(useSubsystemContext());
   const cal: CalSettings = readCal(useAppState((s) => s.profile.calendar));
   const row = (s: (typeof SHOWN)[number]) => (
     <SwitchRow key={s.key} id={s.key} label={s.label} line={s.line} checked={cal[s.key]} onChange={() => a.setCal({ [s.key]: !cal[s.key] })} />
@@ -51,7 +51,7 @@ export function ShownBlock() {
 }
 
 export function WorkBlock() {
-  const a = agendaOf(useCore());
+  const a = agendaOf(useSubsystemContext());
   const work = readWork(useAppState((s) => s.profile.work));
   return (
     <section class="ql-card ql-set-card ql-cal-block" aria-label="Horaires de travail">
@@ -93,7 +93,7 @@ export function WorkBlock() {
 }
 
 export function BirthdayBlock() {
-  const a = agendaOf(useCore());
+  const a = agendaOf(useSubsystemContext());
   const birthday = useAppState((s) => s.profile.birthday) ?? '';
   return (
     <section class="ql-card ql-set-card ql-cal-block">
@@ -117,7 +117,7 @@ function saveFile(filename: string, text: string) {
 }
 
 export function ExportBlock() {
-  const core = useCore();
+  const core = useSubsystemContext();
   const a = agendaOf(core);
   const feed = useAppState((s) => s.icsFeed);
   const busy = useAppState((s) => s.icsBusy);

@@ -1,12 +1,12 @@
 // The "Calendriers" sheet: its title, then every block of the list in order.
 // None of it needs edit mode.
 import { useEffect } from 'preact/hooks';
-import { useCore } from '../../core';
+import { useSubsystemContext } from '../../core';
 import { CALENDAR_SHEET_BLOCKS } from '../sheet-blocks';
 import './agenda.css';
 
 export function CalendarsSheet() {
-  const core = useCore();
+  const core = useSubsystemContext();
   useEffect(() => {
     for (const b of CALENDAR_SHEET_BLOCKS) b.onOpen?.(core);
   }, [core]);

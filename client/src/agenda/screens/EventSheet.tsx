@@ -1,12 +1,12 @@
 // The event sheet: a new event on the selected day, or the one being edited.
-import { Chip, useAppState, useCore } from '../../core';
+import { Chip, useAppState, useSubsystemContext } from '../../core';
 import { agendaOf } from '../actions';
 import { EVENT_KINDS, readDraft } from '../model/events';
 import { dayTitle } from './AgendaScreen';
 import './agenda.css';
 
 export function EventSheet() {
-  const a = agendaOf(useCore());
+  const a = agendaOf(useSubsystemContext());
   const d = readDraft(useAppState((s) => s.evDraft));
   const editId = useAppState((s) => s.evEditId);
   const sel = useAppState((s) => s.calSel);

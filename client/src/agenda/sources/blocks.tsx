@@ -1,7 +1,7 @@
 // The iCal link block of the "Calendriers" sheet: what it does, where the
 // link stands, the field and its buttons. It needs no edit mode.
 
-import { useAppState, useCore } from '../../core';
+import { useAppState, useSubsystemContext } from '../../core';
 import { sourcesOf } from './sources';
 import './sources.css';
 
@@ -18,7 +18,7 @@ export function skippedLine(n: number): string {
 }
 
 export function IcalBlock() {
-  const core = useCore();
+  const core = useSubsystemContext();
   const info = useAppState((s) => s.icalInfo) as { configured?: boolean; label?: string; error?: string; skipped?: number };
   const count = useAppState((s) => s.icalEvents.length);
   const draft = useAppState((s) => s.icalDraft);

@@ -6,7 +6,7 @@
 import { isoDay } from '@quillan/common';
 import { readCal } from '@quillan/common/calendar';
 import type { IcalInfo, SchoolZone } from '@quillan/common/wire';
-import type { Core, TimerId, AppState } from '../../core';
+import type { SubsystemContext, TimerId, AppState } from '../../core';
 import type { ApiError } from '../../link';
 import { googleOf } from '../../quests';
 import { birthdayNotes } from './birthday-check';
@@ -32,9 +32,9 @@ export interface Sources {
   dispose(): void;
 }
 
-const instances = new WeakMap<Core, Sources>();
+const instances = new WeakMap<SubsystemContext, Sources>();
 
-export function sourcesOf(core: Core): Sources {
+export function sourcesOf(core: SubsystemContext): Sources {
   let s = instances.get(core);
   if (!s) {
     s = createSources(core);
@@ -45,7 +45,7 @@ export function sourcesOf(core: Core): Sources {
 
 const infoOf = (r: Partial<IcalInfo>) => ({ configured: !!r.configured, label: r.label ?? '', error: r.error ?? '', skipped: r.skipped ?? 0 });
 
-export function createSources(core: Core): Sources {
+export function createSources(core: SubsystemContext): Sources {
   const state = () => core.store.getState();
   const signedIn = () => !!core.bridge?.boot.user && state().authStep === 'done';
   let reloadTimer: TimerId | null = null;

@@ -3,7 +3,7 @@
 // the user shares and what friends share.
 
 import { fmtDur as fmt } from '@quillan/common';
-import { Chip, Switch, Shovel, useAppState, useCore } from '../../core';
+import { Chip, Switch, Shovel, useAppState, useSubsystemContext } from '../../core';
 import { dashOf, weekInput } from './actions';
 import { friendRows, readShare, screenCard, suggestions, topAppEntries, weekCards, weekFigures, type Period } from './model';
 import './dashboard.css';
@@ -12,7 +12,7 @@ const px = (share: number, height: number) => (share > 0 ? Math.max(2, share * h
 const BAR_HEIGHT = 120;
 
 function ScreenTimeCard({ period }: { period: Period }) {
-  const core = useCore();
+  const core = useSubsystemContext();
   const st = useAppState((s) => s.screenTime);
   const access = useAppState((s) => s.usageAccess);
   const card = screenCard(st, period, core.clock.now());
@@ -56,7 +56,7 @@ function ScreenTimeCard({ period }: { period: Period }) {
 }
 
 function TopApps({ period }: { period: Period }) {
-  const core = useCore();
+  const core = useSubsystemContext();
   const st = useAppState((s) => s.screenTime);
   const apps = topAppEntries(st, period, core.clock.now());
   if (!apps.length) return null;
@@ -82,7 +82,7 @@ function TopApps({ period }: { period: Period }) {
 }
 
 function Week() {
-  const core = useCore();
+  const core = useSubsystemContext();
   const a = dashOf(core);
   const figures = useAppState((s) => weekFigures(weekInput(s, core.clock.now())));
   const analysis = useAppState((s) => s.dashAi);
@@ -140,7 +140,7 @@ function Week() {
 }
 
 function Sharing() {
-  const core = useCore();
+  const core = useSubsystemContext();
   const a = dashOf(core);
   const share = useAppState((s) => readShare(s.profile.share));
   return (
@@ -165,7 +165,7 @@ function Sharing() {
 }
 
 function Friends() {
-  const core = useCore();
+  const core = useSubsystemContext();
   const friends = useAppState((s) => s.friends);
   const rows = friendRows(friends, core.clock.now());
   if (!rows.length) return null;
@@ -191,7 +191,7 @@ function Friends() {
 }
 
 export function DashboardScreen() {
-  const core = useCore();
+  const core = useSubsystemContext();
   const period: Period = useAppState((s) => (s.dashPeriod === 'semaine' ? 'semaine' : 'jour'));
   return (
     <div class="ql-dash">

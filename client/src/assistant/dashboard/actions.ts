@@ -1,7 +1,7 @@
 // The dashboard's operations on one core: reading the device's screen time
 // through the native hosts, the sharing switches, and the weekly analysis.
 
-import type { Core, AppState, Loose } from '../../core';
+import type { SubsystemContext, AppState, Loose } from '../../core';
 import type { ApiError } from '../../link';
 import type { FriendDash } from '@quillan/common/wire';
 import { questsOf } from '../../quests';
@@ -49,7 +49,7 @@ export function weekInput(s: AppState, now: number): WeekInput {
   };
 }
 
-export function dashActions(core: Core): DashActions {
+export function dashActions(core: SubsystemContext): DashActions {
   const state = () => core.store.getState();
   let lastForeground = -Infinity;
 
@@ -135,9 +135,9 @@ export function dashActions(core: Core): DashActions {
   };
 }
 
-const bound = new WeakMap<Core, DashActions>();
+const bound = new WeakMap<SubsystemContext, DashActions>();
 
-export function dashOf(core: Core): DashActions {
+export function dashOf(core: SubsystemContext): DashActions {
   let a = bound.get(core);
   if (!a) {
     a = dashActions(core);

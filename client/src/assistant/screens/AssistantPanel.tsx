@@ -2,7 +2,7 @@
 // its sources, the ready questions of the mode and the input.
 
 import { useEffect, useRef } from 'preact/hooks';
-import { useReturnFocus, Icon, Chip, Shovel, useAppState, useCore } from '../../core';
+import { useReturnFocus, Icon, Chip, Shovel, useAppState, useSubsystemContext } from '../../core';
 import { assistantOf } from '../actions';
 import type { AiMessage } from '../fields';
 import { AI_MODES, modeOf } from '../model/modes';
@@ -45,7 +45,7 @@ function Bubble({ m }: { m: AiMessage }) {
 }
 
 export function AssistantPanel() {
-  const core = useCore();
+  const core = useSubsystemContext();
   const a = assistantOf(core);
   const modeId = useAppState((s) => s.aiMode);
   const messages = useAppState((s) => s.aiMessages);

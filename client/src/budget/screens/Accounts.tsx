@@ -2,14 +2,14 @@
 // and the savings objectives with their shopping lists.
 
 import { amountText, deName, fmtCents, fmtEUR, sumMoney, type Objective } from '@quillan/common';
-import { TickBox, useAppState, useCore } from '../../core';
+import { TickBox, useAppState, useSubsystemContext } from '../../core';
 import { budgetOf } from '../actions';
 import { AmountField } from './AmountField';
 import { hostOf, listToggleText, objFigures, offersTarget, readItemDraft } from '../model/objectives';
 import { balanceText } from '../model/ops';
 
 function ItemForm({ o }: { o: Objective }) {
-  const core = useCore();
+  const core = useSubsystemContext();
   const a = budgetOf(core);
   const d = readItemDraft(useAppState((s) => s.objItemDraft));
   const editingItem = d.editId != null;
@@ -42,7 +42,7 @@ function ItemForm({ o }: { o: Objective }) {
 }
 
 function ObjectiveCard({ o }: { o: Objective }) {
-  const core = useCore();
+  const core = useSubsystemContext();
   const a = budgetOf(core);
   const editing = useAppState((s) => s.editing);
   const open = useAppState((s) => s.objOpen) === o.id;
@@ -138,7 +138,7 @@ function ObjectiveCard({ o }: { o: Objective }) {
 }
 
 export function Accounts() {
-  const core = useCore();
+  const core = useSubsystemContext();
   const a = budgetOf(core);
   const accounts = useAppState((s) => s.accounts);
   const objectifs = useAppState((s) => s.objectifs);

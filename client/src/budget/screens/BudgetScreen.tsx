@@ -1,7 +1,7 @@
 // The Budget tab: the tab chips and the month navigation above the
 // "Aperçu" and "Comptes" tabs.
 
-import { Chip, useAppState, useCore } from '../../core';
+import { Chip, useAppState, useSubsystemContext } from '../../core';
 import { budgetOf } from '../actions';
 import { monthTitle, shownMonth } from '../model/month';
 import { Accounts } from './Accounts';
@@ -9,7 +9,7 @@ import { Overview } from './Overview';
 import './budget.css';
 
 export function BudgetScreen() {
-  const core = useCore();
+  const core = useSubsystemContext();
   const a = budgetOf(core);
   const tab = useAppState((s) => s.budgetTab);
   const bOff = useAppState((s) => s.bOff);

@@ -5,7 +5,7 @@
 
 import { fmtCents, type BudgetCategory } from '@quillan/common';
 import { useMemo, useState } from 'preact/hooks';
-import { Chip, useAppState, useCore } from '../../core';
+import { Chip, useAppState, useSubsystemContext } from '../../core';
 import { budgetOf } from '../actions';
 import { guessMapping, mapRows, type CsvMapping, type CsvTable } from '../import/csv';
 import type { ReadResult } from '../import/lines';
@@ -90,7 +90,7 @@ function PlanRow({ p, cats, onKeep, onCat }: { p: PlannedLine; cats: readonly Bu
 }
 
 export function ImportSheet() {
-  const core = useCore();
+  const core = useSubsystemContext();
   const a = budgetOf(core);
   const txs = useAppState((s) => s.txs);
   const bcats = useAppState((s) => s.bcats);

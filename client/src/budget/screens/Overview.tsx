@@ -3,7 +3,7 @@
 
 import { amountText, computeBudget, deName, fmtEUR, topCats, type MonthSummary } from '@quillan/common';
 import { useMemo } from 'preact/hooks';
-import { Chip, EmptyStart, useAppState, useCore } from '../../core';
+import { Chip, EmptyStart, useAppState, useSubsystemContext } from '../../core';
 import { budgetOf } from '../actions';
 import { AmountField } from './AmountField';
 import { RED, catRows } from '../model/cats';
@@ -15,7 +15,7 @@ const EXPLAIN =
   'Prévisionnel : entrées moins, pour chaque catégorie, le plus élevé entre la prévision et le dépensé (dépenses sans catégorie et opérations mensuelles à venir comprises).';
 
 function useMonth() {
-  const core = useCore();
+  const core = useSubsystemContext();
   const bOff = useAppState((s) => s.bOff);
   const txs = useAppState((s) => s.txs);
   const bcats = useAppState((s) => s.bcats);
@@ -51,7 +51,7 @@ function HeroCard({ summary, month, isCurrent }: { summary: MonthSummary; month:
 }
 
 function DonutCard({ summary }: { summary: MonthSummary }) {
-  const core = useCore();
+  const core = useSubsystemContext();
   const a = budgetOf(core);
   const bcats = useAppState((s) => s.bcats);
   const d = donut(bcats, summary);
@@ -90,7 +90,7 @@ function DonutCard({ summary }: { summary: MonthSummary }) {
 }
 
 function CategoriesSection({ summary }: { summary: MonthSummary }) {
-  const core = useCore();
+  const core = useSubsystemContext();
   const a = budgetOf(core);
   const bcats = useAppState((s) => s.bcats);
   const editing = useAppState((s) => s.editing);
@@ -162,7 +162,7 @@ function CategoriesSection({ summary }: { summary: MonthSummary }) {
 }
 
 function RecurringSection() {
-  const core = useCore();
+  const core = useSubsystemContext();
   const a = budgetOf(core);
   const recurring = useAppState((s) => s.recurring);
   const bcats = useAppState((s) => s.bcats);
@@ -210,7 +210,7 @@ function RecurringSection() {
 }
 
 function CurveCard() {
-  const core = useCore();
+  const core = useSubsystemContext();
   const txs = useAppState((s) => s.txs);
   const bcats = useAppState((s) => s.bcats);
   const now = core.clock.now();
@@ -268,7 +268,7 @@ function TxItem({ row, editing, onOpen }: { row: TxRow; editing: boolean; onOpen
 }
 
 function OperationsSection({ summary, month }: { summary: MonthSummary; month: string }) {
-  const core = useCore();
+  const core = useSubsystemContext();
   const a = budgetOf(core);
   const bcats = useAppState((s) => s.bcats);
   const accounts = useAppState((s) => s.accounts);

@@ -3,7 +3,7 @@
 
 import { CAT_COLORS, fmtEUR, subsOf, type BudgetAccount } from '@quillan/common';
 import type { ComponentChildren } from 'preact';
-import { Chip, Switch, useAppState, useCore } from '../../core';
+import { Chip, Switch, useAppState, useSubsystemContext } from '../../core';
 import { budgetOf } from '../actions';
 import { CAT_SHEET_TEXT, catChoices, catMode, deleteHint, readCatDraft, subHint } from '../model/cats';
 import { todayOfMonth } from '../model/month';
@@ -43,7 +43,7 @@ function AccountChips({ accounts, value, onPick, label }: { accounts: readonly B
 }
 
 export function TxSheet() {
-  const core = useCore();
+  const core = useSubsystemContext();
   const a = budgetOf(core);
   const d = readTxDraft(useAppState((s) => s.txDraft));
   const editId = useAppState((s) => s.txEditId);
@@ -87,7 +87,7 @@ export function TxSheet() {
 }
 
 export function TransferSheet() {
-  const core = useCore();
+  const core = useSubsystemContext();
   const a = budgetOf(core);
   const d = readTrDraft(useAppState((s) => s.trDraft));
   const accounts = useAppState((s) => s.accounts);
@@ -104,7 +104,7 @@ export function TransferSheet() {
 }
 
 export function AccountSheet() {
-  const core = useCore();
+  const core = useSubsystemContext();
   const a = budgetOf(core);
   const d = readAccDraft(useAppState((s) => s.accDraft));
   return (
@@ -119,7 +119,7 @@ export function AccountSheet() {
 }
 
 export function CatSheet() {
-  const core = useCore();
+  const core = useSubsystemContext();
   const a = budgetOf(core);
   const d = readCatDraft(useAppState((s) => s.catDraft));
   const editId = useAppState((s) => s.catEditId);
@@ -194,7 +194,7 @@ export function CatSheet() {
 }
 
 export function RecurringSheet() {
-  const core = useCore();
+  const core = useSubsystemContext();
   const a = budgetOf(core);
   const d = readRecDraft(useAppState((s) => s.recDraft));
   const editId = useAppState((s) => s.recEditId);
@@ -274,7 +274,7 @@ export function RecurringSheet() {
 }
 
 export function ObjectifSheet() {
-  const core = useCore();
+  const core = useSubsystemContext();
   const a = budgetOf(core);
   const d = readObjDraft(useAppState((s) => s.objDraft));
   return (
@@ -289,7 +289,7 @@ export function ObjectifSheet() {
 }
 
 export function ContribSheet() {
-  const core = useCore();
+  const core = useSubsystemContext();
   const a = budgetOf(core);
   const d = readCtDraft(useAppState((s) => s.ctDraft));
   const objectifs = useAppState((s) => s.objectifs);

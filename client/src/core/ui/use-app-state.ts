@@ -5,6 +5,7 @@ import { createContext } from 'preact';
 import { useContext, useLayoutEffect, useReducer, useRef } from 'preact/hooks';
 import type { Core } from '../create-core';
 import type { AppState } from '../state/fields';
+import type { SubsystemContext } from '../subsystem';
 
 export const CoreContext = createContext<Core | null>(null);
 
@@ -13,6 +14,9 @@ export function useCore(): Core {
   if (!core) throw new Error('useCore outside of <CoreContext.Provider>');
   return core;
 }
+
+/** The core as a subsystem's component sees it. */
+export const useSubsystemContext: () => SubsystemContext = useCore;
 
 export function useAppState<T>(selector: (state: AppState) => T): T {
   const core = useCore();

@@ -2,7 +2,7 @@
 // download's progress when one runs, and the grid of deposits, newest first.
 
 import { readDeposits, type Deposit } from '@quillan/common';
-import { EmptyStart, useAppState, useCore } from '../../core';
+import { EmptyStart, useAppState, useSubsystemContext } from '../../core';
 import { archiveOf } from './actions';
 import { DepositTile } from './DepositTile';
 import { DownloadState } from './DownloadState';
@@ -10,7 +10,7 @@ import { count } from './model/retro';
 import './archive.css';
 
 export function ArchiveScreen() {
-  const core = useCore();
+  const core = useSubsystemContext();
   const a = archiveOf(core);
   const bank = useAppState((s) => s.bank);
   const editing = useAppState((s) => s.editing);

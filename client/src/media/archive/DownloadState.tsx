@@ -1,7 +1,7 @@
 // The download of the archive as it goes: a bar while it runs, the file's
 // name once saved, the error with a retry when it failed.
 
-import { useAppState, useCore } from '../../core';
+import { useAppState, useSubsystemContext } from '../../core';
 import { archiveOf } from './actions';
 import type { ArchiveDownload } from './fields';
 
@@ -12,7 +12,7 @@ export function percentOf(got: number, total: number): number | null {
 }
 
 export function DownloadState() {
-  const core = useCore();
+  const core = useSubsystemContext();
   const dl = useAppState((s) => s.archiveDl) as ArchiveDownload;
   if (dl.phase === 'idle') return null;
   if (dl.phase === 'running') {

@@ -2,7 +2,7 @@
 // identified friends can change), and what the retrospective leaves out.
 
 import { DEPOSIT_TYPES, MONTHS_LONG, authorOf, cap, depositOriginalSlotId, depositSlotId, readDeposits } from '@quillan/common';
-import { Chip, useAppState, useCore } from '../../core';
+import { Chip, useAppState, useSubsystemContext } from '../../core';
 import { ImageSlot } from '../image-slot';
 import { archiveOf, draftOf } from './actions';
 import { DepositFrame } from './DepositTile';
@@ -15,7 +15,7 @@ const colorOf = (f: object) => {
 };
 
 export function DepositSheet() {
-  const core = useCore();
+  const core = useSubsystemContext();
   const a = archiveOf(core);
   const draft = draftOf({ depDraft: useAppState((s) => s.depDraft) });
   const friends = useAppState((s) => s.friends);
@@ -73,7 +73,7 @@ export function DepositSheet() {
 }
 
 export function ItemSheet() {
-  const core = useCore();
+  const core = useSubsystemContext();
   const a = archiveOf(core);
   const bank = useAppState((s) => s.bank);
   const sel = useAppState((s) => s.bankSel);
@@ -115,7 +115,7 @@ export function ItemSheet() {
 }
 
 export function HideSheet() {
-  const core = useCore();
+  const core = useSubsystemContext();
   const a = archiveOf(core);
   const hidden = readHidden(useAppState((s) => s.retroHidden));
   const friends = useAppState((s) => s.friends);

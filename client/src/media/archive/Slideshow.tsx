@@ -4,7 +4,7 @@
 
 import { useEffect, useRef } from 'preact/hooks';
 import { ETAT_BY, authorOf, type EtatId } from '@quillan/common';
-import { Avatar, ShovelMark, type AppState, useAppState, useCore } from '../../core';
+import { Avatar, ShovelMark, type AppState, useAppState, useSubsystemContext } from '../../core';
 import { archiveOf, retroOf, type Retro } from './actions';
 import { DepositFrame } from './DepositTile';
 import { DownloadState } from './DownloadState';
@@ -55,7 +55,7 @@ function Lines({ rows, firstAccent }: { rows: readonly Ranked[]; firstAccent?: b
 }
 
 function Slide({ r, s }: { r: Retro; s: AppState }) {
-  const a = archiveOf(useCore());
+  const a = archiveOf(useSubsystemContext());
   const slide = r.slides[r.index]!;
   const month = r.period === 'mois';
   const friends = s.friends;
@@ -182,7 +182,7 @@ function Slide({ r, s }: { r: Retro; s: AppState }) {
 }
 
 export function Slideshow() {
-  const core = useCore();
+  const core = useSubsystemContext();
   const a = archiveOf(core);
   const s = useAppState((st) => st);
   const r = retroOf(s, core.clock.now());

@@ -3,7 +3,7 @@
 // inbox entry arriving while it plays takes its place at once.
 
 import { cap, MONTHS_SHORT, readDeposits, type Deposit } from '@quillan/common';
-import type { Core, TimerId, AppState, Loose } from '../../core';
+import type { SubsystemContext, TimerId, AppState, Loose } from '../../core';
 import { UNREACHABLE_MESSAGE, type ApiError } from '../../link';
 import { inboxReport, reportMonths, shownDeposits, slideSequence, periodLabel, type InboxItem, type Period, type Report, type RetroNote, type Slide } from './model/retro';
 import { socialOf } from '../../social';
@@ -51,9 +51,9 @@ export function retroOf(s: AppState, now: number): Retro {
   return { period, label: periodLabel(period, now), report, deposits, slides, index: Math.max(0, Math.min(s.slideIdx, slides.length - 1)) };
 }
 
-const timers = new WeakMap<Core, TimerId>();
+const timers = new WeakMap<SubsystemContext, TimerId>();
 
-export function archiveActions(core: Core) {
+export function archiveActions(core: SubsystemContext) {
   const state = () => core.store.getState();
   const now = () => core.clock.now();
 
@@ -219,9 +219,9 @@ export function archiveActions(core: Core) {
 
 export type ArchiveActions = ReturnType<typeof archiveActions>;
 
-const byCore = new WeakMap<Core, ArchiveActions>();
+const byCore = new WeakMap<SubsystemContext, ArchiveActions>();
 
-export function archiveOf(core: Core): ArchiveActions {
+export function archiveOf(core: SubsystemContext): ArchiveActions {
   let a = byCore.get(core);
   if (!a) {
     a = archiveActions(core);

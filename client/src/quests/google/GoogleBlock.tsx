@@ -4,7 +4,7 @@
 
 import { count } from '@quillan/common';
 import { useEffect, useRef } from 'preact/hooks';
-import { useAppState, useCore } from '../../core';
+import { useAppState, useSubsystemContext } from '../../core';
 import { GOOGLE_TEXT, googleOf } from './sync';
 
 export const GOOGLE_HELP =
@@ -25,7 +25,7 @@ export function statusLine(g: Account, events: number, tasks: number): string {
 }
 
 export function GoogleBlock() {
-  const core = useCore();
+  const core = useSubsystemContext();
   const g = useAppState((s) => s.google) as Account;
   const events = useAppState((s) => s.googleEvents.length);
   const tasks = useAppState((s) => s.gTaskCount);

@@ -4,7 +4,7 @@
 // state as it is when the reply arrives, never into a copy taken before.
 
 import type { GoogleStatus } from '@quillan/common/wire';
-import type { AppState, Core, TimerId } from '../../core';
+import type { AppState, SubsystemContext, TimerId } from '../../core';
 import type { ApiError } from '../../link';
 import { mergeTasks, pushFailed } from './merge';
 
@@ -43,10 +43,10 @@ export interface GoogleSync {
   dispose(): void;
 }
 
-const instances = new WeakMap<Core, GoogleSync>();
+const instances = new WeakMap<SubsystemContext, GoogleSync>();
 
 /** The one Google controller of a core. */
-export function googleOf(core: Core): GoogleSync {
+export function googleOf(core: SubsystemContext): GoogleSync {
   let g = instances.get(core);
   if (!g) {
     g = createGoogleSync(core);
@@ -58,7 +58,7 @@ export function googleOf(core: Core): GoogleSync {
 const messageOf = (err: unknown) => (err as ApiError | undefined)?.message;
 const statusOf = (err: unknown) => (err as ApiError | undefined)?.status;
 
-export function createGoogleSync(core: Core): GoogleSync {
+export function createGoogleSync(core: SubsystemContext): GoogleSync {
   const state = () => core.store.getState();
   const signedIn = () => !!core.bridge?.boot.user && state().authStep === 'done';
   let syncing = false;

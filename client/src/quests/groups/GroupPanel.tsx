@@ -3,14 +3,14 @@
 // "+ Quête" need edit mode; the member chips answer outside it with the gate.
 
 import { useEffect, useRef } from 'preact/hooks';
-import { Chip, TickBox, Icon, useAppState, useCore } from '../../core';
+import { Chip, TickBox, Icon, useAppState, useSubsystemContext } from '../../core';
 import { groupPanel, groupQuests, questRow, type Quest, type QuestGroup } from '../model';
 import { groupsOf, groupOf, type GroupActions } from './actions';
 import { friendColor, GroupProgress } from './parts';
 import './groups.css';
 
 function QuestLine({ q, groups, a }: { q: Quest; groups: readonly QuestGroup[]; a: GroupActions }) {
-  const core = useCore();
+  const core = useSubsystemContext();
   const row = questRow(q, { groups, nameOf: core.nameOf, now: core.clock.now() });
   return (
     <li class={`ql-qg-quest${row.done ? ' is-done' : ''}`}>
@@ -34,7 +34,7 @@ function QuestLine({ q, groups, a }: { q: Quest; groups: readonly QuestGroup[]; 
 }
 
 export function GroupPanel() {
-  const core = useCore();
+  const core = useSubsystemContext();
   const a = groupsOf(core);
   const groups = useAppState((s) => s.groups);
   const quests = useAppState((s) => s.quests);

@@ -1,7 +1,7 @@
 // The quests screen's "Groupes" view: how many groups, one card per group in
 // creation order, and in edit mode the way to a new one.
 
-import { EmptyStart, useAppState, useCore } from '../../core';
+import { EmptyStart, useAppState, useSubsystemContext } from '../../core';
 import { groupCard, groupsCountLine, type GroupCard } from '../model';
 import { groupsOf } from './actions';
 import { GroupAvatars, GroupProgress } from './parts';
@@ -29,7 +29,7 @@ function Card({ card, onOpen }: { card: GroupCard; onOpen: () => void }) {
 }
 
 export function GroupsView() {
-  const core = useCore();
+  const core = useSubsystemContext();
   const a = groupsOf(core);
   const groups = useAppState((s) => s.groups);
   const quests = useAppState((s) => s.quests);

@@ -1,13 +1,13 @@
 // The "Nouveau groupe" sheet: a name, the friends who join, and the button
 // that creates the group and opens its panel. None of it needs edit mode.
 
-import { Chip, useAppState, useCore } from '../../core';
+import { Chip, useAppState, useSubsystemContext } from '../../core';
 import { groupsOf, readGroupDraft } from './actions';
 import { friendColor } from './parts';
 import './groups.css';
 
 export function NewGroupSheet() {
-  const core = useCore();
+  const core = useSubsystemContext();
   const a = groupsOf(core);
   const draft = readGroupDraft(useAppState((s) => s.grDraft));
   const friends = useAppState((s) => s.friends);

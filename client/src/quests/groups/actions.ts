@@ -4,7 +4,7 @@
 // their scenes and toasts. What a group panel does to one quest (complete,
 // open, "+ Quête") is the quest operations' own.
 
-import type { Core } from '../../core';
+import type { SubsystemContext } from '../../core';
 import { questsOf } from '../actions';
 import {
   createGroup,
@@ -52,7 +52,7 @@ export interface GroupActions {
   openQuest(id: number): void;
 }
 
-export function groupActions(core: Core): GroupActions {
+export function groupActions(core: SubsystemContext): GroupActions {
   const state = () => core.store.getState();
   const quests = questsOf(core);
 
@@ -86,10 +86,10 @@ export function groupActions(core: Core): GroupActions {
   };
 }
 
-const bound = new WeakMap<Core, GroupActions>();
+const bound = new WeakMap<SubsystemContext, GroupActions>();
 
 /** The group operations of this core, made on first use. */
-export function groupsOf(core: Core): GroupActions {
+export function groupsOf(core: SubsystemContext): GroupActions {
   let a = bound.get(core);
   if (!a) {
     a = groupActions(core);

@@ -1,7 +1,7 @@
 // Pieces shared by the groups view and the group panel: the overlapping
 // avatars (the user first, then the members) and the progress bar.
 
-import { Avatar, useAppState, useCore } from '../../core';
+import { Avatar, useAppState, useSubsystemContext } from '../../core';
 import type { FriendId } from '../model';
 
 const GREY = '#8d8a83';
@@ -13,7 +13,7 @@ export function friendColor(friends: readonly { id: unknown; color?: unknown }[]
 }
 
 export function GroupAvatars({ people, size = 30 }: { people: readonly FriendId[]; size?: number }) {
-  const core = useCore();
+  const core = useSubsystemContext();
   const friends = useAppState((s) => s.friends);
   return (
     <span class="ql-qg-avatars" aria-hidden="true">

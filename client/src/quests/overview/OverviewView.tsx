@@ -3,7 +3,7 @@
 // figure comes from the quest list at each draw; nothing is kept.
 
 import { MONTHS_LONG } from '@quillan/common';
-import { useAppState, useCore } from '../../core';
+import { useAppState, useSubsystemContext } from '../../core';
 import { counters, flow, priorityRows, radar, radarShape, RADAR_VIEWBOX, type Flow, type PrioRow, type Radar } from '../model';
 import './overview.css';
 
@@ -91,7 +91,7 @@ function PriorityRow({ row }: { row: PrioRow }) {
 }
 
 export function OverviewView() {
-  const core = useCore();
+  const core = useSubsystemContext();
   const quests = useAppState((s) => s.quests);
   const now = core.clock.now();
   const c = counters(quests, now);

@@ -1,7 +1,7 @@
 // The "Nouvelle quête" sheet: every choice of the form, none of which needs
 // edit mode, and the button that plants the quest.
 
-import { Chip, Switch, useAppState, useCore } from '../../core';
+import { Chip, Switch, useAppState, useSubsystemContext } from '../../core';
 import { questsOf } from '../actions';
 import { createButtonLabel, dueHint, keptTypeLine, readDraft } from '../model/create';
 import { DUE_CHOICES } from '../model/due';
@@ -9,7 +9,7 @@ import { QuestChoices } from './QuestChoices';
 import './quests.css';
 
 export function NewQuestSheet() {
-  const core = useCore();
+  const core = useSubsystemContext();
   const a = questsOf(core);
   const d = readDraft(useAppState((s) => s.nqDraft));
   const groups = useAppState((s) => s.groups);

@@ -5,7 +5,7 @@
 
 import { CATS, ETAT_BY, PRIO_BY, QTYPES, isEtat } from '@quillan/common';
 import { assistantOf } from '../../assistant';
-import { PanelFrame, Shovel, Chip, Switch, useAppState, useCore } from '../../core';
+import { PanelFrame, Shovel, Chip, Switch, useAppState, useSubsystemContext } from '../../core';
 import { questsOf } from '../actions';
 import { dueLabel, isLate } from '../model/due';
 import { categoryPatch, datePatch, groupPatch, mainButtonLabel, notifPatch, notifRows, priorityPatch, sharedPatch, timePatch, titlePatch } from '../model/edit';
@@ -17,7 +17,7 @@ import './quests.css';
 const etatLabel = (id: string) => (isEtat(id) ? ETAT_BY[id].label : id);
 
 function SuggestLink() {
-  const core = useCore();
+  const core = useSubsystemContext();
   const running = useAppState((s) => s.aiSuggesting);
   return (
     <button type="button" class="ql-link-btn ql-qd-suggest" aria-busy={running} onClick={() => void assistantOf(core).suggestSubtasks()}>
@@ -33,7 +33,7 @@ function SuggestLink() {
 }
 
 function SubtaskList() {
-  const core = useCore();
+  const core = useSubsystemContext();
   const a = questsOf(core);
   const quest = useAppState((s) => findQuest(s.quests, s.qdId));
   const text = useAppState((s) => s.newSubtask);
@@ -89,7 +89,7 @@ function SubtaskList() {
 }
 
 export function QuestDetail() {
-  const core = useCore();
+  const core = useSubsystemContext();
   const a = questsOf(core);
   const raw = useAppState((s) => findQuest(s.quests, s.qdId));
   const editing = useAppState((s) => s.editing);

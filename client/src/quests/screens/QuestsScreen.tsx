@@ -2,7 +2,7 @@
 // overview), and in the list the status and category filters over the rows.
 
 import type { ComponentChildren } from 'preact';
-import { Chip, EmptyStart, Segments, useAppState, useCore } from '../../core';
+import { Chip, EmptyStart, Segments, useAppState, useSubsystemContext } from '../../core';
 import { questsOf } from '../actions';
 import { useRef } from 'preact/hooks';
 import { todayKey } from '../model/due';
@@ -45,7 +45,7 @@ function useRows(list: readonly Quest[], groups: readonly QuestGroup[], nameOf: 
 }
 
 function QuestListView() {
-  const core = useCore();
+  const core = useSubsystemContext();
   const actions = questsOf(core);
   const quests = useAppState((s) => s.quests);
   const groups = useAppState((s) => s.groups);
@@ -92,7 +92,7 @@ export interface QuestsScreenProps {
 }
 
 export function QuestsScreen({ views = {} }: QuestsScreenProps) {
-  const core = useCore();
+  const core = useSubsystemContext();
   const view = asView(useAppState((s) => s.questView));
   const editing = useAppState((s) => s.editing);
   const other = view === 'liste' ? null : views[view];

@@ -3,7 +3,7 @@
 // and the duration of the current avis.
 
 import { avisEndLabel, ETATS, type EtatId } from '@quillan/common';
-import { useAppState, useCore } from '../../core';
+import { useAppState, useSubsystemContext } from '../../core';
 import { ProgBox } from '../programmed/ProgBox';
 import { ShownSticker } from './AvisStickers';
 import { friendName, type PersonId } from './friend-name';
@@ -15,8 +15,8 @@ export interface AvisSectionProps {
 }
 
 export function AvisSection({ fid }: AvisSectionProps) {
-  const core = useCore();
-  const { clock } = useCore();
+  const core = useSubsystemContext();
+  const { clock } = useSubsystemContext();
   const myAvis = useAppState((s) => s.myAvis as MyAvis);
   const gamut = useAppState((s) => s.gamut);
   const friends = useAppState((s) => s.friends);

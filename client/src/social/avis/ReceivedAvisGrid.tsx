@@ -2,7 +2,7 @@
 // the order of `friends`, with the friend's shown reaction for their avis.
 
 import { ETAT_BY } from '@quillan/common';
-import { useAppState, useCore } from '../../core';
+import { useAppState, useSubsystemContext } from '../../core';
 import { theirReaction } from '../feels/reaction';
 import { ShownSticker } from './AvisStickers';
 import { receivedAvis } from './received';
@@ -17,10 +17,10 @@ export interface ReceivedAvisGridProps {
 }
 
 export function ReceivedAvisGrid({ onOpen, onSocial }: ReceivedAvisGridProps = {}) {
-  const core = useCore();
+  const core = useSubsystemContext();
   const open = onOpen ?? ((id: Id) => core.change({ fpId: id }));
   const social = onSocial ?? (() => core.go('guilde'));
-  const { clock } = useCore();
+  const { clock } = useSubsystemContext();
   const friends = useAppState((s) => s.friends);
   const avisOnMe = useAppState((s) => s.avisOnMe);
   if (friends.length === 0) {

@@ -2,14 +2,14 @@
 // on the user, or the empty sticker.
 
 import { ETAT_BY } from '@quillan/common';
-import { useAppState, useCore } from '../../core';
+import { useAppState, useSubsystemContext } from '../../core';
 import { theirReaction } from '../feels/reaction';
 import { ShownSticker } from './AvisStickers';
 import type { PersonId } from './friend-name';
 import { receivedAvis } from './received';
 
 export function TheirAvis({ fid }: { fid: PersonId }) {
-  const { clock } = useCore();
+  const { clock } = useSubsystemContext();
   const friend = useAppState((s) => s.friends.find((f) => String(f.id) === String(fid)));
   const etat = useAppState((s) => receivedAvis(s.avisOnMe, fid));
   const feel = friend && etat ? theirReaction(friend, etat, clock.now()) : null;

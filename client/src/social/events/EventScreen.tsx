@@ -2,7 +2,7 @@
 // (the user's own or the group's averages) and the archived months.
 
 import { useState } from 'preact/hooks';
-import { Avatar, Chip, Segments, useAppState, useCore } from '../../core';
+import { Avatar, Chip, Segments, useAppState, useSubsystemContext } from '../../core';
 import { personName, selectedId } from './actions';
 import { daysLeft, groupById, historyMonth, isMaster, monthName, same, type EvGroup, type Who } from './model';
 import { FinalBoard } from './FinalBoard';
@@ -11,7 +11,7 @@ import { useEventActions } from './use-events';
 import './events.css';
 
 function MemberAvatar({ group, who, size, ringed = false }: { group: EvGroup; who: Who; size: number; ringed?: boolean }) {
-  const core = useCore();
+  const core = useSubsystemContext();
   const p = group.people?.[String(who)];
   return (
     <span class={`ql-ev-avatar${ringed ? ' is-master' : ''}`} title={personName(group, who, core.nameOf)}>
@@ -21,7 +21,7 @@ function MemberAvatar({ group, who, size, ringed = false }: { group: EvGroup; wh
 }
 
 function ThemeCard({ group, now }: { group: EvGroup; now: Date }) {
-  const core = useCore();
+  const core = useSubsystemContext();
   const a = useEventActions();
   const master = isMaster(group);
   const theme = group.current.theme;
@@ -58,7 +58,7 @@ function ThemeCard({ group, now }: { group: EvGroup; now: Date }) {
 }
 
 function History({ group, now }: { group: EvGroup; now: Date }) {
-  const core = useCore();
+  const core = useSubsystemContext();
   // Which archived month is open, by its place in the server's list.
   const [open, setOpen] = useState<number | null>(null);
   if (!group.history.length) return null;
@@ -136,7 +136,7 @@ export function EventScreen() {
   const sel = useAppState(selectedId);
   const editing = useAppState((s) => s.editing);
   const group = groupById(groups, groupId) ?? groupById(groups, (groups[0] as EvGroup | undefined)?.id);
-  const now = new Date(useCore().clock.now());
+  const now = new Date(useSubsystemContext().clock.now());
   const items = group?.current.items ?? [];
   const selItem = items.find((it) => same(it.id, sel));
 

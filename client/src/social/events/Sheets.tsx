@@ -2,7 +2,7 @@
 // the early close, and leaving a group.
 
 import { TIER_BY, TIERS, type TierId } from '@quillan/common/tiers';
-import { Chip, type AppState, useAppState, useCore } from '../../core';
+import { Chip, type AppState, useAppState, useSubsystemContext } from '../../core';
 import { ImageSlot } from '../../media';
 import type { ProposalDraft, ProposalMedia } from './actions';
 import { groupById, monthName, same, THEME_POOL, type Who } from './model';
@@ -16,7 +16,7 @@ const useShown = () => {
 };
 
 export function NewGroupSheet() {
-  const core = useCore();
+  const core = useSubsystemContext();
   const a = useEventActions();
   const draft = useAppState((s) => s.egDraft) as { name: string; members: readonly Who[] };
   const friends = useAppState((s) => s.friends);
@@ -46,7 +46,7 @@ export function NewGroupSheet() {
 }
 
 export function ThemeSheet() {
-  const core = useCore();
+  const core = useSubsystemContext();
   const a = useEventActions();
   const draft = useAppState((s) => s.etDraft) as { theme: string; items: string };
   const set = (patch: Partial<typeof draft>) => core.change({ etDraft: { ...draft, ...patch } });
@@ -95,7 +95,7 @@ const CONTENTS: readonly { id: ProposalMedia; label: string }[] = [
 ];
 
 export function ProposeSheet() {
-  const core = useCore();
+  const core = useSubsystemContext();
   const a = useEventActions();
   const group = useShown();
   const draft = useAppState((s) => s.epDraft) as unknown as ProposalDraft;
@@ -139,7 +139,7 @@ export function ProposeSheet() {
 }
 
 export function CloseSheet() {
-  const core = useCore();
+  const core = useSubsystemContext();
   const a = useEventActions();
   const group = useShown();
   if (!group) return null;
@@ -160,7 +160,7 @@ export function CloseSheet() {
 }
 
 export function LeaveSheet() {
-  const core = useCore();
+  const core = useSubsystemContext();
   const a = useEventActions();
   const group = useShown();
   if (!group) return null;

@@ -1,12 +1,12 @@
 // One set of event actions per core, shared by the screen and its sheets, so
 // that a group creation in flight is known to every button.
 
-import { type Core, type SceneEffect, useCore } from '../../core';
+import { type SubsystemContext, type SceneEffect, useSubsystemContext } from '../../core';
 import { createEventActions, type EventActions } from './actions';
 
-const byCore = new WeakMap<Core, EventActions>();
+const byCore = new WeakMap<SubsystemContext, EventActions>();
 
-export function eventActionsFor(core: Core): EventActions {
+export function eventActionsFor(core: SubsystemContext): EventActions {
   let a = byCore.get(core);
   if (!a) {
     a = createEventActions({
@@ -28,5 +28,5 @@ export function eventActionsFor(core: Core): EventActions {
 }
 
 export function useEventActions(): EventActions {
-  return eventActionsFor(useCore());
+  return eventActionsFor(useSubsystemContext());
 }

@@ -4,7 +4,7 @@
 // service), it says what the browser does instead.
 
 import { useEffect, useState } from 'preact/hooks';
-import { Row, Tag, useCore } from '../../core';
+import { Row, Tag, useSubsystemContext } from '../../core';
 import { browserPushEnv, enablePush, pushStatus, pushSupported, type PushEnv } from '../../link';
 
 const LINE = 'Tes rappels et les nouvelles de tes amis, même quand Quillan est fermé.';
@@ -16,7 +16,7 @@ type RowState = 'checking' | 'on' | 'off' | 'denied' | 'unsupported' | 'busy' | 
 
 /** `env`: this browser's pieces, unless a test hands its own. */
 export function PushRow({ env = browserPushEnv() }: { env?: PushEnv }) {
-  const core = useCore();
+  const core = useSubsystemContext();
   const [state, setState] = useState<RowState>(() => (pushSupported(env) ? 'checking' : 'unsupported'));
   const bridge = core.bridge;
   const served = !!bridge && bridge.mode === 'served';

@@ -3,12 +3,12 @@
 // them again, newest first.
 
 import { nowLabel } from '@quillan/common';
-import { Row, useAppState, useCore } from '../../core';
+import { Row, useAppState, useSubsystemContext } from '../../core';
 
 export const RECENT_SHEET = 'recentNotifs';
 
 export function RecentNotifsRow() {
-  const core = useCore();
+  const core = useSubsystemContext();
   const n = useAppState((s) => s.recentNotifs.length);
   return (
     <Row

@@ -3,7 +3,7 @@
 // outside edit mode, like posting an avis.
 
 import { ETATS, isEtat } from '@quillan/common';
-import { Chip, useAppState, useCore } from '../../core';
+import { Chip, useAppState, useSubsystemContext } from '../../core';
 import type { PersonId } from '../avis/friend-name';
 import { isMoment, MOMENTS } from './moments';
 import { DEFAULT_FP_PROG, programButtonLabel, programFeel, PROG_BOX_NOTE, PROG_BOX_TITLE, readSchedule, type FpProg } from './schedule';
@@ -16,8 +16,8 @@ export function readFpProg(raw: unknown): FpProg {
 }
 
 export function ProgBox({ fid }: { fid: PersonId }) {
-  const core = useCore();
-  const { clock } = useCore();
+  const core = useSubsystemContext();
+  const { clock } = useSubsystemContext();
   const prog = readFpProg(useAppState((s) => s.fpProg));
   const choose = (fields: Partial<FpProg>) => core.change((s) => ({ fpProg: { ...readFpProg(s.fpProg), ...fields } }));
   const program = () => {

@@ -1,15 +1,15 @@
 // "Feels programmés", at the bottom of the Feel studio: the avis waiting for
 // their moment, soonest first, each with its "Annuler".
 
-import { Avatar, useAppState, useCore } from '../../core';
+import { Avatar, useAppState, useSubsystemContext } from '../../core';
 import { cancelProgrammed, pendingCountLabel, pendingRows, PROG_LIST_EMPTY, PROG_LIST_TITLE, readSchedule } from './schedule';
 import './programmed.css';
 
 const GONE = '#8d8a83';
 
 export function ProgrammedList() {
-  const core = useCore();
-  const { clock } = useCore();
+  const core = useSubsystemContext();
+  const { clock } = useSubsystemContext();
   const schedule = readSchedule(useAppState((s) => s.feelSchedule));
   const friends = useAppState((s) => s.friends);
   const rows = pendingRows(schedule, friends, clock.now());

@@ -3,7 +3,7 @@
 // once so friends see the avis without waiting for another change, and the
 // `feelProg` banner announces the last one.
 
-import type { Core } from '../../core';
+import type { SubsystemContext } from '../../core';
 import { NOTIF_BY } from '../notifications/catalogue';
 import type { MyAvis } from '../avis/my-avis';
 import type { BannerEffect } from '../effects';
@@ -13,7 +13,7 @@ import { readSchedule } from './schedule';
 export type BannerSink = (banner: BannerEffect) => void;
 
 /** Posts what is due at `now`; true when something was posted. */
-export function postDueFeels(core: Pick<Core, 'store' | 'raw' | 'persist'>, now: number, notify: BannerSink): boolean {
+export function postDueFeels(core: Pick<SubsystemContext, 'store' | 'raw' | 'persist'>, now: number, notify: BannerSink): boolean {
   const s = core.store.getState();
   if (s.authStep !== 'done') return false;
   const out = dueProgrammed(readSchedule(s.feelSchedule), s.myAvis as MyAvis, now, s.friends);
@@ -25,7 +25,7 @@ export function postDueFeels(core: Pick<Core, 'store' | 'raw' | 'persist'>, now:
 }
 
 /** The banner's text as a toast, for a device where no banner host is wired. */
-export function bannerToast(core: Pick<Core, 'flash'>, now: () => number): BannerSink {
+export function bannerToast(core: Pick<SubsystemContext, 'flash'>, now: () => number): BannerSink {
   return (banner) => {
     const entry = NOTIF_BY.feelProg;
     const { title, body } = entry.text(banner.ctx, now());

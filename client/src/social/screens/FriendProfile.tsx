@@ -2,7 +2,7 @@
 // do to them, over whatever screen it was opened from.
 
 import { useEffect, useRef } from 'preact/hooks';
-import { Avatar, Icon, useAppState, useCore } from '../../core';
+import { Avatar, Icon, useAppState, useSubsystemContext } from '../../core';
 import { FriendActivity, friendFeed, type ActivityItem } from '../activity';
 import { AvisSection, TheirAvis } from '../avis';
 import { notesOn } from '../coupsbas';
@@ -14,7 +14,7 @@ import { friendQuests } from '../../quests';
 import './screens.css';
 
 export function FriendProfile() {
-  const core = useCore();
+  const core = useSubsystemContext();
   const social = socialOf(core);
   const fpId = useAppState((s) => s.fpId);
   const friends = useAppState((s) => s.friends);
@@ -24,7 +24,7 @@ export function FriendProfile() {
 }
 
 function Profile({ fid, social }: { fid: number | string; social: ReturnType<typeof socialOf> }) {
-  const core = useCore();
+  const core = useSubsystemContext();
   const friends = useAppState((s) => s.friends);
   const friend = friends.find((f) => String(f.id) === String(fid))!;
   const name = String(friend.name ?? '?');

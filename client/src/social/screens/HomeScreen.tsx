@@ -1,7 +1,7 @@
 // The home screen: what friends think of the user, their reactions, the
 // latest Coup Bas and the next three open quests. It holds nothing of its own.
 
-import { useAppState, useCore } from '../../core';
+import { useAppState, useSubsystemContext } from '../../core';
 import { ReactionsList, reactionRows, type Reaction } from '../activity';
 import { ReceivedAvisGrid } from '../avis';
 import { headline } from '../coupsbas';
@@ -10,7 +10,7 @@ import { HomeQuests } from '../../quests';
 import './screens.css';
 
 export function HomeScreen() {
-  const core = useCore();
+  const core = useSubsystemContext();
   const social = socialOf(core);
   const friends = useAppState((s) => s.friends);
   const reactions = useAppState((s) => s.reactions) as unknown as readonly Reaction[];

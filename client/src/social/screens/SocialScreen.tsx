@@ -2,7 +2,7 @@
 // activity, the friends with the user's avis on each, and the Coups Bas.
 
 import { ETAT_BY } from '@quillan/common';
-import { useCore, useAppState } from '../../core';
+import { useSubsystemContext, useAppState } from '../../core';
 import { ImageSlot } from '../../media';
 import { ActivityFeed, validFeed, type ActivityItem } from '../activity';
 import { avisSummary } from '../avis';
@@ -14,12 +14,12 @@ import './screens.css';
 
 function AvisLine({ fid }: { fid: number | string }) {
   const myAvis = useAppState((s) => s.myAvis);
-  return <>{avisSummary(myAvis, fid, useCore().clock.now()).line}</>;
+  return <>{avisSummary(myAvis, fid, useSubsystemContext().clock.now()).line}</>;
 }
 
 function AvisChip({ fid }: { fid: number | string }) {
   const myAvis = useAppState((s) => s.myAvis);
-  const sum = avisSummary(myAvis, fid, useCore().clock.now());
+  const sum = avisSummary(myAvis, fid, useSubsystemContext().clock.now());
   const color = sum.etat ? ETAT_BY[sum.etat].color : '#8d8a83';
   return (
     <span class={`ql-avis-chip${sum.etat ? '' : ' is-none'}`} style={{ color, borderColor: sum.etat ? color : 'transparent' }}>
@@ -29,7 +29,7 @@ function AvisChip({ fid }: { fid: number | string }) {
 }
 
 export function SocialScreen() {
-  const core = useCore();
+  const core = useSubsystemContext();
   const social = socialOf(core);
   const friends = useAppState((s) => s.friends);
   const requests = useAppState((s) => s.requests) as unknown as readonly FriendRequest[];

@@ -4,7 +4,7 @@
 // One controller per core, so that in-flight guards and timers are shared by
 // every screen that shows the same button.
 
-import type { Core, AppState } from '../../core';
+import type { SubsystemContext, AppState } from '../../core';
 import type { NotifRecord } from '../records';
 import { eventActionsFor } from '../events/use-events';
 import { answerDone, createAnswerer, type ActivityItem } from '../activity';
@@ -75,12 +75,12 @@ export const view = {
 
 export type SocialController = ReturnType<typeof createSocialController>;
 
-export function createSocialController(core: Core, deps: SocialDeps = browserDeps()) {
+export function createSocialController(core: SubsystemContext, deps: SocialDeps = browserDeps()) {
   const state = () => core.store.getState();
   const bridge = () => core.bridge;
   const { play, clock } = core;
 
-  const call = <T>(request: (b: NonNullable<Core['bridge']>) => Promise<T>) => {
+  const call = <T>(request: (b: NonNullable<SubsystemContext['bridge']>) => Promise<T>) => {
     const b = bridge();
     return b ? core.socialCall(() => request(b) as Promise<never>) : Promise.resolve(undefined);
   };
@@ -312,10 +312,10 @@ export function createSocialController(core: Core, deps: SocialDeps = browserDep
   };
 }
 
-const controllers = new WeakMap<Core, SocialController>();
+const controllers = new WeakMap<SubsystemContext, SocialController>();
 
 /** The controller of this core, made on first use. */
-export function socialOf(core: Core): SocialController {
+export function socialOf(core: SubsystemContext): SocialController {
   let c = controllers.get(core);
   if (!c) {
     c = createSocialController(core);
@@ -325,7 +325,7 @@ export function socialOf(core: Core): SocialController {
 }
 
 /** Makes this core's controller with the given page pieces (tests). */
-export function bindSocial(core: Core, deps: SocialDeps): SocialController {
+export function bindSocial(core: SubsystemContext, deps: SocialDeps): SocialController {
   controllers.get(core)?.dispose();
   const c = createSocialController(core, deps);
   controllers.set(core, c);

@@ -1,13 +1,13 @@
 // The social sheets, bound to the state and the social actions.
 
-import { useAppState, useCore } from '../../core';
+import { useAppState, useSubsystemContext } from '../../core';
 import { DivineSheet } from '../coupsbas';
 import { AddFriendSheet, type SentInvite } from '../friends';
 import { NotifBanner, NotifSheet } from '../notifications';
 import { socialOf, view } from './controller';
 
 export function AddFriend() {
-  const core = useCore();
+  const core = useSubsystemContext();
   const social = socialOf(core);
   const code = useAppState((s) => s.myCode);
   const input = useAppState((s) => s.afInput);
@@ -26,7 +26,7 @@ export function AddFriend() {
 }
 
 export function Divine() {
-  const social = socialOf(useCore());
+  const social = socialOf(useSubsystemContext());
   const friends = useAppState((s) => s.friends);
   const draft = useAppState(view.divine);
   return (
@@ -42,7 +42,7 @@ export function Divine() {
 }
 
 export function Notif() {
-  const social = socialOf(useCore());
+  const social = socialOf(useSubsystemContext());
   const friends = useAppState((s) => s.friends);
   const draft = useAppState(view.notifDraft);
   const gamut = useAppState(view.gamut);
@@ -60,7 +60,7 @@ export function Notif() {
 }
 
 export function Banner() {
-  const social = socialOf(useCore());
+  const social = socialOf(useSubsystemContext());
   const banner = useAppState(view.push);
   return <NotifBanner banner={banner} onOpen={(action) => banner && social.openNotification(banner.type, action, banner.ctx)} />;
 }

@@ -1,8 +1,8 @@
-import { BrandMark, Overlay, useAppState, useCore } from '../../core';
+import { BrandMark, Overlay, useAppState, useSubsystemContext } from '../../core';
 import { gateValues, openStudio } from './gate';
 
 export function GateScreen() {
-  const core = useCore();
+  const core = useSubsystemContext();
   const gamut = useAppState((s) => s.gamut);
   const { ready, total } = gateValues({ gamut, authStep: 'done' });
   return (

@@ -1,8 +1,8 @@
 // How the social screens reach the studio operations of their core.
 
-import { useCore } from '../../core';
+import { useSubsystemContext } from '../../core';
 import { studioOps, type StudioOps } from './ops';
 
 export function useStudio(): StudioOps {
-  return studioOps(useCore());
+  return studioOps(useSubsystemContext());
 }

@@ -2,7 +2,7 @@
 // has at least one Feel, since friends see the user through them.
 
 import { ETAT_IDS, missingFeels, type EtatId } from '@quillan/common';
-import type { Core, AppState, GateDecl } from '../../core';
+import type { SubsystemContext, AppState, GateDecl } from '../../core';
 
 export interface GateValues {
   missing: EtatId[];
@@ -31,7 +31,7 @@ export function feelsGate(render: GateDecl['render']): GateDecl {
 }
 
 /** "Créer mes Feels": the Feels screen on the first missing état. */
-export function openStudio(core: Core): void {
+export function openStudio(core: SubsystemContext): void {
   const first = gateValues(core.store.getState()).missing[0] ?? ETAT_IDS[0];
   core.change({ ...core.registry.closePanels, tab: 'studio', studioEtat: first, drawerOpen: false });
 }

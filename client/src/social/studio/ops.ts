@@ -5,7 +5,7 @@
 // grid's link and the edit panel's button.
 
 import { ETAT_BY, isEtat, type EtatId } from '@quillan/common';
-import { type TimerId, type Core, EDIT_GATE_TEXT, type AppState } from '../../core';
+import { type TimerId, type SubsystemContext, EDIT_GATE_TEXT, type AppState } from '../../core';
 import { gateValues } from './gate';
 import type { Feel, LooseGamut } from '@quillan/common/gamut';
 import * as items from './items';
@@ -42,7 +42,7 @@ export function currentEtat(state: Pick<AppState, 'studioEtat'>): EtatId {
 
 const gamutOf = (s: AppState) => s.gamut as LooseGamut;
 
-export function createStudioOps(core: Core): StudioOps {
+export function createStudioOps(core: SubsystemContext): StudioOps {
   const state = () => core.store.getState();
   const { clock } = core;
   const scene = (mode: 'bury', word = '', caption = '') => core.play([{ kind: 'scene', mode, word, caption }]);
@@ -137,10 +137,10 @@ export function createStudioOps(core: Core): StudioOps {
   };
 }
 
-const cache = new WeakMap<Core, StudioOps>();
+const cache = new WeakMap<SubsystemContext, StudioOps>();
 
 /** The one set of studio operations of a core, so every screen shares the disarm timer. */
-export function studioOps(core: Core): StudioOps {
+export function studioOps(core: SubsystemContext): StudioOps {
   let ops = cache.get(core);
   if (!ops) {
     ops = createStudioOps(core);

@@ -1,13 +1,13 @@
 // The settings row that opens the placement sheet; only inside the desktop shell.
 
-import { Icon, useAppState, useCore } from '../../core';
+import { Icon, useAppState, useSubsystemContext } from '../../core';
 import { widgetsOf } from '../controller';
 import { DESKTOP_SHEET } from '../model/deep-link';
 import { deskSummary, type Desk } from '../model/desk';
 import '../widgets.css';
 
 export function DesktopRow() {
-  const core = useCore();
+  const core = useSubsystemContext();
   const desk = useAppState((s) => s.desk) as Desk | null;
   if (!widgetsOf(core).host.placeable) return null;
   return (
