@@ -5,7 +5,7 @@
 
 import type { FieldKey, CoreKey, Subsystem } from './core';
 import { agendaSubsystem, sourcesSubsystem } from './agenda';
-import { assistantSubsystem } from './assistant';
+import { assistantSubsystem, dashboardSubsystem } from './assistant';
 import { budgetSubsystem } from './budget';
 import { archiveSubsystem } from './media';
 import { questsSubsystem } from './quests';
@@ -13,6 +13,9 @@ import { eventsSubsystem, socialSubsystem, feelsSubsystem } from './social';
 import { widgetsSubsystem } from './widgets';
 
 const LIST = [
+  // First: its data (the screen time and its sharing) come right after the
+  // core's own in the saved record, so that the record keeps its order.
+  dashboardSubsystem,
   socialSubsystem,
   feelsSubsystem,
   eventsSubsystem,

@@ -82,6 +82,18 @@ describe('the code step', () => {
   });
 });
 
+describe('the experience bar', () => {
+  it('shows the level and experience by the quests’ rule in the header, the drawer and the settings panel', async () => {
+    const f = await show({ state: { gamut: fullGamut, level: 3, xp: 120 } });
+    expect(document.querySelector('.ql-header-level')?.textContent).toBe('niv. 3');
+    expect(document.querySelector('.ql-xp-label')?.textContent).toBe('120/500 XP');
+    expect((document.querySelector('.ql-xp-fill') as HTMLElement).style.width).toBe('24%');
+    expect(document.querySelector('.ql-drawer-sub')?.textContent).toBe('niv. 3 · 120/500 XP');
+    act(() => f.core.change({ settingsOpen: true }));
+    expect(await within(await screen.findByRole('region', { name: 'Paramètres' })).findByText('niv. 3 · 120/500 XP')).toBeTruthy();
+  });
+});
+
 describe('edit mode, through the settings panel', () => {
   it('keeps the profile name read-only outside edit mode, and saves it in it', async () => {
     const f = await show({ state: { gamut: fullGamut, profile: { name: 'Léa' } } });

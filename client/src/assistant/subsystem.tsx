@@ -1,15 +1,13 @@
 // The assistant as the application plugs it in: its fields, its chat panel
-// with its drawer entry, the screen-time dashboard's tab and its collection
-// of the device's screen time, and its rows of the settings.
+// with its drawer entry, and its rows of the settings. The screen-time
+// dashboard beside it is a subsystem of its own (`dashboard/subsystem.tsx`).
 
 import { Entry, type Subsystem, useSubsystemContext, lazyPart } from '../core';
 import { assistantOf } from './actions';
 import { AssistantRow } from './AssistantRow';
-import { COLLECT_EVERY_MS, COLLECT_FIRST_MS, dashOf } from './dashboard/actions';
 import { ASSISTANT_FIELDS, type AssistantFields } from './fields';
 
-// Each screen, sheet and panel is fetched the first time it is shown.
-const DashboardScreen = lazyPart(() => import('./dashboard/DashboardScreen').then((m) => m.DashboardScreen));
+// The panel is fetched the first time it is shown.
 const AssistantPanel = lazyPart(() => import('./screens/AssistantPanel').then((m) => m.AssistantPanel));
 
 const CHAT_ICON = 'M5 5h14a1 1 0 0 1 1 1v9a1 1 0 0 1-1 1H10l-4 3.5V16H5a1 1 0 0 1-1-1V6a1 1 0 0 1 1-1zM8.5 10.5h.01M12 10.5h.01M15.5 10.5h.01';
@@ -22,7 +20,6 @@ function AssistantEntry() {
 export const assistantSubsystem: Subsystem<AssistantFields> = {
   id: 'assistant',
   fields: ASSISTANT_FIELDS,
-  tabs: [{ id: 'dash', screen: 'Dashboard', entry: 'Dashboard', order: 80, titled: true, icon: 'M5 20V11M10 20V5M15 20v-7M20 20v-11', render: () => <DashboardScreen /> }],
   panels: [
     {
       id: 'assistant',
@@ -38,10 +35,4 @@ export const assistantSubsystem: Subsystem<AssistantFields> = {
     { id: 'assistant', section: 'IA & rappels', order: 20, render: () => <AssistantRow /> },
     { id: 'assistant-entry', section: '', order: 90, place: 'end', render: () => <AssistantEntry /> },
   ],
-  hooks: (core) => ({
-    timers: [{ from: 'ready', signedIn: true, delay: COLLECT_FIRST_MS, every: COLLECT_EVERY_MS, run: () => void dashOf(core).collectScreenTime() }],
-    onForeground: ({ signedIn, ready }) => {
-      if (signedIn && ready) dashOf(core).onForeground();
-    },
-  }),
 };

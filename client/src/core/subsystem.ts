@@ -31,6 +31,20 @@ export interface SubsystemContext
   readonly registry: Pick<Registry, 'closeAll' | 'closePanels' | 'panels' | 'sheet'>;
 }
 
+/** The experience bar of the header, and its line in the drawer and at the head of the settings panel. */
+export interface ProgressBar {
+  /** "niv. 3" */
+  level: string;
+  /** "120/500 XP" */
+  xp: string;
+  /** "niv. 3 · 120/500 XP" */
+  line: string;
+  /** The bar's filled share, 0 … 1. */
+  fill: number;
+  /** The experience that fills the bar, for the bar's reading by a screen reader. */
+  max: number;
+}
+
 export interface TabDecl {
   id: string;
   /** Small name in the header while the tab is shown. */
@@ -141,6 +155,8 @@ export interface Subsystem<F = unknown> {
   view?: (view: Json, state: AppState) => Patch;
   /** A line about the user under the name at the head of the settings panel. */
   profileLine?: (state: AppState) => string;
+  /** The experience bar, from the subsystem that keeps the rule of levels. */
+  progress?: (state: AppState) => ProgressBar;
   /** The name of a person this subsystem knows of. */
   nameOf?: (state: AppState, id: PersonId) => string | undefined;
   /** Its fields reset when edit mode ends (what was being edited). */

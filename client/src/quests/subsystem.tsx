@@ -10,6 +10,7 @@ import { NEW_QUEST_SHEET, QUEST_PANEL } from './actions';
 import { QUEST_FIELDS, type QuestFields } from './fields';
 import { NEW_GROUP_SHEET } from './groups/actions';
 import { questHooks } from './hooks';
+import { xpBar } from './model/xp';
 import { RemindersRow } from './RemindersRow';
 
 // Each screen, sheet and panel is fetched the first time it is shown.
@@ -44,5 +45,7 @@ export const questsSubsystem: Subsystem<QuestFields> = {
   ],
   settings: [{ id: 'reminders', section: 'IA & rappels', order: 10, render: () => <RemindersRow /> }],
   pointLine: (counts) => count(countOf(counts, 'quests'), 'quête'),
+  // Completing quests is what earns experience: the levels' rule is here.
+  progress: (s) => xpBar(s),
   hooks: questHooks,
 };

@@ -2,7 +2,7 @@
 // suggestions and their thresholds, the shared summary and the friends' rows.
 import { describe, expect, it } from 'vitest';
 import { isoDay } from '@quillan/common';
-import type { ScreenTime } from '../../core';
+import type { ScreenTime } from './fields';
 import { at, quest } from '../../quests/testing';
 import {
   computeDashShare,

@@ -4,7 +4,7 @@
 
 import { DAYS_FR, computeBudget, fmtDur, fmtEUR, isoDay, monthKeyOf, monthOff, parseISO, topCats, type BudgetCategory, type BudgetTx } from '@quillan/common';
 import type { FriendDash } from '@quillan/common/wire';
-import type { ScreenTime } from '../../core';
+import type { ScreenTime } from './fields';
 import type { Quest } from '../../quests';
 
 export type DayRecord = {

@@ -86,6 +86,7 @@ function Layers({ core, context, scenes }: AppProps) {
       : [],
     badges: badges(registry, state),
     profileLine: registry.subsystems.map((s) => s.profileLine?.(state)).find((line) => line !== undefined),
+    progress: registry.subsystems.map((s) => s.progress?.(state)).find((bar) => bar !== undefined),
     banner: signedIn && registry.overlays.length > 0 ? <>{registry.overlays.map((o) => o())}</> : undefined,
     edit: signedIn ? (
       <>

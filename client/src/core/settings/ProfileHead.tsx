@@ -1,16 +1,15 @@
 import type { ComponentChildren } from 'preact';
-import { levelLabel, xpLabel } from '../shell/labels';
 
 interface ProfileHeadProps {
   name: string;
-  level: number;
-  xp: number;
+  /** The level and experience, e.g. "niv. 3 · 120/500 XP". */
+  progress?: string | undefined;
   /** A line of the subsystems under the level, if any. */
   line?: string | undefined;
   photo?: (() => ComponentChildren) | undefined;
 }
 
-export function ProfileHead({ name, level, xp, line, photo }: ProfileHeadProps) {
+export function ProfileHead({ name, progress, line, photo }: ProfileHeadProps) {
   return (
     <div class="ql-card ql-set-head">
       <div class="ql-set-head-photo">
@@ -18,7 +17,7 @@ export function ProfileHead({ name, level, xp, line, photo }: ProfileHeadProps) 
       </div>
       <div class="ql-set-head-text">
         <span class="ql-set-head-name">{name}</span>
-        <span class="ql-set-head-sub">{`${levelLabel(level)} · ${xpLabel(xp)}`}</span>
+        {progress && <span class="ql-set-head-sub">{progress}</span>}
         {line && <span class="ql-set-head-sub">{line}</span>}
       </div>
     </div>

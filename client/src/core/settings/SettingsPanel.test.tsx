@@ -232,7 +232,8 @@ describe('session and the way out', () => {
   });
 
   it('shows the profile head with its level and the line the subsystems give', () => {
-    const { panel } = open({ state: { level: 2, xp: 40 }, slots: { profileLine: 'Carnet : 3 pages' } });
+    const progress = { level: 'niv. 2', xp: '40/500 XP', line: 'niv. 2 · 40/500 XP', fill: 0.08, max: 500 };
+    const { panel } = open({ state: { level: 2, xp: 40 }, slots: { profileLine: 'Carnet : 3 pages', progress } });
     expect(within(panel).getByText('niv. 2 · 40/500 XP')).toBeTruthy();
     expect(within(panel).getByText('Carnet : 3 pages')).toBeTruthy();
   });

@@ -1,5 +1,5 @@
 import { Fragment } from 'preact';
-import type { SettingsRowDecl } from '../subsystem';
+import type { ProgressBar, SettingsRowDecl } from '../subsystem';
 import { Entry, Section } from './Row';
 import type { ShellActions, ShellContext, ShellState } from '../shell/model';
 import { PanelFrame } from '../shell/Panel';
@@ -18,6 +18,7 @@ export interface SettingsPanelProps {
   name: string;
   /** The line under the name, from the subsystems. */
   profileLine?: string | undefined;
+  progress?: ProgressBar | undefined;
 }
 
 /** The subsystems' rows, under their section titles in the order of their first row. */
@@ -42,7 +43,7 @@ function SubsystemRows({ rows }: { rows: readonly SettingsRowDecl[] }) {
   );
 }
 
-export function SettingsPanel({ state, actions, context, accent, name, profileLine }: SettingsPanelProps) {
+export function SettingsPanel({ state, actions, context, accent, name, profileLine, progress }: SettingsPanelProps) {
   const close = () => actions.change({ settingsOpen: false, pwEditing: false, pwValue: '' });
   const logout = () => {
     actions.change({ settingsOpen: false, drawerOpen: false });
@@ -51,7 +52,7 @@ export function SettingsPanel({ state, actions, context, accent, name, profileLi
   return (
     <PanelFrame title="Paramètres" onBack={close}>
       <div class="ql-settings">
-        <ProfileHead name={name} level={state.level} xp={state.xp} line={profileLine} photo={context.profilePhoto} />
+        <ProfileHead name={name} progress={progress?.line} line={profileLine} photo={context.profilePhoto} />
         <AccountSection state={state} actions={actions} context={context} />
         <AppSection state={state} actions={actions} context={context} accent={accent} />
         <SubsystemRows rows={context.settingsRows ?? []} />

@@ -2,10 +2,9 @@ import { useEffect, useRef } from 'preact/hooks';
 import { Avatar } from './controls/Avatar';
 import { useReturnFocus } from './focus';
 import { Icon } from './icons';
-import { levelLabel, xpLabel } from './labels';
 import { initials } from './names';
 import { ShovelMark } from './scenes/Shovel';
-import type { TabDecl } from '../subsystem';
+import type { ProgressBar, TabDecl } from '../subsystem';
 import type { DrawerEntry } from './model';
 import { PRODUCT_NAME } from './tabs';
 
@@ -16,8 +15,7 @@ interface DrawerProps {
   badges: Readonly<Record<string, { count: number; label: string }>>;
   tab: string;
   name: string;
-  level: number;
-  xp: number;
+  progress?: ProgressBar | undefined;
   /** Phone layout: slides over the content; desktop: a fixed side menu. */
   isDesk: boolean;
   open: boolean;
@@ -54,7 +52,7 @@ export function Drawer(p: DrawerProps) {
               {PRODUCT_NAME}
               <ShovelMark size={20} />
             </span>
-            <span class="ql-drawer-sub">{`${levelLabel(p.level)} · ${xpLabel(p.xp)}`}</span>
+            {p.progress && <span class="ql-drawer-sub">{p.progress.line}</span>}
           </div>
         </div>
         <hr class="ql-sep" />

@@ -1,13 +1,15 @@
 import { Avatar } from './controls/Avatar';
 import { Icon } from './icons';
-import { levelLabel, offlineLine, xpFraction, xpLabel } from './labels';
+import type { ProgressBar } from '../subsystem';
+import { offlineLine } from './labels';
 import { firstName, initials } from './names';
 
 interface HeaderProps {
   /** The small name of the screen shown. */
   screen: string;
   name: string;
-  level: number;
+  /** The experience bar; absent, the header shows none. */
+  progress?: ProgressBar | undefined;
   xp: number;
   online: boolean;
   pending: number;
@@ -34,7 +36,7 @@ export function Header(p: HeaderProps) {
           <span class="ql-header-screen">{p.screen}</span>
           <span class="ql-header-name">
             {first && <span class="ql-header-first">{first}</span>}
-            <span class="ql-header-level">{levelLabel(p.level)}</span>
+            {p.progress && <span class="ql-header-level">{p.progress.level}</span>}
           </span>
         </div>
         <button
@@ -50,12 +52,14 @@ export function Header(p: HeaderProps) {
           <Avatar name={p.name} letters={letters} size={40} gradient />
         </button>
       </div>
-      <div class="ql-xp">
-        <div class="ql-xp-track" role="progressbar" aria-label="Expérience" aria-valuemin={0} aria-valuemax={500} aria-valuenow={p.xp}>
-          <div class="ql-xp-fill" style={{ width: `${xpFraction(p.xp) * 100}%` }} />
+      {p.progress && (
+        <div class="ql-xp">
+          <div class="ql-xp-track" role="progressbar" aria-label="Expérience" aria-valuemin={0} aria-valuemax={p.progress.max} aria-valuenow={p.xp}>
+            <div class="ql-xp-fill" style={{ width: `${p.progress.fill * 100}%` }} />
+          </div>
+          <span class="ql-xp-label">{p.progress.xp}</span>
         </div>
-        <span class="ql-xp-label">{xpLabel(p.xp)}</span>
-      </div>
+      )}
       {!p.online && <p class="ql-offline-line" role="status">{offlineLine(p.pending)}</p>}
     </header>
   );

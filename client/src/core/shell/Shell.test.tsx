@@ -120,15 +120,27 @@ describe('sheets', () => {
 });
 
 describe('header', () => {
+  const bar = { level: 'niv. 7', xp: '250/500 XP', line: 'niv. 7 · 250/500 XP', fill: 0.5, max: 500 };
+
   it('shows the first name, level, initials, experience and connection', () => {
-    const { ui } = shellFixture({ state: { level: 7, xp: 250 } });
+    const { ui } = shellFixture({ state: { level: 7, xp: 250 }, slots: { progress: bar } });
     const { container } = render(ui);
     expect(container.querySelector('.ql-header-first')?.textContent).toBe('jean-marc');
     expect(screen.getByText('niv. 7')).toBeTruthy();
     expect(container.querySelector('.ql-header .ql-avatar')?.textContent).toBe('JD');
     expect(screen.getByText('250/500 XP')).toBeTruthy();
+    const track = screen.getByRole('progressbar', { name: 'Expérience' });
+    expect([track.getAttribute('aria-valuenow'), track.getAttribute('aria-valuemax')]).toEqual(['250', '500']);
+    expect((container.querySelector('.ql-xp-fill') as HTMLElement).style.width).toBe('50%');
+    expect(container.querySelector('.ql-drawer-sub')?.textContent).toBe('niv. 7 · 250/500 XP');
     expect(screen.getByRole('button', { name: /En ligne/ })).toBeTruthy();
     expect(screen.queryByText(/^Hors ligne ·/)).toBeNull();
+  });
+
+  it('shows no experience bar when no subsystem keeps levels', () => {
+    const { ui } = shellFixture({ state: { level: 7, xp: 250 } });
+    const { container } = render(ui);
+    expect([screen.queryByRole('progressbar', { name: 'Expérience' }), container.querySelector('.ql-header-level'), container.querySelector('.ql-drawer-sub')]).toEqual([null, null, null]);
   });
 
   it('falls back to the account name when the profile has none', () => {

@@ -116,7 +116,7 @@ export function Shell({ state, actions, context, slots = {}, scenes }: ShellProp
           <Header
             screen={tab?.screen ?? PRODUCT_NAME}
             name={name}
-            level={state.level}
+            progress={slots.progress}
             xp={state.xp}
             online={state.online}
             pending={state.pending}
@@ -139,7 +139,7 @@ export function Shell({ state, actions, context, slots = {}, scenes }: ShellProp
         ))}
         {state.settingsOpen && (
           <div class="ql-panel" style={{ zIndex: panelZ(SETTINGS_ORDER) }} data-layer="settings" inert={panelsInert}>
-            <SettingsPanel state={state} actions={actions} context={context} accent={accent} name={name} profileLine={slots.profileLine} />
+            <SettingsPanel state={state} actions={actions} context={context} accent={accent} name={name} profileLine={slots.profileLine} progress={slots.progress} />
           </div>
         )}
 
@@ -158,8 +158,7 @@ export function Shell({ state, actions, context, slots = {}, scenes }: ShellProp
             badges={slots.badges ?? {}}
             tab={state.tab}
             name={name}
-            level={state.level}
-            xp={state.xp}
+            progress={slots.progress}
             isDesk={desk}
             open={state.drawerOpen}
             onGo={actions.go}

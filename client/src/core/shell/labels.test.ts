@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { offlineLine, xpFraction } from './labels';
+import { offlineLine } from './labels';
 
 describe('offline line', () => {
   it.each([
@@ -9,8 +9,4 @@ describe('offline line', () => {
   ])('%i pending → %s', (n, line) => {
     expect(offlineLine(n)).toBe(line);
   });
-});
-
-it.each([[0, 0], [250, 0.5], [499, 0.998], [900, 1], [-5, 0]])('xp %i fills %f of the bar', (xp, f) => {
-  expect(xpFraction(xp)).toBeCloseTo(f);
 });

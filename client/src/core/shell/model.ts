@@ -2,7 +2,7 @@
 // what they ask of the core. Field names are the state's own, so the core can
 // hand its state record over as it is.
 import type { ComponentChildren } from 'preact';
-import type { SettingsRowDecl, TabDecl } from '../subsystem';
+import type { ProgressBar, SettingsRowDecl, TabDecl } from '../subsystem';
 
 export interface ShellProfile {
   name: string;
@@ -87,6 +87,8 @@ export interface ShellSlots {
   badges?: Readonly<Record<string, { count: number; label: string }>>;
   /** The line under the name at the head of the settings panel. */
   profileLine?: string;
+  /** The experience bar and its line; none when no subsystem keeps levels. */
+  progress?: ProgressBar;
   /** Content of the open sheet. */
   sheet?: (id: string) => ComponentChildren;
   edit?: ComponentChildren;

@@ -11,7 +11,7 @@
 
 import { defaultProfile, RECORD_READERS } from '@quillan/common/records';
 import type { BootRecord } from '../../link';
-import type { AuthStep, LockInfo, Loose, Profile, RestorePointHeader, ScreenTime } from './records';
+import type { AuthStep, LockInfo, Loose, Profile, RestorePointHeader } from './records';
 import { readSavedHistory } from '../history/restore-points';
 
 /** What a field is, and so how changes to it are recorded and kept. */
@@ -37,8 +37,6 @@ export interface CoreFields {
   profile: Field<'data', Profile>;
   xp: Field<'data', number>;
   level: Field<'data', number>;
-  screenTime: Field<'data', ScreenTime>;
-  dashShare: Field<'data', Loose | null>;
   // Restore points: saved, always last in the saved record.
   history: Field<'saved', readonly RestorePointHeader[]>;
   // Change history and edit mode.
@@ -76,11 +74,6 @@ export interface CoreFields {
   pwEditing: Field<'transient', boolean>;
   pwValue: Field<'transient', string>;
   // Widgets and the screen-time dashboard.
-  desk: Field<'transient', Loose | null>;
-  usageAccess: Field<'transient', boolean | null>;
-  dashPeriod: Field<'transient', string>;
-  dashAi: Field<'transient', string>;
-  dashAiBusy: Field<'transient', boolean>;
 }
 
 /** Every field of the state: the core's, and those each subsystem adds. */
@@ -132,8 +125,6 @@ export const CORE_FIELDS: FieldTable<CoreFields> = {
   profile: data((ctx) => defaultProfile(ctx.deviceAccent), RECORD_READERS.profile),
   xp: data(() => 0),
   level: data(() => 1),
-  screenTime: data(() => ({ phone: {}, pc: {} })),
-  dashShare: data(() => null),
 
   history: saved((ctx) => readSavedHistory(ctx.boot.history).headers, (v) => readSavedHistory(v).headers),
 
@@ -166,11 +157,6 @@ export const CORE_FIELDS: FieldTable<CoreFields> = {
   settingsOpen: transient(() => false),
   pwEditing: transient(() => false),
   pwValue: transient(() => ''),
-  desk: transient(() => null),
-  usageAccess: transient(() => null),
-  dashPeriod: transient(() => 'jour'),
-  dashAi: transient(() => ''),
-  dashAiBusy: transient(() => false),
 };
 
 /** The sign-in screen's first error line when another device took the account over. */

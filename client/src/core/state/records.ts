@@ -29,7 +29,3 @@ export interface LockInfo {
 /** `forgot` asks the address for a reset code, `reset` takes the code and the new password. */
 export type AuthStep = 'login' | 'signup' | '2fa' | 'forgot' | 'reset' | 'done';
 
-export interface ScreenTime {
-  phone: Readonly<Record<string, Loose>>;
-  pc: Readonly<Record<string, Loose>>;
-}

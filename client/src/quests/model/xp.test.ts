@@ -28,7 +28,11 @@ describe('the XP rule', () => {
   });
 
   it('shows the bar figures', () => {
-    expect(xpBar({ level: 3, xp: 125 })).toEqual({ level: 'niv. 3', xp: '125/500 XP', line: 'niv. 3 · 125/500 XP', fill: 0.25 });
+    expect(xpBar({ level: 3, xp: 125 })).toEqual({ level: 'niv. 3', xp: '125/500 XP', line: 'niv. 3 · 125/500 XP', fill: 0.25, max: 500 });
+  });
+
+  it.each([[0, 0], [250, 0.5], [499, 0.998], [900, 1], [-5, 0], [Number.NaN, 0]])('xp %d fills %f of the bar', (xp, f) => {
+    expect(xpBar({ level: 1, xp }).fill).toBeCloseTo(f);
   });
 });
 

@@ -1,7 +1,8 @@
 // Experience and levels: what a completion grants, what reopening takes back,
-// the figures of the XP bar, and the daily reset of daily quests.
+// the figures of the XP bar the header shows, and the daily reset of daily quests.
 
 import { prioXp } from '@quillan/common';
+import type { ProgressBar } from '../../core';
 import { todayKey } from './due';
 import { act, scene, type Effect } from './effects';
 import { indexOfQuest, replaceAt, type Quest, type Subtask } from './quest';
@@ -35,23 +36,15 @@ export function takeXp({ xp, level }: Progress, b: number): Progress {
   return { level: l, xp: Math.max(0, x) };
 }
 
-export interface XpBar {
-  /** "niv. 3" */
-  level: string;
-  /** "120/500 XP" */
-  xp: string;
-  /** "niv. 3 · 120/500 XP", the drawer's and the settings panel's line. */
-  line: string;
-  /** The bar's filled share, 0 … 1. */
-  fill: number;
-}
-
-export function xpBar({ level, xp }: Progress): XpBar {
+/** The header's experience bar and its line in the drawer and the settings panel. */
+export function xpBar({ level, xp }: Progress): ProgressBar {
+  const fill = xp / XP_PER_LEVEL;
   return {
     level: `niv. ${level}`,
     xp: `${xp}/${XP_PER_LEVEL} XP`,
     line: `niv. ${level} · ${xp}/${XP_PER_LEVEL} XP`,
-    fill: Math.min(1, Math.max(0, xp / XP_PER_LEVEL)),
+    fill: Number.isFinite(fill) ? Math.min(1, Math.max(0, fill)) : 0,
+    max: XP_PER_LEVEL,
   };
 }
 
