@@ -17,8 +17,8 @@ export function newAccount(tag: string): Account {
   return { name: 'Léa Martin', email: `${tag}-${Date.now()}-${counter}@exemple.fr`, password: 'motdepasse' };
 }
 
-/** The content's title: a tab's own screen, or the placeholder of a tab that has none yet. */
-export const contentTitle = (page: Page) => page.locator('.ql-placeholder__title, .ql-studio__title');
+/** The content's title: the Feels screen's, where a new account opens. */
+export const contentTitle = (page: Page) => page.locator('.ql-studio__title');
 
 /** Waits until warm-up is over and the content shows. */
 export async function opened(page: Page): Promise<void> {

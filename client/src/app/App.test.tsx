@@ -4,8 +4,7 @@ import type { BootRecord } from '../link';
 import { baseContext } from '../core/testing';
 import { ETAT_IDS } from '@quillan/common';
 import { appFixture as coreFixture, type Fixture } from './app-fixture';
-import { App, type Subsystem } from '../core';
-import { SUBSYSTEMS } from '../subsystems';
+import { App } from '../core';
 
 afterEach(cleanup);
 
@@ -109,27 +108,7 @@ describe('edit mode, through the settings panel', () => {
   });
 });
 
-describe('a tab whose screen is not there yet', () => {
-  // Every tab of the application has its screen now; one declared without
-  // one still gets the placeholder.
-  const later: Subsystem = {
-    id: 'later',
-    tabs: [{ id: 'plus-tard', screen: 'Plus tard', entry: 'Plus tard', order: 99, titled: true, icon: 'M4 4h16v16H4z', soon: 'Cet onglet arrive bientôt.' }],
-  };
-  it.each([
-    ['plus-tard', null, 'Cet onglet arrive bientôt.'],
-  ])('%s shows one title and one sentence, and no control', async (tab, ownTitle, sentence) => {
-    const f = coreFixture({ state: { gamut: fullGamut } }, { subsystems: [...SUBSYSTEMS, later] });
-    render(<App core={f.core} context={baseContext()} />);
-    await act(() => f.clock.advance(0));
-    act(() => f.core.go(tab));
-    const content = document.querySelector('.ql-content') as HTMLElement;
-    expect(within(content).getByText(sentence)).toBeTruthy();
-    expect(within(content).queryAllByRole('heading').map((h) => h.textContent)).toEqual([ownTitle ?? f.core.registry.tab(tab)!.screen]);
-    expect(within(content).queryAllByRole('button')).toEqual([]);
-    expect(within(content).queryAllByRole('textbox')).toEqual([]);
-  });
-
+describe('a tab of its own subsystem', () => {
   it('leaves the Archive to its own screen', async () => {
     const f = await show({ state: { gamut: fullGamut } });
     act(() => f.core.go('bank'));

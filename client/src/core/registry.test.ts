@@ -7,7 +7,7 @@ import type { Subsystem } from './subsystem';
 // state's type, hence the loose tables.
 const part = (id: string, more: Partial<Subsystem> & { fields?: Record<string, FieldRule> } = {}): Subsystem =>
   ({ id, ...more }) as Subsystem;
-const tab = (id: string, order: number) => ({ id, screen: id, entry: id, order, icon: '' });
+const tab = (id: string, order: number) => ({ id, screen: id, entry: id, order, icon: '', render: () => null });
 
 describe('putting the subsystems together', () => {
   it.each([

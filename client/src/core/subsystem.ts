@@ -59,10 +59,8 @@ export interface TabDecl {
   titled?: boolean;
   /** The deployment may open the application on this tab. */
   startable?: boolean;
-  /** One sentence of what the tab will hold, shown until it has its screen. */
-  soon?: string;
-  /** Its screen; absent while the screen is not there yet. */
-  render?: () => ComponentChildren;
+  /** Its screen. */
+  render: () => ComponentChildren;
   /** A count shown on the drawer entry, with the words a screen reader says. */
   badge?: (state: AppState) => { count: number; label: string } | null;
 }

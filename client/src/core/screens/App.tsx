@@ -14,7 +14,6 @@ import type { SceneStore } from '../shell/scenes/store';
 import type { AppState } from '../state/fields';
 import { lazyPart } from '../ui/lazy';
 import { CoreContext, useAppState } from '../ui/use-app-state';
-import { ContentPlaceholder } from './ContentPlaceholder';
 import { LoadingScreen } from './LoadingScreen';
 import { SignInScreen } from './SignInScreen';
 import './screens.css';
@@ -76,7 +75,7 @@ function Layers({ core, context, scenes }: AppProps) {
   );
   const signedIn = state.authStep === 'done';
   const slots: ShellSlots = {
-    screen: signedIn ? (tab) => registry.tab(tab)?.render?.() ?? <ContentPlaceholder /> : undefined,
+    screen: signedIn ? (tab) => registry.tab(tab)?.render() : undefined,
     sheet: (id) => (id === 'history' ? <RestorePointsSheet /> : (registry.sheet(id)?.() ?? null)),
     panels: signedIn ? openPanels(registry, state) : [],
     entries: signedIn
