@@ -7,7 +7,6 @@ import type { Core } from '../core/create-core';
 import type { TimerId } from '../core/clock';
 import type { Patch } from '../core/history/change';
 import type { AppState } from '../core/state/fields';
-import { socialOf } from '../social/screens/controller';
 import { applyImport, type PlannedLine } from './import/plan';
 import { createCat, deleteCat, editCatFields, readCatDraft, readForecast, type CatDraft } from './model/cats';
 import type { Effect, Outcome } from './model/effects';
@@ -107,7 +106,7 @@ export function budgetActions(core: Core) {
       const out = createTx({ txs: s.txs, accounts: s.accounts, bcats: s.bcats, draft: txDraft(), editId: s.txEditId, month: month(), isCurrent: isCurrent(), today: todayOfMonth(now()), now: now() });
       run(out);
       const notice = out.notice;
-      if (notice) core.clock.setTimeout(() => socialOf(core).notify('budget', { ...notice }), NOTICE_MS);
+      if (notice) core.clock.setTimeout(() => core.notify('budget', { ...notice }), NOTICE_MS);
     },
     deleteTx() {
       const s = state();

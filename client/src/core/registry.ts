@@ -9,7 +9,8 @@ import { CORE_FIELDS, type AppState } from './state/fields';
 import type { FieldRule } from './state/fields';
 import { createFieldSet, type FieldSet } from './state/keys';
 import type { PersonId } from './state/records';
-import type { CoverDecl, GateDecl, PanelDecl, SettingsRowDecl, Subsystem, TabDecl } from './subsystem';
+import type { Core } from './create-core';
+import type { CoverDecl, GateDecl, Notifier, PanelDecl, SettingsRowDecl, Subsystem, TabDecl } from './subsystem';
 
 export interface Registry {
   readonly subsystems: readonly Subsystem[];
@@ -25,6 +26,8 @@ export interface Registry {
   readonly covers: readonly CoverDecl[];
   readonly settings: readonly SettingsRowDecl[];
   readonly gate: GateDecl | null;
+  /** The subsystem that shows the notifications raised on this device, if one does. */
+  readonly notifier: ((core: Core) => Notifier) | null;
   /** The fields that close the open sheet and every subsystem's panel. */
   readonly closePanels: Patch;
   /** Those, and the settings panel and the drawer too. */
@@ -67,6 +70,8 @@ export function createRegistry(subsystems: readonly Subsystem[]): Registry {
   const settings: SettingsRowDecl[] = [];
   let gate: GateDecl | null = null;
   let gateOwner = '';
+  let notifier: ((core: Core) => Notifier) | null = null;
+  let notifierOwner = '';
 
   for (const s of subsystems) {
     for (const t of s.tabs ?? []) {
@@ -86,6 +91,11 @@ export function createRegistry(subsystems: readonly Subsystem[]): Registry {
       if (gate) throw new Error(`La barrière de premier lancement est déclarée deux fois : par « ${gateOwner} » et par « ${s.id} ».`);
       gate = s.gate;
       gateOwner = s.id;
+    }
+    if (s.notifier) {
+      if (notifier) throw new Error(`Les notifications sont déclarées deux fois : par « ${notifierOwner} » et par « ${s.id} ».`);
+      notifier = s.notifier;
+      notifierOwner = s.id;
     }
   }
   tabs.sort((a, b) => a.order - b.order);
@@ -109,6 +119,7 @@ export function createRegistry(subsystems: readonly Subsystem[]): Registry {
     covers: subsystems.flatMap((s) => (s.cover ? [s.cover] : [])),
     settings,
     gate,
+    notifier,
     closePanels,
     closeAll,
     leaveEdit,

@@ -5,6 +5,7 @@
 // subsystems is given to `createCore` and to `App`.
 
 import type { ComponentChildren } from 'preact';
+import type { NotifContextOf, NotifTypeId } from '@quillan/common/notifications';
 import type { Json } from '../link/types';
 import type { Core } from './create-core';
 import type { AppState, FieldTable } from './state/fields';
@@ -114,6 +115,11 @@ export interface Subsystem<F = unknown> {
   settings?: readonly SettingsRowDecl[];
   gate?: GateDecl;
   /**
+   * Raises the notifications of every other part (reminders, budget,
+   * archive…): one subsystem shows them, the others only name a kind.
+   */
+  notifier?: (core: Core) => Notifier;
+  /**
    * Its part of the social view: the values of its social fields, every one
    * of them set (a missing part gives its empty value). `state` is the state
    * the view arrives on, for choices that depend on it.
@@ -130,3 +136,6 @@ export interface Subsystem<F = unknown> {
   /** The work it wants run at the core's moments; called once the core exists. */
   hooks?: (core: Core) => Hooks;
 }
+
+/** Shows one notification raised on this device. */
+export type Notifier = <K extends NotifTypeId>(kind: K, ctx: NotifContextOf<K>) => void;

@@ -5,7 +5,6 @@
 import type { Core } from '../core/create-core';
 import type { TimerId } from '../core/clock';
 import type { Hooks } from '../core/subsystem';
-import { socialOf } from '../social/screens/controller';
 import { isoDay } from '@quillan/common';
 import { birthdayExtras } from '../agenda/calendar/birthdays';
 import type { AppState } from '../core/state/fields';
@@ -27,7 +26,7 @@ export function runReminderCheck(core: Core): void {
   if (!out) return;
   core.raw({ reminded: out.reminded }, 'timer');
   core.persist();
-  socialOf(core).notify(out.banner.type, out.banner.ctx);
+  core.notify(out.banner.type, out.banner.ctx);
   if (out.notify) void core.bridge?.notifyNative(out.notify.title, out.notify.body);
 }
 

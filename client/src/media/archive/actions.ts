@@ -10,7 +10,6 @@ import type { Loose } from '../../core/state/records';
 import { UNREACHABLE_MESSAGE } from '../../link/api-error';
 import type { ApiError } from '../../link/types';
 import { inboxReport, reportMonths, shownDeposits, slideSequence, periodLabel, type InboxItem, type Period, type Report, type RetroNote, type Slide } from './model/retro';
-import { socialOf } from '../../social/screens/controller';
 import { readHidden, type ArchiveDownload } from './fields';
 
 export const DEPOSIT_SHEET = 'deposit';
@@ -156,7 +155,7 @@ export function archiveActions(core: Core) {
       const year = String(new Date(now()).getFullYear());
       core.play([{ kind: 'scene', mode: 'toss', word: year, caption: 'Archive en téléchargement' }]);
       const ctx = { year: Number(year), count: readDeposits(s.bank).length, msgs: r.report.notifs.length + r.report.avis.length };
-      core.clock.setTimeout(() => socialOf(core).notify('archive', ctx), NOTIFY_AFTER_MS);
+      core.clock.setTimeout(() => core.notify('archive', ctx), NOTIFY_AFTER_MS);
       void download();
     },
     download,

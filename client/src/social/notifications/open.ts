@@ -3,8 +3,7 @@
 
 import { isoDay } from '@quillan/common';
 import type { SceneEffect } from '../effects';
-import { NOTIF_BY, isNotifType, type NotifActionId } from './catalogue';
-import { isSet, val, type NotifCtx } from './context';
+import { NOTIF_BY, isNotifType, type NotifActionId, isSet, val, type NotifCtx } from '@quillan/common/notifications';
 
 type Id = number | string;
 

@@ -83,6 +83,8 @@ export const socialSubsystem: Subsystem<SocialFields> = {
       myCode: isRecord(me) && typeof me.code === 'string' ? me.code : '',
     };
   },
+  // The banner, the recent list and the system notification of what this device raises.
+  notifier: (core) => (kind, ctx) => socialOf(core).notify(kind, ctx),
   nameOf(s, id) {
     const friend = s.friends.find((f) => String(f.id) === String(id));
     return friend ? String(friend.name ?? '') : undefined;
