@@ -3,7 +3,7 @@
 
 import { isoDay } from '@quillan/common';
 import { data, social, transient, type Field, type FieldTable } from '../core/state/fields';
-import type { AgendaInvite, AgendaSentInvite } from '@quillan/common/wire';
+import type { SocialParts } from '@quillan/common/wire';
 import type { Loose, PersonId } from '../core/state/records';
 import { RECORD_READERS, type SavedRecords } from '@quillan/common/records';
 import type { EventDraft } from './model/events';
@@ -12,8 +12,8 @@ type List<T = Loose> = readonly T[];
 
 export interface AgendaFields {
   events: Field<'data', SavedRecords['events']>;
-  agendaInvites: Field<'social', readonly AgendaInvite[]>;
-  agendaSent: Field<'social', readonly AgendaSentInvite[]>;
+  agendaInvites: Field<'social', SocialParts['agendaInvites']>;
+  agendaSent: Field<'social', SocialParts['agendaSent']>;
   calOff: Field<'transient', number>;
   calSel: Field<'transient', string>;
   evDraft: Field<'transient', EventDraft>;

@@ -3,6 +3,7 @@
 // are sorted, and the social view is read by every part that declared one.
 
 import type { ComponentChildren } from 'preact';
+import { SOCIAL_PARTS, readPart } from '@quillan/common/wire';
 import type { Json } from '../link/types';
 import type { Patch } from './history/change';
 import { CORE_FIELDS, type AppState } from './state/fields';
@@ -47,6 +48,13 @@ function claim(kind: string, owners: Map<string, string>, id: string, owner: str
   const first = owners.get(id);
   if (first !== undefined) throw new Error(`${kind} « ${id} » est déclaré deux fois : par « ${first} » et par « ${owner} ».`);
   owners.set(id, owner);
+}
+
+/** The view with each of its parts read as the wire contract types it (a malformed part is null), row ids as numbers. */
+function readParts(view: Json): Json {
+  const read: Record<string, unknown> = { ...view };
+  for (const name of SOCIAL_PARTS) if (name in view) read[name] = readPart(name, view[name]);
+  return read as Json;
 }
 
 function sameShape(value: unknown, empty: unknown): boolean {
@@ -125,15 +133,16 @@ export function createRegistry(subsystems: readonly Subsystem[]): Registry {
     leaveEdit,
     readView(view, state) {
       if (!isRecord(view)) return {};
+      const read = readParts(view);
       const patch: Record<string, unknown> = {};
-      for (const s of readers) Object.assign(patch, s.view!(view, state));
+      for (const s of readers) Object.assign(patch, s.view!(read, state));
       // A shared field no reader set takes the view's part of its name when it
       // has the field's shape; each view replaces the shared data whole, so a
       // missing or malformed part empties the field.
       for (const key of fields.socialKeys) {
         if (key in patch) continue;
         const empty = (fields.rules as Readonly<Record<string, FieldRule>>)[key]!.init(undefined as never);
-        patch[key] = sameShape(view[key], empty) ? view[key] : empty;
+        patch[key] = sameShape(read[key], empty) ? read[key] : empty;
       }
       return patch as Patch;
     },

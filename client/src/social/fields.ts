@@ -6,10 +6,13 @@ import { emptyGamut } from '@quillan/common';
 import { RECORD_READERS, type SavedRecords } from '@quillan/common/records';
 import { data, saved, social, transient, type Field, type FieldTable } from '../core/state/fields';
 import type { Loose } from '../core/state/records';
+import type { SocialPartName, SocialParts } from '@quillan/common/wire';
 import type { Friend, NotifRecord } from './records';
 
 type List<T = Loose> = readonly T[];
 type Map<T = unknown> = Readonly<Record<string, T>>;
+/** A shared field holds its part of the view as the wire contract types it. */
+type Part<K extends SocialPartName> = Field<'social', SocialParts[K]>;
 
 export interface SocialFields {
   myAvis: Field<'data', SavedRecords['myAvis']>;
@@ -21,18 +24,18 @@ export interface SocialFields {
   recentNotifs: Field<'saved', readonly NotifRecord[]>;
 
   friends: Field<'social', readonly Friend[]>;
-  avisOnMe: Field<'social', Map>;
-  requests: Field<'social', List>;
-  sentInvites: Field<'social', List>;
-  notes: Field<'social', List>;
-  voted: Field<'social', Map>;
-  friendQuests: Field<'social', Map>;
-  friendPrivate: Field<'social', Map>;
-  friendBudgets: Field<'social', Map>;
-  activity: Field<'social', List>;
-  inbox: Field<'social', List>;
+  avisOnMe: Part<'avisOnMe'>;
+  requests: Part<'requests'>;
+  sentInvites: Part<'sentInvites'>;
+  notes: Part<'notes'>;
+  voted: Part<'voted'>;
+  friendQuests: Part<'friendQuests'>;
+  friendPrivate: Part<'friendPrivate'>;
+  friendBudgets: Part<'friendBudgets'>;
+  activity: Part<'activity'>;
+  inbox: Part<'inbox'>;
   myCode: Field<'social', string>;
-  reactions: Field<'social', List>;
+  reactions: Part<'reactions'>;
 
   fpProg: Field<'transient', Loose>;
   afInput: Field<'transient', string>;

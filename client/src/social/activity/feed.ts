@@ -2,12 +2,13 @@
 // it the Social screen shows, and the one-touch answer to an item.
 
 import { ETAT_BY, isEtat } from '@quillan/common';
+import type { ActivityItem, ActivityKind } from '@quillan/common/wire';
 import type { Effect } from '../effects';
 import type { LooseGamut } from '../feels';
 
 type Id = number | string;
 
-export type ActKindId = 'done' | 'late' | 'start' | 'level' | 'streak' | 'feel' | 'group';
+export type ActKindId = ActivityKind;
 
 export interface ActKind {
   id: ActKindId;
@@ -29,16 +30,7 @@ export function kindColor(kind: unknown): string {
   return ACT_KINDS.find((k) => k.id === kind)?.color ?? '#8d8a83';
 }
 
-export interface ActivityItem {
-  id: Id;
-  friendId: Id;
-  text: string;
-  time: string;
-  mins: number;
-  xp?: number;
-  kind: string;
-  etat: string;
-}
+export type { ActivityItem } from '@quillan/common/wire';
 
 export interface FeedFriend {
   id: Id;

@@ -1,22 +1,15 @@
 // The Coup Bas note as the social view gives it, and what a card shows of it:
 // names, proof slot, confirmations and who may delete it.
 
+import type { NoteView } from '@quillan/common/wire';
 import { friendName, type NamedFriend } from '../avis';
 
 type Id = number | string;
 
-export type NoteMedia = 'photo' | 'video';
+export type { NoteMedia } from '@quillan/common/wire';
 
-export interface Note {
-  id: Id;
-  authorId: Id;
-  targetId: Id;
-  text: string;
-  time: string;
-  media?: NoteMedia | null;
-  /** Confirmations by others, the user's own not counted. */
-  votes: number;
-}
+/** A Coup Bas as the social view gives it. */
+export type Note = NoteView;
 
 export interface NoteFriend extends NamedFriend {
   color?: string;
@@ -64,9 +57,11 @@ export function voteView(note: Pick<Note, 'id' | 'votes'>, voted: Readonly<Recor
 }
 
 /** The optimistic flip shown until the server's view comes back. */
-export function flipVote(voted: Readonly<Record<string, unknown>>, id: Id): Record<string, unknown> {
+export function flipVote(voted: Readonly<Record<string, true>>, id: Id): Record<string, true> {
   const key = String(id);
-  return { ...voted, [key]: voted[key] !== true };
+  if (voted[key] !== true) return { ...voted, [key]: true };
+  const { [key]: _was, ...rest } = voted;
+  return rest;
 }
 
 /** The notes aimed at one friend, in list order, for the friend profile. */

@@ -2,13 +2,13 @@
 // the interface state of the Event screen and its sheets.
 
 import { social, transient, type Field, type FieldTable } from '../../core/state/fields';
-import type { EventInvite } from '@quillan/common/wire';
+import type { SocialParts } from '@quillan/common/wire';
 import type { Loose } from '../../core/state/records';
 
 export interface EventFields {
-  eventGroups: Field<'social', readonly Loose[]>;
+  eventGroups: Field<'social', SocialParts['eventGroups']>;
   /** Groups the user is asked into and has not answered. */
-  eventInvites: Field<'social', readonly EventInvite[]>;
+  eventInvites: Field<'social', SocialParts['eventInvites']>;
   evGroupId: Field<'transient', number | string | null>;
   evView: Field<'transient', string>;
   evSel: Field<'transient', Loose | null>;

@@ -26,8 +26,10 @@ const SocialScreen = lazyPart(() => import('./SocialScreen').then((m) => m.Socia
 
 const isRecord = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
 
+const isObject = (v: unknown): v is object => typeof v === 'object' && v !== null && !Array.isArray(v);
+
 function friendOf(raw: unknown): Friend {
-  const friend = (isRecord(raw) ? raw : {}) as Friend;
+  const friend = (isObject(raw) ? raw : {}) as Friend;
   const gamut = completeGamut(friend.gamut);
   return gamut === friend.gamut ? friend : { ...friend, gamut };
 }
