@@ -8,6 +8,9 @@ import { data, saved, social, transient, type Field, type FieldTable } from '../
 import type { Loose } from '../core/state/records';
 import type { SocialPartName, SocialParts } from '@quillan/common/wire';
 import type { Friend, NotifRecord } from './records';
+import type { DivineDraft } from './coupsbas/draft';
+import type { Banner } from './notifications/banner';
+import type { NotifDraft } from './notifications/send-sheet';
 
 type List<T = Loose> = readonly T[];
 type Map<T = unknown> = Readonly<Record<string, T>>;
@@ -43,9 +46,9 @@ export interface SocialFields {
   fpQuestFilter: Field<'transient', string>;
   actShowAll: Field<'transient', boolean>;
   cbFocus: Field<'transient', number | string | null>;
-  divineDraft: Field<'transient', Loose>;
-  push: Field<'transient', Loose | null>;
-  notifDraft: Field<'transient', Loose>;
+  divineDraft: Field<'transient', DivineDraft>;
+  push: Field<'transient', Banner | null>;
+  notifDraft: Field<'transient', NotifDraft>;
   /** The received Feel to point out in the Social screen's strip (its `at`), after its banner was touched. */
   feelHighlight: Field<'transient', number | null>;
 }

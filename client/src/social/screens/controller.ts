@@ -5,7 +5,6 @@
 // every screen that shows the same button.
 
 import type { Core } from '../../core/create-core';
-import type { AppState } from '../../core/state/fields';
 import type { NotifRecord } from '../records';
 import { eventActionsFor } from '../events/use-events';
 import { answerDone, createAnswerer, type ActivityItem } from '../activity';
@@ -18,9 +17,8 @@ import {
   scrollToCard,
   type DivineDraft,
   type Note,
-  type NoteFriend,
 } from '../coupsbas';
-import { receivedFeels, type LooseGamut } from '../feels';
+import { receivedFeels } from '../feels';
 import {
   COPIED,
   checkInvite,
@@ -28,7 +26,6 @@ import {
   newFriendEffects,
   removeFriendPatch,
   requestToAccept,
-  type FriendRequest,
 } from '../friends';
 import {
   addRecent,
@@ -39,7 +36,6 @@ import {
   openSheetDraft,
   recentEntry,
   sentEffects,
-  type Banner,
   type NotifActionId,
   type NotifCtx,
   type NotifDraft,
@@ -64,17 +60,6 @@ const browserDeps = (): SocialDeps => ({
   scrollToNote: (id) => scrollToCard(id),
 });
 
-/** The state's loose records, read as the social modules type them. */
-export const view = {
-  notes: (s: AppState) => s.notes as unknown as readonly Note[],
-  friends: (s: AppState) => s.friends as unknown as readonly NoteFriend[],
-  requests: (s: AppState) => s.requests as unknown as readonly FriendRequest[],
-  gamut: (s: AppState) => s.gamut as unknown as LooseGamut,
-  divine: (s: AppState) => s.divineDraft as unknown as DivineDraft,
-  notifDraft: (s: AppState) => s.notifDraft as unknown as NotifDraft,
-  push: (s: AppState) => s.push as unknown as Banner | null,
-};
-
 export type SocialController = ReturnType<typeof createSocialController>;
 
 export function createSocialController(core: Core, deps: SocialDeps = browserDeps()) {
@@ -93,7 +78,7 @@ export function createSocialController(core: Core, deps: SocialDeps = browserDep
 
   function unseenCoupBas() {
     const s = state();
-    const found = checkCoupBas(view.notes(s), s.cbSeen, view.friends(s));
+    const found = checkCoupBas(s.notes, s.cbSeen, s.friends);
     if (!found) return;
     play(found.effects);
     core.raw({ cbSeen: found.cbSeen, cbFocus: found.cbFocus }, 'timer');
@@ -105,7 +90,7 @@ export function createSocialController(core: Core, deps: SocialDeps = browserDep
 
   const banner = createBannerHost(
     clock,
-    (push) => core.raw({ push: push as unknown as AppState['push'] }, 'timer'),
+    (push) => core.raw({ push }, 'timer'),
     () => state().profile.name,
   );
 
@@ -137,7 +122,7 @@ export function createSocialController(core: Core, deps: SocialDeps = browserDep
   // ---- friends ----
 
   async function acceptRequest(rid: Id) {
-    const req = requestToAccept(view.requests(state()), rid);
+    const req = requestToAccept(state().requests, rid);
     if (!req) return;
     const reply = await call((b) => b.call('friendsAccept', { id: rid as number }));
     if (reply !== undefined) play(newFriendEffects(req.name));
@@ -146,7 +131,7 @@ export function createSocialController(core: Core, deps: SocialDeps = browserDep
   function openNotification(type: unknown, action: NotifActionId | null, ctx: NotifCtx) {
     banner.cancel();
     const s = state();
-    const opening = openNotif(type, action, ctx, { requests: view.requests(s), friends: s.friends, now: clock.now() });
+    const opening = openNotif(type, action, ctx, { requests: s.requests, friends: s.friends, now: clock.now() });
     if (opening.eventInvite) void eventActionsFor(core).respondInvite(opening.eventInvite.id, opening.eventInvite.accept);
     if (!opening.reset) {
       core.raw({ push: null }, 'timer');
@@ -241,7 +226,7 @@ export function createSocialController(core: Core, deps: SocialDeps = browserDep
     async answer(item: ActivityItem) {
       if (!(await answerer.answer(item, state().reactedAct))) return;
       const s = state();
-      const done = answerDone(item, s.reactedAct, s.friends, view.gamut(s));
+      const done = answerDone(item, s.reactedAct, s.friends, s.gamut);
       core.change({ reactedAct: done.reactedAct });
       play(done.effects);
     },
@@ -272,12 +257,12 @@ export function createSocialController(core: Core, deps: SocialDeps = browserDep
 
     async publish() {
       const s = state();
-      const out = await poster.post(view.divine(s), s.friends);
+      const out = await poster.post(s.divineDraft, s.friends);
       if (out.kind === 'ignored') return;
       if (out.kind === 'stopped') return play(out.effects);
       const [scene, ...rest] = out.effects;
       if (scene) play([scene]);
-      core.change({ sheet: null, divineDraft: out.draft as unknown as AppState['divineDraft'] });
+      core.change({ sheet: null, divineDraft: out.draft });
       play(rest);
     },
 
@@ -294,21 +279,21 @@ export function createSocialController(core: Core, deps: SocialDeps = browserDep
     // ---- notification sheet ----
 
     openNotifSheet(friendId?: Id) {
-      core.change((s) => ({ sheet: 'notif', notifDraft: openSheetDraft(view.notifDraft(s), friendId) as unknown as AppState['notifDraft'] }));
+      core.change((s) => ({ sheet: 'notif', notifDraft: openSheetDraft(s.notifDraft, friendId) }));
     },
 
     setNotifDraft: (patch: Partial<NotifDraft>) => core.change((s) => ({ notifDraft: { ...s.notifDraft, ...patch } })),
 
     async sendNotif() {
       const s = state();
-      const draft = view.notifDraft(s);
+      const draft = s.notifDraft;
       const check = checkSend(draft, s.friends);
       if (!check.ok) return play(check.effects);
       const reply = await call((b) => b.call('feelSend', { friendId: check.friendId as number, etat: check.etat }));
       if (reply === undefined) return;
       const now = state();
       core.change({ sheet: null });
-      play(sentEffects(draft, now.friends, view.gamut(now)));
+      play(sentEffects(draft, now.friends, now.gamut));
     },
 
   };
