@@ -9,7 +9,7 @@ import type { AppState } from '../../core/state/fields';
 import type { Loose } from '../../core/state/records';
 import { UNREACHABLE_MESSAGE } from '../../link/api-error';
 import type { ApiError } from '../../link/types';
-import { inboxReport, reportMonths, shownDeposits, slideSequence, periodLabel, type InboxItem, type Period, type Report, type RetroNote, type Slide } from './model/retro';
+import { inboxReport, reportMonths, shownDeposits, slideSequence, periodLabel, type Period, type Report, type Slide } from './model/retro';
 import { readHidden, type ArchiveDownload } from './fields';
 
 export const DEPOSIT_SHEET = 'deposit';
@@ -48,7 +48,7 @@ export interface Retro {
 export function retroOf(s: AppState, now: number): Retro {
   const period = periodOf(s);
   const hidden = readHidden(s.retroHidden);
-  const report = inboxReport(s.inbox as unknown as InboxItem[], reportMonths(period, now), s.notes as unknown as RetroNote[], s.voted, hidden);
+  const report = inboxReport(s.inbox, reportMonths(period, now), s.notes, s.voted, hidden);
   const deposits = shownDeposits(readDeposits(s.bank), period, now, hidden);
   const slides = slideSequence(deposits, report);
   return { period, label: periodLabel(period, now), report, deposits, slides, index: Math.max(0, Math.min(s.slideIdx, slides.length - 1)) };

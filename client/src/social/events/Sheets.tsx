@@ -3,7 +3,6 @@
 
 import { TIER_BY, TIERS, type TierId } from '@quillan/common/tiers';
 import { Chip } from '../../core/shell/controls';
-import type { AppState } from '../../core/state/fields';
 import { useAppState, useCore } from '../../core/ui/use-app-state';
 import { ImageSlot } from '../../media/image-slot';
 import type { ProposalDraft, ProposalMedia } from './actions';
@@ -100,9 +99,9 @@ export function ProposeSheet() {
   const core = useCore();
   const a = useEventActions();
   const group = useShown();
-  const draft = useAppState((s) => s.epDraft) as unknown as ProposalDraft;
+  const draft = useAppState((s) => s.epDraft);
   const label = useAppState((s) => s.epLabel);
-  const set = (patch: Partial<ProposalDraft>) => core.change({ epDraft: { ...draft, ...patch } as unknown as AppState['epDraft'] });
+  const set = (patch: Partial<ProposalDraft>) => core.change({ epDraft: { ...draft, ...patch } });
   const text = draft.media === 'texte';
   return (
     <section class="ql-ev-sheet">

@@ -3,6 +3,7 @@
 
 import { social, transient, type Field, type FieldTable } from '../../core/state/fields';
 import type { SocialParts } from '@quillan/common/wire';
+import type { ProposalDraft } from './actions';
 import type { Loose } from '../../core/state/records';
 
 export interface EventFields {
@@ -13,7 +14,7 @@ export interface EventFields {
   evView: Field<'transient', string>;
   evSel: Field<'transient', Loose | null>;
   evMonthOff: Field<'transient', number>;
-  epDraft: Field<'transient', Loose>;
+  epDraft: Field<'transient', ProposalDraft>;
   egDraft: Field<'transient', Loose>;
   etDraft: Field<'transient', Loose>;
   epLabel: Field<'transient', string>;
