@@ -3,12 +3,11 @@
 
 import { isoDay } from '@quillan/common';
 import { data, social, transient, type Field, type FieldTable } from '../core/state/fields';
-import type { SocialParts } from '@quillan/common/wire';
+import type { IcalEvent, SchoolHoliday, SocialParts } from '@quillan/common/wire';
 import type { Loose, PersonId } from '../core/state/records';
 import { RECORD_READERS, type SavedRecords } from '@quillan/common/records';
 import type { EventDraft } from './model/events';
 
-type List<T = Loose> = readonly T[];
 
 export interface AgendaFields {
   events: Field<'data', SavedRecords['events']>;
@@ -19,9 +18,9 @@ export interface AgendaFields {
   evDraft: Field<'transient', EventDraft>;
   evEditId: Field<'transient', number | string | undefined>;
   evInvitees: Field<'transient', readonly PersonId[]>;
-  icalEvents: Field<'transient', List>;
+  icalEvents: Field<'transient', readonly IcalEvent[]>;
   icalInfo: Field<'transient', Loose>;
-  schoolHols: Field<'transient', List>;
+  schoolHols: Field<'transient', readonly SchoolHoliday[]>;
   icalDraft: Field<'transient', string>;
   icalBusy: Field<'transient', boolean>;
   /** The private subscription address: null until the server said; `url` only right after it was made. */

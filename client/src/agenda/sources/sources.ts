@@ -58,7 +58,7 @@ export function createSources(core: Core): Sources {
     void googleOf(core).load();
     try {
       const ical = await bridge.call('icalGet');
-      core.raw({ icalEvents: (ical.events ?? []) as unknown as AppState['icalEvents'], icalInfo: infoOf(ical) }, 'server');
+      core.raw({ icalEvents: ical.events ?? [], icalInfo: infoOf(ical) }, 'server');
     } catch {
       // A failed read leaves what was there.
     }
@@ -66,7 +66,7 @@ export function createSources(core: Core): Sources {
     if (cal.vacances && cal.zone) {
       try {
         const { holidays } = await bridge.call('calendarSchool', { zone: cal.zone as SchoolZone });
-        core.raw({ schoolHols: (holidays ?? []) as unknown as AppState['schoolHols'] }, 'server');
+        core.raw({ schoolHols: holidays ?? [] }, 'server');
       } catch {
         // The previous list stays.
       }
@@ -86,7 +86,7 @@ export function createSources(core: Core): Sources {
       core.raw({ icalBusy: true }, 'timer');
       try {
         const r = await bridge.call('icalPut', { url });
-        const events = (r.events ?? []) as unknown as AppState['icalEvents'];
+        const events = r.events ?? [];
         core.raw({ icalBusy: false, icalDraft: '', icalEvents: events, icalInfo: { ...infoOf(r), error: '' } }, 'server');
         core.act(r.configured ? SOURCES_TEXT.linked(events.length) : SOURCES_TEXT.removed);
       } catch (err) {
