@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { appFixture } from '../../app/app-fixture';
 import type { AppState } from '../../core/state/fields';
-import { socialOf } from '../../social/screens/controller';
+import { socialOf } from '../../social/controller';
 import { archiveOf, retroOf, SLIDE_MS } from './actions';
 
 function setup() {

@@ -8,7 +8,7 @@ import { useAppState, useCore } from '../../core/ui/use-app-state';
 import { FriendActivity, friendFeed } from '../activity';
 import { AvisSection, TheirAvis } from '../avis';
 import { notesOn } from '../coupsbas';
-import { socialOf } from './controller';
+import { socialOf } from '../controller';
 import { ProfileBudget } from './ProfileBudget';
 import { ProfileNotes } from './ProfileNotes';
 import { ProfileQuests } from './ProfileQuests';

@@ -5,7 +5,7 @@ import { useAppState, useCore } from '../../core/ui/use-app-state';
 import { ReactionsList, reactionRows } from '../activity';
 import { ReceivedAvisGrid } from '../avis';
 import { headline } from '../coupsbas';
-import { socialOf } from './controller';
+import { socialOf } from '../controller';
 import { HomeQuests } from '../../quests/HomeQuests';
 import './screens.css';
 

@@ -9,7 +9,7 @@ import { avisSummary } from '../avis';
 import { CoupsBasSection, type Note } from '../coupsbas';
 import { ReceivedFeels, receivedFeels } from '../feels';
 import { FriendsList, RequestsCard } from '../friends';
-import { socialOf } from './controller';
+import { socialOf } from '../controller';
 import './screens.css';
 
 function AvisLine({ fid }: { fid: number | string }) {

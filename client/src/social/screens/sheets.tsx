@@ -4,7 +4,7 @@ import { useAppState, useCore } from '../../core/ui/use-app-state';
 import { DivineSheet } from '../coupsbas';
 import { AddFriendSheet } from '../friends';
 import { NotifBanner, NotifSheet } from '../notifications';
-import { socialOf } from './controller';
+import { socialOf } from '../controller';
 
 export function AddFriend() {
   const core = useCore();

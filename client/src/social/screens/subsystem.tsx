@@ -12,7 +12,7 @@ import { RECENT_SHEET, RecentNotifsRow, RecentNotifsSheet } from '../notificatio
 import { browserPushEnv, refreshPush } from '../../link/web-push';
 import { SOCIAL_FIELDS, type SocialFields } from '../fields';
 import type { Friend } from '../records';
-import { socialOf } from './controller';
+import { socialOf } from '../controller';
 import { lazyPart } from '../../core/ui/lazy';
 
 // Each screen, sheet and panel is fetched the first time it is shown.
