@@ -13,19 +13,19 @@ import {
   questCounts,
   subtaskShare,
   suggestedEtat,
-  type QuestLike,
+  type FriendQuest,
 } from '../../quests/read';
 
 interface ProfileQuestsProps {
   name: string;
   color: string;
-  quests: readonly QuestLike[];
+  quests: readonly FriendQuest[];
   privateCount: unknown;
   filter: string;
   reacted: Readonly<Record<string, true>>;
   now: number;
   onFilter: (filter: string) => void;
-  onReact: (quest: QuestLike) => void;
+  onReact: (quest: FriendQuest) => void;
 }
 
 export function ProfileQuests({ name, color, quests, privateCount, filter, reacted, now, onFilter, onReact }: ProfileQuestsProps) {
