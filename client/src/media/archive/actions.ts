@@ -11,6 +11,7 @@ import { UNREACHABLE_MESSAGE } from '../../link/api-error';
 import type { ApiError } from '../../link/types';
 import { inboxReport, reportMonths, shownDeposits, slideSequence, periodLabel, type Period, type Report, type Slide } from './model/retro';
 import { readHidden, type ArchiveDownload } from './fields';
+import type { Id } from '@quillan/common/wire';
 
 export const DEPOSIT_SHEET = 'deposit';
 export const ITEM_SHEET = 'bankItem';
@@ -18,8 +19,6 @@ export const HIDE_SHEET = 'retroHide';
 export const SLIDE_MS = 4_000;
 /** The archive notification follows the download's scene after this delay. */
 export const NOTIFY_AFTER_MS = 2_200;
-
-type Id = number | string;
 
 export interface Draft {
   id?: number;

@@ -72,7 +72,7 @@ export function notificationsPart({ core, state, call }: PartContext, links: Not
     receiveNotifications(v: unknown) {
       // A view without the friend shown closes the profile.
       const s = state();
-      if (s.fpId != null && !s.friends.some((f) => String(f.id) === String(s.fpId))) {
+      if (s.fpId != null && !s.friends.some((f) => f.id === s.fpId)) {
         core.raw({ fpId: null, fpQuestFilter: 'encours' }, 'server');
       }
       void receiver.receive(v);

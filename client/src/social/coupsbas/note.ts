@@ -1,10 +1,8 @@
 // The Coup Bas note as the social view gives it, and what a card shows of it:
 // names, proof slot, confirmations and who may delete it.
 
-import type { NoteView } from '@quillan/common/wire';
+import type { Id, NoteView } from '@quillan/common/wire';
 import { friendName, type NamedFriend } from '../avis';
-
-type Id = number | string;
 
 export type { NoteMedia } from '@quillan/common/wire';
 
@@ -39,7 +37,7 @@ export function headline(note: Pick<Note, 'authorId' | 'targetId'>, friends: rea
 /** The author's avatar fill: the accent for the user, grey for someone unknown. */
 export function authorColor(authorId: Id, friends: readonly NoteFriend[]): string {
   if (String(authorId) === 'me') return 'var(--ql-accent)';
-  const friend = friends.find((f) => String(f.id) === String(authorId));
+  const friend = friends.find((f) => f.id === authorId);
   return friend ? (friend.color ?? UNKNOWN_GREY) : UNKNOWN_GREY;
 }
 
@@ -65,4 +63,4 @@ export function flipVote(voted: Readonly<Record<string, true>>, id: Id): Record<
 }
 
 /** The notes aimed at one friend, in list order, for the friend profile. */
-export const notesOn = (notes: readonly Note[], friendId: Id): Note[] => notes.filter((n) => String(n.targetId) === String(friendId));
+export const notesOn = (notes: readonly Note[], friendId: Id): Note[] => notes.filter((n) => n.targetId === friendId);

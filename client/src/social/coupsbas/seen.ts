@@ -6,8 +6,7 @@ import { friendName } from '../avis';
 import type { SceneEffect } from '../effects';
 import { aimedAtMe, type Note, type NoteFriend } from './note';
 import type { Clock, TimerId } from '../../core/clock';
-
-type Id = number | string;
+import type { Id } from '@quillan/common/wire';
 
 /** Scroll to the card this long after the check, then clear the highlight after `FOCUS_MS` more. */
 export const SCROLL_DELAY_MS = 1750;

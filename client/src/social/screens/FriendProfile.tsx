@@ -20,7 +20,7 @@ export function FriendProfile() {
   const social = socialOf(core);
   const fpId = useAppState((s) => s.fpId);
   const friends = useAppState((s) => s.friends);
-  const friend = friends.find((f) => String(f.id) === String(fpId));
+  const friend = friends.find((f) => f.id === fpId);
   if (!friend) return null;
   return <Profile key={String(friend.id)} fid={friend.id} social={social} />;
 }
@@ -28,7 +28,7 @@ export function FriendProfile() {
 function Profile({ fid, social }: { fid: number | string; social: ReturnType<typeof socialOf> }) {
   const core = useCore();
   const friends = useAppState((s) => s.friends);
-  const friend = friends.find((f) => String(f.id) === String(fid))!;
+  const friend = friends.find((f) => f.id === fid)!;
   const name = String(friend.name ?? '?');
   const color = String(friend.color ?? '#8d8a83');
   const notes = useAppState((s) => s.notes);

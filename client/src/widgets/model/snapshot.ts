@@ -120,7 +120,7 @@ export function budgetSnapshot(s: Pick<SnapshotState, 'txs' | 'bcats' | 'recurri
 }
 
 type SnapFriend = SnapshotState['friends'][number];
-const friendOf = (friends: readonly SnapFriend[], id: unknown) => friends.find((f) => String(f.id) === String(id));
+const friendOf = (friends: readonly SnapFriend[], id: unknown) => friends.find((f) => f.id === id);
 const nameOf = (friends: readonly SnapFriend[], id: unknown) => (String(id) === 'me' ? 'Toi' : text(friendOf(friends, id)?.name) || '?');
 
 export function socialSnapshot(

@@ -2,11 +2,10 @@
 // report of what the user received, the slide sequence and the texts of the
 // slides. Pure: the current time comes in as an argument.
 
-import type { InboxEntry, NoteView } from '@quillan/common/wire';
+import type { Id, InboxEntry, NoteView } from '@quillan/common/wire';
 import { cap, ETATS, fmtDecimal, monthKeyOf, monthOff, MONTHS_LONG, authorOf, type Deposit } from '@quillan/common';
 
 export type Period = 'mois' | 'annee';
-type Id = number | string;
 
 export interface RetroFriend {
   id: Id;
