@@ -108,7 +108,7 @@ export function createSources(core: Core): Sources {
     birthdayCheck() {
       if (!signedIn() || !readCal(state().profile.calendar).anniv) return;
       const now = core.clock.now();
-      const notes = birthdayNotes(state().friends as never, isoDay(0, new Date(now)), now, core.env.storage);
+      const notes = birthdayNotes(state().friends, isoDay(0, new Date(now)), now, core.env.storage);
       if (!notes.length) return;
       core.raw({ recentNotifs: addRecent(state().recentNotifs, notes.map((n) => n.record).reverse()) }, 'server');
       core.persist();

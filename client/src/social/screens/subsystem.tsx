@@ -59,7 +59,7 @@ export const socialSubsystem: Subsystem<SocialFields> = {
       icon: 'M9 11a3 3 0 1 0 0-6 3 3 0 0 0 0 6zM3 20c0-3.3 2.7-6 6-6s6 2.7 6 6M16 11a3 3 0 1 0-1-5.8M17 14c2.4.5 4 2.9 4 6',
       render: () => <SocialScreen />,
       badge(s) {
-        const n = unseenCoupsBas(s.notes as never, s.cbSeen);
+        const n = unseenCoupsBas(s.notes, s.cbSeen);
         return n > 0 ? { count: n, label: `${n} Coup${n > 1 ? 's' : ''} Bas non vu${n > 1 ? 's' : ''}` } : null;
       },
     },
