@@ -6,7 +6,7 @@ import { emptyGamut } from '@quillan/common';
 import { RECORD_READERS, type SavedRecords } from '@quillan/common/records';
 import { data, saved, social, transient, type Field, type FieldTable } from '../core/state/fields';
 import type { Loose } from '../core/state/records';
-import type { SocialPartName, SocialParts } from '@quillan/common/wire';
+import { readRowIds, type Id, type SocialPartName, type SocialParts } from '@quillan/common/wire';
 import type { Friend, NotifRecord } from './records';
 import type { DivineDraft } from './coupsbas/draft';
 import type { Banner } from './notifications/banner';
@@ -21,7 +21,7 @@ export interface SocialFields {
   myAvis: Field<'data', SavedRecords['myAvis']>;
   gamut: Field<'data', SavedRecords['gamut']>;
   feelSchedule: Field<'data', List>;
-  cbSeen: Field<'saved', readonly (number | string)[]>;
+  cbSeen: Field<'saved', readonly Id[]>;
   reactedAct: Field<'saved', Map<true>>;
   reactedFq: Field<'saved', Map<true>>;
   recentNotifs: Field<'saved', readonly NotifRecord[]>;
@@ -63,7 +63,8 @@ export const SOCIAL_FIELDS: FieldTable<SocialFields> = {
   // A saved or restored gamut always has its six états.
   gamut: data(emptyGamut, RECORD_READERS.gamut),
   feelSchedule: data(() => []),
-  cbSeen: saved(() => []),
+  // Read with the ids as the view gives them, so a seen note is found by its id as it is.
+  cbSeen: saved(() => [], readRowIds),
   reactedAct: saved(() => ({})),
   reactedFq: saved(() => ({})),
   recentNotifs: saved(() => []),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { partFaults, readPart } from './parts';
+import { partFaults, readPart, readRowIds } from './parts';
 
 describe('reading a part of the view', () => {
   it.each([
@@ -18,6 +18,19 @@ describe('reading a part of the view', () => {
     expect(readPart('sentInvites', part)).toBe(part);
     const quests = { 4: [{ id: 'q1', title: 'Courir' }] };
     expect(readPart('friendQuests', quests)).toBe(quests);
+  });
+
+  it.each([
+    ['ids an older client saved as text', ['2', 3], [2, 3]],
+    ['entries that are no id', [4, null, '', { id: 1 }], [4]],
+    ['no list', 'x', []],
+  ])('reads a saved list of row ids: %s', (_, raw, read) => {
+    expect(readRowIds(raw)).toEqual(read);
+  });
+
+  it('keeps a saved list of ids already in that form as it is', () => {
+    const ids = [1, 2];
+    expect(readRowIds(ids)).toBe(ids);
   });
 
   it('tells every departure from the wire type, and none for optional fields left out', () => {

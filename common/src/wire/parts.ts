@@ -204,6 +204,21 @@ export function rowId(v: unknown): unknown {
   return Number.isFinite(n) ? n : v;
 }
 
+/**
+ * A saved list of row ids, as an older client may have written it (numbers
+ * or their texts): every id as the view gives it, anything else left out.
+ * Written back, it stays readable by those clients, which compare ids as text.
+ */
+export function readRowIds(raw: unknown): Id[] {
+  if (!Array.isArray(raw)) return [];
+  const ids = raw.flatMap((v) => {
+    const id = rowId(v);
+    return typeof id === 'number' || (typeof id === 'string' && id !== '') ? [id] : [];
+  });
+  // A list already in that form is kept as it was read.
+  return ids.length === raw.length && ids.every((id, i) => id === raw[i]) ? (raw as Id[]) : ids;
+}
+
 /** The value with every id its spec names brought to a number; what did not change keeps its identity. */
 function normalised(spec: Spec, value: unknown): unknown {
   if (typeof spec === 'string') return spec === 'id' || spec === 'who' ? rowId(value) : value;

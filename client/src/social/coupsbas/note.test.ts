@@ -41,6 +41,6 @@ describe('unseen Coups Bas', () => {
   });
 
   it('does nothing when every note aimed at the user was shown', () => {
-    expect(checkCoupBas(notes, ['2', 3], friends)).toBeNull();
+    expect(checkCoupBas(notes, [2, 3], friends)).toBeNull();
   });
 });

@@ -14,7 +14,7 @@ export const FOCUS_MS = 4500;
 /** Space left above the card once it is scrolled to. */
 export const SCROLL_MARGIN_PX = 16;
 
-const has = (seen: readonly Id[], id: Id) => seen.some((s) => String(s) === String(id));
+const has = (seen: readonly Id[], id: Id) => seen.includes(id);
 
 export function unseenCount(notes: readonly Note[], cbSeen: readonly Id[]): number {
   return notes.filter((n) => aimedAtMe(n) && !has(cbSeen, n.id)).length;
