@@ -5,12 +5,14 @@ import globals from 'globals';
 // The client's folders and their doors. Each folder is reached from outside
 // through its `index.ts` only (and its `testing` helpers, for tests); the
 // core and the link name no subsystem; the composition root (`main.tsx`,
-// `subsystems.tsx`, `start/`, the `app/` tests) goes through the doors too.
+// `subsystems.tsx`, `start/`, the `app/` tests) goes through the doors too;
+// only `subsystems.tsx` reaches a folder's plug (`subsystems.ts`), the
+// subsystems it lists.
 const FOLDERS = ['core', 'link', 'agenda', 'assistant', 'budget', 'media', 'quests', 'social', 'widgets'];
 const SUBSYSTEMS = FOLDERS.filter((f) => f !== 'core' && f !== 'link');
 const UP = String.raw`^\.{1,2}/(?:\.\./)*`;
-const behindDoor = (folders) => ({
-  regex: `${UP}(?:${folders.join('|')})/(?!testing$)`,
+const behindDoor = (folders, open = ['testing']) => ({
+  regex: `${UP}(?:${folders.join('|')})/(?!(?:${open.join('|')})$)`,
   message: 'Passe par la porte du dossier : importe son index (« ../quests »), pas un fichier derrière elle.',
 });
 const appInside = {
@@ -85,6 +87,10 @@ export default tseslint.config(
     rules: doors(behindDoor(FOLDERS), appInside),
   },
   {
+    files: ['client/src/subsystems.tsx'],
+    rules: doors(behindDoor(FOLDERS, ['testing', 'subsystems']), appInside),
+  },
+  {
     files: [`client/src/{${SUBSYSTEMS.join(',')}}/**/*.{ts,tsx}`],
     rules: doors(behindDoor(FOLDERS), appInside, wholeCore),
   },
@@ -95,14 +101,7 @@ export default tseslint.config(
   {
     // Below the core: the link reaches neither the core (but its test helpers) nor a subsystem.
     files: ['client/src/link/**/*.{ts,tsx}'],
-    ignores: ['client/src/link/service-worker/**'],
     rules: doors(behindDoor(FOLDERS), noSubsystem('Le pont ne nomme ni le cœur (ses aides de test à part) ni un sous-système : ce sont eux qui l’utilisent.', [String.raw`core(?!/testing$)`])),
-  },
-  {
-    // The service worker is built on its own, every import inlined: it takes
-    // the notifications' texts from their file rather than the whole of social.
-    files: ['client/src/link/service-worker/**/*.ts'],
-    rules: doors(behindDoor(FOLDERS.filter((f) => f !== 'social')), { regex: `${UP}social/(?!notifications/(?:catalogue|context)$)`, message: behindDoor([]).message }),
   },
   {
     // The server reads the time from the clock the app was given (app.clock), so tests can freeze it.

@@ -4,7 +4,7 @@
 // in the shared field of its name unchanged, and what a completed quest is
 // worth must be the same figure on both sides.
 import { describe, expect, it } from 'vitest';
-import { PRIOS, SOCIAL_PARTS, type SocialView } from '@quillan/common';
+import { PRIOS, SOCIAL_PARTS, partFaults, type SocialPartName, type SocialView } from '@quillan/common';
 import { T0, useApp } from '../server/test/support/harness';
 import { befriend, person, post, save, view } from '../server/test/support/social';
 import { createRegistry } from '../client/src/core/registry';
@@ -35,6 +35,13 @@ function friendState(lea: number, done: boolean) {
 describe('the social view as the client reads it', () => {
   const t = useApp('sqlite');
 
+  /** The shared fields the client's own reader makes of a view. */
+  function clientRead(v: SocialView): Record<string, unknown> {
+    const registry = createRegistry(SUBSYSTEMS);
+    const state = initialState(registry, { boot: { user: null, state: null, history: [] }, now: t.now, deviceAccent: '', startTab: 'home' });
+    return registry.readView(v, state) as Record<string, unknown>;
+  }
+
   async function fullView(): Promise<SocialView> {
     const lea = await person(t.app, 'Léa Martin');
     const sam = await person(t.app, 'Sam Petit');
@@ -64,11 +71,26 @@ describe('the social view as the client reads it', () => {
     const v = await fullView();
     for (const part of SOCIAL_PARTS) expect([part, Object.keys(v[part]).length > 0]).toEqual([part, true]);
 
-    const registry = createRegistry(SUBSYSTEMS);
-    const state = initialState(registry, { boot: { user: null, state: null, history: [] }, now: t.now, deviceAccent: '', startTab: 'home' });
-    const read = registry.readView(v, state) as Record<string, unknown>;
+    const read = clientRead(v);
     for (const part of SOCIAL_PARTS) expect([part, read[part]]).toEqual([part, v[part]]);
+    for (const part of SOCIAL_PARTS) expect([part, partFaults(part, read[part])]).toEqual([part, []]);
     expect(read.myCode).toBe(v.me.code);
+  });
+
+  type Mutilation = [string, SocialPartName, (record: Record<string, unknown>) => void, string];
+  it.each<Mutilation>([
+    ['a dropped field', 'requests', (r) => delete r.mutual, 'requests[0].mutual: absent'],
+    ['a field of another type', 'notes', (r) => (r.votes = '2'), 'notes[0].votes: number attendu'],
+    ['a renamed field', 'activity', (r) => ((r.friend = r.friendId), delete r.friendId), 'activity[0].friendId: absent'],
+    ['a dropped nested field', 'eventGroups', (r) => delete (r.current as Record<string, unknown>).ym, 'eventGroups[0].current.ym: absent'],
+    ['an id that is no number', 'agendaInvites', (r) => (r.fromId = 'Sam'), 'agendaInvites[0].fromId: id attendu'],
+    ['a map entry of another type', 'friendQuests', (r) => (r.done = 'oui'), 'done: boolean attendu'],
+  ])('refuses a part the server sends with %s', async (_, part, mutilate, fault) => {
+    const v = await fullView();
+    const first = part === 'friendQuests' ? Object.values(v.friendQuests)[0]![0]! : (v[part] as unknown[])[0];
+    mutilate(first as Record<string, unknown>);
+    const faults = partFaults(part, clientRead(v)[part]);
+    expect(faults.some((f) => f.endsWith(fault))).toBe(true);
   });
 
   it('counts a completed quest at the XP the client grants for it', async () => {

@@ -4,13 +4,13 @@
 // one line here.
 
 import type { FieldKey, CoreKey, Subsystem } from './core';
-import { agendaSubsystem, sourcesSubsystem } from './agenda';
-import { assistantSubsystem, dashboardSubsystem } from './assistant';
-import { budgetSubsystem } from './budget';
-import { archiveSubsystem } from './media';
-import { questsSubsystem } from './quests';
-import { eventsSubsystem, socialSubsystem, feelsSubsystem } from './social';
-import { widgetsSubsystem } from './widgets';
+import { agendaSubsystem, sourcesSubsystem } from './agenda/subsystems';
+import { assistantSubsystem, dashboardSubsystem } from './assistant/subsystems';
+import { budgetSubsystem } from './budget/subsystems';
+import { archiveSubsystem } from './media/subsystems';
+import { questsSubsystem } from './quests/subsystems';
+import { eventsSubsystem, socialSubsystem, feelsSubsystem } from './social/subsystems';
+import { widgetsSubsystem } from './widgets/subsystems';
 
 const LIST = [
   // First: its data (the screen time and its sharing) come right after the

@@ -4,3 +4,4 @@ export * from './wire/social';
 export * from './wire/calls';
 export * from './wire/media';
 export * from './wire/calendar';
+export * from './wire/parts';

@@ -3,24 +3,23 @@
 
 import { isoDay } from '@quillan/common';
 import { data, social, transient, type Field, type FieldTable, type Loose, type PersonId } from '../core';
-import type { AgendaInvite, AgendaSentInvite } from '@quillan/common/wire';
+import type { IcalEvent, SchoolHoliday, SocialParts } from '@quillan/common/wire';
 import { RECORD_READERS, type SavedRecords } from '@quillan/common/records';
 import type { EventDraft } from './model/events';
 
-type List<T = Loose> = readonly T[];
 
 export interface AgendaFields {
   events: Field<'data', SavedRecords['events']>;
-  agendaInvites: Field<'social', readonly AgendaInvite[]>;
-  agendaSent: Field<'social', readonly AgendaSentInvite[]>;
+  agendaInvites: Field<'social', SocialParts['agendaInvites']>;
+  agendaSent: Field<'social', SocialParts['agendaSent']>;
   calOff: Field<'transient', number>;
   calSel: Field<'transient', string>;
   evDraft: Field<'transient', EventDraft>;
   evEditId: Field<'transient', number | string | undefined>;
   evInvitees: Field<'transient', readonly PersonId[]>;
-  icalEvents: Field<'transient', List>;
+  icalEvents: Field<'transient', readonly IcalEvent[]>;
   icalInfo: Field<'transient', Loose>;
-  schoolHols: Field<'transient', List>;
+  schoolHols: Field<'transient', readonly SchoolHoliday[]>;
   icalDraft: Field<'transient', string>;
   icalBusy: Field<'transient', boolean>;
   /** The private subscription address: null until the server said; `url` only right after it was made. */

@@ -2,5 +2,3 @@
 // Other folders import this file only, never a file behind it.
 export { birthdayExtras } from './calendar/birthdays';
 export { agendaCalendar } from './calendar/widget-source';
-export { sourcesSubsystem } from './sources/subsystem';
-export { agendaSubsystem } from './subsystem';

@@ -307,6 +307,39 @@ describe('social poll', () => {
     f.core.unmount();
   });
 
+  it('keeps every unchanged shared field as it was, and runs no hook for a view that changes nothing', async () => {
+    const runs: string[] = [];
+    const probe: Subsystem = { id: 'probe', hooks: () => ({ onView: () => void runs.push('view'), onSaved: () => void runs.push('saved') }) };
+    const f = await mounted(coreFixture({}, { subsystems: [...SUBSYSTEMS, probe] }));
+    const keys = f.core.registry.fields.socialKeys.filter((k) => k !== 'myCode');
+    const rules = f.core.registry.fields.rules as Record<string, { init: (ctx: never) => unknown }>;
+    // Every part holds something, each record with an id as the readers expect.
+    const view = (moved?: string) => ({
+      me: { code: 'AB12' },
+      ...Object.fromEntries(
+        keys.map((k) => {
+          const tag = k === moved ? 'moved' : 'same';
+          return [k, Array.isArray(rules[k]!.init(undefined as never)) ? [{ id: 1, name: tag, at: 1 }] : { 1: { name: tag } }];
+        }),
+      ),
+    });
+    f.core.applySocial(view());
+    const first = f.state();
+    runs.length = 0;
+    f.core.applySocial(view());
+    expect(f.state()).toBe(first);
+    expect(runs).toEqual([]);
+    for (const moved of ['notes', 'friendQuests']) {
+      const before = f.state();
+      f.core.applySocial(view(moved));
+      const changed = [...keys, 'myCode'].filter((k) => f.state()[k as keyof typeof before] !== before[k as keyof typeof before]);
+      expect([moved, changed]).toEqual([moved, [moved]]);
+      f.core.applySocial(view());
+    }
+    expect(runs).toContain('view');
+    f.core.unmount();
+  });
+
   it('applies the view of a social call and shows "Serveur injoignable." without a reply', async () => {
     const f = await mounted(coreFixture());
     const reply = await f.core.socialCall(() => Promise.resolve({ social: { me: { code: 'AB12' } }, accepted: true }));

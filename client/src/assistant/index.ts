@@ -1,5 +1,3 @@
 // The assistant folder's door: everything the rest of the client may use of it.
 // Other folders import this file only, never a file behind it.
 export { assistantOf } from './actions';
-export { dashboardSubsystem } from './dashboard/subsystem';
-export { assistantSubsystem } from './subsystem';

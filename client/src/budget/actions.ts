@@ -3,8 +3,8 @@
 // its scenes.
 
 import type { BudgetCategory, BudgetTx, Objective, RecurringOp } from '@quillan/common';
-import type { SubsystemContext, TimerId, Patch, AppState } from '../core';
-import { socialOf } from '../social';
+import type { SubsystemContext } from '../core';
+import type { TimerId, Patch, AppState } from '../core';
 import { applyImport, type PlannedLine } from './import/plan';
 import { createCat, deleteCat, editCatFields, readCatDraft, readForecast, type CatDraft } from './model/cats';
 import type { Effect, Outcome } from './model/effects';
@@ -104,7 +104,7 @@ export function budgetActions(core: SubsystemContext) {
       const out = createTx({ txs: s.txs, accounts: s.accounts, bcats: s.bcats, draft: txDraft(), editId: s.txEditId, month: month(), isCurrent: isCurrent(), today: todayOfMonth(now()), now: now() });
       run(out);
       const notice = out.notice;
-      if (notice) core.clock.setTimeout(() => socialOf(core).notify('budget', { ...notice }), NOTICE_MS);
+      if (notice) core.clock.setTimeout(() => core.notify('budget', { ...notice }), NOTICE_MS);
     },
     deleteTx() {
       const s = state();

@@ -20,7 +20,7 @@ import { createRegistry, type Registry } from './registry';
 import { EMPTY_BOOT_RECORD } from './boot-record';
 import { initialState, sessionLabels, type SessionLabels } from './state/initial';
 import { createStore, type Store } from './store';
-import type { Subsystem } from './subsystem';
+import type { Notifier, Subsystem } from './subsystem';
 
 export interface CoreOptions {
   bridge: Bridge | null;
@@ -52,6 +52,8 @@ export interface Core extends History, EditMode, Navigation, SignIn, Omit<Feedba
   persist(): void;
   /** Plays the scenes and toasts an operation returned, in order. */
   play(effects: readonly Effect[]): void;
+  /** Raises a notification on this device, shown by the subsystem that declared itself its notifier; else nothing. */
+  notify: Notifier;
   /** Reads the image slots again (a friend's new pictures, say). */
   refreshSlots(): void;
   unmount(): void;
@@ -93,6 +95,8 @@ export function createCore(options: CoreOptions): Core {
     }
   };
 
+  let notifier: Notifier | null = null;
+
   const core: Core = {
     ...history,
     ...edit,
@@ -111,6 +115,7 @@ export function createCore(options: CoreOptions): Core {
     session: sessionLabels(boot, now),
     persist,
     play,
+    notify: (kind, ctx) => notifier?.(kind, ctx),
     refreshSlots: () => slots.refresh(),
     unmount() {
       lifecycle.unmount();
@@ -118,5 +123,6 @@ export function createCore(options: CoreOptions): Core {
     },
   };
   hooks.bind(core);
+  notifier = registry.notifier?.(core) ?? null;
   return core;
 }

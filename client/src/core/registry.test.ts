@@ -17,6 +17,7 @@ describe('putting the subsystems together', () => {
     ['a sheet', [part('carnet', { sheets: { page: () => null } }), part('plans', { sheets: { page: () => null } })], 'La feuille « page » est déclaré deux fois : par « carnet » et par « plans ».'],
     ['the restore points sheet', [part('carnet', { sheets: { history: () => null } })], 'La feuille « history » est déclaré deux fois : par « core » et par « carnet ».'],
     ['a panel', [part('carnet', { panels: [{ id: 'settings', order: 1, isOpen: () => false, close: {} }] })], 'Le panneau « settings » est déclaré deux fois : par « core » et par « carnet ».'],
+    ['the notifications', [part('carnet', { notifier: () => () => {} }), part('plans', { notifier: () => () => {} })], 'Les notifications sont déclarées deux fois : par « carnet » et par « plans ».'],
   ])('refuses %s claimed twice, naming both owners', (_, list, message) => {
     expect(() => createRegistry(list)).toThrow(message);
   });

@@ -3,13 +3,14 @@
 // are sorted, and the social view is read by every part that declared one.
 
 import type { ComponentChildren } from 'preact';
+import { SOCIAL_PARTS, readPart } from '@quillan/common/wire';
 import type { Json } from '../link';
 import type { Patch } from './history/change';
 import { CORE_FIELDS, type AppState } from './state/fields';
 import type { FieldRule } from './state/fields';
 import { createFieldSet, type FieldSet } from './state/keys';
 import type { PersonId } from './state/records';
-import type { CoverDecl, GateDecl, PanelDecl, SettingsRowDecl, Subsystem, TabDecl } from './subsystem';
+import type { CoverDecl, GateDecl, Notifier, PanelDecl, SettingsRowDecl, Subsystem, SubsystemContext, TabDecl } from './subsystem';
 
 export interface Registry {
   readonly subsystems: readonly Subsystem[];
@@ -25,6 +26,8 @@ export interface Registry {
   readonly covers: readonly CoverDecl[];
   readonly settings: readonly SettingsRowDecl[];
   readonly gate: GateDecl | null;
+  /** The subsystem that shows the notifications raised on this device, if one does. */
+  readonly notifier: ((core: SubsystemContext) => Notifier) | null;
   /** The fields that close the open sheet and every subsystem's panel. */
   readonly closePanels: Patch;
   /** Those, and the settings panel and the drawer too. */
@@ -44,6 +47,13 @@ function claim(kind: string, owners: Map<string, string>, id: string, owner: str
   const first = owners.get(id);
   if (first !== undefined) throw new Error(`${kind} « ${id} » est déclaré deux fois : par « ${first} » et par « ${owner} ».`);
   owners.set(id, owner);
+}
+
+/** The view with each of its parts read as the wire contract types it (a malformed part is null), row ids as numbers. */
+function readParts(view: Json): Json {
+  const read: Record<string, unknown> = { ...view };
+  for (const name of SOCIAL_PARTS) if (name in view) read[name] = readPart(name, view[name]);
+  return read as Json;
 }
 
 function sameShape(value: unknown, empty: unknown): boolean {
@@ -67,6 +77,8 @@ export function createRegistry(subsystems: readonly Subsystem[]): Registry {
   const settings: SettingsRowDecl[] = [];
   let gate: GateDecl | null = null;
   let gateOwner = '';
+  let notifier: ((core: SubsystemContext) => Notifier) | null = null;
+  let notifierOwner = '';
 
   for (const s of subsystems) {
     for (const t of s.tabs ?? []) {
@@ -86,6 +98,11 @@ export function createRegistry(subsystems: readonly Subsystem[]): Registry {
       if (gate) throw new Error(`La barrière de premier lancement est déclarée deux fois : par « ${gateOwner} » et par « ${s.id} ».`);
       gate = s.gate;
       gateOwner = s.id;
+    }
+    if (s.notifier) {
+      if (notifier) throw new Error(`Les notifications sont déclarées deux fois : par « ${notifierOwner} » et par « ${s.id} ».`);
+      notifier = s.notifier;
+      notifierOwner = s.id;
     }
   }
   tabs.sort((a, b) => a.order - b.order);
@@ -109,20 +126,22 @@ export function createRegistry(subsystems: readonly Subsystem[]): Registry {
     covers: subsystems.flatMap((s) => (s.cover ? [s.cover] : [])),
     settings,
     gate,
+    notifier,
     closePanels,
     closeAll,
     leaveEdit,
     readView(view, state) {
       if (!isRecord(view)) return {};
+      const read = readParts(view);
       const patch: Record<string, unknown> = {};
-      for (const s of readers) Object.assign(patch, s.view!(view, state));
+      for (const s of readers) Object.assign(patch, s.view!(read, state));
       // A shared field no reader set takes the view's part of its name when it
       // has the field's shape; each view replaces the shared data whole, so a
       // missing or malformed part empties the field.
       for (const key of fields.socialKeys) {
         if (key in patch) continue;
         const empty = (fields.rules as Readonly<Record<string, FieldRule>>)[key]!.init(undefined as never);
-        patch[key] = sameShape(view[key], empty) ? view[key] : empty;
+        patch[key] = sameShape(read[key], empty) ? read[key] : empty;
       }
       return patch as Patch;
     },

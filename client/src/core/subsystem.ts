@@ -5,6 +5,7 @@
 // subsystems is given to `createCore` and to `App`.
 
 import type { ComponentChildren } from 'preact';
+import type { NotifContextOf, NotifTypeId } from '@quillan/common/notifications';
 import type { Json } from '../link';
 import type { Core } from './create-core';
 import type { Registry } from './registry';
@@ -24,7 +25,7 @@ import type { PersonId } from './state/records';
 export interface SubsystemContext
   extends Pick<
     Core,
-    'change' | 'raw' | 'persist' | 'closeStep' | 'play' | 'flash' | 'act' | 'gate' | 'nameOf' | 'clock' | 'timers' | 'env' | 'bridge' | 'socialCall' | 'pollSocial' | 'refreshSlots' | 'go' | 'closePanels'
+    'change' | 'raw' | 'persist' | 'closeStep' | 'play' | 'flash' | 'act' | 'gate' | 'nameOf' | 'clock' | 'timers' | 'env' | 'bridge' | 'socialCall' | 'pollSocial' | 'refreshSlots' | 'go' | 'closePanels' | 'notify'
   > {
   readonly store: Pick<Store, 'getState' | 'subscribe'>;
   /** What closes the panels and sheets, and which of them a subsystem declared. */
@@ -146,6 +147,11 @@ export interface Subsystem<F = unknown> {
   settings?: readonly SettingsRowDecl[];
   gate?: GateDecl;
   /**
+   * Raises the notifications of every other part (reminders, budget,
+   * archive…): one subsystem shows them, the others only name a kind.
+   */
+  notifier?: (core: SubsystemContext) => Notifier;
+  /**
    * Its part of the social view: the values of its social fields, every one
    * of them set (a missing part gives its empty value). `state` is the state
    * the view arrives on, for choices that depend on it.
@@ -164,3 +170,6 @@ export interface Subsystem<F = unknown> {
   /** The work it wants run at the core's moments; called once the core exists. */
   hooks?: (core: SubsystemContext) => Hooks;
 }
+
+/** Shows one notification raised on this device. */
+export type Notifier = <K extends NotifTypeId>(kind: K, ctx: NotifContextOf<K>) => void;

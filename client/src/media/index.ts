@@ -1,7 +1,6 @@
 // The media folder's door: everything the rest of the client may use of it.
 // Other folders import this file only, never a file behind it.
 export { archiveOf } from './archive/actions';
-export { archiveSubsystem } from './archive/subsystem';
 export { ImageSlot } from './image-slot/ImageSlot';
 export { canvasPhotoEncoder } from './image-slot/photo-encoder';
 export { SlotServicesContext, slotServices } from './image-slot/services';

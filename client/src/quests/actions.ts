@@ -19,8 +19,7 @@ import type { QuestGroup } from './model/groups';
 import type { FriendId } from './model/quest';
 import { toggleQuestDone } from './model/xp';
 import { googleOf } from './google/sync';
-
-type Id = number | string;
+import type { Id } from '@quillan/common/wire';
 
 export const NEW_QUEST_SHEET = 'newQuest';
 export const QUEST_PANEL = 'quest';

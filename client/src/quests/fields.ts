@@ -2,11 +2,11 @@
 // the reminder markers, and the interface state of the quest screens and of
 // the link with an external task list.
 
+import type { GoogleEvent } from '@quillan/common/wire';
 import { data, saved, transient, type Field, type FieldTable, type Loose } from '../core';
 import { emptyDraft, type QuestDraft } from './model/create';
 import { RECORD_READERS, type SavedRecords } from '@quillan/common/records';
 
-type List<T = Loose> = readonly T[];
 
 export interface QuestFields {
   quests: Field<'data', SavedRecords['quests']>;
@@ -23,7 +23,7 @@ export interface QuestFields {
   gdId: Field<'transient', number | string | null>;
   grDraft: Field<'transient', Loose>;
   google: Field<'transient', Loose>;
-  googleEvents: Field<'transient', List>;
+  googleEvents: Field<'transient', readonly GoogleEvent[]>;
   gTaskCount: Field<'transient', number>;
   gBusy: Field<'transient', boolean>;
   /** Back from Google's consent: the sheet brings the Google block into view once. */

@@ -2,8 +2,8 @@
 // 3 s, the daily reset after start and at every return to the foreground,
 // and the phone's programmed reminders after the state is saved.
 
-import type { SubsystemContext, TimerId, Hooks, AppState } from '../core';
-import { socialOf } from '../social';
+import type { SubsystemContext, AppState } from '../core';
+import type { TimerId, Hooks } from '../core';
 import { isoDay } from '@quillan/common';
 import { birthdayExtras } from '../agenda';
 import { birthdayReminder, checkReminders, nativeReminders, type ReminderNote } from './model/reminders';
@@ -24,7 +24,7 @@ export function runReminderCheck(core: SubsystemContext): void {
   if (!out) return;
   core.raw({ reminded: out.reminded }, 'timer');
   core.persist();
-  socialOf(core).notify(out.banner.type, out.banner.ctx);
+  core.notify(out.banner.type, out.banner.ctx);
   if (out.notify) void core.bridge?.notifyNative(out.notify.title, out.notify.body);
 }
 

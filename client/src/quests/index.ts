@@ -12,5 +12,4 @@ export { findQuest, indexOfQuest, readQuest } from './model/quest';
 export type { Quest } from './model/quest';
 export { toggleQuestDone } from './model/xp';
 export { QUEST_FILTERS, catOf, dueLabel, filterQuests, friendQuests, isLate, prioOf, privateLine, questCounts, questReactionDone, subtaskShare, suggestedEtat } from './read';
-export type { QuestLike } from './read';
-export { questsSubsystem } from './subsystem';
+export type { FriendQuest } from './read';

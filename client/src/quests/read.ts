@@ -10,19 +10,14 @@ import { byDue } from './model/list';
 import type { Effect } from '../core';
 
 export { CATS, PRIOS };
+export type { FriendQuest };
 
 const GREY = '#8d8a83';
 export const catOf = (id: unknown) => CATS.find((c) => c.id === id) ?? { id: String(id ?? ''), label: String(id ?? ''), color: GREY };
 export const prioOf = (id: unknown) => PRIOS.find((p) => p.id === id) ?? PRIOS[1]!;
 
-/**
- * A friend's quest as the server's view carries it: what friends are shown
- * of the quest record, read as loosely as it arrives (`readFriendQuest`).
- */
-export type QuestLike = FriendQuest;
-
 /** A record as it arrived, with every field this screen reads in its expected type. */
-export const readQuest = (raw: unknown): QuestLike => readFriendQuest(raw);
+export const readQuest = (raw: unknown): FriendQuest => readFriendQuest(raw);
 
 export { dueLabel } from './model/due';
 
@@ -32,7 +27,7 @@ export { isLate } from './model/due';
 export const notifCount = (q: Pick<Quest, 'notifs'>): string =>
   `${(['delai', 'reussite', 'provoc'] as const).filter((k) => q.notifs[k] === true).length}/3 notif.`;
 
-export const subtaskShare = (q: Pick<QuestLike, 'subtasks'>): number | null =>
+export const subtaskShare = (q: Pick<FriendQuest, 'subtasks'>): number | null =>
   q.subtasks.length === 0 ? null : q.subtasks.filter((s) => s.done === true).length / q.subtasks.length;
 
 // ---- a friend's quests ----
@@ -45,17 +40,17 @@ export const QUEST_FILTERS: readonly { id: QuestFilter; label: string }[] = [
   { id: 'toutes', label: 'Toutes' },
 ];
 
-export function friendQuests(raw: unknown): QuestLike[] {
+export function friendQuests(raw: unknown): FriendQuest[] {
   return Array.isArray(raw) ? raw.filter((q) => typeof q === 'object' && q !== null).map(readFriendQuest) : [];
 }
 
-export function filterQuests(quests: readonly QuestLike[], filter: string): QuestLike[] {
+export function filterQuests(quests: readonly FriendQuest[], filter: string): FriendQuest[] {
   const kept = quests.filter((q) => (filter === 'faites' ? q.done : filter === 'toutes' ? true : !q.done));
   return byDue(kept);
 }
 
 /** "{open} en cours · {done} terminées", whatever the filter. */
-export function questCounts(quests: readonly QuestLike[]): string {
+export function questCounts(quests: readonly FriendQuest[]): string {
   const done = quests.filter((q) => q.done).length;
   return `${quests.length - done} en cours · ${done} terminées`;
 }
@@ -69,13 +64,13 @@ export function privateLine(n: unknown): string | null {
 }
 
 /** The état a reaction to the quest suggests: proud when done, disappointed when late, a challenge otherwise. */
-export function suggestedEtat(q: Pick<QuestLike, 'done' | 'date'>, now: number): EtatId {
+export function suggestedEtat(q: Pick<FriendQuest, 'done' | 'date'>, now: number): EtatId {
   if (q.done) return 'fier';
   return isLate(q, now) ? 'decu' : 'defi';
 }
 
 export function questReactionDone(
-  q: Pick<QuestLike, 'id' | 'title'>,
+  q: Pick<FriendQuest, 'id' | 'title'>,
   etat: EtatId,
   name: string,
   reacted: Readonly<Record<string, true>>,

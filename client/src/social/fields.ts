@@ -5,33 +5,39 @@
 import { emptyGamut } from '@quillan/common';
 import { RECORD_READERS, type SavedRecords } from '@quillan/common/records';
 import { data, saved, social, transient, type Field, type FieldTable, type Loose } from '../core';
+import { readRowIds, type Id, type SocialPartName, type SocialParts } from '@quillan/common/wire';
 import type { Friend, NotifRecord } from './records';
+import type { DivineDraft } from './coupsbas/draft';
+import type { Banner } from './notifications/banner';
+import type { NotifDraft } from './notifications/send-sheet';
 
 type List<T = Loose> = readonly T[];
 type Map<T = unknown> = Readonly<Record<string, T>>;
+/** A shared field holds its part of the view as the wire contract types it. */
+type Part<K extends SocialPartName> = Field<'social', SocialParts[K]>;
 
 export interface SocialFields {
   myAvis: Field<'data', SavedRecords['myAvis']>;
   gamut: Field<'data', SavedRecords['gamut']>;
   feelSchedule: Field<'data', List>;
-  cbSeen: Field<'saved', readonly (number | string)[]>;
+  cbSeen: Field<'saved', readonly Id[]>;
   reactedAct: Field<'saved', Map<true>>;
   reactedFq: Field<'saved', Map<true>>;
   recentNotifs: Field<'saved', readonly NotifRecord[]>;
 
   friends: Field<'social', readonly Friend[]>;
-  avisOnMe: Field<'social', Map>;
-  requests: Field<'social', List>;
-  sentInvites: Field<'social', List>;
-  notes: Field<'social', List>;
-  voted: Field<'social', Map>;
-  friendQuests: Field<'social', Map>;
-  friendPrivate: Field<'social', Map>;
-  friendBudgets: Field<'social', Map>;
-  activity: Field<'social', List>;
-  inbox: Field<'social', List>;
+  avisOnMe: Part<'avisOnMe'>;
+  requests: Part<'requests'>;
+  sentInvites: Part<'sentInvites'>;
+  notes: Part<'notes'>;
+  voted: Part<'voted'>;
+  friendQuests: Part<'friendQuests'>;
+  friendPrivate: Part<'friendPrivate'>;
+  friendBudgets: Part<'friendBudgets'>;
+  activity: Part<'activity'>;
+  inbox: Part<'inbox'>;
   myCode: Field<'social', string>;
-  reactions: Field<'social', List>;
+  reactions: Part<'reactions'>;
 
   fpProg: Field<'transient', Loose>;
   afInput: Field<'transient', string>;
@@ -39,9 +45,9 @@ export interface SocialFields {
   fpQuestFilter: Field<'transient', string>;
   actShowAll: Field<'transient', boolean>;
   cbFocus: Field<'transient', number | string | null>;
-  divineDraft: Field<'transient', Loose>;
-  push: Field<'transient', Loose | null>;
-  notifDraft: Field<'transient', Loose>;
+  divineDraft: Field<'transient', DivineDraft>;
+  push: Field<'transient', Banner | null>;
+  notifDraft: Field<'transient', NotifDraft>;
   /** The received Feel to point out in the Social screen's strip (its `at`), after its banner was touched. */
   feelHighlight: Field<'transient', number | null>;
 }
@@ -56,7 +62,8 @@ export const SOCIAL_FIELDS: FieldTable<SocialFields> = {
   // A saved or restored gamut always has its six états.
   gamut: data(emptyGamut, RECORD_READERS.gamut),
   feelSchedule: data(() => []),
-  cbSeen: saved(() => []),
+  // Read with the ids as the view gives them, so a seen note is found by its id as it is.
+  cbSeen: saved(() => [], readRowIds),
   reactedAct: saved(() => ({})),
   reactedFq: saved(() => ({})),
   recentNotifs: saved(() => []),

@@ -1,7 +1,7 @@
 // The records of the social subsystem that its fields hold.
 
-import type { AvisRecord, Feel as FeelRecord } from '@quillan/common';
-import type { Loose, PersonId } from '../core';
+import type { AvisRecord, Feel as FeelRecord, FriendCard } from '@quillan/common';
+import type { Loose } from '../core';
 
 /** The Feel record of `common`, with whatever else an older client saved on it. */
 export interface Feel extends FeelRecord, Loose {}
@@ -17,12 +17,8 @@ export type Gamut = Readonly<Record<string, GamutEntry>>;
 /** As saved, an avis' état is any text until it is read (`AvisRecord<string>`). */
 export type { AvisRecord };
 
-export interface Friend extends Loose {
-  id: PersonId;
-  name?: string;
-  code?: string;
-  gamut: Gamut;
-}
+/** A friend as the social view gives it, with all six états of the gamut once read. */
+export type Friend = Omit<FriendCard, 'gamut'> & { gamut: Gamut };
 
 export interface NotifRecord {
   id: string | number;

@@ -1,3 +1,2 @@
 // The widgets folder's door: everything the rest of the client may use of it.
 // Other folders import this file only, never a file behind it.
-export { widgetsSubsystem } from './subsystem';

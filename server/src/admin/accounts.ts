@@ -5,6 +5,7 @@ import type { Store } from '../db/connect';
 import { setDisabled } from '../features/auth/disabled';
 import { listVersions } from '../features/state/versions';
 import { printable, size, when } from './format';
+import { accountId, noAccount } from './lookup';
 import { resetPassword } from './reset';
 
 export type Print = (line: string) => void;
@@ -49,14 +50,6 @@ export async function listAccounts(store: Store): Promise<AccountLine[]> {
   }
   return accounts;
 }
-
-export async function accountId(store: Store, email: string | undefined): Promise<number | null> {
-  if (!email) return null;
-  const row = await store.db.selectFrom('users').select('id').where('email', '=', email.trim().toLowerCase()).executeTakeFirst();
-  return row?.id ?? null;
-}
-
-export const noAccount = (email: string) => `Aucun compte pour l’adresse ${printable(email)}.`;
 
 async function users(_args: string[], store: Store, print: Print): Promise<number> {
   const accounts = await listAccounts(store);

@@ -2,7 +2,8 @@
 // operator to hand over when the account's mail does not get through.
 import type { Store } from '../db/connect';
 import { createReset, resetLink, RESET_TTL_MS } from '../features/auth/resets';
-import { accountId, noAccount, type Print } from './accounts';
+import type { Print } from './accounts';
+import { accountId, noAccount } from './lookup';
 import { printable } from './format';
 
 export async function resetPassword([email]: string[], store: Store, print: Print, now: number, appUrl: string | null): Promise<number> {

@@ -56,7 +56,7 @@ export function createSources(core: SubsystemContext): Sources {
     void googleOf(core).load();
     try {
       const ical = await bridge.call('icalGet');
-      core.raw({ icalEvents: (ical.events ?? []) as unknown as AppState['icalEvents'], icalInfo: infoOf(ical) }, 'server');
+      core.raw({ icalEvents: ical.events ?? [], icalInfo: infoOf(ical) }, 'server');
     } catch {
       // A failed read leaves what was there.
     }
@@ -64,7 +64,7 @@ export function createSources(core: SubsystemContext): Sources {
     if (cal.vacances && cal.zone) {
       try {
         const { holidays } = await bridge.call('calendarSchool', { zone: cal.zone as SchoolZone });
-        core.raw({ schoolHols: (holidays ?? []) as unknown as AppState['schoolHols'] }, 'server');
+        core.raw({ schoolHols: holidays ?? [] }, 'server');
       } catch {
         // The previous list stays.
       }
@@ -84,7 +84,7 @@ export function createSources(core: SubsystemContext): Sources {
       core.raw({ icalBusy: true }, 'timer');
       try {
         const r = await bridge.call('icalPut', { url });
-        const events = (r.events ?? []) as unknown as AppState['icalEvents'];
+        const events = r.events ?? [];
         core.raw({ icalBusy: false, icalDraft: '', icalEvents: events, icalInfo: { ...infoOf(r), error: '' } }, 'server');
         core.act(r.configured ? SOURCES_TEXT.linked(events.length) : SOURCES_TEXT.removed);
       } catch (err) {
@@ -106,7 +106,7 @@ export function createSources(core: SubsystemContext): Sources {
     birthdayCheck() {
       if (!signedIn() || !readCal(state().profile.calendar).anniv) return;
       const now = core.clock.now();
-      const notes = birthdayNotes(state().friends as never, isoDay(0, new Date(now)), now, core.env.storage);
+      const notes = birthdayNotes(state().friends, isoDay(0, new Date(now)), now, core.env.storage);
       if (!notes.length) return;
       core.raw({ recentNotifs: addRecent(state().recentNotifs, notes.map((n) => n.record).reverse()) }, 'server');
       core.persist();

@@ -6,6 +6,7 @@ import type { AppState } from '../state/fields';
 import { signedIn, type LifecycleDeps } from './deps';
 import type { LockInfo } from '../state/records';
 import { lockOf, statusOf } from './session';
+import { changedOnly } from '../state/same';
 
 const isRecord = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -43,12 +44,18 @@ export function createSocialSync(
   function applySocial(view: unknown) {
     if (!isRecord(view)) return;
     const state = store.getState();
-    const patch: Partial<AppState> = registry.readView(view, state);
-    history.raw(patch);
+    // A part whose content did not change keeps the value the state holds, so
+    // the screens that show it are not drawn again; a view that changes
+    // nothing and brings no notification runs no hook at all.
+    const patch: Partial<AppState> = changedOnly(registry.readView(view, state), state);
+    const changed = Object.keys(patch).length > 0;
+    if (changed) history.raw(patch);
     if (isRecord(view.session)) seeLock(lockOf(view.session as { active?: boolean; device?: string; kind?: string }));
-    hooks.saved();
+    if (changed) hooks.saved();
+    const before = lastNotif;
     if (typeof view.lastNotifId === 'number') lastNotif = Math.max(lastNotif, view.lastNotifId);
-    hooks.view(view);
+    const delivered = Array.isArray(view.notifications) && view.notifications.length > 0;
+    if (changed || delivered || lastNotif !== before) hooks.view(view);
   }
 
   async function poll(): Promise<'applied' | 'failed' | 'ended'> {

@@ -1,10 +1,12 @@
 // Shapes of the records the core itself reads. Records owned by screens that
 // are not written yet are kept loose (`Loose`) until their owners type them.
 
+import type { Id } from '@quillan/common/wire';
+
 export type Loose = Record<string, unknown>;
 
 /** Friends carry the server's numeric ids; `me` names the user. */
-export type PersonId = number | string;
+export type PersonId = Id;
 
 /** The profile record of the saved data (`@quillan/common/records`). */
 export type { Profile } from '@quillan/common/records';

@@ -3,8 +3,7 @@
 // (with the boot record of the last visit, hence the last state) and its
 // assets for a start without network, shows the pushed notifications, and
 // brings the application forward when one is touched.
-import { fillNotif } from '../../social/notifications/catalogue';
-import type { NotifCtx } from '../../social/notifications/context';
+import { fillNotif, type NotifCtx } from '@quillan/common/notifications';
 
 export { FORGET_MESSAGE } from './messages';
 

@@ -3,11 +3,12 @@
 // inbox entry arriving while it plays takes its place at once.
 
 import { cap, MONTHS_SHORT, readDeposits, type Deposit } from '@quillan/common';
-import type { SubsystemContext, TimerId, AppState, Loose } from '../../core';
+import type { SubsystemContext } from '../../core';
+import type { TimerId, AppState, Loose } from '../../core';
 import { UNREACHABLE_MESSAGE, type ApiError } from '../../link';
-import { inboxReport, reportMonths, shownDeposits, slideSequence, periodLabel, type InboxItem, type Period, type Report, type RetroNote, type Slide } from './model/retro';
-import { socialOf } from '../../social';
+import { inboxReport, reportMonths, shownDeposits, slideSequence, periodLabel, type Period, type Report, type Slide } from './model/retro';
 import { readHidden, type ArchiveDownload } from './fields';
+import type { Id } from '@quillan/common/wire';
 
 export const DEPOSIT_SHEET = 'deposit';
 export const ITEM_SHEET = 'bankItem';
@@ -15,8 +16,6 @@ export const HIDE_SHEET = 'retroHide';
 export const SLIDE_MS = 4_000;
 /** The archive notification follows the download's scene after this delay. */
 export const NOTIFY_AFTER_MS = 2_200;
-
-type Id = number | string;
 
 export interface Draft {
   id?: number;
@@ -45,7 +44,7 @@ export interface Retro {
 export function retroOf(s: AppState, now: number): Retro {
   const period = periodOf(s);
   const hidden = readHidden(s.retroHidden);
-  const report = inboxReport(s.inbox as unknown as InboxItem[], reportMonths(period, now), s.notes as unknown as RetroNote[], s.voted, hidden);
+  const report = inboxReport(s.inbox, reportMonths(period, now), s.notes, s.voted, hidden);
   const deposits = shownDeposits(readDeposits(s.bank), period, now, hidden);
   const slides = slideSequence(deposits, report);
   return { period, label: periodLabel(period, now), report, deposits, slides, index: Math.max(0, Math.min(s.slideIdx, slides.length - 1)) };
@@ -152,7 +151,7 @@ export function archiveActions(core: SubsystemContext) {
       const year = String(new Date(now()).getFullYear());
       core.play([{ kind: 'scene', mode: 'toss', word: year, caption: 'Archive en téléchargement' }]);
       const ctx = { year: Number(year), count: readDeposits(s.bank).length, msgs: r.report.notifs.length + r.report.avis.length };
-      core.clock.setTimeout(() => socialOf(core).notify('archive', ctx), NOTIFY_AFTER_MS);
+      core.clock.setTimeout(() => core.notify('archive', ctx), NOTIFY_AFTER_MS);
       void download();
     },
     download,

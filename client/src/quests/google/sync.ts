@@ -4,7 +4,8 @@
 // state as it is when the reply arrives, never into a copy taken before.
 
 import type { GoogleStatus } from '@quillan/common/wire';
-import type { AppState, SubsystemContext, TimerId } from '../../core';
+import type { SubsystemContext } from '../../core';
+import type { TimerId } from '../../core';
 import type { ApiError } from '../../link';
 import { mergeTasks, pushFailed } from './merge';
 
@@ -113,7 +114,7 @@ export function createGoogleSync(core: SubsystemContext): GoogleSync {
       core.raw({ google: { available: !!status.available, connected: !!status.connected, email: status.email ?? '', error: status.error ?? '' } }, 'server');
       if (!status.connected) return;
       const cal = await bridge.call('googleCalendar');
-      core.raw({ googleEvents: (cal.events ?? []) as unknown as AppState['googleEvents'], google: { ...state().google, error: cal.error ?? '' } }, 'server');
+      core.raw({ googleEvents: cal.events ?? [], google: { ...state().google, error: cal.error ?? '' } }, 'server');
       await syncTasks();
     } catch {
       // The next load tries again.

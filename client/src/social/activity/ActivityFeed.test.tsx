@@ -6,15 +6,15 @@ import type { ActivityItem } from './feed';
 afterEach(cleanup);
 
 const items: ActivityItem[] = [
-  { id: 'a1', friendId: 1, text: 'a fini « Courir »', time: 'il y a 5 min', mins: 5, xp: 20, kind: 'done', etat: 'fier' },
-  { id: 'a2', friendId: 1, text: 'est en retard', time: 'hier', mins: 900, kind: 'late', etat: 'decu' },
+  { id: 1, friendId: 1, text: 'a fini « Courir »', time: 'il y a 5 min', mins: 5, xp: 20, kind: 'done', etat: 'fier' },
+  { id: 2, friendId: 1, text: 'est en retard', time: 'hier', mins: 900, kind: 'late', etat: 'decu' },
 ];
 
 describe('ActivityFeed', () => {
   it('answers an item once, the answered one reading "Envoyé"', () => {
     const onAnswer = vi.fn();
     const { getByText } = render(
-      <ActivityFeed items={items} friends={[{ id: 1, name: 'Léa' }]} showAll={false} reacted={{ a2: true }} onToggle={() => {}} onOpenFriend={() => {}} onAnswer={onAnswer} />,
+      <ActivityFeed items={items} friends={[{ id: 1, name: 'Léa' }]} showAll={false} reacted={{ 2: true }} onToggle={() => {}} onOpenFriend={() => {}} onAnswer={onAnswer} />,
     );
     expect(getByText('il y a 5 min · +20 XP')).toBeTruthy();
     fireEvent.click(getByText('Fier'));

@@ -2,8 +2,7 @@ import { Avatar } from '../../core';
 import { AnswerButton } from './AnswerButton';
 import { answered, feedView, timeLine, type ActivityItem, type FeedFriend } from './feed';
 import './activity.css';
-
-type Id = number | string;
+import type { Id } from '@quillan/common/wire';
 
 interface ActivityFeedProps {
   /** The valid feed (`validFeed`). */
@@ -30,7 +29,7 @@ export function ActivityFeed({ items, friends, showAll, reacted, onToggle, onOpe
       </header>
       {rows.length === 0 && <p class="ql-activity__empty">Aucune activité récente.</p>}
       {rows.map((item) => {
-        const friend = friends.find((f) => String(f.id) === String(item.friendId));
+        const friend = friends.find((f) => f.id === item.friendId);
         const name = friend?.name ?? '?';
         return (
           <div class="ql-activity__row" key={String(item.id)}>

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createAnswerer } from './answer';
 import type { ActivityItem } from './feed';
 
-const item: ActivityItem = { id: 'a1', friendId: 2, text: 'a fini « Courir »', time: 'hier', mins: 60, kind: 'done', etat: 'fier' };
+const item: ActivityItem = { id: 1, friendId: 2, text: 'a fini « Courir »', time: 'hier', mins: 60, kind: 'done', etat: 'fier' };
 
 describe('answering an item', () => {
   it('sends one Feel about the item for a double touch', async () => {
@@ -17,7 +17,7 @@ describe('answering an item', () => {
   });
 
   it.each([
-    ['an answered item', { a1: true as const }, { social: {} }, false, 0],
+    ['an answered item', { 1: true as const }, { social: {} }, false, 0],
     ['a failed request', {}, undefined, false, 1],
   ])('reports nothing sent for %s', async (_, reacted, reply, ok, calls) => {
     const send = vi.fn().mockResolvedValue(reply);

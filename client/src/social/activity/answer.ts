@@ -3,8 +3,7 @@
 // slow network must not send the same Feel twice.
 
 import { answered, type ActivityItem } from './feed';
-
-type Id = number | string;
+import type { Id } from '@quillan/common/wire';
 
 /** Resolves to undefined when the request failed, as `socialCall` does. */
 export type SendFeel = (friendId: Id, etat: string, about: string) => Promise<unknown>;

@@ -2,12 +2,11 @@
 // it the Social screen shows, and the one-touch answer to an item.
 
 import { ETAT_BY, isEtat } from '@quillan/common';
+import type { ActivityItem, ActivityKind, Id } from '@quillan/common/wire';
 import type { Effect } from '../effects';
 import type { LooseGamut } from '../feels';
 
-type Id = number | string;
-
-export type ActKindId = 'done' | 'late' | 'start' | 'level' | 'streak' | 'feel' | 'group';
+export type ActKindId = ActivityKind;
 
 export interface ActKind {
   id: ActKindId;
@@ -29,16 +28,7 @@ export function kindColor(kind: unknown): string {
   return ACT_KINDS.find((k) => k.id === kind)?.color ?? '#8d8a83';
 }
 
-export interface ActivityItem {
-  id: Id;
-  friendId: Id;
-  text: string;
-  time: string;
-  mins: number;
-  xp?: number;
-  kind: string;
-  etat: string;
-}
+export type { ActivityItem } from '@quillan/common/wire';
 
 export interface FeedFriend {
   id: Id;
@@ -57,7 +47,7 @@ export function validFeed(activity: readonly ActivityItem[], friends: readonly F
 
 /** One friend's items, in feed order, for the friend profile. */
 export function friendFeed(activity: readonly ActivityItem[], friends: readonly FeedFriend[], friendId: Id): ActivityItem[] {
-  return validFeed(activity, friends).filter((a) => String(a.friendId) === String(friendId));
+  return validFeed(activity, friends).filter((a) => a.friendId === friendId);
 }
 
 export interface FeedView {
@@ -93,7 +83,7 @@ export function answerDone(
   friends: readonly FeedFriend[],
   gamut: LooseGamut,
 ): { reactedAct: Record<string, true>; effects: Effect[] } {
-  const name = friends.find((f) => String(f.id) === String(item.friendId))?.name ?? '?';
+  const name = friends.find((f) => f.id === item.friendId)?.name ?? '?';
   return {
     reactedAct: { ...reacted, [String(item.id)]: true },
     effects: [{ kind: 'act', text: `Feel « ${etatLabel(item.etat)} » envoyé à ${name}${drawnSuffix(gamut, item.etat)}` }],

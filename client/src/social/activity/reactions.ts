@@ -3,8 +3,7 @@
 
 import { ETAT_BY, isEtat } from '@quillan/common';
 import { reactionCaption, type LooseGamut } from '../feels';
-
-type Id = number | string;
+import type { Id } from '@quillan/common/wire';
 
 export interface Reaction {
   fromId: Id;
@@ -47,7 +46,7 @@ export interface ReactionRow {
 
 export function reactionRows(reactions: readonly Reaction[], friends: readonly ReactionFriend[], now: number): ReactionRow[] {
   return reactions.slice(0, REACTIONS_SHOWN).map((r, i) => {
-    const friend = friends.find((f) => String(f.id) === String(r.fromId));
+    const friend = friends.find((f) => f.id === r.fromId);
     // An unknown état is labelled and coloured as `fier`, and its caption
     // falls back to that label.
     const etat = isEtat(r.etat) ? ETAT_BY[r.etat] : ETAT_BY.fier;

@@ -6,8 +6,7 @@ import { useAppState, useSubsystemContext } from '../../core';
 import { theirReaction } from '../feels/reaction';
 import { ShownSticker } from './AvisStickers';
 import { receivedAvis } from './received';
-
-type Id = number | string;
+import type { Id } from '@quillan/common/wire';
 
 export interface ReceivedAvisGridProps {
   /** Opens a friend's profile; by default through `fpId`. */

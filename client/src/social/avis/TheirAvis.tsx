@@ -10,7 +10,7 @@ import { receivedAvis } from './received';
 
 export function TheirAvis({ fid }: { fid: PersonId }) {
   const { clock } = useSubsystemContext();
-  const friend = useAppState((s) => s.friends.find((f) => String(f.id) === String(fid)));
+  const friend = useAppState((s) => s.friends.find((f) => f.id === fid));
   const etat = useAppState((s) => receivedAvis(s.avisOnMe, fid));
   const feel = friend && etat ? theirReaction(friend, etat, clock.now()) : null;
   return (

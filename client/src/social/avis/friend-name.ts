@@ -1,7 +1,9 @@
 // How social texts name a person: "Toi" for the user, the friend's name, or
 // "?" for an id that matches no friend (a removed friend, a stale id).
 
-export type PersonId = number | string;
+import type { Id } from '@quillan/common/wire';
+
+export type PersonId = Id;
 
 export interface NamedFriend {
   id: PersonId;

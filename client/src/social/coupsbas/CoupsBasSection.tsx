@@ -2,8 +2,7 @@ import type { ComponentChildren } from 'preact';
 import { NoteCard } from './NoteCard';
 import type { Note, NoteFriend } from './note';
 import './coupsbas.css';
-
-type Id = number | string;
+import type { Id } from '@quillan/common/wire';
 
 interface CoupsBasSectionProps {
   notes: readonly Note[];
@@ -17,7 +16,7 @@ interface CoupsBasSectionProps {
   media?: (slot: string, placeholder: string) => ComponentChildren;
 }
 
-const same = (a: Id | null, b: Id) => a !== null && String(a) === String(b);
+const same = (a: Id | null, b: Id) => a === b;
 
 export function CoupsBasSection({ notes, friends, voted, editing, cbFocus, onWrite, onVote, onDelete, media }: CoupsBasSectionProps) {
   return (

@@ -1,8 +1,7 @@
 import { Chip } from '../../core';
 import type { DivineDraft, DraftFriend, DraftMedia } from './draft';
 import './coupsbas.css';
-
-type Id = number | string;
+import type { Id } from '@quillan/common/wire';
 
 const PROOFS: readonly { id: DraftMedia; label: string }[] = [
   { id: 'aucun', label: 'Aucune' },
@@ -28,7 +27,7 @@ export function DivineSheet({ friends, draft, onTarget, onText, onMedia, onPubli
         {friends.map((f) => (
           <Chip
             key={String(f.id)}
-            selected={draft.targetId !== null && String(f.id) === String(draft.targetId)}
+            selected={f.id === draft.targetId}
             color="#e8748f"
             onClick={() => onTarget(f.id)}
           >

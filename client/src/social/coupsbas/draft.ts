@@ -5,8 +5,7 @@
 import type { Effect } from '../effects';
 import { createInFlight } from './in-flight';
 import type { NoteMedia } from './note';
-
-type Id = number | string;
+import type { Id } from '@quillan/common/wire';
 
 export type DraftMedia = 'aucun' | NoteMedia;
 
@@ -30,7 +29,7 @@ export interface DivinePost {
 export type DivineCheck = { ok: true; post: DivinePost } | { ok: false; effects: Effect[] };
 
 const findFriend = (friends: readonly DraftFriend[], id: Id | null) =>
-  id === null ? undefined : friends.find((f) => String(f.id) === String(id));
+  id === null ? undefined : friends.find((f) => f.id === id);
 
 export function checkDivine(draft: DivineDraft, friends: readonly DraftFriend[]): DivineCheck {
   const target = findFriend(friends, draft.targetId);

@@ -3,14 +3,14 @@ import { authorColor, flipVote, headline, voteView, type Note } from './note';
 import { checkCoupBas, unseenCount } from './seen';
 
 const friends = [{ id: 1, name: 'Léa', color: '#62d2c0' }];
-const note = (id: number, authorId: number | string, targetId: number | string): Note => ({
-  id, authorId, targetId, text: 'x', time: 'hier', votes: 2,
+const note = (id: number, authorId: Note['authorId'], targetId: Note['targetId']): Note => ({
+  id, authorId, targetId, text: 'x', time: 'hier', media: null, votes: 2,
 });
 
 describe('confirmations', () => {
   it('reads 2, then 3 once confirmed, then 2 again', () => {
     const n = note(7, 1, 'me');
-    let voted: Record<string, unknown> = {};
+    let voted: Record<string, true> = {};
     expect(voteView(n, voted)).toEqual({ confirmed: false, count: 2, text: 'Je confirme · 2' });
     voted = flipVote(voted, 7);
     expect(voteView(n, voted)).toEqual({ confirmed: true, count: 3, text: 'Confirmé · 3' });
@@ -41,6 +41,6 @@ describe('unseen Coups Bas', () => {
   });
 
   it('does nothing when every note aimed at the user was shown', () => {
-    expect(checkCoupBas(notes, ['2', 3], friends)).toBeNull();
+    expect(checkCoupBas(notes, [2, 3], friends)).toBeNull();
   });
 });

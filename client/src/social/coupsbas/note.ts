@@ -1,22 +1,13 @@
 // The Coup Bas note as the social view gives it, and what a card shows of it:
 // names, proof slot, confirmations and who may delete it.
 
+import type { Id, NoteView } from '@quillan/common/wire';
 import { friendName, type NamedFriend } from '../avis';
 
-type Id = number | string;
+export type { NoteMedia } from '@quillan/common/wire';
 
-export type NoteMedia = 'photo' | 'video';
-
-export interface Note {
-  id: Id;
-  authorId: Id;
-  targetId: Id;
-  text: string;
-  time: string;
-  media?: NoteMedia | null;
-  /** Confirmations by others, the user's own not counted. */
-  votes: number;
-}
+/** A Coup Bas as the social view gives it. */
+export type Note = NoteView;
 
 export interface NoteFriend extends NamedFriend {
   color?: string;
@@ -46,7 +37,7 @@ export function headline(note: Pick<Note, 'authorId' | 'targetId'>, friends: rea
 /** The author's avatar fill: the accent for the user, grey for someone unknown. */
 export function authorColor(authorId: Id, friends: readonly NoteFriend[]): string {
   if (String(authorId) === 'me') return 'var(--ql-accent)';
-  const friend = friends.find((f) => String(f.id) === String(authorId));
+  const friend = friends.find((f) => f.id === authorId);
   return friend ? (friend.color ?? UNKNOWN_GREY) : UNKNOWN_GREY;
 }
 
@@ -64,10 +55,12 @@ export function voteView(note: Pick<Note, 'id' | 'votes'>, voted: Readonly<Recor
 }
 
 /** The optimistic flip shown until the server's view comes back. */
-export function flipVote(voted: Readonly<Record<string, unknown>>, id: Id): Record<string, unknown> {
+export function flipVote(voted: Readonly<Record<string, true>>, id: Id): Record<string, true> {
   const key = String(id);
-  return { ...voted, [key]: voted[key] !== true };
+  if (voted[key] !== true) return { ...voted, [key]: true };
+  const { [key]: _was, ...rest } = voted;
+  return rest;
 }
 
 /** The notes aimed at one friend, in list order, for the friend profile. */
-export const notesOn = (notes: readonly Note[], friendId: Id): Note[] => notes.filter((n) => String(n.targetId) === String(friendId));
+export const notesOn = (notes: readonly Note[], friendId: Id): Note[] => notes.filter((n) => n.targetId === friendId);

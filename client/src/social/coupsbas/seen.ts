@@ -6,8 +6,7 @@ import { friendName } from '../avis';
 import type { SceneEffect } from '../effects';
 import { aimedAtMe, type Note, type NoteFriend } from './note';
 import type { Clock, TimerId } from '../../core';
-
-type Id = number | string;
+import type { Id } from '@quillan/common/wire';
 
 /** Scroll to the card this long after the check, then clear the highlight after `FOCUS_MS` more. */
 export const SCROLL_DELAY_MS = 1750;
@@ -15,7 +14,7 @@ export const FOCUS_MS = 4500;
 /** Space left above the card once it is scrolled to. */
 export const SCROLL_MARGIN_PX = 16;
 
-const has = (seen: readonly Id[], id: Id) => seen.some((s) => String(s) === String(id));
+const has = (seen: readonly Id[], id: Id) => seen.includes(id);
 
 export function unseenCount(notes: readonly Note[], cbSeen: readonly Id[]): number {
   return notes.filter((n) => aimedAtMe(n) && !has(cbSeen, n.id)).length;

@@ -147,7 +147,7 @@ export function EventScreen() {
         <p class="ql-ev-intro">Chaque mois, un membre tiré au sort fixe le thème. Tout le monde classe, du déterré à l'enterré.</p>
       </header>
       <div class="ql-ev-groups" role="group" aria-label="Groupes">
-        {(groups as unknown as readonly EvGroup[]).map((g) => (
+        {groups.map((g) => (
           <Chip key={String(g.id)} selected={!!group && same(group.id, g.id)} onClick={() => a.chooseGroup(g.id)}>
             {g.name} · {g.members.length}
           </Chip>

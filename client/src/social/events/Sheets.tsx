@@ -2,7 +2,7 @@
 // the early close, and leaving a group.
 
 import { TIER_BY, TIERS, type TierId } from '@quillan/common/tiers';
-import { Chip, type AppState, useAppState, useSubsystemContext } from '../../core';
+import { Chip, useAppState, useSubsystemContext } from '../../core';
 import { ImageSlot } from '../../media';
 import type { ProposalDraft, ProposalMedia } from './actions';
 import { groupById, monthName, same, THEME_POOL, type Who } from './model';
@@ -98,9 +98,9 @@ export function ProposeSheet() {
   const core = useSubsystemContext();
   const a = useEventActions();
   const group = useShown();
-  const draft = useAppState((s) => s.epDraft) as unknown as ProposalDraft;
+  const draft = useAppState((s) => s.epDraft);
   const label = useAppState((s) => s.epLabel);
-  const set = (patch: Partial<ProposalDraft>) => core.change({ epDraft: { ...draft, ...patch } as unknown as AppState['epDraft'] });
+  const set = (patch: Partial<ProposalDraft>) => core.change({ epDraft: { ...draft, ...patch } });
   const text = draft.media === 'texte';
   return (
     <section class="ql-ev-sheet">

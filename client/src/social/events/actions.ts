@@ -51,8 +51,7 @@ export function createEventActions(deps: EventDeps) {
   };
 
   function patchEvGroup(id: unknown, fn: (g: EvGroup) => EvGroup) {
-    const groups = deps.getState().eventGroups as unknown as readonly EvGroup[];
-    deps.raw({ eventGroups: groups.map((g) => (same(g.id, id) ? fn(g) : g)) as unknown as AppState['eventGroups'] });
+    deps.raw({ eventGroups: deps.getState().eventGroups.map((g) => (same(g.id, id) ? fn(g) : g)) });
   }
 
   async function evOp(gid: EvGroup['id'], op: string, body: Json): Promise<EvGroup | undefined> {
@@ -60,7 +59,7 @@ export function createEventActions(deps: EventDeps) {
     try {
       // The group and the operation name win over any same-named field of the operation's own body.
       const reply = await deps.bridge.call('eventsOp', { ...body, id: gid, op } as EventOpRequest);
-      const group = isRecord(reply) && isRecord(reply.group) ? (reply.group as unknown as EvGroup) : undefined;
+      const group = isRecord(reply) && isRecord(reply.group) ? reply.group : undefined;
       if (group) patchEvGroup(gid, () => group);
       return group;
     } catch (err) {
@@ -163,7 +162,7 @@ export function createEventActions(deps: EventDeps) {
     propose() {
       const s = deps.getState();
       const g = shown();
-      const d = s.epDraft as unknown as ProposalDraft;
+      const d = s.epDraft;
       const label = s.epLabel.trim();
       if (!label && d.media === 'texte') return deps.flash('Ajoute un texte, une image ou un GIF.');
       if (!g) return;

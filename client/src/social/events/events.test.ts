@@ -12,6 +12,7 @@ const GROUP: EvGroup = {
   current: {
     theme: 'Les pires plats de cantine',
     by: 12,
+    ym: '2026-06',
     items: [item(1, 'Betteraves', { me: 'S', 12: 'S', 15: 'D' }), item(2, 'Hachis parmentier', { me: 'B' }), item(3, 'Endives au jambon')],
   },
   history: [],
@@ -62,8 +63,8 @@ describe('rows of the user and of the group', () => {
 
   it('names archived months by key, else by offset', () => {
     const now = new Date('2026-11-10T10:00');
-    expect(historyMonth({ ym: '2026-09', theme: '', by: 1, top: '' }, now)).toBe('Sept.');
-    expect(historyMonth({ off: -11, theme: '', by: 1, top: '' }, now)).toBe('Déc.');
+    expect(historyMonth({ ym: '2026-09' }, now)).toBe('Sept.');
+    expect(historyMonth({ off: -11 }, now)).toBe('Déc.');
   });
 });
 

@@ -2,17 +2,18 @@
 // the interface state of the Event screen and its sheets.
 
 import { social, transient, type Field, type FieldTable, type Loose } from '../../core';
-import type { EventInvite } from '@quillan/common/wire';
+import type { SocialParts } from '@quillan/common/wire';
+import type { ProposalDraft } from './actions';
 
 export interface EventFields {
-  eventGroups: Field<'social', readonly Loose[]>;
+  eventGroups: Field<'social', SocialParts['eventGroups']>;
   /** Groups the user is asked into and has not answered. */
-  eventInvites: Field<'social', readonly EventInvite[]>;
+  eventInvites: Field<'social', SocialParts['eventInvites']>;
   evGroupId: Field<'transient', number | string | null>;
   evView: Field<'transient', string>;
   evSel: Field<'transient', Loose | null>;
   evMonthOff: Field<'transient', number>;
-  epDraft: Field<'transient', Loose>;
+  epDraft: Field<'transient', ProposalDraft>;
   egDraft: Field<'transient', Loose>;
   etDraft: Field<'transient', Loose>;
   epLabel: Field<'transient', string>;

@@ -3,47 +3,20 @@
 // changes, the month's remaining days and the history's month labels.
 
 import { cap, MONTHS_LONG, MONTHS_SHORT } from '@quillan/common';
-import { scoreOf, tierOfScore, TIERS, type TierId } from '@quillan/common/tiers';
+import type { EventFinalItem, EventGroup, EventItem, EventMedia, EventPast } from '@quillan/common/wire';
+import { isTierId, scoreOf, tierOfScore, TIERS, type TierId } from '@quillan/common/tiers';
 
-export type Who = number | string;
-export type EvMedia = 'image' | 'gif' | null;
+export type { Who } from '@quillan/common/wire';
+export type EvMedia = EventMedia | null;
 
-export interface EvItem {
-  id: number | string;
-  label: string;
-  media: EvMedia;
-  by: Who;
-  votes: Readonly<Record<string, TierId>>;
-}
+export type EvItem = EventItem;
 
 /** An element of a closed month's final group tier list. */
-export interface EvFinalItem {
-  label: string;
-  media: EvMedia;
-  score: number;
-  tier: TierId;
-}
+export type EvFinalItem = EventFinalItem;
 
-export interface EvHistory {
-  ym?: string;
-  off?: number;
-  theme: string;
-  by: Who;
-  early?: string;
-  top: string;
-  /** Absent for months closed before their tier list was kept. */
-  final?: readonly EvFinalItem[];
-}
+export type EvHistory = EventPast;
 
-export interface EvGroup {
-  id: number | string;
-  name: string;
-  members: readonly Who[];
-  current: { theme: string; by: Who; items: readonly EvItem[] };
-  history: readonly EvHistory[];
-  /** Every member's name and colour, the user's included under `me`. */
-  people?: Readonly<Record<string, { name: string; color: string }>>;
-}
+export type EvGroup = EventGroup;
 
 export const same = (a: unknown, b: unknown): boolean => a !== null && a !== undefined && String(a) === String(b);
 
@@ -54,7 +27,10 @@ export function groupById(groups: readonly unknown[], id: unknown): EvGroup | un
 export const isMaster = (g: EvGroup): boolean => g.current.by === 'me';
 
 /** The user's tier for an element; none while it is in the user's pool. */
-export const myTier = (item: EvItem): TierId | null => item.votes.me ?? null;
+export const myTier = (item: EvItem): TierId | null => {
+  const tier = item.votes.me;
+  return isTierId(tier) ? tier : null;
+};
 
 export function mineRows(items: readonly EvItem[]): Record<TierId, EvItem[]> {
   const rows = Object.fromEntries(TIERS.map((t) => [t.id, [] as EvItem[]])) as Record<TierId, EvItem[]>;
@@ -129,7 +105,7 @@ export function finalRows(h: EvHistory): Record<TierId, EvFinalItem[]> | null {
 }
 
 /** "Sept.": the archived month's short name, from its key or its offset from `now`. */
-export function historyMonth(h: EvHistory, now: Date): string {
+export function historyMonth(h: { ym?: string; off?: number }, now: Date): string {
   let m: number;
   if (h.ym && /^\d{4}-\d{2}$/.test(h.ym)) m = Number(h.ym.slice(5, 7)) - 1;
   else m = (((now.getMonth() + (h.off ?? 0)) % 12) + 12) % 12;

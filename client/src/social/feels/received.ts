@@ -36,7 +36,7 @@ export function receivedFeels(inbox: readonly unknown[], friends: readonly Sende
     if (!isRecord(e) || e.type !== 'feelRecu' || !isEtat(e.etat)) continue;
     const at = e.at;
     if (typeof at !== 'number' || !Number.isFinite(at) || at <= since || at > now) continue;
-    const friend = friends.find((f) => e.fromId !== undefined && String(f.id) === String(e.fromId));
+    const friend = friends.find((f) => e.fromId !== undefined && f.id === e.fromId);
     const sender: Sender = friend ?? { id: typeof e.fromId === 'number' ? e.fromId : 0, gamut: null };
     out.push({
       at,

@@ -1,7 +1,6 @@
 import { codeShown, type SentInvite } from './records';
 import './friends.css';
-
-type Id = number | string;
+import type { Id } from '@quillan/common/wire';
 
 interface AddFriendSheetProps {
   code: string;

@@ -2,8 +2,7 @@ import type { ComponentChildren } from 'preact';
 import { FriendRow } from './FriendRow';
 import { friendsCount } from './records';
 import './friends.css';
-
-type Id = number | string;
+import type { Id } from '@quillan/common/wire';
 
 interface ListFriend {
   id: Id;

@@ -1,8 +1,7 @@
 import { Avatar } from '../../core';
 import { mutualLine, requestsTitle, type FriendRequest } from './records';
 import './friends.css';
-
-type Id = number | string;
+import type { Id } from '@quillan/common/wire';
 
 interface RequestsCardProps {
   requests: readonly FriendRequest[];

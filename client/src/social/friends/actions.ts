@@ -5,8 +5,8 @@
 import { removeMyAvis, type MyAvis } from '../avis';
 import type { Effect } from '../effects';
 import type { FriendRequest } from './records';
+import type { Id } from '@quillan/common/wire';
 
-type Id = number | string;
 type Loose = Readonly<Record<string, unknown>>;
 
 export type InviteCheck = { ok: true; query: string } | { ok: false; effects: Effect[] };

@@ -1,21 +1,7 @@
 // Friendship as the social view gives it: received requests and sent
 // invitations, and the counts the Social screen writes out.
 
-type Id = number | string;
-
-export interface FriendRequest {
-  id: Id;
-  name: string;
-  color: string;
-  /** Friends in common. */
-  mutual: number;
-}
-
-export interface SentInvite {
-  id: Id;
-  /** The addressee. */
-  name: string;
-}
+export type { FriendRequest, SentInvite } from '@quillan/common/wire';
 
 const s = (n: number) => (n > 1 ? 's' : '');
 

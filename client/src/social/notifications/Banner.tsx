@@ -1,4 +1,4 @@
-import { NOTIF_BY, notifActions, type NotifActionId } from './catalogue';
+import { NOTIF_BY, notifActions, type NotifActionId } from '@quillan/common/notifications';
 import type { Banner as BannerRecord } from './banner';
 import './notifications.css';
 

@@ -3,8 +3,7 @@ import { Chip } from '../../core';
 import type { LooseGamut } from '../feels';
 import { draftEtat, previewLine, type NotifDraft, type SheetFriend } from './send-sheet';
 import './notifications.css';
-
-type Id = number | string;
+import type { Id } from '@quillan/common/wire';
 
 interface NotifSheetProps {
   friends: readonly SheetFriend[];
@@ -39,7 +38,7 @@ export function NotifSheet({ friends, draft, gamut, onFriend, onEtat, onSend, on
       <h3 class="ql-notif-sheet__label">Destinataire</h3>
       <div class="ql-notif-sheet__chips">
         {friends.map((f) => (
-          <Chip key={String(f.id)} selected={draft.friendId !== null && String(f.id) === String(draft.friendId)} onClick={() => onFriend(f.id)}>
+          <Chip key={String(f.id)} selected={f.id === draft.friendId} onClick={() => onFriend(f.id)}>
             {f.name ?? '?'}
           </Chip>
         ))}

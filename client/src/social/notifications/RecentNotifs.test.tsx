@@ -2,7 +2,7 @@ import { act, cleanup, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { appFixture } from '../../app/app-fixture';
 import { CoreContext } from '../../core';
-import { socialOf } from '../screens/controller';
+import { socialOf } from '../controller';
 import { BANNER_MS } from './banner';
 import { RecentNotifsSheet } from './RecentNotifs';
 

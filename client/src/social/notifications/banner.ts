@@ -1,8 +1,7 @@
 // The in-app banner: one at a time, a new one replacing the old, each hidden
 // 6 000 ms after it was shown unless it is touched or replaced first.
 
-import { NOTIF_BY, isNotifType, type NotifTypeId } from './catalogue';
-import { withMe, type NotifCtx } from './context';
+import { NOTIF_BY, isNotifType, type NotifTypeId, withMe, type NotifCtx } from '@quillan/common/notifications';
 import type { Clock, TimerId } from '../../core';
 
 export const BANNER_MS = 6000;

@@ -1,5 +1,4 @@
-export * from './context';
-export * from './catalogue';
+export * from '@quillan/common/notifications';
 export * from './recent';
 export * from './received';
 export * from './receiver';

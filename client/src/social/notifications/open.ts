@@ -3,10 +3,8 @@
 
 import { isoDay } from '@quillan/common';
 import type { SceneEffect } from '../effects';
-import { NOTIF_BY, isNotifType, type NotifActionId } from './catalogue';
-import { isSet, val, type NotifCtx } from './context';
-
-type Id = number | string;
+import { NOTIF_BY, isNotifType, type NotifActionId, isSet, val, type NotifCtx } from '@quillan/common/notifications';
+import type { Id } from '@quillan/common/wire';
 
 /** A quest handed over by a friend, put in front of the quest list. */
 export interface AcceptedQuest {

@@ -4,8 +4,7 @@
 // notifications, the seen report and the banner come after it.
 
 import type { NotifRecord } from '../records';
-import { NOTIF_BY, isNotifType, type NotifText, type NotifTypeId } from './catalogue';
-import { withMe, type NotifCtx } from './context';
+import { NOTIF_BY, isNotifType, type NotifText, type NotifTypeId, withMe, type NotifCtx } from '@quillan/common/notifications';
 import { addRecent, recentEntry } from './recent';
 
 /** At most this many system notifications per view. */

@@ -3,8 +3,7 @@
 // system notifications, the banner and the Coups Bas check.
 
 import type { NotifRecord } from '../records';
-import type { NotifTypeId } from './catalogue';
-import type { NotifCtx } from './context';
+import type { NotifTypeId, NotifCtx } from '@quillan/common/notifications';
 import { arrive, deliver } from './received';
 
 export interface ReceiverDeps {

@@ -2,7 +2,7 @@
 // more than twenty, the oldest falling off the end.
 
 import type { NotifRecord } from '../records';
-import type { NotifText } from './catalogue';
+import type { NotifText } from '@quillan/common/notifications';
 
 export const RECENT_MAX = 20;
 

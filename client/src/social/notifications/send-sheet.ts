@@ -4,8 +4,7 @@
 import { ETAT_BY, isEtat, type EtatId } from '@quillan/common';
 import type { Effect } from '../effects';
 import type { GamutEntry, LooseGamut } from '../feels';
-
-type Id = number | string;
+import type { Id } from '@quillan/common/wire';
 
 export interface NotifDraft {
   friendId: Id | null;
@@ -21,7 +20,7 @@ export interface SheetFriend {
 export const draftEtat = (draft: NotifDraft): EtatId => (isEtat(draft.etat) ? draft.etat : 'defi');
 
 export const findFriend = (friends: readonly SheetFriend[], id: Id | null): SheetFriend | undefined =>
-  id === null ? undefined : friends.find((f) => String(f.id) === String(id));
+  id === null ? undefined : friends.find((f) => f.id === id);
 
 /** From the friend profile the sheet opens on that friend; otherwise on the previous choices. */
 export function openSheetDraft(draft: NotifDraft, friendId?: Id): NotifDraft {

@@ -4,7 +4,7 @@
 // `feelProg` banner announces the last one.
 
 import type { SubsystemContext } from '../../core';
-import { NOTIF_BY } from '../notifications/catalogue';
+import { NOTIF_BY } from '@quillan/common/notifications';
 import type { MyAvis } from '../avis/my-avis';
 import type { BannerEffect } from '../effects';
 import { dueProgrammed } from './due';

@@ -12,7 +12,7 @@ export interface DuePosting {
   feelSchedule: FeelSchedule;
   myAvis: MyAvis;
   /** The `feelProg` banner, for the last due entry only. */
-  banner: BannerEffect | null;
+  banner: Extract<BannerEffect, { type: 'feelProg' }> | null;
 }
 
 /**
@@ -32,7 +32,7 @@ export function dueProgrammed(
   const due = schedule.filter((e) => e.at <= now);
   if (due.length === 0) return null;
   let avis = myAvis;
-  let banner: BannerEffect | null = null;
+  let banner: Extract<BannerEffect, { type: 'feelProg' }> | null = null;
   for (const e of due) {
     // An entry naming no état is dropped without posting anything.
     if (!isEtat(e.etat)) continue;

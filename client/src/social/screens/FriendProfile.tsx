@@ -3,10 +3,10 @@
 
 import { useEffect, useRef } from 'preact/hooks';
 import { Avatar, Icon, useAppState, useSubsystemContext } from '../../core';
-import { FriendActivity, friendFeed, type ActivityItem } from '../activity';
+import { FriendActivity, friendFeed } from '../activity';
 import { AvisSection, TheirAvis } from '../avis';
 import { notesOn } from '../coupsbas';
-import { socialOf, view } from './controller';
+import { socialOf } from '../controller';
 import { ProfileBudget } from './ProfileBudget';
 import { ProfileNotes } from './ProfileNotes';
 import { ProfileQuests } from './ProfileQuests';
@@ -18,7 +18,7 @@ export function FriendProfile() {
   const social = socialOf(core);
   const fpId = useAppState((s) => s.fpId);
   const friends = useAppState((s) => s.friends);
-  const friend = friends.find((f) => String(f.id) === String(fpId));
+  const friend = friends.find((f) => f.id === fpId);
   if (!friend) return null;
   return <Profile key={String(friend.id)} fid={friend.id} social={social} />;
 }
@@ -26,11 +26,11 @@ export function FriendProfile() {
 function Profile({ fid, social }: { fid: number | string; social: ReturnType<typeof socialOf> }) {
   const core = useSubsystemContext();
   const friends = useAppState((s) => s.friends);
-  const friend = friends.find((f) => String(f.id) === String(fid))!;
+  const friend = friends.find((f) => f.id === fid)!;
   const name = String(friend.name ?? '?');
   const color = String(friend.color ?? '#8d8a83');
-  const notes = useAppState(view.notes);
-  const activity = useAppState((s) => s.activity) as unknown as readonly ActivityItem[];
+  const notes = useAppState((s) => s.notes);
+  const activity = useAppState((s) => s.activity);
   const reactedAct = useAppState((s) => s.reactedAct);
   const reactedFq = useAppState((s) => s.reactedFq);
   const quests = useAppState((s) => s.friendQuests[String(fid)]);

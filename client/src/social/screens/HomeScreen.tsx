@@ -2,10 +2,10 @@
 // latest Coup Bas and the next three open quests. It holds nothing of its own.
 
 import { useAppState, useSubsystemContext } from '../../core';
-import { ReactionsList, reactionRows, type Reaction } from '../activity';
+import { ReactionsList, reactionRows } from '../activity';
 import { ReceivedAvisGrid } from '../avis';
 import { headline } from '../coupsbas';
-import { socialOf, view } from './controller';
+import { socialOf } from '../controller';
 import { HomeQuests } from '../../quests';
 import './screens.css';
 
@@ -13,8 +13,8 @@ export function HomeScreen() {
   const core = useSubsystemContext();
   const social = socialOf(core);
   const friends = useAppState((s) => s.friends);
-  const reactions = useAppState((s) => s.reactions) as unknown as readonly Reaction[];
-  const notes = useAppState(view.notes);
+  const reactions = useAppState((s) => s.reactions);
+  const notes = useAppState((s) => s.notes);
   const first = notes[0];
   const n = reactions.length;
 

@@ -2,18 +2,18 @@
 
 import { ETAT_BY } from '@quillan/common';
 import { Chip } from '../../core';
-import { QUEST_FILTERS, catOf, dueLabel, filterQuests, isLate, prioOf, privateLine, questCounts, subtaskShare, suggestedEtat, type QuestLike } from '../../quests';
+import { QUEST_FILTERS, catOf, dueLabel, filterQuests, isLate, prioOf, privateLine, questCounts, subtaskShare, suggestedEtat, type FriendQuest } from '../../quests';
 
 interface ProfileQuestsProps {
   name: string;
   color: string;
-  quests: readonly QuestLike[];
+  quests: readonly FriendQuest[];
   privateCount: unknown;
   filter: string;
   reacted: Readonly<Record<string, true>>;
   now: number;
   onFilter: (filter: string) => void;
-  onReact: (quest: QuestLike) => void;
+  onReact: (quest: FriendQuest) => void;
 }
 
 export function ProfileQuests({ name, color, quests, privateCount, filter, reacted, now, onFilter, onReact }: ProfileQuestsProps) {

@@ -4,12 +4,12 @@
 import { ETAT_BY } from '@quillan/common';
 import { useSubsystemContext, useAppState } from '../../core';
 import { ImageSlot } from '../../media';
-import { ActivityFeed, validFeed, type ActivityItem } from '../activity';
+import { ActivityFeed, validFeed } from '../activity';
 import { avisSummary } from '../avis';
 import { CoupsBasSection, type Note } from '../coupsbas';
 import { ReceivedFeels, receivedFeels } from '../feels';
-import { FriendsList, RequestsCard, type FriendRequest } from '../friends';
-import { socialOf, view } from './controller';
+import { FriendsList, RequestsCard } from '../friends';
+import { socialOf } from '../controller';
 import './screens.css';
 
 function AvisLine({ fid }: { fid: number | string }) {
@@ -32,11 +32,11 @@ export function SocialScreen() {
   const core = useSubsystemContext();
   const social = socialOf(core);
   const friends = useAppState((s) => s.friends);
-  const requests = useAppState((s) => s.requests) as unknown as readonly FriendRequest[];
-  const activity = useAppState((s) => s.activity) as unknown as readonly ActivityItem[];
+  const requests = useAppState((s) => s.requests);
+  const activity = useAppState((s) => s.activity);
   const showAll = useAppState((s) => s.actShowAll);
   const reacted = useAppState((s) => s.reactedAct);
-  const notes = useAppState(view.notes);
+  const notes = useAppState((s) => s.notes);
   const voted = useAppState((s) => s.voted);
   const editing = useAppState((s) => s.editing);
   const cbFocus = useAppState((s) => s.cbFocus);

@@ -2,16 +2,16 @@
 
 import { useAppState, useSubsystemContext } from '../../core';
 import { DivineSheet } from '../coupsbas';
-import { AddFriendSheet, type SentInvite } from '../friends';
+import { AddFriendSheet } from '../friends';
 import { NotifBanner, NotifSheet } from '../notifications';
-import { socialOf, view } from './controller';
+import { socialOf } from '../controller';
 
 export function AddFriend() {
   const core = useSubsystemContext();
   const social = socialOf(core);
   const code = useAppState((s) => s.myCode);
   const input = useAppState((s) => s.afInput);
-  const invites = useAppState((s) => s.sentInvites) as unknown as readonly SentInvite[];
+  const invites = useAppState((s) => s.sentInvites);
   return (
     <AddFriendSheet
       code={code}
@@ -28,7 +28,7 @@ export function AddFriend() {
 export function Divine() {
   const social = socialOf(useSubsystemContext());
   const friends = useAppState((s) => s.friends);
-  const draft = useAppState(view.divine);
+  const draft = useAppState((s) => s.divineDraft);
   return (
     <DivineSheet
       friends={friends}
@@ -44,8 +44,8 @@ export function Divine() {
 export function Notif() {
   const social = socialOf(useSubsystemContext());
   const friends = useAppState((s) => s.friends);
-  const draft = useAppState(view.notifDraft);
-  const gamut = useAppState(view.gamut);
+  const draft = useAppState((s) => s.notifDraft);
+  const gamut = useAppState((s) => s.gamut);
   return (
     <NotifSheet
       friends={friends}
@@ -61,6 +61,6 @@ export function Notif() {
 
 export function Banner() {
   const social = socialOf(useSubsystemContext());
-  const banner = useAppState(view.push);
+  const banner = useAppState((s) => s.push);
   return <NotifBanner banner={banner} onOpen={(action) => banner && social.openNotification(banner.type, action, banner.ctx)} />;
 }

@@ -11,7 +11,7 @@ import { PushRow } from '../notifications/PushRow';
 import { RECENT_SHEET, RecentNotifsRow, RecentNotifsSheet } from '../notifications/RecentNotifs';
 import { SOCIAL_FIELDS, type SocialFields } from '../fields';
 import type { Friend } from '../records';
-import { socialOf } from './controller';
+import { socialOf } from '../controller';
 
 // Each screen, sheet and panel is fetched the first time it is shown.
 const FriendProfile = lazyPart(() => import('./FriendProfile').then((m) => m.FriendProfile));
@@ -24,8 +24,10 @@ const SocialScreen = lazyPart(() => import('./SocialScreen').then((m) => m.Socia
 
 const isRecord = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
 
+const isObject = (v: unknown): v is object => typeof v === 'object' && v !== null && !Array.isArray(v);
+
 function friendOf(raw: unknown): Friend {
-  const friend = (isRecord(raw) ? raw : {}) as Friend;
+  const friend = (isObject(raw) ? raw : {}) as Friend;
   const gamut = completeGamut(friend.gamut);
   return gamut === friend.gamut ? friend : { ...friend, gamut };
 }
@@ -55,7 +57,7 @@ export const socialSubsystem: Subsystem<SocialFields> = {
       icon: 'M9 11a3 3 0 1 0 0-6 3 3 0 0 0 0 6zM3 20c0-3.3 2.7-6 6-6s6 2.7 6 6M16 11a3 3 0 1 0-1-5.8M17 14c2.4.5 4 2.9 4 6',
       render: () => <SocialScreen />,
       badge(s) {
-        const n = unseenCoupsBas(s.notes as never, s.cbSeen);
+        const n = unseenCoupsBas(s.notes, s.cbSeen);
         return n > 0 ? { count: n, label: `${n} Coup${n > 1 ? 's' : ''} Bas non vu${n > 1 ? 's' : ''}` } : null;
       },
     },
@@ -81,6 +83,8 @@ export const socialSubsystem: Subsystem<SocialFields> = {
       myCode: isRecord(me) && typeof me.code === 'string' ? me.code : '',
     };
   },
+  // The banner, the recent list and the system notification of what this device raises.
+  notifier: (core) => (kind, ctx) => socialOf(core).notify(kind, ctx),
   nameOf(s, id) {
     const friend = s.friends.find((f) => String(f.id) === String(id));
     return friend ? String(friend.name ?? '') : undefined;

@@ -4,7 +4,6 @@
 
 import { type Subsystem, lazyPart } from '../../core';
 import { postDueFeels } from '../programmed/check';
-import { socialOf } from '../screens/controller';
 import { STUDIO_FIELDS, type StudioFields } from './fields';
 import { feelsGate } from './gate';
 import { IMPORT_SHEET } from './ops';
@@ -43,7 +42,7 @@ export const feelsSubsystem: Subsystem<StudioFields> = {
         from: 'mount',
         every: 3_000,
         // The banner is the same in-app banner received notifications use.
-        run: () => void postDueFeels(core, core.clock.now(), (banner) => socialOf(core).notify(banner.type, banner.ctx)),
+        run: () => void postDueFeels(core, core.clock.now(), (banner) => core.notify(banner.type, banner.ctx)),
       },
     ],
   }),

@@ -143,7 +143,7 @@ describe('widget snapshot', () => {
     ];
 
     it('shows the friends whose avis on the user is a valid état, with their Feel caption or the default one', () => {
-      const s = snap({ friends: friends as never, avisOnMe: { 11: 'fier', 12: 'amuse', 13: 'nimporte', 99: 'fier' } });
+      const s = snap({ friends: friends as never, avisOnMe: { 11: 'fier', 12: 'amuse', 13: 'nimporte', 99: 'fier' } as never });
       expect(s.feels).toEqual([
         { name: 'Max', color: '#62d2c0', etatLabel: 'Fier', etatColor: '#f0c75e', caption: 'Trop fort' },
         { name: 'Zoé', color: '#e8748f', etatLabel: 'Amusé', etatColor: '#e8748f', caption: 'Ha !' },
@@ -152,10 +152,10 @@ describe('widget snapshot', () => {
     });
 
     it('picks the first Coup Bas on the user before the first one at all, and counts the unseen ones on the user', () => {
-      const notes = [
-        { id: 1, authorId: 'me', targetId: 11, text: 'a', time: 'hier', votes: 0 },
-        { id: 2, authorId: 12, targetId: 'me', text: 'b', time: '2 h', votes: 3 },
-        { id: 3, authorId: 99, targetId: 'me', text: 'c', time: '1 h', votes: 1 },
+      const notes: SnapshotState['notes'] = [
+        { id: 1, authorId: 'me', targetId: 11, text: 'a', time: 'hier', media: null, votes: 0 },
+        { id: 2, authorId: 12, targetId: 'me', text: 'b', time: '2 h', media: null, votes: 3 },
+        { id: 3, authorId: 99, targetId: 'me', text: 'c', time: '1 h', media: null, votes: 1 },
       ];
       expect(snap({ friends: friends as never, notes, cbSeen: [3] })).toMatchObject({
         coupBas: { headline: 'Zoé sur Toi', text: 'b', time: '2 h', onMe: true, votes: 3 },
@@ -166,10 +166,10 @@ describe('widget snapshot', () => {
     });
 
     it('keeps the activity of current friends, most recent first, twelve at most', () => {
-      const activity = [
-        ...Array.from({ length: 14 }, (_, i) => ({ id: i, friendId: 12, text: `t${i}`, time: `${i} min`, mins: 20 - i, kind: 'done', etat: 'fier' })),
-        { id: 50, friendId: 99, text: 'ancien ami', time: '', mins: 0, kind: 'done', etat: 'fier' },
-        { id: 51, friendId: 13, text: 'sans état', time: 'maintenant', mins: 1, kind: 'feel', etat: '' },
+      const activity: SnapshotState['activity'] = [
+        ...Array.from({ length: 14 }, (_, i) => ({ id: i, friendId: 12, text: `t${i}`, time: `${i} min`, mins: 20 - i, kind: 'done' as const, etat: 'fier' as const })),
+        { id: 50, friendId: 99, text: 'ancien ami', time: '', mins: 0, kind: 'done' as const, etat: 'fier' as const },
+        { id: 51, friendId: 13, text: 'sans état', time: 'maintenant', mins: 1, kind: 'feel' as const, etat: '' as never },
       ];
       const s = snap({ friends: friends as never, activity });
       expect(s.activity).toHaveLength(12);

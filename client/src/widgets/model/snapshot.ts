@@ -117,14 +117,15 @@ export function budgetSnapshot(s: Pick<SnapshotState, 'txs' | 'bcats' | 'recurri
   };
 }
 
-const friendOf = (friends: readonly Loose[], id: unknown) => friends.find((f) => String(f.id) === String(id));
-const nameOf = (friends: readonly Loose[], id: unknown) => (String(id) === 'me' ? 'Toi' : text(friendOf(friends, id)?.name) || '?');
+type SnapFriend = SnapshotState['friends'][number];
+const friendOf = (friends: readonly SnapFriend[], id: unknown) => friends.find((f) => f.id === id);
+const nameOf = (friends: readonly SnapFriend[], id: unknown) => (String(id) === 'me' ? 'Toi' : text(friendOf(friends, id)?.name) || '?');
 
 export function socialSnapshot(
   s: Pick<SnapshotState, 'recentNotifs' | 'friends' | 'avisOnMe' | 'notes' | 'cbSeen' | 'activity' | 'reactions'>,
   now: number,
 ) {
-  const friends = s.friends as readonly Loose[];
+  const { friends } = s;
   const feels = s.friends.flatMap((f) => {
     const etat = s.avisOnMe[String(f.id)];
     if (!isEtat(etat)) return [];
@@ -136,11 +137,11 @@ export function socialSnapshot(
       caption: reactionCaption(f, etat, now) ?? DEFAULT_CAPTIONS[etat],
     }];
   });
-  const notes = s.notes as readonly Loose[];
+  const { notes } = s;
   const note = notes.find((n) => String(n.targetId) === 'me') ?? notes[0];
   const seen = new Set(s.cbSeen.map(String));
   const ids = new Set(friends.map((f) => String(f.id)));
-  const activity = (s.activity as readonly Loose[])
+  const activity = s.activity
     .filter((a) => ids.has(String(a.friendId)))
     .sort((a, b) => num(a.mins) - num(b.mins))
     .slice(0, 12)
@@ -154,7 +155,7 @@ export function socialSnapshot(
         etatColor: isEtat(a.etat) ? ETAT_BY[a.etat].color : GREY,
       };
     });
-  const reactions = (s.reactions as readonly Loose[]).slice(0, 10).map((r) => {
+  const reactions = s.reactions.slice(0, 10).map((r) => {
     const friend = friendOf(friends, r.fromId);
     const etat = isEtat(r.etat) ? ETAT_BY[r.etat] : null;
     return {

@@ -3,8 +3,13 @@
 // counts what the account received), so the rows stay after delivery.
 import type { Db } from './circle';
 import { bumpEpoch } from './epoch';
+import type { NotifTypeId } from '@quillan/common/notifications';
 
-export type NotifType = 'coupbas' | 'ami' | 'quete' | 'matin' | 'feelRecu' | 'relance' | 'event' | 'agenda' | 'archive';
+/** Kinds of the notification catalogue: a kind renamed or dropped there fails here. */
+type CatalogueKinds<K extends NotifTypeId> = K;
+
+/** The kinds the server raises. */
+export type NotifType = CatalogueKinds<'coupbas' | 'ami' | 'quete' | 'matin' | 'feelRecu' | 'relance' | 'event' | 'agenda' | 'archive'>;
 
 /** Rows per insert: seven values each stays far below SQLite's and PostgreSQL's cap on bound values. */
 export const INSERT_CHUNK = 500;

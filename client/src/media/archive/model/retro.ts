@@ -2,10 +2,10 @@
 // report of what the user received, the slide sequence and the texts of the
 // slides. Pure: the current time comes in as an argument.
 
+import type { Id, InboxEntry, NoteView } from '@quillan/common/wire';
 import { cap, ETATS, fmtDecimal, monthKeyOf, monthOff, MONTHS_LONG, authorOf, type Deposit } from '@quillan/common';
 
 export type Period = 'mois' | 'annee';
-type Id = number | string;
 
 export interface RetroFriend {
   id: Id;
@@ -13,20 +13,11 @@ export interface RetroFriend {
   color?: string | undefined;
 }
 
-export interface InboxItem {
-  at: number;
-  type: string;
-  etat?: string;
-  fromId?: Id;
-}
+/** A notification received, as the social view's inbox gives it. */
+export type InboxItem = InboxEntry;
 
-export interface RetroNote {
-  id: Id;
-  targetId: Id;
-  authorId: Id;
-  text: string;
-  votes: number;
-}
+/** What the retrospective reads of a Coup Bas. */
+export type RetroNote = Pick<NoteView, 'id' | 'targetId' | 'authorId' | 'text' | 'votes'>;
 
 /** What the user chose to leave out of every retrospective. */
 export interface RetroHidden {

@@ -1,23 +1,41 @@
-// The thirteen notification types: where each one leads, its quick actions,
-// and how a context becomes its title and body. Every text is built here so
-// that the banner, the system notification and the recent list agree.
+// The thirteen notification kinds: what each one carries, where it leads, its
+// quick actions, and how a context becomes its title and body. Every text is
+// built here so that the banner, the system notification, the recent list and
+// the service worker's pushed notifications agree.
 
 import { isSet, num, plural, val, type NotifCtx } from './context';
 
-export type NotifTypeId =
-  | 'coupbas'
-  | 'budget'
-  | 'ami'
-  | 'event'
-  | 'archive'
-  | 'quete'
-  | 'matin'
-  | 'feelProg'
-  | 'feelRecu'
-  | 'relance'
-  | 'agenda'
-  | 'anniv'
-  | 'rappel';
+type Text = string;
+type Count = number | string;
+
+/**
+ * What each kind of notification carries. Every value is optional: a text
+ * missing from a context shows its kind's fallback instead. `me`, the first
+ * word of the profile name, is added to every context on this device.
+ */
+export interface NotifContexts {
+  coupbas: { author?: Text; text?: Text };
+  budget: { cat?: Text; spent?: Text; prev?: Text };
+  ami: { name?: Text; mutual?: Count };
+  /** `invite` (the group's id) for an invitation into a group; `gid` the group's id otherwise. */
+  event: { group?: Text; by?: Text; theme?: Text; invite?: number; gid?: number };
+  archive: { monthly?: boolean; month?: Text; year?: Count; count?: Count; msgs?: Count };
+  quete: { from?: Text; title?: Text; xp?: Count };
+  matin: { n?: Count; names?: Text };
+  feelProg: { name?: Text; etat?: Text; until?: Text };
+  /** `quest`: the quest the Feel answers, when it answers one. */
+  feelRecu: { name?: Text; etat?: Text; quest?: Text };
+  relance: { days?: Count; name?: Text };
+  /** `accepted` when the friend answered yes to the account's invitation; `invite` the invitation's id otherwise. */
+  agenda: { accepted?: boolean; name?: Text; title?: Text; date?: Text; invite?: number };
+  anniv: { name?: Text };
+  rappel: { title?: Text; time?: Text };
+}
+
+export type NotifTypeId = keyof NotifContexts;
+
+/** The context of one kind of notification. */
+export type NotifContextOf<K extends NotifTypeId> = NotifContexts[K];
 
 /** A tab, or `coupbas`: the Social screen with the Coup Bas sheet open. */
 export type NotifGo = 'guilde' | 'budget' | 'event' | 'bank' | 'quetes' | 'home' | 'studio' | 'agenda' | 'coupbas';

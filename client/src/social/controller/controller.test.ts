@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { appFixture } from '../../app/app-fixture';
 import type { AppState } from '../../core';
-import { bindSocial } from './controller';
+import { bindSocial } from '.';
 import { readQuest } from '../../quests';
 
 const FRIENDS = [

@@ -1,0 +1,5 @@
+// What the budget folder plugs into the application: its subsystems, for
+// the composition root alone. Kept apart from the folder's door so that a
+// folder using another's helpers does not pull in its whole subsystem (and,
+// through it, every folder that subsystem uses), which would close cycles.
+export { budgetSubsystem } from './subsystem';
