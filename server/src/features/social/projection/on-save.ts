@@ -11,13 +11,13 @@ import type { Transaction } from 'kysely';
 import { ETAT_BY, isAvisValid, type AvisRecord, type EtatId } from '@quillan/common';
 import type { Database } from '../../../db/schema';
 import { friendsOf } from '../circle';
-import { bumpEpoch, tellAudience } from '../epoch';
+import { bumpEpoch } from '../epoch';
 import { capPerRecipient, raise, type Raise } from '../notifications';
 import { derive, DERIVE_INPUTS, type Facts, type Inputs, type QuestFeel } from './derive';
 import { SINCE_SLACK_MS } from '../avis';
 
-/** What friends see of the account, besides its avis. */
-const SEEN = ['name', 'card', 'quests', 'private_count', 'budgets'] as const;
+/** What friends see of the account: its card and lists, its avis, and the media its Feels show them. */
+const SEEN = ['name', 'card', 'quests', 'private_count', 'budgets', 'avis', 'feel_ids'] as const;
 
 /** Changed whenever `derive` gives something else for the same inputs, so that every projection is derived again. */
 const DERIVE_VERSION = 2;
@@ -67,7 +67,7 @@ export async function onStateSaved(
   const marked = await markQuery.executeTakeFirst();
   if (digest !== null && stillHolds(marked?.inputs, digest, now)) return;
 
-  const prevRow = marked ? await tx.selectFrom('projections').select(['facts', 'avis', ...SEEN]).where('user_id', '=', user.id).executeTakeFirst() : undefined;
+  const prevRow = marked ? await tx.selectFrom('projections').select(['facts', ...SEEN]).where('user_id', '=', user.id).executeTakeFirst() : undefined;
   const prevFacts = prevRow ? (JSON.parse(prevRow.facts) as Facts) : null;
   const prevAvis = prevRow ? (JSON.parse(prevRow.avis) as Record<string, AvisRecord>) : {};
   const { projection: p, activity, retracted, shares, feels, dueAt, stableUntil } = derive(data, user.name, prevFacts, now, app.config.timeZone, version);
@@ -90,10 +90,16 @@ export async function onStateSaved(
     .values({ user_id: user.id, ...row })
     .onConflict((oc) => oc.column('user_id').doUpdateSet(row))
     .execute();
-  // Most saves change nothing friends see (a private quest, a budget line of
-  // last month): their streams are told only when something they see moved.
-  const seenChanged = !prevRow || SEEN.some((k) => prevRow[k] !== row[k]) || prevRow.avis !== row.avis;
-  await bumpEpoch(tx, seenChanged ? { friendsOf: [user.id] } : {});
+  // Most saves change nothing friends see (a private quest renamed, a budget
+  // line of last month): the epoch, which every cached view is checked
+  // against, moves only when something they see did, so their views stay
+  // cached and their streams stay quiet.
+  let seenChanged = !prevRow || SEEN.some((k) => prevRow[k] !== row[k]);
+  const seen = async () => {
+    if (!seenChanged) await bumpEpoch(tx, { friendsOf: [user.id] });
+    seenChanged = true;
+  };
+  if (seenChanged) await bumpEpoch(tx, { friendsOf: [user.id] });
   if (!prevFacts) return;
 
   const friends = new Map((await friendsOf(tx, user.id)).map((f) => [f.id, f.since]));
@@ -105,14 +111,14 @@ export async function onStateSaved(
     const last = await tx.selectFrom('activity').select('id').where('user_id', '=', user.id).where('kind', '=', 'done').where('text', '=', text).orderBy('id', 'desc').executeTakeFirst();
     if (!last) continue;
     await tx.deleteFrom('activity').where('id', '=', last.id).execute();
-    if (!seenChanged) await tellAudience(tx, { friendsOf: [user.id] });
+    await seen();
   }
 
   const items = activity
     .map((a) => ({ ...a, audience: a.audience?.filter((id) => friends.has(id)) }))
     .filter((a) => !a.audience || a.audience.length > 0);
   if (items.length) {
-    if (!seenChanged) await tellAudience(tx, { friendsOf: [user.id] });
+    await seen();
     await tx
       .insertInto('activity')
       .values(items.map((a) => ({
