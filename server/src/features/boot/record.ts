@@ -4,12 +4,12 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { BootRecord, BootUser } from '@quillan/common/wire';
 import { aiConfigured } from '../ai/plugin';
 import { canSendCodes } from '../../lib/senders';
-import { socialView } from '../social/view';
+import { socialViewText } from '../social/view';
 import { shapeMember } from '../state/plugin';
 import { readsPointHeaders, wholeHistory } from '../state/points';
 import { latestState } from '../state/versions';
 
-/** The record (`BootRecord`) as JSON text; the saved state and its points' headers are spliced in as stored, never parsed. */
+/** The record (`BootRecord`) as JSON text; the saved state, its points' headers and the social view are spliced in as texts, never parsed. */
 export async function bootJson(app: FastifyInstance, req: FastifyRequest): Promise<string> {
   return (await bootRecord(app, req, { wholePoints: !readsPointHeaders(req) })).json;
 }
@@ -29,12 +29,13 @@ export async function bootRecord(
     return { json: `{"user":null,"state":null,"history":[],"social":null,${replaced}${offers}}`, signedIn: false };
   }
   const { user } = found;
-  const [saved, social] = await Promise.all([latestState(app.db, user.id), socialView(app, user)]);
+  const [saved, social] = await Promise.all([latestState(app.db, user.id), socialViewText(app, user)]);
   const json = [
     `{"user":${JSON.stringify({ id: user.id, name: user.name, email: user.email } satisfies BootUser)}`,
     `${shapeMember(saved?.shape)}"state":${saved?.data ?? 'null'}`,
     `"history":${wholePoints ? await wholeHistory(app.db, user.id, saved?.history) : (saved?.history ?? '[]')}`,
-    `"social":${JSON.stringify(social satisfies BootRecord['social'])}`,
+    // The view's own text, as a poll would send it.
+    `"social":${social}`,
     `"session":${JSON.stringify({ device: user.device, since: user.since } satisfies BootRecord['session'])}`,
     `${offers}}`,
   ].join(',');

@@ -1,6 +1,6 @@
 // The social feature as the rest of the server sees it.
 export { socialRoutes } from './plugin';
-export { socialView, socialViewText, provideViewPart, type ViewPart } from './view';
+export { socialViewText, provideViewPart, type ViewPart } from './view';
 export { onStateSaved } from './projection/on-save';
 export { socialMediaAccess, type SocialMediaAccess, type SlotReader } from './media-access';
 export { bumpEpoch } from './epoch';

@@ -30,6 +30,7 @@ import { colorOf, friendsOf, mutualCount, namesOf, type Db } from './circle';
 import { deliverPending, inboxOf, lastDeliveredId } from './notifications';
 import { visibleNotes, votesOn } from './notes/store';
 import { visibleAvis } from './avis';
+import { withLeadingMembers } from '../../lib/json-splice';
 
 export interface ViewUser {
   id: number;
@@ -219,7 +220,7 @@ async function buildCore(app: FastifyInstance, user: ViewUser, now: number, epoc
     const r = byId.get(link.id);
     if (!r) continue;
     const card = r.card ?? JSON.stringify({ name: r.account, gamut: {} });
-    friends.push(`{"id":${link.id},"color":${JSON.stringify(colorOf(link.id))},${card.slice(1)}`);
+    friends.push(withLeadingMembers(`"id":${link.id},"color":${JSON.stringify(colorOf(link.id))}`, card));
     quests.push(`"${link.id}":${r.quests ?? '[]'}`);
     privates[link.id] = Number(r.private_count ?? 0);
     budgets[link.id] = r.budgets ? ((JSON.parse(r.budgets) as Record<string, BudgetRow[]>)[month] ?? []) : [];
@@ -324,9 +325,4 @@ export async function socialViewBody(app: FastifyInstance, user: ViewUser, opts:
 
 export async function socialViewText(app: FastifyInstance, user: ViewUser, opts: ViewOptions = {}): Promise<string> {
   return (await socialViewBody(app, user, opts)).text;
-}
-
-/** The view as a record, for callers that embed it in a larger one (the boot record). */
-export async function socialView(app: FastifyInstance, user: ViewUser, opts: ViewOptions = {}): Promise<SocialView> {
-  return JSON.parse(await socialViewText(app, user, opts)) as SocialView;
 }
