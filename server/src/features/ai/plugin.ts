@@ -25,6 +25,7 @@ import { accountGate } from './gate';
 import { AI_LIMITS, aiSchema } from './schemas';
 import { search, type Found } from './search';
 import { AI_TEXT } from './texts';
+import { callRoute } from '../../lib/call-route';
 
 /** The reply type of an answer sent as it is written. */
 export const STREAM_TYPE = 'application/x-ndjson';
@@ -77,7 +78,7 @@ type Outcome = { ok: true; text: string } | { ok: false; err: unknown };
 export async function aiRoutes(app: FastifyInstance): Promise<void> {
   const gate = accountGate(AI_LIMITS.inFlight, AI_LIMITS.waiting);
 
-  app.post<{ Body: RequestOf<'ai'> }>('/api/ai', { schema: aiSchema, onRequest: app.requireUser }, async (req, reply) => {
+  callRoute(app, 'ai', { schema: aiSchema, onRequest: app.requireUser }, async (req, reply) => {
     const body = req.body;
     const messages = conversation(body);
     if (!messages.some((m) => m.role === 'user' && m.content.trim())) throw new HttpError(400, AI_TEXT.empty);

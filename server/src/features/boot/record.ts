@@ -21,8 +21,10 @@ export async function bootRecord(
   /** `wholePoints`: each restore point with its data, for a client that predates points filed on their own. The page's own client never needs it. */
   { wholePoints = false }: { wholePoints?: boolean } = {},
 ): Promise<{ json: string; signedIn: boolean }> {
-  // `limits.stateBytes`: the client measures its saved state against it before sending.
-  const offers = `"ai":${JSON.stringify({ configured: aiConfigured(app), search: aiConfigured(app) && app.config.ai.searchUrl !== null })},"features":${JSON.stringify({ twofa: canSendCodes(app.senders), reset: app.senders.email !== null })},"limits":${JSON.stringify({ stateBytes: app.config.stateMaxBytes })}`;
+  const ai = { configured: aiConfigured(app), search: aiConfigured(app) && app.config.ai.searchUrl !== null } satisfies BootRecord['ai'];
+  const features = { twofa: canSendCodes(app.senders), reset: app.senders.email !== null } satisfies BootRecord['features'];
+  const limits = { stateBytes: app.config.stateMaxBytes } satisfies BootRecord['limits'];
+  const offers = `"ai":${JSON.stringify(ai)},"features":${JSON.stringify(features)},"limits":${JSON.stringify(limits)}`;
   const found = await app.readSession(req);
   if (found.status !== 'open') {
     const replaced = found.status === 'closed' && found.replacedBy !== null ? `"replaced":${JSON.stringify({ device: found.replacedBy })},` : '';

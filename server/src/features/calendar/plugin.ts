@@ -3,7 +3,7 @@
 // hour. The link is a secret: it is kept sealed, never sent back and never
 // written to the log (the refusal texts do not repeat it either).
 import type { FastifyInstance } from 'fastify';
-import type { IcalEvent, IcalInfo, ReplyOf, RequestOf, SchoolZone } from '@quillan/common/wire';
+import type { IcalEvent, IcalInfo, ReplyOf, SchoolZone } from '@quillan/common/wire';
 import { HttpError } from '../../lib/errors';
 import { FetchRefused, FETCH_TEXT, parseFetchAllow, safeFetch, type FetchAllow } from '../../lib/safe-fetch';
 import { seal, unseal } from '../../lib/seal';
@@ -14,6 +14,7 @@ import type { IcalJob, IcalJobResult } from './ical-worker';
 import { fromFeed, shippedHolidays, ZONES } from './school';
 import { icalPutSchema, schoolSchema } from './schemas';
 import { CALENDAR_TEXT } from './texts';
+import { callRoute } from '../../lib/call-route';
 
 const FEED_REFRESH_MS = 24 * 3_600_000;
 
@@ -85,7 +86,7 @@ export async function calendarRoutes(app: FastifyInstance): Promise<void> {
     return feed.records.length ? feed.records : null;
   }
 
-  app.get<{ Querystring: { zone: string } }>('/api/calendar/school', { schema: schoolSchema, onRequest: app.requireUser }, async (req) => {
+  callRoute(app, 'calendarSchool', { schema: schoolSchema, onRequest: app.requireUser }, async (req) => {
     const zone = req.query.zone.trim().toUpperCase() as SchoolZone;
     if (!ZONES.includes(zone)) throw new HttpError(400, CALENDAR_TEXT.zone);
     const records = await feedRecords();
@@ -138,12 +139,12 @@ export async function calendarRoutes(app: FastifyInstance): Promise<void> {
     return shown({ label: row.label, events: JSON.parse(row.events) as IcalEvent[], skipped: Number(row.skipped), error: row.error });
   }
 
-  app.get('/api/calendar/ical', { onRequest: app.requireUser }, async (req, reply) => {
+  callRoute(app, 'icalGet', { onRequest: app.requireUser }, async (req, reply) => {
     const body: ReplyOf<'icalGet'> = await info(req.user!.id);
     return reply.header('cache-control', 'no-store').send(body);
   });
 
-  app.put<{ Body: RequestOf<'icalPut'> }>('/api/calendar/ical', { schema: icalPutSchema, onRequest: app.requireUser }, async (req, reply) => {
+  callRoute(app, 'icalPut', { schema: icalPutSchema, onRequest: app.requireUser }, async (req, reply) => {
     const userId = req.user!.id;
     const url = req.body.url.trim();
     if (!url) {

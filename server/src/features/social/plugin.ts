@@ -7,9 +7,10 @@ import { notifyRoutes } from './notify/plugin';
 import { peekRoutes } from './peek/plugin';
 import { sendView } from './respond';
 import { scheduler } from './schedule/plugin';
+import { callRoute } from '../../lib/call-route';
 
 export async function socialRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/api/social', { onRequest: app.requireUser }, async (req, reply) => sendView(app, req, reply));
+  callRoute(app, 'social', { onRequest: app.requireUser }, async (req, reply) => sendView(app, req, reply));
   await app.register(friendRoutes);
   await app.register(noteRoutes);
   await app.register(notifyRoutes);

@@ -1,7 +1,7 @@
 // The account's saved state and its restore points: read by the account's
 // devices, written by its active client only.
 import type { FastifyInstance } from 'fastify';
-import type { Ok, RequestOf } from '@quillan/common/wire';
+import type { Ok } from '@quillan/common/wire';
 import { writeAsActive } from '../session/active';
 import { inputsDigest, onStateSaved } from '../social/projection/on-save';
 import { HttpError, TEXT } from '../../lib/errors';
@@ -9,9 +9,10 @@ import { firstNonFinite, nonFiniteText } from './finite';
 import { splitHistory } from './history';
 import { filePoint, keepNewest, knownPoints, pointBody, pointCounts, readsPointHeaders, wholeHistory, type PointBounds } from './points';
 import { sendJson, sendPacked } from './reply';
-import { getPointSchema, putPointSchema, putStateSchema, type PointQuery } from './schemas';
+import { getPointSchema, putPointSchema, putStateSchema } from './schemas';
 import { STATE_TEXT } from './texts';
 import { addVersion, latestState, type KeyText } from './versions';
+import { callRoute } from '../../lib/call-route';
 
 /** Room in a body for what surrounds the data: labels, times, counts. */
 const HEADROOM = 256 * 1024;
@@ -23,7 +24,7 @@ export async function stateRoutes(app: FastifyInstance): Promise<void> {
   const { stateMaxBytes, pointsMaxBytes } = app.config;
   const bounds: PointBounds = { dataBytes: stateMaxBytes, accountBytes: pointsMaxBytes };
 
-  app.get('/api/state', { onRequest: app.requireUser }, async (req, reply) => {
+  callRoute(app, 'stateGet', { onRequest: app.requireUser }, async (req, reply) => {
     const saved = await latestState(app.db, req.user!.id);
     // Stored as the texts they arrived as: spliced in, not parsed again. The
     // restore points' headers come too, so a device taking the active role
@@ -32,8 +33,9 @@ export async function stateRoutes(app: FastifyInstance): Promise<void> {
     return sendJson(req, reply, `{${shapeMember(saved?.shape)}"data":${saved?.data ?? 'null'},"history":${history}}`);
   });
 
-  app.put<{ Body: RequestOf<'statePut'> }>(
-    '/api/state',
+  callRoute(
+    app,
+    'statePut',
     // A packaged app not yet updated sends its points whole with every save: the body has room for them.
     { schema: putStateSchema, bodyLimit: stateMaxBytes + pointsMaxBytes + HEADROOM, onRequest: app.requireUser },
     async (req) => {
@@ -79,8 +81,9 @@ export async function stateRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: RequestOf<'pointPut'> }>(
-    '/api/points',
+  callRoute(
+    app,
+    'pointPut',
     { schema: putPointSchema, bodyLimit: stateMaxBytes + HEADROOM, onRequest: app.requireUser },
     async (req) => {
       const user = req.user!;
@@ -96,7 +99,7 @@ export async function stateRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Querystring: PointQuery }>('/api/points', { schema: getPointSchema, onRequest: app.requireUser }, async (req, reply) => {
+  callRoute(app, 'pointGet', { schema: getPointSchema, onRequest: app.requireUser }, async (req, reply) => {
     const body = await pointBody(app.db, req.user!.id, Number(req.query.id));
     if (!body) throw new HttpError(404, STATE_TEXT.pointMissing);
     return sendPacked(req, reply, body);
