@@ -21,6 +21,7 @@ import { AGENDA_TEXT, TITLE_MAX } from './texts';
 import { printable } from '../../lib/printable';
 import { latestState } from '../state/versions';
 import { callRoute } from '../../lib/call-route';
+import { featurePlugin, PLUGIN } from '../../lib/plugins';
 
 const SECRET_FILE = /^([A-Za-z0-9_-]{43})\.ics$/;
 const ICS_TYPE = 'text/calendar; charset=utf-8';
@@ -50,9 +51,9 @@ function yearsFrom(day: string, years: number): string {
   return `${String(y + years).padStart(4, '0')}-${String(m).padStart(2, '0')}-${String(Math.min(d, last)).padStart(2, '0')}`;
 }
 
-export async function agendaRoutes(app: FastifyInstance): Promise<void> {
-  provideViewPart('agendaInvites', (a, userId) => invitesOf(a.db, userId));
-  provideViewPart('agendaSent', (a, userId) => sentInvitesOf(a.db, userId));
+async function routes(app: FastifyInstance): Promise<void> {
+  provideViewPart(app, 'agendaInvites', (a, userId) => invitesOf(a.db, userId));
+  provideViewPart(app, 'agendaSent', (a, userId) => sentInvitesOf(a.db, userId));
   const cache = new IcsCache(CACHE_CHARS);
   const gate = gateOf(app, app.config.sources.icalThreads);
 
@@ -190,3 +191,5 @@ export async function agendaRoutes(app: FastifyInstance): Promise<void> {
       .send(ics);
   });
 }
+
+export const agendaRoutes = featurePlugin('quillan-agenda', routes, { plugins: [PLUGIN.db, PLUGIN.auth, PLUGIN.liveHub, PLUGIN.viewParts] });

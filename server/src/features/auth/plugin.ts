@@ -26,11 +26,12 @@ import { LineFull, oneAtATime } from './one-at-a-time';
 import { createReset, redeemReset, resetLink, RESET_TEXT } from './resets';
 import { codeSchema, forgotSchema, loginSchema, passwordSchema, resetSchema, signupSchema, twofaOffSchema } from './schemas';
 import { callRoute } from '../../lib/call-route';
+import { featurePlugin, PLUGIN } from '../../lib/plugins';
 
 /** Sign-in attempts of one account waiting behind the one being checked. */
 export const LOGIN_LINE_MAX = 30;
 
-export async function authRoutes(app: FastifyInstance): Promise<void> {
+async function routes(app: FastifyInstance): Promise<void> {
   const { rate } = app.config;
   const checks = oneAtATime(LOGIN_LINE_MAX);
 
@@ -216,3 +217,5 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     return { ok: true } satisfies Ok;
   });
 }
+
+export const authRoutes = featurePlugin('quillan-accounts', routes, { plugins: [PLUGIN.db, PLUGIN.auth] });

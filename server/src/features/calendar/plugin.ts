@@ -15,6 +15,7 @@ import { fromFeed, shippedHolidays, ZONES } from './school';
 import { icalPutSchema, schoolSchema } from './schemas';
 import { CALENDAR_TEXT } from './texts';
 import { callRoute } from '../../lib/call-route';
+import { featurePlugin, PLUGIN } from '../../lib/plugins';
 
 const FEED_REFRESH_MS = 24 * 3_600_000;
 
@@ -60,7 +61,7 @@ export async function readIcal(app: FastifyInstance, gate: WorkerGate, allow: Fe
   return result.calendar;
 }
 
-export async function calendarRoutes(app: FastifyInstance): Promise<void> {
+async function routes(app: FastifyInstance): Promise<void> {
   const allow = parseFetchAllow(app.config.sources.fetchAllow);
   const key = app.config.sources.secretKey;
   const gate = gateOf(app, app.config.sources.icalThreads);
@@ -169,3 +170,5 @@ export async function calendarRoutes(app: FastifyInstance): Promise<void> {
     return reply.header('cache-control', 'no-store').send(shown(read) satisfies ReplyOf<'icalPut'>);
   });
 }
+
+export const calendarRoutes = featurePlugin('quillan-calendar', routes, { plugins: [PLUGIN.db, PLUGIN.auth] });

@@ -19,12 +19,13 @@ import { createSchema, groupIdSchema, opSchema, respondSchema } from './schemas'
 import { groupOf, groupsOf, invitesOf, memberIds } from './store';
 import { EVENT_TEXT, NAME_MAX } from './texts';
 import { callRoute } from '../../lib/call-route';
+import { featurePlugin, PLUGIN } from '../../lib/plugins';
 
 const EVERY_MS = 60_000;
 
-export async function eventRoutes(app: FastifyInstance): Promise<void> {
-  provideViewPart('eventGroups', (a, userId) => groupsOf(a.db, userId));
-  provideViewPart('eventInvites', (a, userId) => invitesOf(a.db, userId));
+async function routes(app: FastifyInstance): Promise<void> {
+  provideViewPart(app, 'eventGroups', (a, userId) => groupsOf(a.db, userId));
+  provideViewPart(app, 'eventInvites', (a, userId) => invitesOf(a.db, userId));
   const { rate } = app.config;
 
   callRoute(
@@ -107,3 +108,5 @@ export async function eventRoutes(app: FastifyInstance): Promise<void> {
 
   runPeriodically(app, EVERY_MS, 'monthly event rollover', (now) => monthlyRollover(app, now));
 }
+
+export const eventRoutes = featurePlugin('quillan-events', routes, { plugins: [PLUGIN.db, PLUGIN.auth, PLUGIN.liveHub, PLUGIN.viewParts] });

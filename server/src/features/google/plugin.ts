@@ -21,6 +21,7 @@ import { hit } from '../../lib/rate-limit';
 import { callbackSchema, finishSchema, startSchema, taskDoneSchema } from './schemas';
 import { GOOGLE_TEXT } from './texts';
 import { callRoute } from '../../lib/call-route';
+import { featurePlugin, PLUGIN } from '../../lib/plugins';
 
 /** How long a consent may take before its state is refused. */
 export const CONSENT_TTL_MS = 15 * 60_000;
@@ -38,7 +39,7 @@ function page(title: string, body: string): string {
 <body><main><h1>${esc(title)}</h1><p>${esc(body)}</p></main></body></html>`;
 }
 
-export async function googleRoutes(app: FastifyInstance): Promise<void> {
+async function routes(app: FastifyInstance): Promise<void> {
   const key = app.config.sources.secretKey;
 
   // A 409 like every other problem of the link: the client shows its message in the account block.
@@ -291,3 +292,5 @@ export async function googleRoutes(app: FastifyInstance): Promise<void> {
     return { ok: true } satisfies Ok;
   });
 }
+
+export const googleRoutes = featurePlugin('quillan-google', routes, { plugins: [PLUGIN.db, PLUGIN.auth] });

@@ -11,11 +11,12 @@ import { checkEndpoint, checkKeys } from './endpoint';
 import { pushPending } from './send';
 import { PUSH_TEXT } from './texts';
 import { callRoute } from '../../lib/call-route';
+import { featurePlugin, PLUGIN } from '../../lib/plugins';
 
 /** Browsers one account may have subscribed at once; the oldest subscription goes first. */
 export const SUBSCRIPTIONS_MAX = 10;
 
-export async function pushRoutes(app: FastifyInstance): Promise<void> {
+async function routes(app: FastifyInstance): Promise<void> {
   // Made at start, so that the first subscriber does not race another process for them.
   app.addHook('onReady', async () => {
     await vapidKeys(app.db, app.config.push, app.clock());
@@ -60,3 +61,5 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
 
   if (app.config.push.roundMs > 0) runPeriodically(app, app.config.push.roundMs, 'web push', (now) => pushPending(app, now));
 }
+
+export const pushRoutes = featurePlugin('quillan-push', routes, { plugins: [PLUGIN.db, PLUGIN.auth] });

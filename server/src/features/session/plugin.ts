@@ -8,8 +8,9 @@ import { cookieWriteRefused } from './require-user';
 import { claimSchema, sessionSchema, takeoverSchema } from './schemas';
 import { closeSession } from './sessions';
 import { callRoute } from '../../lib/call-route';
+import { featurePlugin, PLUGIN } from '../../lib/plugins';
 
-export async function sessionRoutes(app: FastifyInstance): Promise<void> {
+async function routes(app: FastifyInstance): Promise<void> {
   callRoute(app, 'sessionClaim', { schema: claimSchema, onRequest: app.requireUser }, async (req) => {
     const user = req.user!;
     const wasActive = await claim(app.db, app.dbKind, user, app.clock());
@@ -42,3 +43,5 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
     return { ok: true } satisfies Ok;
   });
 }
+
+export const sessionRoutes = featurePlugin('quillan-session', routes, { plugins: [PLUGIN.db, PLUGIN.auth, PLUGIN.liveHub] });

@@ -3,7 +3,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ok } from '@quillan/common/wire';
 import { writeAsActive } from '../session/active';
-import { inputsDigest, onStateSaved } from '../social/projection/on-save';
 import { HttpError, TEXT } from '../../lib/errors';
 import { firstNonFinite, nonFiniteText } from './finite';
 import { splitHistory } from './history';
@@ -13,6 +12,7 @@ import { getPointSchema, putPointSchema, putStateSchema } from './schemas';
 import { STATE_TEXT } from './texts';
 import { addVersion, latestState, type KeyText } from './versions';
 import { callRoute } from '../../lib/call-route';
+import { featurePlugin, PLUGIN } from '../../lib/plugins';
 
 /** Room in a body for what surrounds the data: labels, times, counts. */
 const HEADROOM = 256 * 1024;
@@ -20,7 +20,7 @@ const HEADROOM = 256 * 1024;
 /** `{"version":…,` when the shape is numbered, else nothing: the start of a reply's members. */
 export const shapeMember = (shape: number | null | undefined): string => (shape === null || shape === undefined ? '' : `"version":${shape},`);
 
-export async function stateRoutes(app: FastifyInstance): Promise<void> {
+async function routes(app: FastifyInstance): Promise<void> {
   const { stateMaxBytes, pointsMaxBytes } = app.config;
   const bounds: PointBounds = { dataBytes: stateMaxBytes, accountBytes: pointsMaxBytes };
 
@@ -54,8 +54,8 @@ export async function stateRoutes(app: FastifyInstance): Promise<void> {
         return text ? { name, text, bytes: req.jsonMemberBytes('data', name) } : { name, text: JSON.stringify(data[name]) };
       });
       const now = app.clock();
-      // Taken before the write lock: the texts friends' views are derived from, as received.
-      const digest = inputsDigest((name) => req.jsonMemberBytes('data', name), user.name, app.config.timeZone);
+      // Prepared before the write lock: what the listeners read of the texts received needs none.
+      const follow = app.stateSaved.prepare({ user, data, member: (name) => req.jsonMemberBytes('data', name), now, ...(version === undefined ? {} : { version }) });
       await writeAsActive(app.db, app.dbKind, user, now, async (tx) => {
         if (whole.length) {
           const known = await knownPoints(tx, user.id, whole.map((p) => p.id));
@@ -75,7 +75,7 @@ export async function stateRoutes(app: FastifyInstance): Promise<void> {
           for (const h of headers) if (!h.counts && counts.has(h.id)) h.counts = counts.get(h.id)!;
         }
         await addVersion(tx, user.id, { data, keys, dataBytes, history: JSON.stringify(headers), shape: version ?? null }, user.device, now);
-        await onStateSaved(app, tx, user, data, now, digest, version);
+        for (const write of follow) await write(tx);
       });
       return { ok: true } satisfies Ok;
     },
@@ -105,3 +105,5 @@ export async function stateRoutes(app: FastifyInstance): Promise<void> {
     return sendPacked(req, reply, body);
   });
 }
+
+export const stateRoutes = featurePlugin('quillan-state', routes, { plugins: [PLUGIN.db, PLUGIN.auth, PLUGIN.stateSaved] });

@@ -10,6 +10,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Transaction } from 'kysely';
 import { ETAT_BY, isAvisValid, type AvisRecord, type EtatId } from '@quillan/common';
 import type { Database } from '../../../db/schema';
+import type { SavedListener } from '../../state/saved';
 import { friendsOf } from '../circle';
 import { bumpEpoch } from '../epoch';
 import { capPerRecipient, raise, type Raise } from '../notifications';
@@ -147,6 +148,15 @@ export async function onStateSaved(
   }
   // One save tells each friend a few things; the rest arrives summed up.
   await raise(tx, capPerRecipient(notes), now);
+}
+
+/** The projection as a listener of the account's saves. */
+export function projectOnSave(app: FastifyInstance): SavedListener {
+  return (save) => {
+    // Taken before the write lock: the texts friends' views are derived from, as received.
+    const digest = inputsDigest(save.member, save.user.name, app.config.timeZone);
+    return (tx) => onStateSaved(app, tx, save.user, save.data, save.now, digest, save.version);
+  };
 }
 
 /** A quest event as the Feel its associated friends receive; only real friends hear of it. */
