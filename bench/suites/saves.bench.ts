@@ -160,8 +160,10 @@ const bench: Bench = {
       sqlite.close();
       const changedGz = gzipSync(JSON.stringify(toggled(1).quests)).length;
 
-      // A browser offers Brotli over HTTPS only: the boot record is read both ways.
-      const boots = [await rawGet(`${url}/api/boot`, { ...auth, 'accept-encoding': 'gzip, deflate, br' }), await rawGet(`${url}/api/boot`, { ...auth, 'accept-encoding': 'gzip, deflate' })];
+      // A browser offers Brotli over HTTPS only: the boot record is read both
+      // ways, as the current client asks for it (the restore points' headers only).
+      const bootAuth = { ...auth, 'x-ql-points': 'headers' };
+      const boots = [await rawGet(`${url}/api/boot`, { ...bootAuth, 'accept-encoding': 'gzip, deflate, br' }), await rawGet(`${url}/api/boot`, { ...bootAuth, 'accept-encoding': 'gzip, deflate' })];
 
       // The earlier form: each save and each boot carried the points whole.
       const oldSave = Buffer.byteLength(JSON.stringify({ data: toggled(1), history: points.slice().reverse() }));

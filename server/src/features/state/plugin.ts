@@ -7,6 +7,7 @@ import { HttpError, TEXT } from '../../lib/errors';
 import { firstNonFinite, nonFiniteText } from './finite';
 import { splitHistory } from './history';
 import { filePoint, keepNewest, knownPoints, pointBody, pointCounts, readsPointHeaders, wholeHistory, type PointBounds } from './points';
+import { hashOf } from './packed';
 import { sendJson, sendPacked } from './reply';
 import { getPointSchema, putPointSchema, putStateSchema } from './schemas';
 import { STATE_TEXT } from './texts';
@@ -49,13 +50,17 @@ async function routes(app: FastifyInstance): Promise<void> {
       if (bad) throw new HttpError(400, nonFiniteText(bad));
       const { headers, whole } = splitHistory(history);
       // Each key kept as the text that was sent, which the parser has just read whole: writing it again from the values would only cost time.
+      // Each key's address is taken once, here: the version stores its text under it, and the save's listeners read it.
       const keys: KeyText[] = Object.keys(data).map((name) => {
-        const text = req.jsonMember('data', name);
-        return text ? { name, text, bytes: req.jsonMemberBytes('data', name) } : { name, text: JSON.stringify(data[name]) };
+        const given = req.jsonMember('data', name);
+        const text = given ?? JSON.stringify(data[name]);
+        const bytes = given ? req.jsonMemberBytes('data', name) : null;
+        return { name, text, bytes, hash: hashOf(bytes ?? Buffer.from(text)) };
       });
+      const hashes = new Map(keys.map((k) => [k.name, k.hash!]));
       const now = app.clock();
       // Prepared before the write lock: what the listeners read of the texts received needs none.
-      const follow = app.stateSaved.prepare({ user, data, member: (name) => req.jsonMemberBytes('data', name), now, ...(version === undefined ? {} : { version }) });
+      const follow = app.stateSaved.prepare({ user, data, memberHash: (name) => hashes.get(name), now, ...(version === undefined ? {} : { version }) });
       await writeAsActive(app.db, app.dbKind, user, now, async (tx) => {
         if (whole.length) {
           const known = await knownPoints(tx, user.id, whole.map((p) => p.id));

@@ -13,10 +13,11 @@ export interface StateSave {
   user: { id: number; name: string };
   data: Record<string, unknown>;
   /**
-   * A member of the data as received: its text or bytes, undefined when the
-   * data has no such member, null when its text cannot be told.
+   * The address of a member's text as stored (the same text, the same
+   * address), undefined when the data has no such member: enough to tell
+   * whether a member changed without reading its text again.
    */
-  member(name: string): string | Buffer | null | undefined;
+  memberHash(name: string): string | undefined;
   now: number;
   /** The shape version the data was written in; absent for data written before it was numbered. */
   version?: number;

@@ -28,6 +28,8 @@ export interface KeyText {
   name: string;
   text: string;
   bytes?: Buffer | null;
+  /** The text's address (`hashOf` of its bytes), when the caller took it already. */
+  hash?: string;
 }
 
 export interface NewVersion {
@@ -100,12 +102,12 @@ export async function addVersion(db: Db, userId: number, state: NewVersion, devi
   // too (an undo brings an older list back), which the insert tells.
   const held = new Set(previous ? [previous.history_hash, ...readManifest(previous.keys).map(([, hash]) => hash)] : []);
   const fresh = new Map<string, { body: Buffer; bytes: number }>();
-  const addressed = (bytes: Buffer): string => {
-    const hash = hashOf(bytes);
+  const addressed = (bytes: Buffer, known?: string): string => {
+    const hash = known ?? hashOf(bytes);
     if (!held.has(hash) && !fresh.has(hash)) fresh.set(hash, { body: pack(bytes), bytes: bytes.length });
     return hash;
   };
-  const manifest: Manifest = state.keys.map((key) => [key.name, addressed(key.bytes ?? Buffer.from(key.text))]);
+  const manifest: Manifest = state.keys.map((key) => [key.name, addressed(key.bytes ?? Buffer.from(key.text), key.hash)]);
   const historyHash = addressed(Buffer.from(state.history));
   if (fresh.size) {
     await db

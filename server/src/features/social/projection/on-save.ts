@@ -24,21 +24,15 @@ const SEEN = ['name', 'card', 'quests', 'private_count', 'budgets', 'avis', 'fee
 const DERIVE_VERSION = 2;
 
 /**
- * A digest of all that `derive` reads but the clock: the JSON texts of the
- * state's members it reads (`member` gives each as received, as text or as
- * bytes: undefined when absent, null when it cannot be told), the account's
- * name and the zone.
- * Null when a text cannot be told: such a save is always derived.
+ * A digest of all that `derive` reads but the clock: the texts of the state's
+ * members it reads, by their addresses (`memberHash`: undefined when absent),
+ * the account's name and the zone. The addresses were taken once for the
+ * save's storage: the texts, most of the data, are not hashed a second time.
  */
-export function inputsDigest(member: (name: string) => string | Buffer | null | undefined, accountName: string, timeZone: string): string | null {
+export function inputsDigest(memberHash: (name: string) => string | undefined, accountName: string, timeZone: string): string {
   const hash = createHash('sha256').update(`${DERIVE_VERSION}\0${timeZone}\0${accountName.length}:${accountName}\0`);
-  for (const name of DERIVE_INPUTS) {
-    const text = member(name);
-    if (text === null) return null;
-    // Each text is framed by its length, so two different lists of texts never hash alike.
-    if (text === undefined) hash.update(`${name}-\0`);
-    else hash.update(`${name}:${typeof text === 'string' ? 't' : 'b'}${text.length}\0`).update(text);
-  }
+  // Addresses have one length and no separator in them: two different lists never hash alike.
+  for (const name of DERIVE_INPUTS) hash.update(`${name}${memberHash(name) ?? '-'}\0`);
   return hash.digest('base64url');
 }
 
@@ -154,7 +148,7 @@ export async function onStateSaved(
 export function projectOnSave(app: FastifyInstance): SavedListener {
   return (save) => {
     // Taken before the write lock: the texts friends' views are derived from, as received.
-    const digest = inputsDigest(save.member, save.user.name, app.config.timeZone);
+    const digest = inputsDigest(save.memberHash, save.user.name, app.config.timeZone);
     return (tx) => onStateSaved(app, tx, save.user, save.data, save.now, digest, save.version);
   };
 }
