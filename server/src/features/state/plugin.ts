@@ -11,7 +11,7 @@ import { hashOf } from './packed';
 import { sendJson, sendPacked } from './reply';
 import { getPointSchema, putPointSchema, putStateSchema } from './schemas';
 import { STATE_TEXT } from './texts';
-import { addVersion, latestState, type KeyText } from './versions';
+import { addVersion, latestState, packAhead, type KeyText } from './versions';
 import { callRoute } from '../../lib/call-route';
 import { featurePlugin, PLUGIN } from '../../lib/plugins';
 
@@ -61,6 +61,7 @@ async function routes(app: FastifyInstance): Promise<void> {
       const now = app.clock();
       // Prepared before the write lock: what the listeners read of the texts received needs none.
       const follow = app.stateSaved.prepare({ user, data, memberHash: (name) => hashes.get(name), now, ...(version === undefined ? {} : { version }) });
+      const packed = await packAhead(app.db, user.id, keys);
       await writeAsActive(app.db, app.dbKind, user, now, async (tx) => {
         if (whole.length) {
           const known = await knownPoints(tx, user.id, whole.map((p) => p.id));
@@ -79,7 +80,7 @@ async function routes(app: FastifyInstance): Promise<void> {
           const counts = await pointCounts(tx, user.id, uncounted);
           for (const h of headers) if (!h.counts && counts.has(h.id)) h.counts = counts.get(h.id)!;
         }
-        await addVersion(tx, user.id, { data, keys, dataBytes, history: JSON.stringify(headers), shape: version ?? null }, user.device, now);
+        await addVersion(tx, user.id, { data, keys, packed, dataBytes, history: JSON.stringify(headers), shape: version ?? null }, user.device, now);
         for (const write of follow) await write(tx);
       });
       return { ok: true } satisfies Ok;
