@@ -9,10 +9,11 @@
 //
 // Goals: the toggle's body at most 1.2 × the gzipped data; the bytes stored
 // for it at most the gzipped size of the keys it changed; the boot record at
-// most 1.2 × the gzipped data; saves per second at least 60 % of the bare
-// route's. The baselines are the figures of the earlier form, where every
-// save carried each point whole, every version stored it, and every boot
-// sent it back (a body of 8 MiB or more was refused).
+// most 1.2 × the gzipped data; saves per second, every save deriving what
+// friends see, at least 60 % of the bare route's. The baselines are the
+// figures of the earlier form, where every save carried each point whole,
+// every version stored it, and every boot sent it back (a body of 8 MiB or
+// more was refused).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -38,6 +39,8 @@ const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const CONNECTIONS = 4;
+/** Bodies that differ from one another, taken in turn by every connection. */
+const DISTINCT_SAVES = 64;
 const WIRE_GOAL = 1.2;
 const RATE_GOAL = 60;
 /** The earlier form's limit on a whole save, points included. */
@@ -160,8 +163,10 @@ const bench: Bench = {
       sqlite.close();
       const changedGz = gzipSync(JSON.stringify(toggled(1).quests)).length;
 
-      // A browser offers Brotli over HTTPS only: the boot record is read both ways.
-      const boots = [await rawGet(`${url}/api/boot`, { ...auth, 'accept-encoding': 'gzip, deflate, br' }), await rawGet(`${url}/api/boot`, { ...auth, 'accept-encoding': 'gzip, deflate' })];
+      // A browser offers Brotli over HTTPS only: the boot record is read both
+      // ways, as the current client asks for it (the restore points' headers only).
+      const bootAuth = { ...auth, 'x-ql-points': 'headers' };
+      const boots = [await rawGet(`${url}/api/boot`, { ...bootAuth, 'accept-encoding': 'gzip, deflate, br' }), await rawGet(`${url}/api/boot`, { ...bootAuth, 'accept-encoding': 'gzip, deflate' })];
 
       // The earlier form: each save and each boot carried the points whole.
       const oldSave = Buffer.byteLength(JSON.stringify({ data: toggled(1), history: points.slice().reverse() }));
@@ -174,10 +179,16 @@ const bench: Bench = {
       row('octets gardés par le serveur pour elle', mib(oldSave), kib(stored), `≤ ${kib(changedGz)}`, stored <= changedGz);
       for (const boot of boots) row(`démarrage connecté sur le fil (${boot.encoding})`, mib(oldSave), kib(boot.bytes), `≤ ${kib(gzData * WIRE_GOAL)}`, boot.bytes <= gzData * WIRE_GOAL);
 
-      // Saves per second, in alternating rounds: each save toggles the quest again.
-      const bodies = [bodyOf(toggled(2)), bodyOf(toggled(3))].map((b) => ({ body: b }));
+      // Saves per second, in alternating rounds. Each save toggles another
+      // quest than the save before it, whichever connection sends it, as a
+      // user ticking quests does: every one of them derives what friends see
+      // (a body sent again would find its derivation done and skip it).
+      const flipped = (k: number) => ({ ...data, quests: quests.map((q, i) => (i === k % quests.length ? { ...q, done: !q.done } : q)) });
+      const bodies = Array.from({ length: DISTINCT_SAVES }, (_, k) => bodyOf(flipped(k + 1)));
+      let next = 0;
+      const requests = [{ setupRequest: (req: Record<string, unknown>) => ({ ...req, body: bodies[next++ % bodies.length] }) }];
       const measure = async (target: string, headers: Record<string, string>) => {
-        const r = await autocannon({ url: target, method: 'PUT', headers, requests: bodies, connections: CONNECTIONS, duration: SECONDS });
+        const r = await autocannon({ url: target, method: 'PUT', headers, requests, connections: CONNECTIONS, duration: SECONDS });
         return { rps: r.requests.average, p99: r.latency.p99, bad: r.non2xx + r.errors };
       };
       const shares: number[] = [];

@@ -71,10 +71,17 @@ function friendState(i: number): Record<string, unknown> {
   };
 }
 
-async function measure(url: string, headers: Record<string, string>): Promise<{ rps: number; kb: number }> {
+/**
+ * Requests per second from the load client's process, and the server's CPU
+ * time per request (the server runs in this process): on a shared machine the
+ * rate drifts with the neighbours' load, the CPU a request costs much less.
+ */
+async function measure(url: string, headers: Record<string, string>): Promise<{ rps: number; kb: number; cpuUs: number }> {
+  const before = process.cpuUsage();
   const r = await load({ url, headers });
+  const cpu = process.cpuUsage(before);
   if (r.bad) throw new Error(`${url} : ${r.bad} réponses en échec`);
-  return { rps: r.rps, kb: r.bytesPerRequest / 1024 };
+  return { rps: r.rps, kb: r.bytesPerRequest / 1024, cpuUs: (cpu.user + cpu.system) / Math.max(1, r.rps * SECONDS) };
 }
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} Kio`;
@@ -176,7 +183,7 @@ const bench: Bench = {
       // The machine is shared and its speed drifts within seconds: each
       // comparison is made round by round, its two sides measured in turn,
       // and the median of the rounds' ratios is the figure.
-      const rounds: Record<'bare' | 'bareView' | 'social' | 'unchanged' | 'quietSocial' | 'quietUnchanged', number>[] = [];
+      const rounds: Record<'bare' | 'bareView' | 'social' | 'unchanged' | 'quietSocial' | 'quietUnchanged' | 'bareCpu' | 'unchangedCpu', number>[] = [];
       for (let i = 0; i < ROUNDS; i++) {
         const bare = await measure(`${bareBase}/bench/bare`, {});
         const unchanged = await measure(`${base}/api/social`, polls);
@@ -187,7 +194,10 @@ const bench: Bench = {
         const quietUnchanged = await measure(`${base}/api/social`, polls);
         const quietSocial = await measure(`${base}/api/social`, auth);
         app.log.level = config.logLevel;
-        rounds.push({ bare: bare.rps, bareView: bareView.rps, social: social.rps, unchanged: unchanged.rps, quietSocial: quietSocial.rps, quietUnchanged: quietUnchanged.rps });
+        rounds.push({
+          bare: bare.rps, bareView: bareView.rps, social: social.rps, unchanged: unchanged.rps, quietSocial: quietSocial.rps, quietUnchanged: quietUnchanged.rps,
+          bareCpu: bare.cpuUs, unchangedCpu: unchanged.cpuUs,
+        });
       }
       const mid = (f: (r: (typeof rounds)[number]) => number) => median(rounds.map(f));
       const span = (f: (r: (typeof rounds)[number]) => number) => {
@@ -206,6 +216,9 @@ const bench: Bench = {
       console.log(`GET /api/social sans changement (304) : ${mid((r) => r.unchanged).toFixed(0)} req/s`);
       const ratio = mid((r) => r.unchanged / r.bare);
       console.log(`rapport, poll sans changement : ${(ratio * 100).toFixed(1)} % de la route nue (${span((r) => r.unchanged / r.bare)}) ; avant ${BASELINE.poll} ; objectif ≥ ${GOAL * 100} % ${ratio >= GOAL ? '✓' : '✗'}`);
+      console.log(
+        `temps CPU du serveur par requête : route nue ${mid((r) => r.bareCpu).toFixed(0)} µs, poll sans changement ${mid((r) => r.unchangedCpu).toFixed(0)} µs, soit ${(mid((r) => r.bareCpu / r.unchangedCpu) * 100).toFixed(1)} % (${span((r) => r.bareCpu / r.unchangedCpu)})`,
+      );
       const full = mid((r) => r.social / r.bareView);
       console.log(`route nue envoyant les mêmes ${kib(viewBytes.length)} gzip : ${mid((r) => r.bareView).toFixed(0)} req/s`);
       console.log(`rapport, vue complète gzip : ${(full * 100).toFixed(1)} % de cette route nue (${span((r) => r.social / r.bareView)}) ; avant ${BASELINE.full} ; objectif ≥ ${FULL_GOAL * 100} % ${full >= FULL_GOAL ? '✓' : '✗'}`);

@@ -16,6 +16,8 @@ import { calendarRoutes } from './features/calendar/plugin';
 import { googleRoutes } from './features/google/plugin';
 import { eventRoutes } from './features/events/plugin';
 import { liveHubPlugin, liveRoutes } from './features/live/plugin';
+import { stateSavedPlugin } from './features/state/saved';
+import { viewPartsPlugin } from './features/social/view';
 import { mediaRoutes } from './features/media/plugin';
 import { metricsPlugin } from './features/metrics/plugin';
 import { pushRoutes } from './features/push/plugin';
@@ -172,6 +174,9 @@ export async function buildApp(given: Config, deps: AppDeps = {}): Promise<Fasti
   await app.register(dbPlugin, { db: config.db });
   await app.register(authPlugin);
   await app.register(liveHubPlugin);
+  // Registries the features fill as they register, one per app.
+  await app.register(stateSavedPlugin);
+  await app.register(viewPartsPlugin);
   // Before every route, so that its hooks hear them all.
   await app.register(metricsPlugin);
 

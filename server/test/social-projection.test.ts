@@ -3,6 +3,7 @@ import { forEachDb } from './support/databases';
 import { T0, useApp } from './support/harness';
 import { BUDGET_ROWS_MAX, ID_MAX, PROJECTION_BYTES } from '../src/features/social/projection/limits';
 import { befriend, person, save, view, type Person } from './support/social';
+import { readEpoch } from '../src/features/social/epoch';
 
 const quest = (id: number, over: Record<string, unknown> = {}) => ({
   id, title: `Quête ${id}`, type: 'quete', category: 'sante', priority: 'moyenne', date: '', time: '', done: false,
@@ -191,6 +192,29 @@ forEachDb('what friends see of each other', (kind) => {
     const v = await view(t.app, a);
     expect(v.friendQuests[b.id].map((q: { title: string }) => q.title)).toEqual(['Repeindre', 'Appeler']);
     expect((v.activity as { text: string }[]).map((i) => i.text).filter((x) => x.includes('retard')).sort()).toEqual(['est en retard sur « Appeler »', 'est en retard sur « Repeindre »']);
+  });
+
+  it('moves the social epoch, which every cached view is checked against, only when a save changes what friends see', async () => {
+    const [a, b] = await trio();
+    const secret = (title: string) => quest(2, { title, private: true });
+    const steps: [what: string, quests: unknown[], moves: boolean][] = [
+      ['a private quest renamed', [quest(1), secret('Médecin à 9 h')], false],
+      ['a private quest added', [quest(1), secret('Médecin à 9 h'), quest(3, { private: true })], true],
+      ['a shared quest renamed', [quest(1, { title: 'Courir' }), secret('Médecin à 9 h'), quest(3, { private: true })], true],
+      ['a shared quest done', [quest(1, { title: 'Courir', done: true, doneDay: '2026-01-05', xpGiven: 30 }), secret('Médecin à 9 h'), quest(3, { private: true })], true],
+      ['a private quest renamed again', [quest(1, { title: 'Courir', done: true, doneDay: '2026-01-05', xpGiven: 30 }), secret('Dentiste'), quest(3, { private: true })], false],
+    ];
+    await save(t.app, b, { level: 1, quests: [quest(1), secret('Médecin')] });
+    await view(t.app, a);
+    const got: [string, boolean][] = [];
+    for (const [what, quests] of steps) {
+      t.now += 60_000;
+      const before = await readEpoch(t.app.db);
+      await save(t.app, b, { level: 1, quests });
+      got.push([what, (await readEpoch(t.app.db)) !== before]);
+    }
+    expect(got).toEqual(steps.map(([what, , moves]) => [what, moves]));
+    expect((await view(t.app, a)).friendQuests[b.id].map((q: { title: string }) => q.title)).toEqual(['Courir']);
   });
 
   it('bounds what a friend receives however large the ids, the rows and the amounts of a state', async () => {

@@ -2,6 +2,7 @@ import { gunzipSync } from 'node:zlib';
 import { expect, it } from 'vitest';
 import { forEachDb } from './support/databases';
 import { call, useApp } from './support/harness';
+import { bumpEpoch } from '../src/features/social/epoch';
 import { befriend, CLIENT, person, post, save, view } from './support/social';
 
 forEachDb('the social view', (kind) => {
@@ -50,4 +51,23 @@ forEachDb('the social view', (kind) => {
     const v = await view(t.app, a);
     expect([v.friends[0].name, v.notes.length, v.notifications.map((n: { type: string }) => n.type)]).toEqual(['Sammy', 1, ['coupbas']]);
   });
+
+  it('puts each friend’s stored card into the view and the boot record as it is, an empty one too', async () => {
+    const a = await person(t.app, 'Léa Martin');
+    const b = await person(t.app, 'Sam Petit');
+    await befriend(t.app, a, b);
+    await save(t.app, b, { profile: { name: 'Sammy' } });
+    const boot = async () => (await call(t.app, 'GET', '/api/boot', { token: a.token, client: CLIENT })).json().social;
+    const { session, ...polled } = await view(t.app, a);
+    expect(session).toBeDefined();
+    expect(await boot()).toEqual(polled);
+    expect(polled.friends).toEqual([expect.objectContaining({ id: b.id, name: 'Sammy' })]);
+
+    await t.app.db.updateTable('projections').set({ card: '{}' }).where('user_id', '=', b.id).execute();
+    await bumpEpoch(t.app.db);
+    const [friend] = (await view(t.app, a)).friends;
+    expect(Object.keys(friend).sort()).toEqual(['color', 'id']);
+    expect((await boot()).friends).toEqual([friend]);
+  });
 });
+

@@ -79,9 +79,9 @@ async function sendJson(requester: Requester, method: Method, path: string, enco
   return requester.record(res);
 }
 
-/** The server's limit on a saved state, from the boot record when the server gives it. */
+/** The server's limit on a saved state, from the boot record when the server gives it (an older one may not). */
 function stateLimit(boot: BootRecord): number | null {
-  const n = (boot as { limits?: { stateBytes?: unknown } }).limits?.stateBytes;
+  const n = boot.limits?.stateBytes;
   return typeof n === 'number' && Number.isFinite(n) && n > 0 ? n : null;
 }
 

@@ -64,4 +64,6 @@ export interface BootRecord {
   /** The assistant: whether a model answers, and whether a web search goes with each question. */
   ai?: { configured: boolean; search?: boolean };
   features?: { twofa?: boolean; reset?: boolean };
+  /** What the server accepts: the largest saved data, in bytes, which the client measures its state against before sending it. */
+  limits?: { stateBytes: number };
 }

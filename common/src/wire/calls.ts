@@ -167,7 +167,7 @@ export interface Route {
   path: string;
 }
 
-export const CALLS: { readonly [K in CallName]: Route } = {
+export const CALLS = {
   signup: { method: 'POST', path: '/api/signup' },
   login: { method: 'POST', path: '/api/login' },
   login2fa: { method: 'POST', path: '/api/login/2fa' },
@@ -216,7 +216,7 @@ export const CALLS: { readonly [K in CallName]: Route } = {
   googleCalendar: { method: 'GET', path: '/api/google/calendar' },
   googleTasks: { method: 'GET', path: '/api/google/tasks' },
   googleTaskDone: { method: 'POST', path: '/api/google/tasks/done' },
-};
+} as const satisfies { readonly [K in CallName]: Route };
 
 /** The calls whose reply may carry a session token. */
 export const SIGN_IN_CALLS: readonly CallName[] = ['signup', 'login', 'login2fa', 'password'];

@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { DbConfig } from '../config';
-import { shared } from '../lib/shared-plugin';
+import { PLUGIN, servicePlugin } from '../lib/plugins';
 import { loadDriver, migrate, openStore } from './connect';
 import type { Database, DbKind } from './schema';
 
@@ -14,7 +14,7 @@ declare module 'fastify' {
   }
 }
 
-export const dbPlugin = shared(async function database(app: FastifyInstance, opts: { db: DbConfig }) {
+async function database(app: FastifyInstance, opts: { db: DbConfig }) {
   await loadDriver(opts.db);
   const store = openStore(opts.db);
   try {
@@ -28,4 +28,6 @@ export const dbPlugin = shared(async function database(app: FastifyInstance, opt
   app.addHook('onClose', async () => {
     await store.db.destroy();
   });
-});
+}
+
+export const dbPlugin = servicePlugin(PLUGIN.db, database, { decorators: ['clock'] });

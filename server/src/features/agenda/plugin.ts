@@ -4,7 +4,7 @@
 // subscription address that calendar applications poll.
 import type { FastifyInstance } from 'fastify';
 import { MONTHS_LONG } from '@quillan/common';
-import type { ReplyOf, RequestOf } from '@quillan/common/wire';
+import type { ReplyOf } from '@quillan/common/wire';
 import { HttpError } from '../../lib/errors';
 import { createHash, createHmac } from 'node:crypto';
 import { gateOf, WorkerOverrun, workerModule } from '../../lib/budget-worker';
@@ -20,6 +20,8 @@ import { feedOf, feedOwner, invitesOf, renewFeed, revokeFeed, sentInvitesOf } fr
 import { AGENDA_TEXT, TITLE_MAX } from './texts';
 import { printable } from '../../lib/printable';
 import { latestState } from '../state/versions';
+import { callRoute } from '../../lib/call-route';
+import { featurePlugin, PLUGIN } from '../../lib/plugins';
 
 const SECRET_FILE = /^([A-Za-z0-9_-]{43})\.ics$/;
 const ICS_TYPE = 'text/calendar; charset=utf-8';
@@ -49,9 +51,9 @@ function yearsFrom(day: string, years: number): string {
   return `${String(y + years).padStart(4, '0')}-${String(m).padStart(2, '0')}-${String(Math.min(d, last)).padStart(2, '0')}`;
 }
 
-export async function agendaRoutes(app: FastifyInstance): Promise<void> {
-  provideViewPart('agendaInvites', (a, userId) => invitesOf(a.db, userId));
-  provideViewPart('agendaSent', (a, userId) => sentInvitesOf(a.db, userId));
+async function routes(app: FastifyInstance): Promise<void> {
+  provideViewPart(app, 'agendaInvites', (a, userId) => invitesOf(a.db, userId));
+  provideViewPart(app, 'agendaSent', (a, userId) => sentInvitesOf(a.db, userId));
   const cache = new IcsCache(CACHE_CHARS);
   const gate = gateOf(app, app.config.sources.icalThreads);
 
@@ -83,7 +85,7 @@ export async function agendaRoutes(app: FastifyInstance): Promise<void> {
     });
   }
 
-  app.post<{ Body: RequestOf<'agendaInvite'> }>('/api/agenda/invite', { schema: inviteSchema, onRequest: app.requireUser }, async (req, reply) => {
+  callRoute(app, 'agendaInvite', { schema: inviteSchema, onRequest: app.requireUser }, async (req, reply) => {
     const me = req.user!.id;
     const now = app.clock();
     // Shown to the friend as sent: no control characters, nothing that turns the text around.
@@ -120,7 +122,7 @@ export async function agendaRoutes(app: FastifyInstance): Promise<void> {
     return sendWithView(app, req, reply, { sent });
   });
 
-  app.post<{ Body: RequestOf<'agendaRespond'> }>('/api/agenda/respond', { schema: respondSchema, onRequest: app.requireUser }, async (req, reply) => {
+  callRoute(app, 'agendaRespond', { schema: respondSchema, onRequest: app.requireUser }, async (req, reply) => {
     const me = req.user!.id;
     const now = app.clock();
     const { id, accept } = req.body;
@@ -149,18 +151,18 @@ export async function agendaRoutes(app: FastifyInstance): Promise<void> {
     return sendWithView(app, req, reply, answer);
   });
 
-  app.get('/api/agenda/export', { onRequest: app.requireUser }, async (req) => {
+  callRoute(app, 'agendaExport', { onRequest: app.requireUser }, async (req) => {
     const ics = await agendaFile(req.user!.id, 'export');
     return { filename: 'quillan-agenda.ics', ics } satisfies ReplyOf<'agendaExport'>;
   });
 
-  app.get('/api/agenda/feed', { onRequest: app.requireUser }, async (req, reply) => {
+  callRoute(app, 'agendaFeed', { onRequest: app.requireUser }, async (req, reply) => {
     const feed = await feedOf(app.db, req.user!.id);
     reply.header('cache-control', 'no-store');
     return { active: !!feed, createdAt: feed?.createdAt ?? null } satisfies ReplyOf<'agendaFeed'>;
   });
 
-  app.post('/api/agenda/feed', { onRequest: app.requireUser }, async (req, reply) => {
+  callRoute(app, 'agendaFeedRenew', { onRequest: app.requireUser }, async (req, reply) => {
     const now = app.clock();
     const secret = await renewFeed(app.db, req.user!.id, now);
     reply.header('cache-control', 'no-store');
@@ -168,7 +170,7 @@ export async function agendaRoutes(app: FastifyInstance): Promise<void> {
     return { active: true, createdAt: now, path: `ical/${secret}.ics` } satisfies ReplyOf<'agendaFeedRenew'>;
   });
 
-  app.post('/api/agenda/feed/revoke', { onRequest: app.requireUser }, async (req) => {
+  callRoute(app, 'agendaFeedRevoke', { onRequest: app.requireUser }, async (req) => {
     await revokeFeed(app.db, req.user!.id);
     return { active: false, createdAt: null } satisfies ReplyOf<'agendaFeedRevoke'>;
   });
@@ -189,3 +191,5 @@ export async function agendaRoutes(app: FastifyInstance): Promise<void> {
       .send(ics);
   });
 }
+
+export const agendaRoutes = featurePlugin('quillan-agenda', routes, { plugins: [PLUGIN.db, PLUGIN.auth, PLUGIN.liveHub, PLUGIN.viewParts] });

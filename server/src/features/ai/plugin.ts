@@ -25,6 +25,8 @@ import { accountGate } from './gate';
 import { AI_LIMITS, aiSchema } from './schemas';
 import { search, type Found } from './search';
 import { AI_TEXT } from './texts';
+import { callRoute } from '../../lib/call-route';
+import { featurePlugin, PLUGIN } from '../../lib/plugins';
 
 /** The reply type of an answer sent as it is written. */
 export const STREAM_TYPE = 'application/x-ndjson';
@@ -74,10 +76,10 @@ const jsonLine = (value: unknown) => `${JSON.stringify(value)}\n`;
 
 type Outcome = { ok: true; text: string } | { ok: false; err: unknown };
 
-export async function aiRoutes(app: FastifyInstance): Promise<void> {
+async function routes(app: FastifyInstance): Promise<void> {
   const gate = accountGate(AI_LIMITS.inFlight, AI_LIMITS.waiting);
 
-  app.post<{ Body: RequestOf<'ai'> }>('/api/ai', { schema: aiSchema, onRequest: app.requireUser }, async (req, reply) => {
+  callRoute(app, 'ai', { schema: aiSchema, onRequest: app.requireUser }, async (req, reply) => {
     const body = req.body;
     const messages = conversation(body);
     if (!messages.some((m) => m.role === 'user' && m.content.trim())) throw new HttpError(400, AI_TEXT.empty);
@@ -168,3 +170,5 @@ export async function aiRoutes(app: FastifyInstance): Promise<void> {
     }
   });
 }
+
+export const aiRoutes = featurePlugin('quillan-ai', routes, { plugins: [PLUGIN.db, PLUGIN.auth] });

@@ -2,7 +2,7 @@
 // Wrong password and unknown address get the same answer, after the same
 // amount of work, so nobody can probe which accounts exist.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Ok, ReplyOf, RequestOf, SignedIn } from '@quillan/common/wire';
+import type { Ok, ReplyOf, SignedIn } from '@quillan/common/wire';
 import type { CodeSender } from '../../lib/context';
 import { DECOY_HASH, hashPassword, verifyPassword } from '../../lib/crypto';
 import { HttpError } from '../../lib/errors';
@@ -25,11 +25,13 @@ import { challengeOwner, CODE_TEXT, createChallenge, dropChallenge, redeemChalle
 import { LineFull, oneAtATime } from './one-at-a-time';
 import { createReset, redeemReset, resetLink, RESET_TEXT } from './resets';
 import { codeSchema, forgotSchema, loginSchema, passwordSchema, resetSchema, signupSchema, twofaOffSchema } from './schemas';
+import { callRoute } from '../../lib/call-route';
+import { featurePlugin, PLUGIN } from '../../lib/plugins';
 
 /** Sign-in attempts of one account waiting behind the one being checked. */
 export const LOGIN_LINE_MAX = 30;
 
-export async function authRoutes(app: FastifyInstance): Promise<void> {
+async function routes(app: FastifyInstance): Promise<void> {
   const { rate } = app.config;
   const checks = oneAtATime(LOGIN_LINE_MAX);
 
@@ -68,7 +70,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     return null;
   }
 
-  app.post<{ Body: RequestOf<'signup'> }>('/api/signup', { schema: signupSchema }, async (req, reply) => {
+  callRoute(app, 'signup', { schema: signupSchema }, async (req, reply) => {
     await hit(app.db, `signup:ip:${req.ip}`, rate.signupPerIp, app.clock());
     const name = checkName(req.body.name);
     const email = checkEmail(req.body.email);
@@ -78,7 +80,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     return signIn(req, reply, { id, name, email }, deviceLabel(req.body.device));
   });
 
-  app.post<{ Body: RequestOf<'login'> }>('/api/login', { schema: loginSchema }, async (req, reply) => {
+  callRoute(app, 'login', { schema: loginSchema }, async (req, reply) => {
     const now = app.clock();
     await hit(app.db, `login:ip:${req.ip}`, rate.loginPerIp, now);
     const email = checkEmail(req.body.email);
@@ -123,7 +125,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     return { need2fa: true, challenge } satisfies ReplyOf<'login'>;
   });
 
-  app.post<{ Body: RequestOf<'login2fa'> }>('/api/login/2fa', { schema: codeSchema }, async (req, reply) => {
+  callRoute(app, 'login2fa', { schema: codeSchema }, async (req, reply) => {
     const now = app.clock();
     await hit(app.db, `code:ip:${req.ip}`, rate.codePerIp, now);
     const { challenge, code } = req.body;
@@ -140,7 +142,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
 
   // A new password ends every other session and gives the caller a fresh
   // token: whoever held a copy of the old one is out.
-  app.post<{ Body: RequestOf<'password'> }>('/api/password', { schema: passwordSchema, onRequest: app.requireUser }, async (req, reply) => {
+  callRoute(app, 'password', { schema: passwordSchema, onRequest: app.requireUser }, async (req, reply) => {
     const user = req.user!;
     const password = checkPassword(req.body.password);
     await confirmPassword(user.id, req.body.current);
@@ -172,7 +174,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   // statements run either way, and only an existing account gets a message.
   // Requests are counted by the address typed, account or not, so the daily
   // cap on mails says nothing of who has an account either.
-  app.post<{ Body: RequestOf<'passwordForgot'> }>('/api/password/forgot', { schema: forgotSchema }, async (req) => {
+  callRoute(app, 'passwordForgot', { schema: forgotSchema }, async (req) => {
     const send = app.senders.email;
     if (!send) throw new HttpError(404, RESET_TEXT.unavailable);
     const now = app.clock();
@@ -191,7 +193,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   });
 
   // The mailed link sets the new password and ends every session of the account.
-  app.post<{ Body: RequestOf<'passwordReset'> }>('/api/password/reset', { schema: resetSchema }, async (req) => {
+  callRoute(app, 'passwordReset', { schema: resetSchema }, async (req) => {
     if (!app.senders.email) throw new HttpError(404, RESET_TEXT.unavailable);
     const now = app.clock();
     await hit(app.db, `reset:ip:${req.ip}`, rate.codePerIp, now);
@@ -208,10 +210,12 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
 
   // Saving a profile without the second factor does not turn it off: only
   // this call does, with the current password.
-  app.post<{ Body: RequestOf<'twofaOff'> }>('/api/twofa/off', { schema: twofaOffSchema, onRequest: app.requireUser }, async (req) => {
+  callRoute(app, 'twofaOff', { schema: twofaOffSchema, onRequest: app.requireUser }, async (req) => {
     const user = req.user!;
     await confirmPassword(user.id, req.body.password);
     await turnTwofaOff(app.db, user.id);
     return { ok: true } satisfies Ok;
   });
 }
+
+export const authRoutes = featurePlugin('quillan-accounts', routes, { plugins: [PLUGIN.db, PLUGIN.auth] });

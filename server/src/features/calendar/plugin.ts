@@ -3,7 +3,7 @@
 // hour. The link is a secret: it is kept sealed, never sent back and never
 // written to the log (the refusal texts do not repeat it either).
 import type { FastifyInstance } from 'fastify';
-import type { IcalEvent, IcalInfo, ReplyOf, RequestOf, SchoolZone } from '@quillan/common/wire';
+import type { IcalEvent, IcalInfo, ReplyOf, SchoolZone } from '@quillan/common/wire';
 import { HttpError } from '../../lib/errors';
 import { FetchRefused, FETCH_TEXT, parseFetchAllow, safeFetch, type FetchAllow } from '../../lib/safe-fetch';
 import { seal, unseal } from '../../lib/seal';
@@ -14,6 +14,8 @@ import type { IcalJob, IcalJobResult } from './ical-worker';
 import { fromFeed, shippedHolidays, ZONES } from './school';
 import { icalPutSchema, schoolSchema } from './schemas';
 import { CALENDAR_TEXT } from './texts';
+import { callRoute } from '../../lib/call-route';
+import { featurePlugin, PLUGIN } from '../../lib/plugins';
 
 const FEED_REFRESH_MS = 24 * 3_600_000;
 
@@ -59,7 +61,7 @@ export async function readIcal(app: FastifyInstance, gate: WorkerGate, allow: Fe
   return result.calendar;
 }
 
-export async function calendarRoutes(app: FastifyInstance): Promise<void> {
+async function routes(app: FastifyInstance): Promise<void> {
   const allow = parseFetchAllow(app.config.sources.fetchAllow);
   const key = app.config.sources.secretKey;
   const gate = gateOf(app, app.config.sources.icalThreads);
@@ -85,7 +87,7 @@ export async function calendarRoutes(app: FastifyInstance): Promise<void> {
     return feed.records.length ? feed.records : null;
   }
 
-  app.get<{ Querystring: { zone: string } }>('/api/calendar/school', { schema: schoolSchema, onRequest: app.requireUser }, async (req) => {
+  callRoute(app, 'calendarSchool', { schema: schoolSchema, onRequest: app.requireUser }, async (req) => {
     const zone = req.query.zone.trim().toUpperCase() as SchoolZone;
     if (!ZONES.includes(zone)) throw new HttpError(400, CALENDAR_TEXT.zone);
     const records = await feedRecords();
@@ -138,12 +140,12 @@ export async function calendarRoutes(app: FastifyInstance): Promise<void> {
     return shown({ label: row.label, events: JSON.parse(row.events) as IcalEvent[], skipped: Number(row.skipped), error: row.error });
   }
 
-  app.get('/api/calendar/ical', { onRequest: app.requireUser }, async (req, reply) => {
+  callRoute(app, 'icalGet', { onRequest: app.requireUser }, async (req, reply) => {
     const body: ReplyOf<'icalGet'> = await info(req.user!.id);
     return reply.header('cache-control', 'no-store').send(body);
   });
 
-  app.put<{ Body: RequestOf<'icalPut'> }>('/api/calendar/ical', { schema: icalPutSchema, onRequest: app.requireUser }, async (req, reply) => {
+  callRoute(app, 'icalPut', { schema: icalPutSchema, onRequest: app.requireUser }, async (req, reply) => {
     const userId = req.user!.id;
     const url = req.body.url.trim();
     if (!url) {
@@ -168,3 +170,5 @@ export async function calendarRoutes(app: FastifyInstance): Promise<void> {
     return reply.header('cache-control', 'no-store').send(shown(read) satisfies ReplyOf<'icalPut'>);
   });
 }
+
+export const calendarRoutes = featurePlugin('quillan-calendar', routes, { plugins: [PLUGIN.db, PLUGIN.auth] });

@@ -3,7 +3,7 @@
 // progress, the groups and pending invitations in every social view, and the
 // monthly rollover checked once a minute.
 import type { FastifyInstance } from 'fastify';
-import type { ReplyOf, RequestOf } from '@quillan/common/wire';
+import type { ReplyOf } from '@quillan/common/wire';
 import { HttpError } from '../../lib/errors';
 import { runPeriodically } from '../../lib/periodic';
 import { hit } from '../../lib/rate-limit';
@@ -15,19 +15,22 @@ import { wallClock } from '../social/zone';
 import { drawMaster, monthlyRollover } from './draw';
 import { runOp } from './ops';
 import { leaveGroup } from './membership';
-import { createSchema, groupIdSchema, opSchema, respondSchema, type OpBody } from './schemas';
+import { createSchema, groupIdSchema, opSchema, respondSchema } from './schemas';
 import { groupOf, groupsOf, invitesOf, memberIds } from './store';
 import { EVENT_TEXT, NAME_MAX } from './texts';
+import { callRoute } from '../../lib/call-route';
+import { featurePlugin, PLUGIN } from '../../lib/plugins';
 
 const EVERY_MS = 60_000;
 
-export async function eventRoutes(app: FastifyInstance): Promise<void> {
-  provideViewPart('eventGroups', (a, userId) => groupsOf(a.db, userId));
-  provideViewPart('eventInvites', (a, userId) => invitesOf(a.db, userId));
+async function routes(app: FastifyInstance): Promise<void> {
+  provideViewPart(app, 'eventGroups', (a, userId) => groupsOf(a.db, userId));
+  provideViewPart(app, 'eventInvites', (a, userId) => invitesOf(a.db, userId));
   const { rate } = app.config;
 
-  app.post<{ Body: RequestOf<'eventsCreate'> }>(
-    '/api/events/create',
+  callRoute(
+    app,
+    'eventsCreate',
     { schema: createSchema, onRequest: app.requireUser },
     async (req, reply) => {
       const me = req.user!.id;
@@ -60,7 +63,7 @@ export async function eventRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: RequestOf<'eventsRespond'> }>('/api/events/respond', { schema: respondSchema, onRequest: app.requireUser }, async (req, reply) => {
+  callRoute(app, 'eventsRespond', { schema: respondSchema, onRequest: app.requireUser }, async (req, reply) => {
     const me = req.user!.id;
     const { id, accept } = req.body;
     await app.db.transaction().execute(async (tx) => {
@@ -75,7 +78,7 @@ export async function eventRoutes(app: FastifyInstance): Promise<void> {
     return sendWithView(app, req, reply);
   });
 
-  app.post<{ Body: RequestOf<'eventsLeave'> }>('/api/events/leave', { schema: groupIdSchema, onRequest: app.requireUser }, async (req, reply) => {
+  callRoute(app, 'eventsLeave', { schema: groupIdSchema, onRequest: app.requireUser }, async (req, reply) => {
     const me = req.user!.id;
     const now = app.clock();
     await app.db.transaction().execute(async (tx) => {
@@ -86,7 +89,7 @@ export async function eventRoutes(app: FastifyInstance): Promise<void> {
     return sendWithView(app, req, reply);
   });
 
-  app.post<{ Body: OpBody }>('/api/events/op', { schema: opSchema, onRequest: app.requireUser }, async (req) => {
+  callRoute(app, 'eventsOp', { schema: opSchema, onRequest: app.requireUser }, async (req) => {
     const me = req.user!.id;
     const now = app.clock();
     const timeZone = app.config.timeZone;
@@ -105,3 +108,5 @@ export async function eventRoutes(app: FastifyInstance): Promise<void> {
 
   runPeriodically(app, EVERY_MS, 'monthly event rollover', (now) => monthlyRollover(app, now));
 }
+
+export const eventRoutes = featurePlugin('quillan-events', routes, { plugins: [PLUGIN.db, PLUGIN.auth, PLUGIN.liveHub, PLUGIN.viewParts] });

@@ -10,7 +10,7 @@
 // system browser, the tokens wait until the app that asked, with its session
 // and the one-time nonce the start gave it, finishes the link.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { GoogleStatus, Ok, ReplyOf, RequestOf } from '@quillan/common/wire';
+import type { GoogleStatus, Ok, ReplyOf } from '@quillan/common/wire';
 import type { GoogleConfig } from '../../config';
 import { readCookie } from '../../lib/cookies';
 import { newToken, sha256 } from '../../lib/crypto';
@@ -20,6 +20,8 @@ import { accountEmail, allTasks, calendarEvents, consentUrl, exchangeCode, Googl
 import { hit } from '../../lib/rate-limit';
 import { callbackSchema, finishSchema, startSchema, taskDoneSchema } from './schemas';
 import { GOOGLE_TEXT } from './texts';
+import { callRoute } from '../../lib/call-route';
+import { featurePlugin, PLUGIN } from '../../lib/plugins';
 
 /** How long a consent may take before its state is refused. */
 export const CONSENT_TTL_MS = 15 * 60_000;
@@ -37,7 +39,7 @@ function page(title: string, body: string): string {
 <body><main><h1>${esc(title)}</h1><p>${esc(body)}</p></main></body></html>`;
 }
 
-export async function googleRoutes(app: FastifyInstance): Promise<void> {
+async function routes(app: FastifyInstance): Promise<void> {
   const key = app.config.sources.secretKey;
 
   // A 409 like every other problem of the link: the client shows its message in the account block.
@@ -101,7 +103,7 @@ export async function googleRoutes(app: FastifyInstance): Promise<void> {
     }
   }
 
-  app.get('/api/google/status', { onRequest: app.requireUser }, async (req, reply) => {
+  callRoute(app, 'googleStatus', { onRequest: app.requireUser }, async (req, reply) => {
     const available = app.config.google !== null;
     const row = available ? await link(req.user!.id) : undefined;
     const body: GoogleStatus = { available, connected: !!row, email: row?.email ?? '', error: row?.error ?? '' };
@@ -117,7 +119,7 @@ export async function googleRoutes(app: FastifyInstance): Promise<void> {
     return parts.join('; ');
   }
 
-  app.post<{ Body: RequestOf<'googleStart'> }>('/api/google/start', { schema: startSchema, onRequest: app.requireUser }, async (req, reply) => {
+  callRoute(app, 'googleStart', { schema: startSchema, onRequest: app.requireUser }, async (req, reply) => {
     const g = config();
     const user = req.user!;
     const now = app.clock();
@@ -156,7 +158,7 @@ export async function googleRoutes(app: FastifyInstance): Promise<void> {
   }
 
   // The app that started a consent makes the link, once Google's page has said yes.
-  app.post<{ Body: RequestOf<'googleFinish'> }>('/api/google/finish', { schema: finishSchema, onRequest: app.requireUser }, async (req) => {
+  callRoute(app, 'googleFinish', { schema: finishSchema, onRequest: app.requireUser }, async (req) => {
     config();
     const user = req.user!;
     const hash = sha256(req.body.nonce);
@@ -237,7 +239,7 @@ export async function googleRoutes(app: FastifyInstance): Promise<void> {
     return reply.redirect(back.href, 302);
   });
 
-  app.post('/api/google/disconnect', { onRequest: app.requireUser }, async (req) => {
+  callRoute(app, 'googleDisconnect', { onRequest: app.requireUser }, async (req) => {
     const userId = req.user!.id;
     const row = await link(userId);
     if (row && app.config.google) {
@@ -249,7 +251,7 @@ export async function googleRoutes(app: FastifyInstance): Promise<void> {
     return { ok: true } satisfies Ok;
   });
 
-  app.get('/api/google/calendar', { onRequest: app.requireUser }, async (req, reply) => {
+  callRoute(app, 'googleCalendar', { onRequest: app.requireUser }, async (req, reply) => {
     const userId = req.user!.id;
     const now = app.clock();
     // Read errors travel inside a 2xx reply: the client keeps the events it got and shows the message.
@@ -263,7 +265,7 @@ export async function googleRoutes(app: FastifyInstance): Promise<void> {
     return reply.header('cache-control', 'no-store').send(body);
   });
 
-  app.get('/api/google/tasks', { onRequest: app.requireUser }, async (req, reply) => {
+  callRoute(app, 'googleTasks', { onRequest: app.requireUser }, async (req, reply) => {
     const userId = req.user!.id;
     try {
       const tasks = await withAccess(userId, (g, access) => allTasks(g, access));
@@ -279,7 +281,7 @@ export async function googleRoutes(app: FastifyInstance): Promise<void> {
     }
   });
 
-  app.post<{ Body: RequestOf<'googleTaskDone'> }>('/api/google/tasks/done', { schema: taskDoneSchema, onRequest: app.requireUser }, async (req) => {
+  callRoute(app, 'googleTaskDone', { schema: taskDoneSchema, onRequest: app.requireUser }, async (req) => {
     const { list, id, done } = req.body;
     try {
       await withAccess(req.user!.id, (g, access) => setTaskDone(g, access, list, id, done));
@@ -290,3 +292,5 @@ export async function googleRoutes(app: FastifyInstance): Promise<void> {
     return { ok: true } satisfies Ok;
   });
 }
+
+export const googleRoutes = featurePlugin('quillan-google', routes, { plugins: [PLUGIN.db, PLUGIN.auth] });

@@ -5,10 +5,11 @@
 // once, through `GET /api/social`. The server-wide epoch that decides them
 // stays inside, as it would tell anyone how busy the whole server is. Heartbeats keep proxies from closing an idle stream; the
 // stream ends when its session does.
+import { randomUUID } from 'node:crypto';
 import { PassThrough } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { HttpError, TEXT } from '../../lib/errors';
-import { shared } from '../../lib/shared-plugin';
+import { featurePlugin, PLUGIN, servicePlugin } from '../../lib/plugins';
 import { readEpoch } from '../social/epoch';
 import { cookieWriteRefused } from '../session/require-user';
 import { attachBus, detachBus, type LiveBus, type LiveSignal } from './bus';
@@ -26,10 +27,8 @@ declare module 'fastify' {
 /** The session is read again every this many heartbeats, for one that expired quietly. */
 const RECHECK_BEATS = 12;
 
-let memoryKeys = 0;
-
 /** The hub and the bus: one per app, shared by every route scope. */
-export const liveHubPlugin = shared(async function liveHub(app: FastifyInstance) {
+async function liveHub(app: FastifyInstance) {
   const hub = new LiveHub(app.config.live.perAccount);
   app.decorate('liveHub', hub);
   const dbConfig = app.config.db;
@@ -37,7 +36,7 @@ export const liveHubPlugin = shared(async function liveHub(app: FastifyInstance)
   const bus: LiveBus =
     dbConfig.kind === 'postgres'
       ? await pgBus(dbConfig, { receive, resync: () => hub.everyone(), log: app.log })
-      : localBus(app.db, dbConfig.file === ':memory:' ? `memory:${++memoryKeys}` : dbConfig.file, receive);
+      : localBus(app.db, dbConfig.file === ':memory:' ? `memory:${randomUUID()}` : dbConfig.file, receive);
   attachBus(app.db, bus);
   // Open streams would keep the server from closing.
   app.addHook('preClose', async () => hub.endAll());
@@ -45,13 +44,15 @@ export const liveHubPlugin = shared(async function liveHub(app: FastifyInstance)
     detachBus(app.db);
     await bus.close();
   });
-});
+}
+
+export const liveHubPlugin = servicePlugin(PLUGIN.liveHub, liveHub, { plugins: [PLUGIN.db], decorators: ['config'] });
 
 function frame(event: string, data: string): string {
   return `event: ${event}\ndata: ${data}\n\n`;
 }
 
-export async function liveRoutes(app: FastifyInstance): Promise<void> {
+async function routes(app: FastifyInstance): Promise<void> {
   const { heartbeatMs } = app.config.live;
   const hub = app.liveHub;
 
@@ -139,3 +140,5 @@ export async function liveRoutes(app: FastifyInstance): Promise<void> {
       .send(out);
   });
 }
+
+export const liveRoutes = featurePlugin('quillan-live', routes, { plugins: [PLUGIN.db, PLUGIN.auth, PLUGIN.liveHub] });

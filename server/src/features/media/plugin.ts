@@ -7,8 +7,9 @@ import { HttpError } from '../../lib/errors';
 import { hit } from '../../lib/rate-limit';
 import { socialMediaAccess } from '../social';
 import { archivePlugin } from '../archive/plugin';
+import { featurePlugin, PLUGIN } from '../../lib/plugins';
 
-export async function mediaRoutes(app: FastifyInstance): Promise<void> {
+async function routes(app: FastifyInstance): Promise<void> {
   const db = app.db as unknown as Kysely<MediaTables>;
   const slots = kyselySlotRepository(db);
   const access = socialMediaAccess(app.db, slots, app.clock);
@@ -43,3 +44,5 @@ export async function mediaRoutes(app: FastifyInstance): Promise<void> {
   // The archive reads the same media, under the same rule of who sees what.
   await app.register(archivePlugin, { store, catalog, slots, canReadMedia: access.canReadMedia });
 }
+
+export const mediaRoutes = featurePlugin('quillan-media', routes, { plugins: [PLUGIN.db, PLUGIN.auth] });

@@ -9,7 +9,7 @@ import { sql } from 'kysely';
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../../lib/errors';
 import { onJobRun } from '../../lib/periodic';
-import { shared } from '../../lib/shared-plugin';
+import { PLUGIN, servicePlugin } from '../../lib/plugins';
 import { mayReadMetrics } from './access';
 import type { Metrics } from './registry';
 import { METRICS_TEXT } from './texts';
@@ -17,7 +17,7 @@ import { METRICS_TEXT } from './texts';
 /** Longest wait for the database's answer before the server calls itself not ready. */
 const READY_TIMEOUT_MS = 2_000;
 
-export const metricsPlugin = shared(async function metrics(app: FastifyInstance) {
+async function metrics(app: FastifyInstance) {
   let metrics: Metrics | null = null;
   let loading: Promise<Metrics> | null = null;
   // Loaded once the server listens, after its start; a test app that never
@@ -60,4 +60,6 @@ export const metricsPlugin = shared(async function metrics(app: FastifyInstance)
     }
     return reply.header('cache-control', 'no-store').send({ ready: true });
   });
-});
+}
+
+export const metricsPlugin = servicePlugin(PLUGIN.metrics, metrics, { plugins: [PLUGIN.db], decorators: ['config', 'clock'] });

@@ -11,12 +11,13 @@ import { bootRecord } from '../boot/record';
 import { acceptedEncodings, compressBody } from './encoding';
 import { openStart } from './start-files';
 import { contentType, openFile, pageTemplate, safeJoin, type OpenFile } from './static-files';
+import { featurePlugin, PLUGIN } from '../../lib/plugins';
 
 const NO_CLIENT = 'Le client n’est pas construit : lance « npm run build ».';
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const WORKER = 'sw.js';
 
-export async function pageRoutes(app: FastifyInstance): Promise<void> {
+async function routes(app: FastifyInstance): Promise<void> {
   const { clientDir } = app.config;
   const template = pageTemplate(join(clientDir, 'index.html'));
 
@@ -73,6 +74,8 @@ export async function pageRoutes(app: FastifyInstance): Promise<void> {
   // Top-level files keep their names across builds: checked again every time.
   app.get<{ Params: { file: string } }>('/:file', files('', (name) => (name.endsWith('.html') ? 'no-cache' : 'public, max-age=3600, must-revalidate')));
 }
+
+export const pageRoutes = featurePlugin('quillan-page', routes, { plugins: [PLUGIN.db, PLUGIN.auth, PLUGIN.viewParts] });
 
 /**
  * Under a path prefix the page must be addressed with its trailing slash:

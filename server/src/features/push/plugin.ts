@@ -1,7 +1,7 @@
 // Web Push: the server's public signing key, a subscription per client of an
 // account, and the background round that pushes new notifications.
 import type { FastifyInstance } from 'fastify';
-import type { Ok, ReplyOf, RequestOf } from '@quillan/common/wire';
+import type { Ok, ReplyOf } from '@quillan/common/wire';
 import { HttpError } from '../../lib/errors';
 import { runPeriodically } from '../../lib/periodic';
 import { lastNotificationId } from '../social/notifications';
@@ -10,22 +10,24 @@ import { subscribeSchema, unsubscribeSchema } from './schemas';
 import { checkEndpoint, checkKeys } from './endpoint';
 import { pushPending } from './send';
 import { PUSH_TEXT } from './texts';
+import { callRoute } from '../../lib/call-route';
+import { featurePlugin, PLUGIN } from '../../lib/plugins';
 
 /** Browsers one account may have subscribed at once; the oldest subscription goes first. */
 export const SUBSCRIPTIONS_MAX = 10;
 
-export async function pushRoutes(app: FastifyInstance): Promise<void> {
+async function routes(app: FastifyInstance): Promise<void> {
   // Made at start, so that the first subscriber does not race another process for them.
   app.addHook('onReady', async () => {
     await vapidKeys(app.db, app.config.push, app.clock());
   });
 
-  app.get('/api/push/key', { onRequest: app.requireUser }, async (_req, reply) => {
+  callRoute(app, 'pushKey', { onRequest: app.requireUser }, async (_req, reply) => {
     const { publicKey } = await vapidKeys(app.db, app.config.push, app.clock());
     return reply.header('cache-control', 'no-store').send({ publicKey } satisfies ReplyOf<'pushKey'>);
   });
 
-  app.post<{ Body: RequestOf<'pushSubscribe'> }>('/api/push/subscribe', { schema: subscribeSchema, onRequest: app.requireUser }, async (req) => {
+  callRoute(app, 'pushSubscribe', { schema: subscribeSchema, onRequest: app.requireUser }, async (req) => {
     const user = req.user!;
     const { endpoint, keys } = req.body;
     if (checkEndpoint(endpoint, app.config.push.allowHttp) !== 'ok') throw new HttpError(400, PUSH_TEXT.endpoint);
@@ -52,10 +54,12 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
     return { ok: true } satisfies Ok;
   });
 
-  app.post<{ Body: RequestOf<'pushUnsubscribe'> }>('/api/push/unsubscribe', { schema: unsubscribeSchema, onRequest: app.requireUser }, async (req) => {
+  callRoute(app, 'pushUnsubscribe', { schema: unsubscribeSchema, onRequest: app.requireUser }, async (req) => {
     await app.db.deleteFrom('push_subscriptions').where('user_id', '=', req.user!.id).where('endpoint', '=', req.body.endpoint).execute();
     return { ok: true } satisfies Ok;
   });
 
   if (app.config.push.roundMs > 0) runPeriodically(app, app.config.push.roundMs, 'web push', (now) => pushPending(app, now));
 }
+
+export const pushRoutes = featurePlugin('quillan-push', routes, { plugins: [PLUGIN.db, PLUGIN.auth] });

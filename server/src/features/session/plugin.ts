@@ -7,9 +7,11 @@ import { activeView, claim, takeOver } from './active';
 import { cookieWriteRefused } from './require-user';
 import { claimSchema, sessionSchema, takeoverSchema } from './schemas';
 import { closeSession } from './sessions';
+import { callRoute } from '../../lib/call-route';
+import { featurePlugin, PLUGIN } from '../../lib/plugins';
 
-export async function sessionRoutes(app: FastifyInstance): Promise<void> {
-  app.post('/api/session/claim', { schema: claimSchema, onRequest: app.requireUser }, async (req) => {
+async function routes(app: FastifyInstance): Promise<void> {
+  callRoute(app, 'sessionClaim', { schema: claimSchema, onRequest: app.requireUser }, async (req) => {
     const user = req.user!;
     const wasActive = await claim(app.db, app.dbKind, user, app.clock());
     // The device that held the role learns it from its stream, which then
@@ -19,19 +21,19 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
   });
 
   // A page that opened offline takes the role back from its own browser's previous load, without asking.
-  app.post('/api/session/takeover', { schema: takeoverSchema, onRequest: app.requireUser }, async (req) => {
-    const { age } = req.body as { age: number };
+  callRoute(app, 'sessionTakeover', { schema: takeoverSchema, onRequest: app.requireUser }, async (req) => {
+    const { age } = req.body;
     const wasActive = await takeOver(app.db, app.dbKind, req.user!, app.clock(), age);
     // As for a claim: the earlier load, if it still listens, learns it from its stream.
     if (!wasActive) await publishLive(app.db, { users: [req.user!.id] });
     return { wasActive } satisfies ReplyOf<'sessionTakeover'>;
   });
 
-  app.get('/api/session', { schema: sessionSchema, onRequest: app.requireUser }, async (req): Promise<ReplyOf<'session'>> => activeView(app.db, app.dbKind, req.user!));
+  callRoute(app, 'session', { schema: sessionSchema, onRequest: app.requireUser }, async (req) => activeView(app.db, app.dbKind, req.user!));
 
   // Leaving never fails for the client: without a live session there is
   // nothing to close, and the cookie is dropped either way.
-  app.post('/api/logout', async (req, reply) => {
+  callRoute(app, 'logout', {}, async (req, reply) => {
     const found = await app.readSession(req);
     if (found.status === 'open') {
       if (found.user.via === 'cookie' && cookieWriteRefused(req)) throw new HttpError(403, TEXT.crossSite);
@@ -41,3 +43,5 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
     return { ok: true } satisfies Ok;
   });
 }
+
+export const sessionRoutes = featurePlugin('quillan-session', routes, { plugins: [PLUGIN.db, PLUGIN.auth, PLUGIN.liveHub] });

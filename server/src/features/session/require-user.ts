@@ -15,7 +15,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestAsyncHookH
 import { clearedCookie, readCookie, sessionCookie, SESSION_COOKIE } from '../../lib/cookies';
 import { deviceKind } from '../../lib/device-kind';
 import { HttpError, TEXT } from '../../lib/errors';
-import { shared } from '../../lib/shared-plugin';
+import { PLUGIN, servicePlugin } from '../../lib/plugins';
 import { isActiveHolder, type Holder } from './active';
 import { SESSION_TEXT } from './texts';
 import { findSession, touchSession } from './sessions';
@@ -99,7 +99,7 @@ export function cookieWriteRefused(req: FastifyRequest): boolean {
   return !fromOwnPage(req) || !header(req, 'x-ql-client');
 }
 
-export const authPlugin = shared(async function auth(app: FastifyInstance) {
+async function auth(app: FastifyInstance) {
   app.decorateRequest('user', null);
 
   const cookieBase = (req: FastifyRequest) => ({
@@ -168,4 +168,6 @@ export const authPlugin = shared(async function auth(app: FastifyInstance) {
       throw new HttpError(423, SESSION_TEXT.locked, { device: holder.device, kind: deviceKind(holder.device) });
     }
   });
-});
+}
+
+export const authPlugin = servicePlugin(PLUGIN.auth, auth, { plugins: [PLUGIN.db], decorators: ['config', 'clock'] });

@@ -1,7 +1,6 @@
 // The social feature as the rest of the server sees it.
 export { socialRoutes } from './plugin';
-export { socialView, socialViewText, provideViewPart, type ViewPart } from './view';
-export { onStateSaved } from './projection/on-save';
+export { socialViewText, provideViewPart, viewPartsPlugin, type ViewPart } from './view';
 export { socialMediaAccess, type SocialMediaAccess, type SlotReader } from './media-access';
 export { bumpEpoch } from './epoch';
 export { runDueJobs } from './schedule/jobs';

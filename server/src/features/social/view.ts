@@ -30,6 +30,8 @@ import { colorOf, friendsOf, mutualCount, namesOf, type Db } from './circle';
 import { deliverPending, inboxOf, lastDeliveredId } from './notifications';
 import { visibleNotes, votesOn } from './notes/store';
 import { visibleAvis } from './avis';
+import { withLeadingMembers } from '../../lib/json-splice';
+import { PLUGIN, servicePlugin } from '../../lib/plugins';
 
 export interface ViewUser {
   id: number;
@@ -145,7 +147,17 @@ async function notesOf(db: Db, me: number, timeZone: string): Promise<Pick<Socia
 /** A part of the view that another feature fills (event groups, agenda invitations). */
 export type ViewPart<K extends SocialPartName = SocialPartName> = (app: FastifyInstance, userId: number, now: number) => Promise<SocialParts[K]>;
 
-const parts = new Map<SocialPartName, ViewPart>();
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The parts of the view other features fill, by field. */
+    viewParts: Map<SocialPartName, ViewPart>;
+  }
+}
+
+/** The registry of provided parts: one per app, so that apps built in one process fill their views apart. */
+export const viewPartsPlugin = servicePlugin(PLUGIN.viewParts, async function viewParts(app: FastifyInstance) {
+  app.decorate('viewParts', new Map<SocialPartName, ViewPart>());
+});
 
 /**
  * Lets a feature fill a part of the view, in place of what this module builds
@@ -153,12 +165,12 @@ const parts = new Map<SocialPartName, ViewPart>();
  * move the social epoch (`bumpEpoch`) in their transaction, or polls keep
  * showing the view built before them.
  */
-export function provideViewPart<K extends SocialPartName>(field: K, part: ViewPart<K>): void {
-  parts.set(field, part as unknown as ViewPart);
+export function provideViewPart<K extends SocialPartName>(app: FastifyInstance, field: K, part: ViewPart<K>): void {
+  app.viewParts.set(field, part as unknown as ViewPart);
 }
 
 async function providedParts(app: FastifyInstance, userId: number, now: number): Promise<Partial<SocialParts>> {
-  const filled = await Promise.all([...parts].map(async ([field, fill]) => [field, await fill(app, userId, now)] as const));
+  const filled = await Promise.all([...app.viewParts].map(async ([field, fill]) => [field, await fill(app, userId, now)] as const));
   return Object.fromEntries(filled) as Partial<SocialParts>;
 }
 
@@ -219,7 +231,7 @@ async function buildCore(app: FastifyInstance, user: ViewUser, now: number, epoc
     const r = byId.get(link.id);
     if (!r) continue;
     const card = r.card ?? JSON.stringify({ name: r.account, gamut: {} });
-    friends.push(`{"id":${link.id},"color":${JSON.stringify(colorOf(link.id))},${card.slice(1)}`);
+    friends.push(withLeadingMembers(`"id":${link.id},"color":${JSON.stringify(colorOf(link.id))}`, card));
     quests.push(`"${link.id}":${r.quests ?? '[]'}`);
     privates[link.id] = Number(r.private_count ?? 0);
     budgets[link.id] = r.budgets ? ((JSON.parse(r.budgets) as Record<string, BudgetRow[]>)[month] ?? []) : [];
@@ -324,9 +336,4 @@ export async function socialViewBody(app: FastifyInstance, user: ViewUser, opts:
 
 export async function socialViewText(app: FastifyInstance, user: ViewUser, opts: ViewOptions = {}): Promise<string> {
   return (await socialViewBody(app, user, opts)).text;
-}
-
-/** The view as a record, for callers that embed it in a larger one (the boot record). */
-export async function socialView(app: FastifyInstance, user: ViewUser, opts: ViewOptions = {}): Promise<SocialView> {
-  return JSON.parse(await socialViewText(app, user, opts)) as SocialView;
 }

@@ -1,17 +1,19 @@
 // The account's saved state and its restore points: read by the account's
 // devices, written by its active client only.
 import type { FastifyInstance } from 'fastify';
-import type { Ok, RequestOf } from '@quillan/common/wire';
+import type { Ok } from '@quillan/common/wire';
 import { writeAsActive } from '../session/active';
-import { inputsDigest, onStateSaved } from '../social/projection/on-save';
 import { HttpError, TEXT } from '../../lib/errors';
 import { firstNonFinite, nonFiniteText } from './finite';
 import { splitHistory } from './history';
 import { filePoint, keepNewest, knownPoints, pointBody, pointCounts, readsPointHeaders, wholeHistory, type PointBounds } from './points';
+import { hashOf } from './packed';
 import { sendJson, sendPacked } from './reply';
-import { getPointSchema, putPointSchema, putStateSchema, type PointQuery } from './schemas';
+import { getPointSchema, putPointSchema, putStateSchema } from './schemas';
 import { STATE_TEXT } from './texts';
-import { addVersion, latestState, type KeyText } from './versions';
+import { addVersion, latestState, packAhead, type KeyText } from './versions';
+import { callRoute } from '../../lib/call-route';
+import { featurePlugin, PLUGIN } from '../../lib/plugins';
 
 /** Room in a body for what surrounds the data: labels, times, counts. */
 const HEADROOM = 256 * 1024;
@@ -19,11 +21,11 @@ const HEADROOM = 256 * 1024;
 /** `{"version":…,` when the shape is numbered, else nothing: the start of a reply's members. */
 export const shapeMember = (shape: number | null | undefined): string => (shape === null || shape === undefined ? '' : `"version":${shape},`);
 
-export async function stateRoutes(app: FastifyInstance): Promise<void> {
+async function routes(app: FastifyInstance): Promise<void> {
   const { stateMaxBytes, pointsMaxBytes } = app.config;
   const bounds: PointBounds = { dataBytes: stateMaxBytes, accountBytes: pointsMaxBytes };
 
-  app.get('/api/state', { onRequest: app.requireUser }, async (req, reply) => {
+  callRoute(app, 'stateGet', { onRequest: app.requireUser }, async (req, reply) => {
     const saved = await latestState(app.db, req.user!.id);
     // Stored as the texts they arrived as: spliced in, not parsed again. The
     // restore points' headers come too, so a device taking the active role
@@ -32,8 +34,9 @@ export async function stateRoutes(app: FastifyInstance): Promise<void> {
     return sendJson(req, reply, `{${shapeMember(saved?.shape)}"data":${saved?.data ?? 'null'},"history":${history}}`);
   });
 
-  app.put<{ Body: RequestOf<'statePut'> }>(
-    '/api/state',
+  callRoute(
+    app,
+    'statePut',
     // A packaged app not yet updated sends its points whole with every save: the body has room for them.
     { schema: putStateSchema, bodyLimit: stateMaxBytes + pointsMaxBytes + HEADROOM, onRequest: app.requireUser },
     async (req) => {
@@ -47,13 +50,18 @@ export async function stateRoutes(app: FastifyInstance): Promise<void> {
       if (bad) throw new HttpError(400, nonFiniteText(bad));
       const { headers, whole } = splitHistory(history);
       // Each key kept as the text that was sent, which the parser has just read whole: writing it again from the values would only cost time.
+      // Each key's address is taken once, here: the version stores its text under it, and the save's listeners read it.
       const keys: KeyText[] = Object.keys(data).map((name) => {
-        const text = req.jsonMember('data', name);
-        return text ? { name, text, bytes: req.jsonMemberBytes('data', name) } : { name, text: JSON.stringify(data[name]) };
+        const given = req.jsonMember('data', name);
+        const text = given ?? JSON.stringify(data[name]);
+        const bytes = given ? req.jsonMemberBytes('data', name) : null;
+        return { name, text, bytes, hash: hashOf(bytes ?? Buffer.from(text)) };
       });
+      const hashes = new Map(keys.map((k) => [k.name, k.hash!]));
       const now = app.clock();
-      // Taken before the write lock: the texts friends' views are derived from, as received.
-      const digest = inputsDigest((name) => req.jsonMemberBytes('data', name), user.name, app.config.timeZone);
+      // Prepared before the write lock: what the listeners read of the texts received needs none.
+      const follow = app.stateSaved.prepare({ user, data, memberHash: (name) => hashes.get(name), now, ...(version === undefined ? {} : { version }) });
+      const packed = await packAhead(app.db, user.id, keys);
       await writeAsActive(app.db, app.dbKind, user, now, async (tx) => {
         if (whole.length) {
           const known = await knownPoints(tx, user.id, whole.map((p) => p.id));
@@ -72,15 +80,16 @@ export async function stateRoutes(app: FastifyInstance): Promise<void> {
           const counts = await pointCounts(tx, user.id, uncounted);
           for (const h of headers) if (!h.counts && counts.has(h.id)) h.counts = counts.get(h.id)!;
         }
-        await addVersion(tx, user.id, { data, keys, dataBytes, history: JSON.stringify(headers), shape: version ?? null }, user.device, now);
-        await onStateSaved(app, tx, user, data, now, digest, version);
+        await addVersion(tx, user.id, { data, keys, packed, dataBytes, history: JSON.stringify(headers), shape: version ?? null }, user.device, now);
+        for (const write of follow) await write(tx);
       });
       return { ok: true } satisfies Ok;
     },
   );
 
-  app.post<{ Body: RequestOf<'pointPut'> }>(
-    '/api/points',
+  callRoute(
+    app,
+    'pointPut',
     { schema: putPointSchema, bodyLimit: stateMaxBytes + HEADROOM, onRequest: app.requireUser },
     async (req) => {
       const user = req.user!;
@@ -96,9 +105,11 @@ export async function stateRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Querystring: PointQuery }>('/api/points', { schema: getPointSchema, onRequest: app.requireUser }, async (req, reply) => {
+  callRoute(app, 'pointGet', { schema: getPointSchema, onRequest: app.requireUser }, async (req, reply) => {
     const body = await pointBody(app.db, req.user!.id, Number(req.query.id));
     if (!body) throw new HttpError(404, STATE_TEXT.pointMissing);
     return sendPacked(req, reply, body);
   });
 }
+
+export const stateRoutes = featurePlugin('quillan-state', routes, { plugins: [PLUGIN.db, PLUGIN.auth, PLUGIN.stateSaved] });

@@ -48,7 +48,3 @@ export const getPointSchema = {
     properties: { id: { type: 'string', pattern: '^(0|[1-9][0-9]{0,15})$' } },
   },
 } as const;
-
-export interface PointQuery {
-  id: string;
-}

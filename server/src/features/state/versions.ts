@@ -8,7 +8,7 @@
 // quest list and nothing else.
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../../db/schema';
-import { hashOf, pack, unpack } from './packed';
+import { hashOf, pack, packAsync, unpack } from './packed';
 
 export const KEEP_VERSIONS = 30;
 
@@ -28,6 +28,8 @@ export interface KeyText {
   name: string;
   text: string;
   bytes?: Buffer | null;
+  /** The text's address (`hashOf` of its bytes), when the caller took it already. */
+  hash?: string;
 }
 
 export interface NewVersion {
@@ -37,6 +39,8 @@ export interface NewVersion {
   keys: readonly KeyText[];
   /** Bytes of the data's JSON text. */
   dataBytes: number;
+  /** Texts compressed ahead (`packAhead`), by address. */
+  packed?: ReadonlyMap<string, Buffer>;
   /** JSON text of the headers. */
   history: string;
   shape: number | null;
@@ -100,12 +104,12 @@ export async function addVersion(db: Db, userId: number, state: NewVersion, devi
   // too (an undo brings an older list back), which the insert tells.
   const held = new Set(previous ? [previous.history_hash, ...readManifest(previous.keys).map(([, hash]) => hash)] : []);
   const fresh = new Map<string, { body: Buffer; bytes: number }>();
-  const addressed = (bytes: Buffer): string => {
-    const hash = hashOf(bytes);
-    if (!held.has(hash) && !fresh.has(hash)) fresh.set(hash, { body: pack(bytes), bytes: bytes.length });
+  const addressed = (bytes: Buffer, known?: string): string => {
+    const hash = known ?? hashOf(bytes);
+    if (!held.has(hash) && !fresh.has(hash)) fresh.set(hash, { body: state.packed?.get(hash) ?? pack(bytes), bytes: bytes.length });
     return hash;
   };
-  const manifest: Manifest = state.keys.map((key) => [key.name, addressed(key.bytes ?? Buffer.from(key.text))]);
+  const manifest: Manifest = state.keys.map((key) => [key.name, addressed(key.bytes ?? Buffer.from(key.text), key.hash)]);
   const historyHash = addressed(Buffer.from(state.history));
   if (fresh.size) {
     await db
@@ -119,6 +123,22 @@ export async function addVersion(db: Db, userId: number, state: NewVersion, devi
     .values({ user_id: userId, saved_at: now, device, keys: JSON.stringify(manifest), data_bytes: state.dataBytes, history_hash: historyHash, shape: state.shape, ...bits })
     .execute();
   await prune(db, userId);
+}
+
+/**
+ * Compresses, on the thread pool and before the save's transaction, the texts
+ * of `keys` that the account's latest version does not hold: the one or two
+ * lists a save changed, most of its work. The transaction then only writes
+ * them; a text it finds it needs besides (another device saved meanwhile) is
+ * compressed there.
+ */
+export async function packAhead(db: Db, userId: number, keys: readonly KeyText[]): Promise<Map<string, Buffer>> {
+  const previous = await db.selectFrom('state_versions').select('keys').where('user_id', '=', userId).orderBy('id', 'desc').limit(1).executeTakeFirst();
+  const held = new Set(previous ? readManifest(previous.keys).map(([, hash]) => hash) : []);
+  const wanted = new Map<string, KeyText>();
+  for (const key of keys) if (key.hash && !held.has(key.hash)) wanted.set(key.hash, key);
+  const packed = await Promise.all([...wanted].map(async ([hash, key]) => [hash, await packAsync(key.bytes ?? Buffer.from(key.text))] as const));
+  return new Map(packed);
 }
 
 /** The stored texts of `hashes`, unpacked, by hash. */

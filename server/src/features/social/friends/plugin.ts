@@ -1,7 +1,6 @@
 // Invitations and friendships: invite by code, address or name, accept,
 // refuse (either party of a pending invitation), remove.
 import type { FastifyInstance } from 'fastify';
-import type { RequestOf } from '@quillan/common/wire';
 import { HttpError } from '../../../lib/errors';
 import { hit } from '../../../lib/rate-limit';
 import { friendSince, makeFriends, mutualCount, nameOf } from '../circle';
@@ -11,11 +10,12 @@ import { sendWithView } from '../respond';
 import { SOCIAL_TEXT } from '../texts';
 import { findAddressee } from './find';
 import { inviteSchema, removeSchema, requestIdSchema } from './schemas';
+import { callRoute } from '../../../lib/call-route';
 
 const INVITES = { max: 30, windowMs: 10 * 60_000 };
 
 export async function friendRoutes(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: RequestOf<'friendsInvite'> }>('/api/friends/invite', { schema: inviteSchema, onRequest: app.requireUser }, async (req, reply) => {
+  callRoute(app, 'friendsInvite', { schema: inviteSchema, onRequest: app.requireUser }, async (req, reply) => {
     const me = req.user!.id;
     const now = app.clock();
     await hit(app.db, `social:invite:${me}`, INVITES, now).catch((err: unknown) => {
@@ -53,7 +53,7 @@ export async function friendRoutes(app: FastifyInstance): Promise<void> {
     return sendWithView(app, req, reply, { accepted, name });
   });
 
-  app.post<{ Body: RequestOf<'friendsAccept'> }>('/api/friends/accept', { schema: requestIdSchema, onRequest: app.requireUser }, async (req, reply) => {
+  callRoute(app, 'friendsAccept', { schema: requestIdSchema, onRequest: app.requireUser }, async (req, reply) => {
     const me = req.user!.id;
     await app.db.transaction().execute(async (tx) => {
       await bumpEpoch(tx);
@@ -65,7 +65,7 @@ export async function friendRoutes(app: FastifyInstance): Promise<void> {
     return sendWithView(app, req, reply);
   });
 
-  app.post<{ Body: RequestOf<'friendsRefuse'> }>('/api/friends/refuse', { schema: requestIdSchema, onRequest: app.requireUser }, async (req, reply) => {
+  callRoute(app, 'friendsRefuse', { schema: requestIdSchema, onRequest: app.requireUser }, async (req, reply) => {
     const me = req.user!.id;
     const gone = await app.db
       .deleteFrom('friend_requests')
@@ -80,7 +80,7 @@ export async function friendRoutes(app: FastifyInstance): Promise<void> {
 
   // Everything the friendship showed (avis, notes, slots, media) is read
   // through the friendship rows, so deleting them ends it all at once.
-  app.post<{ Body: RequestOf<'friendsRemove'> }>('/api/friends/remove', { schema: removeSchema, onRequest: app.requireUser }, async (req, reply) => {
+  callRoute(app, 'friendsRemove', { schema: removeSchema, onRequest: app.requireUser }, async (req, reply) => {
     const me = req.user!.id;
     const other = req.body.friendId;
     const gone = await app.db

@@ -1,6 +1,5 @@
 // Coups Bas: posting on a friend, confirming, deleting one's own.
 import type { FastifyInstance } from 'fastify';
-import type { RequestOf } from '@quillan/common/wire';
 import { HttpError } from '../../../lib/errors';
 import { hit } from '../../../lib/rate-limit';
 import { friendSince, nameOf } from '../circle';
@@ -10,12 +9,14 @@ import { sendWithView } from '../respond';
 import { SOCIAL_TEXT } from '../texts';
 import { NOTE_MAX, noteIdSchema, postNoteSchema } from './schemas';
 import { visibleNote } from './store';
+import { callRoute } from '../../../lib/call-route';
 
 const NOTES = { max: 20, windowMs: 10 * 60_000 };
 
 export async function noteRoutes(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: RequestOf<'notesPost'> }>(
-    '/api/notes',
+  callRoute(
+    app,
+    'notesPost',
     { schema: postNoteSchema, onRequest: app.requireUser },
     async (req, reply) => {
       const me = req.user!.id;
@@ -38,7 +39,7 @@ export async function noteRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: RequestOf<'notesVote'> }>('/api/notes/vote', { schema: noteIdSchema, onRequest: app.requireUser }, async (req, reply) => {
+  callRoute(app, 'notesVote', { schema: noteIdSchema, onRequest: app.requireUser }, async (req, reply) => {
     const me = req.user!.id;
     await app.db.transaction().execute(async (tx) => {
       const note = await visibleNote(tx, me, req.body.id);
@@ -54,7 +55,7 @@ export async function noteRoutes(app: FastifyInstance): Promise<void> {
     return sendWithView(app, req, reply);
   });
 
-  app.post<{ Body: RequestOf<'notesDelete'> }>('/api/notes/delete', { schema: noteIdSchema, onRequest: app.requireUser }, async (req, reply) => {
+  callRoute(app, 'notesDelete', { schema: noteIdSchema, onRequest: app.requireUser }, async (req, reply) => {
     const me = req.user!.id;
     const note = await app.db.selectFrom('notes').select(['author_id', 'target_id']).where('id', '=', req.body.id).executeTakeFirst();
     // Someone who cannot see the note learns nothing more than that it is not there.

@@ -1,7 +1,6 @@
 // A Feel sent to a friend: a notification and an inbox entry for them and,
 // when it answers something they did, a reaction on their home screen.
 import type { FastifyInstance } from 'fastify';
-import type { RequestOf } from '@quillan/common/wire';
 import { ETAT_BY, isEtat } from '@quillan/common';
 import { HttpError } from '../../../lib/errors';
 import { hit } from '../../../lib/rate-limit';
@@ -10,12 +9,14 @@ import { raise } from '../notifications';
 import { sendWithView } from '../respond';
 import { SOCIAL_TEXT } from '../texts';
 import { notifySchema } from './schemas';
+import { callRoute } from '../../../lib/call-route';
 
 const FEELS = { max: 40, windowMs: 10 * 60_000 };
 
 export async function notifyRoutes(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: RequestOf<'feelSend'> }>(
-    '/api/notify',
+  callRoute(
+    app,
+    'feelSend',
     { schema: notifySchema, onRequest: app.requireUser },
     async (req, reply) => {
       const me = req.user!.id;

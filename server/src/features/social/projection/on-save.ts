@@ -10,34 +10,29 @@ import type { FastifyInstance } from 'fastify';
 import type { Transaction } from 'kysely';
 import { ETAT_BY, isAvisValid, type AvisRecord, type EtatId } from '@quillan/common';
 import type { Database } from '../../../db/schema';
+import type { SavedListener } from '../../state/saved';
 import { friendsOf } from '../circle';
-import { bumpEpoch, tellAudience } from '../epoch';
+import { bumpEpoch } from '../epoch';
 import { capPerRecipient, raise, type Raise } from '../notifications';
 import { derive, DERIVE_INPUTS, type Facts, type Inputs, type QuestFeel } from './derive';
 import { SINCE_SLACK_MS } from '../avis';
 
-/** What friends see of the account, besides its avis. */
-const SEEN = ['name', 'card', 'quests', 'private_count', 'budgets'] as const;
+/** What friends see of the account: its card and lists, its avis, and the media its Feels show them. */
+const SEEN = ['name', 'card', 'quests', 'private_count', 'budgets', 'avis', 'feel_ids'] as const;
 
 /** Changed whenever `derive` gives something else for the same inputs, so that every projection is derived again. */
 const DERIVE_VERSION = 2;
 
 /**
- * A digest of all that `derive` reads but the clock: the JSON texts of the
- * state's members it reads (`member` gives each as received, as text or as
- * bytes: undefined when absent, null when it cannot be told), the account's
- * name and the zone.
- * Null when a text cannot be told: such a save is always derived.
+ * A digest of all that `derive` reads but the clock: the texts of the state's
+ * members it reads, by their addresses (`memberHash`: undefined when absent),
+ * the account's name and the zone. The addresses were taken once for the
+ * save's storage: the texts, most of the data, are not hashed a second time.
  */
-export function inputsDigest(member: (name: string) => string | Buffer | null | undefined, accountName: string, timeZone: string): string | null {
+export function inputsDigest(memberHash: (name: string) => string | undefined, accountName: string, timeZone: string): string {
   const hash = createHash('sha256').update(`${DERIVE_VERSION}\0${timeZone}\0${accountName.length}:${accountName}\0`);
-  for (const name of DERIVE_INPUTS) {
-    const text = member(name);
-    if (text === null) return null;
-    // Each text is framed by its length, so two different lists of texts never hash alike.
-    if (text === undefined) hash.update(`${name}-\0`);
-    else hash.update(`${name}:${typeof text === 'string' ? 't' : 'b'}${text.length}\0`).update(text);
-  }
+  // Addresses have one length and no separator in them: two different lists never hash alike.
+  for (const name of DERIVE_INPUTS) hash.update(`${name}${memberHash(name) ?? '-'}\0`);
   return hash.digest('base64url');
 }
 
@@ -67,7 +62,7 @@ export async function onStateSaved(
   const marked = await markQuery.executeTakeFirst();
   if (digest !== null && stillHolds(marked?.inputs, digest, now)) return;
 
-  const prevRow = marked ? await tx.selectFrom('projections').select(['facts', 'avis', ...SEEN]).where('user_id', '=', user.id).executeTakeFirst() : undefined;
+  const prevRow = marked ? await tx.selectFrom('projections').select(['facts', ...SEEN]).where('user_id', '=', user.id).executeTakeFirst() : undefined;
   const prevFacts = prevRow ? (JSON.parse(prevRow.facts) as Facts) : null;
   const prevAvis = prevRow ? (JSON.parse(prevRow.avis) as Record<string, AvisRecord>) : {};
   const { projection: p, activity, retracted, shares, feels, dueAt, stableUntil } = derive(data, user.name, prevFacts, now, app.config.timeZone, version);
@@ -90,10 +85,16 @@ export async function onStateSaved(
     .values({ user_id: user.id, ...row })
     .onConflict((oc) => oc.column('user_id').doUpdateSet(row))
     .execute();
-  // Most saves change nothing friends see (a private quest, a budget line of
-  // last month): their streams are told only when something they see moved.
-  const seenChanged = !prevRow || SEEN.some((k) => prevRow[k] !== row[k]) || prevRow.avis !== row.avis;
-  await bumpEpoch(tx, seenChanged ? { friendsOf: [user.id] } : {});
+  // Most saves change nothing friends see (a private quest renamed, a budget
+  // line of last month): the epoch, which every cached view is checked
+  // against, moves only when something they see did, so their views stay
+  // cached and their streams stay quiet.
+  let seenChanged = !prevRow || SEEN.some((k) => prevRow[k] !== row[k]);
+  const seen = async () => {
+    if (!seenChanged) await bumpEpoch(tx, { friendsOf: [user.id] });
+    seenChanged = true;
+  };
+  if (seenChanged) await bumpEpoch(tx, { friendsOf: [user.id] });
   if (!prevFacts) return;
 
   const friends = new Map((await friendsOf(tx, user.id)).map((f) => [f.id, f.since]));
@@ -105,14 +106,14 @@ export async function onStateSaved(
     const last = await tx.selectFrom('activity').select('id').where('user_id', '=', user.id).where('kind', '=', 'done').where('text', '=', text).orderBy('id', 'desc').executeTakeFirst();
     if (!last) continue;
     await tx.deleteFrom('activity').where('id', '=', last.id).execute();
-    if (!seenChanged) await tellAudience(tx, { friendsOf: [user.id] });
+    await seen();
   }
 
   const items = activity
     .map((a) => ({ ...a, audience: a.audience?.filter((id) => friends.has(id)) }))
     .filter((a) => !a.audience || a.audience.length > 0);
   if (items.length) {
-    if (!seenChanged) await tellAudience(tx, { friendsOf: [user.id] });
+    await seen();
     await tx
       .insertInto('activity')
       .values(items.map((a) => ({
@@ -141,6 +142,15 @@ export async function onStateSaved(
   }
   // One save tells each friend a few things; the rest arrives summed up.
   await raise(tx, capPerRecipient(notes), now);
+}
+
+/** The projection as a listener of the account's saves. */
+export function projectOnSave(app: FastifyInstance): SavedListener {
+  return (save) => {
+    // Taken before the write lock: the texts friends' views are derived from, as received.
+    const digest = inputsDigest(save.memberHash, save.user.name, app.config.timeZone);
+    return (tx) => onStateSaved(app, tx, save.user, save.data, save.now, digest, save.version);
+  };
 }
 
 /** A quest event as the Feel its associated friends receive; only real friends hear of it. */
