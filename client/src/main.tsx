@@ -1,7 +1,7 @@
 import './styles/tokens.css';
 import { bootBridge } from './link/quillan';
 import { browserStorage, createStore } from './link/store';
-import { registerServiceWorker } from './link/web-push';
+import { keepOffline, registerServiceWorker } from './link/web-push';
 import { saveNoticeSource } from './link/save-notice';
 import type { StartModule } from './start/input';
 
@@ -24,9 +24,15 @@ async function start(): Promise<void> {
   chosen.start({ root, bridge, device, notices });
   // The page the server delivers installs its worker (offline start, pushed
   // notifications); a packaged app has its files. Only once the first screen
-  // is up: a first install fetches the whole client to keep it, which would
-  // otherwise compete with the first screen's own files and frame.
-  if (bridge.mode === 'served' && import.meta.env.PROD) whenIdle(() => registerServiceWorker({ serviceWorker: navigator.serviceWorker }).then(() => undefined));
+  // is up, and only a signed-in page has it keep the whole client: a visitor
+  // who does not sign in downloads the sign-in screen alone.
+  if (bridge.mode === 'served' && import.meta.env.PROD) {
+    const env = { serviceWorker: navigator.serviceWorker };
+    const signedIn = !!bridge.boot.user;
+    whenIdle(async () => {
+      if ((await registerServiceWorker(env)) && signedIn) await keepOffline(env);
+    });
+  }
   if (chosen.idle) whenIdle(chosen.idle);
 }
 
