@@ -1,8 +1,8 @@
-import './styles/tokens.css';
 import { bootBridge } from './link/quillan';
 import { browserStorage, createStore } from './link/store';
 import { keepOffline, registerServiceWorker } from './link/web-push';
 import { saveNoticeSource } from './link/save-notice';
+import { holdEarlyInput } from './start/early-input';
 import type { StartModule } from './start/input';
 
 /** The start for a page with or without a signed-in user; the browser fetches each module once. */
@@ -13,15 +13,17 @@ async function start(): Promise<void> {
   const served = (window as { __QL_BOOT__?: { user?: unknown } }).__QL_BOOT__;
   if (served && typeof served === 'object') void startFor(!!served.user).catch(() => undefined);
   const root = document.getElementById('app');
+  // The server drew the first screen: what the visitor does there before the start renders over it is kept.
+  const early = root ? holdEarlyInput(root) : null;
   const notices = saveNoticeSource();
   const bridge = await bootBridge({ saveNotice: notices.set });
   // Null: the page handed over to the launcher.
-  if (!root || !bridge) return;
+  if (!root || !bridge || !early) return;
   const device = createStore(browserStorage());
   // Nobody signed in: only the sign-in screen and the shell are loaded; the
   // subsystems come with the page a successful sign-in reloads.
   const chosen = await startFor(!!bridge.boot.user);
-  chosen.start({ root, bridge, device, notices });
+  early.release(() => chosen.start({ root, bridge, device, notices }));
   // The page the server delivers installs its worker (offline start, pushed
   // notifications); a packaged app has its files. Only once the first screen
   // is up, and only a signed-in page has it keep the whole client: a visitor

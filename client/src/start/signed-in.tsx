@@ -27,6 +27,10 @@ export function start({ root, bridge, device, notices }: StartInput): void {
     timers: browserTimers,
   });
   const config = shellConfig(SUBSYSTEMS.flatMap((s) => (s.tabs ?? []).filter((t) => t.startable).map((t) => t.id)));
+  // The boot scene plays from the first render, as the page drawn ahead
+  // shows it: its drawing is kept and goes on, and the core's own call at
+  // mount does not start it over.
+  scenes.play('boot');
   const core = createCore({
     bridge,
     subsystems: SUBSYSTEMS,
@@ -34,7 +38,9 @@ export function start({ root, bridge, device, notices }: StartInput): void {
     env: browserEnv(),
     deviceAccent: device.get(ACCENT_KEY) ?? '',
     startTab: config.startTab,
-    scene: dig,
+    scene: (mode, word, caption) => {
+      if (mode !== 'boot' || scenes.current()?.mode !== 'boot') dig(mode, word, caption);
+    },
     slots: slotsHook(slotStore),
   });
   render(
