@@ -23,7 +23,9 @@ async function start(): Promise<void> {
   // Nobody signed in: only the sign-in screen and the shell are loaded; the
   // subsystems come with the page a successful sign-in reloads.
   const chosen = await startFor(!!bridge.boot.user);
-  early.release(() => chosen.start({ root, bridge, device, notices }));
+  let usable: Promise<void> | void = undefined;
+  early.release(() => (usable = chosen.start({ root, bridge, device, notices })));
+  await usable;
   // The page the server delivers installs its worker (offline start, pushed
   // notifications); a packaged app has its files. Only once the first screen
   // is up, and only a signed-in page has it keep the whole client: a visitor

@@ -18,7 +18,7 @@ import { SUBSYSTEMS } from '../subsystems';
 import { appContext } from './context';
 import type { StartInput } from './input';
 
-export function start({ root, bridge, device, notices }: StartInput): void {
+export function start({ root, bridge, device, notices }: StartInput): Promise<void> {
   // Every image of the application goes through this one store, so each
   // picture is fetched once and each change is written once.
   const slotStore = createBridgeSlotStore(bridge, {
@@ -50,6 +50,15 @@ export function start({ root, bridge, device, notices }: StartInput): void {
     </SlotServicesContext.Provider>,
     root,
   );
+  return new Promise((resolve) => {
+    const check = () => {
+      if (!core.store.getState().ready) return;
+      stop();
+      resolve();
+    };
+    const stop = core.store.subscribe(check);
+    check();
+  });
 }
 
 /** Once the page is idle: the screens, sheets and panels the user may open next, fetched ahead. */
