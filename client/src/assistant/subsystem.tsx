@@ -2,7 +2,7 @@
 // with its drawer entry, the screen-time dashboard's tab and its collection
 // of the device's screen time, and its rows of the settings.
 
-import { Entry } from '../core/settings/SettingsPanel';
+import { Entry } from '../core/settings/Entry';
 import type { Subsystem } from '../core/subsystem';
 import { useCore } from '../core/ui/use-app-state';
 import { assistantOf } from './actions';

@@ -1,9 +1,11 @@
 import { Fragment } from 'preact';
 import type { SettingsRowDecl } from '../subsystem';
 import { Section } from './Row';
-import { Icon } from '../shell/icons';
 import type { ShellActions, ShellContext, ShellState } from '../shell/model';
 import { PanelFrame } from '../shell/Panel';
+import { Entry } from './Entry';
+
+export { Entry };
 import { AccountSection } from './AccountSection';
 import { AppSection } from './AppSection';
 import { ProfileHead } from './ProfileHead';
@@ -19,18 +21,6 @@ export interface SettingsPanelProps {
   name: string;
   /** The line under the name, from the subsystems. */
   profileLine?: string | undefined;
-}
-
-export function Entry({ title, line, onClick }: { title: string; line: string; onClick: () => void }) {
-  return (
-    <button type="button" class="ql-card ql-set-entry" onClick={onClick}>
-      <span class="ql-set-row-text">
-        <span class="ql-set-label">{title}</span>
-        <span class="ql-set-line">{line}</span>
-      </span>
-      <Icon name="chevron" size={20} />
-    </button>
-  );
 }
 
 /** The subsystems' rows, under their section titles in the order of their first row. */
