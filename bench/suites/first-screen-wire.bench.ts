@@ -16,8 +16,8 @@ import { startServer } from '../server';
 const root = join(import.meta.dirname, '..', '..');
 const RUNS = 5;
 const GOALS = { out: 40, in: 120 };
-/** Before the first screen was drawn into the page and its fonts were cut down. */
-const BASELINES = { out: 122, in: 204 };
+/** This bench before the first screen was drawn into the page and its fonts were cut down. */
+const BASELINES = { out: 48.8, in: 226.5 };
 const ETATS = ['fier', 'amuse', 'mefiant', 'decu', 'sceptique', 'defi'];
 
 // Given as text: functions compiled here carry helpers the page does not have.
