@@ -3,6 +3,7 @@ import { browserStorage, createStore } from './link/store';
 import { keepOffline, registerServiceWorker } from './link/web-push';
 import { saveNoticeSource } from './link/save-notice';
 import { holdEarlyInput } from './start/early-input';
+import { browserTimers } from './link/timers';
 import type { StartModule } from './start/input';
 
 /** The start for a page with or without a signed-in user; the browser fetches each module once. */
@@ -14,7 +15,7 @@ async function start(): Promise<void> {
   if (served && typeof served === 'object') void startFor(!!served.user).catch(() => undefined);
   const root = document.getElementById('app');
   // The server drew the first screen: what the visitor does there before the start renders over it is kept.
-  const early = root ? holdEarlyInput(root) : null;
+  const early = root ? holdEarlyInput(root, browserTimers) : null;
   const notices = saveNoticeSource();
   const bridge = await bootBridge({ saveNotice: notices.set });
   // Null: the page handed over to the launcher.

@@ -6,13 +6,15 @@
 // to nowhere (see first-screen.tsx), so nothing navigates away.
 
 export interface EarlyInput {
-  /** Runs the start's render, then hands it what was typed and touched meanwhile; stops holding. */
+  /** Runs the start's render, then hands it what was typed, and the touches just after; stops holding. */
   release(render: () => void): void;
 }
 
+import type { Timers } from '../link/timers';
+
 const fields = (root: HTMLElement) => [...root.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')];
 
-export function holdEarlyInput(root: HTMLElement): EarlyInput {
+export function holdEarlyInput(root: HTMLElement, timers: Timers): EarlyInput {
   const held: (() => void)[] = [];
   const inside = (target: EventTarget | null): target is Element => target instanceof Element && root.contains(target);
 
@@ -53,7 +55,9 @@ export function holdEarlyInput(root: HTMLElement): EarlyInput {
         field.value = value;
         field.dispatchEvent(new Event('input', { bubbles: true }));
       }
-      for (const replay of held) replay();
+      // Once the screen has drawn what the typed text changed, so that the
+      // touches meet the handlers of the screen as it now stands.
+      if (held.length) timers.setTimeout(() => held.forEach((replay) => replay()), 0);
     },
   };
 }
