@@ -4,6 +4,10 @@ import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { extname, join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { pathToFileURL } from 'node:url';
+import { criticalCss, fromPage } from './src/start/critical-css';
 import { startFiles } from './src/start/files';
 import { precacheList } from './src/link/service-worker/precache-list';
 
@@ -74,33 +78,6 @@ function serviceWorker(): Plugin {
   };
 }
 
-/** The faces the first screen's text is set in: the Latin subsets of the body and display fonts. */
-const FIRST_SCREEN_FONTS = /^assets\/(?:inter|fraunces)-latin-wght-normal-[\w-]+\.woff2$/;
-
-/**
- * The first screen's two font files, asked for by the page itself rather than
- * found by the first style pass once the scripts have drawn the screen: they
- * then arrive with the scripts, the first frame is set in them, and there is
- * no later swap from the fallback faces and second layout. Their faces keep
- * `font-display: swap`, so a slow font never holds the screen back.
- */
-function preloadFirstFonts(): Plugin {
-  return {
-    name: 'quillan-preload-fonts',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        if (!ctx.bundle || !ctx.filename.endsWith('index.html')) return html;
-        return Object.keys(ctx.bundle)
-          .filter((name) => FIRST_SCREEN_FONTS.test(name))
-          .sort()
-          .map((name) => ({ tag: 'link', attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '', href: `./${name}` }, injectTo: 'head' as const }));
-      },
-    },
-  };
-}
-
 /**
  * A folder's door (`src/<folder>/index.ts`) only passes its folder's names
  * on: it runs nothing of its own, so the bundle follows each name to the
@@ -113,11 +90,40 @@ const DOOR = /[\\/]src[\\/](?:core|link|agenda|assistant|budget|media|quests|soc
 const STARTS = { 'signed-in': '/src/start/signed-in.tsx', 'signed-out': '/src/start/signed-out.tsx' } as const;
 
 /**
- * The files of each start (its scripts and styles, less what the page already
- * names), written into the page as a comment the server opens for the start
- * the request's boot record calls for. The browser then fetches them with the
- * entry instead of after running it; a page that no server prepared (the
- * packaged app's) keeps them as a comment, and its entry fetches them.
+ * Each start's first screen, drawn once by the client's own components in a
+ * server-side build of `src/start/first-screen.tsx` (see there).
+ */
+async function drawScreens(): Promise<Record<keyof typeof STARTS, string>> {
+  const outDir = await mkdtemp(join(tmpdir(), 'ql-first-screen-'));
+  try {
+    await build({
+      configFile: false,
+      logLevel: 'warn',
+      root: import.meta.dirname,
+      publicDir: false,
+      plugins: [preact()],
+      define: { __QL_DEFAULT_SERVER__: JSON.stringify(defaultServer) },
+      ssr: { noExternal: true },
+      build: { ssr: resolve(import.meta.dirname, 'src/start/first-screen.tsx'), outDir, emptyOutDir: true, rollupOptions: { output: { entryFileNames: 'first-screen.mjs' } } },
+    });
+    const mod = (await import(pathToFileURL(join(outDir, 'first-screen.mjs')).href)) as { drawFirstScreen(start: string): string };
+    const screens = { 'signed-in': mod.drawFirstScreen('signed-in'), 'signed-out': mod.drawFirstScreen('signed-out') };
+    for (const [name, markup] of Object.entries(screens)) if (markup.includes('-->')) throw new Error(`l’écran ${name} ne peut pas tenir dans un commentaire`);
+    return screens;
+  } finally {
+    await rm(outDir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * The page as the server opens it for each start (`<!--QL_START:name … -->`,
+ * see the server's page plugin): in the head, the start's scripts fetched
+ * with the entry, its style sheets fetched without holding the first frame
+ * back (the entry's dynamic import applies them before the start runs) and
+ * the rules its first screen uses, inline; in the page's root, the first
+ * screen itself, drawn at build time, which the start renders over. A page
+ * that no server prepared (the packaged app's) keeps them as comments, and
+ * its entry fetches and draws everything.
  */
 function startLinks(): Plugin {
   return {
@@ -125,23 +131,36 @@ function startLinks(): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(html, ctx) {
+      async handler(html, ctx) {
         const { bundle, chunk: entry } = ctx;
         if (!bundle || !entry || !ctx.filename.endsWith('index.html')) return html;
         const chunks = new Map(
           Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [[c.fileName, { imports: c.imports, css: [...(c.viteMetadata?.importedCss ?? [])] }] as const] : [])),
         );
-        const marks = Object.entries(STARTS).map(([name, source]) => {
+        const sheet = (file: string) => {
+          const asset = bundle[file];
+          return asset?.type === 'asset' ? String(asset.source) : '';
+        };
+        const screens = await drawScreens();
+        const heads: string[] = [];
+        const bodies: string[] = [];
+        for (const [name, source] of Object.entries(STARTS) as [keyof typeof STARTS, string][]) {
           const start = Object.values(bundle).find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(source));
           if (!start) throw new Error(`start ${name} absent de la construction`);
           const { scripts, styles } = startFiles(chunks, entry.fileName, start.fileName);
+          const critical = fromPage(criticalCss(styles.map(sheet).join('\n'), screens[name]), 'assets');
           const links = [
             ...scripts.map((f) => `<link rel="modulepreload" crossorigin href="./${f}">`),
-            ...styles.map((f) => `<link rel="stylesheet" crossorigin href="./${f}">`),
+            ...styles.map((f) => `<link rel="preload" as="style" crossorigin href="./${f}">`),
+            `<style>${critical}</style>`,
           ];
-          return `<!--QL_START:${name} ${links.join('')} -->`;
-        });
-        return html.replace(/\n(\s*)<\/head>/, (_, indent: string) => `\n${indent}  ${marks.join(`\n${indent}  `)}\n${indent}</head>`);
+          heads.push(`<!--QL_START:${name} ${links.join('')} -->`);
+          bodies.push(`<!--QL_START:${name} ${screens[name]} -->`);
+        }
+        if (!html.includes('<div id="app"></div>')) throw new Error('racine de la page introuvable');
+        return html
+          .replace(/\n(\s*)<\/head>/, (_, indent: string) => `\n${indent}  ${heads.join(`\n${indent}  `)}\n${indent}</head>`)
+          .replace('<div id="app"></div>', () => `<div id="app">${bodies.join('')}</div>`);
       },
     },
   };
@@ -150,7 +169,7 @@ function startLinks(): Plugin {
 export default defineConfig({
   // Relative asset URLs keep the page working under any base path on the server.
   base: './',
-  plugins: [preact(), startLinks(), preloadFirstFonts(), serviceWorker()],
+  plugins: [preact(), startLinks(), serviceWorker()],
   define: {
     __QL_DEFAULT_SERVER__: JSON.stringify(defaultServer),
   },

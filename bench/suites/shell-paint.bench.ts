@@ -13,13 +13,21 @@ const root = join(import.meta.dirname, '..', '..');
 const RUNS = 15;
 /** The shell's median first paint, as a multiple of the static page's. */
 const GOAL_RATIO = 1.5;
+/** Before the first screen was drawn into the page, with its style sheets and fonts awaited. */
+const BASELINE = { fcp: '2,14×', frame: '2,40×' } as const;
 
 const STATIC_PAGE = `<!doctype html><html lang="fr"><head><meta charset="utf-8"><title>Quillan</title>
 <style>body{margin:0;background:#111014;color:#f3efe6;font:16px system-ui}header{padding:16px;border-bottom:1px solid #333}</style>
 </head><body><header><small>ACCUEIL</small><h1>Quillan</h1></header><main><p>Page statique de comparaison.</p></main></body></html>`;
 
-/** ms from navigation start to the first frame painted after `selector` appeared. */
-async function firstPaint(browser: Browser, url: string, selector: string): Promise<number> {
+interface Paint {
+  /** ms from navigation start to the first frame painted after `selector` appeared. */
+  frame: number;
+  /** The browser's own first contentful paint. */
+  fcp: number;
+}
+
+async function firstPaint(browser: Browser, url: string, selector: string): Promise<Paint> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   // Given as text: functions compiled here carry helpers the page does not have.
   await context.addInitScript(`
@@ -31,12 +39,18 @@ async function firstPaint(browser: Browser, url: string, selector: string): Prom
       const obs = new MutationObserver(() => { if (check()) obs.disconnect(); });
       obs.observe(document, { childList: true, subtree: true });
     });
+    window.__fcp = new Promise((resolve) => {
+      new PerformanceObserver((list) => {
+        const fcp = list.getEntriesByName('first-contentful-paint')[0];
+        if (fcp) resolve(fcp.startTime);
+      }).observe({ type: 'paint', buffered: true });
+    });
   `);
   const page = await context.newPage();
   await page.goto(url, { waitUntil: 'commit' });
-  const ms = (await page.evaluate('window.__painted')) as number;
+  const [frame, fcp] = (await page.evaluate('Promise.all([window.__painted, window.__fcp])')) as [number, number];
   await context.close();
-  return ms;
+  return { frame, fcp };
 }
 
 function summary(values: number[]): string {
@@ -67,16 +81,21 @@ const bench: Bench = {
       // one warm-up of each so that the server's own first-request costs stay out
       await firstPaint(browser, `${url}/`, '.ql-shell');
       await firstPaint(browser, `${url}/static.html`, 'main');
-      const shell: number[] = [];
-      const plain: number[] = [];
+      const shell: Paint[] = [];
+      const plain: Paint[] = [];
       for (let i = 0; i < RUNS; i++) {
         shell.push(await firstPaint(browser, `${url}/`, '.ql-shell'));
         plain.push(await firstPaint(browser, `${url}/static.html`, 'main'));
       }
-      console.log(`shell          : ${summary(shell)}`);
-      console.log(`page statique  : ${summary(plain)}`);
-      const ratio = median(shell) / median(plain);
-      console.log(`rapport des médianes : ${ratio.toFixed(2)}× ; objectif ≤ ${GOAL_RATIO}× (${ratio <= GOAL_RATIO ? 'objectif tenu' : 'objectif manqué'})`);
+      for (const [what, key] of [['première peinture (FCP)', 'fcp'], ['image après l’apparition', 'frame']] as const) {
+        const a = shell.map((p) => p[key]);
+        const b = plain.map((p) => p[key]);
+        console.log(`${what} · shell          : ${summary(a)}`);
+        console.log(`${what} · page statique  : ${summary(b)}`);
+        const ratio = median(a) / median(b);
+        const before = BASELINE[key];
+        console.log(`${what} · rapport des médianes : ${ratio.toFixed(2)}× ; avant ${before} ; objectif ≤ ${GOAL_RATIO}× (${ratio <= GOAL_RATIO ? 'objectif tenu' : 'objectif manqué'})`);
+      }
     } finally {
       await browser.close();
       server.stop();

@@ -1,5 +1,5 @@
-import './styles/tokens.css';
-import { bootBridge, browserStorage, createStore, registerServiceWorker, saveNoticeSource } from './link';
+import { bootBridge, browserStorage, browserTimers, createStore, keepOffline, registerServiceWorker, saveNoticeSource } from './link';
+import { holdEarlyInput } from './start/early-input';
 import type { StartModule } from './start/input';
 
 /** The start for a page with or without a signed-in user; the browser fetches each module once. */
@@ -10,20 +10,30 @@ async function start(): Promise<void> {
   const served = (window as { __QL_BOOT__?: { user?: unknown } }).__QL_BOOT__;
   if (served && typeof served === 'object') void startFor(!!served.user).catch(() => undefined);
   const root = document.getElementById('app');
+  // The server drew the first screen: what the visitor does there before the start renders over it is kept.
+  const early = root ? holdEarlyInput(root, browserTimers) : null;
   const notices = saveNoticeSource();
   const bridge = await bootBridge({ saveNotice: notices.set });
   // Null: the page handed over to the launcher.
-  if (!root || !bridge) return;
+  if (!root || !bridge || !early) return;
   const device = createStore(browserStorage());
   // Nobody signed in: only the sign-in screen and the shell are loaded; the
   // subsystems come with the page a successful sign-in reloads.
   const chosen = await startFor(!!bridge.boot.user);
-  chosen.start({ root, bridge, device, notices });
+  let usable: Promise<void> | void = undefined;
+  early.release(() => (usable = chosen.start({ root, bridge, device, notices })));
+  await usable;
   // The page the server delivers installs its worker (offline start, pushed
   // notifications); a packaged app has its files. Only once the first screen
-  // is up: a first install fetches the whole client to keep it, which would
-  // otherwise compete with the first screen's own files and frame.
-  if (bridge.mode === 'served' && import.meta.env.PROD) whenIdle(() => registerServiceWorker({ serviceWorker: navigator.serviceWorker }).then(() => undefined));
+  // is up, and only a signed-in page has it keep the whole client: a visitor
+  // who does not sign in downloads the sign-in screen alone.
+  if (bridge.mode === 'served' && import.meta.env.PROD) {
+    const env = { serviceWorker: navigator.serviceWorker };
+    const signedIn = !!bridge.boot.user;
+    whenIdle(async () => {
+      if ((await registerServiceWorker(env)) && signedIn) await keepOffline(env);
+    });
+  }
   if (chosen.idle) whenIdle(chosen.idle);
 }
 

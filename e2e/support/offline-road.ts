@@ -18,7 +18,24 @@ export const NEXT_QUEST = 'Appeler le garage';
 export async function visitOnce(browser: Browser, server: RunningServer, who: Person): Promise<Page> {
   const page = await join(browser, server.url, who, { width: 390 });
   await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, { timeout: 15_000 });
+  await keptForOffline(page);
   return page;
+}
+
+/** The signed-in page had the worker keep it: the page and the build's scripts are in its cache. */
+export async function keptForOffline(page: Page): Promise<void> {
+  await page.waitForFunction(
+    async () => {
+      const names = await caches.keys();
+      if (names.length === 0) return false;
+      const cache = await caches.open(names[0]!);
+      const kept = (await cache.keys()).map((r) => r.url);
+      const scripts = [...document.querySelectorAll<HTMLScriptElement>('script[src]')].map((s) => s.src);
+      return kept.includes(new URL('./', location.href).href) && scripts.every((s) => kept.includes(s));
+    },
+    undefined,
+    { timeout: 15_000, polling: 250 },
+  );
 }
 
 /** The server away, the page reloads from the service worker and opens with the account. */

@@ -5,6 +5,22 @@ import { contentTitle, newAccount, opened, profileName, renameInEditMode, signUp
 
 const server = useServer();
 
+test('a visitor who does not sign in gets a worker that keeps nothing: only the sign-in screen is downloaded', async ({ page }) => {
+  const asked: string[] = [];
+  const missing: string[] = [];
+  page.on('request', (r) => void asked.push(new URL(r.url()).pathname));
+  page.on('response', (r) => void (r.status() === 404 && missing.push(r.url())));
+  await page.goto(`${server.current.url}/`);
+  await expect(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();
+  await page.waitForFunction(async () => (await navigator.serviceWorker.ready).active !== null, undefined, { timeout: 15_000 });
+  // Past the page's idle work, when a worker that kept the client would be at it.
+  await page.waitForTimeout(1_500);
+  expect(await page.evaluate(() => caches.keys())).toEqual([]);
+  expect(missing).toEqual([]);
+  // The sign-in screen's own files, and none of the signed-in application's.
+  expect(asked.filter((p) => /\/assets\/signed-in-/.test(p))).toEqual([]);
+});
+
 test('with the server stopped, sign-in says so; a change made meanwhile reaches it once it is back', async ({ page, browser }) => {
   // Stopping and restarting the server takes a while on a busy machine.
   test.slow();

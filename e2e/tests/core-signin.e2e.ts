@@ -40,3 +40,51 @@ test('the sign-in screen checks the form, shows the server’s refusal and signs
   await page.getByLabel('Mot de passe').press('Enter');
   await expect(contentTitle(page)).toHaveText('Feels', { timeout: 15_000 });
 });
+
+test('the sign-in form is drawn by the server: what is typed and touched before the scripts run is kept, and the same form goes on', async ({ page, browser, consoleErrors }) => {
+  const account = newAccount('drawn');
+  const other = await browser.newPage();
+  await signUp(other, server.current.url, account);
+  await other.close();
+
+  // The page's entry script, then the sign-in start, held back.
+  const gate = () => {
+    let open!: () => void;
+    const opened = new Promise<void>((resolve) => (open = resolve));
+    return { open, opened };
+  };
+  const entry = gate();
+  const start = gate();
+  await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+    await entry.opened;
+    await route.continue();
+  });
+  await page.route(/\/assets\/signed-out-[\w-]+\.js$/, async (route) => {
+    await start.opened;
+    await route.continue();
+  });
+  await page.goto(`${server.current.url}/`, { waitUntil: 'commit' });
+  await page.waitForSelector('form');
+  await page.evaluate(() => ((window as { drawnForm?: Element | null }).drawnForm = document.querySelector('form')));
+  await page.getByLabel('E-mail').fill(account.email);
+  await page.getByLabel('Mot de passe').fill('court');
+  // No script yet: the touch does nothing, and nothing navigates away from what was typed.
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await expect(page.getByLabel('E-mail')).toHaveValue(account.email);
+  expect(page.url()).toBe(`${server.current.url}/`);
+
+  // The entry runs, the start is not there yet: a touch is held, and given again once the screen is live.
+  entry.open();
+  // Module scripts have run once the document is no longer loading.
+  await page.waitForFunction(() => document.readyState !== 'loading');
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  start.open();
+  await expect(page.getByRole('alert')).toHaveText('Le mot de passe doit contenir au moins 8 caractères.');
+  expect(await page.evaluate(() => document.querySelectorAll('form').length === 1 && document.querySelector('form') === (window as { drawnForm?: Element | null }).drawnForm)).toBe(true);
+  await expect(page.getByLabel('E-mail')).toHaveValue(account.email);
+
+  await page.getByLabel('Mot de passe').fill(account.password);
+  await page.getByLabel('Mot de passe').press('Enter');
+  await expect(contentTitle(page)).toHaveText('Feels', { timeout: 15_000 });
+  expect(consoleErrors).toEqual([]);
+});

@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
 import { useServer } from '../support/server';
+import { reloadOffline, visitOnce } from '../support/offline-road';
 
 const server = useServer();
 
@@ -78,23 +79,15 @@ test('a pushed notification shows with the catalogue’s texts while the applica
   }
 });
 
-test('the page starts from the worker’s copy when the server is down', async ({ browser }) => {
+test('once signed in, the page starts from the worker’s copy when the server is down', async ({ browser }) => {
   test.slow();
-  const context = await browser.newContext();
+  const who = { name: 'Noé Laurent', mail: `noe-${Date.now()}@exemple.fr` };
+  const page = await visitOnce(browser, server.current, who);
   try {
-    const page = await context.newPage();
-    await installed(page);
-    await page.reload();
-    await expect(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();
-    await server.current.stop();
-    try {
-      await page.reload();
-      await expect(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();
-    } finally {
-      await server.current.restart();
-    }
+    await reloadOffline(page, server.current, who);
   } finally {
-    await context.close();
+    await server.current.restart();
+    await page.context().close();
   }
 });
 

@@ -5,7 +5,7 @@
 // arguments, so tests run it with fakes; every step is best effort and
 // answers with what happened instead of throwing.
 import type { Call } from './calls';
-import { FORGET_MESSAGE } from './service-worker/messages';
+import { FORGET_MESSAGE, KEEP_MESSAGE } from './service-worker/messages';
 
 /** The bridge's calls (`bridge.call`), or any function that answers them the same way. */
 export type PushApi = Call;
@@ -153,6 +153,20 @@ export async function forgetOffline(env: PushEnv): Promise<void> {
   try {
     const reg = await env.serviceWorker?.getRegistration(SW_URL);
     reg?.active?.postMessage(FORGET_MESSAGE);
+  } catch {
+    // best effort
+  }
+}
+
+/**
+ * Once signed in, at every start: the worker keeps the application for a
+ * start without network (it fetches only what it does not hold yet). Call it
+ * after the worker's registration, or `ready` would never settle.
+ */
+export async function keepOffline(env: PushEnv): Promise<void> {
+  try {
+    const reg = await env.serviceWorker?.ready;
+    reg?.active?.postMessage(KEEP_MESSAGE);
   } catch {
     // best effort
   }

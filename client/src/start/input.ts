@@ -10,6 +10,11 @@ export interface StartInput {
 
 /** A start: what it draws, and what it fetches ahead once the page is idle. */
 export interface StartModule {
-  start(input: StartInput): void;
+  /**
+   * Draws the first screen; resolves once it is usable (signed in: when the
+   * warm-up is over). The page's background fetches wait for it, so they
+   * never compete with what the first screen needs.
+   */
+  start(input: StartInput): Promise<void> | void;
   idle?: () => Promise<void>;
 }

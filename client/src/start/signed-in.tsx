@@ -11,7 +11,7 @@ import type { StartInput } from './input';
 
 const profilePhoto = () => <ProfilePhoto />;
 
-export function start({ root, bridge, device, notices }: StartInput): void {
+export function start({ root, bridge, device, notices }: StartInput): Promise<void> {
   // Every image of the application goes through this one store, so each
   // picture is fetched once and each change is written once.
   const slotStore = createBridgeSlotStore(bridge, {
@@ -20,6 +20,10 @@ export function start({ root, bridge, device, notices }: StartInput): void {
     timers: browserTimers,
   });
   const config = shellConfig(SUBSYSTEMS.flatMap((s) => (s.tabs ?? []).filter((t) => t.startable).map((t) => t.id)));
+  // The boot scene plays from the first render, as the page drawn ahead
+  // shows it: its drawing is kept and goes on, and the core's own call at
+  // mount does not start it over.
+  scenes.play('boot');
   const core = createCore({
     bridge,
     subsystems: SUBSYSTEMS,
@@ -27,7 +31,9 @@ export function start({ root, bridge, device, notices }: StartInput): void {
     env: browserEnv(),
     deviceAccent: device.get(ACCENT_KEY) ?? '',
     startTab: config.startTab,
-    scene: dig,
+    scene: (mode, word, caption) => {
+      if (mode !== 'boot' || scenes.current()?.mode !== 'boot') dig(mode, word, caption);
+    },
     slots: slotsHook(slotStore),
   });
   render(
@@ -37,6 +43,15 @@ export function start({ root, bridge, device, notices }: StartInput): void {
     </SlotServicesContext.Provider>,
     root,
   );
+  return new Promise((resolve) => {
+    const check = () => {
+      if (!core.store.getState().ready) return;
+      stop();
+      resolve();
+    };
+    const stop = core.store.subscribe(check);
+    check();
+  });
 }
 
 /** Once the page is idle: the screens, sheets and panels the user may open next, fetched ahead. */

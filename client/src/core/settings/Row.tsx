@@ -1,5 +1,4 @@
 import type { ComponentChildren } from 'preact';
-import { Icon } from '../shell/icons';
 
 export function Section({ title, children }: { title: string; children: ComponentChildren }) {
   const id = `ql-set-${title.replace(/[^a-z]+/gi, '-').toLowerCase()}`;
@@ -38,17 +37,4 @@ export function Row({ label, line, lineId, end, children }: RowProps) {
 
 export function Tag({ tone, children }: { tone: 'ok' | 'warn'; children: ComponentChildren }) {
   return <span class={`ql-tag is-${tone}`}>{children}</span>;
-}
-
-/** A standalone entry of the panel that opens something of its own. */
-export function Entry({ title, line, onClick }: { title: string; line: string; onClick: () => void }) {
-  return (
-    <button type="button" class="ql-card ql-set-entry" onClick={onClick}>
-      <span class="ql-set-row-text">
-        <span class="ql-set-label">{title}</span>
-        <span class="ql-set-line">{line}</span>
-      </span>
-      <Icon name="chevron" size={20} />
-    </button>
-  );
 }

@@ -1,8 +1,9 @@
 import { Fragment } from 'preact';
 import type { ProgressBar, SettingsRowDecl } from '../subsystem';
-import { Entry, Section } from './Row';
+import { Section } from './Row';
 import type { ShellActions, ShellContext, ShellState } from '../shell/model';
 import { PanelFrame } from '../shell/Panel';
+import { Entry } from './Entry';
 import { AccountSection } from './AccountSection';
 import { AppSection } from './AppSection';
 import { ProfileHead } from './ProfileHead';

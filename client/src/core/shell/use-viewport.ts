@@ -1,7 +1,11 @@
 import { useEffect, useState } from 'preact/hooks';
 import type { Viewport } from './viewport';
 
-function read(win: Window): Viewport {
+/** What the page is drawn for ahead of time, where there is no window yet: a phone. */
+export const DRAWN_VIEWPORT: Viewport = { width: 390, height: 844, coarse: true };
+
+function read(win: Window | undefined): Viewport {
+  if (!win) return DRAWN_VIEWPORT;
   return {
     width: win.innerWidth,
     height: win.innerHeight,
@@ -10,9 +14,10 @@ function read(win: Window): Viewport {
 }
 
 /** The window's size and pointer, followed live. */
-export function useViewport(win: Window = window): Viewport {
+export function useViewport(win: Window | undefined = globalThis.window): Viewport {
   const [vp, setVp] = useState(() => read(win));
   useEffect(() => {
+    if (!win) return;
     const update = () =>
       setVp((prev) => {
         const next = read(win);

@@ -1,7 +1,7 @@
 // The service worker's entry, built on its own into `sw.js` at the root of
 // the page's folder. The worker's global scope is typed here by hand, with
 // only what is used: the client's types are those of a page.
-import { answer, dropOldCaches, forget, FORGET_MESSAGE, handles, onNotificationClick, onPush, precache, type NotificationLike, type WindowClientLike, type WorkerScope } from './worker';
+import { answer, dropOldCaches, forget, FORGET_MESSAGE, handles, keeping, KEEP_MESSAGE, onNotificationClick, onPush, precache, precacheIfKept, type NotificationLike, type WindowClientLike, type WorkerScope } from './worker';
 
 interface ExtendableEvent extends Event {
   waitUntil(p: Promise<unknown>): void;
@@ -45,8 +45,16 @@ const scope: WorkerScope = {
   now: () => Date.now(),
 };
 
+/**
+ * Whether the application is kept, as last seen: while it is known not to be,
+ * requests go straight to the network without passing through the worker.
+ * Unknown (a worker just started) until the cache has been looked at.
+ */
+let kept: boolean | null = null;
+void keeping(scope).then((k) => (kept ??= k));
+
 g.addEventListener('install', (e: ExtendableEvent) => {
-  e.waitUntil(precache(scope, __QL_PRECACHE__).catch(() => undefined).then(() => g.skipWaiting()));
+  e.waitUntil(precacheIfKept(scope, __QL_PRECACHE__).catch(() => undefined).then(() => g.skipWaiting()));
 });
 
 g.addEventListener('activate', (e: ExtendableEvent) => {
@@ -56,7 +64,7 @@ g.addEventListener('activate', (e: ExtendableEvent) => {
 g.addEventListener('fetch', (e: FetchEvent) => {
   const req = e.request;
   // Decided at once: a request the worker leaves alone (the API, media) is not touched.
-  if (!handles(scope.scope, req)) return;
+  if (kept === false || !handles(scope.scope, req)) return;
   const done = answer(scope, req).then((r) => r ?? g.fetch(req));
   e.respondWith(done);
 });
@@ -70,5 +78,11 @@ g.addEventListener('notificationclick', (e: NotificationEvent) => {
 });
 
 g.addEventListener('message', (e: MessageEventLike) => {
-  if (e.data === FORGET_MESSAGE) e.waitUntil(forget(scope));
+  if (e.data === FORGET_MESSAGE) {
+    kept = false;
+    e.waitUntil(forget(scope));
+  } else if (e.data === KEEP_MESSAGE) {
+    kept = true;
+    e.waitUntil(precache(scope, __QL_PRECACHE__).catch(() => undefined));
+  }
 });

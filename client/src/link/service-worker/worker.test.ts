@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { answer, CACHE, handles, onNotificationClick, onPush, precache, pushedNotification, type WindowClientLike, type WorkerScope } from './worker';
+import { answer, CACHE, forget, handles, onNotificationClick, onPush, precache, precacheIfKept, pushedNotification, type WindowClientLike, type WorkerScope } from './worker';
 
 const SCOPE = 'https://quillan.exemple/app/';
 
@@ -158,9 +158,51 @@ describe('the offline start', () => {
     expect(await (await answer(fresh.scope, nav(SCOPE)))!.text()).toBe('<html>après</html>');
   });
 
-  it('gives a network error offline when no page was ever kept', async () => {
-    const w = world({ online: false });
+  it('gives a network error offline when the kept page is gone from the cache', async () => {
+    const w = world({ pages });
+    await precache(w.scope, []);
+    w.caches.store.get(CACHE)!.delete(SCOPE);
+    w.state.online = false;
     const res = await answer(w.scope, nav(SCOPE));
     expect(res?.type).toBe('error');
+  });
+
+  it('asks again only for the page once the build’s files are kept', async () => {
+    const w = world({ pages });
+    await precache(w.scope, ['assets/index-abc.js']);
+    const first = w.fetched.length;
+    await precache(w.scope, ['assets/index-abc.js']);
+    expect(w.fetched.slice(first).filter((u) => u.includes('/assets/'))).toEqual([]);
+    expect(w.fetched.slice(first)).toContain(SCOPE);
+  });
+});
+
+describe('a visitor who is not signed in', () => {
+  const pages = { [SCOPE]: '<html><script src="./assets/index-abc.js"></script></html>', [`${SCOPE}assets/index-abc.js`]: 'js' };
+  const nav = (url: string) => ({ method: 'GET', url, mode: 'navigate' }) as Request;
+  const get = (url: string) => ({ method: 'GET', url, mode: 'cors' }) as Request;
+
+  it('gets a worker that keeps nothing at install and leaves every request to the browser', async () => {
+    const w = world({ pages });
+    await precacheIfKept(w.scope, ['assets/index-abc.js']);
+    for (const req of [nav(SCOPE), get(`${SCOPE}assets/index-abc.js`), get(`${SCOPE}icon-192.png`)]) expect(await answer(w.scope, req)).toBeNull();
+    expect([w.fetched, [...w.caches.store.keys()]]).toEqual([[], []]);
+  });
+
+  it('after a session ends, as before it began: the kept application is dropped and nothing more is kept', async () => {
+    const w = world({ pages });
+    await precache(w.scope, ['assets/index-abc.js']);
+    await forget(w.scope);
+    await precacheIfKept(w.scope, ['assets/index-abc.js']);
+    expect(await answer(w.scope, nav(SCOPE))).toBeNull();
+    expect(w.caches.store.has(CACHE)).toBe(false);
+  });
+
+  it('once signed in, a new version of the worker keeps its own build at install', async () => {
+    const w = world({ pages });
+    await precache(w.scope, []);
+    w.fetched.length = 0;
+    await precacheIfKept(w.scope, ['assets/index-abc.js']);
+    expect(w.fetched).toContain(SCOPE);
   });
 });

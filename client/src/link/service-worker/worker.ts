@@ -1,11 +1,13 @@
 // What the service worker does, written against the few pieces of the
-// worker's scope it uses, so that tests hand it fakes: it keeps the page
-// (with the boot record of the last visit, hence the last state) and its
-// assets for a start without network, shows the pushed notifications, and
-// brings the application forward when one is touched.
+// worker's scope it uses, so that tests hand it fakes: once a signed-in page
+// asks it to, it keeps the page (with the boot record of the last visit, hence
+// the last state) and its assets for a start without network; it shows the
+// pushed notifications, and brings the application forward when one is
+// touched. The cache exists only between a signed-in page's request and the
+// end of the session: without it the worker keeps and answers nothing.
 import { fillNotif, type NotifCtx } from '@quillan/common/notifications';
 
-export { FORGET_MESSAGE } from './messages';
+export { FORGET_MESSAGE, KEEP_MESSAGE } from './messages';
 
 export const CACHE = 'ql-offline-v1';
 const FALLBACK = { title: 'Quillan', body: 'Tu as une nouvelle notification.' };
@@ -94,9 +96,16 @@ export async function onNotificationClick(scope: WorkerScope, notification: Noti
 const isAsset = (url: URL, scope: string) =>
   url.href.startsWith(new URL('assets/', scope).href) || KEPT.some((name) => url.href === new URL(name, scope).href);
 
+/** Whether a signed-in page asked for the application to be kept (and no session ended since). */
+export function keeping(scope: WorkerScope): Promise<boolean> {
+  return scope.caches.has(CACHE);
+}
+
 /**
  * The page, the assets it names and the build's scripts and style sheets
- * (`files`, relative to the scope), fetched when the worker is installed.
+ * (`files`, relative to the scope). The page is fetched anew every time; a
+ * hashed file already kept is not asked for again, so a signed-in page that
+ * asks at every start costs one request once the build is kept.
  */
 export async function precache(scope: WorkerScope, files: readonly string[]): Promise<void> {
   const cache = await scope.caches.open(CACHE);
@@ -109,10 +118,16 @@ export async function precache(scope: WorkerScope, files: readonly string[]): Pr
   await Promise.all(
     [...names].map(async (name) => {
       const url = new URL(name, scope.scope).href;
+      if (name.startsWith('assets/') && (await cache.match(url))) return;
       const r = await scope.fetch(url).catch(() => null);
       if (r?.ok) await cache.put(url, r);
     }),
   );
+}
+
+/** At install: a new version of the worker keeps its own build's files when the application is kept already. */
+export async function precacheIfKept(scope: WorkerScope, files: readonly string[]): Promise<void> {
+  if (await keeping(scope)) await precache(scope, files);
 }
 
 /** Whether the worker answers this request; every other one goes to the network untouched. */
@@ -126,12 +141,12 @@ export function handles(scopeUrl: string, req: Pick<Request, 'method' | 'url' | 
 
 /**
  * The worker's answer to a request, or null to let the browser fetch it
- * itself. The page: from the network, kept for later, or the kept one when
+ * itself (always, while the application is not kept). The page: from the network, kept for later, or the kept one when
  * there is no network. Hashed assets and icons: kept ones first. Everything
  * else (the API, media) goes to the network untouched.
  */
 export async function answer(scope: WorkerScope, req: Request): Promise<Response | null> {
-  if (!handles(scope.scope, req)) return null;
+  if (!handles(scope.scope, req) || !(await keeping(scope))) return null;
   const url = new URL(req.url);
   const cache = await scope.caches.open(CACHE);
   if (req.mode === 'navigate') {

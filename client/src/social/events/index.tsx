@@ -1,10 +1,16 @@
 // The Event subsystem as the application plugs it in: its fields, its tab
 // and sheets, and its part of the social view.
 import type { EventInvite, SocialView } from '@quillan/common/wire';
-import type { Subsystem } from '../../core';
-import { EventScreen } from './EventScreen';
+import { lazyPart, type Subsystem } from '../../core';
 import { EVENT_FIELDS, type EventFields } from './fields';
-import { CloseSheet, LeaveSheet, NewGroupSheet, ProposeSheet, ThemeSheet } from './Sheets';
+
+// Fetched when first shown: the page's first screen goes without them.
+const EventScreen = lazyPart(() => import('./EventScreen').then((m) => m.EventScreen));
+const NewGroupSheet = lazyPart(() => import('./Sheets').then((m) => m.NewGroupSheet));
+const ThemeSheet = lazyPart(() => import('./Sheets').then((m) => m.ThemeSheet));
+const ProposeSheet = lazyPart(() => import('./Sheets').then((m) => m.ProposeSheet));
+const CloseSheet = lazyPart(() => import('./Sheets').then((m) => m.CloseSheet));
+const LeaveSheet = lazyPart(() => import('./Sheets').then((m) => m.LeaveSheet));
 
 const isInvite = (v: unknown): v is EventInvite =>
   typeof v === 'object' && v !== null && typeof (v as EventInvite).id === 'number' && typeof (v as EventInvite).name === 'string';
