@@ -225,6 +225,7 @@ export function installJsonParser(app: FastifyInstance): void {
       }
       return b && raw.subarray(b[0], b[1]);
     };
-    parse(req, text, done);
+    // The default parser is the callback form: it answers through `done`, never with a promise.
+    void parse(req, text, done);
   });
 }
