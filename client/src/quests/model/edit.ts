@@ -96,7 +96,10 @@ export function detailControlMode(control: DetailControl): 'editOnly' | 'gated' 
     case 'members':
     case 'notifs':
       return 'gated';
-    default:
+    case 'description':
+    case 'subtasks':
+    case 'suggest':
+    case 'toggleDone':
       return 'free';
   }
 }
