@@ -1,6 +1,7 @@
 // The agenda operations the screens call, bound to one application core.
 import type { CalSettings, WorkSettings } from '@quillan/common/calendar';
 import type { Core } from '../core/create-core';
+import { perCore } from '../core/per-core';
 import type { PersonId } from '../core/state/records';
 import { acceptedEvent, chooseKind, createEvent, draftOf, invitedToast, readDraft, readEvents, type EventDraft, type EventKind } from './model/events';
 import { setWorkTime, toggleWorkDay, withCal, withWork } from './model/settings';
@@ -155,14 +156,5 @@ export function agendaActions(core: Core): AgendaActions {
   };
 }
 
-const bound = new WeakMap<Core, AgendaActions>();
-
-export function agendaOf(core: Core): AgendaActions {
-  let a = bound.get(core);
-  if (!a) {
-    a = agendaActions(core);
-    bound.set(core, a);
-  }
-  return a;
-}
+export const agendaOf = perCore(agendaActions);
 

@@ -7,6 +7,7 @@ import { isoDay } from '@quillan/common';
 import { readCal } from '@quillan/common/calendar';
 import type { IcalInfo, SchoolZone } from '@quillan/common/wire';
 import type { Core } from '../../core/create-core';
+import { perCore } from '../../core/per-core';
 import type { TimerId } from '../../core/clock';
 import type { AppState } from '../../core/state/fields';
 import type { ApiError } from '../../link/types';
@@ -34,16 +35,7 @@ export interface Sources {
   dispose(): void;
 }
 
-const instances = new WeakMap<Core, Sources>();
-
-export function sourcesOf(core: Core): Sources {
-  let s = instances.get(core);
-  if (!s) {
-    s = createSources(core);
-    instances.set(core, s);
-  }
-  return s;
-}
+export const sourcesOf = perCore(createSources);
 
 const infoOf = (r: Partial<IcalInfo>) => ({ configured: !!r.configured, label: r.label ?? '', error: r.error ?? '', skipped: r.skipped ?? 0 });
 
