@@ -2,6 +2,7 @@
 // and its questions, and the subtask suggestions of the quest detail.
 
 import type { Core } from '../core/create-core';
+import { perCore } from '../core/per-core';
 import type { AppState } from '../core/state/fields';
 import type { ApiError } from '../link/types';
 import type { BudgetRow, FriendQuest } from '@quillan/common/wire';
@@ -120,13 +121,4 @@ export function assistantActions(core: Core): AssistantActions {
   };
 }
 
-const bound = new WeakMap<Core, AssistantActions>();
-
-export function assistantOf(core: Core): AssistantActions {
-  let a = bound.get(core);
-  if (!a) {
-    a = assistantActions(core);
-    bound.set(core, a);
-  }
-  return a;
-}
+export const assistantOf = perCore(assistantActions);

@@ -2,6 +2,7 @@
 // through the native hosts, the sharing switches, and the weekly analysis.
 
 import type { Core } from '../../core/create-core';
+import { perCore } from '../../core/per-core';
 import type { AppState } from '../../core/state/fields';
 import type { Loose } from '../../core/state/records';
 import type { ApiError } from '../../link/types';
@@ -137,13 +138,4 @@ export function dashActions(core: Core): DashActions {
   };
 }
 
-const bound = new WeakMap<Core, DashActions>();
-
-export function dashOf(core: Core): DashActions {
-  let a = bound.get(core);
-  if (!a) {
-    a = dashActions(core);
-    bound.set(core, a);
-  }
-  return a;
-}
+export const dashOf = perCore(dashActions);
