@@ -4,6 +4,7 @@
 
 import type { BudgetCategory, BudgetTx, Objective, RecurringOp } from '@quillan/common';
 import type { Core } from '../core/create-core';
+import { perCore } from '../core/per-core';
 import type { TimerId } from '../core/clock';
 import type { Patch } from '../core/history/change';
 import type { AppState } from '../core/state/fields';
@@ -261,16 +262,7 @@ export function budgetActions(core: Core) {
 
 export type BudgetActions = ReturnType<typeof budgetActions>;
 
-const bound = new WeakMap<Core, BudgetActions>();
-
 /** The budget operations of this core, made on first use. */
-export function budgetOf(core: Core): BudgetActions {
-  let a = bound.get(core);
-  if (!a) {
-    a = budgetActions(core);
-    bound.set(core, a);
-  }
-  return a;
-}
+export const budgetOf = perCore(budgetActions);
 
 export type { AppState };
