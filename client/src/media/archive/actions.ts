@@ -4,6 +4,7 @@
 
 import { cap, MONTHS_SHORT, readDeposits, type Deposit } from '@quillan/common';
 import type { Core } from '../../core/create-core';
+import { perCore } from '../../core/per-core';
 import type { TimerId } from '../../core/clock';
 import type { AppState } from '../../core/state/fields';
 import type { Loose } from '../../core/state/records';
@@ -223,13 +224,4 @@ export function archiveActions(core: Core) {
 
 export type ArchiveActions = ReturnType<typeof archiveActions>;
 
-const byCore = new WeakMap<Core, ArchiveActions>();
-
-export function archiveOf(core: Core): ArchiveActions {
-  let a = byCore.get(core);
-  if (!a) {
-    a = archiveActions(core);
-    byCore.set(core, a);
-  }
-  return a;
-}
+export const archiveOf = perCore(archiveActions);
