@@ -2,6 +2,7 @@
 // pure rules of `model/` meet the core's state, its edit gate and its scenes.
 
 import type { Core } from '../core/create-core';
+import { perCore } from '../core/per-core';
 import type { Patch } from '../core/history/change';
 import {
   addDraftSubtask,
@@ -126,14 +127,5 @@ export function questActions(core: Core): QuestActions {
   };
 }
 
-const bound = new WeakMap<Core, QuestActions>();
-
 /** The quest operations of this core, made on first use. */
-export function questsOf(core: Core): QuestActions {
-  let a = bound.get(core);
-  if (!a) {
-    a = questActions(core);
-    bound.set(core, a);
-  }
-  return a;
-}
+export const questsOf = perCore(questActions);

@@ -6,6 +6,7 @@
 import type { GoogleStatus } from '@quillan/common/wire';
 import type { AppState } from '../../core/state/fields';
 import type { Core } from '../../core/create-core';
+import { perCore } from '../../core/per-core';
 import type { TimerId } from '../../core/clock';
 import type { ApiError } from '../../link/types';
 import { mergeTasks, pushFailed } from './merge';
@@ -45,17 +46,8 @@ export interface GoogleSync {
   dispose(): void;
 }
 
-const instances = new WeakMap<Core, GoogleSync>();
-
 /** The one Google controller of a core. */
-export function googleOf(core: Core): GoogleSync {
-  let g = instances.get(core);
-  if (!g) {
-    g = createGoogleSync(core);
-    instances.set(core, g);
-  }
-  return g;
-}
+export const googleOf = perCore(createGoogleSync);
 
 const messageOf = (err: unknown) => (err as ApiError | undefined)?.message;
 const statusOf = (err: unknown) => (err as ApiError | undefined)?.status;

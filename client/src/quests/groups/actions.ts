@@ -5,6 +5,7 @@
 // open, "+ Quête") is the quest operations' own.
 
 import type { Core } from '../../core/create-core';
+import { perCore } from '../../core/per-core';
 import { questsOf } from '../actions';
 import {
   createGroup,
@@ -86,14 +87,5 @@ export function groupActions(core: Core): GroupActions {
   };
 }
 
-const bound = new WeakMap<Core, GroupActions>();
-
 /** The group operations of this core, made on first use. */
-export function groupsOf(core: Core): GroupActions {
-  let a = bound.get(core);
-  if (!a) {
-    a = groupActions(core);
-    bound.set(core, a);
-  }
-  return a;
-}
+export const groupsOf = perCore(groupActions);
