@@ -3,6 +3,7 @@
 // taps bring, and the placement of the desktop shell's widgets.
 
 import type { Core } from '../core/create-core';
+import { perCore } from '../core/per-core';
 import { resolveAccent } from '../core/shell/accent';
 import type { Loose } from '../core/state/records';
 import type { DesktopPlacement } from '../link/native-host';
@@ -168,14 +169,5 @@ export function createWidgets(core: Core, options: WidgetsOptions): WidgetsContr
   };
 }
 
-const bound = new WeakMap<Core, WidgetsController>();
-
 /** The widgets' operations of this core; the subsystem makes them when the core starts. */
-export function widgetsOf(core: Core, options?: WidgetsOptions): WidgetsController {
-  let c = bound.get(core);
-  if (!c) {
-    c = createWidgets(core, options ?? { accentSetting: '' });
-    bound.set(core, c);
-  }
-  return c;
-}
+export const widgetsOf = perCore((core: Core, options?: WidgetsOptions): WidgetsController => createWidgets(core, options ?? { accentSetting: '' }));
