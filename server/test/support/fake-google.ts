@@ -4,7 +4,7 @@ import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { GoogleConfig } from '../../src/config';
 
-export interface FakeTask {
+interface FakeTask {
   id: string;
   title: string;
   status: 'needsAction' | 'completed';

@@ -12,5 +12,4 @@ export const AGENDA_TEXT = {
 };
 
 export const TITLE_MAX = 120;
-export const TIME_MAX = 20;
 export const INVITEES_MAX = 50;

@@ -27,7 +27,7 @@ import { search, type Found } from './search';
 import { AI_TEXT } from './texts';
 
 /** The reply type of an answer sent as it is written. */
-export const STREAM_TYPE = 'application/x-ndjson';
+const STREAM_TYPE = 'application/x-ndjson';
 
 /** Length bound when the caller gives none (a plain prompt). */
 const DEFAULT_TOKENS = 800;
