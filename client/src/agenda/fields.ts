@@ -29,7 +29,7 @@ export interface AgendaFields {
   icsBusy: Field<'transient', boolean>;
 }
 
-export interface IcsFeed {
+interface IcsFeed {
   active: boolean;
   createdAt: number | null;
   url?: string;

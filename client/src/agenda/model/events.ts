@@ -5,7 +5,7 @@ import type { Effect } from '../../core/effects';
 import type { PersonId } from '../../core/state/records';
 import type { AgendaEvent, EventKind } from '@quillan/common/records';
 
-export { readEvent, readEvents, type AgendaEvent, type EventKind } from '@quillan/common/records';
+export { readEvents, type AgendaEvent, type EventKind } from '@quillan/common/records';
 
 export interface EventDraft {
   title: string;

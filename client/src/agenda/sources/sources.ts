@@ -15,7 +15,7 @@ import { googleOf } from '../../quests/google/sync';
 import { birthdayNotes } from './birthday-check';
 import { addRecent } from '../../social/notifications/recent';
 
-export const RELOAD_DELAY_MS = 50;
+const RELOAD_DELAY_MS = 50;
 export const SOURCES_EVERY_MS = 15 * 60_000;
 export const BIRTHDAY_DELAY_MS = 3_000;
 
