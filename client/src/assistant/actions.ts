@@ -14,9 +14,9 @@ import { modeOf } from './model/modes';
 import { outgoing, systemPrompt } from './model/prompt';
 import { parseSubtasks, subtaskPrompt, subtasksToast } from './model/subtasks';
 
-export const OFFLINE_TEXT = "L'assistant nécessite une connexion.";
+const OFFLINE_TEXT = "L'assistant nécessite une connexion.";
 export const NO_REPLY_TEXT = 'Le serveur ne répond pas pour le moment. Réessaie dans un instant.';
-export const SUGGEST_FAILED_TEXT = 'Le serveur ne répond pas pour le moment.';
+const SUGGEST_FAILED_TEXT = 'Le serveur ne répond pas pour le moment.';
 
 export interface AssistantActions {
   open(): void;
@@ -28,7 +28,7 @@ export interface AssistantActions {
   suggestSubtasks(): Promise<void>;
 }
 
-export function contextInput(s: AppState, now: number): ContextInput {
+function contextInput(s: AppState, now: number): ContextInput {
   return {
     mode: modeOf(s.aiMode).id,
     now,
