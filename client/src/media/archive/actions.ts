@@ -19,7 +19,7 @@ export const ITEM_SHEET = 'bankItem';
 export const HIDE_SHEET = 'retroHide';
 export const SLIDE_MS = 4_000;
 /** The archive notification follows the download's scene after this delay. */
-export const NOTIFY_AFTER_MS = 2_200;
+const NOTIFY_AFTER_MS = 2_200;
 
 type Id = number | string;
 
@@ -34,7 +34,7 @@ export interface Draft {
 const EMPTY_DRAFT: Draft = { type: 'Photo', label: '', comment: '', tags: [] };
 
 export const draftOf = (s: Pick<AppState, 'depDraft'>): Draft => ({ ...EMPTY_DRAFT, ...(s.depDraft as Partial<Draft>) });
-export const periodOf = (s: Pick<AppState, 'slidePeriod'>): Period => (s.slidePeriod === 'mois' ? 'mois' : 'annee');
+const periodOf = (s: Pick<AppState, 'slidePeriod'>): Period => (s.slidePeriod === 'mois' ? 'mois' : 'annee');
 
 export interface Retro {
   period: Period;
