@@ -11,13 +11,13 @@ import type { TimerId } from '../../core/clock';
 import type { ApiError } from '../../link/types';
 import { mergeTasks, pushFailed } from './merge';
 
-export const GSYNC_DELAY_MS = 1_500;
+const GSYNC_DELAY_MS = 1_500;
 /** The opening mark is cleared after this, in case the consent page never took over. */
-export const OPENING_MS = 4_000;
-export const RETURN_TOAST_MS = 600;
-export const APP_RETURN_MS = 800;
+const OPENING_MS = 4_000;
+const RETURN_TOAST_MS = 600;
+const APP_RETURN_MS = 800;
 /** The sheet the return from Google opens. */
-export const CALENDARS_SHEET = 'calendars';
+const CALENDARS_SHEET = 'calendars';
 
 /** The server's answer when the consent the app started was not accepted yet. */
 export const FINISH_NOT_YET = 'La connexion Google n’est pas encore acceptée : termine-la dans le navigateur.';

@@ -69,8 +69,6 @@ export function deleteQuest(quests: readonly Quest[], id: unknown): { quests: re
 
 // ---- the detail panel and edit mode ----
 
-export const EDIT_GATE_TEXT = 'Active le mode édition pour modifier.';
-
 export type DetailControl =
   | 'title' | 'type' | 'category' | 'priority' | 'date' | 'time' | 'delete'
   | 'private' | 'group' | 'members' | 'notifs'
