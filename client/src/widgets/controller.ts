@@ -18,7 +18,7 @@ import { widgetSnapshot } from './model/snapshot';
 /** Changes coming close together give one refresh, this long after the last. */
 export const REFRESH_DELAY_MS = 1_500;
 /** During a drag the shell is told the position at most this often. */
-export const DRAG_SEND_MS = 60;
+const DRAG_SEND_MS = 60;
 const REFRESH_TIMER = 'widgets:0';
 
 export interface WidgetsOptions {
@@ -27,7 +27,7 @@ export interface WidgetsOptions {
   calendar?: CalendarSource;
 }
 
-export interface DeskPointer {
+interface DeskPointer {
   x: number;
   y: number;
 }
