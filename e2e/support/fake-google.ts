@@ -5,7 +5,7 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { test } from '@playwright/test';
 
-export interface FakeTask {
+interface FakeTask {
   id: string;
   title: string;
   status: 'needsAction' | 'completed';
