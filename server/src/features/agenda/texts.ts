@@ -12,4 +12,5 @@ export const AGENDA_TEXT = {
 };
 
 export const TITLE_MAX = 120;
+export const TIME_MAX = 20;
 export const INVITEES_MAX = 50;
