@@ -4,7 +4,7 @@
 import type { Db } from './circle';
 import { bumpEpoch } from './epoch';
 
-type NotifType = 'coupbas' | 'ami' | 'quete' | 'matin' | 'feelRecu' | 'relance' | 'event' | 'agenda' | 'archive';
+export type NotifType = 'coupbas' | 'ami' | 'quete' | 'matin' | 'feelRecu' | 'relance' | 'event' | 'agenda' | 'archive';
 
 /** Rows per insert: seven values each stays far below SQLite's and PostgreSQL's cap on bound values. */
 const INSERT_CHUNK = 500;
