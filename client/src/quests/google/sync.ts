@@ -6,8 +6,8 @@
 import type { GoogleStatus } from '@quillan/common/wire';
 import type { AppState } from '../../core/state/fields';
 import type { Core } from '../../core/create-core';
-import { perCore } from '../../core/per-core';
 import type { TimerId } from '../../core/clock';
+import { perCore } from '../../core/per-core';
 import type { ApiError } from '../../link/types';
 import { mergeTasks, pushFailed } from './merge';
 
