@@ -31,7 +31,7 @@ export interface AccountSize {
   events: number;
 }
 
-export const THREE_YEARS: AccountSize = { quests: 1_500, txs: 3_600, events: 400 };
+const THREE_YEARS: AccountSize = { quests: 1_500, txs: 3_600, events: 400 };
 
 /** The account's data keys, as the client saves them. */
 export function accountData(size: AccountSize = THREE_YEARS, seed = 7): Record<string, unknown> {

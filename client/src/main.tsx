@@ -21,7 +21,9 @@ async function start(): Promise<void> {
   // subsystems come with the page a successful sign-in reloads.
   const chosen = await startFor(!!bridge.boot.user);
   let usable: Promise<void> | void = undefined;
-  early.release(() => (usable = chosen.start({ root, bridge, device, notices })));
+  early.release(() => {
+    usable = chosen.start({ root, bridge, device, notices });
+  });
   await usable;
   // The page the server delivers installs its worker (offline start, pushed
   // notifications); a packaged app has its files. Only once the first screen

@@ -10,8 +10,6 @@ export interface Outcome {
   ms: number;
 }
 
-export class StepFailed extends Error {}
-
 export class Report {
   readonly outcomes: Outcome[] = [];
   private stopped: string | null = null;

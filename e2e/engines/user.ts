@@ -21,7 +21,7 @@ const AXE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 type InPage = typeof InPageModule;
 type Fn = { [K in keyof InPage]: InPage[K] extends (...a: never[]) => unknown ? K : never }[keyof InPage];
 
-export class Timeout extends Error {}
+class Timeout extends Error {}
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 

@@ -14,7 +14,7 @@ import type { EngineLauncher, Tab } from './tab';
 const ELEMENT = 'element-6066-11e4-a52f-4cf64a1f1e07';
 
 /** The test browser that ships with WebKitGTK, beside its WebDriver server. */
-export function miniBrowser(driver: string): string | null {
+function miniBrowser(driver: string): string | null {
   const candidates = ['/usr/lib/x86_64-linux-gnu', '/usr/lib/aarch64-linux-gnu', '/usr/lib', dirname(dirname(driver)) + '/lib'].flatMap((lib) =>
     ['webkit2gtk-4.1', 'webkit2gtk-4.0', 'webkitgtk-6.0'].map((v) => join(lib, v, 'MiniBrowser')),
   );

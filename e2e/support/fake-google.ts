@@ -5,7 +5,7 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { test } from '@playwright/test';
 
-export interface FakeTask {
+interface FakeTask {
   id: string;
   title: string;
   status: 'needsAction' | 'completed';
@@ -53,7 +53,8 @@ export function useFakeGoogle(): FakeGoogle {
   };
   let server: Server;
   test.beforeAll(async () => {
-    server = createServer(async (req, res) => {
+    // A fault in the fake cuts the connection rather than escaping as an unhandled rejection.
+    server = createServer((req, res) => void (async () => {
       const url = new URL(req.url ?? '/', 'http://x');
       const body = await read(req);
       const json = (value: unknown, status = 200) => res.writeHead(status, { 'content-type': 'application/json' }).end(JSON.stringify(value));
@@ -82,7 +83,7 @@ export function useFakeGoogle(): FakeGoogle {
         return json(task);
       }
       return json({ error: { code: 404 } }, 404);
-    });
+    })().catch(() => res.destroy()));
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
     g.origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   });

@@ -12,7 +12,7 @@ import { api, join, nav, type Person } from './circle';
 import type { RunningServer } from './server';
 
 export const OFFLINE_QUEST = 'Réparer le vélo hors ligne';
-export const NEXT_QUEST = 'Appeler le garage';
+const NEXT_QUEST = 'Appeler le garage';
 
 /** Visited once, signed in, with the page kept by the service worker for an offline start. */
 export async function visitOnce(browser: Browser, server: RunningServer, who: Person): Promise<Page> {
@@ -83,7 +83,7 @@ export async function createQuest(page: Page, title: string): Promise<void> {
 }
 
 /** The quest titles the server holds for the page's account. */
-export async function serverQuests(page: Page): Promise<string[]> {
+async function serverQuests(page: Page): Promise<string[]> {
   const { json } = await api(page, 'GET', '/api/state');
   const quests = ((json.data as { quests?: { title?: string }[] } | null)?.quests ?? []) as { title?: string }[];
   return quests.map((q) => q.title ?? '');

@@ -57,7 +57,7 @@ declare module 'fastify' {
  * check), not as every field called `code`: error codes such as SQLITE_FULL
  * or ENOSPC are what an operator needs to read.
  */
-export const REDACTED_PATHS = [
+const REDACTED_PATHS = [
   'req.headers.cookie',
   'req.headers["x-ql-token"]',
   'req.headers.authorization',

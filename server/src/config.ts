@@ -141,7 +141,7 @@ export interface PushConfig {
   roundMs: number;
 }
 
-export interface AiConfig {
+interface AiConfig {
   /** Address of the Ollama server and the model it runs; null: no assistant. */
   ollama: { url: string; model: string } | null;
   /** Address of a SearXNG-style search service with a JSON API; null: answers come without sources. */
@@ -152,7 +152,7 @@ export interface AiConfig {
   searchTimeoutMs: number;
 }
 
-export interface SourcesConfig {
+interface SourcesConfig {
   /** Hosts and CIDR ranges a user's address may reach although private (comma-separated). */
   fetchAllow: string;
   fetchTimeoutMs: number;

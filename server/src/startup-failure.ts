@@ -83,6 +83,10 @@ export function startupFailure(err: unknown, config: Config | null): string {
     }
     case '42501':
       return `${where(config)} refuse au serveur de créer ses tables : donne ce droit à l’utilisateur de QUILLAN_DB.`;
+    case undefined:
+    default:
+      // No code, or one not listed: the general line below.
+      break;
   }
   const message = err instanceof Error ? err.message : String(err);
   return oneLine(`Le serveur n’a pas pu démarrer (${code ?? 'erreur inattendue'} : ${message}) : corrige la cause, puis relance-le.`);

@@ -1,6 +1,7 @@
 // The agenda operations the screens call, bound to one application core.
 import type { CalSettings, WorkSettings } from '@quillan/common/calendar';
 import type { SubsystemContext, PersonId } from '../core';
+import { perCore } from '../core';
 import { acceptedEvent, chooseKind, createEvent, draftOf, invitedToast, readDraft, readEvents, type EventDraft, type EventKind } from './model/events';
 import { setWorkTime, toggleWorkDay, withCal, withWork } from './model/settings';
 
@@ -154,14 +155,5 @@ export function agendaActions(core: SubsystemContext): AgendaActions {
   };
 }
 
-const bound = new WeakMap<SubsystemContext, AgendaActions>();
-
-export function agendaOf(core: SubsystemContext): AgendaActions {
-  let a = bound.get(core);
-  if (!a) {
-    a = agendaActions(core);
-    bound.set(core, a);
-  }
-  return a;
-}
+export const agendaOf = perCore(agendaActions);
 

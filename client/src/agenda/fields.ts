@@ -27,7 +27,7 @@ export interface AgendaFields {
   icsBusy: Field<'transient', boolean>;
 }
 
-export interface IcsFeed {
+interface IcsFeed {
   active: boolean;
   createdAt: number | null;
   url?: string;

@@ -41,7 +41,7 @@ describe('the screen shown for the state of the session', () => {
   ])('locked by a %s device: %s, and "Utiliser ici" takes the role back', async (kind, title) => {
     const f = await show({ state: { gamut: fullGamut } });
     f.bridge.answer('sessionClaim', { wasActive: true });
-    act(() => f.bridge.onLocked!(Object.assign(new Error(''), { status: 423, device: 'un Mac', kind })));
+    await act(() => f.bridge.onLocked!(Object.assign(new Error(''), { status: 423, device: 'un Mac', kind })));
     expect(screen.getByRole('heading', { name: title })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Utiliser ici' }));
     await act(() => f.clock.settle());
@@ -50,7 +50,7 @@ describe('the screen shown for the state of the session', () => {
 
   it('session closed by another sign-in: the closed-session screen naming that device', async () => {
     const f = await show({ state: { gamut: fullGamut } });
-    act(() => f.core.sessionEnded(Object.assign(new Error(''), { status: 401, code: 'replaced', device: 'un iPhone' })));
+    await act(() => f.core.sessionEnded(Object.assign(new Error(''), { status: 401, code: 'replaced', device: 'un iPhone' })));
     expect(screen.getByRole('heading', { name: 'Session fermée sur cet appareil' })).toBeTruthy();
     expect(screen.getByText('Quillan vient d\'être ouvert sur « un iPhone ». Une seule session est autorisée : celle-ci a été fermée.')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Me reconnecter ici' }));
@@ -59,7 +59,7 @@ describe('the screen shown for the state of the session', () => {
 
   it('with états missing outside the Feels screen: the gate, whose button opens the first missing état', async () => {
     const f = await show({ state: { gamut: { ...fullGamut, decu: { random: false, items: [] } } } });
-    act(() => f.core.raw({ tab: 'home' }));
+    await act(() => f.core.raw({ tab: 'home' }));
     expect(screen.getByText('Une réaction par état (5/6 états prêts) : tes amis la verront quand tu poseras un avis sur eux.')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Créer mes Feels' }));
     expect(f.state()).toMatchObject({ tab: 'studio', studioEtat: 'decu' });
@@ -88,7 +88,7 @@ describe('the experience bar', () => {
     expect(document.querySelector('.ql-xp-label')?.textContent).toBe('120/500 XP');
     expect((document.querySelector('.ql-xp-fill') as HTMLElement).style.width).toBe('24%');
     expect(document.querySelector('.ql-drawer-sub')?.textContent).toBe('niv. 3 · 120/500 XP');
-    act(() => f.core.change({ settingsOpen: true }));
+    await act(() => f.core.change({ settingsOpen: true }));
     expect(await within(await screen.findByRole('region', { name: 'Paramètres' })).findByText('niv. 3 · 120/500 XP')).toBeTruthy();
   });
 });
@@ -96,7 +96,7 @@ describe('the experience bar', () => {
 describe('edit mode, through the settings panel', () => {
   it('keeps the profile name read-only outside edit mode, and saves it in it', async () => {
     const f = await show({ state: { gamut: fullGamut, profile: { name: 'Léa' } } });
-    act(() => f.core.change({ settingsOpen: true }));
+    await act(() => f.core.change({ settingsOpen: true }));
     const field = within(screen.getByRole('region', { name: 'Paramètres' })).getByLabelText('Nom') as HTMLInputElement;
     expect(field.readOnly).toBe(true);
     fireEvent.click(document.querySelector('.ql-edit-fab')!);
@@ -111,7 +111,7 @@ describe('edit mode, through the settings panel', () => {
 describe('a tab of its own subsystem', () => {
   it('leaves the Archive to its own screen', async () => {
     const f = await show({ state: { gamut: fullGamut } });
-    act(() => f.core.go('bank'));
+    await act(() => f.core.go('bank'));
     const content = document.querySelector('.ql-content') as HTMLElement;
     expect(within(content).getByRole('button', { name: /Rétro du mois/ })).toBeTruthy();
   });

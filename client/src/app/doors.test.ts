@@ -11,12 +11,15 @@ const eslint = new ESLint({ cwd: root });
 /** The messages of the import rule for `code` written in the file at `path` (from the repository's root). */
 async function refusals(path: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(`${code}\nvoid x;\n`, { filePath: join(root, path) });
+  // A file the typed lint cannot place is not linted at all: that must fail, not pass as "no refusal".
+  const fatal = result?.messages.find((m) => m.fatal);
+  if (fatal) throw new Error(fatal.message);
   return (result?.messages ?? []).filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message);
 }
 
 describe('the folders’ doors', () => {
   it.each([
-    ['a subsystem reaching into another’s files', 'client/src/widgets/screens/Desk.tsx', "import { x } from '../../quests/model/quest';", 'Passe par la porte du dossier'],
+    ['a subsystem reaching into another’s files', 'client/src/widgets/screens/DesktopSheet.tsx', "import { x } from '../../quests/model/quest';", 'Passe par la porte du dossier'],
     ['a subsystem reaching into the core’s files', 'client/src/budget/actions.ts', "import { x } from '../core/state/fields';", 'Passe par la porte du dossier'],
     ['a subsystem reaching into the link’s files', 'client/src/media/archive/actions.ts', "import { x } from '../../link/types';", 'Passe par la porte du dossier'],
     ['the composition root reaching behind a door', 'client/src/subsystems.tsx', "import { x } from './social/screens/subsystem';", 'Passe par la porte du dossier'],
@@ -31,7 +34,7 @@ describe('the folders’ doors', () => {
   });
 
   it.each([
-    ['a subsystem using another’s door', 'client/src/widgets/screens/Desk.tsx', "import { x } from '../../quests';"],
+    ['a subsystem using another’s door', 'client/src/widgets/screens/DesktopSheet.tsx', "import { x } from '../../quests';"],
     ['a subsystem using the core’s door and its test helpers', 'client/src/budget/actions.test.ts', "import { x } from '../core';\nimport { y } from '../core/testing';\nimport { z } from '../app/app-fixture';"],
     ['a folder’s own files', 'client/src/quests/groups/GroupPanel.tsx', "import { x } from '../model/quest';\nimport { y } from './actions';"],
     ['a subsystem taking the core’s context', 'client/src/budget/actions.ts', "import { useSubsystemContext, type SubsystemContext } from '../core';"],

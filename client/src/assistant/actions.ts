@@ -3,6 +3,7 @@
 
 import type { SubsystemContext, AppState } from '../core';
 import type { ApiError } from '../link';
+import { perCore } from '../core';
 import type { BudgetRow, FriendQuest } from '@quillan/common/wire';
 import { patchQuest, findQuest } from '../quests';
 import type { AiMessage } from './fields';
@@ -11,9 +12,9 @@ import { modeOf } from './model/modes';
 import { outgoing, systemPrompt } from './model/prompt';
 import { parseSubtasks, subtaskPrompt, subtasksToast } from './model/subtasks';
 
-export const OFFLINE_TEXT = "L'assistant nécessite une connexion.";
+const OFFLINE_TEXT = "L'assistant nécessite une connexion.";
 export const NO_REPLY_TEXT = 'Le serveur ne répond pas pour le moment. Réessaie dans un instant.';
-export const SUGGEST_FAILED_TEXT = 'Le serveur ne répond pas pour le moment.';
+const SUGGEST_FAILED_TEXT = 'Le serveur ne répond pas pour le moment.';
 
 export interface AssistantActions {
   open(): void;
@@ -25,7 +26,7 @@ export interface AssistantActions {
   suggestSubtasks(): Promise<void>;
 }
 
-export function contextInput(s: AppState, now: number): ContextInput {
+function contextInput(s: AppState, now: number): ContextInput {
   return {
     mode: modeOf(s.aiMode).id,
     now,
@@ -118,13 +119,4 @@ export function assistantActions(core: SubsystemContext): AssistantActions {
   };
 }
 
-const bound = new WeakMap<SubsystemContext, AssistantActions>();
-
-export function assistantOf(core: SubsystemContext): AssistantActions {
-  let a = bound.get(core);
-  if (!a) {
-    a = assistantActions(core);
-    bound.set(core, a);
-  }
-  return a;
-}
+export const assistantOf = perCore(assistantActions);

@@ -29,7 +29,7 @@ declare module '../core/state/fields' {
   interface AppFields extends AssistantFields {}
 }
 
-export const GENERAL_INTRO = AI_MODE_BY.general.intro;
+const GENERAL_INTRO = AI_MODE_BY.general.intro;
 
 export const ASSISTANT_FIELDS: FieldTable<AssistantFields> = {
   aiOpen: transient(() => false),

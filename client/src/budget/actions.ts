@@ -5,6 +5,7 @@
 import type { BudgetCategory, BudgetTx, Objective, RecurringOp } from '@quillan/common';
 import type { SubsystemContext } from '../core';
 import type { TimerId, Patch, AppState } from '../core';
+import { perCore } from '../core';
 import { applyImport, type PlannedLine } from './import/plan';
 import { createCat, deleteCat, editCatFields, readCatDraft, readForecast, type CatDraft } from './model/cats';
 import type { Effect, Outcome } from './model/effects';
@@ -258,16 +259,7 @@ export function budgetActions(core: SubsystemContext) {
 
 export type BudgetActions = ReturnType<typeof budgetActions>;
 
-const bound = new WeakMap<SubsystemContext, BudgetActions>();
-
 /** The budget operations of this core, made on first use. */
-export function budgetOf(core: SubsystemContext): BudgetActions {
-  let a = bound.get(core);
-  if (!a) {
-    a = budgetActions(core);
-    bound.set(core, a);
-  }
-  return a;
-}
+export const budgetOf = perCore(budgetActions);
 
 export type { AppState };

@@ -6,7 +6,7 @@ import type { AppState } from './state/fields';
 import type { Store } from './store';
 import type { PersonId } from './state/records';
 
-export const TOAST_MS = 2600;
+const TOAST_MS = 2600;
 
 export interface Feedback {
   /** Shows a toast for 2 600 ms; a new one replaces it and restarts the delay. */
@@ -19,7 +19,7 @@ export interface Feedback {
   dispose(): void;
 }
 
-export function syncedText(n: number): string {
+function syncedText(n: number): string {
   return `Synchronisé : ${n} action${n >= 2 ? 's' : ''}`;
 }
 

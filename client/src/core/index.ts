@@ -38,3 +38,4 @@ export { createStore } from './store';
 export type { GateDecl, Hooks, ProgressBar, Subsystem, SubsystemContext } from './subsystem';
 export { lazyPart, preloadParts } from './ui/lazy';
 export { CoreContext, useAppState, useCore, useSubsystemContext } from './ui/use-app-state';
+export { perCore } from './per-core';

@@ -6,7 +6,7 @@ import type { AppState } from './state/fields';
 import type { FieldSet } from './state/keys';
 import type { Store } from './store';
 
-export function savedRecord(fields: FieldSet, state: AppState): SavedRecord {
+function savedRecord(fields: FieldSet, state: AppState): SavedRecord {
   const data: Record<string, unknown> = {};
   for (const key of fields.recordKeys) data[key] = state[key];
   return { data, history: state.history as SavedRecord['history'] };

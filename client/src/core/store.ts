@@ -7,7 +7,7 @@ import { deepFreeze } from './state/freeze';
 /** Who made a change: the user's action, a reply of the server, or a timer. */
 export type Origin = 'user' | 'server' | 'timer';
 
-export type Listener = (state: AppState, prev: AppState, origin: Origin) => void;
+type Listener = (state: AppState, prev: AppState, origin: Origin) => void;
 
 export interface Store {
   getState(): AppState;
@@ -16,7 +16,7 @@ export interface Store {
   subscribe(listener: Listener): () => void;
 }
 
-export function changedKeys(state: AppState, patch: Partial<AppState>): (keyof AppState)[] {
+function changedKeys(state: AppState, patch: Partial<AppState>): (keyof AppState)[] {
   const out: (keyof AppState)[] = [];
   for (const key in patch) {
     const k = key as keyof AppState;

@@ -12,12 +12,12 @@ import type { Call } from './calls';
 import { isApiError, replyError } from './api-error';
 import { parseRecord, type Exchange } from './request';
 
-export const STREAM_TYPE = 'application/x-ndjson';
+const STREAM_TYPE = 'application/x-ndjson';
 /** A streamed answer that broke off before its last line. */
 export const ANSWER_CUT = 'La réponse de l’assistant s’est interrompue. Réessaie dans un instant.';
 
 /** Called with the whole text received so far, each time it grows. */
-export type AnswerProgress = (text: string) => void;
+type AnswerProgress = (text: string) => void;
 
 export interface AiCalls {
   complete(prompt: string | AiRecord): Promise<string | undefined>;
@@ -29,7 +29,7 @@ export interface AiCalls {
  * Cuts a byte stream into its lines, whatever the places the chunks were cut
  * at (inside a line, or inside one character's bytes); blank lines are skipped.
  */
-export async function* ndjsonLines(body: ReadableStream<Uint8Array>): AsyncGenerator<string> {
+async function* ndjsonLines(body: ReadableStream<Uint8Array>): AsyncGenerator<string> {
   const reader = body.getReader();
   const decoder = new TextDecoder();
   let buffered = '';
@@ -51,7 +51,7 @@ export async function* ndjsonLines(body: ReadableStream<Uint8Array>): AsyncGener
 const cut = (): ApiError => replyError(502, { error: ANSWER_CUT });
 
 /** Reads a streamed answer to its last line: the reply record, or the failure it reports. */
-export async function readAnswer(res: Response, progress: AnswerProgress): Promise<ReplyOf<'ai'>> {
+async function readAnswer(res: Response, progress: AnswerProgress): Promise<ReplyOf<'ai'>> {
   if (!(res.headers.get('content-type') ?? '').startsWith(STREAM_TYPE) || !res.body) {
     return parseRecord(await res.text().catch(() => '')) as ReplyOf<'ai'>;
   }

@@ -34,8 +34,6 @@ export function packagedApiBase(store: KeyValueStore): string {
   return trimSlashes(store.get(SERVER_KEY) ?? '');
 }
 
-export const EMPTY_BOOT: BootRecord = { user: null, state: null, history: [] };
-
 /** Fills in the defaults every reader of the boot record relies on. */
 export function normaliseBoot(raw: Record<string, unknown>): BootRecord {
   const user = isRecord(raw.user) ? (raw.user as unknown as BootRecord['user']) : null;

@@ -7,14 +7,14 @@
 
 import type { KeyValueStore } from './store';
 
-export const BROWSER_KEY = 'ql-browser';
+const BROWSER_KEY = 'ql-browser';
 
 export interface RandomSource {
   randomUUID?(): string;
   getRandomValues?<T extends ArrayBufferView>(array: T): T;
 }
 
-export function makeClientId(random: RandomSource | undefined): string {
+function makeClientId(random: RandomSource | undefined): string {
   if (random?.randomUUID) return random.randomUUID();
   const bytes = new Uint8Array(16);
   if (random?.getRandomValues) random.getRandomValues(bytes);
@@ -23,7 +23,7 @@ export function makeClientId(random: RandomSource | undefined): string {
 }
 
 /** This browser's id, made once and kept; a store that keeps nothing gives a new one per load. */
-export function browserId(store: KeyValueStore, random: RandomSource | undefined): string {
+function browserId(store: KeyValueStore, random: RandomSource | undefined): string {
   const kept = store.get(BROWSER_KEY);
   // The dot parts the two ids, so the browser's may hold none.
   if (kept && /^[\x21-\x2d\x2f-\x7e]{1,64}$/.test(kept)) return kept;

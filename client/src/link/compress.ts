@@ -47,7 +47,7 @@ export function fromBase64(text: string): Uint8Array {
 /** A JSON body as it goes out: gzipped bytes with their encoding, or the text itself. */
 export type EncodedBody = { body: Uint8Array; encoding: 'gzip' } | { body: string; encoding: null };
 
-export const byteLength = (text: string) => new TextEncoder().encode(text).length;
+const byteLength = (text: string) => new TextEncoder().encode(text).length;
 
 /** Gzips `text` when it is large enough and gzip is there; a failing gzip leaves it plain. */
 export async function encodeJson(text: string, gzip: Gzip | null): Promise<EncodedBody> {

@@ -2,7 +2,7 @@
 // writes it in from QUILLAN_SERVER_URL; a build made without the setting falls
 // back to the built-in address.
 
-export const BUILT_IN_SERVER = 'https://quillan.example';
+const BUILT_IN_SERVER = 'https://quillan.example';
 
 export function trimSlashes(address: string): string {
   return address.replace(/\/+$/, '');

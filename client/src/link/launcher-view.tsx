@@ -1,7 +1,7 @@
 import type { LauncherState } from './launcher-machine';
 
 export const OFFLINE_TEXT = 'Impossible de joindre le serveur Quillan. Vérifie ta connexion Internet puis réessaie.';
-export const UNSTORABLE_TEXT =
+const UNSTORABLE_TEXT =
   'Ton appareil n’arrive pas à garder l’adresse du serveur. Libère un peu d’espace de stockage puis réessaie.';
 
 export interface LauncherViewProps {

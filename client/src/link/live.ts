@@ -32,8 +32,8 @@ export interface LiveFeedOptions {
   random?: () => number;
 }
 
-export const LIVE_RETRY_FIRST_MS = 1_000;
-export const LIVE_RETRY_MAX_MS = 60_000;
+const LIVE_RETRY_FIRST_MS = 1_000;
+const LIVE_RETRY_MAX_MS = 60_000;
 /** The server's heartbeats come twice as often: past this silence the stream is taken as cut. */
 export const LIVE_SILENCE_MS = 60_000;
 
@@ -103,7 +103,7 @@ export function createLiveFeed(options: LiveFeedOptions): LiveFeed {
     const wait = Math.min(LIVE_RETRY_MAX_MS, LIVE_RETRY_FIRST_MS * 2 ** failures);
     failures += 1;
     timers.clearTimeout(retry);
-    retry = timers.setTimeout(connect, Math.round(wait * (0.75 + random() * 0.5)));
+    retry = timers.setTimeout(() => void connect(), Math.round(wait * (0.75 + random() * 0.5)));
   }
 
   function watch(ctrl: AbortController) {

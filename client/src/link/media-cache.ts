@@ -2,7 +2,7 @@
 // behind a small interface so that the media service runs the same on Cache
 // Storage, on any other store, and in tests.
 
-export const MEDIA_CACHE_NAME = 'ql-media-v1';
+const MEDIA_CACHE_NAME = 'ql-media-v1';
 
 export interface MediaCache {
   match(key: string): Promise<Response | undefined>;

@@ -20,7 +20,7 @@ export function cacheKey(id: string): string {
 }
 
 /** The server's reply, of which only a usable id and kind are relied on. */
-export type UploadReply = Pick<MediaUploaded, 'id' | 'kind'> & Partial<MediaUploaded>;
+type UploadReply = Pick<MediaUploaded, 'id' | 'kind'> & Partial<MediaUploaded>;
 
 export interface MediaService {
   /** Sends the bytes with their own type; fails with the server's `error` or "Envoi du média impossible.". */

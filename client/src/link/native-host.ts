@@ -12,7 +12,7 @@ export interface UsageDay {
   apps: [string, number][];
 }
 
-export type BackgroundSetting =
+type BackgroundSetting =
   | { enabled: true; api: string; token: string; cursor: number }
   | { enabled: false };
 
@@ -44,7 +44,7 @@ export interface PhoneNotification {
   schedule?: { at: Date; allowWhileIdle: true };
 }
 
-export interface NotificationPermissions {
+interface NotificationPermissions {
   display?: string;
 }
 
@@ -95,15 +95,15 @@ function objectOrNull<T>(value: unknown): T | null {
   return typeof value === 'object' && value !== null ? (value as T) : null;
 }
 
-export function findQuillanWidget(win: HostWindow): QuillanWidgetPlugin | null {
+function findQuillanWidget(win: HostWindow): QuillanWidgetPlugin | null {
   return objectOrNull(win.Capacitor?.Plugins?.QuillanWidget);
 }
 
-export function findLocalNotifications(win: HostWindow): LocalNotificationsPlugin | null {
+function findLocalNotifications(win: HostWindow): LocalNotificationsPlugin | null {
   return objectOrNull(win.Capacitor?.Plugins?.LocalNotifications);
 }
 
-export function findQlDesktop(win: HostWindow): QlDesktop | null {
+function findQlDesktop(win: HostWindow): QlDesktop | null {
   return objectOrNull(win.qlDesktop);
 }
 

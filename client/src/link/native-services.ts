@@ -6,10 +6,10 @@ import type { Reminder } from './types';
 import type { NativeHosts, PhoneNotification } from './native-host';
 import { BATTERY_ASKED_KEY, TOKEN_KEY, type KeyValueStore } from './store';
 
-export const SMALL_ICON = 'ic_stat_ql';
-export const FIRST_IMMEDIATE_ID = 1000;
-export const MAX_REMINDER_ID = 999;
-export const MAX_REMINDERS = 60;
+const SMALL_ICON = 'ic_stat_ql';
+const FIRST_IMMEDIATE_ID = 1000;
+const MAX_REMINDER_ID = 999;
+const MAX_REMINDERS = 60;
 
 /** The browser's (or desktop shell's) system notifications. */
 export interface SystemNotifications {

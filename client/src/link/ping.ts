@@ -24,7 +24,8 @@ export function pingServer(fetcher: typeof fetch, timers: Timers, server: string
       const reply: unknown = JSON.parse(await res.text());
       return isRecord(reply) && reply.app === 'quillan';
     };
-    check()
+    // Never rejects: a failed check is already `false` here.
+    void check()
       .catch(() => false)
       .then((ok) => {
         timers.clearTimeout(timer);

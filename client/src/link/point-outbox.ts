@@ -13,13 +13,13 @@ import type { PointStore } from './point-store';
 /** Statuses that sending the same point again can never turn into a success. */
 const FINAL = new Set([400, 413, 422]);
 
-export type OutboxState =
+type OutboxState =
   /** Nothing on its way. */
   | { name: 'idle' }
   /** One point's request in flight. */
   | { name: 'filing'; id: number };
 
-export interface PointTransport {
+interface PointTransport {
   /** `POST /api/points`; rejects with the request's error value. */
   put(point: RestorePoint): Promise<unknown>;
   /** The same request as a keep-alive send at page exit; never throws. */

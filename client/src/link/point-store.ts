@@ -13,7 +13,7 @@ import { fromBase64, toBase64, type Gunzip, type Gzip } from './compress';
 import type { KeyValueStore } from './store';
 
 /** About 2.5 MB of UTF-16 text: half of the smallest browser quota, the rest being the page's. */
-export const POINT_STORE_LIMIT = 1_250_000;
+const POINT_STORE_LIMIT = 1_250_000;
 
 /** How a kept point's text starts when it is gzipped (base64); plain JSON starts with "{". */
 const GZ = 'gz:';

@@ -34,7 +34,7 @@ import type { Method, PointKeeper, SavedRecord } from './types';
 import type { Requester } from './request';
 
 /** What the media service needs of the bridge's requests. */
-export type MediaRequests = Pick<MediaServiceOptions, 'exchange'>;
+type MediaRequests = Pick<MediaServiceOptions, 'exchange'>;
 
 export interface BridgeOptions {
   mode: RunMode;

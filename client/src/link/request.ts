@@ -16,7 +16,7 @@ export interface RequesterOptions {
 }
 
 /** A body that is not JSON, sent with its own type. */
-export interface RawBody {
+interface RawBody {
   type: string;
   body: BodyInit;
 }
@@ -28,7 +28,7 @@ export interface RawBody {
  */
 export type Exchange = (method: Method, path: string, body?: RawBody, options?: ExchangeOptions) => Promise<Response>;
 
-export interface ExchangeOptions {
+interface ExchangeOptions {
   /** The message of a refusal whose reply brings no `error` text. */
   failure?: string;
   cache?: RequestCache;
@@ -58,7 +58,7 @@ export interface Requester {
  * stored, and `x-ql-points`, which tells the server this client reads restore
  * points as headers (an app not yet updated gets them whole).
  */
-export function requestHeaders(store: KeyValueStore, clientId: string): Record<string, string> {
+function requestHeaders(store: KeyValueStore, clientId: string): Record<string, string> {
   const headers: Record<string, string> = { 'x-ql-client': clientId, 'x-ql-points': 'headers' };
   const token = store.get(TOKEN_KEY);
   if (token) headers['x-ql-token'] = token;
@@ -66,7 +66,7 @@ export function requestHeaders(store: KeyValueStore, clientId: string): Record<s
 }
 
 /** Cookies travel only to the page's own server; the packaged app proves itself by token alone. */
-export function credentialsFor(mode: RunMode): RequestCredentials {
+function credentialsFor(mode: RunMode): RequestCredentials {
   return mode === 'served' ? 'same-origin' : 'omit';
 }
 

@@ -4,23 +4,23 @@ import { SaveNoticeBanner, saveNoticeSource } from './save-notice';
 
 afterEach(cleanup);
 
-it('shows an error for as long as it holds, with no way to put it aside', () => {
+it('shows an error for as long as it holds, with no way to put it aside', async () => {
   const source = saveNoticeSource();
   render(<SaveNoticeBanner source={source} z={130} />);
   expect(screen.queryByRole('alert')).toBeNull();
-  act(() => source.set({ level: 'error', text: 'Tes données ne sont plus enregistrées.' }));
+  await act(() => source.set({ level: 'error', text: 'Tes données ne sont plus enregistrées.' }));
   expect(screen.getByRole('alert').textContent).toContain('Tes données ne sont plus enregistrées.');
   expect(screen.queryByRole('button')).toBeNull();
-  act(() => source.set(null));
+  await act(() => source.set(null));
   expect(screen.queryByRole('alert')).toBeNull();
 });
 
-it('lets a warning be put aside until its text changes', () => {
+it('lets a warning be put aside until its text changes', async () => {
   const source = saveNoticeSource();
   source.set({ level: 'warning', text: 'Tes données pèsent 7,0 Mo.' });
   render(<SaveNoticeBanner source={source} z={130} />);
   fireEvent.click(screen.getByRole('button', { name: 'Compris' }));
   expect(screen.queryByRole('status')).toBeNull();
-  act(() => source.set({ level: 'warning', text: 'Tes données pèsent 7,5 Mo.' }));
+  await act(() => source.set({ level: 'warning', text: 'Tes données pèsent 7,5 Mo.' }));
   expect(screen.getByRole('status').textContent).toContain('7,5 Mo');
 });

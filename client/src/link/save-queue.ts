@@ -18,13 +18,13 @@ export const PAUSE_MS = 1_500;
 /** Longest wait between two tries while the server stays unreachable or cannot store. */
 export const MAX_RETRY_MS = 30_000;
 /** Share of the server's limit past which the user is warned before it is reached. */
-export const NEAR_LIMIT = 0.8;
+const NEAR_LIMIT = 0.8;
 
 /** Statuses that retrying the same record can never turn into a success. */
 const FINAL = new Set([400, 413, 422]);
 
 /** Wait before the next try after `failures` failures in a row: 1.5 s, doubled each time, 30 s at most. */
-export function retryDelay(failures: number): number {
+function retryDelay(failures: number): number {
   return Math.min(MAX_RETRY_MS, PAUSE_MS * 2 ** Math.max(0, failures - 1));
 }
 
@@ -35,12 +35,12 @@ export interface SaveNotice {
   text: string;
 }
 
-export function megabytes(bytes: number): string {
+function megabytes(bytes: number): string {
   return `${fmtDecimal(bytes / (1024 * 1024), 1)} Mo`;
 }
 
 /** Sizes under a megabyte in kilobytes, so that a small key does not read "0,0 Mo". */
-export function sizeText(bytes: number): string {
+function sizeText(bytes: number): string {
   return bytes >= 1024 * 1024 ? megabytes(bytes) : `${Math.max(1, Math.round(bytes / 1024))} Ko`;
 }
 
@@ -64,7 +64,7 @@ export const SAVE_TEXT = {
 };
 
 /** "a", "a et b", "a, b et c". */
-export function frenchList(items: readonly string[]): string {
+function frenchList(items: readonly string[]): string {
   if (items.length <= 1) return items.join('');
   return `${items.slice(0, -1).join(', ')} et ${items.at(-1)}`;
 }
@@ -72,19 +72,19 @@ export function frenchList(items: readonly string[]): string {
 const utf8 = (value: unknown) => new TextEncoder().encode(JSON.stringify(value) ?? '').length;
 
 /** Bytes of the record's data as UTF-8 JSON: what the server's limit measures, points aside. */
-export function recordBytes(record: SavedRecord): number {
+function recordBytes(record: SavedRecord): number {
   return utf8(record.data);
 }
 
 /** The record's largest data keys, largest first, with their size in bytes. */
-export function largestKeys(data: SavedRecord['data'], count = 3): { key: string; bytes: number }[] {
+function largestKeys(data: SavedRecord['data'], count = 3): { key: string; bytes: number }[] {
   return Object.entries(data)
     .map(([key, value]) => ({ key, bytes: utf8(value) }))
     .sort((a, b) => b.bytes - a.bytes)
     .slice(0, count);
 }
 
-export type SaveQueueState =
+type SaveQueueState =
   /** Nothing queued, nothing in flight. */
   | { name: 'idle' }
   /** A record queued, the send timer armed. */
@@ -104,7 +104,7 @@ export type SaveQueueState =
   /** The session is over: nothing is queued or sent any more. */
   | { name: 'closed' };
 
-export interface SaveTransport {
+interface SaveTransport {
   /** `PUT /api/state`; rejects with the request's error value. */
   put(record: SavedRecord): Promise<unknown>;
   /** The same request as a keep-alive send that may outlive the page; never throws. */

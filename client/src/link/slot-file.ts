@@ -5,8 +5,8 @@
 import type { Json } from './types';
 import type { Exchange, Requester } from './request';
 
-export const SLOT_FILE = '.image-slots.state.json';
-export const SLOT_FILE_REFUSED = 'Fichier non autorisé';
+const SLOT_FILE = '.image-slots.state.json';
+const SLOT_FILE_REFUSED = 'Fichier non autorisé';
 
 /** The slot state file, past any cache; fails on a refusal, no reply, or a body that is not JSON. */
 export function slotFileReader(exchange: Exchange): () => Promise<unknown> {

@@ -24,7 +24,7 @@ export interface PushEnv {
 export type PushState = 'on' | 'denied' | 'unsupported' | 'failed';
 
 /** The worker's file, beside the page: its scope is the page's folder, under any base path. */
-export const SW_URL = './sw.js';
+const SW_URL = './sw.js';
 
 /** This browser's own pieces; absent where the page runs without them. */
 export function browserPushEnv(): PushEnv {

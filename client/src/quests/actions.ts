@@ -2,6 +2,7 @@
 // pure rules of `model/` meet the core's state, its edit gate and its scenes.
 
 import type { SubsystemContext, Patch } from '../core';
+import { perCore } from '../core';
 import {
   addDraftSubtask,
   chooseDraftGroup,
@@ -124,14 +125,5 @@ export function questActions(core: SubsystemContext): QuestActions {
   };
 }
 
-const bound = new WeakMap<SubsystemContext, QuestActions>();
-
 /** The quest operations of this core, made on first use. */
-export function questsOf(core: SubsystemContext): QuestActions {
-  let a = bound.get(core);
-  if (!a) {
-    a = questActions(core);
-    bound.set(core, a);
-  }
-  return a;
-}
+export const questsOf = perCore(questActions);

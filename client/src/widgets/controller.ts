@@ -5,6 +5,7 @@
 import { type SubsystemContext, resolveAccent, type Loose } from '../core';
 import { type DesktopPlacement, createWidgetHost, type WidgetHost } from '../link';
 import { questsOf, indexOfQuest } from '../quests';
+import { perCore } from '../core';
 import { NO_CALENDAR, type CalendarSource } from './model/calendar';
 import { readAction } from './model/deep-link';
 import { dragPosition, moveWidget, presetPositions, type Desk, type Grip, type PresetKind, type Rect } from './model/desk';
@@ -13,7 +14,7 @@ import { widgetSnapshot } from './model/snapshot';
 /** Changes coming close together give one refresh, this long after the last. */
 export const REFRESH_DELAY_MS = 1_500;
 /** During a drag the shell is told the position at most this often. */
-export const DRAG_SEND_MS = 60;
+const DRAG_SEND_MS = 60;
 const REFRESH_TIMER = 'widgets:0';
 
 export interface WidgetsOptions {
@@ -22,7 +23,7 @@ export interface WidgetsOptions {
   calendar?: CalendarSource;
 }
 
-export interface DeskPointer {
+interface DeskPointer {
   x: number;
   y: number;
 }
@@ -164,14 +165,5 @@ export function createWidgets(core: SubsystemContext, options: WidgetsOptions): 
   };
 }
 
-const bound = new WeakMap<SubsystemContext, WidgetsController>();
-
 /** The widgets' operations of this core; the subsystem makes them when the core starts. */
-export function widgetsOf(core: SubsystemContext, options?: WidgetsOptions): WidgetsController {
-  let c = bound.get(core);
-  if (!c) {
-    c = createWidgets(core, options ?? { accentSetting: '' });
-    bound.set(core, c);
-  }
-  return c;
-}
+export const widgetsOf = perCore((core: SubsystemContext, options?: WidgetsOptions): WidgetsController => createWidgets(core, options ?? { accentSetting: '' }));

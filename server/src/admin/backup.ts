@@ -16,7 +16,7 @@ import { MIGRATIONS } from '../db/migrations';
 import { KEY_FILE } from '../lib/secret-key';
 import { printable, size, when } from './format';
 
-export type Print = (line: string) => void;
+type Print = (line: string) => void;
 
 export const MANIFEST = 'sauvegarde.json';
 const DB_FILE = 'quillan.sqlite';

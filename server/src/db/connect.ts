@@ -167,7 +167,7 @@ interface MigrationsDb {
 const MIGRATION_LOCK = 73_058_710;
 
 /** A database a newer server has migrated: this one does not know its tables, and must not write to them. */
-export class NewerDatabaseError extends Error {
+class NewerDatabaseError extends Error {
   readonly code = 'QUILLAN_DB_NEWER';
   constructor(readonly unknown: string[]) {
     super(`migrations inconnues de ce serveur : ${unknown.join(', ')}`);

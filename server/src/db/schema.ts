@@ -1,7 +1,7 @@
 // Row shapes of every table, as Kysely sees them. Times are epoch milliseconds.
 import type { Generated } from 'kysely';
 
-export interface UsersTable {
+interface UsersTable {
   id: Generated<number>;
   /** Trimmed and lower-cased: addresses compare without case. */
   email: string;
@@ -16,7 +16,7 @@ export interface UsersTable {
 
 export type CloseReason = 'replaced' | 'logout' | 'password' | 'disabled';
 
-export interface SessionsTable {
+interface SessionsTable {
   id: Generated<number>;
   user_id: number;
   /** SHA-256 of the token: a leaked database does not open sessions. */
@@ -32,7 +32,7 @@ export interface SessionsTable {
 }
 
 /** The one running client of each account allowed to save its state. */
-export interface ActiveClientsTable {
+interface ActiveClientsTable {
   user_id: number;
   session_id: number;
   /** The page's `x-ql-client` id; '' for a client that sends none. */
@@ -41,7 +41,7 @@ export interface ActiveClientsTable {
 }
 
 /** Every saved state, newest last; the newest is the account's current state. */
-export interface StateVersionsTable {
+interface StateVersionsTable {
   id: Generated<number>;
   user_id: number;
   saved_at: number;
@@ -63,7 +63,7 @@ export interface StateVersionsTable {
 }
 
 /** The text of one data key, or of a history, packed, shared by every version of the account that holds it. */
-export interface StateTextsTable {
+interface StateTextsTable {
   user_id: number;
   /** `hashOf` the text. */
   hash: string;
@@ -73,7 +73,7 @@ export interface StateTextsTable {
 }
 
 /** A restore point's data, filed once by id; the account keeps its newest dozen. */
-export interface RestorePointsTable {
+interface RestorePointsTable {
   user_id: number;
   /** 1 for the first base point, otherwise its creation time in ms. */
   id: number;
@@ -88,7 +88,7 @@ export interface RestorePointsTable {
   created_at: number;
 }
 
-export interface PasswordResetsTable {
+interface PasswordResetsTable {
   /** One pending reset per account; the code itself is only kept hashed. */
   user_id: number;
   code_hash: string;
@@ -96,7 +96,7 @@ export interface PasswordResetsTable {
   tries: number;
 }
 
-export interface ChallengesTable {
+interface ChallengesTable {
   /** Random, handed to the client; the code itself is only kept hashed. */
   id: string;
   user_id: number;
@@ -107,27 +107,27 @@ export interface ChallengesTable {
   used_at: number | null;
 }
 
-export interface RateHitsTable {
+interface RateHitsTable {
   key: string;
   window_start: number;
   hits: number;
 }
 
 /** One row per direction: a friendship between A and B is (A, B) and (B, A). */
-export interface FriendshipsTable {
+interface FriendshipsTable {
   user_id: number;
   friend_id: number;
   since: number;
 }
 
-export interface FriendRequestsTable {
+interface FriendRequestsTable {
   id: Generated<number>;
   from_id: number;
   to_id: number;
   created_at: number;
 }
 
-export interface NotesTable {
+interface NotesTable {
   id: Generated<number>;
   author_id: number;
   target_id: number;
@@ -136,13 +136,13 @@ export interface NotesTable {
   created_at: number;
 }
 
-export interface NoteVotesTable {
+interface NoteVotesTable {
   note_id: number;
   user_id: number;
 }
 
 /** Also the account's inbox: every row is one received message. */
-export interface NotificationsTable {
+interface NotificationsTable {
   id: Generated<number>;
   user_id: number;
   type: string;
@@ -155,7 +155,7 @@ export interface NotificationsTable {
   delivered_at: number | null;
 }
 
-export interface ReactionsTable {
+interface ReactionsTable {
   id: Generated<number>;
   from_id: number;
   to_id: number;
@@ -164,7 +164,7 @@ export interface ReactionsTable {
   created_at: number;
 }
 
-export interface ActivityTable {
+interface ActivityTable {
   id: Generated<number>;
   user_id: number;
   kind: string;
@@ -177,7 +177,7 @@ export interface ActivityTable {
 }
 
 /** What an account shows its friends, derived from its state at each save. JSON texts. */
-export interface ProjectionsTable {
+interface ProjectionsTable {
   user_id: number;
   name: string;
   card: string;
@@ -196,7 +196,7 @@ export interface ProjectionsTable {
 }
 
 /** A browser's push subscription, one per client of an account. */
-export interface PushSubscriptionsTable {
+interface PushSubscriptionsTable {
   id: Generated<number>;
   user_id: number;
   /** Pushes stop with the session that subscribed. */
@@ -213,26 +213,26 @@ export interface PushSubscriptionsTable {
 }
 
 /** Keys the server makes for itself once and keeps (the push signing keys). */
-export interface ServerKeysTable {
+interface ServerKeysTable {
   name: string;
   value: string;
   created_at: number;
 }
 
 /** A single row (id 1) whose `n` grows with every change to shared social data. */
-export interface SocialEpochTable {
+interface SocialEpochTable {
   id: number;
   n: number;
 }
 
-export interface JobRunsTable {
+interface JobRunsTable {
   job: string;
   period: string;
   ran_at: number;
 }
 
 /** The month in progress lives on the group row: `ym`, `theme`, `master_id`. */
-export interface EventGroupsTable {
+interface EventGroupsTable {
   id: Generated<number>;
   name: string;
   created_by: number;
@@ -243,7 +243,7 @@ export interface EventGroupsTable {
   master_id: number;
 }
 
-export interface EventMembersTable {
+interface EventMembersTable {
   group_id: number;
   user_id: number;
   /** Order of the members as the creator listed them. */
@@ -251,7 +251,7 @@ export interface EventMembersTable {
 }
 
 /** Elements of the round in progress; archived months keep only their summary. */
-export interface EventItemsTable {
+interface EventItemsTable {
   row_id: Generated<number>;
   group_id: number;
   item_id: number;
@@ -260,14 +260,14 @@ export interface EventItemsTable {
   by_id: number;
 }
 
-export interface EventVotesTable {
+interface EventVotesTable {
   group_id: number;
   item_id: number;
   user_id: number;
   tier: string;
 }
 
-export interface EventHistoryTable {
+interface EventHistoryTable {
   id: Generated<number>;
   group_id: number;
   ym: string;
@@ -281,7 +281,7 @@ export interface EventHistoryTable {
 }
 
 /** A friend asked into a group, who has not said yes or no yet. */
-export interface EventInvitesTable {
+interface EventInvitesTable {
   group_id: number;
   user_id: number;
   invited_by: number;
@@ -289,13 +289,13 @@ export interface EventInvitesTable {
 }
 
 /** The one account a Feel or element slot key belongs to. */
-export interface SlotKeysTable {
+interface SlotKeysTable {
   key: string;
   user_id: number;
 }
 
 /** A friend's event offered to an account, waiting for its answer. */
-export interface AgendaInvitesTable {
+interface AgendaInvitesTable {
   id: Generated<number>;
   from_id: number;
   to_id: number;
@@ -309,14 +309,14 @@ export interface AgendaInvitesTable {
 }
 
 /** The account's private calendar subscription: only the secret's hash is kept. */
-export interface AgendaFeedsTable {
+interface AgendaFeedsTable {
   user_id: number;
   secret_hash: string;
   created_at: number;
 }
 
 /** A user's iCal link (sealed) and what its last reading gave. */
-export interface IcalLinksTable {
+interface IcalLinksTable {
   user_id: number;
   url: string;
   label: string;
@@ -329,7 +329,7 @@ export interface IcalLinksTable {
 }
 
 /** A linked Google account: its tokens sealed with the server's key. */
-export interface GoogleLinksTable {
+interface GoogleLinksTable {
   user_id: number;
   email: string;
   tokens: string;
@@ -338,7 +338,7 @@ export interface GoogleLinksTable {
 }
 
 /** A consent under way: the digest of its single-use state and whose it is. */
-export interface GoogleConsentsTable {
+interface GoogleConsentsTable {
   state_hash: string;
   user_id: number;
   from_app: number;
@@ -351,7 +351,7 @@ export interface GoogleConsentsTable {
 }
 
 /** A consent granted from the apps, waiting for the app that asked to finish the link. */
-export interface GooglePendingTable {
+interface GooglePendingTable {
   nonce_hash: string;
   user_id: number;
   session_id: number;

@@ -15,7 +15,7 @@ export function escapeJsonForScript(json: string): string {
   return json.replace(UNSAFE, (c) => ESCAPES[c] ?? c);
 }
 
-export const BOOT_MARKER = '<!--QL_BOOT-->';
+const BOOT_MARKER = '<!--QL_BOOT-->';
 
 export function bootScript(json: string, nonce: string): string {
   return `<script nonce="${nonce}">window.__QL_BOOT__=${escapeJsonForScript(json)}</script>`;

@@ -60,7 +60,7 @@ interface ValidationIssue {
 }
 
 /** One French sentence for the first schema violation of a request. */
-export function validationMessage(issue: ValidationIssue | undefined, context: string | undefined): string {
+function validationMessage(issue: ValidationIssue | undefined, context: string | undefined): string {
   if (!issue) return TEXT.badRequest;
   const missing = typeof issue.params.missingProperty === 'string' ? issue.params.missingProperty : undefined;
   const path = issue.instancePath.replace(/^\//, '').replace(/\//g, '.');

@@ -18,9 +18,9 @@ import { HttpError, TEXT } from './errors';
 export const MAX_INFLATE_RATIO = 320;
 
 /** Below this many inflated bytes the ratio is not judged: a tiny body's header weighs on it. */
-export const RATIO_FLOOR = 64 * 1024;
+const RATIO_FLOOR = 64 * 1024;
 
-export const GZIP_TEXT = {
+const GZIP_TEXT = {
   badEncoding: 'Encodage du corps non pris en charge : envoie-le tel quel ou en gzip.',
   badGzip: 'Données illisibles : le corps compressé est abîmé.',
 };

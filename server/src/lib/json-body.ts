@@ -6,12 +6,12 @@ import type { FastifyInstance } from 'fastify';
 import { HttpError } from './errors';
 
 /** Far deeper than any state the client saves, far below what a recursive walk survives. */
-export const MAX_JSON_DEPTH = 64;
+const MAX_JSON_DEPTH = 64;
 
-export const JSON_TEXT = { tooDeep: `Données trop imbriquées (${MAX_JSON_DEPTH} niveaux au plus).` };
+const JSON_TEXT = { tooDeep: `Données trop imbriquées (${MAX_JSON_DEPTH} niveaux au plus).` };
 
 /** Where a value stands in the text: start, end. */
-export type Span = [start: number, end: number];
+type Span = [start: number, end: number];
 
 /** What one pass over a JSON text tells before it is parsed. */
 export interface JsonScan {
@@ -146,7 +146,7 @@ export function scanJson(text: string, max = MAX_JSON_DEPTH): JsonScan {
  * that form. Span ends stand next to JSON punctuation, never inside a
  * character, so each byte span holds exactly the UTF-8 form of its text.
  */
-export function byteSpans(text: string, spans: readonly Span[]): { spans: Span[]; length: number } {
+function byteSpans(text: string, spans: readonly Span[]): { spans: Span[]; length: number } {
   const edges = [...new Set([...spans.flat(), text.length])].sort((a, b) => a - b);
   const bytes = new Map<number, number>();
   let at = 0;
@@ -157,11 +157,6 @@ export function byteSpans(text: string, spans: readonly Span[]): { spans: Span[]
     at = edge;
   }
   return { spans: spans.map(([a, b]) => [bytes.get(a)!, bytes.get(b)!]), length: count };
-}
-
-/** Deepest nesting of arrays and objects in a JSON text, counting only brackets outside strings. */
-export function exceedsDepth(text: string, max = MAX_JSON_DEPTH): boolean {
-  return scanJson(text, max).tooDeep;
 }
 
 declare module 'fastify' {
@@ -225,6 +220,7 @@ export function installJsonParser(app: FastifyInstance): void {
       }
       return b && raw.subarray(b[0], b[1]);
     };
-    parse(req, text, done);
+    // The default parser is the callback form: it answers through `done`, never with a promise.
+    void parse(req, text, done);
   });
 }

@@ -16,7 +16,7 @@ export interface LingerOptions {
   maxMs?: number;
 }
 
-export const LINGER_DEFAULTS = { maxBytes: 64 * MIB, maxMs: 15_000 };
+const LINGER_DEFAULTS = { maxBytes: 64 * MIB, maxMs: 15_000 };
 
 function drain(req: IncomingMessage, res: ServerResponse, maxBytes: number, maxMs: number): void {
   let seen = 0;

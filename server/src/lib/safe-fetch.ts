@@ -116,7 +116,7 @@ const V4_CARRIERS: readonly (readonly number[])[] = [
 ];
 
 /** The IPv4 address an IPv6 address stands for, when one of the IPv4-carrying prefixes holds it. */
-export function embeddedIPv4(address: string): string | null {
+function embeddedIPv4(address: string): string | null {
   const bytes = ipv6Bytes(address);
   if (!bytes) return null;
   const carrier = V4_CARRIERS.some((prefix) => prefix.every((b, i) => bytes[i] === b));

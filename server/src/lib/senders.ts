@@ -7,7 +7,7 @@ import type { Config } from '../config';
 import type { CodePurpose, CodeSender, CodeSenders } from './context';
 
 /** The message: `secret` is the sign-in code, or for a reset the link to open. */
-export function codeText(secret: string, purpose: CodePurpose = 'signin'): string {
+function codeText(secret: string, purpose: CodePurpose = 'signin'): string {
   if (purpose === 'reset') return `Pour choisir un nouveau mot de passe Quillan, ouvre ce lien :\n\n${secret}\n\nIl expire dans 30 minutes et ne sert qu’une fois. Si tu n’as rien demandé, ignore ce message : ton mot de passe ne change pas.`;
   const code = secret;
   return `Ton code Quillan : ${code}. Il expire dans 10 minutes. Si tu n’as pas demandé à te connecter, ignore ce message.`;

@@ -5,7 +5,7 @@ import type { Kysely } from 'kysely';
 import { MEDIA_REF_PREFIX, referencedMediaIds, type MediaKind, type SlotEntry } from '@quillan/common/slots';
 import type { MediaCatalog, MediaRecord, SlotRepository } from './repositories';
 
-export interface MediaTable {
+interface MediaTable {
   id: string;
   owner: number;
   kind: string;
@@ -14,7 +14,7 @@ export interface MediaTable {
   created_at: number;
 }
 
-export interface SlotsTable {
+interface SlotsTable {
   user_id: number;
   key: string;
   /** The entry as JSON text. */

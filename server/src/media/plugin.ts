@@ -2,7 +2,7 @@
 // Everything it needs from the rest of the server (who is asking, who may see
 // what, where rows live) comes in through its options.
 
-import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerHookHandler } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import type { Readable } from 'node:stream';
 import { isMediaId, referencedMediaIds, VIDEO_MAX_BYTES, type SlotEntry } from '@quillan/common/slots';
 import type { MediaUploaded } from '@quillan/common/wire';
@@ -17,7 +17,7 @@ import { storageFault } from '../lib/errors';
 import { runPeriodically } from '../lib/periodic';
 import { parseRange } from './range';
 
-type Guard = preHandlerHookHandler | preHandlerHookHandler[];
+type Guard = preHandlerAsyncHookHandler | preHandlerAsyncHookHandler[];
 
 export interface MediaPluginOptions {
   store: MediaStore;

@@ -15,7 +15,7 @@ type S3Config = Extract<MediaStoreConfig, { kind: 's3' }>;
 /** Multipart piece size: the smallest S3 accepts, so an upload holds at most this much in memory. */
 const PART_BYTES = 5 * 1024 * 1024;
 
-export function s3Client(cfg: S3Config): S3Client {
+function s3Client(cfg: S3Config): S3Client {
   return new S3Client({
     region: cfg.region,
     forcePathStyle: cfg.forcePathStyle,

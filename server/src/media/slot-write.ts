@@ -7,7 +7,7 @@
 import { isSlotId, isValidEntry, type SlotEntry } from '@quillan/common/slots';
 import { MEDIA_TEXT } from './texts';
 
-export interface SlotWrite {
+interface SlotWrite {
   set: Record<string, SlotEntry>;
   removed: string[];
 }

@@ -16,7 +16,7 @@ import type { MediaStore } from './media-store';
 /** The fixed time the harness's clock shows. */
 export const FIXTURE_NOW = Date.UTC(2026, 0, 15, 12);
 
-export const USER_HEADER = 'x-test-user';
+const USER_HEADER = 'x-test-user';
 
 export const asUser = (id: number) => ({ [USER_HEADER]: String(id) });
 

@@ -4,7 +4,7 @@ import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { GoogleConfig } from '../../src/config';
 
-export interface FakeTask {
+interface FakeTask {
   id: string;
   title: string;
   status: 'needsAction' | 'completed';
@@ -52,7 +52,8 @@ export async function fakeGoogle(): Promise<FakeGoogle> {
     patches: [],
     revoked: [],
   } as unknown as FakeGoogle;
-  const server = createServer(async (req, res) => {
+  // A fault in the fake cuts the connection rather than escaping as an unhandled rejection.
+  const server = createServer((req, res) => void (async () => {
     const url = new URL(req.url ?? '/', 'http://x');
     const body = await read(req);
     const json = (status: number, value: unknown) => res.writeHead(status, { 'content-type': 'application/json' }).end(JSON.stringify(value));
@@ -108,7 +109,7 @@ export async function fakeGoogle(): Promise<FakeGoogle> {
       return json(200, task);
     }
     return json(404, { error: { code: 404 } });
-  });
+  })().catch(() => res.destroy()));
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   g.origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   g.config = {

@@ -12,7 +12,7 @@ import { freshDb, type DbName, type FreshDb } from './databases';
 
 export const T0 = Date.UTC(2026, 0, 5, 9, 0, 0);
 
-export const PAGE_TEMPLATE = `<!doctype html><html><head><title>Quillan</title>
+const PAGE_TEMPLATE = `<!doctype html><html><head><title>Quillan</title>
     <!--QL_BOOT-->
     <script type="module" src="./assets/index-abc.js"></script></head><body><div id="app"></div></body></html>`;
 

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Readable } from 'node:stream';
 
-export interface LiveEvent {
+interface LiveEvent {
   event: string;
   data: string;
 }

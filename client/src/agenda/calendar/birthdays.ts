@@ -1,2 +1,2 @@
 // The birthday rule lives with the rest of the calendar, shared with the server.
-export { birthdayExtras, extraKey, type BirthdayExtra, type BirthdayPeople } from '@quillan/common/calendar';
+export { birthdayExtras } from '@quillan/common/calendar';

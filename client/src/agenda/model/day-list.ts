@@ -25,7 +25,7 @@ interface SentInvite {
 }
 
 /** "Sam vient · Noé ne vient pas · Ugo n’a pas répondu" for the invitations sent for this event. */
-export function guestsLine(e: Pick<AgendaEvent, 'title' | 'date' | 'time'>, sent: readonly SentInvite[]): string | undefined {
+function guestsLine(e: Pick<AgendaEvent, 'title' | 'date' | 'time'>, sent: readonly SentInvite[]): string | undefined {
   const mine = sent.filter((s) => s.event.date === e.date && s.event.time === e.time.trim() && s.event.title === e.title.trim());
   if (!mine.length) return undefined;
   return mine.map((s) => `${s.toName} ${s.answer === 'oui' ? 'vient' : s.answer === 'non' ? 'ne vient pas' : 'n’a pas répondu'}`).join(' · ');
@@ -43,7 +43,7 @@ interface QuestOnDay {
 /** The lower-cased due label of a leave's last day; an end in the past reads as its date. */
 export type DueLabel = (date: string, time: string) => string;
 
-export function leaveUntil(end: string, due: DueLabel, today: string): string {
+function leaveUntil(end: string, due: DueLabel, today: string): string {
   const label = due(end, '');
   // Two days back or more the due label counts lateness, which says nothing of a leave.
   if (end < today && !/^hier/i.test(label)) {

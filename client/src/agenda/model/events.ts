@@ -4,7 +4,7 @@ import { DAYS_CAP, MONTHS_LONG, parseISO, readTimeOfDay } from '@quillan/common'
 import type { Effect, PersonId } from '../../core';
 import type { AgendaEvent, EventKind } from '@quillan/common/records';
 
-export { readEvent, readEvents, type AgendaEvent, type EventKind } from '@quillan/common/records';
+export { readEvents, type AgendaEvent, type EventKind } from '@quillan/common/records';
 
 export interface EventDraft {
   title: string;

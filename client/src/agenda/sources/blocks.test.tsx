@@ -26,12 +26,12 @@ describe('the iCal block', () => {
   it.each([
     [1, '1 événement illisible ignoré'],
     [2, '2 événements illisibles ignorés'],
-  ])('says %i events left out as "%s", under the linked line, and nothing when none were', (n, line) => {
+  ])('says %i events left out as "%s", under the linked line, and nothing when none were', async (n, line) => {
     expect(skippedLine(n)).toBe(line);
     const f = mount(<IcalBlock />);
-    act(() => f.core.raw({ icalInfo: { configured: true, label: 'Club', error: '', skipped: 0 }, icalEvents: [] }, 'server'));
+    await act(() => f.core.raw({ icalInfo: { configured: true, label: 'Club', error: '', skipped: 0 }, icalEvents: [] }, 'server'));
     expect(screen.queryByText(/illisible/)).toBeNull();
-    act(() => f.core.raw({ icalInfo: { configured: true, label: 'Club', error: '', skipped: n }, icalEvents: [{ date: '2026-01-01', title: 'x' }] }, 'server'));
+    await act(() => f.core.raw({ icalInfo: { configured: true, label: 'Club', error: '', skipped: n }, icalEvents: [{ date: '2026-01-01', title: 'x' }] }, 'server'));
     expect(screen.getByText(line)).toBeTruthy();
   });
 
@@ -42,9 +42,9 @@ describe('the iCal block', () => {
     expect(f.bridge.callsTo('icalPut')).toEqual([]);
   });
 
-  it('once linked offers to replace or remove, shows the server error, and reads "Vérification…" while busy', () => {
+  it('once linked offers to replace or remove, shows the server error, and reads "Vérification…" while busy', async () => {
     const f = mount(<IcalBlock />);
-    act(() => f.core.raw({ icalInfo: { configured: true, label: 'Club', error: 'Impossible de joindre ce serveur.' }, icalEvents: [{ date: '2026-01-01', title: 'x' }] }, 'server'));
+    await act(() => f.core.raw({ icalInfo: { configured: true, label: 'Club', error: 'Impossible de joindre ce serveur.' }, icalEvents: [{ date: '2026-01-01', title: 'x' }] }, 'server'));
     expect(screen.getByText('Lié · Club · 1 événement')).toBeTruthy();
     expect(screen.getByRole('alert').textContent).toBe('Impossible de joindre ce serveur.');
     expect(screen.getByRole('button', { name: 'Retirer' })).toBeTruthy();
@@ -70,9 +70,9 @@ describe('the Google block', () => {
   it('offers to connect only when the server offers the link, and disconnects when linked', async () => {
     const f = mount(<GoogleBlock />);
     expect(screen.queryByRole('button', { name: 'Se connecter avec Google' })).toBeNull();
-    act(() => f.core.raw({ google: { available: true, connected: false, email: '', error: '' } }, 'server'));
+    await act(() => f.core.raw({ google: { available: true, connected: false, email: '', error: '' } }, 'server'));
     expect(screen.getByRole('button', { name: 'Se connecter avec Google' })).toBeTruthy();
-    act(() => f.core.raw({ google: { available: true, connected: true, email: 'lea@gmail.com', error: 'Google a retiré l’accès de Quillan : reconnecte ton compte.' } }, 'server'));
+    await act(() => f.core.raw({ google: { available: true, connected: true, email: 'lea@gmail.com', error: 'Google a retiré l’accès de Quillan : reconnecte ton compte.' } }, 'server'));
     expect(screen.getByRole('alert').textContent).toContain('reconnecte');
     fireEvent.click(screen.getByRole('button', { name: 'Déconnecter' }));
     await f.clock.settle();

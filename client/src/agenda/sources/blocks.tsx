@@ -5,7 +5,7 @@ import { useAppState, useSubsystemContext } from '../../core';
 import { sourcesOf } from './sources';
 import './sources.css';
 
-export const ICAL_HELP =
+const ICAL_HELP =
   'Dans Google Agenda : Paramètres → ton agenda → « Adresse secrète au format iCal ». Copie-la ici : tes événements apparaissent dans Quillan et se mettent à jour tous les quarts d\'heure. Ce lien reste privé, tes amis ne le voient pas.';
 
 export function linkedLine(label: string, n: number): string {

@@ -9,10 +9,11 @@ import type { IcalInfo, SchoolZone } from '@quillan/common/wire';
 import type { SubsystemContext, TimerId, AppState } from '../../core';
 import type { ApiError } from '../../link';
 import { googleOf } from '../../quests';
+import { perCore } from '../../core';
 import { birthdayNotes } from './birthday-check';
 import { addRecent } from '../../social';
 
-export const RELOAD_DELAY_MS = 50;
+const RELOAD_DELAY_MS = 50;
 export const SOURCES_EVERY_MS = 15 * 60_000;
 export const BIRTHDAY_DELAY_MS = 3_000;
 
@@ -32,16 +33,7 @@ export interface Sources {
   dispose(): void;
 }
 
-const instances = new WeakMap<SubsystemContext, Sources>();
-
-export function sourcesOf(core: SubsystemContext): Sources {
-  let s = instances.get(core);
-  if (!s) {
-    s = createSources(core);
-    instances.set(core, s);
-  }
-  return s;
-}
+export const sourcesOf = perCore(createSources);
 
 const infoOf = (r: Partial<IcalInfo>) => ({ configured: !!r.configured, label: r.label ?? '', error: r.error ?? '', skipped: r.skipped ?? 0 });
 

@@ -37,11 +37,11 @@ describe('the dashboard screen', () => {
     expect(screen.getByText('Les suggestions apparaissent dès que le temps d’écran et tes quêtes donnent assez d’informations.')).toBeTruthy();
   });
 
-  it('asks for the phone’s usage access when it was refused, and opens its settings', () => {
+  it('asks for the phone’s usage access when it was refused, and opens its settings', async () => {
     const widget = fakeQuillanWidget();
     const f = mount();
     (f.bridge as { native: NativeHosts }).native = { widget, notifications: null, desktop: null };
-    act(() => f.core.raw({ usageAccess: false }, 'timer'));
+    await act(() => f.core.raw({ usageAccess: false }, 'timer'));
     expect(screen.getByText("Autorise l'accès aux données d'utilisation pour suivre le temps d'écran de ce téléphone.")).toBeTruthy();
     expect(screen.queryByText(/Pas encore de données/)).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Autoriser' }));

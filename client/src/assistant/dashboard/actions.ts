@@ -3,14 +3,15 @@
 
 import type { SubsystemContext, AppState, Loose } from '../../core';
 import type { ApiError } from '../../link';
+import { perCore } from '../../core';
 import type { FriendDash } from '@quillan/common/wire';
 import { questsOf } from '../../quests';
 import { computeDashShare, mergeReadings, readShare, weekFigures, weekSummary, type ShareSettings, type WeekInput } from './model';
 
 const MIN = 60_000;
 /** A return to the foreground collects again only when the last such collection is older. */
-export const FOREGROUND_GAP_MS = 5 * MIN;
-export const FOREGROUND_DELAY_MS = 1_500;
+const FOREGROUND_GAP_MS = 5 * MIN;
+const FOREGROUND_DELAY_MS = 1_500;
 export const COLLECT_EVERY_MS = 30 * MIN;
 export const COLLECT_FIRST_MS = 4_000;
 
@@ -135,13 +136,4 @@ export function dashActions(core: SubsystemContext): DashActions {
   };
 }
 
-const bound = new WeakMap<SubsystemContext, DashActions>();
-
-export function dashOf(core: SubsystemContext): DashActions {
-  let a = bound.get(core);
-  if (!a) {
-    a = dashActions(core);
-    bound.set(core, a);
-  }
-  return a;
-}
+export const dashOf = perCore(dashActions);

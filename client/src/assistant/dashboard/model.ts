@@ -15,14 +15,14 @@ export type DayRecord = {
 };
 
 /** Days kept per device. */
-export const KEEP_DAYS = 14;
+const KEEP_DAYS = 14;
 const DAY_MS = 86_400_000;
 const WEEK = 7 * DAY_MS;
 
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : 0);
 
 /** A day as a host reported or the state kept it; anything unreadable counts as zero. */
-export function readDay(raw: unknown): DayRecord {
+function readDay(raw: unknown): DayRecord {
   const r = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
   const apps = Array.isArray(r.apps)
     ? (r.apps as unknown[]).filter((a): a is [string, number] => Array.isArray(a) && typeof a[0] === 'string').map((a) => [a[0], num(a[1])] as [string, number])
@@ -33,7 +33,7 @@ export function readDay(raw: unknown): DayRecord {
 }
 
 /** Keeps the 14 latest days of a map. */
-export function keepLatest(map: Readonly<Record<string, unknown>>): Record<string, DayRecord> {
+function keepLatest(map: Readonly<Record<string, unknown>>): Record<string, DayRecord> {
   const keys = Object.keys(map).sort().reverse().slice(0, KEEP_DAYS);
   return Object.fromEntries(keys.sort().map((k) => [k, readDay(map[k])]));
 }
@@ -66,14 +66,14 @@ export function mergeReadings(
 }
 
 /** The seven days from today − 6 to today. */
-export function weekDays(now: number): string[] {
+function weekDays(now: number): string[] {
   const d = new Date(now);
   return [-6, -5, -4, -3, -2, -1, 0].map((o) => isoDay(o, d));
 }
 
 const dayOf = (map: Readonly<Record<string, unknown>>, key: string): DayRecord | null => (Object.hasOwn(map, key) ? readDay(map[key]) : null);
 
-export interface ScreenWeek {
+interface ScreenWeek {
   days: string[];
   /** Days of the seven with a reading of either device. */
   n: number;
@@ -84,7 +84,7 @@ export interface ScreenWeek {
   top: { name: string; minutes: number } | null;
 }
 
-export function screenWeek(st: ScreenTime, now: number): ScreenWeek {
+function screenWeek(st: ScreenTime, now: number): ScreenWeek {
   const days = weekDays(now);
   let n = 0;
   let total = 0;
@@ -135,7 +135,7 @@ export interface WeekFigures extends ScreenWeek {
 }
 
 /** Done quests completed between `from` and `to` days ago (included). */
-export function doneBetween(quests: readonly Quest[], now: number, from: number, to: number): number {
+function doneBetween(quests: readonly Quest[], now: number, from: number, to: number): number {
   const d = new Date(now);
   const lo = isoDay(-from, d);
   const hi = isoDay(-to, d);
@@ -254,7 +254,7 @@ export function readShare(raw: unknown): ShareSettings {
 }
 
 /** Today's apps of both devices added by name, largest first. */
-export function todayApps(st: ScreenTime, now: number): [string, number][] {
+function todayApps(st: ScreenTime, now: number): [string, number][] {
   const today = isoDay(0, new Date(now));
   const sum = new Map<string, number>();
   for (const d of [dayOf(st.phone, today), dayOf(st.pc, today)]) for (const [name, m] of d?.apps ?? []) sum.set(name, (sum.get(name) ?? 0) + m);
@@ -274,7 +274,7 @@ export function computeDashShare(st: ScreenTime, share: ShareSettings, quests: r
 
 export type Period = 'jour' | 'semaine';
 
-export interface Bar {
+interface Bar {
   day: string;
   label: string;
   today: boolean;

@@ -4,7 +4,7 @@ import { DAYS_CAP, MONTHS_LONG, timeOf } from '@quillan/common';
 import type { AiMode } from './modes';
 
 /** "jeudi 5 mars 2026". */
-export function longDate(now: number): string {
+function longDate(now: number): string {
   const d = new Date(now);
   return `${DAYS_CAP[d.getDay()]!.toLowerCase()} ${d.getDate()} ${MONTHS_LONG[d.getMonth()]} ${d.getFullYear()}`;
 }

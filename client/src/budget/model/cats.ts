@@ -165,7 +165,7 @@ export function subHint(bcats: readonly BudgetCategory[], parentId: string, edit
 const pct = (spent: number, forecast: number) => `${Math.round((100 * spent) / forecast)} %`;
 const barWidth = (spent: number, forecast: number) => (forecast > 0 ? Math.min(100, (100 * spent) / forecast) : spent > 0 ? 100 : 0);
 
-export interface SubRow {
+interface SubRow {
   cat: BudgetCategory;
   spent: number;
   over: boolean;

@@ -117,7 +117,7 @@ export interface TxPatch {
   txDraft: TxDraft;
 }
 
-export const TX_TEXT = {
+const TX_TEXT = {
   badAmount: 'Indique un montant valide.',
   saved: 'Opération enregistrée',
   edited: 'Opération modifiée',

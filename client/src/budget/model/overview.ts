@@ -41,7 +41,7 @@ export function hero(summary: MonthSummary, txs: readonly BudgetTx[], cats: read
   return { real, forecast, line };
 }
 
-export interface Arc {
+interface Arc {
   cat: BudgetCategory;
   start: number;
   end: number;
@@ -51,8 +51,8 @@ export interface Arc {
 }
 
 const C = 80;
-export const RING_R = 62;
-export const OVER_R = 74;
+const RING_R = 62;
+const OVER_R = 74;
 
 function arcPath(r: number, startDeg: number, endDeg: number): string {
   const pt = (deg: number) => {

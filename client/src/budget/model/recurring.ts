@@ -41,7 +41,7 @@ export function readDay(textValue: string): number {
 
 const dayOf = (r: Pick<RecurringOp, 'day'>) => r.day || 1;
 
-export const isDue = (r: RecurringOp, month: MonthKey, today: number) => r.lastAppliedYM !== month && today >= dayOf(r);
+const isDue = (r: RecurringOp, month: MonthKey, today: number) => r.lastAppliedYM !== month && today >= dayOf(r);
 
 export interface ApplyInput {
   recurring: readonly RecurringOp[];

@@ -21,9 +21,9 @@ export const RESET_TEXT = {
 /** The fragment of a mailed reset link: `#reinitialiser={key}`. */
 const RESET_LINK = /^#reinitialiser=([\w-]{20,200})$/;
 
-export const AUTH_UNREACHABLE = `${UNREACHABLE_MESSAGE} Vérifie qu’il est lancé.`;
+const AUTH_UNREACHABLE = `${UNREACHABLE_MESSAGE} Vérifie qu’il est lancé.`;
 
-export type AuthField = 'authName' | 'authMail' | 'authPw';
+type AuthField = 'authName' | 'authMail' | 'authPw';
 
 export interface SignIn {
   authSubmit(): void;

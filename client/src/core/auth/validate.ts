@@ -12,7 +12,7 @@ export interface AuthFields {
 // Something without @ or spaces, @, the same, a full stop, the same; nothing else.
 const MAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 
-export const CODE_LENGTH = 6;
+const CODE_LENGTH = 6;
 
 /** The code field keeps digits only, six at most. */
 export function codeDigits(typed: string): string {

@@ -13,7 +13,7 @@ import type { Origin, Store } from '../store';
 import { EMPTY_STACKS, closeStep, pick, recordChange, redoStep, touchesData, undoStep, type Step, type UndoStacks } from './undo-stack';
 
 export type Patch = Partial<AppState>;
-export type PatchInput = Patch | ((state: AppState) => Patch | null | undefined | void);
+type PatchInput = Patch | ((state: AppState) => Patch | null | undefined | void);
 
 export interface History {
   /** The state change operation. */

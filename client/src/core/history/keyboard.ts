@@ -2,9 +2,9 @@
 
 import type { KeyPress } from '../hooks';
 
-export type KeyIntent = 'undo' | 'redo' | null;
+type KeyIntent = 'undo' | 'redo' | null;
 
-export interface KeyLike {
+interface KeyLike {
   key: string;
   ctrlKey: boolean;
   metaKey: boolean;
@@ -14,7 +14,7 @@ export interface KeyLike {
 
 const NON_TEXT_INPUTS = new Set(['button', 'checkbox', 'radio', 'range', 'color', 'file', 'submit', 'reset', 'image']);
 
-export function isTextField(target: EventTarget | null): boolean {
+function isTextField(target: EventTarget | null): boolean {
   const el = target as { tagName?: string; type?: string; isContentEditable?: boolean } | null;
   if (!el || typeof el.tagName !== 'string') return false;
   const tag = el.tagName.toUpperCase();
@@ -23,7 +23,7 @@ export function isTextField(target: EventTarget | null): boolean {
   return el.isContentEditable === true;
 }
 
-export function keyIntent(e: KeyLike): KeyIntent {
+function keyIntent(e: KeyLike): KeyIntent {
   if (!(e.ctrlKey || e.metaKey) || isTextField(e.target)) return null;
   const key = e.key.toLowerCase();
   if (key === 'z') return e.shiftKey ? 'redo' : 'undo';
@@ -31,7 +31,7 @@ export function keyIntent(e: KeyLike): KeyIntent {
   return null;
 }
 
-export function undoKeyHandler(actions: { undo(): void; redo(): void }) {
+function undoKeyHandler(actions: { undo(): void; redo(): void }) {
   return (e: KeyPress) => {
     const intent = keyIntent(e);
     if (!intent) return;

@@ -5,7 +5,7 @@
 import type { ApiError, PointKeeper } from '../../link';
 import type { RestorePoint } from '../state/records';
 
-export const NOT_HERE_TEXT = 'Ce point de restauration n’est pas sur cet appareil.';
+const NOT_HERE_TEXT = 'Ce point de restauration n’est pas sur cet appareil.';
 
 export function memoryPoints(): PointKeeper {
   const held = new Map<number, RestorePoint>();

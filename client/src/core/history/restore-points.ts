@@ -9,10 +9,10 @@ import type { FieldSet } from '../state/keys';
 import type { DataValues, PointCounts, RestorePoint, RestorePointHeader } from '../state/records';
 import type { AppState } from '../state/fields';
 
-export const POINT_LIMIT = 12;
+const POINT_LIMIT = 12;
 
 /** The length of every list the data holds, by key: what a point's line counts. */
-export function countsOf(data: DataValues): PointCounts {
+function countsOf(data: DataValues): PointCounts {
   const counts: Record<string, number> = {};
   for (const [key, value] of Object.entries(data)) if (Array.isArray(value)) counts[key] = value.length;
   return counts;
@@ -33,7 +33,7 @@ const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
  * it: records saved before points were filed on their own carry each point
  * whole, without counts. Entries without an id or label are dropped.
  */
-export function readSavedPoint(entry: unknown): { header: RestorePointHeader; point: RestorePoint | null } | null {
+function readSavedPoint(entry: unknown): { header: RestorePointHeader; point: RestorePoint | null } | null {
   if (!isRecord(entry) || typeof entry.id !== 'number' || typeof entry.label !== 'string') return null;
   const data = isRecord(entry.data) ? entry.data : null;
   const counts = isRecord(entry.counts)

@@ -5,9 +5,9 @@
 import type { AppState } from '../state/fields';
 import type { DataSnapshot, FieldSet } from '../state/keys';
 
-export const UNDO_LIMIT = 40;
+const UNDO_LIMIT = 40;
 /** Changes closer together than this form one undo step. */
-export const MERGE_WINDOW_MS = 700;
+const MERGE_WINDOW_MS = 700;
 
 export interface UndoStacks {
   readonly undo: readonly DataSnapshot[];

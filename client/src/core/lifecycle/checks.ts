@@ -11,11 +11,11 @@
 import type { TaskTimers } from './timers';
 
 /** The social poll while nothing else tells of changes. */
-export const SOCIAL_POLL_MS = 15_000;
+const SOCIAL_POLL_MS = 15_000;
 /** The active-device check. */
 export const SESSION_CHECK_MS = 5_000;
 /** The server's heartbeats come every 25 s: past this silence, one was missed. */
-export const LIVE_BEAT_GRACE_MS = 35_000;
+const LIVE_BEAT_GRACE_MS = 35_000;
 
 export interface Checks {
   /** At mount: the poll starts. */

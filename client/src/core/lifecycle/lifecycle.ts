@@ -12,8 +12,6 @@ import { createSocialSync, type SocialSync } from './social';
 import { createTaskTimers, type TaskTimers } from './timers';
 import { createWarmup } from './warmup';
 
-export { LIVE_BEAT_GRACE_MS, SESSION_CHECK_MS, SOCIAL_POLL_MS } from './checks';
-
 export interface Lifecycle extends Session, SocialSync {
   mount(): void;
   unmount(): void;

@@ -20,7 +20,7 @@ import type { SavedBase } from './saved-base';
 
 export const statusOf = (err: unknown): number | undefined => (err as Partial<ApiError> | null)?.status;
 
-export function sameLock(a: LockInfo | null, b: LockInfo | null): boolean {
+function sameLock(a: LockInfo | null, b: LockInfo | null): boolean {
   return a === b || (!!a && !!b && a.device === b.device && a.kind === b.kind);
 }
 

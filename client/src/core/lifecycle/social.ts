@@ -10,7 +10,7 @@ import { changedOnly } from '../state/same';
 
 const isRecord = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-export const UNREACHABLE = UNREACHABLE_MESSAGE;
+const UNREACHABLE = UNREACHABLE_MESSAGE;
 
 export interface SocialSync {
   /**

@@ -4,7 +4,7 @@
 import type { Clock, TimerId } from '../clock';
 
 /** The core's own timers; a subsystem's are named after it (`quests:0`…). */
-export type TaskName =
+type TaskName =
   | 'socialPoll'
   | 'sessionCheck'
   | 'slotRefresh'

@@ -8,10 +8,10 @@ import type { Session } from './session';
 import type { SocialSync } from './social';
 import type { TaskTimers } from './timers';
 
-export const WARMUP_CAP_MS = 12_000;
-export const SLOW_NOTICE_MS = 6_000;
-export const SOCIAL_TRIES = 6;
-export const SOCIAL_RETRY_MS = 1_200;
+const WARMUP_CAP_MS = 12_000;
+const SLOW_NOTICE_MS = 6_000;
+const SOCIAL_TRIES = 6;
+const SOCIAL_RETRY_MS = 1_200;
 
 export function createWarmup(deps: LifecycleDeps, timers: TaskTimers, social: SocialSync, session: Session, checks: Pick<Checks, 'warmed'>) {
   const { store, clock, bridge, history, hooks, slots, registry } = deps;

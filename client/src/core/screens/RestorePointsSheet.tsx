@@ -1,4 +1,3 @@
-import type { ComponentChildren } from 'preact';
 import { useState } from 'preact/hooks';
 import type { RestoreFailure } from '../history/points';
 import { pointSummary } from '../history/restore-points';
@@ -58,17 +57,5 @@ export function RestorePointsSheet() {
         })}
       </ul>
     </section>
-  );
-}
-
-/** A bottom sheet; tapping outside closes it. */
-export function SimpleSheet({ children }: { children: ComponentChildren }) {
-  const core = useCore();
-  return (
-    <div class="ql-sheet-backdrop" onClick={(e) => e.target === e.currentTarget && core.change({ sheet: null })}>
-      <div class="ql-sheet" role="dialog" aria-modal="true">
-        {children}
-      </div>
-    </div>
   );
 }

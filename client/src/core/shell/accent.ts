@@ -10,7 +10,7 @@ export const ACCENTS: readonly { name: string; color: string }[] = [
   { name: 'Ciel', color: '#7fb2f5' },
 ];
 
-export const CUSTOM_ACCENT_NAME = 'Personnalisée';
+const CUSTOM_ACCENT_NAME = 'Personnalisée';
 
 /** Device-local key holding the last accent chosen here. */
 export const ACCENT_KEY = 'tavelin-accent';

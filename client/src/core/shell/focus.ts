@@ -14,7 +14,7 @@ function current(): HTMLElement | null {
  * that just became inert (the browser moves such a focus to the body only at
  * its next rendering step, after the layer's own clean-up has run).
  */
-export function focusLost(): boolean {
+function focusLost(): boolean {
   const el = document.activeElement;
   return !el || el === document.body || !el.isConnected || el.closest('[inert]') !== null;
 }
@@ -23,7 +23,7 @@ export function focusLost(): boolean {
  * Moves focus to `el` once the whole update is in the page (a layer unmounts
  * before the content under it stops being inert), unless something took it meanwhile.
  */
-export function refocusLater(el: HTMLElement | null, onlyIfLost = true): void {
+function refocusLater(el: HTMLElement | null, onlyIfLost = true): void {
   if (!el) return;
   queueMicrotask(() => {
     if (!el.isConnected || el.closest('[inert]')) return;

@@ -1,7 +1,5 @@
 // Layout rules of the window: the desktop layout and the phone frame.
-export const DESK_MIN_WIDTH = 960;
-export const FRAME_WIDTH = 402;
-export const FRAME_HEIGHT = 874;
+const DESK_MIN_WIDTH = 960;
 
 export interface Viewport {
   width: number;

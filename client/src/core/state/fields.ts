@@ -76,7 +76,10 @@ export interface CoreFields {
   // Widgets and the screen-time dashboard.
 }
 
-/** Every field of the state: the core's, and those each subsystem adds. */
+/**
+ * Every field of the state: the core's, and those each subsystem adds.
+ * @public Each subsystem extends it from its folder rather than importing it.
+ */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface AppFields extends CoreFields {}
 
@@ -160,7 +163,7 @@ export const CORE_FIELDS: FieldTable<CoreFields> = {
 };
 
 /** The sign-in screen's first error line when another device took the account over. */
-export function replacedMessage(boot: BootRecord): string {
+function replacedMessage(boot: BootRecord): string {
   if (!boot.replaced) return '';
   return `Quillan a été ouvert sur « ${boot.replaced.device ?? ''} ». Reconnecte-toi pour reprendre ici.`;
 }

@@ -8,7 +8,7 @@ import type { Registry } from '../registry';
 import { defaultProfile, type AppState, type FieldKey, type InitContext } from './fields';
 import type { FieldSet } from './keys';
 
-export function defaultState(fields: FieldSet, ctx: InitContext): AppState {
+function defaultState(fields: FieldSet, ctx: InitContext): AppState {
   const out: Record<string, unknown> = {};
   for (const key of fields.all) out[key] = fields.rules[key].init(ctx);
   return out as unknown as AppState;
@@ -28,7 +28,7 @@ function takeSaved(fields: FieldSet, source: Record<string, unknown>, keys: read
  * The account's saved data from the boot record, brought to this version's
  * shape first; keys outside the saved record are ignored.
  */
-export function bootData(fields: FieldSet, boot: BootRecord, deviceAccent: string): Partial<AppState> {
+function bootData(fields: FieldSet, boot: BootRecord, deviceAccent: string): Partial<AppState> {
   if (!boot.user) return {};
   if (boot.state) return takeSaved(fields, migrateData(boot.state, boot.version), fields.recordKeys);
   // First launch of the account: only the profile, filled from the account.

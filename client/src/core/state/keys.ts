@@ -4,11 +4,11 @@
 
 import type { AppState, FieldKey, FieldKind, FieldRule, KeysOfKind } from './fields';
 
-export type DataKey = KeysOfKind<'data'>;
+type DataKey = KeysOfKind<'data'>;
 export type SocialKey = KeysOfKind<'social'>;
 export type DataSnapshot = Pick<AppState, DataKey>;
 
-export type Rules = Readonly<Record<FieldKey, FieldRule>>;
+type Rules = Readonly<Record<FieldKey, FieldRule>>;
 
 export interface FieldSet {
   readonly rules: Rules;

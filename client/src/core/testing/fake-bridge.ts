@@ -28,7 +28,7 @@ export function apiError(fields: Partial<ApiError>): ApiError {
   return Object.assign(new Error(fields.message ?? 'Erreur'), fields) as ApiError;
 }
 
-export const TEST_USER = { id: 7, name: 'Léa Martin', email: 'lea@exemple.fr' };
+const TEST_USER = { id: 7, name: 'Léa Martin', email: 'lea@exemple.fr' };
 
 /** A boot record for a test; its social view may hold only the parts the test needs. */
 export type TestBoot = Omit<Partial<BootRecord>, 'social'> & { social?: object | null };

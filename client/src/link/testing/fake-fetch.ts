@@ -16,7 +16,7 @@ export interface SentRequest {
   raw: BodyInit | null | undefined;
 }
 
-export type Reply = Response | Promise<Response>;
+type Reply = Response | Promise<Response>;
 export type Handler = (req: SentRequest) => Reply;
 
 export interface FakeFetch {

@@ -11,12 +11,12 @@ import type {
   UsageDay,
 } from '../native-host';
 
-export interface NativeCall {
+interface NativeCall {
   op: string;
   arg?: unknown;
 }
 
-export interface Recorder {
+interface Recorder {
   calls: NativeCall[];
   /** The arguments of every call of one operation. */
   argsOf(op: string): unknown[];

@@ -6,7 +6,7 @@ import { archiveOf } from './actions';
 import type { ArchiveDownload } from './fields';
 
 /** Whole percent, held under 100 until the last byte is in: the server's size is an estimate. */
-export function percentOf(got: number, total: number): number | null {
+function percentOf(got: number, total: number): number | null {
   if (total <= 0) return null;
   return Math.min(99, Math.floor((got / total) * 100));
 }

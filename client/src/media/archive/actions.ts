@@ -7,6 +7,7 @@ import type { SubsystemContext } from '../../core';
 import type { TimerId, AppState, Loose } from '../../core';
 import { UNREACHABLE_MESSAGE, type ApiError } from '../../link';
 import { inboxReport, reportMonths, shownDeposits, slideSequence, periodLabel, type Period, type Report, type Slide } from './model/retro';
+import { perCore } from '../../core';
 import { readHidden, type ArchiveDownload } from './fields';
 import type { Id } from '@quillan/common/wire';
 
@@ -15,7 +16,7 @@ export const ITEM_SHEET = 'bankItem';
 export const HIDE_SHEET = 'retroHide';
 export const SLIDE_MS = 4_000;
 /** The archive notification follows the download's scene after this delay. */
-export const NOTIFY_AFTER_MS = 2_200;
+const NOTIFY_AFTER_MS = 2_200;
 
 export interface Draft {
   id?: number;
@@ -28,7 +29,7 @@ export interface Draft {
 const EMPTY_DRAFT: Draft = { type: 'Photo', label: '', comment: '', tags: [] };
 
 export const draftOf = (s: Pick<AppState, 'depDraft'>): Draft => ({ ...EMPTY_DRAFT, ...(s.depDraft as Partial<Draft>) });
-export const periodOf = (s: Pick<AppState, 'slidePeriod'>): Period => (s.slidePeriod === 'mois' ? 'mois' : 'annee');
+const periodOf = (s: Pick<AppState, 'slidePeriod'>): Period => (s.slidePeriod === 'mois' ? 'mois' : 'annee');
 
 export interface Retro {
   period: Period;
@@ -218,13 +219,4 @@ export function archiveActions(core: SubsystemContext) {
 
 export type ArchiveActions = ReturnType<typeof archiveActions>;
 
-const byCore = new WeakMap<SubsystemContext, ArchiveActions>();
-
-export function archiveOf(core: SubsystemContext): ArchiveActions {
-  let a = byCore.get(core);
-  if (!a) {
-    a = archiveActions(core);
-    byCore.set(core, a);
-  }
-  return a;
-}
+export const archiveOf = perCore(archiveActions);

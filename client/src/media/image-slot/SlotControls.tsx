@@ -9,7 +9,7 @@ import { TEXT } from './ingest-rules';
  * corner's margins on both sides: three of them, or two for a video (which
  * cannot be reframed).
  */
-export const WORDED_MIN_WIDTH = { three: 240, two: 170 } as const;
+const WORDED_MIN_WIDTH = { three: 240, two: 170 } as const;
 
 /** Icons instead of words when the frame is narrower than the worded row. */
 export function controlsCompact(frameWidth: number, video: boolean): boolean {

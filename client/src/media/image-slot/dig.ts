@@ -1,9 +1,9 @@
 // The shovel that digs while a read-only slot changes to another Feel, or
 // while its media is still on its way.
 
-export const DIG_MS = 1_300;
-export const DIG_PENDING_RECHECK_MS = 400;
-export const DIG_MIN_RECHECK_MS = 50;
+const DIG_MS = 1_300;
+const DIG_PENDING_RECHECK_MS = 400;
+const DIG_MIN_RECHECK_MS = 50;
 
 export interface DigState {
   /** Slot id and content of the previous render, "" before the first one. */

@@ -1,7 +1,7 @@
 // The size a photo is stored at: twice the slot's width at the moment of the
 // drop, never more than 1 200 px on its longest side, never enlarged.
 
-export const MAX_PHOTO_SIDE = 1_200;
+const MAX_PHOTO_SIDE = 1_200;
 export const DEFAULT_TARGET_WIDTH = 1_200;
 export const WEBP_QUALITY = 0.85;
 

@@ -30,9 +30,9 @@ export interface Box {
   top: number;
 }
 
-export const clampScale = (s: number) => Math.min(MAX_SCALE, Math.max(MIN_SCALE, s));
+const clampScale = (s: number) => Math.min(MAX_SCALE, Math.max(MIN_SCALE, s));
 
-export function baseScale({ iw, ih, fw, fh, fit }: Dims): number {
+function baseScale({ iw, ih, fw, fh, fit }: Dims): number {
   const across = fw / iw;
   const down = fh / ih;
   return fit === 'cover' ? Math.max(across, down) : Math.min(across, down);

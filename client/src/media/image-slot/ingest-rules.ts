@@ -2,7 +2,7 @@
 
 import { GIF_MAX_BYTES, VIDEO_MAX_BYTES } from '@quillan/common/slots';
 
-export const ACCEPTED_TYPES = [
+const ACCEPTED_TYPES = [
   'image/png',
   'image/jpeg',
   'image/webp',

@@ -10,7 +10,7 @@ export function radiusOf(shape: SlotShape, radius: number): string {
       return '50%';
     case 'pill':
       return '9999px';
-    default:
+    case 'rounded':
       return `${radius}px`;
   }
 }

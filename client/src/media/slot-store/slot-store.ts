@@ -9,7 +9,7 @@ import type { Timers, TimerHandle } from '../../link';
 import { SLOT_FILE_NAME, type SlotTransport } from './slot-file';
 import { retryable, retryDelay } from './write-retry';
 
-export type SlotMap = Readonly<Record<string, SlotEntry>>;
+type SlotMap = Readonly<Record<string, SlotEntry>>;
 
 /** A slot component on screen: the id it shows right now and how to draw it again. */
 export interface SlotSubscriber {
@@ -38,10 +38,10 @@ export interface SlotStoreDeps {
   timers: Timers;
 }
 
-export const READ_RETRY_MS = 3_000;
-export const WARM_POLL_MS = 200;
-export const MEDIA_ATTEMPTS = 7;
-export const MEDIA_RETRY_STEP_MS = 1_500;
+const READ_RETRY_MS = 3_000;
+const WARM_POLL_MS = 200;
+const MEDIA_ATTEMPTS = 7;
+const MEDIA_RETRY_STEP_MS = 1_500;
 
 export function localCopyKey(userId: string | number): string {
   return `ql-slots-cache:${userId}`;
@@ -51,14 +51,14 @@ export function localCopyKey(userId: string | number): string {
  * Where the first read stands: not started, under way, failed and waiting to
  * try again, or done. Nothing is written before it is done.
  */
-export type ReadPhase = 'unread' | 'reading' | 'waiting' | 'loaded';
+type ReadPhase = 'unread' | 'reading' | 'waiting' | 'loaded';
 
 /**
  * Where writing stands: nothing to send, one write in flight, or a failed write
  * waiting for its retry. `requested` collapses every save asked for meanwhile
  * into one re-send of the map as it is then.
  */
-export interface WritePhase {
+interface WritePhase {
   state: 'idle' | 'writing' | 'retrying';
   requested: boolean;
   failures: number;

@@ -3,8 +3,8 @@
 // active) would only be refused again; anything that looks like a passing
 // failure is retried with a growing delay.
 
-export const WRITE_RETRY_FIRST_MS = 2_000;
-export const WRITE_RETRY_MAX_MS = 60_000;
+const WRITE_RETRY_FIRST_MS = 2_000;
+const WRITE_RETRY_MAX_MS = 60_000;
 
 export function retryable(err: unknown): boolean {
   const status = (err as { status?: unknown } | null)?.status;

@@ -7,15 +7,16 @@ import type { GoogleStatus } from '@quillan/common/wire';
 import type { SubsystemContext } from '../../core';
 import type { TimerId } from '../../core';
 import type { ApiError } from '../../link';
+import { perCore } from '../../core';
 import { mergeTasks, pushFailed } from './merge';
 
-export const GSYNC_DELAY_MS = 1_500;
+const GSYNC_DELAY_MS = 1_500;
 /** The opening mark is cleared after this, in case the consent page never took over. */
-export const OPENING_MS = 4_000;
-export const RETURN_TOAST_MS = 600;
-export const APP_RETURN_MS = 800;
+const OPENING_MS = 4_000;
+const RETURN_TOAST_MS = 600;
+const APP_RETURN_MS = 800;
 /** The sheet the return from Google opens. */
-export const CALENDARS_SHEET = 'calendars';
+const CALENDARS_SHEET = 'calendars';
 
 /** The server's answer when the consent the app started was not accepted yet. */
 export const FINISH_NOT_YET = 'La connexion Google n’est pas encore acceptée : termine-la dans le navigateur.';
@@ -44,17 +45,8 @@ export interface GoogleSync {
   dispose(): void;
 }
 
-const instances = new WeakMap<SubsystemContext, GoogleSync>();
-
 /** The one Google controller of a core. */
-export function googleOf(core: SubsystemContext): GoogleSync {
-  let g = instances.get(core);
-  if (!g) {
-    g = createGoogleSync(core);
-    instances.set(core, g);
-  }
-  return g;
-}
+export const googleOf = perCore(createGoogleSync);
 
 const messageOf = (err: unknown) => (err as ApiError | undefined)?.message;
 const statusOf = (err: unknown) => (err as ApiError | undefined)?.status;

@@ -5,6 +5,7 @@
 // open, "+ Quête") is the quest operations' own.
 
 import type { SubsystemContext } from '../../core';
+import { perCore } from '../../core';
 import { questsOf } from '../actions';
 import {
   createGroup,
@@ -86,14 +87,5 @@ export function groupActions(core: SubsystemContext): GroupActions {
   };
 }
 
-const bound = new WeakMap<SubsystemContext, GroupActions>();
-
 /** The group operations of this core, made on first use. */
-export function groupsOf(core: SubsystemContext): GroupActions {
-  let a = bound.get(core);
-  if (!a) {
-    a = groupActions(core);
-    bound.set(core, a);
-  }
-  return a;
-}
+export const groupsOf = perCore(groupActions);

@@ -203,14 +203,14 @@ describe('group panel', () => {
     expect(screen.getByText('0/0 terminées')).toBeTruthy();
   });
 
-  it('closes itself when an undo takes its group away', () => {
+  it('closes itself when an undo takes its group away', async () => {
     const f = mount('panel', { editing: true });
-    act(() => {
+    await act(() => {
       f.core.change({ grDraft: { name: 'Coloc', members: [] } });
     });
-    act(() => groupActions(f.core).createGroup());
+    await act(() => groupActions(f.core).createGroup());
     expect(screen.getByRole('textbox', { name: 'Nom du groupe' })).toBeTruthy();
-    act(() => f.core.undo());
+    await act(() => f.core.undo());
     expect(groupsOf(f)).toEqual([]);
     expect(f.state().gdId).toBeNull();
   });

@@ -8,10 +8,6 @@ import type { Quest } from './quest';
 
 type Counted = Pick<Quest, 'category' | 'priority' | 'date' | 'done'>;
 
-export const ON_TARGET = '#8ee6a5';
-export const OFF_TARGET = '#e8748f';
-export const LABEL_GREY = '#c9c4ba';
-
 // ---- counters ----
 
 export interface Counters {
@@ -31,7 +27,7 @@ export function counters(quests: readonly Counted[], now: number): Counters {
 
 // ---- radar ----
 
-export interface RadarAxis {
+interface RadarAxis {
   cat: QuestCat;
   count: number;
   /** Normalised value, 0 … 1. */
@@ -118,7 +114,7 @@ export function radarShape(r: Radar): RadarShape {
 
 // ---- flow ----
 
-export interface FlowMonth {
+interface FlowMonth {
   /** `YYYY-MM` */
   key: string;
   /** "Juin", "Janv." */

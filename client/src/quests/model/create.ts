@@ -71,7 +71,7 @@ export function readDraft(raw: unknown): QuestDraft {
  * choice; the rest starts again. "Date précise…" keeps its date and time with
  * it: the chip without them would refuse the next quest.
  */
-export const draftAfterCreate = (d: QuestDraft): QuestDraft => ({
+const draftAfterCreate = (d: QuestDraft): QuestDraft => ({
   ...emptyDraft(),
   type: d.type,
   category: d.category,

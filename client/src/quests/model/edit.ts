@@ -69,8 +69,6 @@ export function deleteQuest(quests: readonly Quest[], id: unknown): { quests: re
 
 // ---- the detail panel and edit mode ----
 
-export const EDIT_GATE_TEXT = 'Active le mode édition pour modifier.';
-
 export type DetailControl =
   | 'title' | 'type' | 'category' | 'priority' | 'date' | 'time' | 'delete'
   | 'private' | 'group' | 'members' | 'notifs'
@@ -96,7 +94,10 @@ export function detailControlMode(control: DetailControl): 'editOnly' | 'gated' 
     case 'members':
     case 'notifs':
       return 'gated';
-    default:
+    case 'description':
+    case 'subtasks':
+    case 'suggest':
+    case 'toggleDone':
       return 'free';
   }
 }

@@ -3,21 +3,20 @@
 // (`shared`) are kept apart and only meet the group's members when a quest
 // is created from the sheet or from the group panel.
 
-import { CAT_BY, PRIO_BY } from '@quillan/common';
 import { dueLabel } from './due';
 import { act, flash, type Effect } from './effects';
 import { toggleId } from './create';
 import type { FriendId, Quest } from './quest';
 import type { QuestGroup } from '@quillan/common/records';
 
-export { readGroup, readGroups, type QuestGroup } from '@quillan/common/records';
+export { readGroups, type QuestGroup } from '@quillan/common/records';
 
 export interface GroupDraft {
   readonly name: string;
   readonly members: readonly FriendId[];
 }
 
-export const emptyGroupDraft = (): GroupDraft => ({ name: '', members: [] });
+const emptyGroupDraft = (): GroupDraft => ({ name: '', members: [] });
 
 export const GROUP_NAME_MISSING = 'Donne un nom au groupe.';
 
@@ -125,23 +124,4 @@ export function groupPanel(g: QuestGroup, quests: readonly Quest[]): { members: 
   const mine = quests.filter((q) => q.groupId === g.id);
   const done = mine.filter((q) => q.done).length;
   return { members: `Membres · toi + ${g.members.length}`, progress: mine.length ? done / mine.length : 0, progressText: `${done}/${mine.length} terminées` };
-}
-
-/** A quest row of the group panel: "{due label} · {category} · {priority}" and "+{xp} XP". */
-export const groupQuestLine = (q: Quest, now: number): { line: string; xp: string } => ({
-  line: `${dueLabel(q.date, q.time, now)} · ${CAT_BY[q.category].label} · ${PRIO_BY[q.priority].label}`,
-  xp: `+${PRIO_BY[q.priority].xp} XP`,
-});
-
-export type GroupControl = 'newGroup' | 'delete' | 'addQuest' | 'name' | 'members';
-
-/**
- * How a control of the groups view or panel behaves with respect to edit
- * mode: `editOnly` is not shown outside it; `gated` is shown and answers
- * with the gate's toast; `readOnly` is shown and cannot be typed into.
- */
-export function groupControlMode(control: GroupControl): 'editOnly' | 'gated' | 'readOnly' {
-  if (control === 'members') return 'gated';
-  if (control === 'name') return 'readOnly';
-  return 'editOnly';
 }

@@ -23,7 +23,7 @@ export const QUEST_CAT_FILTERS: readonly { id: QuestCatFilter; label: string; ca
 type Listed = Pick<Quest, 'done' | 'shared'>;
 
 /** The status filter; an unknown filter keeps what "encours" keeps. */
-export function matchesQuestFilter(q: Listed, filter: string): boolean {
+function matchesQuestFilter(q: Listed, filter: string): boolean {
   switch (filter) {
     case 'toutes':
       return true;
@@ -36,7 +36,7 @@ export function matchesQuestFilter(q: Listed, filter: string): boolean {
   }
 }
 
-export const matchesQuestCat = (q: Pick<Quest, 'category'>, cat: string): boolean => cat === 'all' || q.category === cat;
+const matchesQuestCat = (q: Pick<Quest, 'category'>, cat: string): boolean => cat === 'all' || q.category === cat;
 
 /** Open before done, then by due day as text (undated first); ties keep the list order. */
 export function byDue<T extends { readonly done: boolean; readonly date: string }>(quests: readonly T[]): T[] {
@@ -52,8 +52,6 @@ export function questList(quests: readonly Quest[], filter: string, cat: string)
 export function homeQuests<T extends { readonly done: boolean; readonly date: string }>(quests: readonly T[]): T[] {
   return byDue(quests.filter((q) => !q.done)).slice(0, 3);
 }
-
-export const LATE_COLOR = '#e8748f';
 
 export const notifOnCount = (q: Pick<Quest, 'notifs'>): number => QUEST_NOTIFS.filter((n) => q.notifs[n.key] === true).length;
 

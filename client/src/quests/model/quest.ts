@@ -8,12 +8,8 @@ export {
   NO_NOTIFS,
   readQuest,
   readQuests,
-  readSubtask,
   type FriendId,
-  type GTaskLink,
   type Quest,
-  type QuestId,
-  type QuestNotifs,
   type Subtask,
 } from '@quillan/common/records';
 

@@ -21,13 +21,13 @@ export interface ReminderNote {
   body: string;
 }
 
-export const REMINDER_WINDOW_MS = 21_600_000;
+const REMINDER_WINDOW_MS = 21_600_000;
 const CREATION_TIME_FLOOR = 1e12;
 
 const wholeNumber = (part: string | undefined): number => (part !== undefined && /^\s*\d+\s*$/.test(part) ? Number(part) : NaN);
 
 /** The title and body of a reminder, shared by the banner and the system notification. */
-export function reminderTexts(title: string, time: string): { title: string; body: string } {
+function reminderTexts(title: string, time: string): { title: string; body: string } {
   return {
     title: `Rappel · ${title || 'Quête'}`,
     body: time ? `C’est l’heure (${time}). Tes amis verront si c’est fait.` : 'Échéance aujourd’hui. Tes amis verront si c’est fait.',
@@ -62,7 +62,7 @@ export function remindersList(quests: readonly Quest[]): Reminder[] {
 }
 
 /** Due now: not in the future, less than 6 hours old, and not already shown at this moment. */
-export function dueReminders(list: readonly Reminder[], reminded: Readonly<Record<string, number>>, now: number): Reminder[] {
+function dueReminders(list: readonly Reminder[], reminded: Readonly<Record<string, number>>, now: number): Reminder[] {
   return list.filter((r) => r.at <= now && now - r.at < REMINDER_WINDOW_MS && reminded[String(r.id)] !== r.at);
 }
 

@@ -7,7 +7,7 @@ import { todayKey } from './due';
 import { act, scene, type Effect } from './effects';
 import { indexOfQuest, replaceAt, type Quest, type Subtask } from './quest';
 
-export const XP_PER_LEVEL = 500;
+const XP_PER_LEVEL = 500;
 
 export interface Progress {
   readonly level: number;

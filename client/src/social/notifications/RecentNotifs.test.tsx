@@ -17,7 +17,7 @@ describe('the recent notifications', () => {
       </CoreContext.Provider>,
     );
     expect(screen.getByText('Aucune notification pour l’instant.')).toBeTruthy();
-    act(() => socialOf(f.core).notify('budget', { cat: 'Courses', spent: '310 €', prev: '300 €' }));
+    await act(() => socialOf(f.core).notify('budget', { cat: 'Courses', spent: '310 €', prev: '300 €' }));
     const title = f.state().recentNotifs[0]?.title ?? '';
     expect(title).not.toBe('');
     await act(() => f.clock.advance(BANNER_MS + 1));

@@ -116,7 +116,8 @@ export function openNotif(type: unknown, action: NotifActionId | null, ctx: Noti
       return go('bank', { archiveDownload: true, effects: [{ kind: 'scene', mode: 'toss', word: year, caption: 'Archive en téléchargement' }] });
     case 'open':
       return go('bank', { slideshow: isSet(ctx, 'monthly') ? 'mois' : 'annee' });
-    default:
+    case 'writeCb':
+    case null:
       break;
   }
   if (!isNotifType(type)) return action === 'writeCb' ? writeCb(env) : NOTHING;

@@ -4,9 +4,9 @@
 
 import { DAYS_CAP, DAYS_FR, MONTHS_LONG, MONTHS_SHORT, fmtISO, parseISO } from '@quillan/common';
 
-export const CALENDAR_DAYS = 30;
+const CALENDAR_DAYS = 30;
 /** Rows stop after this many items; the counts still take every item. */
-export const CALENDAR_ROW_ITEMS = 80;
+const CALENDAR_ROW_ITEMS = 80;
 /** A multi-day event is spread over at most this many days. */
 const EVENT_SPREAD_MAX = 60;
 
@@ -37,11 +37,11 @@ export interface CalendarInput {
   quests: readonly { readonly title: string; readonly date: string; readonly time: string; readonly done: boolean }[];
 }
 
-export type CalendarRow =
+type CalendarRow =
   | { t: 'h'; label: string }
   | { t: 'e'; time: string; title: string; kind: string; color: string };
 
-export interface WeekDay {
+interface WeekDay {
   l: string;
   n: number;
   c: number;
@@ -93,7 +93,7 @@ function eventItems(event: Readonly<Record<string, unknown>>, from: string, to: 
 }
 
 /** "{weekday} {date} {month}", the day name capitalised: "Samedi 7 déc." or, with full months, "Jeudi 4 décembre". */
-export function dayTitle(day: string, fullMonth: boolean): string {
+function dayTitle(day: string, fullMonth: boolean): string {
   const d = parseISO(day);
   return `${DAYS_CAP[d.getDay()]} ${d.getDate()} ${(fullMonth ? MONTHS_LONG : MONTHS_SHORT)[d.getMonth()]}`;
 }

@@ -8,7 +8,7 @@ import type { DesktopPlacement } from '../../link';
 export type Desk = DesktopPlacement;
 export type DeskWidget = NonNullable<DesktopPlacement['widgets']>[string];
 
-export const LAYERS = [
+const LAYERS = [
   { id: 'desktop', label: 'Sur le fond d’écran', hint: 'Derrière toutes les fenêtres, comme posés sur ton fond d’écran : visibles dès que le bureau est dégagé.' },
   { id: 'top', label: 'Au-dessus de tout', hint: 'Toujours visibles, par-dessus tes autres fenêtres.' },
   { id: 'normal', label: 'Fenêtres normales', hint: 'Des fenêtres comme les autres, qui passent devant ou derrière selon ce que tu utilises.' },

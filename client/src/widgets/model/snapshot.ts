@@ -21,12 +21,12 @@ import { dueLabel, isLate, todayKey, byDue, type Quest } from '../../quests';
 import { reactionCaption } from '../../social';
 import { calendarSnapshot, NO_CALENDAR, type CalendarPart, type CalendarSource } from './calendar';
 
-export const GREY = '#8d8a83';
+const GREY = '#8d8a83';
 const LATE = '#e8748f';
 const LATER = '#7fb2f5';
-export const XP_MAX = 500;
+const XP_MAX = 500;
 /** Spending without any forecast: the ratio that puts the category on top. */
-export const NO_FORECAST_RATIO = 9.99;
+const NO_FORECAST_RATIO = 9.99;
 
 export type SnapshotState = Pick<
   AppState,
@@ -54,7 +54,7 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 const round2 = (n: number) => Math.round(n * 100) / 100;
 
-export function questEntry(q: Quest, accent: string, now: number): QuestEntry {
+function questEntry(q: Quest, accent: string, now: number): QuestEntry {
   const late = isLate(q, now);
   return {
     id: q.id,
@@ -70,7 +70,7 @@ export function questEntry(q: Quest, accent: string, now: number): QuestEntry {
   };
 }
 
-export function budgetSnapshot(s: Pick<SnapshotState, 'txs' | 'bcats' | 'recurring' | 'accounts'>, now: number) {
+function budgetSnapshot(s: Pick<SnapshotState, 'txs' | 'bcats' | 'recurring' | 'accounts'>, now: number) {
   const today = new Date(now);
   const month = monthKeyOf(today);
   const sum = computeBudget(s.txs, s.bcats, month);

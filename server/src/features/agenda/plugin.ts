@@ -27,7 +27,7 @@ const SECRET_FILE = /^([A-Za-z0-9_-]{43})\.ics$/;
 const ICS_TYPE = 'text/calendar; charset=utf-8';
 
 /** "12 mai à 20:00": the day of an invitation as the notifications word it. */
-export function inviteDayLabel(date: string, time: string): string {
+function inviteDayLabel(date: string, time: string): string {
   const [, m = 1, d = 1] = date.split('-').map(Number);
   return `${d} ${MONTHS_LONG[m - 1] ?? ''}${time ? ` à ${time}` : ''}`;
 }

@@ -1,6 +1,6 @@
 import { requestSchema } from '../../lib/wire-schema';
 import { rowIdSchema } from '../social/row-id';
-import { INVITEES_MAX } from './texts';
+import { INVITEES_MAX, TIME_MAX } from './texts';
 
 export const inviteSchema = requestSchema('agendaInvite')({
   body: {
@@ -14,7 +14,7 @@ export const inviteSchema = requestSchema('agendaInvite')({
           // Longer titles are refused with the cap spelled out, after trimming.
           title: { type: 'string', maxLength: 1000 },
           date: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' },
-          time: { type: 'string', maxLength: 20 },
+          time: { type: 'string', maxLength: TIME_MAX },
         },
       },
       friendIds: { type: 'array', maxItems: INVITEES_MAX, items: rowIdSchema },

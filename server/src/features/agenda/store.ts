@@ -25,7 +25,7 @@ export async function invitesOf(db: Db, userId: number): Promise<AgendaInvite[]>
 }
 
 /** How many sent invitations the inviter's view lists, the newest. */
-export const SENT_SHOWN = 200;
+const SENT_SHOWN = 200;
 
 /** The invitations the account sent, newest last, each with its invitee's answer so far. */
 export async function sentInvitesOf(db: Db, userId: number): Promise<AgendaSentInvite[]> {

@@ -3,7 +3,7 @@
 // queue the question is refused, so one account can never occupy the model
 // for everyone. A question whose caller leaves while waiting gives its turn up.
 
-export type Release = () => void;
+type Release = () => void;
 
 export interface AccountGate {
   /** A release to call once the model is done, or null: the queue is full or the caller left. */

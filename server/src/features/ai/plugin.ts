@@ -29,7 +29,7 @@ import { callRoute } from '../../lib/call-route';
 import { featurePlugin, PLUGIN } from '../../lib/plugins';
 
 /** The reply type of an answer sent as it is written. */
-export const STREAM_TYPE = 'application/x-ndjson';
+const STREAM_TYPE = 'application/x-ndjson';
 
 /** Length bound when the caller gives none (a plain prompt). */
 const DEFAULT_TOKENS = 800;

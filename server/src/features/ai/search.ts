@@ -9,7 +9,7 @@ export interface Found {
 const KEEP = 5;
 
 /** Only web addresses a browser opens as a page: http and https, no credentials. */
-export function webAddress(raw: unknown): string | null {
+function webAddress(raw: unknown): string | null {
   if (typeof raw !== 'string' || raw.length > 2_000) return null;
   let url: URL;
   try {

@@ -52,7 +52,7 @@ const EXT: Record<string, string> = {
 };
 
 /** "Le gâteau raté !" → "le-gateau-rate". */
-export function slug(text: string): string {
+function slug(text: string): string {
   const s = text.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-+|-+$/g, '');
   return s.slice(0, 40).replace(/-+$/, '') || 'souvenir';
 }
@@ -126,7 +126,7 @@ export async function planArchive(
   return { ok: true, items };
 }
 
-export interface IndexRecord {
+interface IndexRecord {
   title: string;
   date: string;
   month: string;
@@ -137,7 +137,7 @@ export interface IndexRecord {
   file: string | null;
 }
 
-export function indexRecords(items: readonly ArchiveItem[]): IndexRecord[] {
+function indexRecords(items: readonly ArchiveItem[]): IndexRecord[] {
   return items.map(({ deposit: d, tags, file }) => ({
     title: d.label, date: d.date, month: MONTHS_LONG[d.m]!, type: d.type, comment: d.comment, tags, author: authorOf(d), file,
   }));

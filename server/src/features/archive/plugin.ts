@@ -25,11 +25,11 @@ export interface ArchivePluginOptions {
 }
 
 /** Sent before the first byte: what the client measures its progress against. */
-export const SIZE_HEADER = 'x-ql-archive-bytes';
+const SIZE_HEADER = 'x-ql-archive-bytes';
 /** Headers and directory of one entry, roughly: only the progress bar reads it. */
 const PER_ENTRY = 160;
 
-export function estimateBytes(items: readonly ArchiveItem[], index: number): number {
+function estimateBytes(items: readonly ArchiveItem[], index: number): number {
   let n = index + 22;
   for (const it of items) {
     if (!it.medium || !it.file || !it.first) continue;

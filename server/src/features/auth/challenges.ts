@@ -7,8 +7,8 @@ import type { Database } from '../../db/schema';
 import { newChallengeId, newCode, sha256 } from '../../lib/crypto';
 import { HttpError } from '../../lib/errors';
 
-export const CODE_TTL_MS = 10 * 60_000;
-export const MAX_TRIES = 5;
+const CODE_TTL_MS = 10 * 60_000;
+const MAX_TRIES = 5;
 
 export const CODE_TEXT = {
   format: 'Le code doit contenir 6 chiffres.',

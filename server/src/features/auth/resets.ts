@@ -20,7 +20,7 @@ export const RESET_TEXT = {
 };
 
 /** The address part of the link that carries the token: after `#`, it never reaches a server or its logs. */
-export const RESET_FRAGMENT = 'reinitialiser';
+const RESET_FRAGMENT = 'reinitialiser';
 
 const resetHash = (token: string) => sha256(`reset:${token}`);
 

@@ -19,7 +19,7 @@ import { featurePlugin, PLUGIN } from '../../lib/plugins';
 
 const FEED_REFRESH_MS = 24 * 3_600_000;
 
-export interface IcalRead {
+interface IcalRead {
   label: string;
   events: IcalEvent[];
   skipped: number;
@@ -31,7 +31,7 @@ const READER = workerModule(import.meta.url, 'ical-worker');
  * Reads the link and turns it into events in a thread of its own, within the
  * time and memory budget; a refusal is an HttpError 400 with its French text.
  */
-export async function readIcal(app: FastifyInstance, gate: WorkerGate, allow: FetchAllow, url: string): Promise<IcalRead> {
+async function readIcal(app: FastifyInstance, gate: WorkerGate, allow: FetchAllow, url: string): Promise<IcalRead> {
   const { sources, timeZone } = app.config;
   let body: Buffer;
   try {

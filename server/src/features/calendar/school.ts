@@ -39,7 +39,7 @@ export function toInclusive(periods: readonly ShippedPeriod[]): SchoolHoliday[] 
   return out;
 }
 
-export const SHIPPED_FILE = join(import.meta.dirname, '../../../data/school-holidays-fr.json');
+const SHIPPED_FILE = join(import.meta.dirname, '../../../data/school-holidays-fr.json');
 
 let shipped: Record<SchoolZone, SchoolHoliday[]> | null = null;
 

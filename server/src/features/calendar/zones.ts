@@ -35,7 +35,7 @@ function formatter(name: string): Intl.DateTimeFormat | null {
   return f;
 }
 
-export function isIana(name: string): boolean {
+function isIana(name: string): boolean {
   return formatter(name) !== null;
 }
 
@@ -132,7 +132,7 @@ export function civil(days: number): { year: number; month: number; day: number 
 }
 
 /** YYYY-MM-DD of a count of days since 1970-01-01. */
-export function dayOfCount(days: number): string {
+function dayOfCount(days: number): string {
   const { year: y, month: m, day: d } = civil(days);
   return `${y >= 1000 && y <= 9999 ? String(y) : String(y).padStart(4, '0')}-${TWO[m]}-${TWO[d]}`;
 }

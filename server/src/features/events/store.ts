@@ -11,14 +11,9 @@ type Who = number | 'me';
 const who = (id: number, me: number): Who => (id === me ? 'me' : id);
 
 /** Ids of the groups the user belongs to, oldest first. */
-export async function groupIdsOf(db: Db, userId: number): Promise<number[]> {
+async function groupIdsOf(db: Db, userId: number): Promise<number[]> {
   const rows = await db.selectFrom('event_members').select('group_id').where('user_id', '=', userId).orderBy('group_id').execute();
   return rows.map((r) => Number(r.group_id));
-}
-
-export async function isMember(db: Db, groupId: number, userId: number): Promise<boolean> {
-  const row = await db.selectFrom('event_members').select('user_id').where('group_id', '=', groupId).where('user_id', '=', userId).executeTakeFirst();
-  return !!row;
 }
 
 export async function memberIds(db: Db, groupId: number): Promise<number[]> {
@@ -75,7 +70,7 @@ export async function roundItems(db: Db, groupId: number) {
   return items.map((i) => ({ id: Number(i.item_id), label: i.label, media: i.media, by: Number(i.by_id), votes: byItem.get(Number(i.item_id)) ?? {} }));
 }
 
-export async function groupRecords(db: Db, me: number, ids: readonly number[]): Promise<EventGroup[]> {
+async function groupRecords(db: Db, me: number, ids: readonly number[]): Promise<EventGroup[]> {
   if (!ids.length) return [];
   const [groups, members, history] = await Promise.all([
     db.selectFrom('event_groups').select(['id', 'name', 'ym', 'theme', 'master_id']).where('id', 'in', ids).orderBy('id').execute(),

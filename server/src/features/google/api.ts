@@ -43,7 +43,7 @@ function form(fields: Record<string, string>): RequestInit {
   return { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields).toString() };
 }
 
-export const SCOPES = [
+const SCOPES = [
   'openid',
   'email',
   'https://www.googleapis.com/auth/calendar.readonly',
@@ -149,7 +149,7 @@ function dayBefore(day: string): string {
 }
 
 /** One Google event in the agenda's terms: all-day ends made inclusive, times in the user's zone. */
-export function toAgendaEvent(e: GEvent, cal: string, birthdays: boolean, timeZone: string): GoogleEvent | null {
+function toAgendaEvent(e: GEvent, cal: string, birthdays: boolean, timeZone: string): GoogleEvent | null {
   if (e.status === 'cancelled' || !e.start) return null;
   const title = (e.summary ?? '').trim() || 'Sans titre';
   const out: GoogleEvent = { date: '', title, cal };

@@ -51,7 +51,7 @@ export async function publishLive(db: Db, signal: LiveSignal): Promise<void> {
 }
 
 /** Signals travel as a short text: PostgreSQL caps a notification's payload below 8000 bytes. */
-export const USERS_PER_MESSAGE = 500;
+const USERS_PER_MESSAGE = 500;
 
 export function encodeSignals(signal: LiveSignal): string[] {
   const users = [...new Set(signal.users)];

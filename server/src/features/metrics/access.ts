@@ -9,11 +9,11 @@ import type { TrustProxy } from '../../config';
 const digest = (text: string) => createHash('sha256').update(text).digest();
 
 /** Compares digests, so neither the length nor any prefix of the token shows in the time taken. */
-export function tokenMatches(given: string, expected: string): boolean {
+function tokenMatches(given: string, expected: string): boolean {
   return timingSafeEqual(digest(given), digest(expected));
 }
 
-export function isLoopback(address: string | undefined): boolean {
+function isLoopback(address: string | undefined): boolean {
   if (!address) return false;
   const a = address.startsWith('::ffff:') ? address.slice(7) : address;
   return a === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(a);

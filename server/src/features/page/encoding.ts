@@ -38,7 +38,7 @@ export function acceptedEncodings(header: string | string[] | undefined): Set<En
 }
 
 /** Below this size a compressed body saves less than its headers cost. */
-export const MIN_COMPRESS = 1024;
+const MIN_COMPRESS = 1024;
 
 /** The page body in the best encoding accepted, or as it is when small or nothing fits. */
 export function compressBody(body: string, accepted: Set<Encoding>): { body: Buffer | string; encoding: Encoding | null } {

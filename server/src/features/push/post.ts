@@ -22,7 +22,7 @@ export interface PushPost {
   resolve?: Resolve;
 }
 
-export class EndpointRefused extends Error {}
+class EndpointRefused extends Error {}
 
 const defaultResolve: Resolve = (host) => dnsLookup(host, { all: true, verbatim: true });
 

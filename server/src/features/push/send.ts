@@ -16,7 +16,7 @@ import { postPinned, type Resolve } from './post';
 /** Shown per subscription and round, as the application shows per view. */
 export const PUSH_PER_ROUND = 3;
 /** How long a push service keeps a message for a browser that is offline. */
-export const PUSH_TTL_S = 24 * 3600;
+const PUSH_TTL_S = 24 * 3600;
 /** Failed rounds in a row after which a subscription is dropped. */
 export const PUSH_FAILURES_MAX = 5;
 
@@ -30,7 +30,7 @@ export interface PushRoundOptions {
   resolve?: Resolve;
 }
 
-export const PUSH_ROUND: PushRoundOptions = { sendTimeoutMs: 10_000, budgetMs: 30_000, concurrency: 16 };
+const PUSH_ROUND: PushRoundOptions = { sendTimeoutMs: 10_000, budgetMs: 30_000, concurrency: 16 };
 
 export interface PushReport {
   /** Messages the push services accepted. */

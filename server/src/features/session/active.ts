@@ -28,7 +28,7 @@ export interface Holder {
 }
 
 /** The browser part of a client id, or null when the id names none. */
-export function browserOf(clientId: string): string | null {
+function browserOf(clientId: string): string | null {
   const dot = clientId.indexOf('.');
   return dot > 0 ? clientId.slice(0, dot) : null;
 }
@@ -43,7 +43,7 @@ function holderQuery(db: Kysely<Database> | Transaction<Database>, userId: numbe
 }
 
 /** The live holder, or null when nobody holds the role (a closed session holds nothing). */
-export async function holderOf(db: Kysely<Database>, userId: number, kind: DbKind): Promise<Holder | null> {
+async function holderOf(db: Kysely<Database>, userId: number, kind: DbKind): Promise<Holder | null> {
   const h = await holderQuery(db, userId, kind, false).executeTakeFirst();
   return h && h.closedAt === null ? h : null;
 }

@@ -61,7 +61,7 @@ function header(req: FastifyRequest, name: string): string | undefined {
   return Array.isArray(v) ? v[0] : v;
 }
 
-export function clientIdOf(req: FastifyRequest): string {
+function clientIdOf(req: FastifyRequest): string {
   const id = header(req, 'x-ql-client') ?? '';
   if (id.length > 128 || /[^\x21-\x7e]/.test(id)) throw new HttpError(400, SESSION_TEXT.badClient);
   return id;

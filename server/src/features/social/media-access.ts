@@ -31,7 +31,7 @@ export interface SocialMediaAccess {
 const PROOF = /^dv-(\d{1,15})$/;
 
 /** Keys that name a record other accounts see, so that exactly one account may hold each. */
-export function isClaimedKey(key: string): boolean {
+function isClaimedKey(key: string): boolean {
   return (key.startsWith('rx-') && key !== 'rx-none') || key.startsWith('ev-item-');
 }
 const EV_ITEM = /^ev-item-(\d{1,16})$/;

@@ -12,13 +12,13 @@ type CatalogueKinds<K extends NotifTypeId> = K;
 export type NotifType = CatalogueKinds<'coupbas' | 'ami' | 'quete' | 'matin' | 'feelRecu' | 'relance' | 'event' | 'agenda' | 'archive'>;
 
 /** Rows per insert: seven values each stays far below SQLite's and PostgreSQL's cap on bound values. */
-export const INSERT_CHUNK = 500;
+const INSERT_CHUNK = 500;
 /** What one poll hands over; the rest waits, in order, for the next poll. */
 export const POLL_MAX = 50;
 /** What one read after a cursor shows. */
 export const PEEK_MAX = 50;
 /** A read after a cursor leaves out what is older than this: a phone that kept no cursor does not ring a year of past messages. */
-export const PEEK_DAYS = 7;
+const PEEK_DAYS = 7;
 
 export interface Raise {
   userId: number;
@@ -151,7 +151,7 @@ export async function inboxOf(db: Db, userId: number, now: number): Promise<Inbo
 }
 
 /** What one save (or one scheduled run) may tell one account; the rest is summed up in one more. */
-export const PER_RECIPIENT_MAX = 5;
+const PER_RECIPIENT_MAX = 5;
 
 /** The text of a summary's first item that also says how many others it stands for. */
 const SUMMED: Partial<Record<NotifType, { key: string; noun: string }>> = {

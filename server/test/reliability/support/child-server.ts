@@ -87,7 +87,7 @@ export async function freePort(): Promise<number> {
   });
 }
 
-export interface StartOptions {
+interface StartOptions {
   env?: Record<string, string>;
 }
 

@@ -146,11 +146,6 @@ export const ENDPOINTS: readonly Endpoint[] = [
   { method: 'GET', path: '/api/archive', auth: 'user' },
 ];
 
-/** The endpoints this build of the server serves (routes still being written are left out until they land). */
-export function served(app: FastifyInstance): Endpoint[] {
-  return ENDPOINTS.filter((e) => app.hasRoute({ method: e.method, url: e.path }));
-}
-
 /** The listed endpoints whose route the server has, by `METHOD path`. */
 export const keyOf = (e: Pick<Endpoint, 'method' | 'path'>) => `${e.method} ${e.path}`;
 

@@ -42,7 +42,7 @@ function withField(base: Record<string, unknown>, field: string, raw: string): s
   return JSON.stringify({ ...base, [field]: MARK }).replace(JSON.stringify(MARK), () => raw);
 }
 
-export function baseBody(e: Endpoint): Record<string, unknown> {
+function baseBody(e: Endpoint): Record<string, unknown> {
   return Object.fromEntries(Object.entries(e.fields ?? {}).map(([k, f]) => [k, f.sample]));
 }
 

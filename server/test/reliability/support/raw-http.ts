@@ -74,7 +74,8 @@ export function rawRequest(port: number, req: RawRequest): Promise<RawReply> {
       finish();
     });
     socket.on('close', finish);
-    socket.on('connect', async () => {
+    // A write that throws ends the exchange through 'close' like any cut.
+    socket.on('connect', () => void (async () => {
       const head = [`${req.method} ${req.path} HTTP/1.1`, 'host: 127.0.0.1', ...Object.entries(req.headers).map(([k, v]) => `${k}: ${v}`)];
       head.push(req.chunked ? 'transfer-encoding: chunked' : `content-length: ${req.body.length}`);
       socket.write(`${head.join('\r\n')}\r\n\r\n`);
@@ -85,6 +86,6 @@ export function rawRequest(port: number, req: RawRequest): Promise<RawReply> {
         if (!ok) await new Promise<void>((r) => { socket.once('drain', r); socket.once('close', r); });
       }
       if (req.chunked && !done && !socket.destroyed) socket.write('0\r\n\r\n');
-    });
+    })().catch(() => socket.destroy()));
   });
 }

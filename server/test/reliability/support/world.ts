@@ -35,12 +35,12 @@ export interface World {
 }
 
 /** Element ids are creation times on the proposer's device. */
-export const ITEM_ID = 1_767_600_000_000;
+const ITEM_ID = 1_767_600_000_000;
 
 export const ACTIVE = 'appli';
-export const LOCKED = 'autre-onglet';
+const LOCKED = 'autre-onglet';
 
-export const jpeg = () => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 0x20)]);
+const jpeg = () => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 0x20)]);
 export const entry = (id: string) => ({ u: `ql-media:${id}`, k: 'image', s: 1, x: 0, y: 0 });
 
 export async function upload(app: FastifyInstance, as: As): Promise<LightMyRequestResponse> {

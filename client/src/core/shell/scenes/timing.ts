@@ -22,7 +22,7 @@ const DEFAULT_CAPTION: Record<SceneMode, string> = {
 };
 
 /** Share of the duration, at the end, during which the scene fades out. */
-export const FADE_SHARE = 0.18;
+const FADE_SHARE = 0.18;
 
 export function fadeStart(mode: SceneMode): number {
   return Math.round(SCENE_MS[mode] * (1 - FADE_SHARE));

@@ -26,7 +26,7 @@ export interface RetroHidden {
   months: readonly number[];
 }
 
-export const NO_HIDDEN: RetroHidden = { friends: [], months: [] };
+const NO_HIDDEN: RetroHidden = { friends: [], months: [] };
 
 export interface Report {
   notifs: InboxItem[];
@@ -93,7 +93,7 @@ export function shownDeposits(bank: readonly Deposit[], period: Period, now: num
   return kept.filter((d) => d.m === month).slice(0, 3);
 }
 
-export type ReportSlide = 'stats' | 'top' | 'feels' | 'note';
+type ReportSlide = 'stats' | 'top' | 'feels' | 'note';
 export type Slide = { kind: 'intro' } | { kind: 'report'; id: ReportSlide } | { kind: 'deposit'; deposit: Deposit } | { kind: 'outro' };
 
 /** Intro, then each report slide followed by its share of the deposits, then the outro. */

@@ -6,7 +6,7 @@ import { SOCIAL_TEXT } from '../texts';
 
 const CODE = /^[A-Z0-9]{4,12}$/;
 
-export function asCode(query: string): string | null {
+function asCode(query: string): string | null {
   const code = query.replace(/[\s-]/g, '').toUpperCase();
   return CODE.test(code) ? code : null;
 }

@@ -11,7 +11,7 @@ export interface NoteRow {
   createdAt: number;
 }
 
-export const NOTES_IN_VIEW = 200;
+const NOTES_IN_VIEW = 200;
 
 function visibleQuery(db: Db, viewer: number) {
   const mine = db.selectFrom('friendships').select('friend_id').where('user_id', '=', viewer);

@@ -36,11 +36,11 @@ const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 const FEEL_ID = /^[A-Za-z0-9_-]{1,40}$/;
 
 /** How many of a friend's quests the profile receives: the nearest open ones and the latest done ones. */
-export const FRIEND_QUESTS_OPEN = 30;
-export const FRIEND_QUESTS_DONE = 15;
+const FRIEND_QUESTS_OPEN = 30;
+const FRIEND_QUESTS_DONE = 15;
 /** A save never floods the feed, whatever it changed. */
-export const MAX_ITEMS_PER_SAVE = 10;
-export const STREAK_FROM = 3;
+const MAX_ITEMS_PER_SAVE = 10;
+const STREAK_FROM = 3;
 
 export interface QuestFact {
   /** done */
@@ -72,7 +72,7 @@ export interface Facts {
   groups: Record<string, number[]>;
 }
 
-export interface Projection {
+interface Projection {
   name: string;
   /** JSON of `name`, `gamut`, and `birthday`, `dash` when given. */
   card: string;
@@ -86,7 +86,7 @@ export interface Projection {
   facts: Facts;
 }
 
-export interface ActivityDraft {
+interface ActivityDraft {
   kind: ActivityKind;
   text: string;
   etat: EtatId;
@@ -95,7 +95,7 @@ export interface ActivityDraft {
   audience?: number[];
 }
 
-export interface QuestShare {
+interface QuestShare {
   friendId: number;
   title: string;
   /** Absent for a priority the tables do not know. */
@@ -116,7 +116,7 @@ const FLAG_ETAT: Readonly<Record<QuestNotifKey, EtatId>> = Object.fromEntries(QU
  * When the quest is overdue, in the server's zone: at its due time, or once
  * its due day is over when it has none. Null without a due day.
  */
-export function deadlineOf(date: string, time: string, timeZone: string): number | null {
+function deadlineOf(date: string, time: string, timeZone: string): number | null {
   if (!date) return null;
   const m = /^(\d{2}):(\d{2})$/.exec(time);
   if (m && Number(m[1]) < 24 && Number(m[2]) < 60) return zonedMoment(date, Number(m[1]), Number(m[2]), timeZone);

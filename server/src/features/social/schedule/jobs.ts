@@ -18,11 +18,11 @@ import { MONTHS_LONG, readDeposits } from '@quillan/common';
 import { latestState } from '../../state/versions';
 
 /** Local hours a run may start in; a server down all that time skips the day rather than greet at night. */
-export const MORNING_HOURS = [8, 12] as const;
-export const RELANCE_HOURS = [18, 22] as const;
-export const RELANCE_DAYS = 7;
+const MORNING_HOURS = [8, 12] as const;
+const RELANCE_HOURS = [18, 22] as const;
+const RELANCE_DAYS = 7;
 /** The evening of a month's last day: the retrospective of the month, and on 31 December the year's archive. */
-export const ARCHIVE_HOURS = [18, 22] as const;
+const ARCHIVE_HOURS = [18, 22] as const;
 const DAY = 86_400_000;
 
 /** Claims `job` for `period`; false when a run (of any process) already holds it. */
@@ -36,7 +36,7 @@ export async function claimRun(tx: Transaction<Database>, job: string, period: s
 }
 
 /** "Léa", "Léa et Sam", "Léa, Sam et Noé". */
-export function joinNames(names: readonly string[]): string {
+function joinNames(names: readonly string[]): string {
   if (names.length <= 1) return names[0] ?? '';
   return `${names.slice(0, -1).join(', ')} et ${names[names.length - 1]}`;
 }
