@@ -156,6 +156,8 @@ export interface CallTypes {
   googleCalendar: { request: void; reply: { events: GoogleEvent[]; error: string } };
   googleTasks: { request: void; reply: { tasks: GoogleTask[] } };
   googleTaskDone: { request: { list: string; id: string; done: boolean }; reply: Ok };
+  /** Deletes the account and what it owns: its password and the typed confirmation word. */
+  accountDelete: { request: { password: string; confirm: string }; reply: Ok };
 }
 
 export type CallName = keyof CallTypes;
@@ -216,7 +218,11 @@ export const CALLS: { readonly [K in CallName]: Route } = {
   googleCalendar: { method: 'GET', path: '/api/google/calendar' },
   googleTasks: { method: 'GET', path: '/api/google/tasks' },
   googleTaskDone: { method: 'POST', path: '/api/google/tasks/done' },
+  accountDelete: { method: 'POST', path: '/api/account/delete' },
 };
+
+/** The zip of everything the account holds, downloaded as the archive is (not through the JSON calls). */
+export const ACCOUNT_EXPORT_PATH = '/api/account/export';
 
 /** The calls whose reply may carry a session token. */
 export const SIGN_IN_CALLS: readonly CallName[] = ['signup', 'login', 'login2fa', 'password'];

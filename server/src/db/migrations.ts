@@ -11,6 +11,7 @@ import { resetLinksMigration } from '../features/auth/reset-migration';
 import { calendarSourcesMigration, icalSkippedMigration } from '../features/calendar/migration';
 import { eventFinalMigration, eventGroupsMigration, eventInvitesMigration } from '../features/events/migration';
 import { pointsOutOfVersionsMigration, restorePointsMigration } from '../features/state/migration';
+import { eventVotesOutliveAccountsMigration } from '../features/leave/migration';
 
 // `db` is untyped because migrations outlive the row types.
 type Up = (db: Kysely<unknown>, kind: DbKind) => Promise<void>;
@@ -124,4 +125,5 @@ export const MIGRATIONS: [name: string, up: Up][] = [
     },
   ],
   ['0027-agenda-answers', agendaAnswersMigration],
+  ['0028-event-votes-outlive-accounts', eventVotesOutliveAccountsMigration],
 ];

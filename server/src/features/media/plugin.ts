@@ -7,6 +7,7 @@ import { HttpError } from '../../lib/errors';
 import { hit } from '../../lib/rate-limit';
 import { socialMediaAccess } from '../social';
 import { archivePlugin } from '../archive/plugin';
+import { leavePlugin } from '../leave/plugin';
 
 export async function mediaRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db as unknown as Kysely<MediaTables>;
@@ -42,4 +43,6 @@ export async function mediaRoutes(app: FastifyInstance): Promise<void> {
   });
   // The archive reads the same media, under the same rule of who sees what.
   await app.register(archivePlugin, { store, catalog, slots, canReadMedia: access.canReadMedia });
+  // The account's export and deletion reach its media in the same store.
+  await app.register(leavePlugin, { store });
 }
