@@ -5,6 +5,7 @@
 //   disable|enable <e-mail>       suspends an account, or lets it sign in again
 //   versions <e-mail>             the saved versions of an account, newest first
 //   restore <e-mail> <version>    makes that version the account's state again
+//   delete <e-mail> --oui         erases an account and what it owns
 //   backup <dossier>              a consistent copy of the data while the server runs
 //   restore-backup <dossier>      puts such a copy back into an empty data folder
 import { pathToFileURL } from 'node:url';
@@ -14,6 +15,7 @@ import { migrate, openStore, type Store } from './db/connect';
 import { listVersions, restoreVersion } from './features/state/versions';
 import { ACCOUNT_COMMANDS, ACCOUNT_USAGE, BACKUP_COMMANDS, BACKUP_USAGE, printable, when } from './admin/index';
 import { startupFailure } from './startup-failure';
+import { folderMediaStore, type MediaStore } from './media';
 
 export { printable } from './admin/index';
 
@@ -32,7 +34,14 @@ async function userId(store: Store, email: string | undefined): Promise<number |
 }
 
 /** Runs one command; returns the exit status. */
-export async function runAdmin(args: string[], store: Store, print: (line: string) => void, now = systemClock(), appUrl: string | null = null): Promise<number> {
+export async function runAdmin(
+  args: string[],
+  store: Store,
+  print: (line: string) => void,
+  now = systemClock(),
+  appUrl: string | null = null,
+  media: MediaStore | null = null,
+): Promise<number> {
   const [command, email, version] = args;
   const account = command ? ACCOUNT_COMMANDS.get(command) : undefined;
   if (account) {
@@ -40,7 +49,7 @@ export async function runAdmin(args: string[], store: Store, print: (line: strin
       print(USAGE);
       return 2;
     }
-    return account.run(args.slice(1), store, print, now, appUrl);
+    return account.run(args.slice(1), store, print, now, appUrl, media);
   }
   if (command !== 'versions' && command !== 'restore') {
     print(USAGE);
@@ -97,7 +106,9 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
       const store = openStore(config.db);
       try {
         await migrate(store, systemClock());
-        status = await runAdmin(args, store, print, systemClock(), config.appUrl);
+        const where = config.mediaStore;
+        const media = where.kind === 's3' ? (await import('./media/s3-store')).s3MediaStore(where) : folderMediaStore(where.dir, systemClock);
+        status = await runAdmin(args, store, print, systemClock(), config.appUrl, media);
       } finally {
         await store.db.destroy();
       }

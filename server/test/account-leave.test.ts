@@ -7,6 +7,8 @@ import { forEachDb, type DbName } from './support/databases';
 import { call, useApp } from './support/harness';
 import { befriend, CLIENT, person, post, save, view, type Person } from './support/social';
 import { unzip } from './support/unzip';
+import { runAdmin } from '../src/admin';
+import { openLive } from './support/live';
 
 const jpeg = (fill: number) => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(300, fill)]);
 const entry = (id: string) => ({ u: `ql-media:${id}`, k: 'image', s: 1, x: 0, y: 0 });
@@ -137,6 +139,28 @@ forEachDb('leaving', (kind) => {
     expect((await call(t.app, 'GET', '/api/session', { token: lea.token })).statusCode).toBe(200);
   });
 
+  it('lets the operator delete an account only when told the address and --oui', async () => {
+    const { lea, sam } = await circle();
+    const admin = async (...args: string[]) => {
+      const lines: string[] = [];
+      const status = await runAdmin(args, { db: t.app.db, kind: t.app.dbKind }, (l) => lines.push(l), t.now);
+      return { status, lines };
+    };
+    expect(await admin('delete', 'personne@exemple.fr', '--oui')).toEqual({ status: 1, lines: ['Aucun compte pour l’adresse personne@exemple.fr.'] });
+    const unsure = await admin('delete', lea.email);
+    expect(unsure.status).toBe(2);
+    expect(unsure.lines[0]).toMatch(/^Rien n’est supprimé : ajoute --oui/);
+    expect((await call(t.app, 'GET', '/api/session', { token: lea.token })).statusCode).toBe(200);
+
+    expect(await admin('delete', lea.email.toUpperCase(), '--oui')).toEqual({
+      status: 0,
+      lines: [`Compte ${lea.email} supprimé, avec ses données, ses sessions et 1 média que personne d’autre ne montre.`, 'Ses fichiers de médias partent au prochain nettoyage du serveur.'],
+    });
+    expect((await call(t.app, 'GET', '/api/session', { token: lea.token })).statusCode).toBe(401);
+    expect(await rowsNaming(t.app, kind, { id: lea.id, email: lea.email, name: lea.name })).toEqual([]);
+    expect((await view(t.app, sam)).friends.map((f: { id: number }) => f.id)).not.toContain(lea.id);
+  });
+
   it('deletes the account so that no row names it, while the circle keeps what it owns', async () => {
     const { lea, sam, noe, gid, own, shared } = await circle();
     // Sam's view is built (and kept) before the deletion: it must not be served again.
@@ -144,8 +168,15 @@ forEachDb('leaving', (kind) => {
     // The walk does see her before.
     expect((await rowsNaming(t.app, kind, { id: lea.id, email: lea.email, name: lea.name })).length).toBeGreaterThan(20);
 
+    const [samLive, leaLive] = [await openLive(t.app, sam.token), await openLive(t.app, lea.token)];
+    await samLive.next('open');
+
     const res = await remove(lea, { password: lea.password, confirm: ' supprimer ' });
     expect([res.statusCode, res.json()]).toEqual([200, { ok: true }]);
+    // Sam's open page is told to look again; Léa's stream ends for good.
+    await samLive.next('view');
+    await leaLive.next('closed');
+    samLive.close();
 
     expect(await rowsNaming(t.app, kind, { id: lea.id, email: lea.email, name: lea.name })).toEqual([]);
     expect((await call(t.app, 'GET', '/api/session', { token: lea.token })).statusCode).toBe(401);

@@ -6,6 +6,8 @@ import { setDisabled } from '../features/auth/disabled';
 import { listVersions } from '../features/state/versions';
 import { printable, size, when } from './format';
 import { resetPassword } from './reset';
+import { deleteAccount } from './delete';
+import type { MediaStore } from '../media';
 
 export type Print = (line: string) => void;
 
@@ -101,7 +103,7 @@ function suspension(disable: boolean) {
   };
 }
 
-export type AccountCommand = (args: string[], store: Store, print: Print, now: number, appUrl: string | null) => Promise<number>;
+export type AccountCommand = (args: string[], store: Store, print: Print, now: number, appUrl: string | null, media: MediaStore | null) => Promise<number>;
 
 /** Subcommands by name; each takes the arguments after its own name. */
 export const ACCOUNT_COMMANDS = new Map<string, { run: AccountCommand; needsEmail: boolean }>([
@@ -109,6 +111,7 @@ export const ACCOUNT_COMMANDS = new Map<string, { run: AccountCommand; needsEmai
   ['disable', { run: suspension(true), needsEmail: true }],
   ['enable', { run: suspension(false), needsEmail: true }],
   ['reset-password', { run: resetPassword, needsEmail: true }],
+  ['delete', { run: deleteAccount, needsEmail: true }],
 ]);
 
 export const ACCOUNT_USAGE = [
@@ -116,4 +119,5 @@ export const ACCOUNT_USAGE = [
   '  npm run admin -- disable <e-mail>              suspend un compte : ses sessions se ferment, il ne peut plus se connecter',
   '  npm run admin -- enable <e-mail>               rétablit un compte suspendu',
   '  npm run admin -- reset-password <e-mail>       donne un lien à usage unique pour choisir un nouveau mot de passe',
+  '  npm run admin -- delete <e-mail> --oui         supprime un compte et ce qu’il possède (ses amis le voient partir)',
 ];
