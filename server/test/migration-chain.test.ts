@@ -274,6 +274,14 @@ const STEPS: Record<string, Step> = {
       expect(rows.map((r) => Number(r.user_id))).toEqual([-42, ids.noe]);
     },
   },
+  '0029-join-links': {
+    async write(db, ids) {
+      await run(db, sql`insert into join_links (key_hash, user_id, created_at, expires_at) values (${sha256('join:cle-du-lien')}, ${ids.lina}, ${T0}, ${FAR})`);
+    },
+    async check(app) {
+      expect((await call(app, 'POST', '/api/join/check', { body: { key: 'cle-du-lien' } })).json()).toEqual({ valid: true, from: 'Lina' });
+    },
+  },
 };
 
 describe('migration chain', () => {

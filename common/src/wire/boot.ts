@@ -63,5 +63,9 @@ export interface BootRecord {
   replaced?: { device?: string } | null;
   /** The assistant: whether a model answers, and whether a web search goes with each question. */
   ai?: { configured: boolean; search?: boolean };
-  features?: { twofa?: boolean; reset?: boolean };
+  /** `signup`: who may create an account (absent: anyone). */
+  features?: { twofa?: boolean; reset?: boolean; signup?: SignupMode };
 }
+
+/** Who may create an account on the server: anyone, a holder of a join link, or the operator only. */
+export type SignupMode = 'open' | 'invite' | 'closed';

@@ -66,7 +66,12 @@ export interface AiRequest {
 
 /** Request and reply of every call; `void` for a call that sends no body. */
 export interface CallTypes {
-  signup: { request: { name: string; email: string; password: string; device?: string }; reply: SignedIn };
+  /** `invite`: the key of a join link, which a server not open to anyone asks for; its maker becomes the newcomer's friend. */
+  signup: { request: { name: string; email: string; password: string; device?: string; invite?: string }; reply: SignedIn };
+  /** A single-use join link's key for someone without an account; it opens until `expiresAt`. */
+  joinLink: { request: void; reply: { key: string; expiresAt: number } };
+  /** Whether a join link still opens, and the name of the member who made it (null: the operator). */
+  joinCheck: { request: { key: string }; reply: { valid: boolean; from: string | null } };
   login: {
     request: { email: string; password: string; device?: string };
     reply: SignedIn | { need2fa: true; challenge: string };
@@ -171,6 +176,8 @@ export interface Route {
 
 export const CALLS: { readonly [K in CallName]: Route } = {
   signup: { method: 'POST', path: '/api/signup' },
+  joinLink: { method: 'POST', path: '/api/join/link' },
+  joinCheck: { method: 'POST', path: '/api/join/check' },
   login: { method: 'POST', path: '/api/login' },
   login2fa: { method: 'POST', path: '/api/login/2fa' },
   password: { method: 'POST', path: '/api/password' },

@@ -12,6 +12,7 @@ import { calendarSourcesMigration, icalSkippedMigration } from '../features/cale
 import { eventFinalMigration, eventGroupsMigration, eventInvitesMigration } from '../features/events/migration';
 import { pointsOutOfVersionsMigration, restorePointsMigration } from '../features/state/migration';
 import { eventVotesOutliveAccountsMigration } from '../features/leave/migration';
+import { joinLinksMigration } from '../features/auth/join-links';
 
 // `db` is untyped because migrations outlive the row types.
 type Up = (db: Kysely<unknown>, kind: DbKind) => Promise<void>;
@@ -126,4 +127,5 @@ export const MIGRATIONS: [name: string, up: Up][] = [
   ],
   ['0027-agenda-answers', agendaAnswersMigration],
   ['0028-event-votes-outlive-accounts', eventVotesOutliveAccountsMigration],
+  ['0029-join-links', joinLinksMigration],
 ];

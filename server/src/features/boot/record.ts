@@ -22,7 +22,7 @@ export async function bootRecord(
   { wholePoints = false }: { wholePoints?: boolean } = {},
 ): Promise<{ json: string; signedIn: boolean }> {
   // `limits.stateBytes`: the client measures its saved state against it before sending.
-  const offers = `"ai":${JSON.stringify({ configured: aiConfigured(app), search: aiConfigured(app) && app.config.ai.searchUrl !== null })},"features":${JSON.stringify({ twofa: canSendCodes(app.senders), reset: app.senders.email !== null })},"limits":${JSON.stringify({ stateBytes: app.config.stateMaxBytes })}`;
+  const offers = `"ai":${JSON.stringify({ configured: aiConfigured(app), search: aiConfigured(app) && app.config.ai.searchUrl !== null })},"features":${JSON.stringify({ twofa: canSendCodes(app.senders), reset: app.senders.email !== null, signup: app.config.signup })},"limits":${JSON.stringify({ stateBytes: app.config.stateMaxBytes })}`;
   const found = await app.readSession(req);
   if (found.status !== 'open') {
     const replaced = found.status === 'closed' && found.replacedBy !== null ? `"replaced":${JSON.stringify({ device: found.replacedBy })},` : '';
