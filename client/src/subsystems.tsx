@@ -15,6 +15,7 @@ import { eventsSubsystem } from './social/events';
 import { socialSubsystem } from './social/screens/subsystem';
 import { feelsSubsystem } from './social/studio/subsystem';
 import { widgetsSubsystem } from './widgets/subsystem';
+import { leaveSubsystem } from './leave';
 
 const LIST = [
   socialSubsystem,
@@ -27,6 +28,7 @@ const LIST = [
   budgetSubsystem,
   assistantSubsystem,
   widgetsSubsystem,
+  leaveSubsystem,
 ] as const;
 
 // Every field declared on the state has an owner in this list: a subsystem

@@ -3,6 +3,7 @@
 import { useAppState, useCore } from '../../core/ui/use-app-state';
 import { DivineSheet } from '../coupsbas';
 import { AddFriendSheet, type SentInvite } from '../friends';
+import { InviteNewcomer } from '../join';
 import { NotifBanner, NotifSheet } from '../notifications';
 import { socialOf, view } from './controller';
 
@@ -13,15 +14,18 @@ export function AddFriend() {
   const input = useAppState((s) => s.afInput);
   const invites = useAppState((s) => s.sentInvites) as unknown as readonly SentInvite[];
   return (
-    <AddFriendSheet
-      code={code}
-      input={input}
-      invites={invites}
-      onCopy={() => void social.copyCode()}
-      onInput={(text) => core.change({ afInput: text })}
-      onSend={() => void social.sendInvite()}
-      onCancel={social.refuseRequest}
-    />
+    <>
+      <AddFriendSheet
+        code={code}
+        input={input}
+        invites={invites}
+        onCopy={() => void social.copyCode()}
+        onInput={(text) => core.change({ afInput: text })}
+        onSend={() => void social.sendInvite()}
+        onCancel={social.refuseRequest}
+      />
+      <InviteNewcomer />
+    </>
   );
 }
 

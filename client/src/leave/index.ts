@@ -1,0 +1,3 @@
+// The export of one's data and the deletion of one's account.
+export { leaveSubsystem } from './subsystem';
+export { deleteError, percent, DELETE_WORD, LEAVE_TEXT } from './model';
