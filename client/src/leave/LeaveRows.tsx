@@ -116,7 +116,10 @@ export function DeleteRow() {
             aria-label={LEAVE_TEXT.password}
             placeholder={LEAVE_TEXT.password}
             value={password}
-            onInput={(e) => setPassword(e.currentTarget.value)}
+            onInput={(e) => {
+              setPassword(e.currentTarget.value);
+              setError('');
+            }}
           />
           <input
             class="ql-input"
@@ -127,7 +130,10 @@ export function DeleteRow() {
             aria-label={LEAVE_TEXT.word}
             placeholder={LEAVE_TEXT.word}
             value={word}
-            onInput={(e) => setWord(e.currentTarget.value)}
+            onInput={(e) => {
+              setWord(e.currentTarget.value);
+              setError('');
+            }}
           />
           {error && (
             <p class="ql-leave__error" role="alert">
