@@ -16,6 +16,9 @@ import { listVersions, restoreVersion } from './features/state/versions';
 import { ACCOUNT_COMMANDS, ACCOUNT_USAGE, BACKUP_COMMANDS, BACKUP_USAGE, printable, when } from './admin/index';
 import { startupFailure } from './startup-failure';
 import { folderMediaStore, type MediaStore } from './media';
+import pino from 'pino';
+import { attachBus, detachBus } from './features/live/bus';
+import { pgBus } from './features/live/pg-bus';
 
 export { printable } from './admin/index';
 
@@ -104,12 +107,21 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
     if (byFile !== null) status = byFile;
     else {
       const store = openStore(config.db);
+      // With PostgreSQL, what a command changes reaches the servers' live streams as their own writes do.
+      const quiet = { receive: () => undefined, resync: () => undefined, log: pino({ level: 'silent' }) };
+      // Without it the command still runs: open pages then see the change at their next look.
+      const bus = config.db.kind === 'postgres' ? await pgBus(config.db, quiet).catch(() => null) : null;
+      if (bus) attachBus(store.db, bus);
       try {
         await migrate(store, systemClock());
         const where = config.mediaStore;
         const media = where.kind === 's3' ? (await import('./media/s3-store')).s3MediaStore(where) : folderMediaStore(where.dir, systemClock);
         status = await runAdmin(args, store, print, systemClock(), config.appUrl, media);
       } finally {
+        if (bus) {
+          detachBus(store.db);
+          await bus.close();
+        }
         await store.db.destroy();
       }
     }
