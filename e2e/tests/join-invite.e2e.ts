@@ -67,6 +67,11 @@ test('sign-up by invitation only: the reason on screen, a member’s link, and t
   await expect(invite).toContainText(/Valable jusqu’au \d+ \S+ à \d\d:\d\d, une seule fois\./);
   await alice.screenshot({ path: shotPath('invite-link-1280.png'), animations: 'disabled' });
   await expectAccessible(alice, 'ajouter un ami, lien d’invitation');
+  await alice.setViewportSize({ width: 390, height: 844 });
+  await invite.getByRole('button', { name: 'Copier le lien' }).scrollIntoViewIfNeeded();
+  await alice.screenshot({ path: shotPath('invite-link-390.png'), animations: 'disabled' });
+  await expectAccessible(alice, 'ajouter un ami sur téléphone, lien d’invitation');
+  await alice.setViewportSize({ width: 1280, height: 900 });
   const link = await field.inputValue();
 
   const nina = await signUpFrom(browser, link, NINA, 390, new RegExp(`Invitation de ${ALICE.name} : ton compte sera tout de suite ami avec le sien\\.`));
