@@ -1,5 +1,7 @@
 // Leaving: the export of everything the account holds, and its deletion,
 // which leaves no row naming it while what others own stays.
+import { readdirSync, rmSync, statSync } from 'node:fs';
+import { join } from 'node:path';
 import { sql } from 'kysely';
 import { expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
@@ -44,6 +46,13 @@ async function rowsNaming(app: FastifyInstance, kind: DbName, who: { id: number;
     }
   }
   return found;
+}
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir).flatMap((n) => {
+    const p = join(dir, n);
+    return statSync(p).isDirectory() ? filesUnder(p) : [p];
+  });
 }
 
 forEachDb('leaving', (kind) => {
@@ -118,6 +127,15 @@ forEachDb('leaving', (kind) => {
     const html = files.get('index.html')!.toString();
     expect(html).toContain('<html lang="fr">');
     expect(html).toContain(`medias/${own}.jpg`);
+  });
+
+  it('refuses an export that would lack one of the media, before sending anything', async () => {
+    const lea = await person(t.app, 'Léa Martinez');
+    const lost = await upload(lea, jpeg(3));
+    for (const f of filesUnder((t.config.mediaStore as { dir: string }).dir).filter((p) => p.includes(lost))) rmSync(f);
+    const res = await call(t.app, 'GET', '/api/account/export', { token: lea.token });
+    expect(res.statusCode).toBe(409);
+    expect(res.json().error).toMatch(/^Un de tes médias est introuvable/);
   });
 
   it('escapes the account’s own name in the page', async () => {
