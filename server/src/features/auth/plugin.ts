@@ -83,15 +83,22 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     const passwordHash = await hashPassword(password);
     const now = app.clock();
     // The link is used up only with the account made: a refused sign-up leaves it to try again.
-    const id = await app.db.transaction().execute(async (tx) => {
-      const inviter = invite ? await redeemJoinLink(tx, invite, now, mode) : null;
-      const made = await createUser(tx, { email, name, passwordHash, now });
-      if (inviter !== null) {
-        await makeFriends(tx, inviter, made.id, now);
-        await bumpEpoch(tx, { users: [inviter] });
-      }
-      return made.id;
-    });
+    const id = await app.db
+      .transaction()
+      .execute(async (tx) => {
+        const inviter = invite ? await redeemJoinLink(tx, invite, now, mode) : null;
+        const made = await createUser(tx, { email, name, passwordHash, now });
+        if (inviter !== null) {
+          await makeFriends(tx, inviter, made.id, now);
+          await bumpEpoch(tx, { users: [inviter] });
+        }
+        return made.id;
+      })
+      .catch(async (err: unknown) => {
+        // Someone signed up with the address a moment ago (PostgreSQL ends the transaction at the clash).
+        if (!(err instanceof HttpError) && (await findUserByEmail(app.db, email))) throw new HttpError(409, ACCOUNT_TEXT.taken);
+        throw err;
+      });
     return signIn(req, reply, { id, name, email }, deviceLabel(req.body.device));
   });
 
