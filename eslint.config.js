@@ -8,7 +8,7 @@ import globals from 'globals';
 // `subsystems.tsx`, `start/`, the `app/` tests) goes through the doors too;
 // only `subsystems.tsx` reaches a folder's plug (`subsystems.ts`), the
 // subsystems it lists.
-const FOLDERS = ['core', 'link', 'agenda', 'assistant', 'budget', 'media', 'quests', 'social', 'widgets'];
+const FOLDERS = ['core', 'link', 'agenda', 'assistant', 'budget', 'leave', 'media', 'quests', 'social', 'widgets'];
 const SUBSYSTEMS = FOLDERS.filter((f) => f !== 'core' && f !== 'link');
 const UP = String.raw`^\.{1,2}/(?:\.\./)*`;
 const behindDoor = (folders, open = ['testing']) => ({

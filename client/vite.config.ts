@@ -84,7 +84,7 @@ function serviceWorker(): Plugin {
  * file that holds it, and a part reached through a door lands in the chunk
  * of whoever uses it rather than in the door's.
  */
-const DOOR = /[\\/]src[\\/](?:core|link|agenda|assistant|budget|media|quests|social|widgets)[\\/]index\.ts$/;
+const DOOR = /[\\/]src[\\/](?:core|link|agenda|assistant|budget|leave|media|quests|social|widgets)[\\/]index\.ts$/;
 
 /** The two starts the page's entry chooses between, by the boot record's user. */
 const STARTS = { 'signed-in': '/src/start/signed-in.tsx', 'signed-out': '/src/start/signed-out.tsx' } as const;

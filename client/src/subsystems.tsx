@@ -11,6 +11,7 @@ import { archiveSubsystem } from './media/subsystems';
 import { questsSubsystem } from './quests/subsystems';
 import { eventsSubsystem, socialSubsystem, feelsSubsystem } from './social/subsystems';
 import { widgetsSubsystem } from './widgets/subsystems';
+import { leaveSubsystem } from './leave/subsystems';
 
 const LIST = [
   // First: its data (the screen time and its sharing) come right after the
@@ -26,6 +27,7 @@ const LIST = [
   budgetSubsystem,
   assistantSubsystem,
   widgetsSubsystem,
+  leaveSubsystem,
 ] as const;
 
 // Every field declared on the state has an owner in this list: a subsystem

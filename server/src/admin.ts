@@ -5,6 +5,7 @@
 //   disable|enable <e-mail>       suspends an account, or lets it sign in again
 //   versions <e-mail>             the saved versions of an account, newest first
 //   restore <e-mail> <version>    makes that version the account's state again
+//   delete <e-mail> --oui         erases an account and what it owns
 //   backup <dossier>              a consistent copy of the data while the server runs
 //   restore-backup <dossier>      puts such a copy back into an empty data folder
 import { pathToFileURL } from 'node:url';
@@ -14,6 +15,10 @@ import { migrate, openStore, type Store } from './db/connect';
 import { listVersions, restoreVersion } from './features/state/versions';
 import { ACCOUNT_COMMANDS, ACCOUNT_USAGE, BACKUP_COMMANDS, BACKUP_USAGE, printable, when } from './admin/index';
 import { startupFailure } from './startup-failure';
+import { folderMediaStore, type MediaStore } from './media';
+import pino from 'pino';
+import { attachBus, detachBus } from './features/live/bus';
+import { pgBus } from './features/live/pg-bus';
 
 export { printable } from './admin/index';
 
@@ -32,7 +37,14 @@ async function userId(store: Store, email: string | undefined): Promise<number |
 }
 
 /** Runs one command; returns the exit status. */
-export async function runAdmin(args: string[], store: Store, print: (line: string) => void, now = systemClock(), appUrl: string | null = null): Promise<number> {
+export async function runAdmin(
+  args: string[],
+  store: Store,
+  print: (line: string) => void,
+  now = systemClock(),
+  appUrl: string | null = null,
+  media: MediaStore | null = null,
+): Promise<number> {
   const [command, email, version] = args;
   const account = command ? ACCOUNT_COMMANDS.get(command) : undefined;
   if (account) {
@@ -40,7 +52,7 @@ export async function runAdmin(args: string[], store: Store, print: (line: strin
       print(USAGE);
       return 2;
     }
-    return account.run(args.slice(1), store, print, now, appUrl);
+    return account.run(args.slice(1), store, print, now, appUrl, media);
   }
   if (command !== 'versions' && command !== 'restore') {
     print(USAGE);
@@ -95,10 +107,21 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
     if (byFile !== null) status = byFile;
     else {
       const store = openStore(config.db);
+      // With PostgreSQL, what a command changes reaches the servers' live streams as their own writes do.
+      const quiet = { receive: () => undefined, resync: () => undefined, log: pino({ level: 'silent' }) };
+      // Without it the command still runs: open pages then see the change at their next look.
+      const bus = config.db.kind === 'postgres' ? await pgBus(config.db, quiet).catch(() => null) : null;
+      if (bus) attachBus(store.db, bus);
       try {
         await migrate(store, systemClock());
-        status = await runAdmin(args, store, print, systemClock(), config.appUrl);
+        const where = config.mediaStore;
+        const media = where.kind === 's3' ? (await import('./media/s3-store')).s3MediaStore(where) : folderMediaStore(where.dir, systemClock);
+        status = await runAdmin(args, store, print, systemClock(), config.appUrl, media);
       } finally {
+        if (bus) {
+          detachBus(store.db);
+          await bus.close();
+        }
         await store.db.destroy();
       }
     }

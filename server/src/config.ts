@@ -70,8 +70,12 @@ export interface Config {
   /** null when no Google credentials are set: the link is then not offered. */
   google: GoogleConfig | null;
   mediaStore: MediaStoreConfig;
+  /** Who may create an account: anyone, a person holding a join link, or the operator only. */
+  signup: SignupMode;
   rate: {
     signupPerIp: RateRule;
+    /** Join links one member may make. */
+    joinLinksPerUser: RateRule;
     loginPerIp: RateRule;
     /** Wrong passwords for one account from one address; past it that pair is refused. */
     loginFailPerPair: RateRule;
@@ -229,6 +233,7 @@ const QUARTER = 15 * 60_000;
 export function defaultRates(): Config['rate'] {
   return {
     signupPerIp: { max: 10, windowMs: HOUR },
+    joinLinksPerUser: { max: 20, windowMs: 24 * HOUR },
     loginPerIp: { max: 30, windowMs: QUARTER },
     loginFailPerPair: { max: 10, windowMs: QUARTER },
     codePerIp: { max: 30, windowMs: QUARTER },
@@ -399,6 +404,14 @@ function mediaStore(env: Env, dataDir: string): MediaStoreConfig {
   };
 }
 
+export type SignupMode = 'open' | 'invite' | 'closed';
+
+function signupMode(env: Env): SignupMode {
+  const v = text(env, 'QUILLAN_SIGNUP')?.toLowerCase() ?? 'open';
+  if (v === 'open' || v === 'invite' || v === 'closed') return v;
+  throw new ConfigError('QUILLAN_SIGNUP vaut open, invite ou closed.');
+}
+
 function metricsToken(env: Env): string | null {
   const token = text(env, 'QUILLAN_METRICS_TOKEN');
   if (token === undefined) return null;
@@ -444,6 +457,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     sources: sourcesConfig(env),
     google: googleConfig(env),
     mediaStore: mediaStore(env, dataDir),
+    signup: signupMode(env),
     rate: defaultRates(),
     loginSlow: { after: 10, stepMs: 250, maxMs: 4_000, windowMs: QUARTER },
     quota: {

@@ -263,6 +263,25 @@ const STEPS: Record<string, Step> = {
       expect(await one(app, sql`select answer from agenda_invites where to_id = ${ids.lina}`)).toEqual({ answer: 'oui' });
     },
   },
+  '0028-event-votes-outlive-accounts': {
+    // A deleted account's vote is kept under an anonymous id that names no account.
+    async write(db, ids) {
+      await run(db, sql`insert into event_items (group_id, item_id, label, media, by_id) values (${ids.group}, 7, 'Dune', null, ${ids.noe})`);
+      await run(db, sql`insert into event_votes (group_id, item_id, user_id, tier) values (${ids.group}, 7, -42, 'S'), (${ids.group}, 7, ${ids.noe}, 'A')`);
+    },
+    async check(app, ids) {
+      const rows = (await sql<{ user_id: number }>`select user_id from event_votes where group_id = ${ids.group} order by user_id`.execute(app.db)).rows;
+      expect(rows.map((r) => Number(r.user_id))).toEqual([-42, ids.noe]);
+    },
+  },
+  '0029-join-links': {
+    async write(db, ids) {
+      await run(db, sql`insert into join_links (key_hash, user_id, created_at, expires_at) values (${sha256('join:cle-du-lien')}, ${ids.lina}, ${T0}, ${FAR})`);
+    },
+    async check(app) {
+      expect((await call(app, 'POST', '/api/join/check', { body: { key: 'cle-du-lien' } })).json()).toEqual({ valid: true, from: 'Lina' });
+    },
+  },
 };
 
 describe('migration chain', () => {

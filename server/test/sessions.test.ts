@@ -69,7 +69,7 @@ forEachDb('sessions', (kind) => {
     for (const token of [undefined, 'inconnu']) {
       const res = await call(t.app, 'GET', '/api/boot', { token });
       expect(res.statusCode).toBe(200);
-      expect(res.json()).toEqual({ user: null, state: null, history: [], social: null, ai: { configured: false, search: false }, features: { twofa: false, reset: false }, limits: { stateBytes: t.config.stateMaxBytes } });
+      expect(res.json()).toEqual({ user: null, state: null, history: [], social: null, ai: { configured: false, search: false }, features: { twofa: false, reset: false, signup: 'open' }, limits: { stateBytes: t.config.stateMaxBytes } });
     }
   });
 

@@ -38,7 +38,7 @@ forEachDb('second factor', (kind) => {
 
   it('tells the client it can send codes', async () => {
     const boot = (await call(t.app, 'GET', '/api/boot')).json();
-    expect(boot.features).toEqual({ twofa: true, reset: true });
+    expect(boot.features).toEqual({ twofa: true, reset: true, signup: 'open' });
   });
 
   it('signs in directly while the saved profile does not ask for a code', async () => {
@@ -185,7 +185,7 @@ forEachDb('second factor without a sender', (kind) => {
   const t = useApp(kind);
 
   it('is off in the boot record and sign-in needs no code', async () => {
-    expect((await call(t.app, 'GET', '/api/boot')).json().features).toEqual({ twofa: false, reset: false });
+    expect((await call(t.app, 'GET', '/api/boot')).json().features).toEqual({ twofa: false, reset: false, signup: 'open' });
     const a = await signup(t.app);
     await withTwofa(t, a);
     expect((await login(t.app, a)).json().token).toBeTruthy();

@@ -39,3 +39,4 @@ export type { GateDecl, Hooks, ProgressBar, Subsystem, SubsystemContext } from '
 export { lazyPart, preloadParts } from './ui/lazy';
 export { CoreContext, useAppState, useCore, useSubsystemContext } from './ui/use-app-state';
 export { perCore } from './per-core';
+export { DELETED_FRAGMENT } from './auth/join';

@@ -7,6 +7,7 @@ import type { ApiError } from './types';
 
 export const ARCHIVE_PATH = '/api/archive';
 export const ARCHIVE_CUT = 'Le téléchargement de l’archive s’est interrompu. Réessaie.';
+export const EXPORT_CUT = 'Le téléchargement de tes données s’est interrompu. Réessaie.';
 /** The server's estimate of the zip's size, sent before the first byte. */
 export const SIZE_HEADER = 'x-ql-archive-bytes';
 
@@ -17,17 +18,17 @@ export interface ArchiveFile {
 
 export type ArchiveProgress = (got: number, total: number) => void;
 
-const cut = (): ApiError => new Error(ARCHIVE_CUT) as ApiError;
-
 /** The file name the server gave, else a plain one. */
 export function fileNameOf(disposition: string | null): string {
   const m = /filename="([^"]+)"/.exec(disposition ?? '');
   return m?.[1] ?? 'quillan-archive.zip';
 }
 
-export function archiveDownloader(exchange: Exchange): (progress: ArchiveProgress) => Promise<ArchiveFile> {
+/** A zip the server streams (the archive by default, or the account's export), read whole. */
+export function archiveDownloader(exchange: Exchange, path = ARCHIVE_PATH, cutText = ARCHIVE_CUT): (progress: ArchiveProgress) => Promise<ArchiveFile> {
+  const cut = (): ApiError => new Error(cutText) as ApiError;
   return async (progress) => {
-    const res = await exchange('GET', ARCHIVE_PATH, undefined, { cache: 'no-store', failure: ARCHIVE_CUT });
+    const res = await exchange('GET', path, undefined, { cache: 'no-store', failure: cutText });
     const total = Number(res.headers.get(SIZE_HEADER) ?? res.headers.get('content-length') ?? 0) || 0;
     const name = fileNameOf(res.headers.get('content-disposition'));
     const type = res.headers.get('content-type') ?? 'application/zip';

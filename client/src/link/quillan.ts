@@ -18,7 +18,8 @@ import {
   type SystemNotifications,
 } from './native-services';
 import { slotFileReader, slotFileWriter } from './slot-file';
-import { archiveDownloader } from './archive-download';
+import { archiveDownloader, EXPORT_CUT } from './archive-download';
+import { ACCOUNT_EXPORT_PATH } from '@quillan/common/wire';
 import { browserStorage, createStore, TOKEN_KEY, type KeyValueStore, type StorageLike } from './store';
 import { browserTimers, type Timers } from './timers';
 import { decideBoot, launcherAddress, type BootWindow } from './boot';
@@ -258,6 +259,7 @@ export function createBridge(options: BridgeOptions): Bridge {
           })
         : null,
     downloadArchive: archiveDownloader(requester.exchange),
+    downloadExport: archiveDownloader(requester.exchange, ACCOUNT_EXPORT_PATH, EXPORT_CUT),
 
     onSessionEnded: null,
     onLocked: null,

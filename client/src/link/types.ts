@@ -115,6 +115,8 @@ export interface Bridge {
    * fails with the server's `error` text, or when the transfer breaks off.
    */
   downloadArchive(progress: ArchiveProgress): Promise<ArchiveFile>;
+  /** Everything the account holds, as one zip read whole (the page itself lets the browser save it as it comes). */
+  downloadExport?(progress: ArchiveProgress): Promise<ArchiveFile>;
 
   // Hooks the application core fills.
   onSessionEnded: ((err: ApiError) => void) | null;

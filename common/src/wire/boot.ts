@@ -63,7 +63,11 @@ export interface BootRecord {
   replaced?: { device?: string } | null;
   /** The assistant: whether a model answers, and whether a web search goes with each question. */
   ai?: { configured: boolean; search?: boolean };
-  features?: { twofa?: boolean; reset?: boolean };
+  /** `signup`: who may create an account (absent: anyone). */
+  features?: { twofa?: boolean; reset?: boolean; signup?: SignupMode };
   /** What the server accepts: the largest saved data, in bytes, which the client measures its state against before sending it. */
   limits?: { stateBytes: number };
 }
+
+/** Who may create an account on the server: anyone, a holder of a join link, or the operator only. */
+export type SignupMode = 'open' | 'invite' | 'closed';

@@ -66,7 +66,12 @@ export interface AiRequest {
 
 /** Request and reply of every call; `void` for a call that sends no body. */
 export interface CallTypes {
-  signup: { request: { name: string; email: string; password: string; device?: string }; reply: SignedIn };
+  /** `invite`: the key of a join link, which a server not open to anyone asks for; its maker becomes the newcomer's friend. */
+  signup: { request: { name: string; email: string; password: string; device?: string; invite?: string }; reply: SignedIn };
+  /** A single-use join link's key for someone without an account; it opens until `expiresAt`. */
+  joinLink: { request: void; reply: { key: string; expiresAt: number } };
+  /** Whether a join link still opens, and the name of the member who made it (null: the operator). */
+  joinCheck: { request: { key: string }; reply: { valid: boolean; from: string | null } };
   login: {
     request: { email: string; password: string; device?: string };
     reply: SignedIn | { need2fa: true; challenge: string };
@@ -156,6 +161,8 @@ export interface CallTypes {
   googleCalendar: { request: void; reply: { events: GoogleEvent[]; error: string } };
   googleTasks: { request: void; reply: { tasks: GoogleTask[] } };
   googleTaskDone: { request: { list: string; id: string; done: boolean }; reply: Ok };
+  /** Deletes the account and what it owns: its password and the typed confirmation word. */
+  accountDelete: { request: { password: string; confirm: string }; reply: Ok };
 }
 
 export type CallName = keyof CallTypes;
@@ -169,6 +176,8 @@ export interface Route {
 
 export const CALLS = {
   signup: { method: 'POST', path: '/api/signup' },
+  joinLink: { method: 'POST', path: '/api/join/link' },
+  joinCheck: { method: 'POST', path: '/api/join/check' },
   login: { method: 'POST', path: '/api/login' },
   login2fa: { method: 'POST', path: '/api/login/2fa' },
   password: { method: 'POST', path: '/api/password' },
@@ -216,7 +225,11 @@ export const CALLS = {
   googleCalendar: { method: 'GET', path: '/api/google/calendar' },
   googleTasks: { method: 'GET', path: '/api/google/tasks' },
   googleTaskDone: { method: 'POST', path: '/api/google/tasks/done' },
+  accountDelete: { method: 'POST', path: '/api/account/delete' },
 } as const satisfies { readonly [K in CallName]: Route };
+
+/** The zip of everything the account holds, downloaded as the archive is (not through the JSON calls). */
+export const ACCOUNT_EXPORT_PATH = '/api/account/export';
 
 /** The calls whose reply may carry a session token. */
 export const SIGN_IN_CALLS: readonly CallName[] = ['signup', 'login', 'login2fa', 'password'];

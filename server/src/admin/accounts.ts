@@ -7,6 +7,9 @@ import { listVersions } from '../features/state/versions';
 import { printable, size, when } from './format';
 import { accountId, noAccount } from './lookup';
 import { resetPassword } from './reset';
+import { deleteAccount } from './delete';
+import { inviteLink } from './invite';
+import type { MediaStore } from '../media';
 
 export type Print = (line: string) => void;
 
@@ -94,19 +97,23 @@ function suspension(disable: boolean) {
   };
 }
 
-export type AccountCommand = (args: string[], store: Store, print: Print, now: number, appUrl: string | null) => Promise<number>;
+export type AccountCommand = (args: string[], store: Store, print: Print, now: number, appUrl: string | null, media: MediaStore | null) => Promise<number>;
 
 /** Subcommands by name; each takes the arguments after its own name. */
 export const ACCOUNT_COMMANDS = new Map<string, { run: AccountCommand; needsEmail: boolean }>([
   ['users', { run: users, needsEmail: false }],
+  ['invite', { run: inviteLink, needsEmail: false }],
   ['disable', { run: suspension(true), needsEmail: true }],
   ['enable', { run: suspension(false), needsEmail: true }],
   ['reset-password', { run: resetPassword, needsEmail: true }],
+  ['delete', { run: deleteAccount, needsEmail: true }],
 ]);
 
 export const ACCOUNT_USAGE = [
   '  npm run admin -- users                         liste les comptes : nom, e-mail, création, dernière visite, place prise',
+  '  npm run admin -- invite                        donne un lien d’invitation à usage unique (7 jours) pour créer un compte',
   '  npm run admin -- disable <e-mail>              suspend un compte : ses sessions se ferment, il ne peut plus se connecter',
   '  npm run admin -- enable <e-mail>               rétablit un compte suspendu',
   '  npm run admin -- reset-password <e-mail>       donne un lien à usage unique pour choisir un nouveau mot de passe',
+  '  npm run admin -- delete <e-mail> --oui         supprime un compte et ce qu’il possède (ses amis le voient partir)',
 ];

@@ -11,6 +11,8 @@ import { resetLinksMigration } from '../features/auth/reset-migration';
 import { calendarSourcesMigration, icalSkippedMigration } from '../features/calendar/migration';
 import { eventFinalMigration, eventGroupsMigration, eventInvitesMigration } from '../features/events/migration';
 import { pointsOutOfVersionsMigration, restorePointsMigration } from '../features/state/migration';
+import { eventVotesOutliveAccountsMigration } from '../features/leave/migration';
+import { joinLinksMigration } from '../features/auth/join-links';
 
 // `db` is untyped because migrations outlive the row types.
 type Up = (db: Kysely<unknown>, kind: DbKind) => Promise<void>;
@@ -124,4 +126,6 @@ export const MIGRATIONS: [name: string, up: Up][] = [
     },
   ],
   ['0027-agenda-answers', agendaAnswersMigration],
+  ['0028-event-votes-outlive-accounts', eventVotesOutliveAccountsMigration],
+  ['0029-join-links', joinLinksMigration],
 ];

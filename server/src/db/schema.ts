@@ -361,6 +361,15 @@ interface GooglePendingTable {
   expires_at: number;
 }
 
+/** A single-use join link, kept only as the hash of its key. */
+export interface JoinLinksTable {
+  key_hash: string;
+  /** The member who made it; null for one the operator made. */
+  user_id: number | null;
+  created_at: number;
+  expires_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -396,6 +405,7 @@ export interface Database {
   google_links: GoogleLinksTable;
   google_consents: GoogleConsentsTable;
   google_pending: GooglePendingTable;
+  join_links: JoinLinksTable;
 }
 
 export type DbKind = 'sqlite' | 'postgres';

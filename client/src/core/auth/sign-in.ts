@@ -11,6 +11,7 @@ import { statusOf } from '../lifecycle/session';
 import type { AppState } from '../state/fields';
 import type { Store } from '../store';
 import { authError, codeDigits } from './validate';
+import { DELETED_FRAGMENT, JOIN_FRAGMENT, JOIN_TEXT, signupOffer } from './join';
 
 export const RESET_TEXT = {
   soon: 'Réinitialisation par e-mail bientôt disponible. En attendant, écris au support Sornel.',
@@ -48,6 +49,9 @@ export interface SignInDeps {
   env: Pick<CoreEnv, 'reload' | 'address'>;
 }
 
+/** Whether the server takes sign-ups only with a join link. */
+const closedToAll = (bridge: Bridge) => (bridge.boot.features?.signup ?? 'open') !== 'open';
+
 export function createSignIn({ store, bridge, history, feedback, env }: SignInDeps): SignIn {
   const set = (patch: Partial<AppState>) => history.change(patch);
   /** The key of the reset link the page was opened with. */
@@ -59,6 +63,21 @@ export function createSignIn({ store, bridge, history, feedback, env }: SignInDe
     if (store.getState().authStep !== 'done') {
       resetKey = opened[1]!;
       set({ authStep: 'reset', authPw: '', authErr: '' });
+    }
+  }
+
+  const hash = env.address?.hash?.() ?? '';
+  const joining = JOIN_FRAGMENT.exec(hash);
+  if ((joining || hash === DELETED_FRAGMENT) && store.getState().authStep !== 'done') {
+    env.address?.replaceHash?.('');
+    if (hash === DELETED_FRAGMENT) set({ authNote: JOIN_TEXT.deleted });
+    if (joining && bridge) {
+      const key = joining[1]!;
+      set({ authJoin: { key, valid: null, from: null }, authStep: 'signup', authErr: '' });
+      bridge.call('joinCheck', { key }).then(
+        (r) => set({ authJoin: { key, valid: r.valid === true, from: typeof r.from === 'string' ? r.from : null }, ...(r.valid === true || !closedToAll(bridge) ? {} : { authStep: 'login' }) }),
+        () => set({ authJoin: { key, valid: false, from: null }, ...(closedToAll(bridge) ? { authStep: 'login' } : {}) }),
+      );
     }
   }
 
@@ -89,7 +108,8 @@ export function createSignIn({ store, bridge, history, feedback, env }: SignInDe
     if (s.authStep === '2fa') {
       void authCall(() => bridge.call('login2fa', { challenge: s.authChallenge ?? '', code: s.authCode }), finishLogin);
     } else if (s.authStep === 'signup') {
-      void authCall(() => bridge.call('signup', { name: s.authName.trim(), email: mail, password: s.authPw }), finishLogin);
+      const { invite } = signupOffer(bridge.boot.features?.signup, s.authJoin);
+      void authCall(() => bridge.call('signup', { name: s.authName.trim(), email: mail, password: s.authPw, ...(invite ? { invite } : {}) }), finishLogin);
     } else if (s.authStep === 'forgot') {
       void authCall(
         () => bridge.call('passwordForgot', { email: mail }),
@@ -135,7 +155,7 @@ export function createSignIn({ store, bridge, history, feedback, env }: SignInDe
     },
     setField: (field, value) => set({ [field]: value, authErr: '' }),
     setCode: (typed) => set({ authCode: codeDigits(typed), authErr: '' }),
-    switchStep: (step) => set({ authStep: step, authErr: '' }),
+    switchStep: (step) => set({ authStep: step, authErr: '', authNote: '' }),
     backFromCode: () => set({ authStep: 'login', authErr: '' }),
     toggleShowPw: () => set({ authShowPw: !store.getState().authShowPw }),
     forgot() {

@@ -4,6 +4,7 @@
 
 import type { TargetedKeyboardEvent } from 'preact';
 import { maskedPhone } from '../auth/validate';
+import { signupOffer } from '../auth/join';
 import { useAppState, useCore } from '../ui/use-app-state';
 import { Brand, DiggingShovel } from './Brand';
 
@@ -183,7 +184,12 @@ export function SignInScreen() {
   const step = useAppState((s) => s.authStep);
   const err = useAppState((s) => s.authErr);
   const busy = useAppState((s) => s.authBusy);
+  const join = useAppState((s) => s.authJoin);
+  const note = useAppState((s) => s.authNote);
+  const offer = signupOffer(core.bridge?.boot.features?.signup, join);
   const signup = step === 'signup';
+  const entry = step === 'login' || step === 'signup';
+  const lines = [note, entry ? offer.note : ''].filter(Boolean);
   return (
     <div class="ql-auth" data-step={step}>
       <div class="ql-cut-frame">
@@ -203,6 +209,12 @@ export function SignInScreen() {
               : 'Tes quêtes, ton budget et tes amis. Ce qui compte se déterre, le reste s’enterre.'}
           </p>
         </header>
+
+        {lines.map((line) => (
+          <p class="ql-auth__note" role="status" key={line}>
+            {line}
+          </p>
+        ))}
 
         {step === '2fa' ? <CodeStep /> : step === 'forgot' ? <ForgotStep /> : step === 'reset' ? <ResetStep /> : <MailAndPassword signup={signup} />}
 
@@ -230,12 +242,14 @@ export function SignInScreen() {
             <button type="button" class="ql-button ql-button--ghost" onClick={core.discord}>
               Continuer avec Discord
             </button>
-            <p class="ql-auth__switch">
-              {signup ? 'Déjà un compte ?' : 'Pas encore de compte ?'}{' '}
-              <button type="button" class="ql-link" onClick={() => core.switchStep(signup ? 'login' : 'signup')}>
-                {signup ? 'Se connecter' : 'Créer un compte'}
-              </button>
-            </p>
+            {(signup || offer.offered) && (
+              <p class="ql-auth__switch">
+                {signup ? 'Déjà un compte ?' : 'Pas encore de compte ?'}{' '}
+                <button type="button" class="ql-link" onClick={() => core.switchStep(signup ? 'login' : 'signup')}>
+                  {signup ? 'Se connecter' : 'Créer un compte'}
+                </button>
+              </p>
+            )}
           </>
         )}
         <p class="ql-auth__foot">Une seule session à la fois : te connecter ici fermera la session ouverte sur un autre appareil.</p>

@@ -13,6 +13,7 @@ import { defaultProfile, RECORD_READERS } from '@quillan/common/records';
 import type { BootRecord } from '../../link';
 import type { AuthStep, LockInfo, Loose, Profile, RestorePointHeader } from './records';
 import { readSavedHistory } from '../history/restore-points';
+import type { JoinLink } from '../auth/join';
 
 /** What a field is, and so how changes to it are recorded and kept. */
 export type FieldKind =
@@ -63,6 +64,10 @@ export interface CoreFields {
   authErr: Field<'transient', string>;
   authShowPw: Field<'transient', boolean>;
   authBusy: Field<'transient', boolean>;
+  /** The join link the page was opened with, and what the server said of it. */
+  authJoin: Field<'transient', JoinLink | null>;
+  /** A line for the signed-out screen that is no error (the account was just deleted). */
+  authNote: Field<'transient', string>;
   // Shell.
   tab: Field<'transient', string>;
   drawerOpen: Field<'transient', boolean>;
@@ -152,6 +157,8 @@ export const CORE_FIELDS: FieldTable<CoreFields> = {
   authErr: transient((ctx) => replacedMessage(ctx.boot)),
   authShowPw: transient(() => false),
   authBusy: transient(() => false),
+  authJoin: transient(() => null),
+  authNote: transient(() => ''),
   tab: transient((ctx) => ctx.startTab),
   drawerOpen: transient(() => false),
   sheet: transient(() => null),

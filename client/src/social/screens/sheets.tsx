@@ -3,6 +3,7 @@
 import { useAppState, useSubsystemContext } from '../../core';
 import { DivineSheet } from '../coupsbas';
 import { AddFriendSheet } from '../friends';
+import { InviteNewcomer } from '../join';
 import { NotifBanner, NotifSheet } from '../notifications';
 import { socialOf } from '../controller';
 
@@ -13,15 +14,18 @@ export function AddFriend() {
   const input = useAppState((s) => s.afInput);
   const invites = useAppState((s) => s.sentInvites);
   return (
-    <AddFriendSheet
-      code={code}
-      input={input}
-      invites={invites}
-      onCopy={() => void social.copyCode()}
-      onInput={(text) => core.change({ afInput: text })}
-      onSend={() => void social.sendInvite()}
-      onCancel={social.refuseRequest}
-    />
+    <>
+      <AddFriendSheet
+        code={code}
+        input={input}
+        invites={invites}
+        onCopy={() => void social.copyCode()}
+        onInput={(text) => core.change({ afInput: text })}
+        onSend={() => void social.sendInvite()}
+        onCancel={social.refuseRequest}
+      />
+      <InviteNewcomer />
+    </>
   );
 }
 

@@ -24,9 +24,12 @@ import { refuseDisabled } from './disabled';
 import { challengeOwner, CODE_TEXT, createChallenge, dropChallenge, redeemChallenge } from './challenges';
 import { LineFull, oneAtATime } from './one-at-a-time';
 import { createReset, redeemReset, resetLink, RESET_TEXT } from './resets';
-import { codeSchema, forgotSchema, loginSchema, passwordSchema, resetSchema, signupSchema, twofaOffSchema } from './schemas';
+import { codeSchema, forgotSchema, joinCheckSchema, loginSchema, passwordSchema, resetSchema, signupSchema, twofaOffSchema } from './schemas';
 import { callRoute } from '../../lib/call-route';
 import { featurePlugin, PLUGIN } from '../../lib/plugins';
+import { createJoinLink, JOIN_TEXT, peekJoinLink, redeemJoinLink } from './join-links';
+import { makeFriends } from '../social/circle';
+import { bumpEpoch } from '../social/epoch';
 
 /** Sign-in attempts of one account waiting behind the one being checked. */
 export const LOGIN_LINE_MAX = 30;
@@ -75,9 +78,47 @@ async function routes(app: FastifyInstance): Promise<void> {
     const name = checkName(req.body.name);
     const email = checkEmail(req.body.email);
     const password = checkPassword(req.body.password);
+    const mode = app.config.signup;
+    const invite = req.body.invite?.trim() || null;
+    if (!invite && mode !== 'open') throw new HttpError(403, mode === 'closed' ? JOIN_TEXT.closed : JOIN_TEXT.needLink);
     if (await findUserByEmail(app.db, email)) throw new HttpError(409, ACCOUNT_TEXT.taken);
-    const { id } = await createUser(app.db, { email, name, passwordHash: await hashPassword(password), now: app.clock() });
+    const passwordHash = await hashPassword(password);
+    const now = app.clock();
+    // The link is used up only with the account made: a refused sign-up leaves it to try again.
+    const id = await app.db
+      .transaction()
+      .execute(async (tx) => {
+        const inviter = invite ? await redeemJoinLink(tx, invite, now, mode) : null;
+        const made = await createUser(tx, { email, name, passwordHash, now });
+        if (inviter !== null) {
+          await makeFriends(tx, inviter, made.id, now);
+          await bumpEpoch(tx, { users: [inviter] });
+        }
+        return made.id;
+      })
+      .catch(async (err: unknown) => {
+        // Someone signed up with the address a moment ago (PostgreSQL ends the transaction at the clash).
+        if (!(err instanceof HttpError) && (await findUserByEmail(app.db, email))) throw new HttpError(409, ACCOUNT_TEXT.taken);
+        throw err;
+      });
     return signIn(req, reply, { id, name, email }, deviceLabel(req.body.device));
+  });
+
+  // A member's join link for someone who has no account yet.
+  callRoute(app, 'joinLink', { onRequest: app.requireUser }, async (req) => {
+    if (app.config.signup === 'closed') throw new HttpError(403, JOIN_TEXT.membersCannot);
+    const now = app.clock();
+    await hit(app.db, `join:link:${req.user!.id}`, rate.joinLinksPerUser, now);
+    return (await createJoinLink(app.db, req.user!.id, now)) satisfies ReplyOf<'joinLink'>;
+  });
+
+  // What the sign-up screen says of the link it was opened with.
+  callRoute(app, 'joinCheck', { schema: joinCheckSchema }, async (req) => {
+    const now = app.clock();
+    await hit(app.db, `join:check:${req.ip}`, rate.codePerIp, now);
+    const link = await peekJoinLink(app.db, req.body.key, now);
+    const usable = link !== null && (app.config.signup !== 'closed' || link.operator);
+    return { valid: usable, from: usable ? link.from : null } satisfies ReplyOf<'joinCheck'>;
   });
 
   callRoute(app, 'login', { schema: loginSchema }, async (req, reply) => {

@@ -16,7 +16,7 @@ export const signupSchema = requestSchema('signup')({
   body: {
     type: 'object',
     required: ['name', 'email', 'password'],
-    properties: { name: str(1000), email: str(1000), password: str(4096), device: str(1000) },
+    properties: { name: str(1000), email: str(1000), password: str(4096), device: str(1000), invite: str(200) },
   },
   response: { 200: tokenReply },
 });
@@ -52,4 +52,8 @@ export const forgotSchema = requestSchema('passwordForgot')({
 
 export const resetSchema = requestSchema('passwordReset')({
   body: { type: 'object', required: ['key', 'password'], properties: { key: str(200), password: str(4096) } },
+});
+
+export const joinCheckSchema = requestSchema('joinCheck')({
+  body: { type: 'object', required: ['key'], properties: { key: str(200) } },
 });

@@ -22,7 +22,7 @@ export async function bootRecord(
   { wholePoints = false }: { wholePoints?: boolean } = {},
 ): Promise<{ json: string; signedIn: boolean }> {
   const ai = { configured: aiConfigured(app), search: aiConfigured(app) && app.config.ai.searchUrl !== null } satisfies BootRecord['ai'];
-  const features = { twofa: canSendCodes(app.senders), reset: app.senders.email !== null } satisfies BootRecord['features'];
+  const features = { twofa: canSendCodes(app.senders), reset: app.senders.email !== null, signup: app.config.signup } satisfies BootRecord['features'];
   const limits = { stateBytes: app.config.stateMaxBytes } satisfies BootRecord['limits'];
   const offers = `"ai":${JSON.stringify(ai)},"features":${JSON.stringify(features)},"limits":${JSON.stringify(limits)}`;
   const found = await app.readSession(req);

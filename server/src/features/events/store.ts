@@ -8,10 +8,12 @@ import { EVENT_TEXT } from './texts';
 
 type Who = number | 'me';
 
+const DELETED_COLOR = '#8a8580';
+
 const who = (id: number, me: number): Who => (id === me ? 'me' : id);
 
 /** Ids of the groups the user belongs to, oldest first. */
-async function groupIdsOf(db: Db, userId: number): Promise<number[]> {
+export async function groupIdsOf(db: Db, userId: number): Promise<number[]> {
   const rows = await db.selectFrom('event_members').select('group_id').where('user_id', '=', userId).orderBy('group_id').execute();
   return rows.map((r) => Number(r.group_id));
 }
@@ -91,6 +93,12 @@ async function groupRecords(db: Db, me: number, ids: readonly number[]): Promise
       by: who(i.by, me),
       votes: Object.fromEntries(Object.entries(i.votes).map(([u, t]) => [Number(u) === me ? 'me' : u, t])),
     }));
+    // A deleted account's votes and past months stay, under an anonymous id below zero.
+    const gone = [
+      ...items.flatMap((i) => Object.keys(i.votes)),
+      ...history.filter((h) => Number(h.group_id) === gid).map((h) => String(Number(h.by_id))),
+    ].filter((k) => Number(k) < 0);
+    for (const k of gone) people[k] = { name: EVENT_TEXT.deleted, color: DELETED_COLOR };
     out.push({
       id: gid,
       name: g.name,

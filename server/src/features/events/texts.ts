@@ -20,6 +20,8 @@ export const EVENT_TEXT = {
   noTop: 'rien',
   image: 'une image',
   gif: 'un GIF',
+  /** Who stands for a deleted account in a group's votes and past months. */
+  deleted: 'Compte supprimé',
 };
 
 export const NAME_MAX = 60;

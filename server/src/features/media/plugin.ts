@@ -8,6 +8,7 @@ import { hit } from '../../lib/rate-limit';
 import { socialMediaAccess } from '../social';
 import { archivePlugin } from '../archive/plugin';
 import { featurePlugin, PLUGIN } from '../../lib/plugins';
+import { leavePlugin } from '../leave/plugin';
 
 async function routes(app: FastifyInstance): Promise<void> {
   const db = app.db as unknown as Kysely<MediaTables>;
@@ -43,6 +44,8 @@ async function routes(app: FastifyInstance): Promise<void> {
   });
   // The archive reads the same media, under the same rule of who sees what.
   await app.register(archivePlugin, { store, catalog, slots, canReadMedia: access.canReadMedia });
+  // The account's export and deletion reach its media in the same store.
+  await app.register(leavePlugin, { store });
 }
 
 export const mediaRoutes = featurePlugin('quillan-media', routes, { plugins: [PLUGIN.db, PLUGIN.auth] });

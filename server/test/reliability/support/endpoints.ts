@@ -32,7 +32,7 @@ export const ENDPOINTS: readonly Endpoint[] = [
   { method: 'GET', path: '/api/boot', auth: 'optional' },
   {
     method: 'POST', path: '/api/signup', auth: 'none',
-    fields: { name: { kind: 'string', sample: 'Léa Martin' }, email: { kind: 'string', sample: 'lea@exemple.fr' }, password: { kind: 'string', sample: 'motdepasse' }, device: { kind: 'string', sample: 'un navigateur' } },
+    fields: { name: { kind: 'string', sample: 'Léa Martin' }, email: { kind: 'string', sample: 'lea@exemple.fr' }, password: { kind: 'string', sample: 'motdepasse' }, device: { kind: 'string', sample: 'un navigateur' }, invite: { kind: 'string', sample: '' } },
   },
   {
     method: 'POST', path: '/api/login', auth: 'none',
@@ -144,6 +144,11 @@ export const ENDPOINTS: readonly Endpoint[] = [
     fields: { list: { kind: 'string', sample: 'L1' }, id: { kind: 'string', sample: 't1' }, done: { kind: 'boolean', sample: true } },
   },
   { method: 'GET', path: '/api/archive', auth: 'user' },
+  { method: 'GET', path: '/api/account/export', auth: 'user' },
+  // A wrong password: the suites never delete the account they run as.
+  { method: 'POST', path: '/api/account/delete', auth: 'user', fields: { password: { kind: 'string', sample: 'pas-le-bon-mot' }, confirm: { kind: 'string', sample: 'SUPPRIMER' } } },
+  { method: 'POST', path: '/api/join/link', auth: 'user' },
+  { method: 'POST', path: '/api/join/check', auth: 'none', fields: { key: { kind: 'string', sample: 'une-cle-de-lien-inconnue-0123456789' } } },
 ];
 
 /** The listed endpoints whose route the server has, by `METHOD path`. */
