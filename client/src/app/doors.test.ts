@@ -3,7 +3,7 @@
 // them: each case is a line of code in a file of some folder.
 import { ESLint } from 'eslint';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 
 const root = join(import.meta.dirname, '..', '..', '..');
 const eslint = new ESLint({ cwd: root });
@@ -18,6 +18,11 @@ async function refusals(path: string, code: string): Promise<string[]> {
 }
 
 describe('the folders’ doors', () => {
+  // The lint is typed: its first file builds the client's whole program,
+  // which takes seconds on a busy machine. It is built once here, so that
+  // each case below measures only its own file.
+  beforeAll(() => refusals('client/src/budget/actions.ts', "import { x } from '../core';"), 120_000);
+
   it.each([
     ['a subsystem reaching into another’s files', 'client/src/widgets/screens/DesktopSheet.tsx', "import { x } from '../../quests/model/quest';", 'Passe par la porte du dossier'],
     ['a subsystem reaching into the core’s files', 'client/src/budget/actions.ts', "import { x } from '../core/state/fields';", 'Passe par la porte du dossier'],
