@@ -5,7 +5,6 @@ import { perCore } from '../core';
 import { acceptedEvent, chooseKind, createEvent, draftOf, invitedToast, readDraft, readEvents, type EventDraft, type EventKind } from './model/events';
 import { setWorkTime, toggleWorkDay, withCal, withWork } from './model/settings';
 import { CALENDARS_SHEET, EVENT_SHEET } from './sheets';
-export { CALENDARS_SHEET, EVENT_SHEET } from './sheets';
 
 const EDIT_FIRST = 'Active le mode édition pour modifier cet événement.';
 

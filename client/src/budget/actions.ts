@@ -43,7 +43,6 @@ import {
 import { SHEETS } from './sheets';
 import { applyDueRecurring, draftOfRecurring, newRecDraft, readRecDraft, saveRecurring, type RecDraft } from './model/recurring';
 
-export { SHEETS } from './sheets';
 
 /** The notice follows the spending by this delay. */
 export const NOTICE_MS = 1_200;

@@ -11,7 +11,6 @@ import { perCore } from '../../core';
 import { readHidden, type ArchiveDownload } from './fields';
 import type { Id } from '@quillan/common/wire';
 import { DEPOSIT_SHEET, ITEM_SHEET, HIDE_SHEET } from './sheets';
-export { DEPOSIT_SHEET, ITEM_SHEET, HIDE_SHEET } from './sheets';
 
 export const SLIDE_MS = 4_000;
 /** The archive notification follows the download's scene after this delay. */

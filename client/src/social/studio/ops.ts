@@ -11,7 +11,6 @@ import type { Feel, LooseGamut } from '@quillan/common/gamut';
 import * as items from './items';
 import type { ImportDraft } from './items';
 import { IMPORT_SHEET } from './sheets';
-export { IMPORT_SHEET } from './sheets';
 
 /** How long a deletion stays armed. */
 export const DISARM_MS = 3_000;
