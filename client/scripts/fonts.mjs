@@ -1,10 +1,12 @@
 // Run once, when a font or the characters the interface needs change:
 // `node client/scripts/fonts.mjs`. Writes the two faces the client is set in,
 // cut down to the characters French text needs and to the weights the style
-// sheets use, as WOFF2 under src/styles/fonts/, and src/styles/fonts.css with
-// their faces and, for each, a fallback face made of a common local font
-// whose size and line metrics are matched to it, so that swapping from the
-// fallback to the real face moves nothing on the screen.
+// sheets use, as WOFF2 under src/styles/fonts/, src/styles/fonts.css with
+// their faces and src/styles/font-fallbacks.css with, for each, a fallback
+// face made of a common local font whose size and line metrics are matched
+// to it, so that swapping from the fallback to the real face moves nothing
+// on the screen. The fallbacks come with the page's first style sheet; the
+// faces once the page is usable, so that their bytes never hold it back.
 //
 // Both fonts are under the SIL Open Font License 1.1 and name no Reserved
 // Font Name, so a cut-down copy may keep its family name; their copyright
@@ -81,9 +83,9 @@ function width(font) {
 
 const pct = (x) => `${(x * 100).toFixed(2)}%`;
 
-const css = [
-  '/* Written by client/scripts/fonts.mjs: run it again rather than editing by hand. */',
-];
+const HEADER = '/* Written by client/scripts/fonts.mjs: run it again rather than editing by hand. */';
+const faces = [HEADER];
+const fallbacks = [HEADER];
 for (const face of FACES) {
   const original = await readFile(face.source);
   const cut = await subsetFont(original, TEXT, {
@@ -99,7 +101,7 @@ for (const face of FACES) {
   const sizeAdjust = width(font) / width(local);
   const m = lineMetrics(font);
   console.log(`${face.file}: ${(original.length / 1024).toFixed(1)} KiB → ${(cut.length / 1024).toFixed(1)} KiB, size-adjust ${pct(sizeAdjust)}`);
-  css.push(
+  faces.push(
     `@font-face {
   font-family: '${face.family}';
   font-style: normal;
@@ -108,6 +110,8 @@ for (const face of FACES) {
   src: url(./fonts/${face.file}) format('woff2-variations');
   unicode-range: ${UNICODE_RANGE};
 }`,
+  );
+  fallbacks.push(
     `/* Until ${face.family} is there: a local font at its size and line height. */
 @font-face {
   font-family: '${face.fallback}';
@@ -119,4 +123,5 @@ for (const face of FACES) {
 }`,
   );
 }
-await writeFile(join(client, 'src', 'styles', 'fonts.css'), css.join('\n\n') + '\n');
+await writeFile(join(client, 'src', 'styles', 'fonts.css'), faces.join('\n\n') + '\n');
+await writeFile(join(client, 'src', 'styles', 'font-fallbacks.css'), fallbacks.join('\n\n') + '\n');

@@ -25,6 +25,11 @@ async function start(): Promise<void> {
     usable = chosen.start({ root, bridge, device, notices });
   });
   await usable;
+  // The fonts' faces only now: until they are there the text is set in
+  // local faces of the same metrics (in the first style sheet), so their
+  // arrival moves nothing, and on a slow connection their bytes do not hold
+  // back the scripts that make the page usable.
+  void import('./styles/fonts.css').catch(() => undefined);
   // The page the server delivers installs its worker (offline start, pushed
   // notifications); a packaged app has its files. Only once the first screen
   // is up, and only a signed-in page has it keep the whole client: a visitor

@@ -4,9 +4,8 @@ import type { SubsystemContext, PersonId } from '../core';
 import { perCore } from '../core';
 import { acceptedEvent, chooseKind, createEvent, draftOf, invitedToast, readDraft, readEvents, type EventDraft, type EventKind } from './model/events';
 import { setWorkTime, toggleWorkDay, withCal, withWork } from './model/settings';
+import { CALENDARS_SHEET, EVENT_SHEET } from './sheets';
 
-export const CALENDARS_SHEET = 'calendars';
-export const EVENT_SHEET = 'agendaEvent';
 const EDIT_FIRST = 'Active le mode édition pour modifier cet événement.';
 
 export interface AgendaActions {

@@ -2,7 +2,7 @@
 
 import { count } from '@quillan/common';
 import { countOf, type Subsystem, lazyPart } from '../core';
-import { CALENDARS_SHEET, EVENT_SHEET } from './actions';
+import { CALENDARS_SHEET, EVENT_SHEET } from './sheets';
 import { AGENDA_FIELDS, type AgendaFields } from './fields';
 
 // Each screen, sheet and panel is fetched the first time it is shown.

@@ -3,18 +3,18 @@
 // dashboard beside it is a subsystem of its own (`dashboard/subsystem.tsx`).
 
 import { Entry, type Subsystem, useSubsystemContext, lazyPart } from '../core';
-import { assistantOf } from './actions';
-import { AssistantRow } from './AssistantRow';
+import { assistantLater } from './later';
 import { ASSISTANT_FIELDS, type AssistantFields } from './fields';
 
 // The panel is fetched the first time it is shown.
 const AssistantPanel = lazyPart(() => import('./screens/AssistantPanel').then((m) => m.AssistantPanel));
+const AssistantRow = lazyPart(() => import('./AssistantRow').then((m) => m.AssistantRow));
 
 const CHAT_ICON = 'M5 5h14a1 1 0 0 1 1 1v9a1 1 0 0 1-1 1H10l-4 3.5V16H5a1 1 0 0 1-1-1V6a1 1 0 0 1 1-1zM8.5 10.5h.01M12 10.5h.01M15.5 10.5h.01';
 
 function AssistantEntry() {
   const core = useSubsystemContext();
-  return <Entry title="Assistant IA" line="Conseils sur tes quêtes, ton agenda et ton budget." onClick={() => assistantOf(core).open()} />;
+  return <Entry title="Assistant IA" line="Conseils sur tes quêtes, ton agenda et ton budget." onClick={() => assistantLater.run((m) => m.assistantOf(core).open())} />;
 }
 
 export const assistantSubsystem: Subsystem<AssistantFields> = {

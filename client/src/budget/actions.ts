@@ -40,19 +40,9 @@ import {
   type TrDraft,
   type TxDraft,
 } from './model/ops';
+import { SHEETS } from './sheets';
 import { applyDueRecurring, draftOfRecurring, newRecDraft, readRecDraft, saveRecurring, type RecDraft } from './model/recurring';
 
-export const SHEETS = {
-  tx: 'tx',
-  transfer: 'transfer',
-  account: 'newAccount',
-  cat: 'cat',
-  recurring: 'recurring',
-  objectif: 'objectif',
-  contrib: 'contrib',
-  // "import" is the Feel studio's sheet
-  import: 'bankImport',
-} as const;
 
 /** The notice follows the spending by this delay. */
 export const NOTICE_MS = 1_200;

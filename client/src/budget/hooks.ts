@@ -3,7 +3,7 @@
 // foreground.
 
 import type { SubsystemContext, Hooks } from '../core';
-import { budgetOf } from './actions';
+import { budgetLater } from './later';
 
 export const DAILY_PASS_MS = 2_600;
 
@@ -11,7 +11,7 @@ const signedIn = (core: SubsystemContext) => !!core.bridge?.boot.user && core.st
 
 export function budgetHooks(core: SubsystemContext): Hooks {
   const pass = () => {
-    if (signedIn(core)) budgetOf(core).applyDue();
+    if (signedIn(core)) budgetLater.run((m) => m.budgetOf(core).applyDue());
   };
   return {
     timers: [{ from: 'mount', signedIn: true, delay: DAILY_PASS_MS, run: pass }],

@@ -3,7 +3,7 @@
 
 import { count } from '@quillan/common';
 import { countOf, type Subsystem, lazyPart } from '../core';
-import { SHEETS } from './actions';
+import { SHEETS } from './sheets';
 import { BUDGET_FIELDS, type BudgetFields } from './fields';
 import { budgetHooks } from './hooks';
 

@@ -36,7 +36,7 @@ export type { SocialKey } from './state/keys';
 export type { Loose, PersonId, Profile, RestorePoint, RestorePointHeader } from './state/records';
 export { createStore } from './store';
 export type { GateDecl, Hooks, ProgressBar, Subsystem, SubsystemContext } from './subsystem';
-export { lazyPart, preloadParts } from './ui/lazy';
+export { lazyPart, lazyModule, preloadParts } from './ui/lazy';
 export { CoreContext, useAppState, useCore, useSubsystemContext } from './ui/use-app-state';
 export { perCore } from './per-core';
 export { DELETED_FRAGMENT } from './auth/join';

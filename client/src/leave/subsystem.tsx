@@ -1,9 +1,12 @@
 // Leaving with one's data: the export and the deletion of the account, as
 // two rows of the settings panel.
 
-import type { Subsystem } from '../core';
-import { DeleteRow, ExportRow } from './LeaveRows';
+import { type Subsystem, lazyPart } from '../core';
 import { LEAVE_TEXT } from './model';
+
+// The rows are fetched the first time the settings are shown.
+const ExportRow = lazyPart(() => import('./LeaveRows').then((m) => m.ExportRow));
+const DeleteRow = lazyPart(() => import('./LeaveRows').then((m) => m.DeleteRow));
 
 export const leaveSubsystem: Subsystem = {
   id: 'leave',

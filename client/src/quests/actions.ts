@@ -21,9 +21,9 @@ import type { FriendId } from './model/quest';
 import { toggleQuestDone } from './model/xp';
 import { googleOf } from './google/sync';
 import type { Id } from '@quillan/common/wire';
+import { NEW_QUEST_SHEET } from './sheets';
+export { NEW_QUEST_SHEET, QUEST_PANEL } from './sheets';
 
-export const NEW_QUEST_SHEET = 'newQuest';
-export const QUEST_PANEL = 'quest';
 
 export interface QuestActions {
   toggleQuest(id: Id): void;

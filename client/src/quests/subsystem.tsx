@@ -6,9 +6,8 @@
 
 import { count } from '@quillan/common';
 import { countOf, type Subsystem, lazyPart } from '../core';
-import { NEW_QUEST_SHEET, QUEST_PANEL } from './actions';
+import { NEW_GROUP_SHEET, NEW_QUEST_SHEET, QUEST_PANEL } from './sheets';
 import { QUEST_FIELDS, type QuestFields } from './fields';
-import { NEW_GROUP_SHEET } from './groups/actions';
 import { questHooks } from './hooks';
 import { xpBar } from './model/xp';
 import { RemindersRow } from './RemindersRow';

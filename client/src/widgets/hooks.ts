@@ -4,26 +4,30 @@
 // after every save, every social view and every calendar load, refresh.
 
 import type { SubsystemContext, AppState, Hooks } from '../core';
-import { widgetsOf, type WidgetsOptions } from './controller';
+import type { WidgetsController } from './controller';
+import { widgetsLater } from './later';
 
 /** Loaded by the agenda and the external account, not saved: their arrival would not refresh the widgets otherwise. */
 const LOADED: readonly (keyof AppState)[] = ['googleEvents', 'icalEvents', 'schoolHols'];
 
-export function widgetHooks(core: SubsystemContext, options: WidgetsOptions): Hooks {
-  const w = widgetsOf(core, options);
+export function widgetHooks(core: SubsystemContext): Hooks {
+  const withWidgets = (use: (w: WidgetsController) => void) => widgetsLater.run((m) => use(m.wiredWidgets(core)));
+  const sync = () => withWidgets((w) => w.syncNative());
   return {
     onStart() {
-      w.followDesktop();
-      void w.consumePending();
-      w.syncNative();
+      withWidgets((w) => {
+        w.followDesktop();
+        void w.consumePending();
+        w.syncNative();
+      });
       core.store.subscribe((state, prev) => {
-        if (LOADED.some((k) => state[k] !== prev[k])) w.syncNative();
+        if (LOADED.some((k) => state[k] !== prev[k])) sync();
       });
     },
     onForeground({ signedIn }) {
-      if (signedIn) void w.consumePending();
+      if (signedIn) withWidgets((w) => void w.consumePending());
     },
-    onView: () => w.syncNative(),
-    onSaved: () => w.syncNative(),
+    onView: sync,
+    onSaved: sync,
   };
 }

@@ -14,8 +14,6 @@ import { birthdayNotes } from './birthday-check';
 import { addRecent } from '../../social';
 
 const RELOAD_DELAY_MS = 50;
-export const SOURCES_EVERY_MS = 15 * 60_000;
-export const BIRTHDAY_DELAY_MS = 3_000;
 
 export const SOURCES_TEXT = {
   pasteFirst: 'Colle d’abord le lien iCal de ton agenda.',

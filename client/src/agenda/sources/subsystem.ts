@@ -6,24 +6,28 @@
 
 import type { Subsystem } from '../../core';
 import { googleOf } from '../../quests';
-import { BIRTHDAY_DELAY_MS, SOURCES_EVERY_MS, sourcesOf } from './sources';
+import { BIRTHDAY_DELAY_MS, SOURCES_EVERY_MS, sourcesLater } from './later';
+import type { sourcesOf } from './sources';
 
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export const sourcesSubsystem: Subsystem<{}> = {
   id: 'agenda-sources',
-  hooks: (core) => ({
-    timers: [
-      { from: 'ready', signedIn: true, delay: 0, every: SOURCES_EVERY_MS, run: () => void sourcesOf(core).loadCalendars() },
-      { from: 'mount', signedIn: true, delay: BIRTHDAY_DELAY_MS, run: () => sourcesOf(core).birthdayCheck() },
-    ],
-    onReady: () => googleOf(core).checkReturn(),
-    onChange: (patch, before) => {
-      if ('profile' in patch) sourcesOf(core).changed(before);
-    },
-    onForeground: ({ signedIn }) => {
-      if (!signedIn) return;
-      sourcesOf(core).birthdayCheck();
-      googleOf(core).foreground();
-    },
-  }),
+  hooks: (core) => {
+    const sources = (use: (s: ReturnType<typeof sourcesOf>) => void) => sourcesLater.run((m) => use(m.sourcesOf(core)));
+    return {
+      timers: [
+        { from: 'ready', signedIn: true, delay: 0, every: SOURCES_EVERY_MS, run: () => sources((s) => void s.loadCalendars()) },
+        { from: 'mount', signedIn: true, delay: BIRTHDAY_DELAY_MS, run: () => sources((s) => s.birthdayCheck()) },
+      ],
+      onReady: () => googleOf(core).checkReturn(),
+      onChange: (patch, before) => {
+        if ('profile' in patch) sources((s) => s.changed(before));
+      },
+      onForeground: ({ signedIn }) => {
+        if (!signedIn) return;
+        sources((s) => s.birthdayCheck());
+        googleOf(core).foreground();
+      },
+    };
+  },
 };

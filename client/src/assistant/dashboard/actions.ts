@@ -12,8 +12,6 @@ const MIN = 60_000;
 /** A return to the foreground collects again only when the last such collection is older. */
 const FOREGROUND_GAP_MS = 5 * MIN;
 const FOREGROUND_DELAY_MS = 1_500;
-export const COLLECT_EVERY_MS = 30 * MIN;
-export const COLLECT_FIRST_MS = 4_000;
 
 // Named among the core's timers, so that they end with it.
 const FOREGROUND_TIMER = 'assistant:90';

@@ -3,7 +3,7 @@
 // account is loaded, and shortly after each return to the application).
 
 import { type Subsystem, lazyPart } from '../../core';
-import { COLLECT_EVERY_MS, COLLECT_FIRST_MS, dashOf } from './actions';
+import { COLLECT_EVERY_MS, COLLECT_FIRST_MS, dashLater } from './later';
 import { DASHBOARD_FIELDS, type DashboardFields } from './fields';
 
 // The screen is fetched the first time it is shown.
@@ -14,9 +14,9 @@ export const dashboardSubsystem: Subsystem<DashboardFields> = {
   fields: DASHBOARD_FIELDS,
   tabs: [{ id: 'dash', screen: 'Dashboard', entry: 'Dashboard', order: 80, titled: true, icon: 'M5 20V11M10 20V5M15 20v-7M20 20v-11', render: () => <DashboardScreen /> }],
   hooks: (core) => ({
-    timers: [{ from: 'ready', signedIn: true, delay: COLLECT_FIRST_MS, every: COLLECT_EVERY_MS, run: () => void dashOf(core).collectScreenTime() }],
+    timers: [{ from: 'ready', signedIn: true, delay: COLLECT_FIRST_MS, every: COLLECT_EVERY_MS, run: () => dashLater.run((m) => void m.dashOf(core).collectScreenTime()) }],
     onForeground: ({ signedIn, ready }) => {
-      if (signedIn && ready) dashOf(core).onForeground();
+      if (signedIn && ready) dashLater.run((m) => m.dashOf(core).onForeground());
     },
   }),
 };

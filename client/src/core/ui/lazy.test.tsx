@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
-import { LAZY_FAILED, lazyPart, preloadParts } from './lazy';
+import { LAZY_FAILED, lazyModule, lazyPart, preloadParts } from './lazy';
 
 afterEach(cleanup);
 
@@ -67,5 +67,40 @@ describe('lazyPart', () => {
     });
     expect(screen.getByText('Salut Tom')).toBeTruthy();
     expect(attempts).toBe(2);
+  });
+});
+
+describe('lazyModule', () => {
+  const flush = async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  };
+
+  it('runs each call once its code is there, and at once after; a failed fetch drops its calls and the next call fetches again', async () => {
+    const loader = controlledLoader<{ add(n: number): void }>();
+    const mod = lazyModule(loader.load);
+    const seen: number[] = [];
+    const calls = (n: number) => mod.run((m) => m.add(n));
+    calls(1);
+    calls(2);
+    expect(loader.calls).toHaveLength(1);
+    loader.calls[0]?.reject(new Error('offline'));
+    await flush();
+    expect([seen, mod.ready]).toEqual([[], false]);
+
+    calls(3);
+    expect(loader.calls).toHaveLength(2);
+    loader.calls[1]?.resolve({ add: (n) => seen.push(n) });
+    await flush();
+    expect(seen).toEqual([3]);
+    // Loaded: in the same turn, as a timer or a tap that finds it there expects.
+    calls(4);
+    expect(seen).toEqual([3, 4]);
+    expect(loader.calls).toHaveLength(2);
+  });
+
+  it('is fetched by preloadParts with the parts', async () => {
+    const mod = lazyModule(() => Promise.resolve({ x: 1 }));
+    await preloadParts();
+    expect(mod.ready).toBe(true);
   });
 });

@@ -75,7 +75,58 @@ export function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>
   return part;
 }
 
-/** Fetches every part made so far that is not there yet; resolves once each is there or has failed. */
+/**
+ * A module of code (a subsystem's actions and model) fetched the first time
+ * one of its hooks or controls needs it rather than with the page's first
+ * script. Once there, `run` calls at once, so a timer or a tap that finds
+ * it loaded acts in the same turn as before.
+ */
+export interface LazyModule<M> {
+  /** The module, fetched on the first call. */
+  load(): Promise<M>;
+  /**
+   * Calls `use` with the module: at once when it is there, else once it is
+   * fetched. A failed fetch drops this call (the next one tries again).
+   */
+  run(use: (module: M) => unknown): void;
+  /** Fetches the module now; resolves once it is there or its fetch failed. */
+  preload(): Promise<void>;
+  readonly ready: boolean;
+}
+
+export function lazyModule<M>(fetch: () => Promise<M>): LazyModule<M> {
+  let loaded: M | null = null;
+  let pending: Promise<M> | null = null;
+  const load = (): Promise<M> => {
+    if (loaded) return Promise.resolve(loaded);
+    pending ??= fetch().then(
+      (module) => (loaded = module),
+      (err: unknown) => {
+        pending = null;
+        throw err;
+      },
+    );
+    return pending;
+  };
+  const module: LazyModule<M> = {
+    load,
+    run(use) {
+      if (loaded) {
+        use(loaded);
+        return;
+      }
+      void load().then(use, () => undefined);
+    },
+    preload: () => load().then(() => undefined, () => undefined),
+    get ready() {
+      return loaded !== null;
+    },
+  };
+  parts.push(module);
+  return module;
+}
+
+/** Fetches every part and module made so far that is not there yet; resolves once each is there or has failed. */
 export async function preloadParts(): Promise<void> {
   await Promise.all(parts.filter((part) => !part.ready).map((part) => part.preload()));
 }

@@ -10,10 +10,8 @@ import { inboxReport, reportMonths, shownDeposits, slideSequence, periodLabel, t
 import { perCore } from '../../core';
 import { readHidden, type ArchiveDownload } from './fields';
 import type { Id } from '@quillan/common/wire';
+import { DEPOSIT_SHEET, ITEM_SHEET, HIDE_SHEET } from './sheets';
 
-export const DEPOSIT_SHEET = 'deposit';
-export const ITEM_SHEET = 'bankItem';
-export const HIDE_SHEET = 'retroHide';
 export const SLIDE_MS = 4_000;
 /** The archive notification follows the download's scene after this delay. */
 const NOTIFY_AFTER_MS = 2_200;

@@ -2,7 +2,8 @@
 // sheets and the retrospective drawn over the whole application.
 
 import { type Subsystem, lazyPart } from '../../core';
-import { archiveOf, DEPOSIT_SHEET, HIDE_SHEET, ITEM_SHEET } from './actions';
+import { archiveOf } from './actions';
+import { DEPOSIT_SHEET, HIDE_SHEET, ITEM_SHEET } from './sheets';
 import { ARCHIVE_FIELDS, type ArchiveFields } from './fields';
 import { saveFile } from './save-file';
 

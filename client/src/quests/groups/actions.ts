@@ -17,8 +17,9 @@ import {
   type GroupDraft,
   type QuestGroup,
 } from '../model';
+import { NEW_GROUP_SHEET } from '../sheets';
+export { NEW_GROUP_SHEET } from '../sheets';
 
-export const NEW_GROUP_SHEET = 'newGroup';
 
 /** The sheet's form as held in the state, which may miss fields. */
 export function readGroupDraft(raw: unknown): GroupDraft {

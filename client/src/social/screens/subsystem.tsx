@@ -7,7 +7,6 @@ import { completeGamut, type SocialView } from '@quillan/common';
 import { type Subsystem, lazyPart } from '../../core';
 import { type Json, browserPushEnv, refreshPush } from '../../link';
 import { unseenCoupsBas } from '../coupsbas/seen';
-import { PushRow } from '../notifications/PushRow';
 import { RECENT_SHEET, RecentNotifsRow, RecentNotifsSheet } from '../notifications/RecentNotifs';
 import { SOCIAL_FIELDS, type SocialFields } from '../fields';
 import type { Friend } from '../records';
@@ -21,6 +20,7 @@ const Banner = lazyPart(() => import('./sheets').then((m) => m.Banner));
 const Divine = lazyPart(() => import('./sheets').then((m) => m.Divine));
 const Notif = lazyPart(() => import('./sheets').then((m) => m.Notif));
 const SocialScreen = lazyPart(() => import('./SocialScreen').then((m) => m.SocialScreen));
+const PushRow = lazyPart(() => import('../notifications/PushRow').then((m) => m.PushRow));
 
 const isRecord = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
 

@@ -10,11 +10,11 @@ import { gateValues } from './gate';
 import type { Feel, LooseGamut } from '@quillan/common/gamut';
 import * as items from './items';
 import type { ImportDraft } from './items';
+import { IMPORT_SHEET } from './sheets';
 
 /** How long a deletion stays armed. */
 export const DISARM_MS = 3_000;
 
-export const IMPORT_SHEET = 'import';
 
 export interface StudioOps {
   chooseEtat(etat: EtatId): void;

@@ -3,10 +3,10 @@
 // 3-second check that posts programmed Feels.
 
 import { type Subsystem, lazyPart } from '../../core';
-import { postDueFeels } from '../programmed/check';
 import { STUDIO_FIELDS, type StudioFields } from './fields';
 import { feelsGate } from './gate';
-import { IMPORT_SHEET } from './ops';
+import { programmedLater } from './later';
+import { IMPORT_SHEET } from './sheets';
 
 // Each screen, sheet and panel is fetched the first time it is shown.
 const GateScreen = lazyPart(() => import('./GateScreen').then((m) => m.GateScreen));
@@ -42,7 +42,7 @@ export const feelsSubsystem: Subsystem<StudioFields> = {
         from: 'mount',
         every: 3_000,
         // The banner is the same in-app banner received notifications use.
-        run: () => void postDueFeels(core, core.clock.now(), (banner) => core.notify(banner.type, banner.ctx)),
+        run: () => programmedLater.run((m) => void m.postDueFeels(core, core.clock.now(), (banner) => core.notify(banner.type, banner.ctx))),
       },
     ],
   }),

@@ -1,7 +1,7 @@
 // The settings row that opens the placement sheet; only inside the desktop shell.
 
 import { Icon, useAppState, useSubsystemContext } from '../../core';
-import { widgetsOf } from '../controller';
+import { wiredWidgets } from '../wired';
 import { DESKTOP_SHEET } from '../model/deep-link';
 import { deskSummary, type Desk } from '../model/desk';
 import '../widgets.css';
@@ -9,7 +9,7 @@ import '../widgets.css';
 export function DesktopRow() {
   const core = useSubsystemContext();
   const desk = useAppState((s) => s.desk) as Desk | null;
-  if (!widgetsOf(core).host.placeable) return null;
+  if (!wiredWidgets(core).host.placeable) return null;
   return (
     <button type="button" class="ql-set-row ql-wd-entry" onClick={() => core.change({ sheet: DESKTOP_SHEET })}>
       <span class="ql-set-row-main">

@@ -5,7 +5,7 @@
 
 import { useRef } from 'preact/hooks';
 import { Chip, Switch, useAppState, useSubsystemContext } from '../../core';
-import { widgetsOf } from '../controller';
+import { wiredWidgets } from '../wired';
 import { PRESETS, layerOf, offeredLayers, openWidgets, previewAspect, previewRect, widgetsOf as deskWidgets, type Desk } from '../model/desk';
 import '../widgets.css';
 
@@ -22,7 +22,7 @@ const pct = (v: number) => `${(v * 100).toFixed(3)}%`;
 const round = (v: number) => Math.round(v * 1000) / 1000;
 
 function Preview({ desk }: { desk: Desk }) {
-  const w = widgetsOf(useSubsystemContext());
+  const w = wiredWidgets(useSubsystemContext());
   const box = useRef<HTMLDivElement>(null);
   const open = openWidgets(desk);
   if (open.length === 0) return <p class="ql-wd-note">Active un widget ci-dessous pour le placer.</p>;
@@ -82,7 +82,7 @@ function SwitchRow({ id, label, line, checked, onChange }: { id: string; label: 
 }
 
 export function DesktopSheet() {
-  const w = widgetsOf(useSubsystemContext());
+  const w = wiredWidgets(useSubsystemContext());
   const desk = useAppState((s) => s.desk) as Desk | null;
   return (
     <div class="ql-wd-sheet">

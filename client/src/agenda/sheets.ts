@@ -1,0 +1,4 @@
+// The agenda's sheets, by the id the shell opens them with.
+
+export const CALENDARS_SHEET = 'calendars';
+export const EVENT_SHEET = 'agendaEvent';
