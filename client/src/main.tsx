@@ -1,6 +1,17 @@
-import { bootBridge, browserStorage, browserTimers, createStore, keepOffline, registerServiceWorker, saveNoticeSource } from './link';
+import { appKept, bootBridge, browserStorage, browserTimers, createStore, keepOffline, registerServiceWorker, saveNoticeSource } from './link';
 import { holdEarlyInput } from './start/early-input';
 import type { StartModule } from './start/input';
+
+/**
+ * The fonts' faces. Until they are there the text is set in local faces of
+ * the same metrics (in the first style sheet), so their arrival moves
+ * nothing. A device that never kept the application fetches them only once
+ * the page is usable, so that on a slow connection their bytes do not hold
+ * back the scripts; a device whose files are near (kept by the worker, or a
+ * packaged app's own) asks at once, so that the screen under the loading
+ * scene is already set in them and nothing changes face when it shows.
+ */
+const loadFonts = (): void => void import('./styles/fonts.css').catch(() => undefined);
 
 /** The start for a page with or without a signed-in user; the browser fetches each module once. */
 const startFor = (signedIn: boolean): Promise<StartModule> => (signedIn ? import('./start/signed-in') : import('./start/signed-out'));
@@ -9,6 +20,8 @@ async function start(): Promise<void> {
   // A served page carries its boot record: its start is fetched while the bridge boots.
   const served = (window as { __QL_BOOT__?: { user?: unknown } }).__QL_BOOT__;
   if (served && typeof served === 'object') void startFor(!!served.user).catch(() => undefined);
+  if (!/^https?:$/.test(location.protocol)) loadFonts();
+  else void appKept().then((kept) => kept && loadFonts());
   const root = document.getElementById('app');
   // The server drew the first screen: what the visitor does there before the start renders over it is kept.
   const early = root ? holdEarlyInput(root, browserTimers) : null;
@@ -25,11 +38,8 @@ async function start(): Promise<void> {
     usable = chosen.start({ root, bridge, device, notices });
   });
   await usable;
-  // The fonts' faces only now: until they are there the text is set in
-  // local faces of the same metrics (in the first style sheet), so their
-  // arrival moves nothing, and on a slow connection their bytes do not hold
-  // back the scripts that make the page usable.
-  void import('./styles/fonts.css').catch(() => undefined);
+  // Asked already when the files are near; the module loads once either way.
+  loadFonts();
   // The page the server delivers installs its worker (offline start, pushed
   // notifications); a packaged app has its files. Only once the first screen
   // is up, and only a signed-in page has it keep the whole client: a visitor

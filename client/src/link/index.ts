@@ -13,7 +13,7 @@ export type { TimerHandle, Timers } from './timers';
 export type { ApiError, BootRecord, Bridge, Json, PointKeeper, RestorePoint, SavedRecord } from './types';
 export { digestOf } from './unsent';
 export type { Unsent } from './unsent';
-export { browserPushEnv, enablePush, keepOffline, pushStatus, pushSupported, refreshPush, registerServiceWorker } from './web-push';
+export { appKept, browserPushEnv, enablePush, keepOffline, pushStatus, pushSupported, refreshPush, registerServiceWorker } from './web-push';
 export type { PushEnv } from './web-push';
 export { createWidgetHost } from './widget-host';
 export type { WidgetHost } from './widget-host';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { disablePush, enablePush, pushStatus, refreshPush, registerServiceWorker, type PushApi, type PushEnv } from './web-push';
+import { appKept, disablePush, enablePush, pushStatus, refreshPush, registerServiceWorker, type PushApi, type PushEnv } from './web-push';
 
 const KEY = 'BExTENHffZeJcvfG2spFin0txvPofgeezf9-bLDCyR5xlTCBN1fg1z_7ZcRW9iMSdznPfHhlbRbFAhIaICAYWM8';
 const OTHER_KEY = `B${'A'.repeat(86)}`;
@@ -136,5 +136,18 @@ describe('pushed notifications, the browser’s side', () => {
     expect(await registerServiceWorker(b.env)).toBe(true);
     expect(b.log).toEqual(['register ./sw.js ./']);
     expect(await registerServiceWorker({})).toBe(false);
+  });
+});
+
+describe('whether the device keeps the application', () => {
+  // The page asks for the fonts at once only when their files are near: a
+  // wrong yes costs a slow connection their bytes before the page is usable.
+  it.each([
+    ['the worker keeps the application', { has: async (name: string) => name === 'ql-offline-v1' }, true],
+    ['only other caches (the media)', { has: async (name: string) => name === 'ql-media-v1' }, false],
+    ['the storage refuses (private window)', { has: async () => Promise.reject(new Error('SecurityError')) }, false],
+    ['no cache storage at all', null, false],
+  ])('%s', async (_, storage, kept) => {
+    expect(await appKept(storage)).toBe(kept);
   });
 });

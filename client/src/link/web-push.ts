@@ -4,6 +4,7 @@
 // subscription to the server. Everything the browser provides comes in as
 // arguments, so tests run it with fakes; every step is best effort and
 // answers with what happened instead of throwing.
+import { OFFLINE_CACHE } from './service-worker/cache-name';
 import type { Call } from './calls';
 import { FORGET_MESSAGE, KEEP_MESSAGE } from './service-worker/messages';
 
@@ -163,6 +164,15 @@ export async function forgetOffline(env: PushEnv): Promise<void> {
  * start without network (it fetches only what it does not hold yet). Call it
  * after the worker's registration, or `ready` would never settle.
  */
+/** Whether this device's worker keeps the application (a signed-in page was here): its files, fonts included, are near. */
+export async function appKept(storage: Pick<CacheStorage, 'has'> | null | undefined = globalThis.caches): Promise<boolean> {
+  try {
+    return !!storage && (await storage.has(OFFLINE_CACHE));
+  } catch {
+    return false;
+  }
+}
+
 export async function keepOffline(env: PushEnv): Promise<void> {
   try {
     const reg = await env.serviceWorker?.ready;

@@ -5,11 +5,12 @@
 // pushed notifications, and brings the application forward when one is
 // touched. The cache exists only between a signed-in page's request and the
 // end of the session: without it the worker keeps and answers nothing.
+import { OFFLINE_CACHE } from './cache-name';
 import { fillNotif, type NotifCtx } from '@quillan/common/notifications';
 
 export { FORGET_MESSAGE, KEEP_MESSAGE } from './messages';
 
-export const CACHE = 'ql-offline-v1';
+export const CACHE = OFFLINE_CACHE;
 const FALLBACK = { title: 'Quillan', body: 'Tu as une nouvelle notification.' };
 const ICON = 'icon-192.png';
 const BADGE = 'badge-96.png';
