@@ -53,7 +53,7 @@ export function retroOf(s: AppState, now: number): Retro {
 
 const timers = new WeakMap<SubsystemContext, TimerId>();
 
-export function archiveActions(core: SubsystemContext) {
+function archiveActions(core: SubsystemContext) {
   const state = () => core.store.getState();
   const now = () => core.clock.now();
 
@@ -216,7 +216,5 @@ export function archiveActions(core: SubsystemContext) {
     dispose: stopTimer,
   };
 }
-
-export type ArchiveActions = ReturnType<typeof archiveActions>;
 
 export const archiveOf = perCore(archiveActions);

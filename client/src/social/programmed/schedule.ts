@@ -7,7 +7,7 @@ import type { Effect } from '../effects';
 import { friendName, isFriend, type NamedFriend, type PersonId } from '../avis/friend-name';
 import { momentLabel, progAt, type MomentId } from './moments';
 
-export type ProgrammedFeel = {
+type ProgrammedFeel = {
   /** Creation time in ms; identifies the entry. */
   id: number;
   fid: PersonId;

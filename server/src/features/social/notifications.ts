@@ -9,7 +9,7 @@ import type { NotifTypeId } from '@quillan/common/notifications';
 type CatalogueKinds<K extends NotifTypeId> = K;
 
 /** The kinds the server raises. */
-export type NotifType = CatalogueKinds<'coupbas' | 'ami' | 'quete' | 'matin' | 'feelRecu' | 'relance' | 'event' | 'agenda' | 'archive'>;
+type NotifType = CatalogueKinds<'coupbas' | 'ami' | 'quete' | 'matin' | 'feelRecu' | 'relance' | 'event' | 'agenda' | 'archive'>;
 
 /** Rows per insert: seven values each stays far below SQLite's and PostgreSQL's cap on bound values. */
 const INSERT_CHUNK = 500;
