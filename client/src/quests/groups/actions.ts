@@ -32,7 +32,7 @@ export function readGroupDraft(raw: unknown): GroupDraft {
 /** A group from the panel's `gdId`, which may arrive as text. */
 export function groupOf(groups: readonly QuestGroup[], id: unknown): QuestGroup | undefined {
   if (id === null || id === undefined || id === '') return undefined;
-  return groups.find((g) => String(g.id) === String(id));
+  return groups.find((g) => g.id === id);
 }
 
 export interface GroupActions {
