@@ -1,9 +1,7 @@
 // The load client's own process (see load-client.ts): reads its settings as
 // JSON on stdin, runs autocannon against loopback, writes its figures as JSON
 // on stdout. Plain JavaScript, so that it starts without a loader.
-import { createRequire } from 'node:module';
-
-const autocannon = createRequire(import.meta.url)('autocannon');
+import autocannon from 'autocannon';
 
 let input = '';
 for await (const chunk of process.stdin) input += chunk;

@@ -6,12 +6,12 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const madge = join(root, 'node_modules', '.bin', 'madge');
+const madge = fileURLToPath(import.meta.resolve('madge/bin/cli.js'));
 
 let ok = true;
 for (const ws of ['client', 'server', 'common']) {
   const args = ['--circular', '--no-spinner', '--extensions', 'ts,tsx', '--ts-config', join(ws, 'tsconfig.json'), join(ws, 'src')];
-  const r = spawnSync(madge, args, { cwd: root, encoding: 'utf8' });
+  const r = spawnSync(process.execPath, [madge, ...args], { cwd: root, encoding: 'utf8' });
   if (r.status !== 0) {
     ok = false;
     process.stdout.write(r.stdout ?? '');

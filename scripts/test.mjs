@@ -1,4 +1,5 @@
-// `npm test`: install, build, typecheck, lint, the import cycle check, every Vitest project, the
+// `npm test`: install, build, typecheck, lint, the import cycle check, the unused
+// code and dependency check (knip), every Vitest project, the
 // browser journeys in Chromium and the smoke journey in Firefox and WebKit;
 // ends with one line "N passed, N failed[, N skipped]" that adds up every
 // step and suite, and a non-zero exit on any failure. Without
@@ -56,6 +57,7 @@ buildClient();
 step('typecheck', run('node', [join(root, 'scripts', 'typecheck.mjs')]));
 step('lint', run(bin('eslint'), ['.', '--max-warnings=0']));
 step('imports sans cycle', run('node', [join(root, 'scripts', 'cycles.mjs')]));
+step('ni export ni dépendance inutilisés', run(bin('knip'), []));
 
 if (!process.env.QUILLAN_TEST_PG) {
   const pg = await startTestPg({ install: true });

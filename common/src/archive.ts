@@ -2,6 +2,8 @@
 // client draws the grid and the slideshow from it, the server builds the
 // downloaded archive and the counts of its notifications from it.
 
+import { friendIdsInShape, isObj, readFriendIds, readList, type FriendId, type Loose } from './records/read';
+
 export type DepositType = 'Photo' | 'GIF' | 'Vidéo';
 export const DEPOSIT_TYPES: readonly DepositType[] = ['Photo', 'GIF', 'Vidéo'];
 
@@ -12,7 +14,7 @@ export interface Deposit {
   label: string;
   comment: string;
   /** The friends identified on it. */
-  tags: readonly (number | string)[];
+  tags: readonly FriendId[];
   /** Month of the deposit, 0 = January; a deposit carries no year. */
   m: number;
   /** "Toi" for the user's own; may be absent on older records. */
@@ -45,7 +47,7 @@ export function readDeposits(bank: unknown): Deposit[] {
     const id = typeof r.id === 'number' && Number.isFinite(r.id) ? r.id : typeof r.id === 'string' && /^\d+$/.test(r.id) ? Number(r.id) : null;
     const m = typeof r.m === 'number' && Number.isInteger(r.m) && r.m >= 0 && r.m <= 11 ? r.m : null;
     if (id === null || m === null) continue;
-    const tags = Array.isArray(r.tags) ? (r.tags as unknown[]).filter((t): t is number | string => typeof t === 'number' || typeof t === 'string') : [];
+    const tags = readFriendIds(r.tags);
     out.push({
       id,
       type: text(r.type) || 'Photo',
@@ -58,6 +60,25 @@ export function readDeposits(bank: unknown): Deposit[] {
     });
   }
   return out;
+}
+
+/** A deposit's id saved as digits, as `readDeposits` reads it. */
+const depositId = (v: unknown): unknown => (typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : v);
+
+/**
+ * The saved `bank` as the client keeps it: each deposit's id and friend tags
+ * read once (see `readFriendIds`), so that they compare with `===`; every
+ * other field as saved. The same list, and the same deposits, when nothing
+ * needed reading.
+ */
+export function readBank(raw: unknown): readonly Loose[] {
+  return readList(raw, (item): Loose => {
+    if (!isObj(item)) return item as Loose;
+    const id = depositId(item.id);
+    const tagsRead = item.tags === undefined || friendIdsInShape(item.tags);
+    if (id === item.id && tagsRead) return item;
+    return { ...item, id, ...(tagsRead ? {} : { tags: readFriendIds(item.tags) }) };
+  });
 }
 
 /** Who made a deposit, as every screen shows it. */

@@ -23,7 +23,7 @@ export async function visitOnce(browser: Browser, server: RunningServer, who: Pe
 }
 
 /** The signed-in page had the worker keep it: the page and the build's scripts are in its cache. */
-export async function keptForOffline(page: Page): Promise<void> {
+async function keptForOffline(page: Page): Promise<void> {
   await page.waitForFunction(
     async () => {
       const names = await caches.keys();

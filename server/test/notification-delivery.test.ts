@@ -86,7 +86,7 @@ forEachDb('notification floods', (kind) => {
   it(`hands at most ${POLL_MAX} notifications per poll and keeps the rest, in order, for the next ones`, async () => {
     const a = await person(t.app, 'Léa Martin');
     const total = POLL_MAX * 2 + 7;
-    await raise(t.app.db, Array.from({ length: total }, (_, i) => ({ userId: a.id, type: 'feelRecu' as const, ctx: { n: i } })), t.now);
+    await raise(t.app.db, Array.from({ length: total }, (_, i) => ({ userId: a.id, type: 'matin' as const, ctx: { n: i } })), t.now);
     const got: number[] = [];
     for (const expected of [POLL_MAX, POLL_MAX, 7, 0]) {
       const v = await view(t.app, a);

@@ -39,7 +39,7 @@ export interface AgendaActions {
   exportIcs(save: (filename: string, text: string) => void): Promise<void>;
 }
 
-export function agendaActions(core: SubsystemContext): AgendaActions {
+function agendaActions(core: SubsystemContext): AgendaActions {
   const profile = () => core.store.getState().profile;
   const bridge = core.bridge;
   const busy = () => core.store.getState().icsBusy;

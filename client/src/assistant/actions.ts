@@ -45,7 +45,7 @@ function contextInput(s: AppState, now: number): ContextInput {
 
 const intro = (mode: string): AiMessage[] => [{ role: 'assistant', text: modeOf(mode).intro }];
 
-export function assistantActions(core: SubsystemContext): AssistantActions {
+function assistantActions(core: SubsystemContext): AssistantActions {
   const state = () => core.store.getState();
   // Bumped whenever the conversation starts over, so an answer to a question
   // of the conversation that was cleared is not added to the new one.

@@ -4,7 +4,7 @@
 
 import type { BudgetCategory, BudgetTx, Objective, RecurringOp } from '@quillan/common';
 import type { SubsystemContext } from '../core';
-import type { TimerId, Patch, AppState } from '../core';
+import type { TimerId, Patch } from '../core';
 import { perCore } from '../core';
 import { applyImport, type PlannedLine } from './import/plan';
 import { createCat, deleteCat, editCatFields, readCatDraft, readForecast, type CatDraft } from './model/cats';
@@ -51,7 +51,7 @@ export const RECURRING_APPLY_MS = 300;
 /** An armed deletion disarms by itself after this delay. */
 export const CONFIRM_MS = 4_000;
 
-export function budgetActions(core: SubsystemContext) {
+function budgetActions(core: SubsystemContext) {
   const state = () => core.store.getState();
   const now = () => core.clock.now();
   const month = () => shownMonth(state().bOff, now());
@@ -247,9 +247,6 @@ export function budgetActions(core: SubsystemContext) {
   };
 }
 
-export type BudgetActions = ReturnType<typeof budgetActions>;
-
 /** The budget operations of this core, made on first use. */
 export const budgetOf = perCore(budgetActions);
 
-export type { AppState };

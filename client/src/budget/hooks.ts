@@ -5,7 +5,7 @@
 import type { SubsystemContext, Hooks } from '../core';
 import { budgetLater } from './later';
 
-export const DAILY_PASS_MS = 2_600;
+const DAILY_PASS_MS = 2_600;
 
 const signedIn = (core: SubsystemContext) => !!core.bridge?.boot.user && core.store.getState().authStep === 'done';
 

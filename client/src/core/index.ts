@@ -37,6 +37,6 @@ export type { Loose, PersonId, Profile, RestorePoint, RestorePointHeader } from 
 export { createStore } from './store';
 export type { GateDecl, Hooks, ProgressBar, Subsystem, SubsystemContext } from './subsystem';
 export { lazyPart, lazyModule, preloadParts } from './ui/lazy';
-export { CoreContext, useAppState, useCore, useSubsystemContext } from './ui/use-app-state';
+export { CoreContext, useAppState, useSubsystemContext } from './ui/use-app-state';
 export { perCore } from './per-core';
 export { DELETED_FRAGMENT } from './auth/join';

@@ -1,6 +1,6 @@
 // Leaving Quillan: the checks before an account is deleted, and the texts.
 
-export const DELETE_WORD = 'SUPPRIMER';
+const DELETE_WORD = 'SUPPRIMER';
 
 export const LEAVE_TEXT = {
   section: 'Mes données',

@@ -5,11 +5,11 @@
 import { parseRecord, type Exchange } from './request';
 import type { ApiError } from './types';
 
-export const ARCHIVE_PATH = '/api/archive';
+const ARCHIVE_PATH = '/api/archive';
 export const ARCHIVE_CUT = 'Le téléchargement de l’archive s’est interrompu. Réessaie.';
 export const EXPORT_CUT = 'Le téléchargement de tes données s’est interrompu. Réessaie.';
 /** The server's estimate of the zip's size, sent before the first byte. */
-export const SIZE_HEADER = 'x-ql-archive-bytes';
+const SIZE_HEADER = 'x-ql-archive-bytes';
 
 export interface ArchiveFile {
   blob: Blob;
@@ -19,7 +19,7 @@ export interface ArchiveFile {
 export type ArchiveProgress = (got: number, total: number) => void;
 
 /** The file name the server gave, else a plain one. */
-export function fileNameOf(disposition: string | null): string {
+function fileNameOf(disposition: string | null): string {
   const m = /filename="([^"]+)"/.exec(disposition ?? '');
   return m?.[1] ?? 'quillan-archive.zip';
 }

@@ -20,11 +20,10 @@ export interface ApiError extends Error {
 
 export type RunMode = 'served' | 'packaged';
 
-export type { BootRecord, BootUser, Method, RestorePoint, RestorePointHeader, SavedRecord } from '@quillan/common/wire';
+export type { BootRecord, Method, RestorePoint, SavedRecord } from '@quillan/common/wire';
 
 export type Json = Record<string, unknown>;
 
-export type { Unsent, UnsentKey } from './unsent';
 
 export interface Reminder {
   at: number;

@@ -7,7 +7,7 @@
 import type { KeyValueStore } from './store';
 
 /** One saved key: its value here, and a digest of the value the server was last known to hold. */
-export interface UnsentKey {
+interface UnsentKey {
   value: unknown;
   base: string;
 }

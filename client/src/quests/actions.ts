@@ -50,7 +50,7 @@ export interface QuestActions {
   toggleOpen(): void;
 }
 
-export function questActions(core: SubsystemContext): QuestActions {
+function questActions(core: SubsystemContext): QuestActions {
   const state = () => core.store.getState();
   const draft = () => readDraft(state().nqDraft);
   const setDraft = (next: QuestDraft) => core.change({ nqDraft: next });

@@ -15,7 +15,7 @@ export const PHONE_SYNC_MS = 1_500;
 const signedIn = (core: SubsystemContext) => !!core.bridge?.boot.user && core.store.getState().authStep === 'done';
 
 /** Shows the due reminders: the banner of the first, a system notification outside the phone. */
-export function runReminderCheck(core: SubsystemContext): void {
+function runReminderCheck(core: SubsystemContext): void {
   const s = core.store.getState();
   const out = checkReminders(
     { quests: s.quests, reminded: s.reminded, remindersOn: s.remindersOn, signedIn: signedIn(core), android: core.bridge?.embedded === true },
@@ -29,7 +29,7 @@ export function runReminderCheck(core: SubsystemContext): void {
 }
 
 /** Reopens yesterday's daily quests and brings overdue ones to today, saved at once without an undo step. */
-export function runDailyCheck(core: SubsystemContext): void {
+function runDailyCheck(core: SubsystemContext): void {
   if (!signedIn(core)) return;
   const s = core.store.getState();
   const quests = dailyCheck(s.quests, core.clock.now());

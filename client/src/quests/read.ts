@@ -4,12 +4,11 @@
 // quest record the user's own list holds (`@quillan/common/records`).
 
 import { CATS, ETAT_BY, PRIOS, type EtatId } from '@quillan/common';
-import { readFriendQuest, type FriendQuest, type Quest } from '@quillan/common/records';
+import { readFriendQuest, type FriendQuest } from '@quillan/common/records';
 import { isLate } from './model/due';
 import { byDue } from './model/list';
 import type { Effect } from '../core';
 
-export { CATS, PRIOS };
 export type { FriendQuest };
 
 const GREY = '#8d8a83';
@@ -22,10 +21,6 @@ export const readQuest = (raw: unknown): FriendQuest => readFriendQuest(raw);
 export { dueLabel } from './model/due';
 
 export { isLate } from './model/due';
-
-/** "{n}/3 notif.": how many of the friend notification flags are on. */
-export const notifCount = (q: Pick<Quest, 'notifs'>): string =>
-  `${(['delai', 'reussite', 'provoc'] as const).filter((k) => q.notifs[k] === true).length}/3 notif.`;
 
 export const subtaskShare = (q: Pick<FriendQuest, 'subtasks'>): number | null =>
   q.subtasks.length === 0 ? null : q.subtasks.filter((s) => s.done === true).length / q.subtasks.length;

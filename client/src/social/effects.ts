@@ -3,7 +3,7 @@
 
 import type { NotifContextOf, NotifTypeId } from '@quillan/common/notifications';
 
-export type { Effect, SceneEffect, ToastEffect } from '../core';
+export type { Effect, SceneEffect } from '../core';
 
 /** A banner of the notification catalogue, raised on this device. */
 export type BannerEffect = { [K in NotifTypeId]: { type: K; ctx: NotifContextOf<K> } }[NotifTypeId];

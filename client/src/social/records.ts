@@ -1,21 +1,20 @@
 // The records of the social subsystem that its fields hold.
 
-import type { AvisRecord, Feel as FeelRecord, FriendCard } from '@quillan/common';
+import type { Feel as FeelRecord, FriendCard } from '@quillan/common';
 import type { Loose } from '../core';
 
 /** The Feel record of `common`, with whatever else an older client saved on it. */
-export interface Feel extends FeelRecord, Loose {}
+interface Feel extends FeelRecord, Loose {}
 
-export interface GamutEntry {
+interface GamutEntry {
   random: boolean;
   items: readonly Feel[];
 }
 
 /** One entry per état id; always all six once it has been completed. */
-export type Gamut = Readonly<Record<string, GamutEntry>>;
+type Gamut = Readonly<Record<string, GamutEntry>>;
 
 /** As saved, an avis' état is any text until it is read (`AvisRecord<string>`). */
-export type { AvisRecord };
 
 /** A friend as the social view gives it, with all six états of the gamut once read. */
 export type Friend = Omit<FriendCard, 'gamut'> & { gamut: Gamut };

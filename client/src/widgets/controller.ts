@@ -52,7 +52,7 @@ export interface WidgetsController {
 
 const NO_HOSTS = { widget: null, notifications: null, desktop: null };
 
-export function createWidgets(core: SubsystemContext, options: WidgetsOptions): WidgetsController {
+function createWidgets(core: SubsystemContext, options: WidgetsOptions): WidgetsController {
   // Made on first use rather than with the core, so the hosts are read once the page is up.
   let made: WidgetHost | null = null;
   const hostOf = () => (made ??= createWidgetHost(core.bridge?.native ?? NO_HOSTS));

@@ -1,7 +1,7 @@
 // A quest group as saved in the account's `groups`: a named set of friends
 // under which quests are gathered (a quest names its group by `groupId`).
 
-import { isFriendId, readList, toId, type FriendId } from './read';
+import { friendIdsInShape, readFriendIds, readList, toId, type FriendId } from './read';
 
 export interface QuestGroup {
   readonly id: number;
@@ -16,8 +16,8 @@ export function readGroup(raw: unknown): QuestGroup | null {
   const g = raw as Readonly<Record<string, unknown>>;
   const id = toId(g.id);
   if (id === null) return null;
-  if (id === g.id && typeof g.name === 'string' && Array.isArray(g.members) && g.members.every(isFriendId)) return raw as QuestGroup;
-  return { ...g, id, name: typeof g.name === 'string' ? g.name : '', members: Array.isArray(g.members) ? g.members.filter(isFriendId) : [] };
+  if (id === g.id && typeof g.name === 'string' && friendIdsInShape(g.members)) return raw as QuestGroup;
+  return { ...g, id, name: typeof g.name === 'string' ? g.name : '', members: readFriendIds(g.members) };
 }
 
 export const readGroups = (raw: unknown): readonly QuestGroup[] => readList(raw, readGroup);

@@ -1,6 +1,6 @@
 // The records the account's saved data holds, one type and one reader each,
 // and the numbered shapes of that data with the steps between them.
-export { isDayKey, isMonthKey, readList, toId, type FriendId, type Loose } from './read';
+export { isDayKey, isMonthKey, readFriendIds, readList, toFriendId, toId, type FriendId, type Loose } from './read';
 export * from './quest';
 export * from './group';
 export * from './event';

@@ -5,7 +5,7 @@
 
 import { isCat, isPrio, type CatId, type PrioId, type QTypeId, type QuestNotifKey } from '../quests';
 import type { FriendQuest } from '../wire/social';
-import { isDayKey, isFiniteNumber, isFriendId, isObj, readList, text, toId, type FriendId, type Loose } from './read';
+import { friendIdsInShape, isDayKey, isFiniteNumber, isObj, readFriendIds, readList, text, toId, type FriendId, type Loose } from './read';
 
 export type { FriendQuest };
 export type QuestId = number;
@@ -95,7 +95,7 @@ function inShape(q: Loose): boolean {
     && (q.xpGiven === undefined || isFiniteNumber(q.xpGiven))
     && typeof q.description === 'string'
     && Array.isArray(q.subtasks) && q.subtasks.every(subtaskInShape)
-    && Array.isArray(q.shared) && q.shared.every(isFriendId)
+    && friendIdsInShape(q.shared)
     && (q.groupId === null || isFiniteNumber(q.groupId))
     && typeof q.private === 'boolean' && notifsInShape(q.notifs)
     && (q.gtask === undefined || q.gtask === null || gtaskInShape(q.gtask));
@@ -127,7 +127,7 @@ export function readQuest(raw: unknown): Quest | null {
     done: raw.done === true,
     description: text(raw.description),
     subtasks: Array.isArray(raw.subtasks) ? raw.subtasks.map(readSubtask).filter((s): s is Subtask => s !== null) : [],
-    shared: Array.isArray(raw.shared) ? raw.shared.filter(isFriendId) : [],
+    shared: readFriendIds(raw.shared),
     groupId: toId(raw.groupId),
     private: raw.private === true,
     notifs: notifsInShape(n) ? n : { delai: n.delai === true, reussite: n.reussite === true, provoc: n.provoc === true },

@@ -32,7 +32,35 @@ export const isMonthKey = (v: unknown): v is string => typeof v === 'string' && 
 
 /** In social records the user is "me" and friends carry the server's numeric ids. */
 export type FriendId = number | string;
-export const isFriendId = (v: unknown): v is FriendId => typeof v === 'string' || isFiniteNumber(v);
+
+/**
+ * A friend's id as saved, read once: digits an older client saved as text
+ * become their number, as the view's ids do, so that ids compare with `===`;
+ * "me" and other texts stay as they are. Null for no id at all. Written back,
+ * a number stays readable by those clients, which compare ids as text.
+ */
+export function toFriendId(v: unknown): FriendId | null {
+  if (isFiniteNumber(v)) return v;
+  if (typeof v !== 'string' || v === '') return null;
+  const n = v.trim() === '' ? Number.NaN : Number(v);
+  return Number.isFinite(n) ? n : v;
+}
+
+/** An id that `toFriendId` gives back as it is. */
+const friendIdInShape = (v: unknown): v is FriendId => isFiniteNumber(v) || (typeof v === 'string' && v !== '' && toFriendId(v) === v);
+
+/** Whether a saved list of friend ids is already as `readFriendIds` reads it. */
+export const friendIdsInShape = (v: unknown): v is readonly FriendId[] => Array.isArray(v) && v.every(friendIdInShape);
+
+/** A saved list of friend ids, each read by `toFriendId`, what is no id left out; the same list when it was already so. */
+export function readFriendIds(raw: unknown): readonly FriendId[] {
+  if (!Array.isArray(raw)) return [];
+  if (friendIdsInShape(raw)) return raw;
+  return (raw as readonly unknown[]).flatMap((v) => {
+    const id = toFriendId(v);
+    return id === null ? [] : [id];
+  });
+}
 
 /**
  * A saved list read record by record: what cannot be read is left out. The

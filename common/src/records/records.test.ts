@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   defaultProfile, readAccount, readAvisRecord, readCategory, readEvent, readFriendQuest, readGroup, readMyAvis, readObjective,
-  readProfile, readRecords, readRecurring, readTx, RECORD_READERS, type RecordKey,
+  readProfile, readQuest, readRecords, readRecurring, readTx, RECORD_READERS, type RecordKey,
 } from './index';
 
 const freeze = <T>(v: T): T => {
@@ -102,6 +102,22 @@ describe('records that cannot be read are left out', () => {
 
   it('reads an avis that cannot be timed or names no état as none', () => {
     expect(readMyAvis({ 1: { etat: 'fier', days: 2 }, 2: { days: 2, at: 3 }, 3: 'fier', 4: { etat: 'fier', days: 2, at: 3 } })).toEqual({ 1: null, 2: null, 3: null, 4: { etat: 'fier', days: 2, at: 3 } });
+  });
+});
+
+describe('friend ids saved as text by an older client are read once', () => {
+  it.each([
+    ['a quest’s friends', readQuest, { id: 1, title: 'Courir', shared: ['7', 8, 'me', '', null, ' 9'] }, 'shared', [7, 8, 'me', 9]],
+    ['a group’s members', readGroup, { id: 9, name: 'Coloc', members: ['7', 'me', 'x1'] }, 'members', [7, 'me', 'x1']],
+  ] as [string, (raw: unknown) => Record<string, unknown> | null, unknown, string, unknown[]][])('reads %s as numbers, and the record read again stays the same', (_, read, raw, key, ids) => {
+    const once = read(freeze(raw));
+    expect(once?.[key]).toEqual(ids);
+    expect(read(once)).toBe(once);
+  });
+
+  it('keeps a list of friends already read as the very same list', () => {
+    const shared = freeze([7, 'me']);
+    expect(readGroup({ id: 1, name: 'x', members: shared })?.members).toBe(shared);
   });
 });
 

@@ -13,7 +13,7 @@ import type { MediaStore } from '../media';
 
 export type Print = (line: string) => void;
 
-export interface AccountLine {
+interface AccountLine {
   id: number;
   name: string;
   email: string;
@@ -27,7 +27,7 @@ export interface AccountLine {
   mediaBytes: number;
 }
 
-export async function listAccounts(store: Store): Promise<AccountLine[]> {
+async function listAccounts(store: Store): Promise<AccountLine[]> {
   const { rows } = await sql<Record<'id' | 'name' | 'email' | 'createdAt' | 'seenAt' | 'disabledAt' | 'mediaBytes', number | string | null>>`
     select u.id as "id", u.name as "name", u.email as "email", u.created_at as "createdAt", u.disabled_at as "disabledAt",
       (select max(s.seen_at) from sessions s where s.user_id = u.id) as "seenAt",

@@ -18,7 +18,7 @@ import { printable, size, when } from './format';
 
 type Print = (line: string) => void;
 
-export const MANIFEST = 'sauvegarde.json';
+const MANIFEST = 'sauvegarde.json';
 const DB_FILE = 'quillan.sqlite';
 const MEDIA_DIR = 'media';
 const FORMAT = 1;

@@ -9,7 +9,7 @@ import { type Print } from './accounts';
 import { accountId, noAccount } from './lookup';
 import { printable } from './format';
 
-export const DELETE_CONFIRM = '--oui';
+const DELETE_CONFIRM = '--oui';
 
 export async function deleteAccount(args: string[], store: Store, print: Print, now: number, _appUrl: string | null, media: MediaStore | null): Promise<number> {
   const [email, ...rest] = args;

@@ -362,7 +362,7 @@ interface GooglePendingTable {
 }
 
 /** A single-use join link, kept only as the hash of its key. */
-export interface JoinLinksTable {
+interface JoinLinksTable {
   key_hash: string;
   /** The member who made it; null for one the operator made. */
   user_id: number | null;

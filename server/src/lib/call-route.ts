@@ -8,7 +8,7 @@ import { CALLS, type CallName, type ReplyOf, type RequestOf } from '@quillan/com
 type Query<R> = { [P in keyof R]: string };
 
 /** Where the request of call `K` arrives: nothing for a call without one, the query string for a read, the body otherwise. */
-export type CallInput<K extends CallName> = [RequestOf<K>] extends [void]
+type CallInput<K extends CallName> = [RequestOf<K>] extends [void]
   ? object
   : (typeof CALLS)[K]['method'] extends 'GET'
     ? { Querystring: Query<RequestOf<K>> }

@@ -5,7 +5,7 @@
 import type { MediaStore } from './media-store';
 import type { MediaCatalog, SlotRepository } from './repositories';
 
-export const DEFAULT_GRACE_MS = 7 * 24 * 3_600_000;
+const DEFAULT_GRACE_MS = 7 * 24 * 3_600_000;
 
 export interface GarbageDeps {
   store: MediaStore;

@@ -3,7 +3,7 @@
 import { readCal, readWork, type CalSettings, type WorkSettings, type WorkSlot } from '@quillan/common/calendar';
 import type { Profile } from '../../core';
 
-export const DEFAULT_SLOT: WorkSlot = { s: '09:00', e: '18:00' };
+const DEFAULT_SLOT: WorkSlot = { s: '09:00', e: '18:00' };
 
 /** Monday to Sunday, as the rows of the sheet list them: weekday number and short name. */
 export const WEEK_ROWS: readonly { day: number; short: string; long: string }[] = [

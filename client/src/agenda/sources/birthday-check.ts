@@ -5,7 +5,7 @@
 import type { RawStorage } from '../../core';
 import type { NotifRecord } from '../../social';
 
-export const BIRTHDAY_BODY = "C'est aujourd'hui. Envoie-lui un Feel ou un petit mot.";
+const BIRTHDAY_BODY = "C'est aujourd'hui. Envoie-lui un Feel ou un petit mot.";
 
 /** The device's store as the platform gives it, not the wrapper that hides failures: a failed write must be seen. */
 export type MarkStore = RawStorage;

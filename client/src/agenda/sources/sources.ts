@@ -35,7 +35,7 @@ export const sourcesOf = perCore(createSources);
 
 const infoOf = (r: Partial<IcalInfo>) => ({ configured: !!r.configured, label: r.label ?? '', error: r.error ?? '', skipped: r.skipped ?? 0 });
 
-export function createSources(core: SubsystemContext): Sources {
+function createSources(core: SubsystemContext): Sources {
   const state = () => core.store.getState();
   const signedIn = () => !!core.bridge?.boot.user && state().authStep === 'done';
   let reloadTimer: TimerId | null = null;

@@ -48,7 +48,7 @@ export function weekInput(s: AppState, now: number): WeekInput {
   };
 }
 
-export function dashActions(core: SubsystemContext): DashActions {
+function dashActions(core: SubsystemContext): DashActions {
   const state = () => core.store.getState();
   let lastForeground = -Infinity;
 

@@ -7,7 +7,7 @@ import type { FriendDash } from '@quillan/common/wire';
 import type { ScreenTime } from './fields';
 import type { Quest } from '../../quests';
 
-export type DayRecord = {
+type DayRecord = {
   total: number;
   night: number;
   pickups?: number;

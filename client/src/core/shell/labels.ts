@@ -1,7 +1,7 @@
 // Small texts of the header. Its experience bar comes from the subsystem
 // that keeps the rule of levels (`Subsystem.progress`).
 
-export function pendingText(pending: number): string {
+function pendingText(pending: number): string {
   if (pending > 0) return `${pending} action${pending >= 2 ? 's' : ''} en attente de synchronisation`;
   return 'les actions seront synchronisées au retour du réseau';
 }

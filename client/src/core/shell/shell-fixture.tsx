@@ -7,13 +7,13 @@ import type { TabDecl } from '../subsystem';
 import type { SceneStore } from './scenes/store';
 
 /** Tabs as a subsystem would declare them. */
-export const TEST_TABS: readonly TabDecl[] = [
+const TEST_TABS: readonly TabDecl[] = [
   { id: 'home', screen: 'Accueil', entry: 'Accueil', order: 10, icon: 'M4 11l8-7 8 7', render: () => null },
   { id: 'notes', screen: 'Carnet', entry: 'Carnet', order: 20, icon: 'M5 5h14v14H5z', titled: true, render: () => null },
   { id: 'plans', screen: 'Plans', entry: 'Plans', order: 30, icon: 'M4 12h16', render: () => null },
 ];
 
-export function baseState(over: Partial<ShellState> = {}): ShellState {
+function baseState(over: Partial<ShellState> = {}): ShellState {
   return {
     tab: 'home',
     drawerOpen: false,
@@ -58,7 +58,7 @@ export interface FixtureOptions {
   actions?: (tools: FixtureTools) => Partial<ShellActions>;
 }
 
-export interface FixtureTools {
+interface FixtureTools {
   get(): ShellState;
   apply(patch: ShellPatch): void;
 }

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'preact/hooks';
 import type { Viewport } from './viewport';
 
 /** What the page is drawn for ahead of time, where there is no window yet: a phone. */
-export const DRAWN_VIEWPORT: Viewport = { width: 390, height: 844, coarse: true };
+const DRAWN_VIEWPORT: Viewport = { width: 390, height: 844, coarse: true };
 
 function read(win: Window | undefined): Viewport {
   if (!win) return DRAWN_VIEWPORT;

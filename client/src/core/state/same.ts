@@ -1,7 +1,7 @@
 // Structural equality of JSON-like values, for keeping the identity of what
 // did not change: a view applied again must not hand screens new objects.
 
-export function sameValue(a: unknown, b: unknown): boolean {
+function sameValue(a: unknown, b: unknown): boolean {
   if (Object.is(a, b)) return true;
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
   if (Array.isArray(a)) {

@@ -3,9 +3,9 @@
 // reply set for its name (a value, a failure or a never-settling request), and
 // every call is recorded under that name.
 
-import type { ApiError, BootRecord, Bridge, Json, RestorePoint, LiveFeed, LiveHandlers } from '../../link';
+import type { ApiError, BootRecord, Bridge, RestorePoint, LiveFeed, LiveHandlers } from '../../link';
 
-export type Answer = unknown | { fail: Partial<ApiError> } | 'hang';
+type Answer = unknown | { fail: Partial<ApiError> } | 'hang';
 
 export interface FakeBridge extends Bridge {
   calls: { name: string; args: unknown[] }[];
@@ -140,4 +140,3 @@ export function createFakeBridge(boot: BootRecord = bootRecord(), live: LiveFeed
   return bridge as unknown as FakeBridge;
 }
 
-export type { Json };

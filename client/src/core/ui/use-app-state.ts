@@ -16,7 +16,9 @@ export function useCore(): Core {
 }
 
 /** The core as a subsystem's component sees it. */
-export const useSubsystemContext: () => SubsystemContext = useCore;
+export function useSubsystemContext(): SubsystemContext {
+  return useCore();
+}
 
 export function useAppState<T>(selector: (state: AppState) => T): T {
   const core = useCore();

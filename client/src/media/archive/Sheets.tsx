@@ -57,7 +57,7 @@ export function DepositSheet() {
           <h3 class="ql-bank-label">Identifier</h3>
           <div class="ql-bank-chips">
             {friends.map((f) => (
-              <Chip key={String(f.id)} selected={draft.tags.some((t) => String(t) === String(f.id))} color={colorOf(f)} onClick={() => a.toggleDraftTag(f.id)}>
+              <Chip key={String(f.id)} selected={draft.tags.some((t) => t === f.id)} color={colorOf(f)} onClick={() => a.toggleDraftTag(f.id)}>
                 {f.name ?? '?'}
               </Chip>
             ))}
@@ -78,7 +78,7 @@ export function ItemSheet() {
   const bank = useAppState((s) => s.bank);
   const sel = useAppState((s) => s.bankSel);
   const friends = useAppState((s) => s.friends);
-  const d = readDeposits(bank).find((x) => String(x.id) === String(sel));
+  const d = readDeposits(bank).find((x) => x.id === sel);
   if (!d) return null;
   return (
     <section class="ql-bank-sheet">
@@ -99,7 +99,7 @@ export function ItemSheet() {
             {friends.map((f) => (
               <Chip
                 key={String(f.id)}
-                selected={d.tags.some((t) => String(t) === String(f.id))}
+                selected={d.tags.some((t) => t === f.id)}
                 color={colorOf(f)}
                 onClick={() => a.toggleTag(d.id, f.id, f.name ?? '?')}
               >
@@ -130,7 +130,7 @@ export function HideSheet() {
           <h3 class="ql-bank-label">Amis</h3>
           <div class="ql-bank-chips">
             {friends.map((f) => (
-              <Chip key={String(f.id)} selected={hidden.friends.some((h) => String(h) === String(f.id))} color={colorOf(f)} onClick={() => a.toggleHidden('friends', f.id)}>
+              <Chip key={String(f.id)} selected={hidden.friends.some((h) => h === f.id)} color={colorOf(f)} onClick={() => a.toggleHidden('friends', f.id)}>
                 {f.name ?? '?'}
               </Chip>
             ))}

@@ -51,7 +51,7 @@ export function retroOf(s: AppState, now: number): Retro {
 
 const timers = new WeakMap<SubsystemContext, TimerId>();
 
-export function archiveActions(core: SubsystemContext) {
+function archiveActions(core: SubsystemContext) {
   const state = () => core.store.getState();
   const now = () => core.clock.now();
 
@@ -161,7 +161,7 @@ export function archiveActions(core: SubsystemContext) {
     toggleDraftTag(id: Id) {
       core.change((s) => {
         const d = draftOf(s);
-        const tags = d.tags.some((t) => String(t) === String(id)) ? d.tags.filter((t) => String(t) !== String(id)) : [...d.tags, id];
+        const tags = d.tags.some((t) => t === id) ? d.tags.filter((t) => t !== id) : [...d.tags, id];
         return { depDraft: { ...d, tags } as unknown as Loose };
       });
     },
@@ -191,12 +191,12 @@ export function archiveActions(core: SubsystemContext) {
     openItem: (id: Id) => core.change({ bankSel: id, sheet: ITEM_SHEET }),
     toggleTag(depositId: Id, friendId: Id, name: string) {
       const bank = state().bank;
-      const i = bank.findIndex((b) => String((b as { id?: unknown }).id) === String(depositId));
+      const i = bank.findIndex((b) => (b as { id?: unknown }).id === depositId);
       if (i < 0) return;
       const dep = bank[i] as unknown as { tags?: Id[] };
       const tags = Array.isArray(dep.tags) ? dep.tags : [];
-      const had = tags.some((t) => String(t) === String(friendId));
-      const next = { ...dep, tags: had ? tags.filter((t) => String(t) !== String(friendId)) : [...tags, friendId] } as unknown as Loose;
+      const had = tags.some((t) => t === friendId);
+      const next = { ...dep, tags: had ? tags.filter((t) => t !== friendId) : [...tags, friendId] } as unknown as Loose;
       core.change({ bank: bank.map((b, j) => (j === i ? next : b)) });
       core.act(had ? `${name} n'est plus identifié` : `${name} a été identifié et prévenu`);
     },
@@ -206,15 +206,13 @@ export function archiveActions(core: SubsystemContext) {
         core.change((s) => {
           const h = readHidden(s.retroHidden);
           const list = h[kind] as readonly Id[];
-          const on = list.some((x) => String(x) === String(id));
-          return { retroHidden: readHidden({ ...h, [kind]: on ? list.filter((x) => String(x) !== String(id)) : [...list, id] }) };
+          const on = list.some((x) => x === id);
+          return { retroHidden: readHidden({ ...h, [kind]: on ? list.filter((x) => x !== id) : [...list, id] }) };
         }),
       )();
     },
     dispose: stopTimer,
   };
 }
-
-export type ArchiveActions = ReturnType<typeof archiveActions>;
 
 export const archiveOf = perCore(archiveActions);

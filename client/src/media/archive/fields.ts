@@ -2,6 +2,8 @@
 // user leaves out of the retrospective, and the interface state of the
 // archive screen, its slideshow and its download.
 
+import { readBank } from '@quillan/common/archive';
+import { readFriendIds } from '@quillan/common/records';
 import { data, transient, type Field, type FieldTable, type Loose } from '../../core';
 import type { RetroHidden } from './model/retro';
 
@@ -38,11 +40,11 @@ const ids = (v: unknown): (number | string)[] =>
 export function readHidden(v: unknown): RetroHidden {
   const r = typeof v === 'object' && v !== null ? (v as Record<string, unknown>) : {};
   const months = ids(r.months).filter((m): m is number => typeof m === 'number' && Number.isInteger(m) && m >= 0 && m <= 11);
-  return { friends: ids(r.friends), months: [...new Set(months)].sort((a, b) => a - b) };
+  return { friends: readFriendIds(r.friends), months: [...new Set(months)].sort((a, b) => a - b) };
 }
 
 export const ARCHIVE_FIELDS: FieldTable<ArchiveFields> = {
-  bank: data(() => []),
+  bank: data(() => [], readBank),
   retroHidden: data(() => ({ friends: [], months: [] }), readHidden),
   bankSel: transient(() => null),
   depDraft: transient(() => ({ type: 'Photo', label: '', comment: '', tags: [] })),

@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useState } from 'preact/hooks';
 import type { Clock } from '../../core';
 
-export const ERROR_MS = 3_000;
+const ERROR_MS = 3_000;
 
 /** The message shown, or null; and how to show one (null clears it). */
 export function useSlotError(clock: Clock): [string | null, (text: string | null) => void] {

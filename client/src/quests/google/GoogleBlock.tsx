@@ -7,7 +7,7 @@ import { useEffect, useRef } from 'preact/hooks';
 import { useAppState, useSubsystemContext } from '../../core';
 import { GOOGLE_TEXT, googleOf } from './sync';
 
-export const GOOGLE_HELP =
+const GOOGLE_HELP =
   'Tous tes agendas (dont les anniversaires de tes contacts) et tes tâches Google. Chaque tâche devient une quête privée : la cocher ici la coche dans Google, et inversement.';
 
 interface Account {

@@ -51,7 +51,7 @@ export const googleOf = perCore(createGoogleSync);
 const messageOf = (err: unknown) => (err as ApiError | undefined)?.message;
 const statusOf = (err: unknown) => (err as ApiError | undefined)?.status;
 
-export function createGoogleSync(core: SubsystemContext): GoogleSync {
+function createGoogleSync(core: SubsystemContext): GoogleSync {
   const state = () => core.store.getState();
   const signedIn = () => !!core.bridge?.boot.user && state().authStep === 'done';
   let syncing = false;

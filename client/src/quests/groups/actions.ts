@@ -18,7 +18,6 @@ import {
   type QuestGroup,
 } from '../model';
 import { NEW_GROUP_SHEET } from '../sheets';
-export { NEW_GROUP_SHEET } from '../sheets';
 
 
 /** The sheet's form as held in the state, which may miss fields. */
@@ -33,7 +32,7 @@ export function readGroupDraft(raw: unknown): GroupDraft {
 /** A group from the panel's `gdId`, which may arrive as text. */
 export function groupOf(groups: readonly QuestGroup[], id: unknown): QuestGroup | undefined {
   if (id === null || id === undefined || id === '') return undefined;
-  return groups.find((g) => String(g.id) === String(id));
+  return groups.find((g) => g.id === id);
 }
 
 export interface GroupActions {

@@ -2,4 +2,3 @@
 export { GroupsView } from './GroupsView';
 export { NewGroupSheet } from './NewGroupSheet';
 export { GroupPanel } from './GroupPanel';
-export { NEW_GROUP_SHEET, groupActions, groupsOf, type GroupActions } from './actions';

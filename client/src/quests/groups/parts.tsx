@@ -8,7 +8,7 @@ const GREY = '#8d8a83';
 
 /** A friend's colour from the social view; grey for a friend it no longer lists. */
 export function friendColor(friends: readonly { id: unknown; color?: unknown }[], id: FriendId): string {
-  const c = friends.find((f) => String(f.id) === String(id))?.color;
+  const c = friends.find((f) => f.id === id)?.color;
   return typeof c === 'string' && c !== '' ? c : GREY;
 }
 

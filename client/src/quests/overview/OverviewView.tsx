@@ -12,13 +12,13 @@ const CENTRE = 100;
 const plural = (n: number, one: string, many: string) => `${n} ${n > 1 ? many : one}`;
 
 /** What a screen reader says for the radar: each category's count, then the weak ones. */
-export function radarSummary(r: Radar): string {
+function radarSummary(r: Radar): string {
   const counts = r.axes.map((a) => `${a.cat.label} ${a.count}`).join(', ');
   return `Équilibre des catégories, nombre de quêtes : ${counts}.${r.warning ? ` ${r.warning}` : ' Aucune catégorie à surveiller.'}`;
 }
 
 /** What a screen reader says for the flow chart: each month's figures, then the current month's status. */
-export function flowSummary(f: Flow): string {
+function flowSummary(f: Flow): string {
   const months = f.months.map((m) => {
     const name = MONTHS_LONG[Number(m.key.slice(5)) - 1] ?? m.name;
     return `${name} : ${plural(m.c, 'créée', 'créées')}, ${plural(m.f, 'clôturée', 'clôturées')}, ${m.percent}`;

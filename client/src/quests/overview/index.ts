@@ -1,2 +1,2 @@
 // The quests screen's overview view.
-export { OverviewView, flowSummary, radarSummary } from './OverviewView';
+export { OverviewView } from './OverviewView';

@@ -127,7 +127,7 @@ export function NewQuestSheet() {
           {friends.map((f) => (
             <Chip
               key={String(f.id)}
-              selected={d.shared.some((id) => String(id) === String(f.id))}
+              selected={d.shared.some((id) => id === f.id)}
               color={typeof f.color === 'string' ? f.color : undefined}
               onClick={() => a.toggleShared(f.id)}
             >

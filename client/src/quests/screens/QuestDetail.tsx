@@ -209,7 +209,7 @@ export function QuestDetail() {
               {friends.map((f) => (
                 <Chip
                   key={String(f.id)}
-                  selected={quest.shared.some((id) => String(id) === String(f.id))}
+                  selected={quest.shared.some((id) => id === f.id)}
                   color={typeof f.color === 'string' ? f.color : undefined}
                   onClick={() => a.edit('members', sharedPatch(quest, f.id))}
                 >

@@ -6,14 +6,14 @@ import type { ActivityItem, ActivityKind, Id } from '@quillan/common/wire';
 import type { Effect } from '../effects';
 import type { LooseGamut } from '../feels';
 
-export type ActKindId = ActivityKind;
+type ActKindId = ActivityKind;
 
-export interface ActKind {
+interface ActKind {
   id: ActKindId;
   color: string;
 }
 
-export const ACT_KINDS: readonly ActKind[] = [
+const ACT_KINDS: readonly ActKind[] = [
   { id: 'done', color: '#8ee6a5' },
   { id: 'late', color: '#e8748f' },
   { id: 'start', color: '#7f9cf5' },
@@ -37,7 +37,7 @@ export interface FeedFriend {
 }
 
 /** The Social screen shows this many items while collapsed. */
-export const FEED_FOLD = 4;
+const FEED_FOLD = 4;
 
 /** Items of current friends, the most recent (fewest minutes) first. */
 export function validFeed(activity: readonly ActivityItem[], friends: readonly FeedFriend[]): ActivityItem[] {
@@ -71,7 +71,7 @@ export const etatLabel = (etat: unknown): string => (isEtat(etat) ? ETAT_BY[etat
 export const answered = (reacted: Readonly<Record<string, true>>, itemId: Id): boolean => reacted[String(itemId)] === true;
 
 /** A Feel drawn at random: the user's entry is in random mode and holds more than one. */
-export function drawnSuffix(gamut: LooseGamut, etat: unknown): string {
+function drawnSuffix(gamut: LooseGamut, etat: unknown): string {
   const entry = isEtat(etat) ? gamut[etat] : undefined;
   return entry?.random === true && entry.items.length > 1 ? ' (tirage aléatoire)' : '';
 }

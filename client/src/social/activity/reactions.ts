@@ -19,7 +19,7 @@ export interface ReactionFriend {
   gamut?: LooseGamut | null;
 }
 
-export const REACTIONS_SHOWN = 5;
+const REACTIONS_SHOWN = 5;
 const UNKNOWN_GREY = '#8d8a83';
 
 /**

@@ -1,6 +1,8 @@
 // How social texts name a person: "Toi" for the user, the friend's name, or
-// "?" for an id that matches no friend (a removed friend, a stale id).
+// "?" for an id that matches no friend (a removed friend, a stale id). An id
+// given as digits (a key of the saved avis, say) is read once as its number.
 
+import { toFriendId } from '@quillan/common/records';
 import type { Id } from '@quillan/common/wire';
 
 export type PersonId = Id;
@@ -12,12 +14,11 @@ export interface NamedFriend {
 
 export function friendName(id: PersonId, friends: readonly NamedFriend[] | null | undefined): string {
   if (id === 'me') return 'Toi';
-  const key = String(id);
-  const friend = friends?.find((f) => String(f.id) === key);
-  return friend?.name ?? '?';
+  const key = toFriendId(id);
+  return friends?.find((f) => f.id === key)?.name ?? '?';
 }
 
 export function isFriend(id: PersonId, friends: readonly NamedFriend[] | null | undefined): boolean {
-  const key = String(id);
-  return !!friends?.some((f) => String(f.id) === key);
+  const key = toFriendId(id);
+  return !!friends?.some((f) => f.id === key);
 }

@@ -23,7 +23,7 @@ const browserDeps = (): SocialDeps => ({
 
 export type SocialController = ReturnType<typeof createSocialController>;
 
-export function createSocialController(core: SubsystemContext, deps: SocialDeps = browserDeps()) {
+function createSocialController(core: SubsystemContext, deps: SocialDeps = browserDeps()) {
   const ctx = partContext(core, deps);
   const coupsBas = coupsBasPart(ctx);
   const friends = friendsPart(ctx);

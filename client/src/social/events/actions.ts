@@ -8,7 +8,7 @@ import { type ApiError, type Bridge, type Json, UNREACHABLE_MESSAGE } from '../.
 import type { SceneMode, AppState } from '../../core';
 import { closeCounts, groupById, monthName, placeVote, same, sceneWord, themeLines, withItem, type EvGroup, type EvItem, type Who } from './model';
 
-export const UNREACHABLE = UNREACHABLE_MESSAGE;
+const UNREACHABLE = UNREACHABLE_MESSAGE;
 
 export interface EventDeps {
   getState(): AppState;

@@ -3,11 +3,10 @@
 // changes, the month's remaining days and the history's month labels.
 
 import { cap, MONTHS_LONG, MONTHS_SHORT } from '@quillan/common';
-import type { EventFinalItem, EventGroup, EventItem, EventMedia, EventPast } from '@quillan/common/wire';
+import type { EventFinalItem, EventGroup, EventItem, EventPast } from '@quillan/common/wire';
 import { isTierId, scoreOf, tierOfScore, TIERS, type TierId } from '@quillan/common/tiers';
 
 export type { Who } from '@quillan/common/wire';
-export type EvMedia = EventMedia | null;
 
 export type EvItem = EventItem;
 
@@ -27,7 +26,7 @@ export function groupById(groups: readonly unknown[], id: unknown): EvGroup | un
 export const isMaster = (g: EvGroup): boolean => g.current.by === 'me';
 
 /** The user's tier for an element; none while it is in the user's pool. */
-export const myTier = (item: EvItem): TierId | null => {
+const myTier = (item: EvItem): TierId | null => {
   const tier = item.votes.me;
   return isTierId(tier) ? tier : null;
 };

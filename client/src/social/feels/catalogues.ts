@@ -62,7 +62,7 @@ export const ANIMS: readonly Anim[] = [
   { id: 'pulse', label: 'Pulsation' },
 ];
 
-export const ANIM_BY: Readonly<Record<AnimId, Anim>> = Object.fromEntries(
+const ANIM_BY: Readonly<Record<AnimId, Anim>> = Object.fromEntries(
   ANIMS.map((a) => [a.id, a]),
 ) as Record<AnimId, Anim>;
 

@@ -25,7 +25,7 @@ function ownerSeed(ownerId: number | string): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-export function reactionSeed(entry: Pick<GamutEntry, 'random'> | undefined, ownerId: number | string, now: number): number {
+function reactionSeed(entry: Pick<GamutEntry, 'random'> | undefined, ownerId: number | string, now: number): number {
   return entry?.random === true ? weekNumber(now) + ownerSeed(ownerId) : 0;
 }
 

@@ -7,7 +7,7 @@ import { ETAT_BY, isEtat, nowLabel, type EtatId } from '@quillan/common';
 import type { Feel } from '@quillan/common/gamut';
 import { theirReaction, type GamutOwner } from './reaction';
 
-export const RECEIVED_FEEL_DAYS = 7;
+const RECEIVED_FEEL_DAYS = 7;
 const DAY_MS = 86_400_000;
 
 export interface ReceivedFeel {

@@ -8,7 +8,7 @@ import type { Feel } from '@quillan/common/gamut';
 export const NO_SLOT = 'rx-none';
 
 /** Media slot of a Feel: "rx-" and its id. */
-export function slotId(feel: Feel | null | undefined): string {
+function slotId(feel: Feel | null | undefined): string {
   const id = feel?.id;
   return typeof id === 'string' && id !== '' ? `rx-${id}` : NO_SLOT;
 }

@@ -5,6 +5,7 @@
 import { removeMyAvis, type MyAvis } from '../avis';
 import type { Effect } from '../effects';
 import type { FriendRequest } from './records';
+import { toFriendId } from '@quillan/common/records';
 import type { Id } from '@quillan/common/wire';
 
 type Loose = Readonly<Record<string, unknown>>;
@@ -49,7 +50,8 @@ export function inviteOutcome(reply: Loose): InviteOutcome {
 
 /** The request to accept, taken before the view changes; undefined sends nothing. */
 export function requestToAccept(requests: readonly FriendRequest[], rid: Id): FriendRequest | undefined {
-  return requests.find((r) => String(r.id) === String(rid));
+  const key = toFriendId(rid);
+  return requests.find((r) => r.id === key);
 }
 
 export const COPIED: Effect[] = [{ kind: 'flash', text: 'Code ami copié' }];
@@ -67,8 +69,9 @@ export interface Removal<G, Q> {
 }
 
 const without = (ids: unknown, fid: Id): unknown[] | null => {
-  if (!Array.isArray(ids) || !ids.some((x) => String(x) === String(fid))) return null;
-  return ids.filter((x) => String(x) !== String(fid));
+  const key = toFriendId(fid);
+  if (!Array.isArray(ids) || !ids.includes(key)) return null;
+  return ids.filter((x) => x !== key);
 };
 
 /**

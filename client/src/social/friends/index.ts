@@ -1,6 +1,5 @@
 export * from './records';
 export * from './actions';
 export { AddFriendSheet } from './AddFriendSheet';
-export { FriendRow } from './FriendRow';
 export { FriendsList } from './FriendsList';
 export { RequestsCard } from './RequestsCard';

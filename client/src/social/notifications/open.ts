@@ -7,7 +7,7 @@ import { NOTIF_BY, isNotifType, type NotifActionId, isSet, val, type NotifCtx } 
 import type { Id } from '@quillan/common/wire';
 
 /** A quest handed over by a friend, put in front of the quest list. */
-export interface AcceptedQuest {
+interface AcceptedQuest {
   id: number;
   title: string;
   type: 'quete';

@@ -8,9 +8,9 @@ import { NOTIF_BY, isNotifType, type NotifText, type NotifTypeId, withMe, type N
 import { addRecent, recentEntry } from './recent';
 
 /** At most this many system notifications per view. */
-export const SYSTEM_MAX = 3;
+const SYSTEM_MAX = 3;
 
-export interface ServerNotif {
+interface ServerNotif {
   id: number | string;
   type: NotifTypeId;
   ctx: NotifCtx;
@@ -19,7 +19,7 @@ export interface ServerNotif {
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The view's notifications of a known type, in the server's order. */
-export function readNotifications(raw: unknown): ServerNotif[] {
+function readNotifications(raw: unknown): ServerNotif[] {
   if (!Array.isArray(raw)) return [];
   const out: ServerNotif[] = [];
   for (const n of raw) {

@@ -4,7 +4,7 @@
 import type { NotifRecord } from '../records';
 import type { NotifText } from '@quillan/common/notifications';
 
-export const RECENT_MAX = 20;
+const RECENT_MAX = 20;
 
 export function recentEntry(id: number | string, type: string, text: NotifText, at: number): NotifRecord {
   return { id, type, at, read: false, title: text.title, body: text.body };

@@ -19,7 +19,7 @@ export interface SheetFriend {
 /** The draft's état, or `defi` (the sheet's first choice) when it holds no état. */
 export const draftEtat = (draft: NotifDraft): EtatId => (isEtat(draft.etat) ? draft.etat : 'defi');
 
-export const findFriend = (friends: readonly SheetFriend[], id: Id | null): SheetFriend | undefined =>
+const findFriend = (friends: readonly SheetFriend[], id: Id | null): SheetFriend | undefined =>
   id === null ? undefined : friends.find((f) => f.id === id);
 
 /** From the friend profile the sheet opens on that friend; otherwise on the previous choices. */
@@ -42,7 +42,7 @@ export function previewLine(gamut: LooseGamut, draft: NotifDraft, friends: reado
 }
 
 /** The end of the confirmation: a drawn Feel, a text message, or nothing. */
-export function sendSuffix(entry: GamutEntry | undefined): string {
+function sendSuffix(entry: GamutEntry | undefined): string {
   if (countOf(entry) === 0) return ' (message texte)';
   return drawn(entry) ? ' (tirage aléatoire)' : '';
 }

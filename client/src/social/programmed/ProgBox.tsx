@@ -10,7 +10,7 @@ import { DEFAULT_FP_PROG, programButtonLabel, programFeel, PROG_BOX_NOTE, PROG_B
 import './programmed.css';
 
 /** The box's choices as kept in the state; stray values read as the defaults. */
-export function readFpProg(raw: unknown): FpProg {
+function readFpProg(raw: unknown): FpProg {
   const v = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
   return { etat: isEtat(v.etat) ? v.etat : DEFAULT_FP_PROG.etat, when: isMoment(v.when) ? v.when : DEFAULT_FP_PROG.when };
 }

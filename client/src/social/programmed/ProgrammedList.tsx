@@ -31,7 +31,7 @@ export function ProgrammedList() {
       ) : (
         <ul class="ql-prog-list__rows">
           {rows.map((r) => {
-            const friend = friends.find((f) => String(f.id) === String(r.fid));
+            const friend = friends.find((f) => f.id === r.fid);
             const color = r.known && typeof friend?.color === 'string' ? friend.color : r.known ? undefined : GONE;
             return (
               <li key={r.id} class="ql-card ql-prog-row">

@@ -19,7 +19,7 @@ export const MOMENTS: readonly Moment[] = [
   { id: 'lundi', label: 'Lundi 08:00' },
 ];
 
-export const MOMENT_BY: Readonly<Record<MomentId, Moment>> = Object.fromEntries(
+const MOMENT_BY: Readonly<Record<MomentId, Moment>> = Object.fromEntries(
   MOMENTS.map((m) => [m.id, m]),
 ) as Record<MomentId, Moment>;
 

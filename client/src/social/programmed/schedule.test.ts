@@ -73,4 +73,12 @@ describe('readSchedule', () => {
     expect(readSchedule([null, ok, 'x', { id: 2, fid: 7 }])).toEqual([ok]);
     expect(readSchedule({})).toEqual([]);
   });
+
+  it('reads a friend saved as digits once, as a number, and an entry already read as it is', () => {
+    const ok = { id: 1, fid: 41, etat: 'fier', at: 5 };
+    const read = readSchedule([{ id: 2, fid: '7', etat: 'decu', at: 6 }, ok, { id: 3, fid: '', etat: 'fier', at: 7 }]);
+    expect(read).toEqual([{ id: 2, fid: 7, etat: 'decu', at: 6 }, ok]);
+    expect(read[1]).toBe(ok);
+    expect(readSchedule(read)).toEqual(read);
+  });
 });

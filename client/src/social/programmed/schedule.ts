@@ -3,11 +3,12 @@
 // same friend replaces the earlier entry.
 
 import { ETAT_BY, isEtat, type EtatId } from '@quillan/common';
+import { toFriendId } from '@quillan/common/records';
 import type { Effect } from '../effects';
 import { friendName, isFriend, type NamedFriend, type PersonId } from '../avis/friend-name';
 import { momentLabel, progAt, type MomentId } from './moments';
 
-export type ProgrammedFeel = {
+type ProgrammedFeel = {
   /** Creation time in ms; identifies the entry. */
   id: number;
   fid: PersonId;
@@ -23,15 +24,19 @@ export type FpProg = { etat: EtatId; when: MomentId };
 
 export const DEFAULT_FP_PROG: FpProg = Object.freeze({ etat: 'defi', when: 'soir' });
 
-const sameFriend = (a: PersonId, b: PersonId) => String(a) === String(b);
-
-/** Entries of a schedule that arrived from the saved state, as far as they can be read. */
+/**
+ * Entries of a schedule that arrived from the saved state, as far as they can
+ * be read, each friend's id read once (see `toFriendId`).
+ */
 export function readSchedule(raw: unknown): FeelSchedule {
   if (!Array.isArray(raw)) return [];
-  return raw.filter(
-    (e): e is ProgrammedFeel =>
-      typeof e === 'object' && e !== null && (typeof e.fid === 'number' || typeof e.fid === 'string') && typeof e.at === 'number',
-  );
+  return (raw as readonly unknown[]).flatMap((e): ProgrammedFeel[] => {
+    if (typeof e !== 'object' || e === null) return [];
+    const entry = e as ProgrammedFeel;
+    const fid = toFriendId(entry.fid);
+    if (fid === null || typeof entry.at !== 'number') return [];
+    return [fid === entry.fid ? entry : { ...entry, fid }];
+  });
 }
 
 export interface ScheduleChange {
@@ -49,8 +54,9 @@ export function programFeel(
 ): ScheduleChange {
   const at = progAt(prog.when, now);
   const entry: ProgrammedFeel = { id: now, fid, etat: prog.etat, at };
+  const key = toFriendId(fid);
   return {
-    feelSchedule: [...schedule.filter((e) => !sameFriend(e.fid, fid)), entry],
+    feelSchedule: [...schedule.filter((e) => e.fid !== key), entry],
     effects: [{
       kind: 'scene',
       mode: 'bury',

@@ -4,6 +4,7 @@
 // the unseen Coups Bas check, the loader scene of an opening profile).
 
 import { completeGamut, type SocialView } from '@quillan/common';
+import { toFriendId } from '@quillan/common/records';
 import { type Subsystem, lazyPart } from '../../core';
 import { type Json, browserPushEnv, refreshPush } from '../../link';
 import { unseenCoupsBas } from '../coupsbas/seen';
@@ -86,7 +87,8 @@ export const socialSubsystem: Subsystem<SocialFields> = {
   // The banner, the recent list and the system notification of what this device raises.
   notifier: (core) => (kind, ctx) => socialOf(core).notify(kind, ctx),
   nameOf(s, id) {
-    const friend = s.friends.find((f) => String(f.id) === String(id));
+    const key = toFriendId(id);
+    const friend = s.friends.find((f) => f.id === key);
     return friend ? String(friend.name ?? '') : undefined;
   },
   hooks: (core) => {

@@ -15,7 +15,7 @@ interface FieldProps {
 }
 
 /** A labelled group of choices. */
-export function Field({ label, children, swatches }: FieldProps) {
+function Field({ label, children, swatches }: FieldProps) {
   return (
     <div class="ql-studio-field" role="group" aria-label={label}>
       <span class="ql-studio-field__label" aria-hidden="true">{label}</span>

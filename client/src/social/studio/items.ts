@@ -20,7 +20,7 @@ export type ImportDraft = {
 export const TINTS: readonly string[] = [...ETAT_IDS.map((id) => ETAT_BY[id].color), '#ece8df', '#3a3631'];
 
 /** "m" and a creation time. */
-export function feelId(now: number): string {
+function feelId(now: number): string {
   return `m${now}`;
 }
 
@@ -100,7 +100,7 @@ export function toggleRandom(gamut: LooseGamut, etat: EtatId): Gamut {
 }
 
 /** The Feel the import sheet adds to `etat`. */
-export function importedFeel(draft: ImportDraft, etat: EtatId, id: string): Feel {
+function importedFeel(draft: ImportDraft, etat: EtatId, id: string): Feel {
   const caption = (draft.caption ?? '').trim();
   return {
     id,

@@ -42,7 +42,7 @@ export function currentEtat(state: Pick<AppState, 'studioEtat'>): EtatId {
 
 const gamutOf = (s: AppState) => s.gamut as LooseGamut;
 
-export function createStudioOps(core: SubsystemContext): StudioOps {
+function createStudioOps(core: SubsystemContext): StudioOps {
   const state = () => core.store.getState();
   const { clock } = core;
   const scene = (mode: 'bury', word = '', caption = '') => core.play([{ kind: 'scene', mode, word, caption }]);

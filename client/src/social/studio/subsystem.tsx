@@ -14,7 +14,7 @@ const ImportSheet = lazyPart(() => import('./ImportSheet').then((m) => m.ImportS
 const StudioScreen = lazyPart(() => import('./StudioScreen').then((m) => m.StudioScreen));
 
 /** All the user's Feels, over the six états. */
-export function feelsCount(gamut: Readonly<Record<string, { items: readonly unknown[] } | undefined>> | undefined): number {
+function feelsCount(gamut: Readonly<Record<string, { items: readonly unknown[] } | undefined>> | undefined): number {
   return Object.values(gamut ?? {}).reduce((n, set) => n + (set?.items?.length ?? 0), 0);
 }
 

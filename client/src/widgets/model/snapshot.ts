@@ -121,7 +121,7 @@ type SnapFriend = SnapshotState['friends'][number];
 const friendOf = (friends: readonly SnapFriend[], id: unknown) => friends.find((f) => f.id === id);
 const nameOf = (friends: readonly SnapFriend[], id: unknown) => (String(id) === 'me' ? 'Toi' : text(friendOf(friends, id)?.name) || '?');
 
-export function socialSnapshot(
+function socialSnapshot(
   s: Pick<SnapshotState, 'recentNotifs' | 'friends' | 'avisOnMe' | 'notes' | 'cbSeen' | 'activity' | 'reactions'>,
   now: number,
 ) {

@@ -14,7 +14,7 @@ export const JOIN_TTL_DAYS = 7;
 export const JOIN_TTL_MS = JOIN_TTL_DAYS * 86_400_000;
 
 /** The address part of the link that carries the key. */
-export const JOIN_FRAGMENT = 'rejoindre';
+const JOIN_FRAGMENT = 'rejoindre';
 
 export const JOIN_TEXT = {
   closed: 'Les inscriptions sont fermées sur ce serveur : demande à la personne qui le gère de t’envoyer un lien d’invitation.',

@@ -32,7 +32,7 @@ import { makeFriends } from '../social/circle';
 import { bumpEpoch } from '../social/epoch';
 
 /** Sign-in attempts of one account waiting behind the one being checked. */
-export const LOGIN_LINE_MAX = 30;
+const LOGIN_LINE_MAX = 30;
 
 async function routes(app: FastifyInstance): Promise<void> {
   const { rate } = app.config;

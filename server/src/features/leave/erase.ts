@@ -16,7 +16,7 @@ import { groupIdsOf } from '../events/store';
 type Tx = Transaction<Database>;
 
 /** The anonymous voter that takes a deleted account's place: below zero, never a real id. */
-export function anonymousId(): number {
+function anonymousId(): number {
   return -randomInt(1, 2 ** 47);
 }
 

@@ -35,7 +35,7 @@ export interface AuthUser {
   holder: Holder | null;
 }
 
-export type SessionLookup =
+type SessionLookup =
   | { status: 'open'; user: AuthUser; token: string; renewed: boolean }
   | { status: 'none' }
   | { status: 'closed'; replacedBy: string | null };

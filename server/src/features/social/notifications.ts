@@ -3,13 +3,13 @@
 // counts what the account received), so the rows stay after delivery.
 import type { Db } from './circle';
 import { bumpEpoch } from './epoch';
-import type { NotifTypeId } from '@quillan/common/notifications';
+import type { NotifContexts, NotifTypeId } from '@quillan/common/notifications';
 
 /** Kinds of the notification catalogue: a kind renamed or dropped there fails here. */
 type CatalogueKinds<K extends NotifTypeId> = K;
 
 /** The kinds the server raises. */
-export type NotifType = CatalogueKinds<'coupbas' | 'ami' | 'quete' | 'matin' | 'feelRecu' | 'relance' | 'event' | 'agenda' | 'archive'>;
+type NotifType = CatalogueKinds<'coupbas' | 'ami' | 'quete' | 'matin' | 'feelRecu' | 'relance' | 'event' | 'agenda' | 'archive'>;
 
 /** Rows per insert: seven values each stays far below SQLite's and PostgreSQL's cap on bound values. */
 const INSERT_CHUNK = 500;
@@ -20,13 +20,20 @@ export const PEEK_MAX = 50;
 /** A read after a cursor leaves out what is older than this: a phone that kept no cursor does not ring a year of past messages. */
 const PEEK_DAYS = 7;
 
-export interface Raise {
-  userId: number;
-  type: NotifType;
-  ctx: Record<string, string | number | boolean>;
-  fromId?: number | null;
-  etat?: string | null;
-}
+/**
+ * The context the server writes for one kind: the catalogue's, and `more`
+ * when the notification sums up others (see `capPerRecipient`).
+ */
+type RaisedContext<K extends NotifType> = NotifContexts[K] & { more?: number };
+
+/**
+ * One notification to raise, its context checked against its kind. A map over
+ * the kinds rather than one object with a loose kind, so that code generic in
+ * the kind still sees the context of that kind.
+ */
+export type Raise<K extends NotifType = NotifType> = {
+  [P in K]: { userId: number; type: P; ctx: RaisedContext<P>; fromId?: number | null; etat?: string | null };
+}[K];
 
 export async function raise(db: Db, items: Raise | readonly Raise[], now: number): Promise<void> {
   const list = Array.isArray(items) ? items : [items as Raise];
@@ -153,11 +160,23 @@ export async function inboxOf(db: Db, userId: number, now: number): Promise<Inbo
 /** What one save (or one scheduled run) may tell one account; the rest is summed up in one more. */
 const PER_RECIPIENT_MAX = 5;
 
-/** The text of a summary's first item that also says how many others it stands for. */
-const SUMMED: Partial<Record<NotifType, { key: string; noun: string }>> = {
-  quete: { key: 'title', noun: 'quête' },
-  feelRecu: { key: 'etat', noun: 'Feel' },
+/** " et 3 autres quêtes": what a summary's text adds for the others it stands for. */
+const andOthers = (others: number, noun: string): string => {
+  const s = others > 1 ? 's' : '';
+  return ` et ${others} autre${s} ${noun}${s}`;
 };
+
+/** For the kinds whose summary says so in its text: the one field it rewrites. */
+const SUMMED: { readonly [K in NotifType]?: (ctx: RaisedContext<K>, others: number) => Partial<NotifContexts[K]> } = {
+  quete: (ctx, others) => ({ title: `${ctx.title ?? ''}${andOthers(others, 'quête')}` }),
+  feelRecu: (ctx, others) => ({ etat: `${ctx.etat ?? ''}${andOthers(others, 'Feel')}` }),
+};
+
+/** The first notification left for an account, standing for `others` more. */
+function summedUp<K extends NotifType>(first: Raise<K>, others: number): Raise<K> {
+  const rewrite = SUMMED[first.type];
+  return { ...first, ctx: { ...first.ctx, more: others, ...rewrite?.(first.ctx, others) } };
+}
 
 /**
  * Keeps at most `max` notifications per account, in order, and turns what is
@@ -180,14 +199,7 @@ export function capPerRecipient(items: readonly Raise[], max = PER_RECIPIENT_MAX
       kept.push(first);
       continue;
     }
-    const others = rest.length - 1;
-    const ctx: Raise['ctx'] = { ...first.ctx, more: others };
-    const summed = SUMMED[first.type];
-    if (summed) {
-      const s = others > 1 ? 's' : '';
-      ctx[summed.key] = `${String(first.ctx[summed.key] ?? '')} et ${others} autre${s} ${summed.noun}${s}`;
-    }
-    kept.push({ ...first, ctx });
+    kept.push(summedUp(first, rest.length - 1));
   }
   return kept;
 }

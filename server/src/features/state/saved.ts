@@ -9,7 +9,7 @@ import type { Transaction } from 'kysely';
 import type { Database } from '../../db/schema';
 import { PLUGIN, servicePlugin } from '../../lib/plugins';
 
-export interface StateSave {
+interface StateSave {
   user: { id: number; name: string };
   data: Record<string, unknown>;
   /**
@@ -23,7 +23,7 @@ export interface StateSave {
   version?: number;
 }
 
-export type SavedWrite = (tx: Transaction<Database>) => Promise<void>;
+type SavedWrite = (tx: Transaction<Database>) => Promise<void>;
 export type SavedListener = (save: StateSave) => SavedWrite;
 
 export interface SavedHook {

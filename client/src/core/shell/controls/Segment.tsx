@@ -26,7 +26,7 @@ interface SegmentProps {
   children: ComponentChildren;
 }
 
-export function Segment({ selected, onClick, children }: SegmentProps) {
+function Segment({ selected, onClick, children }: SegmentProps) {
   return (
     <button type="button" class={`ql-segment${selected ? ' is-on' : ''}`} aria-pressed={selected} onClick={onClick}>
       {children}

@@ -1,6 +1,6 @@
 export { Avatar } from './Avatar';
 export { Chip } from './Chip';
-export { Segment, Segments } from './Segment';
+export { Segments } from './Segment';
 export { Switch } from './Switch';
 export { TickBox } from './TickBox';
 export { EmptyStart } from './EmptyStart';

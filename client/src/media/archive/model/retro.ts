@@ -45,8 +45,7 @@ export function reportMonths(period: Period, now: number): string[] {
   return Array.from({ length: 12 }, (_, i) => monthKeyOf(monthOff(i - 11, today)));
 }
 
-const same = (a: Id, b: Id) => String(a) === String(b);
-const hiddenFriend = (hidden: RetroHidden, id: Id | undefined) => id !== undefined && hidden.friends.some((h) => same(h, id));
+const hiddenFriend = (hidden: RetroHidden, id: Id | undefined) => id !== undefined && hidden.friends.includes(id);
 
 export function inboxReport(
   inbox: readonly InboxItem[],
@@ -69,7 +68,7 @@ export function inboxReport(
     } else notifs.push(e);
     if (e.fromId !== undefined) byFriend.set(String(e.fromId), (byFriend.get(String(e.fromId)) ?? 0) + 1);
   }
-  const onMe = notes.filter((n) => same(n.targetId, 'me') && !hiddenFriend(hidden, n.authorId));
+  const onMe = notes.filter((n) => n.targetId === 'me' && !hiddenFriend(hidden, n.authorId));
   const votedFor = (n: RetroNote) => voted[String(n.id)] === true;
   const votes = (n: RetroNote) => (Number.isFinite(n.votes) ? n.votes : 0);
   let note: RetroNote | null = null;
@@ -165,7 +164,7 @@ export function etatRanking(report: Report): Ranked[] {
 
 /** The note slide's byline: its author and its confirmations, the user's own vote counted. */
 export function noteByline(note: RetroNote, voted: Readonly<Record<string, unknown>>, friends: readonly RetroFriend[]): string {
-  const author = same(note.authorId, 'me') ? 'Toi' : (friends.find((f) => same(f.id, note.authorId))?.name ?? '?');
+  const author = note.authorId === 'me' ? 'Toi' : (friends.find((f) => f.id === note.authorId)?.name ?? '?');
   const n = (Number.isFinite(note.votes) ? note.votes : 0) + (voted[String(note.id)] === true ? 1 : 0);
   return `${author} · ${count(n)} confirmations`;
 }
@@ -173,7 +172,7 @@ export function noteByline(note: RetroNote, voted: Readonly<Record<string, unkno
 /** The names of the identified friends who are still friends. */
 export function taggedNames(tags: readonly Id[], friends: readonly RetroFriend[]): string[] {
   return tags.flatMap((t) => {
-    const f = friends.find((x) => same(x.id, t));
+    const f = friends.find((x) => x.id === t);
     return f ? [f.name ?? '?'] : [];
   });
 }

@@ -29,7 +29,7 @@ const DERIVE_VERSION = 2;
  * the account's name and the zone. The addresses were taken once for the
  * save's storage: the texts, most of the data, are not hashed a second time.
  */
-export function inputsDigest(memberHash: (name: string) => string | undefined, accountName: string, timeZone: string): string {
+function inputsDigest(memberHash: (name: string) => string | undefined, accountName: string, timeZone: string): string {
   const hash = createHash('sha256').update(`${DERIVE_VERSION}\0${timeZone}\0${accountName.length}:${accountName}\0`);
   // Addresses have one length and no separator in them: two different lists never hash alike.
   for (const name of DERIVE_INPUTS) hash.update(`${name}${memberHash(name) ?? '-'}\0`);
@@ -45,7 +45,7 @@ function stillHolds(stored: string | null | undefined, digest: string, now: numb
   return was === digest && Number(at) <= now && now < Number(until);
 }
 
-export async function onStateSaved(
+async function onStateSaved(
   app: FastifyInstance,
   tx: Transaction<Database>,
   user: { id: number; name: string },
