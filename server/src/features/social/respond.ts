@@ -23,7 +23,8 @@ async function viewFor(app: FastifyInstance, req: FastifyRequest): Promise<strin
 export async function sendView(app: FastifyInstance, req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
   const user = req.user!;
   const session = await activeView(app.db, app.dbKind, user);
-  const body = await socialViewBody(app, user, { deliver: session.active, session });
+  // This call changes nothing before it reads: the epoch read with its session is the view's.
+  const body = await socialViewBody(app, user, { deliver: session.active, session, epoch: user.socialEpoch });
   const etag = body.etag();
   reply.header('cache-control', 'private, no-cache').header('vary', 'accept-encoding').header('etag', etag);
   const held = String(req.headers['if-none-match'] ?? '').split(',').map((t) => t.trim());
