@@ -57,7 +57,8 @@ interface KnownFacts {
   facts: Facts;
 }
 const knownFacts = new WeakMap<object, Map<number, KnownFacts>>();
-const KNOWN_FACTS_MAX = 100;
+// Only the accounts saving now gain from it; a three-year account's facts weigh a few hundred kilobytes.
+const KNOWN_FACTS_MAX = 32;
 
 function factsCache(app: FastifyInstance): Map<number, KnownFacts> {
   let c = knownFacts.get(app.db);
