@@ -33,7 +33,7 @@ async function waitForPing(url: string): Promise<void> {
 }
 
 /** The server on SQLite in `dataDir`, serving the client in `clientDir`, once it answers; `env` adds settings. */
-export async function startServer(dataDir: string, clientDir: string, env: Record<string, string> = {}): Promise<{ url: string; stop(): void }> {
+export async function startServer(dataDir: string, clientDir: string, env: Record<string, string> = {}): Promise<{ url: string; pid: number; stop(): void }> {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
   await buildServer();
@@ -49,5 +49,5 @@ export async function startServer(dataDir: string, clientDir: string, env: Recor
     stop();
     throw err;
   }
-  return { url, stop };
+  return { url, pid: child.pid!, stop };
 }

@@ -23,12 +23,12 @@ import { join } from 'node:path';
 import { createGunzip, gzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
 import type { Bench } from '../run';
-import { median } from '../stats';
+import { median, processCpuMs } from '../stats';
 import { freePort, startServer } from '../server';
 import { accountData, countsOf } from '../three-year-account';
 
 interface Result {
-  requests: { average: number };
+  requests: { average: number; total: number };
   latency: { p99: number };
   non2xx: number;
   errors: number;
@@ -187,26 +187,39 @@ const bench: Bench = {
       const bodies = Array.from({ length: DISTINCT_SAVES }, (_, k) => bodyOf(flipped(k + 1)));
       let next = 0;
       const requests = [{ setupRequest: (req: Record<string, unknown>) => ({ ...req, body: bodies[next++ % bodies.length] }) }];
-      const measure = async (target: string, headers: Record<string, string>) => {
+      // Besides the rate, the CPU each save costs the serving process, its
+      // thread pool included: on a shared machine it drifts much less.
+      const measure = async (target: string, headers: Record<string, string>, pid: number | undefined) => {
+        const cpuBefore = pid === undefined ? null : processCpuMs(pid);
         const r = await autocannon({ url: target, method: 'PUT', headers, requests, connections: CONNECTIONS, duration: SECONDS });
-        return { rps: r.requests.average, p99: r.latency.p99, bad: r.non2xx + r.errors };
+        const cpuAfter = pid === undefined ? null : processCpuMs(pid);
+        const cpuMs = cpuBefore === null || cpuAfter === null || !r.requests.total ? null : (cpuAfter - cpuBefore) / r.requests.total;
+        return { rps: r.requests.average, p99: r.latency.p99, bad: r.non2xx + r.errors, cpuMs };
       };
       const shares: number[] = [];
       const real: number[] = [];
       const bareRps: number[] = [];
+      const cpu: { save: number; bare: number }[] = [];
       let bad = 0;
       for (let i = 0; i < ROUNDS; i++) {
-        const a = await measure(`${url}/api/state`, gz);
-        const b = await measure(`${bare.url}/state`, { 'content-type': 'application/json', 'content-encoding': 'gzip' });
+        const a = await measure(`${url}/api/state`, gz, server.pid);
+        const b = await measure(`${bare.url}/state`, { 'content-type': 'application/json', 'content-encoding': 'gzip' }, bare.child.pid);
         real.push(a.rps);
         bareRps.push(b.rps);
         bad += a.bad + b.bad;
         shares.push((a.rps / b.rps) * 100);
+        if (a.cpuMs !== null && b.cpuMs !== null) cpu.push({ save: a.cpuMs, bare: b.cpuMs });
       }
       const share = median(shares);
       console.log(
         `PUT /api/state (gzip ${kib(toggleBody.length)}, une quête cochée à chaque fois) : ${median(real).toFixed(1)} req/s contre ${median(bareRps).toFixed(1)} pour la route nue, ${share.toFixed(0)} % (médiane de ${ROUNDS} tours, ${Math.min(...shares).toFixed(0)} à ${Math.max(...shares).toFixed(0)} %) ; avant : refusé (413) ; objectif ≥ ${RATE_GOAL} % (${verdict(share >= RATE_GOAL)})${bad ? ` ; ${bad} échecs` : ''}`,
       );
+      if (cpu.length) {
+        const ratios = cpu.map((c) => (c.bare / c.save) * 100);
+        console.log(
+          `temps CPU par enregistrement : serveur ${median(cpu.map((c) => c.save)).toFixed(1)} ms, route nue ${median(cpu.map((c) => c.bare)).toFixed(1)} ms, soit ${median(ratios).toFixed(0)} % (${Math.min(...ratios).toFixed(0)} à ${Math.max(...ratios).toFixed(0)} %)`,
+        );
+      }
     } finally {
       server.stop();
       bare.child.kill('SIGTERM');

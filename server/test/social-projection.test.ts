@@ -1,14 +1,16 @@
 import { expect, it } from 'vitest';
 import { forEachDb } from './support/databases';
-import { T0, useApp } from './support/harness';
+import { call, T0, useApp } from './support/harness';
 import { BUDGET_ROWS_MAX, ID_MAX, PROJECTION_BYTES } from '../src/features/social/projection/limits';
-import { befriend, person, save, view, type Person } from './support/social';
+import { befriend, CLIENT, person, save, view, type Person } from './support/social';
 import { readEpoch } from '../src/features/social/epoch';
 
 const quest = (id: number, over: Record<string, unknown> = {}) => ({
   id, title: `Quête ${id}`, type: 'quete', category: 'sante', priority: 'moyenne', date: '', time: '', done: false,
   description: '', subtasks: [], shared: [], groupId: null, private: false, notifs: { delai: false, reussite: false, provoc: false }, ...over,
 });
+
+const courir = (done: boolean) => quest(1, { title: 'Courir', ...(done ? { done: true, doneDay: '2026-01-05', xpGiven: 50 } : {}) });
 
 forEachDb('what friends see of each other', (kind) => {
   const t = useApp(kind);
@@ -130,6 +132,32 @@ forEachDb('what friends see of each other', (kind) => {
     expect(await done()).toEqual(['a terminé « Courir »']);
     await save(t.app, b, { level: 1, quests: [courir(1, false), courir(2, false)] });
     expect(await done()).toEqual([]);
+  });
+
+  // The facts a save compares with are those stored, whatever this process
+  // last derived: another process may have saved since, or that derivation
+  // may have been rolled back with its save.
+  it.each([
+    ['a save through another app on the same database', async (b: Person) => {
+      await save(t.app, b, { level: 1, quests: [courir(true)] });
+      await save(await t.sibling(), b, { level: 1, quests: [courir(false)] });
+    }],
+    ['a save rolled back after its derivation', async (b: Person) => {
+      let fail = true;
+      t.app.stateSaved.subscribe(() => async () => {
+        if (fail) throw new Error('écriture interrompue');
+      });
+      const res = await call(t.app, 'PUT', '/api/state', { token: b.token, client: CLIENT, body: { data: { level: 1, quests: [courir(true)] }, history: [] } });
+      expect(res.statusCode).toBe(500);
+      fail = false;
+    }],
+  ])('tells of a quest done against the stored facts after %s', async (_what, between) => {
+    const [a, b] = await trio();
+    await save(t.app, b, { level: 1, quests: [courir(false)] });
+    await between(b);
+    await save(t.app, b, { level: 1, quests: [courir(true)] });
+    const done = ((await view(t.app, a)).activity as { kind: string; text: string }[]).filter((i) => i.kind === 'done');
+    expect(done.map((i) => i.text)).toEqual(['a terminé « Courir »']);
   });
 
   it('tells of a quest done once, even when two quests share its id', async () => {

@@ -52,6 +52,28 @@ forEachDb('the social view', (kind) => {
     expect([v.friends[0].name, v.notes.length, v.notifications.map((n: { type: string }) => n.type)]).toEqual(['Sammy', 1, ['coupbas']]);
   });
 
+  it('revalidates at the epoch read with the session: another app’s save shows at once, a rolled-back change never', async () => {
+    const a = await person(t.app, 'Léa Martin');
+    const b = await person(t.app, 'Sam Petit');
+    await befriend(t.app, a, b);
+    const poll = (etag?: string) => call(t.app, 'GET', '/api/social', { token: a.token, client: CLIENT, headers: etag ? { 'if-none-match': etag } : {} });
+    const etag = (await poll()).headers.etag as string;
+    expect((await poll(etag)).statusCode).toBe(304);
+
+    // Moved then undone: the epoch a poll reads is the committed one, and the view with it.
+    await expect(t.app.db.transaction().execute(async (tx) => {
+      await tx.updateTable('projections').set({ card: JSON.stringify({ name: 'Fantôme', gamut: {} }) }).where('user_id', '=', b.id).execute();
+      await bumpEpoch(tx, { friendsOf: [b.id] });
+      throw new Error('annulé');
+    })).rejects.toThrow('annulé');
+    expect((await poll(etag)).statusCode).toBe(304);
+
+    await save(await t.sibling(), b, { profile: { name: 'Sammy' } });
+    const changed = await poll(etag);
+    expect([changed.statusCode, changed.json().friends[0].name]).toEqual([200, 'Sammy']);
+    expect((await poll(changed.headers.etag as string)).statusCode).toBe(304);
+  });
+
   it('puts each friend’s stored card into the view and the boot record as it is, an empty one too', async () => {
     const a = await person(t.app, 'Léa Martin');
     const b = await person(t.app, 'Sam Petit');

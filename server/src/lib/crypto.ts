@@ -1,6 +1,6 @@
 // Secrets the server keeps: passwords as salted scrypt hashes with their
 // parameters, tokens and codes as SHA-256 digests. Nothing here is ever logged.
-import { createHash, randomBytes, randomInt, scrypt as scryptCb, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { hash, randomBytes, randomInt, scrypt as scryptCb, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 function scrypt(password: string, salt: Buffer, keylen: number, options: ScryptOptions): Promise<Buffer> {
   return new Promise((resolve, reject) => {
@@ -37,7 +37,8 @@ export async function verifyPassword(password: string, stored: string): Promise<
 export const DECOY_HASH = 'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA';
 
 export function sha256(text: string): string {
-  return createHash('sha256').update(text).digest('hex');
+  // The one-shot form: every request hashes its session token.
+  return hash('sha256', text, 'hex');
 }
 
 /** 256 random bits, URL-safe. */

@@ -70,6 +70,34 @@ describe('scanJson', () => {
   });
 });
 
+describe('parsing a body', () => {
+  async function parsed(payload: string) {
+    const app = Fastify();
+    installJsonParser(app);
+    app.post('/', async (req) => ({ body: req.body }));
+    const res = await app.inject({ method: 'POST', url: '/', headers: { 'content-type': 'application/json' }, payload });
+    await app.close();
+    return res.statusCode === 200 ? (res.json() as { body: unknown }).body : res.statusCode;
+  }
+
+  // A key that could reach an object's prototype is refused wherever it
+  // stands and however it is written; the same words as values are data.
+  it.each([
+    ['a plain object', '{"a":[1,{"b":"x"}]}', { a: [1, { b: 'x' }] }],
+    ['__proto__ as a key', '{"a":1,"__proto__":{"admin":true}}', 400],
+    ['constructor as a nested key', '{"d":{"q":[{"constructor":{"prototype":{"x":1}}}]}}', 400],
+    ['__proto__ written with escapes', '{"\\u005f\\u005fproto\\u005f\\u005f":{"admin":true}}', 400],
+    ['constructor written with one escape', '{"constr\\u0075ctor":{"prototype":{}}}', 400],
+    ['the two words as values', '{"t":"constructor","u":"__proto__"}', { t: 'constructor', u: '__proto__' }],
+    ['an escaped value of the same length', '{"t":"caf\\u00e9 cr\\u00e8me"}', { t: 'café crème' }],
+    ['a malformed text', '{"a":1,}', 400],
+    ['an empty body', '', 400],
+    ['a byte-order mark', '\ufeff{"a":1}', { a: 1 }],
+  ])('%s', async (_what, text, want) => {
+    expect(await parsed(text)).toEqual(want);
+  });
+});
+
 describe('members as received bytes', () => {
   async function bytesOf(payload: Buffer, name: string, inner?: string) {
     const app = Fastify();

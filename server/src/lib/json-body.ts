@@ -24,6 +24,12 @@ export interface JsonScan {
    */
   bigNumbers: boolean;
   /**
+   * A string that is, or may be once unescaped, `__proto__` or
+   * `constructor`: only then can the parsed value hold such a key, which the
+   * guarded parser refuses; without one, the engine's parser is enough.
+   */
+  suspectNames: boolean;
+  /**
    * Where the value of each member of a top-level object stands in the text,
    * the last one for a repeated name, as the parser keeps it; a name written
    * with escapes is read as the parser reads it. Null when the text is not an object.
@@ -40,6 +46,7 @@ export function scanJson(text: string, max = MAX_JSON_DEPTH): JsonScan {
   let depth = 0;
   let digits = 0;
   let bigNumbers = false;
+  let suspectNames = false;
   let first = 0;
   while (first < text.length && isSpace(text.charCodeAt(first))) first++;
   const members: Map<string, Span> | null = text.charCodeAt(first) === 0x7b ? new Map() : null;
@@ -110,6 +117,7 @@ export function scanJson(text: string, max = MAX_JSON_DEPTH): JsonScan {
         escaped = true;
         at = backslash + 2;
       }
+      if (!suspectNames) suspectNames = suspectName(text, i + 1, end, escaped);
       const level = depth === 1 ? top : depth === 2 ? nested : null;
       if (level?.map && level.nameDue) {
         level.name = nameOf(i + 1, end, escaped);
@@ -117,7 +125,7 @@ export function scanJson(text: string, max = MAX_JSON_DEPTH): JsonScan {
       }
       i = end;
     } else if (c === 0x7b || c === 0x5b) {
-      if (++depth > max) return { tooDeep: true, bigNumbers, members: null, inner: new Map() };
+      if (++depth > max) return { tooDeep: true, bigNumbers, suspectNames, members: null, inner: new Map() };
       if (depth === 2) {
         // The value of a top-level member: an object's members are placed too.
         nested.map = c === 0x7b && top.name !== null && top.valueStart >= 0 ? new Map() : null;
@@ -138,7 +146,17 @@ export function scanJson(text: string, max = MAX_JSON_DEPTH): JsonScan {
       else if (c === 0x2c) endValue(level, i);
     }
   }
-  return { tooDeep: false, bigNumbers, members, inner };
+  return { tooDeep: false, bigNumbers, suspectNames, members, inner };
+}
+
+/** The longest escaped form of the two names: every character written as a six-character escape. */
+const ESCAPED_NAME_MAX = 6 * 'constructor'.length;
+
+/** True when the string between `start` and `end` reads `__proto__` or `constructor`, or is escaped and may. */
+function suspectName(text: string, start: number, end: number, escaped: boolean): boolean {
+  const length = end - start;
+  if (escaped) return length >= '__proto__'.length && length <= ESCAPED_NAME_MAX;
+  return (length === 9 && text.startsWith('__proto__', start)) || (length === 11 && text.startsWith('constructor', start));
 }
 
 /**
@@ -220,6 +238,20 @@ export function installJsonParser(app: FastifyInstance): void {
       }
       return b && raw.subarray(b[0], b[1]);
     };
+    // The guarded parser searches the whole text for the two names again: the
+    // scan has just crossed every string, so it is only needed when one may be there.
+    // It also answers an empty body, a byte-order mark and a malformed text.
+    if (!scan.suspectNames && text.length > 0 && text.charCodeAt(0) !== 0xfeff) {
+      let value: unknown;
+      try {
+        value = JSON.parse(text);
+      } catch {
+        void parse(req, text, done);
+        return;
+      }
+      done(null, value);
+      return;
+    }
     // The default parser is the callback form: it answers through `done`, never with a promise.
     void parse(req, text, done);
   });

@@ -33,6 +33,8 @@ export interface AuthUser {
   via: 'token' | 'cookie';
   /** The active role's holder as read with the session (a snapshot; writes check again). */
   holder: Holder | null;
+  /** The social epoch read with the session, before anything the request does. */
+  socialEpoch: number;
 }
 
 type SessionLookup =
@@ -142,6 +144,7 @@ async function auth(app: FastifyInstance) {
           row.holderSessionId === null
             ? null
             : { sessionId: row.holderSessionId, clientId: row.holderClientId ?? '', device: row.holderDevice ?? '', closedAt: row.holderClosedAt },
+        socialEpoch: Number(row.socialEpoch ?? 0),
       },
     };
   }

@@ -1,6 +1,6 @@
 // Sessions: one per sign-in, found by the hash of its token. Opening one
 // closes every other session of the account and hands the active role back.
-import type { CompiledQuery, Kysely, Transaction } from 'kysely';
+import { sql, type CompiledQuery, type Kysely, type Transaction } from 'kysely';
 import { newToken, sha256 } from '../../lib/crypto';
 import type { CloseReason, Database } from '../../db/schema';
 import { publishLive } from '../live/bus';
@@ -27,6 +27,12 @@ export interface SessionRow {
   holderClientId: string | null;
   holderDevice: string | null;
   holderClosedAt: number | null;
+  /**
+   * The social epoch as this same statement read it: the social poll, most
+   * often answered from the view it built before, then needs no query of
+   * its own to know that view still holds.
+   */
+  socialEpoch: number | null;
 }
 
 function sessionQuery(db: Kysely<Database>, tokenHash: string) {
@@ -54,6 +60,7 @@ function sessionQuery(db: Kysely<Database>, tokenHash: string) {
         'ac.client_id as holderClientId',
         'hs.device as holderDevice',
         'hs.closed_at as holderClosedAt',
+        sql<number>`(select n from social_epoch where id = 1)`.as('socialEpoch'),
       ])
       .where('s.token_hash', '=', tokenHash)
   );

@@ -13,6 +13,12 @@ async function viewFor(app: FastifyInstance, req: FastifyRequest): Promise<strin
   return socialViewText(app, user, { deliver: session.active, session });
 }
 
+/** Whether a client's `If-None-Match` names `etag`; most polls send it alone. */
+function holds(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  return header === etag || header.split(',').some((t) => t.trim() === etag);
+}
+
 /**
  * `GET /api/social`: the view itself, gzipped for clients that take it (a
  * view weighs hundreds of kilobytes). The poll mostly finds nothing new: a
@@ -23,11 +29,11 @@ async function viewFor(app: FastifyInstance, req: FastifyRequest): Promise<strin
 export async function sendView(app: FastifyInstance, req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
   const user = req.user!;
   const session = await activeView(app.db, app.dbKind, user);
-  const body = await socialViewBody(app, user, { deliver: session.active, session });
+  // This call changes nothing before it reads: the epoch read with its session is the view's.
+  const body = await socialViewBody(app, user, { deliver: session.active, session, epoch: user.socialEpoch });
   const etag = body.etag();
   reply.header('cache-control', 'private, no-cache').header('vary', 'accept-encoding').header('etag', etag);
-  const held = String(req.headers['if-none-match'] ?? '').split(',').map((t) => t.trim());
-  if (held.includes(etag)) return reply.code(304).send();
+  if (holds(req.headers['if-none-match'], etag)) return reply.code(304).send();
   reply.type(JSON_TYPE);
   if (/\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) return reply.header('content-encoding', 'gzip').send(body.gzip());
   return reply.send(body.text);

@@ -44,6 +44,12 @@ export interface ViewOptions {
   deliver?: boolean;
   /** The caller's standing in the one-active rule, carried as `session`. */
   session?: SessionView;
+  /**
+   * The social epoch as read before the request did anything, with its
+   * session: spares the view its own read. Only for a request that changed
+   * nothing social before asking for the view; read afresh when absent.
+   */
+  epoch?: number;
 }
 
 const ACTIVITY_DAYS = 7;
@@ -270,12 +276,14 @@ async function buildCore(app: FastifyInstance, user: ViewUser, now: number, epoc
   return { text, epoch, validUntil, pendingChecked: false, lastNotifId: null };
 }
 
-async function currentCore(app: FastifyInstance, user: ViewUser, now: number): Promise<Core> {
+async function currentCore(app: FastifyInstance, user: ViewUser, now: number, known?: number): Promise<Core> {
   // Read before building: a change made meanwhile moves the epoch past what was built.
-  const epoch = await readEpoch(app.db);
+  const epoch = known ?? (await readEpoch(app.db));
   const cache = cacheOf(app);
   const cached = cache.get(user.id);
-  if (cached && cached.epoch === epoch && now < cached.validUntil) return cached;
+  // The epoch only grows: a view built at a later epoch than the one read
+  // holds everything this request could have seen, and more.
+  if (cached && cached.epoch >= epoch && now < cached.validUntil) return cached;
   const core = await buildCore(app, user, now, epoch);
   cache.delete(user.id);
   if (cache.size >= CACHE_MAX) cache.delete(cache.keys().next().value!);
@@ -297,7 +305,7 @@ const digest = (text: string) => createHash('sha256').update(text).digest('base6
 export async function socialViewBody(app: FastifyInstance, user: ViewUser, opts: ViewOptions = {}): Promise<ViewBody> {
   const db = app.db;
   const now = app.clock();
-  const core = await currentCore(app, user, now);
+  const core = await currentCore(app, user, now, opts.epoch);
   let notifications: DeliveredNotification[] = [];
   if (opts.deliver === true && !core.pendingChecked) {
     notifications = await deliverPending(db, user.id, now);

@@ -133,9 +133,9 @@ export const deadlineDue = (f: QuestFact, now: number): boolean =>
   !f.d && !f.p && f.due !== undefined && f.due <= now && (f.dl === undefined || f.due > f.dl);
 
 /** The earliest deadline the scheduler must watch, among quests whose friends would hear of it. */
-export function nextDeadline(quests: Record<string, QuestFact>): number | null {
+export function nextDeadline(facts: Iterable<QuestFact>): number | null {
   let next: number | null = null;
-  for (const f of Object.values(quests)) {
+  for (const f of facts) {
     if (f.d || f.p || f.due === undefined || !f.f?.includes('delai') || !f.s.length || f.t === undefined) continue;
     if (f.dl !== undefined && f.due <= f.dl) continue;
     if (next === null || f.due < next) next = f.due;
@@ -144,9 +144,9 @@ export function nextDeadline(quests: Record<string, QuestFact>): number | null {
 }
 
 /** The first of `nextDay` and the deadlines of open public quests not yet handled. */
-function stableUntil(quests: Record<string, QuestFact>, nextDay: number): number {
+function stableUntil(facts: Iterable<QuestFact>, nextDay: number): number {
   let until = nextDay;
-  for (const f of Object.values(quests)) {
+  for (const f of facts) {
     if (f.d || f.p || f.due === undefined || (f.dl !== undefined && f.due <= f.dl)) continue;
     if (f.due < until) until = f.due;
   }
@@ -376,6 +376,8 @@ export function derive(raw: Inputs, accountName: string, prev: Facts | null, now
   const retracted: string[] = [];
   const shares: QuestShare[] = [];
   const factQuests: Record<string, QuestFact> = {};
+  // The same facts in a list: walking a record of a thousand keys costs more than the checks made on each.
+  const factList: QuestFact[] = [];
 
   const questFeels: QuestFeel[] = [];
   // Many quests share a due day: each day and time is placed in the zone once.
@@ -391,6 +393,7 @@ export function derive(raw: Inputs, accountName: string, prev: Facts | null, now
     const late = !q.done && q.date !== '' && q.date < today;
     const fact: QuestFact = { d: q.done, l: late && !q.private ? q.date : null, s: q.shared, p: q.private };
     factQuests[q.key] = fact;
+    factList.push(fact);
     // Each event is counted once, whether or not its flag is on: turning a
     // flag on later does not send what already happened.
     const validated = q.done && !before?.r && !before?.d;
@@ -462,7 +465,7 @@ export function derive(raw: Inputs, accountName: string, prev: Facts | null, now
     retracted,
     shares,
     feels: questFeels,
-    dueAt: nextDeadline(factQuests),
-    stableUntil: stableUntil(factQuests, deadlineOf(today, '', timeZone) ?? now),
+    dueAt: nextDeadline(factList),
+    stableUntil: stableUntil(factList, deadlineOf(today, '', timeZone) ?? now),
   };
 }

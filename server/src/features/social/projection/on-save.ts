@@ -45,6 +45,39 @@ function stillHolds(stored: string | null | undefined, digest: string, now: numb
   return was === digest && Number(at) <= now && now < Number(until);
 }
 
+/**
+ * The facts last read or written for each account, by their stored text:
+ * reading them back is most of what a save costs beside the derivation. The
+ * text read in the save's transaction is the key, so facts written by another
+ * process, by the scheduler or by a save rolled back afterwards never match,
+ * and are parsed as stored. `derive` only reads the facts it is given.
+ */
+interface KnownFacts {
+  text: string;
+  facts: Facts;
+}
+const knownFacts = new WeakMap<object, Map<number, KnownFacts>>();
+// Only the accounts saving now gain from it; a three-year account's facts weigh a few hundred kilobytes.
+const KNOWN_FACTS_MAX = 32;
+
+function factsCache(app: FastifyInstance): Map<number, KnownFacts> {
+  let c = knownFacts.get(app.db);
+  if (!c) knownFacts.set(app.db, (c = new Map()));
+  return c;
+}
+
+function parsedFacts(app: FastifyInstance, userId: number, text: string): Facts {
+  const known = factsCache(app).get(userId);
+  return known?.text === text ? known.facts : (JSON.parse(text) as Facts);
+}
+
+function keepFacts(app: FastifyInstance, userId: number, text: string, facts: Facts): void {
+  const cache = factsCache(app);
+  cache.delete(userId);
+  if (cache.size >= KNOWN_FACTS_MAX) cache.delete(cache.keys().next().value!);
+  cache.set(userId, { text, facts });
+}
+
 async function onStateSaved(
   app: FastifyInstance,
   tx: Transaction<Database>,
@@ -63,7 +96,7 @@ async function onStateSaved(
   if (digest !== null && stillHolds(marked?.inputs, digest, now)) return;
 
   const prevRow = marked ? await tx.selectFrom('projections').select(['facts', ...SEEN]).where('user_id', '=', user.id).executeTakeFirst() : undefined;
-  const prevFacts = prevRow ? (JSON.parse(prevRow.facts) as Facts) : null;
+  const prevFacts = prevRow ? parsedFacts(app, user.id, prevRow.facts) : null;
   const prevAvis = prevRow ? (JSON.parse(prevRow.avis) as Record<string, AvisRecord>) : {};
   const { projection: p, activity, retracted, shares, feels, dueAt, stableUntil } = derive(data, user.name, prevFacts, now, app.config.timeZone, version);
 
@@ -85,6 +118,8 @@ async function onStateSaved(
     .values({ user_id: user.id, ...row })
     .onConflict((oc) => oc.column('user_id').doUpdateSet(row))
     .execute();
+  // Facts are numbers, texts and flags: read back from this text, they would be these.
+  keepFacts(app, user.id, row.facts, p.facts);
   // Most saves change nothing friends see (a private quest renamed, a budget
   // line of last month): the epoch, which every cached view is checked
   // against, moves only when something they see did, so their views stay

@@ -119,7 +119,7 @@ async function deadlines(app: FastifyInstance, now: number): Promise<number> {
         f.dl = f.due;
         if (f.f?.includes('delai') && f.t !== undefined) feels.push(flagFeel(f, f.t, 'delai'));
       }
-      await tx.updateTable('projections').set({ facts: JSON.stringify(facts), due_at: nextDeadline(facts.quests) }).where('user_id', '=', user_id).execute();
+      await tx.updateTable('projections').set({ facts: JSON.stringify(facts), due_at: nextDeadline(Object.values(facts.quests)) }).where('user_id', '=', user_id).execute();
       const me = Number(user_id);
       const friends = new Map((await friendsOf(tx, me)).map((f) => [f.id, f.since]));
       const out = capPerRecipient(questFeelNotes(feels, friends, me, row.name));
