@@ -6,10 +6,10 @@
 // zip that would look complete.
 
 import type { FastifyInstance } from 'fastify';
-import type { ZipArchive as Zip } from 'archiver';
 import type { MediaCatalog, MediaStore, SlotRepository } from '../../media';
 import { friendsOf, namesOf } from '../social/circle';
 import { latestState } from '../state/versions';
+import { streamZip } from '../../lib/zip-stream';
 import { wallClock } from '../social/zone';
 import { ARCHIVE_LIMITS, indexHtml, indexJson, inlineBytes, planArchive, type ArchiveItem, type ArchiveLimits } from './contents';
 import { ARCHIVE_TEXT } from './texts';
@@ -61,52 +61,22 @@ export async function archivePlugin(app: FastifyInstance, opts: ArchivePluginOpt
     const { year } = wallClock(now, app.config.timeZone);
     const json = indexJson(year, new Date(now).toISOString(), plan.items);
     const html = indexHtml(year, plan.items);
-    // Loaded at the first download, not at every start.
-    const { ZipArchive } = await import('archiver');
-    const zip = new ZipArchive({ zlib: { level: 6 } });
-    let appended = 0;
-    let done = 0;
-    let wake: (() => void) | null = null;
-    zip.on('entry', () => {
-      done += 1;
-      wake?.();
-    });
-    const settled = () => new Promise<void>((resolve) => {
-      if (done >= appended) return resolve();
-      wake = () => {
-        if (done >= appended) {
-          wake = null;
-          resolve();
+    const zip = await streamZip(now, req.log, 'archive download cut', async ({ add, settled }) => {
+      add(html, 'index.html');
+      add(json, 'index.json');
+      for (const it of plan.items) {
+        if (!it.medium || !it.file || !it.first) continue;
+        if (it.medium.kind === 'inline') add(inlineBytes(it.medium), it.file, true);
+        else {
+          const read = await store.read(it.medium.id);
+          if (!read) throw new Error(`medium ${it.medium.id} vanished during the download`);
+          // Already compressed pictures and videos are stored as they are.
+          add(read.stream, it.file, true);
         }
-      };
-    });
-    const add = (source: Parameters<Zip['append']>[0], name: string, stored: boolean) => {
-      appended += 1;
-      zip.append(source, { name, date: new Date(now), ...(stored ? { store: true } : {}) });
-    };
-
-    void (async () => {
-      try {
-        add(html, 'index.html', false);
-        add(json, 'index.json', false);
-        for (const it of plan.items) {
-          if (!it.medium || !it.file || !it.first) continue;
-          if (it.medium.kind === 'inline') add(inlineBytes(it.medium), it.file, true);
-          else {
-            const read = await store.read(it.medium.id);
-            if (!read) throw new Error(`medium ${it.medium.id} vanished during the download`);
-            // Already compressed pictures and videos are stored as they are.
-            add(read.stream, it.file, true);
-          }
-          // One medium open at a time: the next is read once this one is in the zip.
-          await settled();
-        }
-        await zip.finalize();
-      } catch (err) {
-        req.log.warn({ err }, 'archive download cut');
-        zip.destroy(err as Error);
+        // One medium open at a time: the next is read once this one is in the zip.
+        await settled();
       }
-    })();
+    });
 
     return reply
       .type('application/zip')

@@ -2,12 +2,12 @@
 // medium read from the store only when its turn comes, as the archive does),
 // and the deletion of the account, confirmed by its password and a typed word.
 import type { FastifyInstance } from 'fastify';
-import type { ZipArchive as Zip } from 'archiver';
 import { ACCOUNT_EXPORT_PATH, type Ok } from '@quillan/common/wire';
 import { callRoute } from '../../lib/call-route';
 import type { MediaStore } from '../../media';
 import { verifyPassword } from '../../lib/crypto';
 import { HttpError } from '../../lib/errors';
+import { streamZip } from '../../lib/zip-stream';
 import { count, guard } from '../../lib/rate-limit';
 import { ACCOUNT_TEXT } from '../auth/accounts';
 import { eraseAccount } from './erase';
@@ -37,47 +37,17 @@ export async function leavePlugin(app: FastifyInstance, opts: LeavePluginOptions
     const when = new Date(now).toLocaleString('fr-FR', { timeZone: app.config.timeZone, dateStyle: 'long', timeStyle: 'short' });
     const html = exportIndexHtml(user.name, when, files, media);
 
-    const { ZipArchive } = await import('archiver');
-    const zip = new ZipArchive({ zlib: { level: 6 } });
-    let appended = 0;
-    let done = 0;
-    let wake: (() => void) | null = null;
-    zip.on('entry', () => {
-      done += 1;
-      wake?.();
-    });
-    const settled = () =>
-      new Promise<void>((resolve) => {
-        if (done >= appended) return resolve();
-        wake = () => {
-          if (done >= appended) {
-            wake = null;
-            resolve();
-          }
-        };
-      });
-    const add = (source: Parameters<Zip['append']>[0], name: string, stored: boolean) => {
-      appended += 1;
-      zip.append(source, { name, date: new Date(now), ...(stored ? { store: true } : {}) });
-    };
-
-    void (async () => {
-      try {
-        add(html, 'index.html', false);
-        for (const f of files) add(f.text, f.name, false);
-        for (const m of media) {
-          const read = await store.read(m.id);
-          if (!read) throw new Error(`medium ${m.id} vanished during the export`);
-          add(read.stream, m.file, true);
-          // One medium open at a time.
-          await settled();
-        }
-        await zip.finalize();
-      } catch (err) {
-        req.log.warn({ err }, 'account export cut');
-        zip.destroy(err as Error);
+    const zip = await streamZip(now, req.log, 'account export cut', async ({ add, settled }) => {
+      add(html, 'index.html');
+      for (const f of files) add(f.text, f.name);
+      for (const m of media) {
+        const read = await store.read(m.id);
+        if (!read) throw new Error(`medium ${m.id} vanished during the export`);
+        add(read.stream, m.file, true);
+        // One medium open at a time.
+        await settled();
       }
-    })();
+    });
 
     const day = new Date(now).toISOString().slice(0, 10);
     return reply
