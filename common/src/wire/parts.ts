@@ -13,21 +13,21 @@ export type Id = number | string;
 /** A leaf: `id` is a number that names a row (a numeric text is read as its number), `who` a row id or `me`. */
 type Leaf = 'string' | 'number' | 'boolean' | 'id' | 'who' | 'any';
 
-export type Spec =
+export type Shape =
   | Leaf
-  | { readonly list: Spec }
-  | { readonly each: Spec }
-  | { readonly optional: Spec }
-  | { readonly nullable: Spec }
-  | { readonly fields: Readonly<Record<string, Spec>> };
+  | { readonly list: Shape }
+  | { readonly each: Shape }
+  | { readonly optional: Shape }
+  | { readonly nullable: Shape }
+  | { readonly fields: Readonly<Record<string, Shape>> };
 
 type Defined<T> = Exclude<T, undefined>;
 
-/** The spec a value of type `T` must have: the compiler holds every record's spec to its type, field by field. */
-export type SpecOf<T> = undefined extends T
-  ? { readonly optional: SpecOf<Defined<T>> }
+/** The shape a value of type `T` must have: the compiler holds every record's shape to its type, field by field. */
+export type ShapeOf<T> = undefined extends T
+  ? { readonly optional: ShapeOf<Defined<T>> }
   : null extends T
-    ? { readonly nullable: SpecOf<Exclude<T, null>> }
+    ? { readonly nullable: ShapeOf<Exclude<T, null>> }
     : [T] extends [boolean]
       ? 'boolean'
       : [T] extends [number]
@@ -39,23 +39,23 @@ export type SpecOf<T> = undefined extends T
             : [T] extends [string | number]
               ? 'any'
               : T extends readonly (infer E)[]
-                ? { readonly list: SpecOf<E> }
+                ? { readonly list: ShapeOf<E> }
                 : string extends keyof T
-                  ? { readonly each: SpecOf<T[string & keyof T]> }
-                  : { readonly fields: { readonly [K in keyof T]-?: SpecOf<T[K]> } };
+                  ? { readonly each: ShapeOf<T[string & keyof T]> }
+                  : { readonly fields: { readonly [K in keyof T]-?: ShapeOf<T[K]> } };
 
-const record = <F extends Readonly<Record<string, Spec>>>(fields: F) => ({ fields }) as const;
-const list = <S extends Spec>(of: S) => ({ list: of }) as const;
-const each = <S extends Spec>(of: S) => ({ each: of }) as const;
-const optional = <S extends Spec>(of: S) => ({ optional: of }) as const;
-const nullable = <S extends Spec>(of: S) => ({ nullable: of }) as const;
+const record = <F extends Readonly<Record<string, Shape>>>(fields: F) => ({ fields }) as const;
+const list = <S extends Shape>(of: S) => ({ list: of }) as const;
+const each = <S extends Shape>(of: S) => ({ each: of }) as const;
+const optional = <S extends Shape>(of: S) => ({ optional: of }) as const;
+const nullable = <S extends Shape>(of: S) => ({ nullable: of }) as const;
 
 const text = optional('string');
 const feel = record({ id: text, type: text, caption: text, tint: text, contour: text, anim: text, textColor: text });
 const eventAt = record({ title: 'string', date: 'string', time: 'string' });
 const eventMedia = nullable('string');
 
-export const PART_SPECS = {
+export const PART_SHAPES = {
   friends: list(
     record({
       id: 'id',
@@ -137,7 +137,7 @@ export const PART_SPECS = {
   agendaInvites: list(record({ id: 'id', event: eventAt, fromName: 'string', fromId: 'id' })),
   agendaSent: list(record({ event: eventAt, toName: 'string', toId: 'id', answer: nullable('string') })),
   reactions: list(record({ fromId: 'id', etat: 'string', about: 'string', time: 'string' })),
-} as const satisfies { readonly [K in SocialPartName]: SpecOf<SocialParts[K]> };
+} as const satisfies { readonly [K in SocialPartName]: ShapeOf<SocialParts[K]> };
 
 // The other way round: a field the wire type drops is still named above,
 // which `satisfies` does not catch through `as const`; this does.
@@ -160,7 +160,7 @@ type Exact<S, T> = S extends { readonly fields: infer F }
         : S extends { readonly nullable: infer E }
           ? Exact<E, NonNullable<T>>
           : true;
-type Stale = { [K in SocialPartName]: Exact<(typeof PART_SPECS)[K], SocialParts[K]> extends true ? never : K }[SocialPartName];
+type Stale = { [K in SocialPartName]: Exact<(typeof PART_SHAPES)[K], SocialParts[K]> extends true ? never : K }[SocialPartName];
 const _noStaleField: [Stale] extends [never] ? true : Stale = true;
 void _noStaleField;
 
@@ -168,34 +168,34 @@ const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
 
 const isRowId = (v: unknown) => typeof v === 'number' && Number.isFinite(v);
 
-/** Where `value` departs from `spec`, one line per fault ("requests[0].mutual: number attendu"). */
-export function specFaults(spec: Spec, value: unknown, path: string): string[] {
-  if (typeof spec === 'string') {
+/** Where `value` departs from `shape`, one line per fault ("requests[0].mutual: number attendu"). */
+export function shapeFaults(shape: Shape, value: unknown, path: string): string[] {
+  if (typeof shape === 'string') {
     const ok =
-      spec === 'any'
+      shape === 'any'
         ? typeof value === 'string' || typeof value === 'number'
-        : spec === 'id'
+        : shape === 'id'
           ? isRowId(value)
-          : spec === 'who'
+          : shape === 'who'
             ? isRowId(value) || value === 'me'
-            : typeof value === spec;
-    return ok ? [] : [`${path}: ${spec} attendu`];
+            : typeof value === shape;
+    return ok ? [] : [`${path}: ${shape} attendu`];
   }
-  if ('optional' in spec) return value === undefined ? [] : specFaults(spec.optional, value, path);
-  if ('nullable' in spec) return value === null ? [] : specFaults(spec.nullable, value, path);
-  if ('list' in spec) {
+  if ('optional' in shape) return value === undefined ? [] : shapeFaults(shape.optional, value, path);
+  if ('nullable' in shape) return value === null ? [] : shapeFaults(shape.nullable, value, path);
+  if ('list' in shape) {
     if (!Array.isArray(value)) return [`${path}: liste attendue`];
-    return value.flatMap((v, i) => specFaults(spec.list, v, `${path}[${i}]`));
+    return value.flatMap((v, i) => shapeFaults(shape.list, v, `${path}[${i}]`));
   }
   if (!isRecord(value)) return [`${path}: objet attendu`];
-  if ('each' in spec) return Object.entries(value).flatMap(([k, v]) => specFaults(spec.each, v, `${path}.${k}`));
-  return Object.entries(spec.fields).flatMap(([k, s]) =>
-    k in value || (typeof s === 'object' && 'optional' in s) ? specFaults(s, value[k], `${path}.${k}`) : [`${path}.${k}: absent`],
+  if ('each' in shape) return Object.entries(value).flatMap(([k, v]) => shapeFaults(shape.each, v, `${path}.${k}`));
+  return Object.entries(shape.fields).flatMap(([k, s]) =>
+    k in value || (typeof s === 'object' && 'optional' in s) ? shapeFaults(s, value[k], `${path}.${k}`) : [`${path}.${k}: absent`],
   );
 }
 
 /** Where a part of the view departs from its wire type; none for a well-formed part. */
-export const partFaults = (name: SocialPartName, value: unknown): string[] => specFaults(PART_SPECS[name], value, name);
+export const partFaults = (name: SocialPartName, value: unknown): string[] => shapeFaults(PART_SHAPES[name], value, name);
 
 /** A row id as it arrived: a numeric text becomes its number, anything else is kept. */
 export function rowId(v: unknown): unknown {
@@ -219,23 +219,23 @@ export function readRowIds(raw: unknown): Id[] {
   return ids.length === raw.length && ids.every((id, i) => id === raw[i]) ? (raw as Id[]) : ids;
 }
 
-/** The value with every id its spec names brought to a number; what did not change keeps its identity. */
-function normalised(spec: Spec, value: unknown): unknown {
-  if (typeof spec === 'string') return spec === 'id' || spec === 'who' ? rowId(value) : value;
-  if ('optional' in spec) return value === undefined ? value : normalised(spec.optional, value);
-  if ('nullable' in spec) return value === null ? value : normalised(spec.nullable, value);
-  if ('list' in spec) {
+/** The value with every id its shape names brought to a number; what did not change keeps its identity. */
+function normalised(shape: Shape, value: unknown): unknown {
+  if (typeof shape === 'string') return shape === 'id' || shape === 'who' ? rowId(value) : value;
+  if ('optional' in shape) return value === undefined ? value : normalised(shape.optional, value);
+  if ('nullable' in shape) return value === null ? value : normalised(shape.nullable, value);
+  if ('list' in shape) {
     if (!Array.isArray(value)) return value;
     let out: unknown[] | null = null;
     value.forEach((v, i) => {
-      const n = normalised(spec.list, v);
+      const n = normalised(shape.list, v);
       if (n !== v) (out ??= value.slice())[i] = n;
     });
     return out ?? value;
   }
   if (!isRecord(value)) return value;
   let out: Record<string, unknown> | null = null;
-  const entries = 'each' in spec ? Object.keys(value).map((k) => [k, spec.each] as const) : Object.entries(spec.fields);
+  const entries = 'each' in shape ? Object.keys(value).map((k) => [k, shape.each] as const) : Object.entries(shape.fields);
   for (const [k, s] of entries) {
     if (!(k in value)) continue;
     const n = normalised(s, value[k]);
@@ -250,7 +250,7 @@ function normalised(spec: Spec, value: unknown): unknown {
  * value), with every row id a number.
  */
 export function readPart<K extends SocialPartName>(name: K, raw: unknown): SocialParts[K] | null {
-  const spec = PART_SPECS[name] as Spec;
-  const shaped = typeof spec === 'object' && 'list' in spec ? Array.isArray(raw) : isRecord(raw);
-  return shaped ? (normalised(spec, raw) as SocialParts[K]) : null;
+  const shape = PART_SHAPES[name] as Shape;
+  const shaped = typeof shape === 'object' && 'list' in shape ? Array.isArray(raw) : isRecord(raw);
+  return shaped ? (normalised(shape, raw) as SocialParts[K]) : null;
 }
