@@ -147,8 +147,8 @@ export interface Subsystem<F = unknown> {
   settings?: readonly SettingsRowDecl[];
   gate?: GateDecl;
   /**
-   * Raises the notifications of every other part (reminders, budget,
-   * archive…): one subsystem shows them, the others only name a kind.
+   * Shows the notifications any subsystem raises through `notify`: one
+   * subsystem shows them, the others only name a kind.
    */
   notifier?: (core: SubsystemContext) => Notifier;
   /**

@@ -78,7 +78,6 @@ export interface CoreFields {
   settingsOpen: Field<'transient', boolean>;
   pwEditing: Field<'transient', boolean>;
   pwValue: Field<'transient', string>;
-  // Widgets and the screen-time dashboard.
 }
 
 /**
